@@ -1,0 +1,183 @@
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiService } from './api_server';
+import { session } from './session';
+
+interface Seen {
+  method: string;
+  url: string;
+  authorization: string | undefined;
+  body: string;
+}
+
+const seen: Seen[] = [];
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve) => {
+    let text = '';
+    req.on('data', (chunk: Buffer) => (text += chunk.toString()));
+    req.on('end', () => resolve(text));
+  });
+}
+
+// Each path answers with the status its name gives, so every case crosses real HTTP.
+const server: Server = createServer(async (req, res) => {
+  const body = await readBody(req);
+  seen.push({ method: req.method!, url: req.url!, authorization: req.headers.authorization, body });
+  const json = (status: number, value: unknown) => {
+    res.writeHead(status, { 'content-type': 'application/json' });
+    res.end(JSON.stringify(value));
+  };
+  const path = req.url!.split('?')[0];
+  if (path === '/api/v1/s200') return json(200, { data: [1, 2], echo: req.url });
+  if (path === '/api/v1/s422')
+    return json(422, { message: 'invalid', errors: { email: ['taken'] } });
+  if (path === '/api/v1/s503') return json(503, { message: 'down' });
+  if (path === '/api/v1/s404') return json(404, { message: 'missing' });
+  if (path === '/api/v1/s404empty') {
+    res.writeHead(404);
+    return res.end();
+  }
+  if (path === '/api/v1/s302') {
+    res.writeHead(302, { location: '/api/v1/s200' });
+    return res.end();
+  }
+  if (path === '/api/v1/text') {
+    res.writeHead(200, { 'content-type': 'text/plain' });
+    return res.end('plain words');
+  }
+  if (path === '/api/v1/badjson') {
+    res.writeHead(200, { 'content-type': 'application/json' });
+    return res.end('{not json');
+  }
+  json(200, { token: 'secret-token-value', data: { id: 1 } });
+});
+
+let base = '';
+let refused = '';
+
+beforeAll(async () => {
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  // A port that was just free and is closed again: connecting to it is refused.
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  refused = `http://127.0.0.1:${(probe.address() as AddressInfo).port}`;
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+});
+
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+beforeEach(() => {
+  seen.length = 0;
+  session.sessionToken = null;
+});
+
+function logLines(spy: ReturnType<typeof vi.spyOn>): string[] {
+  return spy.mock.calls.map((call: unknown[]) => String(call[0]));
+}
+
+describe('ApiService', () => {
+  it('GET 200 returns the decoded answer and passes the query', async () => {
+    const api = new ApiService({ baseUrl: base });
+    const answer = await api.fetchData('/api/v1/s200', { sort: 'price', category_id: 3 });
+    expect(answer?.statusCode).toBe(200);
+    expect(answer?.data).toEqual({ data: [1, 2], echo: '/api/v1/s200?sort=price&category_id=3' });
+    expect(answer?.path).toBe('/api/v1/s200');
+  });
+
+  it.each(['/api/v1/s404', '/api/v1/s503', '/api/v1/badjson'])(
+    'GET %s returns none',
+    async (path) => {
+      const spy = vi.spyOn(console, 'log').mockImplementation(() => {});
+      expect(await new ApiService({ baseUrl: base }).fetchData(path)).toBeNull();
+      expect(logLines(spy).some((line) => line.startsWith('Fetch error: '))).toBe(true);
+    },
+  );
+
+  it('GET follows a redirect; POST and PUT hand the 302 back', async () => {
+    const api = new ApiService({ baseUrl: base });
+    expect((await api.fetchData('/api/v1/s302'))?.statusCode).toBe(200);
+    expect((await api.postData('/api/v1/s302', {})).statusCode).toBe(302);
+    expect((await api.putData('/api/v1/s302')).statusCode).toBe(302);
+    expect((await api.deleteData('/api/v1/s302')).statusCode).toBe(302);
+  });
+
+  it('keeps a 4xx answer to a write with the server body', async () => {
+    const api = new ApiService({ baseUrl: base });
+    const expected = { message: 'invalid', errors: { email: ['taken'] } };
+    for (const answer of [
+      await api.postData('/api/v1/s422', { a: 1 }),
+      await api.putData('/api/v1/s422', { a: 1 }),
+      await api.deleteData('/api/v1/s422'),
+    ]) {
+      expect(answer.statusCode).toBe(422);
+      expect(answer.data).toEqual(expected);
+    }
+  });
+
+  it('turns a 5xx write into status 500 with a synthesized message', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const api = new ApiService({ baseUrl: base });
+    for (const answer of [
+      await api.postData('/api/v1/s503', {}),
+      await api.putData('/api/v1/s503', {}),
+    ]) {
+      expect(answer.statusCode).toBe(500);
+      expect(Object.keys(answer.data as object)).toEqual(['message']);
+      expect((answer.data as { message: string }).message).toMatch(/^Error during post request: /);
+      expect(answer.path).toBe('/api/v1/s503');
+    }
+    const del = await api.deleteData('/api/v1/s503');
+    expect(del).toMatchObject({ statusCode: 503, data: { message: 'down' } });
+    const empty = await api.deleteData('/api/v1/s404empty');
+    expect(empty.statusCode).toBe(404);
+    expect((empty.data as { message: string }).message).toMatch(/unknown/i);
+  });
+
+  it('with the server unreachable, writes answer 500 and a read answers none', async () => {
+    const spy = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const api = new ApiService({ baseUrl: refused });
+    expect(await api.fetchData('/api/v1/s200')).toBeNull();
+    const post = await api.postData('/api/v1/x', {});
+    const put = await api.putData('/api/v1/x');
+    const del = await api.deleteData('/api/v1/x');
+    expect(post.statusCode).toBe(500);
+    expect((post.data as { message: string }).message).toMatch(/^Error during post request: /);
+    expect(put.statusCode).toBe(500);
+    expect(del.statusCode).toBe(500);
+    expect((del.data as { message: string }).message).toMatch(/^Unexpected error occurred: /);
+    expect(logLines(spy).filter((line) => line.startsWith('General Error: '))).toHaveLength(3);
+  });
+
+  it('reads the token anew for every request, "Bearer null" before log-in', async () => {
+    const api = new ApiService({ baseUrl: base });
+    await api.fetchData('/api/v1/s200');
+    session.sessionToken = 'abc';
+    await api.postData('/api/v1/s200', {});
+    await api.httpClient.request({
+      method: 'POST',
+      path: '/api/v1/s200',
+      followRedirects: true,
+      validateStatus: (s) => s < 300,
+    });
+    expect(seen.map((s) => s.authorization)).toEqual(['Bearer null', 'Bearer abc', 'Bearer abc']);
+  });
+
+  it('sends JSON bodies and decodes a text body as text', async () => {
+    const api = new ApiService({ baseUrl: base });
+    await api.postData('/api/v1/s200', { email: 'a@b.c', n: 2 });
+    expect(JSON.parse(seen[0].body)).toEqual({ email: 'a@b.c', n: 2 });
+    expect((await api.fetchData('/api/v1/text'))?.data).toBe('plain words');
+  });
+
+  it('never writes a body that carries the token', async () => {
+    const spy = vi.spyOn(console, 'log').mockImplementation(() => {});
+    session.sessionToken = 'session-secret';
+    await new ApiService({ baseUrl: base }).postData('/api/v1/login', { password: 'pw-secret' });
+    const all = logLines(spy).join('\n');
+    expect(all).toContain('Status Code: 200');
+    expect(all).not.toMatch(/secret-token-value|session-secret|pw-secret/);
+  });
+});

@@ -1,0 +1,118 @@
+import { HttpClient, HttpError, type Answer, type JsonMap, type QueryParams } from './http_client';
+import { log, logBody } from './log';
+import { session } from './session';
+
+export type { Answer, JsonMap, QueryParams } from './http_client';
+
+const BASE_URL: string = import.meta.env?.VITE_API_BASE_URL ?? '';
+
+const bearer = (): string => `Bearer ${session.sessionToken ?? 'null'}`;
+
+function synthesized(path: string, message: string): Answer {
+  return { statusCode: 500, data: { message }, headers: {}, path };
+}
+
+/** The one gateway to the shop server. Writes never fail towards the caller: failures become answers. */
+export class ApiService {
+  readonly httpClient: HttpClient;
+
+  constructor(options: { baseUrl?: string; fetch?: typeof fetch } = {}) {
+    this.httpClient = new HttpClient(
+      options.baseUrl ?? BASE_URL,
+      { 'Content-Type': 'application/json', Authorization: bearer() },
+      options.fetch,
+    );
+    this.httpClient.hooks.push(this.authorizationHook);
+  }
+
+  /** Reads the token anew for every request, so a log-in takes effect at once. */
+  readonly authorizationHook = (request: { headers: Record<string, string> }): void => {
+    request.headers.Authorization = bearer();
+  };
+
+  async fetchData(path: string, queryParams?: QueryParams): Promise<Answer | null> {
+    try {
+      const answer = await this.httpClient.request({
+        method: 'GET',
+        path,
+        query: queryParams,
+        followRedirects: true,
+        validateStatus: (status) => status >= 200 && status < 300,
+      });
+      logBody('Response data', answer.data);
+      return answer;
+    } catch (error) {
+      log('Fetch error', error);
+      return null;
+    }
+  }
+
+  postData(path: string, body: JsonMap): Promise<Answer> {
+    return this.write('POST', path, body, { Accept: 'application/json' });
+  }
+
+  putData(path: string, data?: JsonMap, headers?: Record<string, string>): Promise<Answer> {
+    return this.write('PUT', path, data, headers);
+  }
+
+  /** As `postData`, with extra headers (the order's Idempotency-Key). */
+  postDataWithHeaders(
+    path: string,
+    body: JsonMap,
+    headers: Record<string, string>,
+  ): Promise<Answer> {
+    return this.write('POST', path, body, { Accept: 'application/json', ...headers });
+  }
+
+  async deleteData(path: string): Promise<Answer> {
+    try {
+      const answer = await this.httpClient.request({
+        method: 'DELETE',
+        path,
+        followRedirects: false,
+        validateStatus: (status) => status < 400,
+      });
+      logBody('Response Data', answer.data);
+      return answer;
+    } catch (error) {
+      if (error instanceof HttpError && error.answer) {
+        this.logRefusal(error.answer);
+        const data = error.answer.data ?? { message: 'Unknown error: the server gave no details' };
+        return { ...error.answer, data };
+      }
+      log('General Error', error);
+      return synthesized(path, `Unexpected error occurred: ${(error as Error).message}`);
+    }
+  }
+
+  private async write(
+    method: 'POST' | 'PUT',
+    path: string,
+    body: JsonMap | undefined,
+    headers?: Record<string, string>,
+  ): Promise<Answer> {
+    try {
+      const answer = await this.httpClient.request({
+        method,
+        path,
+        body,
+        headers,
+        followRedirects: false,
+        validateStatus: (status) => status < 500,
+      });
+      logBody('Response Data', answer.data);
+      log('Status Code', answer.statusCode);
+      return answer;
+    } catch (error) {
+      if (error instanceof HttpError && error.answer) this.logRefusal(error.answer);
+      else log('General Error', error);
+      return synthesized(path, `Error during post request: ${(error as Error).message}`);
+    }
+  }
+
+  private logRefusal(answer: Answer): void {
+    log('Error Status Code', answer.statusCode);
+    log('Error Headers', answer.headers);
+    logBody('Error Data', answer.data);
+  }
+}

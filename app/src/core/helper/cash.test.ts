@@ -1,0 +1,106 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { CacheHelper, SECRET_KEYS } from './cash';
+import { MapStorage, memoryVault, openPreferenceStore } from '../platform/preferences';
+import { readSessionValues } from './session_values';
+import { session } from './session';
+
+let storage: MapStorage;
+let vault: ReturnType<typeof memoryVault>;
+
+beforeEach(() => {
+  storage = new MapStorage();
+  vault = memoryVault();
+  CacheHelper.useOpener(() => openPreferenceStore(storage, vault, SECRET_KEYS));
+});
+
+describe('CacheHelper', () => {
+  it('fails every operation before init', async () => {
+    expect(() => CacheHelper.getData('name')).toThrow(/before init/);
+    await expect(CacheHelper.saveData('name', 'x')).rejects.toThrow(/before init/);
+    await expect(CacheHelper.removeData('name')).rejects.toThrow(/before init/);
+  });
+
+  it('reads text and integers back with their type, across a reopen', async () => {
+    await CacheHelper.init();
+    expect(await CacheHelper.saveData('id', 42)).toBe(true);
+    expect(await CacheHelper.saveData('name', 'سارة')).toBe(true);
+    expect(await CacheHelper.saveData('phone', '42')).toBe(true);
+    CacheHelper.useOpener(() => openPreferenceStore(storage, vault, SECRET_KEYS));
+    await CacheHelper.init();
+    expect(CacheHelper.getData('id')).toBe(42);
+    expect(CacheHelper.getData('name')).toBe('سارة');
+    expect(CacheHelper.getData('phone')).toBe('42');
+    expect(CacheHelper.getInt('phone')).toBeNull();
+    expect(CacheHelper.getText('id')).toBeNull();
+    expect(CacheHelper.getData('email')).toBeNull();
+  });
+
+  it.each([[1.5], [true], [null], [{ a: 1 }], [[1]], [2 ** 60]])(
+    'refuses %j with a type error and writes nothing',
+    async (value) => {
+      await CacheHelper.init();
+      await CacheHelper.saveData('name', 'before');
+      await expect(CacheHelper.saveData('name', value)).rejects.toBeInstanceOf(TypeError);
+      expect(CacheHelper.getData('name')).toBe('before');
+    },
+  );
+
+  it('logs the key it writes, never the value', async () => {
+    const spy = vi.spyOn(console, 'log').mockImplementation(() => {});
+    await CacheHelper.init();
+    await CacheHelper.saveData('token', 'tok-123-secret');
+    const lines = spy.mock.calls.map((c) => String(c[0]));
+    expect(lines).toEqual(['saveData: token']);
+  });
+
+  it('seals the token at rest and unseals it at init', async () => {
+    await CacheHelper.init();
+    await CacheHelper.saveData('token', 'tok-123-secret');
+    const raw = [...storage.map.values()].join('');
+    expect(raw).not.toContain('tok-123-secret');
+    CacheHelper.useOpener(() => openPreferenceStore(storage, vault, SECRET_KEYS));
+    await CacheHelper.init();
+    expect(CacheHelper.getData('token')).toBe('tok-123-secret');
+  });
+
+  it('drops a token it cannot unseal instead of using it', async () => {
+    await CacheHelper.init();
+    await CacheHelper.saveData('token', 'tok');
+    CacheHelper.useOpener(() => openPreferenceStore(storage, memoryVault(), SECRET_KEYS));
+    await CacheHelper.init();
+    expect(CacheHelper.getData('token')).toBeNull();
+    storage.setItem('marqena.token', JSON.stringify({ t: 's', v: 'plain-token' }));
+    CacheHelper.useOpener(() => openPreferenceStore(storage, vault, SECRET_KEYS));
+    await CacheHelper.init();
+    expect(CacheHelper.getData('token')).toBeNull();
+  });
+
+  it('a second init keeps the same store', async () => {
+    let opened = 0;
+    CacheHelper.useOpener(() => {
+      opened++;
+      return openPreferenceStore(new MapStorage(), vault, SECRET_KEYS);
+    });
+    await CacheHelper.init();
+    await CacheHelper.saveData('name', 'a');
+    await Promise.all([CacheHelper.init(), CacheHelper.init()]);
+    expect(opened).toBe(1);
+    expect(CacheHelper.getData('name')).toBe('a');
+  });
+
+  it('session values after a log-out keep the old user id only', async () => {
+    await CacheHelper.init();
+    for (const [k, v] of [
+      ['id', 7],
+      ['token', 't'],
+      ['name', 'n'],
+      ['email', 'e'],
+    ] as const) {
+      await CacheHelper.saveData(k, v);
+    }
+    await CacheHelper.removeData('token');
+    await CacheHelper.removeData('name');
+    readSessionValues();
+    expect(session).toEqual({ sessionToken: null, sessionName: null, sessionUserId: 7 });
+  });
+});

@@ -1,0 +1,30 @@
+const id = (value: number | string): string => encodeURIComponent(String(value));
+
+/** Every server path the client calls. */
+export const Endpoints = {
+  login: '/api/v1/auth/login',
+  register: '/api/v1/auth/register',
+  forgetPassword: '/api/v1/auth/forget-password',
+  otpCheck: '/api/v1/auth/otp-check',
+  resetPassword: '/api/v1/auth/reset-password',
+  changePassword: '/api/v1/auth/change-password',
+  logout: '/api/v1/auth/logout',
+  deleteAccount: '/api/v1/auth/delete-account',
+  category: '/api/v1/category',
+  ads: '/api/v1/ads',
+  lastProduct: '/api/v1/product/last-product',
+  productWithOffer: '/api/v1/product/product-with-offer',
+  products: '/api/v1/product',
+  product: (productId: number | string) => `/api/v1/product/${id(productId)}`,
+  searchHistory: '/api/v1/search/history',
+  searchHistoryItem: (historyId: number | string) => `/api/v1/search/history/${id(historyId)}`,
+  favorite: '/api/v1/favorite',
+  favoriteToggle: (productId: number | string) => `/api/v1/favorite/toggle/${id(productId)}`,
+  orderAddress: '/api/v1/order/address',
+  governorate: '/api/v1/governorate',
+  region: '/api/v1/region',
+  couponCheck: '/api/v1/coupon/check',
+  order: '/api/v1/order',
+  orderItem: (orderId: number | string) => `/api/v1/order/${id(orderId)}`,
+  profile: '/api/v1/profile',
+} as const;

@@ -1,0 +1,122 @@
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+export type QueryParams = Record<string, string | number | boolean>;
+export type JsonMap = Record<string, unknown>;
+
+/** What a request produces: status, decoded body, headers and the path asked for. */
+export interface Answer {
+  statusCode: number;
+  data: unknown;
+  headers: Record<string, string>;
+  path: string;
+}
+
+export interface RequestOptions {
+  method: Method;
+  path: string;
+  query?: QueryParams;
+  body?: JsonMap;
+  headers: Record<string, string>;
+  followRedirects: boolean;
+  validateStatus: (status: number) => boolean;
+}
+
+export type RequestHook = (request: RequestOptions) => void;
+
+/** A failed request; `answer` is set when the server did answer, with an unaccepted status. */
+export class HttpError extends Error {
+  constructor(
+    message: string,
+    readonly answer: Answer | null,
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+}
+
+// In a browser an unfollowed redirect is opaque: status and Location are hidden. It is still
+// a redirect, so it is reported as one (302) rather than as a failure of the transport.
+const OPAQUE_REDIRECT_STATUS = 302;
+
+function describe(error: unknown): string {
+  if (error instanceof Error) {
+    const cause = (error as { cause?: { code?: string; message?: string } }).cause;
+    const detail = cause?.code ?? cause?.message;
+    return detail ? `${error.message} (${detail})` : error.message;
+  }
+  return String(error);
+}
+
+async function decode(response: Response): Promise<unknown> {
+  const text = await response.text();
+  const type = response.headers.get('content-type') ?? '';
+  if (/[/+]json\b/i.test(type)) return text === '' ? null : JSON.parse(text);
+  return text === '' ? null : text;
+}
+
+function headersOf(response: Response): Record<string, string> {
+  const out: Record<string, string> = {};
+  response.headers.forEach((value, key) => {
+    out[key] = value;
+  });
+  return out;
+}
+
+/** A small HTTP client over fetch: base address, default headers, request hooks, status rule. */
+export class HttpClient {
+  readonly hooks: RequestHook[] = [];
+
+  constructor(
+    readonly baseUrl: string,
+    readonly defaultHeaders: Record<string, string>,
+    private readonly fetchImpl: typeof fetch = (...args) => fetch(...args),
+  ) {}
+
+  url(path: string, query?: QueryParams): string {
+    const search = new URLSearchParams();
+    for (const [key, value] of Object.entries(query ?? {})) search.append(key, String(value));
+    const qs = search.toString();
+    return this.baseUrl + path + (qs ? (path.includes('?') ? '&' : '?') + qs : '');
+  }
+
+  async request(
+    options: Omit<RequestOptions, 'headers'> & { headers?: Record<string, string> },
+  ): Promise<Answer> {
+    const request: RequestOptions = {
+      ...options,
+      headers: { ...this.defaultHeaders, ...options.headers },
+    };
+    for (const hook of this.hooks) hook(request);
+    let response: Response;
+    try {
+      response = await this.fetchImpl(this.url(request.path, request.query), {
+        method: request.method,
+        headers: request.headers,
+        body: request.body === undefined ? undefined : JSON.stringify(request.body),
+        redirect: request.followRedirects ? 'follow' : 'manual',
+      });
+    } catch (error) {
+      throw new HttpError(describe(error), null);
+    }
+    let answer: Answer;
+    if (response.type === 'opaqueredirect') {
+      answer = { statusCode: OPAQUE_REDIRECT_STATUS, data: null, headers: {}, path: request.path };
+    } else {
+      let data: unknown;
+      try {
+        data = await decode(response);
+      } catch (error) {
+        throw new HttpError(`answer could not be decoded: ${describe(error)}`, null);
+      }
+      answer = {
+        statusCode: response.status,
+        data,
+        headers: headersOf(response),
+        path: request.path,
+      };
+    }
+    if (!request.validateStatus(answer.statusCode)) {
+      throw new HttpError(`the server answered with status code ${answer.statusCode}`, answer);
+    }
+    return answer;
+  }
+}

@@ -1,0 +1,44 @@
+import type { Screen } from './lazy_screen';
+import { placeholder } from './placeholder';
+import type { RouteName } from './route_names';
+import { registry } from '../state/registry';
+import { ProductLogic } from '../../features/product_view/logic/product_logic';
+
+export interface AppRoute {
+  name: RouteName;
+  screen: Screen;
+  /** Done each time the route is built, before its screen shows. */
+  onBuild?: () => void;
+}
+
+/** The route table, in its fixed order. */
+export const appRouter: readonly AppRoute[] = [
+  { name: '/onboarding', screen: placeholder('البداية') },
+  { name: '/login', screen: placeholder('تسجيل الدخول') },
+  { name: '/signUp', screen: placeholder('إنشاء حساب') },
+  { name: '/done', screen: placeholder('تم') },
+  { name: '/dashboard', screen: placeholder('الرئيسية') },
+  { name: '/category', screen: placeholder('الأقسام') },
+  {
+    name: '/productView',
+    screen: placeholder('المنتج'),
+    // The registry keeps the start-up instance; this registration changes nothing.
+    onBuild: () => registry.put(new ProductLogic(), { permanent: true }),
+  },
+  { name: '/search', screen: placeholder('البحث') },
+  { name: '/notification', screen: placeholder('الإشعارات') },
+  { name: '/verfication', screen: placeholder('رمز التحقق') },
+  { name: '/location', screen: placeholder('الموقع') },
+  { name: '/personal', screen: placeholder('البيانات الشخصية') },
+  { name: '/locationProfile', screen: placeholder('العناوين') },
+  { name: '/myOrder', screen: placeholder('طلباتي') },
+  { name: '/details', screen: placeholder('تفاصيل الطلب') },
+  { name: '/terms', screen: placeholder('الشروط والأحكام') },
+  { name: '/forget', screen: placeholder('نسيت كلمة المرور') },
+  { name: '/resetPassword', screen: placeholder('إعادة تعيين كلمة المرور') },
+  { name: '/seaAllProduct', screen: placeholder('كل المنتجات') },
+  { name: '/seaAllOffer', screen: placeholder('كل العروض') },
+  { name: '/cart', screen: placeholder('السلة') },
+];
+
+export const routeByName = new Map<RouteName, AppRoute>(appRouter.map((r) => [r.name, r]));

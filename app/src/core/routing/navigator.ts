@@ -1,0 +1,98 @@
+import { notices as sharedNotices, type NoticeCenter } from './notices';
+import { ROUTE_NAMES, type RouteName } from './route_names';
+
+export interface RouteEntry {
+  route: RouteName;
+  arg: unknown;
+  /** New for every build of a screen: it is also the screen's form key. */
+  key: number;
+}
+
+type BuildHook = (route: RouteName) => void;
+
+const known = new Set<string>(ROUTE_NAMES);
+
+/** One stack of screens; the screens below the top one stay mounted. */
+export class Navigator {
+  private entries: RouteEntry[] = [];
+  private listeners = new Set<() => void>();
+  private nextKey = 1;
+  /** Runs for every screen built through a route (the route table's side effects). */
+  onBuild: BuildHook = () => {};
+
+  constructor(private readonly notices: NoticeCenter = sharedNotices) {}
+
+  get stack(): readonly RouteEntry[] {
+    return this.entries;
+  }
+
+  get current(): RouteEntry | null {
+    return this.entries[this.entries.length - 1] ?? null;
+  }
+
+  get canPop(): boolean {
+    return this.entries.length > 1;
+  }
+
+  /** The argument handed to the screen on top. */
+  argument<T = unknown>(): T | undefined {
+    return this.current?.arg as T | undefined;
+  }
+
+  open(route: RouteName, arg?: unknown): void {
+    if (this.current?.route === this.check(route)) return;
+    this.entries = [...this.entries, this.build(route, arg)];
+    this.emit();
+  }
+
+  replace(route: RouteName, arg?: unknown): void {
+    if (this.current?.route === this.check(route)) return;
+    this.entries = [...this.entries.slice(0, -1), this.build(route, arg)];
+    this.emit();
+  }
+
+  reset(route: RouteName, arg?: unknown): void {
+    this.check(route);
+    this.entries = [this.build(route, arg)];
+    this.emit();
+  }
+
+  /** Closes a showing notice first; otherwise leaves the top screen when one is below it. */
+  back(): void {
+    if (this.notices.showing) {
+      this.notices.close();
+      return;
+    }
+    if (!this.canPop) return;
+    this.entries = this.entries.slice(0, -1);
+    this.emit();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  private check(route: RouteName): RouteName {
+    if (!known.has(route)) throw new Error(`Unknown route ${String(route)}`);
+    return route;
+  }
+
+  private build(route: RouteName, arg: unknown): RouteEntry {
+    this.onBuild(route);
+    return { route, arg, key: this.nextKey++ };
+  }
+
+  private emit(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+export const navigation = new Navigator();
+
+export const open = (route: RouteName, arg?: unknown): void => navigation.open(route, arg);
+export const replace = (route: RouteName, arg?: unknown): void => navigation.replace(route, arg);
+export const reset = (route: RouteName, arg?: unknown): void => navigation.reset(route, arg);
+export const back = (): void => navigation.back();

@@ -1,0 +1,64 @@
+export type NoticeColor = 'green' | 'red';
+export type NoticePosition = 'top' | 'bottom';
+
+export interface Notice {
+  title: string;
+  message: string;
+  color: NoticeColor;
+  position: NoticePosition;
+}
+
+export const NOTICE_MS = 3000;
+
+/** The one notice host's state: at most one notice, shown for three seconds. */
+export class NoticeCenter {
+  private shown: (Notice & { id: number }) | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private listeners = new Set<() => void>();
+  private nextId = 1;
+
+  get current(): (Notice & { id: number }) | null {
+    return this.shown;
+  }
+
+  get showing(): boolean {
+    return this.shown !== null;
+  }
+
+  show(notice: Omit<Notice, 'position'> & { position?: NoticePosition }): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.shown = { position: 'top', ...notice, id: this.nextId++ };
+    this.timer = setTimeout(() => this.close(), NOTICE_MS);
+    this.emit();
+  }
+
+  close(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    if (!this.shown) return;
+    this.shown = null;
+    this.emit();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  private emit(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+export const notices = new NoticeCenter();
+
+export function showNotice(
+  title: string,
+  message: string,
+  color: NoticeColor,
+  position: NoticePosition = 'top',
+): void {
+  notices.show({ title, message, color, position });
+}

@@ -1,0 +1,54 @@
+import { useEffect } from 'preact/hooks';
+import { useSubscription } from '../state/use_controller';
+import { routeByName } from './app_router';
+import { navigation } from './navigator';
+import { notices } from './notices';
+import { syncHistory } from './history_sync';
+
+navigation.onBuild = (route) => routeByName.get(route)?.onBuild?.();
+
+/** Shows the navigation stack: every screen stays mounted, only the top one is visible. */
+export function RouterView() {
+  useSubscription(navigation);
+  useEffect(() => syncHistory(navigation, notices, window), []);
+  const stack = navigation.stack;
+  return (
+    <>
+      {stack.map((entry, index) => {
+        const Screen = routeByName.get(entry.route)!.screen;
+        const top = index === stack.length - 1;
+        return (
+          <div
+            key={entry.key}
+            class="route"
+            data-route={entry.route}
+            hidden={!top}
+            aria-hidden={!top}
+            inert={!top}
+          >
+            <Screen arg={entry.arg} formKey={entry.key} />
+          </div>
+        );
+      })}
+    </>
+  );
+}
+
+/** The one notice host: white title and message on green or red, at the top or bottom. */
+export function NoticeHost() {
+  useSubscription(notices);
+  const notice = notices.current;
+  if (!notice) return null;
+  return (
+    <div
+      key={notice.id}
+      class={`notice notice-${notice.position} notice-${notice.color}`}
+      role={notice.color === 'red' ? 'alert' : 'status'}
+      aria-live={notice.color === 'red' ? 'assertive' : 'polite'}
+      onClick={() => notices.close()}
+    >
+      <strong class="notice-title">{notice.title}</strong>
+      <span class="notice-message">{notice.message}</span>
+    </div>
+  );
+}

@@ -1,0 +1,25 @@
+import { render } from 'preact';
+import { CacheHelper } from './core/helper/cash';
+import { readSessionValues } from './core/helper/session_values';
+import { browserConnectivity } from './core/platform/connectivity';
+import { checkInternetConnectivity, lockPortrait } from './startup';
+import { StartupFailure } from './startup_failure';
+import { MyApp } from './my_app';
+
+const root = document.getElementById('app')!;
+
+export async function main(): Promise<void> {
+  try {
+    await CacheHelper.init();
+  } catch (error) {
+    console.error('Start-up failed:', error);
+    render(<StartupFailure reason="storage" onRetry={() => location.reload()} />, root);
+    return;
+  }
+  lockPortrait();
+  readSessionValues();
+  await checkInternetConnectivity(browserConnectivity());
+  render(<MyApp />, root);
+}
+
+void main();

@@ -1,0 +1,66 @@
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import preact from '@preact/preset-vite';
+
+function origin(url: string | undefined): string {
+  if (!url) return '';
+  try {
+    return new URL(url).origin;
+  } catch {
+    return '';
+  }
+}
+
+/** A strict Content-Security-Policy in built pages: own origin only, no inline script. */
+function contentSecurityPolicy(env: Record<string, string>): Plugin {
+  const connect = ["'self'", origin(env.VITE_API_BASE_URL), origin(env.VITE_GEOCODER_URL)]
+    .filter(Boolean)
+    .join(' ');
+  const images = ["'self'", 'data:', 'blob:', origin(env.VITE_API_BASE_URL)]
+    .filter(Boolean)
+    .join(' ');
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self'",
+    "worker-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src ${images}`,
+    "font-src 'self'",
+    `connect-src ${connect}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ');
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
+        injectTo: 'head-prepend',
+      },
+    ],
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  return {
+    plugins: [preact(), contentSecurityPolicy(env)],
+    build: {
+      target: 'es2022',
+      cssCodeSplit: true,
+      modulePreload: { polyfill: false },
+      reportCompressedSize: false,
+    },
+    worker: { format: 'es' },
+    server: {
+      proxy: {
+        '/api': 'http://localhost:8080',
+        '/media': 'http://localhost:8080',
+        '/geo': 'http://localhost:8080',
+        '/dev': 'http://localhost:8080',
+      },
+    },
+  };
+});

@@ -1,0 +1,30 @@
+// Prints the built files with their gzip sizes, and what the first screen of a new customer loads.
+import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+const dist = new URL('../app/dist/', import.meta.url).pathname;
+const BUDGET = 40 * 1024;
+
+function walk(dir) {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? walk(path) : [path];
+  });
+}
+
+const gz = (path) => gzipSync(readFileSync(path), { level: 9 }).length;
+const kb = (n) => (n / 1024).toFixed(1).padStart(7) + ' KB';
+
+const files = walk(join(dist, 'assets')).filter((p) => /\.(js|css)$/.test(p));
+console.log('\nBuilt JavaScript and CSS (gzip):');
+for (const file of files.sort()) console.log(`${kb(gz(file))}  ${relative(dist, file)}`);
+
+// The entry script and the modules it preloads are what the first screen needs.
+const html = readFileSync(join(dist, 'index.html'), 'utf8');
+const first = [...html.matchAll(/(?:src|href)="\/([^"]+\.js)"/g)].map((m) => m[1]);
+const firstBytes = first.reduce((sum, rel) => sum + gz(join(dist, rel)), 0);
+console.log(
+  `\nFirst screen JavaScript: ${kb(firstBytes).trim()} gzip (budget ${kb(BUDGET).trim()})`,
+);
+if (firstBytes > BUDGET) console.log('First screen JavaScript is over its budget.');

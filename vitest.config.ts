@@ -1,0 +1,16 @@
+import { defineConfig } from 'vitest/config';
+import preact from '@preact/preset-vite';
+
+export default defineConfig({
+  plugins: [preact()],
+  test: {
+    include: ['app/src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'bench/**/*.test.ts'],
+    exclude: ['**/node_modules/**', 'e2e/**'],
+    environment: 'node',
+    // Widget tests opt in with a `// @vitest-environment happy-dom` first line.
+    restoreMocks: true,
+    silent: 'passed-only',
+    testTimeout: 15000,
+    pool: 'forks',
+  },
+});
