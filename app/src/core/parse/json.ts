@@ -1,0 +1,81 @@
+/** A JSON value that breaks a record's rule; the whole record (and its answer) fails. */
+export class ParseError extends Error {
+  constructor(key: string, rule: string) {
+    super(`"${key}" ${rule}`);
+    this.name = 'ParseError';
+  }
+}
+
+export type Json = Record<string, unknown>;
+
+export function isObject(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function asObject(value: unknown, key = 'value'): Json {
+  if (!isObject(value)) throw new ParseError(key, 'must be an object');
+  return value;
+}
+
+/** A JSON integer: a number without a fraction (text such as "5" is refused). */
+export function int(json: Json, key: string): number {
+  const value = json[key];
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
+    throw new ParseError(key, 'must be an integer');
+  }
+  return value;
+}
+
+/** Absent or null gives none; anything else must be an integer. */
+export function optionalInt(json: Json, key: string): number | null {
+  return json[key] === undefined || json[key] === null ? null : int(json, key);
+}
+
+/** Any JSON number, whole or not (JSON cannot tell 44 from 44.0 once parsed). */
+export function num(json: Json, key: string): number {
+  const value = json[key];
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
+    throw new ParseError(key, 'must be a number');
+  }
+  return value;
+}
+
+export function bool(json: Json, key: string): boolean {
+  const value = json[key];
+  if (typeof value !== 'boolean') throw new ParseError(key, 'must be a boolean');
+  return value;
+}
+
+export function str(json: Json, key: string): string {
+  const value = json[key];
+  if (typeof value !== 'string') throw new ParseError(key, 'must be a text');
+  return value;
+}
+
+/** The text form of any value: an absent or null value gives "null". */
+export function textForm(value: unknown): string {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
+export function text(json: Json, key: string): string {
+  return textForm(json[key]);
+}
+
+export function list<T>(json: Json, key: string, parse: (element: Json) => T): T[] {
+  const value = json[key];
+  if (!Array.isArray(value)) throw new ParseError(key, 'must be a list');
+  return value.map((element) => parse(asObject(element, key)));
+}
+
+export function object<T>(json: Json, key: string, parse: (element: Json) => T): T {
+  return parse(asObject(json[key], key));
+}
+
+/** Parses a list of objects as a whole: one bad element fails all of it. */
+export function parseList<T>(value: unknown, parse: (element: Json) => T, key = 'data'): T[] {
+  if (!Array.isArray(value)) throw new ParseError(key, 'must be a list');
+  return value.map((element) => parse(asObject(element, key)));
+}
