@@ -1,4 +1,7 @@
 import { render } from 'preact';
+import './core/theming/fonts.css';
+import './core/theming/global.css';
+import { watchFrame } from './core/theming/scale';
 import { CacheHelper } from './core/helper/cash';
 import { readSessionValues } from './core/helper/session_values';
 import { browserConnectivity } from './core/platform/connectivity';
@@ -17,6 +20,7 @@ export async function main(): Promise<void> {
     return;
   }
   lockPortrait();
+  watchFrame();
   readSessionValues();
   await checkInternetConnectivity(browserConnectivity());
   render(<MyApp />, root);
