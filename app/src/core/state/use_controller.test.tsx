@@ -42,7 +42,7 @@ describe('useController', () => {
     });
     expect(screen.getByTestId('badge').textContent).toBe('2');
     expect(basket.listening).toBe(1);
-    view.unmount();
+    await act(() => view.unmount());
     expect(basket.listening).toBe(0);
   });
 
