@@ -1,0 +1,567 @@
+import type { FileAccess, FileHandle, FileLock } from '../platform/file_access';
+import { attachObject, detachObject, linkOf } from './box_object';
+import type { BoxOwner } from './box_object';
+import { BoxError } from './errors';
+import { checkKey, encodeFrame, scanFrames } from './frame';
+import type { BoxKey } from './frame';
+import type { AdapterLookup } from './value_codec';
+
+export interface BoxEvent<T> {
+  key: BoxKey;
+  /** The value now under the key; undefined when `deleted`. */
+  value: T | undefined;
+  deleted: boolean;
+}
+
+export type BoxListener<T> = (event: BoxEvent<T>) => void;
+
+/** The three files of a box, by name inside the store's directory. */
+export interface BoxFiles {
+  box: string;
+  lock: string;
+  compaction: string;
+}
+
+export function boxFiles(name: string): BoxFiles {
+  return { box: `${name}.box`, lock: `${name}.lock`, compaction: `${name}.compact` };
+}
+
+export interface OpenBoxOptions {
+  name: string;
+  fileAccess: FileAccess;
+  registry: AdapterLookup;
+  files?: BoxFiles;
+  /** Where the recovery lines go; the console by default. */
+  log?: (line: string) => void;
+  /** Called once the box has closed. */
+  onClose?: () => void;
+}
+
+export const RECOVERING = 'Recovering corrupted box.';
+export const RESTORING = 'Restoring compacted file.';
+
+/** Compaction is due when this many entries are obsolete... */
+export const COMPACT_MIN_OBSOLETE = 60;
+/** ...and they are more than this share of the live ones. */
+export const COMPACT_RATIO = 0.15;
+
+/** A live entry as the file holds it. */
+interface Stored<T> {
+  value: T;
+  offset: number;
+  length: number;
+}
+
+type Write<T> =
+  | { type: 'put'; key: BoxKey; value: T; frame: Uint8Array }
+  | { type: 'delete'; key: BoxKey; frame: Uint8Array }
+  | { type: 'clear' };
+
+function compareKeys(a: BoxKey, b: BoxKey): number {
+  if (typeof a !== typeof b) return typeof a === 'number' ? -1 : 1;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** Before reading: finish or undo a compaction that a crash interrupted. */
+async function settleCompaction(
+  files: FileAccess,
+  names: BoxFiles,
+  log: (line: string) => void,
+): Promise<void> {
+  const hasBox = await files.exists(names.box);
+  const hasCompaction = await files.exists(names.compaction);
+  if (!hasBox && hasCompaction) {
+    log(RESTORING);
+    await files.rename(names.compaction, names.box);
+  } else if (hasBox && hasCompaction) {
+    await files.remove(names.compaction);
+  }
+}
+
+/**
+ * A named box: every entry is held in memory; the file is an append-only log of frames.
+ *
+ * Two states are kept. `stored` is exactly what the file holds; the memory view that readers see
+ * is `stored` with the writes still in the queue applied in order. A write changes the view at
+ * once; when its file write fails it is dropped from the queue and the view is rebuilt, which
+ * undoes it without disturbing later writes.
+ */
+export class Box<T = unknown> implements BoxOwner {
+  private view = new Map<BoxKey, T>();
+  private sortedKeys: BoxKey[] | undefined = [];
+  private nextKey = 0;
+
+  private readonly stored = new Map<BoxKey, Stored<T>>();
+  private storedNextKey = 0;
+  private fileLength = 0;
+  private obsolete = 0;
+
+  private readonly pending: Write<T>[] = [];
+  private queue: Promise<unknown> = Promise.resolve();
+  private needsRepair = false;
+  private closed = false;
+  private closing: Promise<void> | undefined;
+  private readonly listeners = new Set<{ listener: BoxListener<T>; key?: BoxKey }>();
+  private events: BoxEvent<T>[] = [];
+
+  private constructor(
+    readonly name: string,
+    private readonly files: FileAccess,
+    private readonly registry: AdapterLookup,
+    private readonly names: BoxFiles,
+    private readonly log: (line: string) => void,
+    private readonly lock: FileLock,
+    private handle: FileHandle | undefined,
+    private readonly onClose: (() => void) | undefined,
+  ) {}
+
+  /** Takes the box's lock, settles an interrupted compaction, reads and checks every frame. */
+  static async open<T>(options: OpenBoxOptions): Promise<Box<T>> {
+    const { name, fileAccess, registry } = options;
+    const names = options.files ?? boxFiles(name);
+    const log = options.log ?? ((line: string) => console.log(line));
+    const lock = await fileAccess.lock(names.lock);
+    let handle: FileHandle | undefined;
+    try {
+      await settleCompaction(fileAccess, names, log);
+      handle = await fileAccess.open(names.box);
+      const box = new Box<T>(name, fileAccess, registry, names, log, lock, handle, options.onClose);
+      await box.load();
+      box.rebuildView(false);
+      return box;
+    } catch (error) {
+      await handle?.close().catch(() => undefined);
+      await lock.release().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  /** Reads the whole file into `stored`, cutting it at the first invalid frame. */
+  private async load(): Promise<void> {
+    const handle = this.openHandle();
+    const bytes = await handle.read(0, await handle.size());
+    const scan = scanFrames(bytes, this.registry);
+    if (scan.damaged) {
+      this.log(RECOVERING);
+      await handle.truncate(scan.validLength);
+      await handle.flush();
+    }
+    this.stored.clear();
+    this.storedNextKey = 0;
+    this.obsolete = 0;
+    for (const frame of scan.frames) {
+      if (this.stored.has(frame.key)) this.obsolete++;
+      if (frame.deleted) this.stored.delete(frame.key);
+      else {
+        this.stored.set(frame.key, {
+          value: frame.value as T,
+          offset: frame.offset,
+          length: frame.length,
+        });
+      }
+      if (typeof frame.key === 'number') {
+        this.storedNextKey = Math.max(this.storedNextKey, frame.key + 1);
+      }
+    }
+    this.fileLength = scan.validLength;
+  }
+
+  private openHandle(): FileHandle {
+    if (!this.handle) throw new BoxError(`The file of box "${this.name}" is not open.`);
+    return this.handle;
+  }
+
+  // ---- reading ----
+
+  get isOpen(): boolean {
+    return !this.closed;
+  }
+
+  get length(): number {
+    return this.view.size;
+  }
+
+  /** Keys in ascending order: integers first, then texts. */
+  get keys(): BoxKey[] {
+    this.sortedKeys ??= [...this.view.keys()].sort(compareKeys);
+    return this.sortedKeys.slice();
+  }
+
+  /** Every value, in ascending key order. */
+  getAll(): T[] {
+    this.sortedKeys ??= [...this.view.keys()].sort(compareKeys);
+    return this.sortedKeys.map((key) => this.view.get(key) as T);
+  }
+
+  get values(): T[] {
+    return this.getAll();
+  }
+
+  get(key: BoxKey): T | undefined {
+    return this.view.get(key);
+  }
+
+  containsKey(key: BoxKey): boolean {
+    return this.view.has(key);
+  }
+
+  toMap(): Map<BoxKey, T> {
+    return new Map(this.keys.map((key) => [key, this.view.get(key) as T]));
+  }
+
+  /**
+   * Calls `listener` after every change of a key (or of the one `key` given). Events are
+   * delivered in order from a microtask, never inside the write that caused them.
+   */
+  watch(listener: BoxListener<T>, key?: BoxKey): () => void {
+    const entry = key === undefined ? { listener } : { listener, key };
+    this.listeners.add(entry);
+    return () => this.listeners.delete(entry);
+  }
+
+  // ---- writing ----
+
+  /** Stores `value` under the next integer key and resolves with that key once durable. */
+  add(value: T): Promise<number> {
+    const key = this.nextKey;
+    return this.put(key, value).then(() => key);
+  }
+
+  /** Stores `value` under `key`; resolves once the frame is durable in the file. */
+  put(key: BoxKey, value: T): Promise<void> {
+    try {
+      this.checkWritable();
+      checkKey(key);
+      const link = linkOf(value);
+      if (link && (link.box !== this || link.key !== key)) {
+        throw new BoxError(
+          `This object is already stored in box "${link.box.name}" under key ${String(link.key)}.`,
+        );
+      }
+      return this.start({ type: 'put', key, value, frame: encodeFrame(key, value, this.registry) });
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  /** Removes `key`; a key that is not in the box is left alone and nothing is written. */
+  delete(key: BoxKey): Promise<void> {
+    try {
+      this.checkWritable();
+      checkKey(key);
+      if (!this.view.has(key)) return Promise.resolve();
+      return this.start({
+        type: 'delete',
+        key,
+        frame: encodeFrame(key, undefined, this.registry, true),
+      });
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  /** Removes every entry and cuts the file to zero; the next added value gets key 0. */
+  clear(): Promise<number> {
+    try {
+      this.checkWritable();
+      const count = this.view.size;
+      return this.start({ type: 'clear' }).then(() => count);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  /** Rewrites the file with only the live entries, whatever the obsolete count. */
+  compact(): Promise<void> {
+    try {
+      this.checkWritable();
+      return this.enqueue(() => this.compactNow());
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  /** Waits for the queued writes, closes the file and lets go of the lock. */
+  close(): Promise<void> {
+    this.closing ??= (async () => {
+      this.closed = true;
+      await this.queue;
+      try {
+        await this.handle?.close();
+      } finally {
+        this.handle = undefined;
+        await this.lock.release();
+        this.onClose?.();
+      }
+    })();
+    return this.closing;
+  }
+
+  private checkWritable(): void {
+    if (this.closed) throw new BoxError(`Box "${this.name}" is closed.`);
+  }
+
+  private start(write: Write<T>): Promise<void> {
+    this.applyToView(write);
+    this.pending.push(write);
+    return this.enqueue(() => this.persist(write));
+  }
+
+  /** File work runs strictly one job after another, in the order it was started. */
+  private enqueue<R>(job: () => Promise<R>): Promise<R> {
+    const run = this.queue.then(job);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private async persist(write: Write<T>): Promise<void> {
+    try {
+      if (this.needsRepair) await this.repair();
+      const handle = this.openHandle();
+      if (write.type === 'clear') {
+        await handle.truncate(0);
+      } else {
+        await handle.append(write.frame);
+      }
+      await handle.flush();
+    } catch (error) {
+      this.pending.shift();
+      await this.recover(write);
+      throw error;
+    }
+    this.pending.shift();
+    this.commit(write);
+    if (this.obsolete > COMPACT_MIN_OBSOLETE && this.obsolete > COMPACT_RATIO * this.stored.size) {
+      // The write itself is durable already; a failed compaction only leaves a longer file.
+      await this.compactNow().catch((error: unknown) =>
+        this.log(`Box compaction failed: ${error}`),
+      );
+    }
+  }
+
+  private commit(write: Write<T>): void {
+    if (write.type === 'clear') {
+      this.stored.clear();
+      this.storedNextKey = 0;
+      this.fileLength = 0;
+      this.obsolete = 0;
+      return;
+    }
+    const { key, frame } = write;
+    if (this.stored.has(key)) this.obsolete++;
+    if (write.type === 'put') {
+      this.stored.set(key, { value: write.value, offset: this.fileLength, length: frame.length });
+    } else {
+      this.stored.delete(key);
+    }
+    if (typeof key === 'number') this.storedNextKey = Math.max(this.storedNextKey, key + 1);
+    this.fileLength += frame.length;
+  }
+
+  /** After a failed file write: put the file back to `stored`, then undo the write in memory. */
+  private async recover(failed: Write<T>): Promise<void> {
+    this.needsRepair = true;
+    try {
+      await this.repair();
+    } catch {
+      // Tried again before the next write.
+    }
+    if (failed.type === 'put') await this.restoreMutated(failed);
+    this.rebuildView(true);
+  }
+
+  /**
+   * The file is only ever appended to, so a length past `fileLength` is a torn or unconfirmed
+   * write to cut away; a shorter one (a clear that got as far as the cut) means re-reading it.
+   */
+  private async repair(): Promise<void> {
+    let reread = false;
+    if (!this.handle) {
+      await settleCompaction(this.files, this.names, this.log);
+      this.handle = await this.files.open(this.names.box);
+      reread = true;
+    } else {
+      const size = await this.handle.size();
+      if (size > this.fileLength) {
+        await this.handle.truncate(this.fileLength);
+        await this.handle.flush();
+      } else if (size < this.fileLength) {
+        reread = true;
+      }
+    }
+    if (reread) {
+      await this.load();
+      this.rebuildView(true);
+    }
+    this.needsRepair = false;
+  }
+
+  /**
+   * A record changed in place and then saved is the same object as the stored one; when that
+   * save fails, the stored version is decoded again from its frame so memory matches the file.
+   */
+  private async restoreMutated(failed: Write<T> & { type: 'put' }): Promise<void> {
+    const stored = this.stored.get(failed.key);
+    if (!stored || stored.value !== failed.value || this.needsRepair || !this.handle) return;
+    try {
+      const bytes = await this.handle.read(stored.offset, stored.length);
+      const [frame] = scanFrames(bytes, this.registry).frames;
+      if (frame && !frame.deleted && frame.key === failed.key) stored.value = frame.value as T;
+    } catch {
+      // Keep the object as it is; the file still holds the right version.
+    }
+  }
+
+  // ---- memory view ----
+
+  private applyToView(write: Write<T>): void {
+    if (write.type === 'clear') {
+      for (const key of this.keys) this.setView(key, undefined, false);
+      this.nextKey = 0;
+      return;
+    }
+    if (write.type === 'put') {
+      this.setView(write.key, write.value, true);
+      if (typeof write.key === 'number') this.nextKey = Math.max(this.nextKey, write.key + 1);
+    } else {
+      this.setView(write.key, undefined, false);
+    }
+  }
+
+  private setView(key: BoxKey, value: T | undefined, present: boolean): void {
+    const had = this.view.has(key);
+    const old = this.view.get(key);
+    if (had && old !== value) detachObject(old, this, key);
+    if (present) {
+      if (!had) this.addSortedKey(key);
+      this.view.set(key, value as T);
+      attachObject(value, this, key);
+    } else {
+      if (!had) return;
+      this.view.delete(key);
+      this.sortedKeys = undefined;
+    }
+    this.emit({ key, value: present ? value : undefined, deleted: !present });
+  }
+
+  private addSortedKey(key: BoxKey): void {
+    const sorted = this.sortedKeys;
+    if (!sorted) return;
+    if (sorted.length === 0 || compareKeys(sorted[sorted.length - 1], key) < 0) sorted.push(key);
+    else this.sortedKeys = undefined;
+  }
+
+  /** The view is `stored` plus the queued writes, in order; changed keys get their events. */
+  private rebuildView(notify: boolean): void {
+    const next = new Map<BoxKey, T>();
+    for (const [key, stored] of this.stored) next.set(key, stored.value);
+    let nextKey = this.storedNextKey;
+    for (const write of this.pending) {
+      if (write.type === 'clear') {
+        next.clear();
+        nextKey = 0;
+      } else if (write.type === 'put') {
+        next.set(write.key, write.value);
+        if (typeof write.key === 'number') nextKey = Math.max(nextKey, write.key + 1);
+      } else {
+        next.delete(write.key);
+      }
+    }
+    const previous = this.view;
+    this.view = next;
+    this.nextKey = nextKey;
+    this.sortedKeys = undefined;
+    for (const [key, value] of previous) {
+      if (!next.has(key) || next.get(key) !== value) {
+        detachObject(value, this, key);
+        if (notify && !next.has(key)) this.emit({ key, value: undefined, deleted: true });
+      }
+    }
+    for (const [key, value] of next) {
+      attachObject(value, this, key);
+      if (notify && (!previous.has(key) || previous.get(key) !== value)) {
+        this.emit({ key, value, deleted: false });
+      }
+    }
+  }
+
+  private emit(event: BoxEvent<T>): void {
+    if (this.listeners.size === 0) return;
+    this.events.push(event);
+    if (this.events.length > 1) return;
+    queueMicrotask(() => {
+      const events = this.events;
+      this.events = [];
+      for (const event of events) {
+        for (const { listener, key } of this.listeners) {
+          if (key !== undefined && key !== event.key) continue;
+          try {
+            listener(event);
+          } catch (error) {
+            console.error(error);
+          }
+        }
+      }
+    });
+  }
+
+  // ---- compaction ----
+
+  /**
+   * Copies the live frames into the compaction file, flushes it, then swaps it in: remove the
+   * box file, rename. A crash anywhere leaves either an intact box file (the compaction file is
+   * then discarded at the next opening) or only the complete compaction file (then restored).
+   */
+  private async compactNow(): Promise<void> {
+    if (this.needsRepair) await this.repair();
+    const handle = this.openHandle();
+    const old = await handle.read(0, this.fileLength);
+    const live = [...this.stored.values()].sort((a, b) => a.offset - b.offset);
+    // Keep the highest key seen, so keys stay one above it across restarts: a deletion frame
+    // for it when it is no longer live.
+    const lastKey = this.storedNextKey - 1;
+    const marker =
+      lastKey >= 0 && !this.stored.has(lastKey)
+        ? encodeFrame(lastKey, undefined, this.registry, true)
+        : undefined;
+    const size = live.reduce((sum, entry) => sum + entry.length, marker?.length ?? 0);
+    const bytes = new Uint8Array(size);
+    const offsets: number[] = [];
+    let at = 0;
+    for (const entry of live) {
+      bytes.set(old.subarray(entry.offset, entry.offset + entry.length), at);
+      offsets.push(at);
+      at += entry.length;
+    }
+    if (marker) bytes.set(marker, at);
+
+    try {
+      const temp = await this.files.open(this.names.compaction);
+      try {
+        await temp.truncate(0);
+        await temp.append(bytes);
+        await temp.flush();
+      } finally {
+        await temp.close();
+      }
+    } catch (error) {
+      await this.files.remove(this.names.compaction).catch(() => undefined);
+      throw error;
+    }
+
+    try {
+      this.handle = undefined;
+      await handle.close();
+      await this.files.remove(this.names.box);
+      await this.files.rename(this.names.compaction, this.names.box);
+      this.handle = await this.files.open(this.names.box);
+    } catch (error) {
+      this.needsRepair = true;
+      await this.repair().catch(() => undefined);
+      throw error;
+    }
+    live.forEach((entry, i) => (entry.offset = offsets[i]));
+    this.fileLength = size;
+    this.obsolete = 0;
+  }
+}

@@ -1,0 +1,114 @@
+// Frames of the box file:
+//   u32 LE length L of the whole frame | key | value (absent for a deletion) | u32 LE CRC-32
+// The key is kind 0 + u32 LE integer, or kind 1 + one length byte + UTF-8 text (≤ 255 bytes).
+// The checksum covers the frame's first L − 4 bytes.
+import { crc32 } from './crc32';
+import { BoxDecodeError, BoxError } from './errors';
+import { BinaryReader, BinaryWriter } from './value_codec';
+import type { AdapterLookup } from './value_codec';
+
+export type BoxKey = number | string;
+
+export const MAX_INTEGER_KEY = 0xffffffff;
+export const MAX_TEXT_KEY_BYTES = 255;
+
+const encoder = new TextEncoder();
+
+export function checkKey(key: unknown): asserts key is BoxKey {
+  if (typeof key === 'number') {
+    if (!Number.isInteger(key) || key < 0 || key > MAX_INTEGER_KEY) {
+      throw new BoxError(`Integer keys go from 0 to ${MAX_INTEGER_KEY}; ${key} is not one.`);
+    }
+  } else if (typeof key === 'string') {
+    if (encoder.encode(key).length > MAX_TEXT_KEY_BYTES) {
+      throw new BoxError(`Text keys hold at most ${MAX_TEXT_KEY_BYTES} bytes of UTF-8.`);
+    }
+  } else {
+    throw new BoxError(`A key is an integer or a text, not ${typeof key}.`);
+  }
+}
+
+/** Frame bytes for writing `value` under `key`, or for deleting `key` when `deleted`. */
+export function encodeFrame(
+  key: BoxKey,
+  value: unknown,
+  registry: AdapterLookup,
+  deleted = false,
+): Uint8Array {
+  checkKey(key);
+  const writer = new BinaryWriter(registry, 128);
+  writer.uint32(0);
+  if (typeof key === 'number') {
+    writer.byte(0);
+    writer.uint32(key);
+  } else {
+    const bytes = encoder.encode(key);
+    writer.byte(1);
+    writer.byte(bytes.length);
+    writer.bytes(bytes);
+  }
+  if (!deleted) writer.write(value);
+  const length = writer.length + 4;
+  writer.setUint32(0, length);
+  const frame = new Uint8Array(length);
+  frame.set(writer.toBytes());
+  new DataView(frame.buffer).setUint32(length - 4, crc32(frame, 0, length - 4), true);
+  return frame;
+}
+
+export interface Frame {
+  key: BoxKey;
+  deleted: boolean;
+  value: unknown;
+  offset: number;
+  length: number;
+}
+
+export interface FrameScan {
+  frames: Frame[];
+  /** Bytes taken by the valid frames: where the file is cut when `damaged`. */
+  validLength: number;
+  /** Reading stopped at an invalid frame before the end of the bytes. */
+  damaged: boolean;
+}
+
+/**
+ * Reads frames from the start up to the first invalid one (too short, bad length, cut off, or
+ * wrong checksum). A frame that passes its checksum but does not decode is not damage but a
+ * fault of the writer or an unknown record type: that throws, and nothing is cut.
+ */
+export function scanFrames(bytes: Uint8Array, registry: AdapterLookup): FrameScan {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const frames: Frame[] = [];
+  let offset = 0;
+  while (offset < bytes.length) {
+    if (bytes.length - offset < 4) break;
+    const length = view.getUint32(offset, true);
+    if (length < 8 || length > bytes.length - offset) break;
+    const end = offset + length - 4;
+    if (crc32(bytes, offset, end) !== view.getUint32(end, true)) break;
+    frames.push(decodeFrame(bytes, registry, offset, length));
+    offset += length;
+  }
+  return { frames, validLength: offset, damaged: offset < bytes.length };
+}
+
+function decodeFrame(
+  bytes: Uint8Array,
+  registry: AdapterLookup,
+  offset: number,
+  length: number,
+): Frame {
+  const reader = new BinaryReader(bytes, registry, offset + 4, offset + length - 4);
+  const keyKind = reader.byte();
+  let key: BoxKey;
+  if (keyKind === 0) key = reader.uint32();
+  else if (keyKind === 1) key = reader.utf8(reader.byte());
+  else throw new BoxDecodeError(`Unknown key kind ${keyKind} in the frame at byte ${offset}.`);
+  if (reader.remaining === 0) return { key, deleted: true, value: undefined, offset, length };
+  const value = reader.read();
+  if (reader.remaining !== 0) {
+    throw new BoxDecodeError(`The frame at byte ${offset} has bytes after its value.`);
+  }
+  return { key, deleted: false, value, offset, length };
+}

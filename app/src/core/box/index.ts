@@ -1,0 +1,12 @@
+export { AdapterRegistry, MAX_TYPE_ID } from './adapter_registry';
+export { Box, boxFiles, RECOVERING, RESTORING } from './box';
+export type { BoxEvent, BoxFiles, BoxListener, OpenBoxOptions } from './box';
+export { BoxObject } from './box_object';
+export type { BoxOwner } from './box_object';
+export { BoxStore, boxStore } from './box_store';
+export { crc32 } from './crc32';
+export { BoxDecodeError, BoxError, BoxLockedError, NOT_ENOUGH_BYTES } from './errors';
+export { encodeFrame, scanFrames, MAX_INTEGER_KEY, MAX_TEXT_KEY_BYTES } from './frame';
+export type { BoxKey, Frame, FrameScan } from './frame';
+export { BinaryReader, BinaryWriter, FIRST_RECORD_KIND, Kind, fieldOfKind } from './value_codec';
+export type { AdapterLookup, KindedValue, TypeAdapter } from './value_codec';

@@ -1,0 +1,377 @@
+// The store's value encoding: one kind byte, then the value.
+//
+//   0 none (no bytes)            1 integer: binary64 LE, read back truncated toward zero
+//   2 real: binary64 LE          3 boolean: 1 byte, non-zero is true
+//   4 text: u32 LE byte count, then UTF-8
+//   5..12 lists and maps: a u32 LE element count, then the elements —
+//     5 byte list: one byte each            6 integer list: binary64 LE each
+//     7 real list: binary64 LE each         8 boolean list: one byte each
+//     9 text list: u32 LE count + UTF-8 each
+//     10 list, 12 list of records: each element a full value (kind byte and value)
+//     11 map: the count is of pairs; each pair a full key value, then a full value
+//   32 + n: a record of the adapter registered with type number n, in that adapter's layout.
+//
+// In memory: integer lists are number[], real lists Float64Array, byte lists Uint8Array,
+// maps Map; a plain array is written as the narrowest of kinds 6, 8, 9, 12 that fits all its
+// elements (when it has any), else as kind 10.
+import { BoxDecodeError, BoxError, NOT_ENOUGH_BYTES } from './errors';
+
+export const Kind = {
+  none: 0,
+  integer: 1,
+  real: 2,
+  boolean: 3,
+  text: 4,
+  byteList: 5,
+  integerList: 6,
+  realList: 7,
+  booleanList: 8,
+  textList: 9,
+  list: 10,
+  map: 11,
+  recordList: 12,
+} as const;
+
+export const FIRST_RECORD_KIND = 32;
+
+/** The registry as the codec sees it. */
+export interface AdapterLookup {
+  adapterFor(value: unknown): TypeAdapter<unknown> | undefined;
+  adapterOf(typeId: number): TypeAdapter<unknown> | undefined;
+}
+
+/** Encoder and decoder of one record type; `typeId` 0..223 becomes the kind byte 32 + typeId. */
+export interface TypeAdapter<T> {
+  readonly typeId: number;
+  /** Whether this adapter writes the value (usually an `instanceof` check). */
+  matches(value: unknown): value is T;
+  read(reader: BinaryReader): T;
+  write(writer: BinaryWriter, value: T): void;
+}
+
+/** A value read together with the kind byte it was stored under. */
+export interface KindedValue {
+  kind: number;
+  value: unknown;
+}
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+
+export class BinaryWriter {
+  private buffer: Uint8Array;
+  private view: DataView;
+  private used = 0;
+
+  constructor(
+    private readonly registry?: AdapterLookup,
+    capacity = 256,
+  ) {
+    this.buffer = new Uint8Array(capacity);
+    this.view = new DataView(this.buffer.buffer);
+  }
+
+  get length(): number {
+    return this.used;
+  }
+
+  private reserve(n: number): void {
+    const need = this.used + n;
+    if (need <= this.buffer.length) return;
+    const grown = new Uint8Array(Math.max(need, this.buffer.length * 2));
+    grown.set(this.buffer.subarray(0, this.used));
+    this.buffer = grown;
+    this.view = new DataView(grown.buffer);
+  }
+
+  byte(value: number): void {
+    this.reserve(1);
+    this.buffer[this.used++] = value;
+  }
+
+  uint32(value: number): void {
+    if (!Number.isInteger(value) || value < 0 || value > 0xffffffff) {
+      throw new RangeError(`not an unsigned 32-bit integer: ${value}`);
+    }
+    this.reserve(4);
+    this.view.setUint32(this.used, value, true);
+    this.used += 4;
+  }
+
+  setUint32(at: number, value: number): void {
+    this.view.setUint32(at, value, true);
+  }
+
+  float64(value: number): void {
+    this.reserve(8);
+    this.view.setFloat64(this.used, value, true);
+    this.used += 8;
+  }
+
+  bytes(bytes: Uint8Array): void {
+    this.reserve(bytes.length);
+    this.buffer.set(bytes, this.used);
+    this.used += bytes.length;
+  }
+
+  /** UTF-8 bytes of `text` with no length; returns how many were written. */
+  utf8(text: string): number {
+    this.reserve(text.length * 3);
+    const { written } = encoder.encodeInto(text, this.buffer.subarray(this.used));
+    this.used += written;
+    return written;
+  }
+
+  /** u32 byte count, then the UTF-8 bytes. */
+  text(text: string): void {
+    this.reserve(4 + text.length * 3);
+    const at = this.used;
+    this.used += 4;
+    this.setUint32(at, this.utf8(text));
+  }
+
+  toBytes(): Uint8Array {
+    return this.buffer.slice(0, this.used);
+  }
+
+  writeInt(value: number): void {
+    if (typeof value !== 'number' || !Number.isInteger(value)) {
+      throw new TypeError(`expected an integer, got ${String(value)}`);
+    }
+    this.byte(Kind.integer);
+    this.float64(value);
+  }
+
+  writeBool(value: boolean): void {
+    if (typeof value !== 'boolean') throw new TypeError(`expected a boolean, got ${String(value)}`);
+    this.byte(Kind.boolean);
+    this.byte(value ? 1 : 0);
+  }
+
+  writeText(value: string): void {
+    if (typeof value !== 'string') throw new TypeError(`expected a text, got ${String(value)}`);
+    this.byte(Kind.text);
+    this.text(value);
+  }
+
+  /** Any value, with its kind byte. */
+  write(value: unknown): void {
+    if (value === null || value === undefined) return this.byte(Kind.none);
+    switch (typeof value) {
+      case 'number':
+        if (Number.isInteger(value)) return this.writeInt(value);
+        this.byte(Kind.real);
+        return this.float64(value);
+      case 'boolean':
+        return this.writeBool(value);
+      case 'string':
+        return this.writeText(value);
+    }
+    if (value instanceof Uint8Array) {
+      this.byte(Kind.byteList);
+      this.uint32(value.length);
+      return this.bytes(value);
+    }
+    if (value instanceof Float64Array) {
+      this.byte(Kind.realList);
+      this.uint32(value.length);
+      for (const x of value) this.float64(x);
+      return;
+    }
+    if (Array.isArray(value)) return this.writeList(value);
+    if (value instanceof Map) {
+      this.byte(Kind.map);
+      this.uint32(value.size);
+      for (const [k, v] of value) {
+        this.write(k);
+        this.write(v);
+      }
+      return;
+    }
+    const adapter = this.registry?.adapterFor(value);
+    if (!adapter) {
+      throw new BoxError(`No adapter is registered for ${describe(value)}.`);
+    }
+    this.byte(FIRST_RECORD_KIND + adapter.typeId);
+    adapter.write(this, value);
+  }
+
+  private writeList(list: unknown[]): void {
+    const kind = list.length === 0 ? Kind.list : this.listKind(list);
+    this.byte(kind);
+    this.uint32(list.length);
+    switch (kind) {
+      case Kind.integerList:
+        for (const x of list as number[]) this.float64(x);
+        return;
+      case Kind.booleanList:
+        for (const x of list as boolean[]) this.byte(x ? 1 : 0);
+        return;
+      case Kind.textList:
+        for (const x of list as string[]) this.text(x);
+        return;
+      default:
+        for (const x of list) this.write(x);
+    }
+  }
+
+  private listKind(list: unknown[]): number {
+    if (list.every((x) => typeof x === 'number' && Number.isInteger(x))) return Kind.integerList;
+    if (list.every((x) => typeof x === 'boolean')) return Kind.booleanList;
+    if (list.every((x) => typeof x === 'string')) return Kind.textList;
+    const registry = this.registry;
+    if (registry && list.every((x) => typeof x === 'object' && x && registry.adapterFor(x))) {
+      return Kind.recordList;
+    }
+    return Kind.list;
+  }
+}
+
+function describe(value: unknown): string {
+  const ctor = (value as { constructor?: { name?: string } }).constructor?.name;
+  return ctor ? `values of class ${ctor}` : `values of type ${typeof value}`;
+}
+
+export class BinaryReader {
+  private readonly view: DataView;
+  offset: number;
+
+  constructor(
+    private readonly source: Uint8Array,
+    private readonly registry?: AdapterLookup,
+    offset = 0,
+    readonly end = source.length,
+  ) {
+    this.view = new DataView(source.buffer, source.byteOffset, source.byteLength);
+    this.offset = offset;
+  }
+
+  get remaining(): number {
+    return this.end - this.offset;
+  }
+
+  private take(n: number): number {
+    if (this.end - this.offset < n) throw new BoxDecodeError(NOT_ENOUGH_BYTES);
+    const at = this.offset;
+    this.offset += n;
+    return at;
+  }
+
+  byte(): number {
+    return this.source[this.take(1)];
+  }
+
+  uint32(): number {
+    return this.view.getUint32(this.take(4), true);
+  }
+
+  float64(): number {
+    return this.view.getFloat64(this.take(8), true);
+  }
+
+  bytes(n: number): Uint8Array {
+    const at = this.take(n);
+    return this.source.slice(at, at + n);
+  }
+
+  utf8(n: number): string {
+    const at = this.take(n);
+    return decoder.decode(this.source.subarray(at, at + n));
+  }
+
+  text(): string {
+    return this.utf8(this.uint32());
+  }
+
+  /** A count of elements, checked against what is left so a damaged count fails early. */
+  private count(minBytesEach: number): number {
+    const n = this.uint32();
+    if (n * minBytesEach > this.remaining) throw new BoxDecodeError(NOT_ENOUGH_BYTES);
+    return n;
+  }
+
+  read(): unknown {
+    return this.readKinded().value;
+  }
+
+  readKinded(): KindedValue {
+    const kind = this.byte();
+    return { kind, value: this.readOfKind(kind) };
+  }
+
+  private readOfKind(kind: number): unknown {
+    switch (kind) {
+      case Kind.none:
+        return null;
+      case Kind.integer:
+        return Math.trunc(this.float64());
+      case Kind.real:
+        return this.float64();
+      case Kind.boolean:
+        return this.byte() !== 0;
+      case Kind.text:
+        return this.text();
+      case Kind.byteList:
+        return this.bytes(this.count(1));
+      case Kind.integerList:
+        return Array.from({ length: this.count(8) }, () => Math.trunc(this.float64()));
+      case Kind.realList:
+        return Float64Array.from({ length: this.count(8) }, () => this.float64());
+      case Kind.booleanList:
+        return Array.from({ length: this.count(1) }, () => this.byte() !== 0);
+      case Kind.textList:
+        return Array.from({ length: this.count(4) }, () => this.text());
+      case Kind.list:
+      case Kind.recordList:
+        return Array.from({ length: this.count(1) }, () => this.read());
+      case Kind.map: {
+        const map = new Map<unknown, unknown>();
+        const n = this.count(2);
+        for (let i = 0; i < n; i++) {
+          const key = this.read();
+          map.set(key, this.read());
+        }
+        return map;
+      }
+    }
+    if (kind < FIRST_RECORD_KIND) throw new BoxDecodeError(`Unknown value kind ${kind}.`);
+    const typeId = kind - FIRST_RECORD_KIND;
+    const adapter = this.registry?.adapterOf(typeId);
+    if (!adapter) throw new BoxDecodeError(`No adapter is registered for type ${typeId}.`);
+    return adapter.read(this);
+  }
+
+  /**
+   * A record body of numbered fields: a count byte, then that many (field number, value) pairs.
+   * A later duplicate number replaces an earlier one.
+   */
+  readFields(): Map<number, KindedValue> {
+    const fields = new Map<number, KindedValue>();
+    const n = this.byte();
+    for (let i = 0; i < n; i++) {
+      const number = this.byte();
+      fields.set(number, this.readKinded());
+    }
+    return fields;
+  }
+}
+
+const KIND_NAMES: Record<number, string> = Object.fromEntries(
+  Object.entries(Kind).map(([name, kind]) => [kind, name]),
+);
+
+/** The field's value when it is present and of `kind`; otherwise a type error. */
+export function fieldOfKind(
+  fields: Map<number, KindedValue>,
+  number: number,
+  kind: number,
+  record: string,
+): unknown {
+  const field = fields.get(number);
+  if (!field) throw new TypeError(`${record}: field ${number} is missing.`);
+  if (field.kind !== kind) {
+    const found = KIND_NAMES[field.kind] ?? `kind ${field.kind}`;
+    throw new TypeError(`${record}: field ${number} holds ${found}, not ${KIND_NAMES[kind]}.`);
+  }
+  return field.value;
+}

@@ -1,0 +1,39 @@
+// The small file interface the box store is written against. Names are plain file names inside
+// one private directory; there are no sub-directories.
+
+/** An open file. Writes go to the end; nothing is durable until `flush` resolves. */
+export interface FileHandle {
+  size(): Promise<number>;
+  read(offset: number, length: number): Promise<Uint8Array>;
+  append(bytes: Uint8Array): Promise<void>;
+  truncate(size: number): Promise<void>;
+  flush(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** An exclusive hold on a name, kept until released (or until the holder dies). */
+export interface FileLock {
+  release(): Promise<void>;
+}
+
+export interface FileAccess {
+  /** Where the files live, for messages. */
+  readonly location: string;
+  exists(name: string): Promise<boolean>;
+  /** Opens the file for reading and appending, creating it empty when missing. */
+  open(name: string): Promise<FileHandle>;
+  /** Removes the file; a missing file is not an error. */
+  remove(name: string): Promise<void>;
+  /** Renames `from` to `to`, replacing `to` if it exists. */
+  rename(from: string, to: string): Promise<void>;
+  /** Takes the exclusive hold on `name`, or fails with `BoxLockedError` when someone has it. */
+  lock(name: string): Promise<FileLock>;
+}
+
+/** Another holder (a second tab, another process) has the box open. */
+export class BoxLockedError extends Error {
+  override readonly name = 'BoxLockedError';
+  constructor(readonly lockName: string) {
+    super(`The box file "${lockName}" is held by another tab or process.`);
+  }
+}

@@ -1,0 +1,193 @@
+import { BoxLockedError } from './file_access';
+import type { FileAccess, FileHandle, FileLock } from './file_access';
+
+export type FileOpName =
+  | 'exists'
+  | 'open'
+  | 'remove'
+  | 'rename'
+  | 'lock'
+  | 'unlock'
+  | 'size'
+  | 'read'
+  | 'append'
+  | 'truncate'
+  | 'flush'
+  | 'close';
+
+export interface FileOp {
+  op: FileOpName;
+  name: string;
+  /** Target of a rename. */
+  to?: string;
+  bytes?: Uint8Array;
+}
+
+/**
+ * What a fault hook asks for: `'fail'` throws before the operation touches anything;
+ * `{ torn: n }` (appends only) writes the first n bytes and then throws, as a full disk does.
+ */
+export type Fault = 'fail' | { torn: number } | undefined;
+
+export class InjectedFault extends Error {
+  override readonly name = 'InjectedFault';
+  constructor(op: FileOp) {
+    super(`injected fault on ${op.op} ${op.name}`);
+  }
+}
+
+interface MemoryFile {
+  data: Uint8Array;
+  /** What survives a power cut: the content at the last flush. */
+  durable: Uint8Array;
+}
+
+/**
+ * In-memory files for tests. Every operation is logged in `ops`; `onOp` may fail any of them;
+ * `crashImage()` gives the files a power cut would leave (unflushed appends and truncations lost).
+ */
+export class MemoryFileAccess implements FileAccess {
+  readonly location = 'memory';
+  readonly ops: FileOp[] = [];
+  onOp: ((op: FileOp) => Fault) | undefined;
+  private readonly files = new Map<string, MemoryFile>();
+  private readonly held = new Set<string>();
+
+  constructor(files?: Record<string, Uint8Array>) {
+    for (const [name, bytes] of Object.entries(files ?? {})) this.setBytes(name, bytes);
+  }
+
+  /** Current content of a file (what a reader sees now), or undefined when missing. */
+  bytes(name: string): Uint8Array | undefined {
+    return this.files.get(name)?.data.slice();
+  }
+
+  /** Replaces a file's content as if written and flushed. */
+  setBytes(name: string, bytes: Uint8Array): void {
+    this.files.set(name, { data: bytes.slice(), durable: bytes.slice() });
+  }
+
+  names(): string[] {
+    return [...this.files.keys()].sort();
+  }
+
+  /** The durable files after a power cut, as a fresh file access with no holds. */
+  crashImage(): MemoryFileAccess {
+    const image = new MemoryFileAccess();
+    for (const [name, file] of this.files) image.setBytes(name, file.durable);
+    return image;
+  }
+
+  private step(op: FileOp): Fault {
+    this.ops.push(op);
+    const fault = this.onOp?.(op);
+    if (fault === 'fail') throw new InjectedFault(op);
+    return fault;
+  }
+
+  private file(name: string): MemoryFile {
+    const file = this.files.get(name);
+    if (!file) throw new Error(`no such file: ${name}`);
+    return file;
+  }
+
+  async exists(name: string): Promise<boolean> {
+    this.step({ op: 'exists', name });
+    return this.files.has(name);
+  }
+
+  async open(name: string): Promise<FileHandle> {
+    this.step({ op: 'open', name });
+    if (!this.files.has(name))
+      this.files.set(name, { data: new Uint8Array(0), durable: new Uint8Array(0) });
+    return new MemoryHandle(this, name);
+  }
+
+  async remove(name: string): Promise<void> {
+    this.step({ op: 'remove', name });
+    this.files.delete(name);
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    this.step({ op: 'rename', name: from, to });
+    const file = this.file(from);
+    this.files.delete(from);
+    this.files.set(to, file);
+  }
+
+  async lock(name: string): Promise<FileLock> {
+    this.step({ op: 'lock', name });
+    if (this.held.has(name)) throw new BoxLockedError(name);
+    this.held.add(name);
+    let released = false;
+    return {
+      release: async () => {
+        if (released) return;
+        released = true;
+        this.step({ op: 'unlock', name });
+        this.held.delete(name);
+      },
+    };
+  }
+
+  /** Used by the handles. */
+  handleOp(op: FileOp): { file: MemoryFile; fault: Fault } {
+    const fault = this.step(op);
+    return { file: this.file(op.name), fault };
+  }
+
+  closeOp(name: string): void {
+    this.step({ op: 'close', name });
+  }
+}
+
+class MemoryHandle implements FileHandle {
+  private closed = false;
+  constructor(
+    private readonly access: MemoryFileAccess,
+    private readonly name: string,
+  ) {}
+
+  private run(op: Omit<FileOp, 'name'>): { file: MemoryFile; fault: Fault } {
+    if (this.closed) throw new Error(`file closed: ${this.name}`);
+    return this.access.handleOp({ ...op, name: this.name });
+  }
+
+  async size(): Promise<number> {
+    return this.run({ op: 'size' }).file.data.length;
+  }
+
+  async read(offset: number, length: number): Promise<Uint8Array> {
+    const { file } = this.run({ op: 'read' });
+    return file.data.slice(offset, offset + length);
+  }
+
+  async append(bytes: Uint8Array): Promise<void> {
+    const { file, fault } = this.run({ op: 'append', bytes });
+    const kept =
+      fault && typeof fault === 'object' ? Math.min(fault.torn, bytes.length) : bytes.length;
+    const data = new Uint8Array(file.data.length + kept);
+    data.set(file.data);
+    data.set(bytes.subarray(0, kept), file.data.length);
+    file.data = data;
+    if (kept < bytes.length) throw new Error(`no space left writing ${this.name}`);
+  }
+
+  async truncate(size: number): Promise<void> {
+    const { file } = this.run({ op: 'truncate' });
+    const data = new Uint8Array(size);
+    data.set(file.data.subarray(0, Math.min(size, file.data.length)));
+    file.data = data;
+  }
+
+  async flush(): Promise<void> {
+    const { file } = this.run({ op: 'flush' });
+    file.durable = file.data.slice();
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    this.access.closeOp(this.name);
+  }
+}

@@ -1,0 +1,96 @@
+import { BoxObject } from '../../../core/box/box_object';
+import { fieldOfKind, Kind } from '../../../core/box/value_codec';
+import type { BinaryReader, BinaryWriter, TypeAdapter } from '../../../core/box/value_codec';
+
+export interface CartLine {
+  id: number;
+  name: string;
+  quantity: number;
+  description: string;
+  price: number;
+  price_after: number;
+  is_offer: boolean;
+  image: string;
+  userId: number;
+}
+
+/** One cart line, kept in the cart box. */
+export class CartModel extends BoxObject implements CartLine {
+  id: number;
+  name: string;
+  quantity: number;
+  description: string;
+  price: number;
+  price_after: number;
+  is_offer: boolean;
+  image: string;
+  userId: number;
+
+  constructor(line: CartLine) {
+    super();
+    this.id = line.id;
+    this.name = line.name;
+    this.quantity = line.quantity;
+    this.description = line.description;
+    this.price = line.price;
+    this.price_after = line.price_after;
+    this.is_offer = line.is_offer;
+    this.image = line.image;
+    this.userId = line.userId;
+  }
+
+  /** The nine fields by name, as the dump tool and logs show a line. */
+  toJSON(): CartLine {
+    const { id, name, quantity, description, price, price_after, is_offer, image, userId } = this;
+    return { id, name, quantity, description, price, price_after, is_offer, image, userId };
+  }
+}
+
+const FIELD_COUNT = 9;
+const RECORD = 'CartModel';
+
+/** Encoder and decoder of cart lines: a count byte, then nine numbered fields in order. */
+export const CartModelAdapter: TypeAdapter<CartModel> = {
+  typeId: 0,
+
+  matches: (value: unknown): value is CartModel => value instanceof CartModel,
+
+  write(writer: BinaryWriter, line: CartModel): void {
+    writer.byte(FIELD_COUNT);
+    writer.byte(0);
+    writer.writeInt(line.id);
+    writer.byte(1);
+    writer.writeText(line.name);
+    writer.byte(2);
+    writer.writeInt(line.quantity);
+    writer.byte(3);
+    writer.writeText(line.description);
+    writer.byte(4);
+    writer.writeInt(line.price);
+    writer.byte(5);
+    writer.writeInt(line.price_after);
+    writer.byte(6);
+    writer.writeBool(line.is_offer);
+    writer.byte(7);
+    writer.writeText(line.image);
+    writer.byte(8);
+    writer.writeInt(line.userId);
+  },
+
+  read(reader: BinaryReader): CartModel {
+    const fields = reader.readFields();
+    const int = (n: number) => fieldOfKind(fields, n, Kind.integer, RECORD) as number;
+    const text = (n: number) => fieldOfKind(fields, n, Kind.text, RECORD) as string;
+    return new CartModel({
+      id: int(0),
+      name: text(1),
+      quantity: int(2),
+      description: text(3),
+      price: int(4),
+      price_after: int(5),
+      is_offer: fieldOfKind(fields, 6, Kind.boolean, RECORD) as boolean,
+      image: text(7),
+      userId: int(8),
+    });
+  },
+};
