@@ -1,0 +1,43 @@
+import { asObject, optionalInt, text, type Json } from '../../../core/parse/json';
+import { GovIdModel } from '../../cart/model/gov_id_model';
+import { LastProduct } from '../../home/model/last_product';
+
+/** One order, from the order list or the order details; the status is shown as it comes. */
+export class OrderInformation {
+  constructor(
+    readonly id: number,
+    readonly status: string,
+    readonly total: number,
+    readonly delivery_price: number,
+    readonly total_with_delivery_price: number,
+    readonly product: readonly LastProduct[],
+    readonly address: GovIdModel | null,
+  ) {}
+
+  static fromJson(json: Json): OrderInformation {
+    const id = optionalInt(json, 'id') ?? 0;
+    const status = text(json, 'status');
+    const total = optionalInt(json, 'total') ?? 0;
+    const deliveryPrice = optionalInt(json, 'delivery_price') ?? 0;
+    // Not kept, but a present discount must still be an integer.
+    optionalInt(json, 'discount');
+    const totalWithDelivery = optionalInt(json, 'total_with_delivery_price') ?? 0;
+    const raw = json.product;
+    const product = Array.isArray(raw)
+      ? raw.map((element) => LastProduct.fromJson(asObject(element, 'product')))
+      : [];
+    const address =
+      json.address === undefined || json.address === null
+        ? null
+        : GovIdModel.fromJson(asObject(json.address, 'address'));
+    return new OrderInformation(
+      id,
+      status,
+      total,
+      deliveryPrice,
+      totalWithDelivery,
+      product,
+      address,
+    );
+  }
+}
