@@ -3,13 +3,14 @@ import { widthFactor } from './scale';
 /** Outfit has no Arabic glyphs: Arabic text falls through to the bundled Arabic face. */
 export const FONT_FAMILY = "Outfit, 'Noto Sans Arabic', sans-serif";
 
-export interface TextStyle {
+// A type alias, not an interface, so that a style passes as a Preact `style` object.
+export type TextStyle = {
   readonly fontFamily: string;
   /** A CSS length in px, already scaled. */
   readonly fontSize: string;
   readonly fontWeight: number;
   readonly color?: string;
-}
+};
 
 /** Design size and weight of each named style. */
 export const TEXT_STYLE_TABLE = {

@@ -1,0 +1,55 @@
+import { Colors } from '../theming/colors';
+import { r, w } from '../theming/scale';
+import { TextStyles, withColor } from '../theming/text_styles';
+
+export interface BackButtonWidgetProps {
+  /** May be empty. */
+  title: string;
+  onTap: () => void;
+}
+
+/**
+ * A screen's title row: the back square at the start (the right, in Arabic) and the title centred
+ * in the rest. The icon is drawn pointing right, the way back goes in a right-to-left layout.
+ */
+export function BackButtonWidget({ title, onTap }: BackButtonWidgetProps) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center' }}>
+      <button
+        type="button"
+        aria-label="رجوع"
+        onClick={() => onTap()}
+        style={{
+          display: 'grid',
+          placeItems: 'center',
+          flexShrink: 0,
+          width: w(36),
+          height: w(36),
+          borderRadius: r(12),
+          border: `1px solid ${Colors.line}`,
+        }}
+      >
+        <img
+          src="/assets/svg/back.svg"
+          alt=""
+          width={14}
+          height={14}
+          style={{ width: w(14), height: w(14) }}
+        />
+      </button>
+      {title !== '' ? (
+        <h1
+          style={{
+            ...withColor(TextStyles.font16Bold, Colors.title),
+            flex: 1,
+            textAlign: 'center',
+          }}
+        >
+          {title}
+        </h1>
+      ) : (
+        <span style={{ flex: 1 }} />
+      )}
+    </div>
+  );
+}
