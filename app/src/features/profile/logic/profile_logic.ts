@@ -1,0 +1,216 @@
+import type { ApiService } from '../../../core/helper/api_server';
+import { CacheHelper } from '../../../core/helper/cash';
+import { Endpoints } from '../../../core/helper/endpoints';
+import { log, logBody } from '../../../core/helper/log';
+import { asObject, isObject, parseList } from '../../../core/parse/json';
+import { reset } from '../../../core/routing/navigator';
+import { showNotice } from '../../../core/routing/notices';
+import { Controller } from '../../../core/state/controller';
+import { ObservableFlag, TextInput } from '../../../core/state/observable';
+import { OrderInformation } from '../model/order_information';
+import { ProfileModel } from '../model/profile_model';
+
+const PROFILE_UPDATED = 'تم تحديث بياناتك بنجاح';
+const PASSWORD_CHANGED = 'تم تغيير كلمة المرور بنجاح';
+
+/** Log-out and account removal forget these; "id" and "email" stay on the device. */
+const SIGNED_OUT_KEYS = ['token', 'phone', 'name'] as const;
+
+/** The profile tab: profile, orders, one order's details, profile and password changes. */
+export class ProfileLogic extends Controller {
+  /** Shared by the four flagged loads: whichever ends first clears it. */
+  isLoading = false;
+  profileModel: ProfileModel | null = null;
+  orderInformation: OrderInformation[] = [];
+  orderDetails: OrderInformation | null = null;
+
+  readonly nameInput = new TextInput();
+  readonly phoneInput = new TextInput();
+  readonly oldPasswordInput = new TextInput();
+  readonly newPasswordInput = new TextInput();
+  readonly isObscure = new ObservableFlag(true);
+  readonly isObscureConfirm = new ObservableFlag(true);
+  profileChanged = false;
+  passwordChanged = false;
+
+  // Newest request wins: an answer to a superseded load is dropped.
+  private orderListLoad = 0;
+  private orderDetailsLoad = 0;
+
+  constructor(readonly apiService: ApiService) {
+    super();
+  }
+
+  getAll(): void {
+    void this.getProfile();
+    void this.getOrderInformation();
+  }
+
+  async getProfile(): Promise<void> {
+    this.isLoading = true;
+    this.update();
+    try {
+      const answer = await this.apiService.fetchData(Endpoints.profile);
+      if (answer?.statusCode === 200) {
+        const data = asObject(answer.data, 'body').data;
+        if (data === null || data === undefined) {
+          log('Error', "'data' field is null in the response.");
+        } else {
+          this.profileModel = ProfileModel.fromJson(asObject(data, 'data'));
+          log('Profile id', this.profileModel.id);
+          logBody('Profile phone', this.profileModel.phone);
+        }
+      }
+    } catch (error) {
+      log('Error', error);
+    } finally {
+      this.isLoading = false;
+      this.update();
+    }
+  }
+
+  async getOrderInformation(): Promise<void> {
+    const load = ++this.orderListLoad;
+    this.orderInformation = [];
+    const answer = await this.apiService.fetchData(Endpoints.order);
+    if (load !== this.orderListLoad) return;
+    if (answer?.statusCode === 200) {
+      try {
+        const data = asObject(answer.data, 'body').data;
+        this.orderInformation = parseList(data ?? [], OrderInformation.fromJson);
+        log('Orders read', this.orderInformation.length);
+      } catch (error) {
+        log('Error occurred while fetching order information', error);
+        return;
+      }
+    } else {
+      log('Failed to load data', answer?.statusCode ?? 'no answer');
+    }
+    this.update();
+  }
+
+  async getOrderDetails(id: number): Promise<void> {
+    const load = ++this.orderDetailsLoad;
+    // No broadcast: the details screen opens right after this call and reads the flag.
+    this.isLoading = true;
+    const answer = await this.apiService.fetchData(Endpoints.orderItem(id));
+    // A newer details load owns the flag and the result now.
+    if (load !== this.orderDetailsLoad) return;
+    if (answer?.statusCode === 200) {
+      try {
+        this.orderDetails = OrderInformation.fromJson(
+          asObject(asObject(answer.data, 'body').data, 'data'),
+        );
+        log('Order details read', this.orderDetails.id);
+      } catch (error) {
+        log('Error occurred while fetching order information', error);
+      }
+    } else {
+      log('Failed to load data', answer?.statusCode ?? 'no answer');
+    }
+    this.isLoading = false;
+    this.update();
+  }
+
+  async updateProfile(name: string, phone: string): Promise<void> {
+    this.isLoading = true;
+    try {
+      const answer = await this.apiService.postData(Endpoints.profile, { name, phone });
+      log('Status Code', answer.statusCode);
+      if (answer.statusCode !== 200 || !isObject(answer.data)) return;
+      if (answer.data.message === PROFILE_UPDATED) {
+        showNotice('نجاح', PROFILE_UPDATED, 'green', 'bottom');
+        reset('/dashboard');
+      }
+      this.update();
+    } finally {
+      this.isLoading = false;
+    }
+  }
+
+  async updatePassword(oldPassword: string, newPassword: string): Promise<void> {
+    this.isLoading = true;
+    try {
+      const answer = await this.apiService.postData(Endpoints.changePassword, {
+        old_password: oldPassword,
+        password: newPassword,
+      });
+      log('Status Code', answer.statusCode);
+      if (!isObject(answer.data)) return;
+      if (answer.statusCode === 200) {
+        if (answer.data.message === PASSWORD_CHANGED) {
+          showNotice('نجاح', PASSWORD_CHANGED, 'green', 'bottom');
+          reset('/dashboard');
+        } else {
+          showNotice('خطا', 'حدث ما', 'red');
+        }
+        this.update();
+      } else if (answer.statusCode === 403) {
+        const errors = answer.data.errors;
+        if (Array.isArray(errors) && errors.length > 0) {
+          const first: unknown = errors[0];
+          if (typeof first !== 'string') return;
+          showNotice('خطأ', first, 'red');
+        } else {
+          showNotice('خطأ', 'حدث خطأ غير متوقع', 'red');
+        }
+      }
+    } finally {
+      this.isLoading = false;
+    }
+  }
+
+  async logOut(): Promise<void> {
+    let status: number;
+    try {
+      // Sent past postData: only 2xx is an answer, and a failure must not look like one.
+      const answer = await this.apiService.httpClient.request({
+        method: 'POST',
+        path: Endpoints.logout,
+        followRedirects: true,
+        validateStatus: (code) => code >= 200 && code < 300,
+      });
+      status = answer.statusCode;
+      log('Status Code', status);
+    } catch (error) {
+      log('Logout error', error);
+      return;
+    }
+    if (status === 200) {
+      await this.forgetSession();
+      showNotice('تم', 'تم تسجيل الخروج', 'green');
+      reset('/onboarding');
+    } else {
+      showNotice('خطا', 'حدث خطا ما', 'red');
+    }
+    this.update();
+  }
+
+  async deleteAccount(): Promise<void> {
+    const answer = await this.apiService.deleteData(Endpoints.deleteAccount);
+    log('Status Code', answer.statusCode);
+    if (answer.statusCode === 200) {
+      await this.forgetSession();
+      showNotice('تم', 'تم حذف الحساب بنجاج', 'green');
+      reset('/onboarding');
+    } else {
+      showNotice('خطا', 'حدث خطا ما', 'red');
+    }
+    this.update();
+  }
+
+  changeObscureText(): void {
+    this.isObscure.toggle();
+    this.update();
+  }
+
+  changeObscureConfirmText(): void {
+    this.isObscureConfirm.toggle();
+    this.update();
+  }
+
+  // The session values in memory are left alone: the next log-in replaces them.
+  private async forgetSession(): Promise<void> {
+    for (const key of SIGNED_OUT_KEYS) await CacheHelper.removeData(key);
+  }
+}
