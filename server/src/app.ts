@@ -1,0 +1,274 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import Fastify from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { defaultSettings } from './config.js';
+import type { ShopMode, ShopSettings } from './config.js';
+import { openDatabase } from './db.js';
+import type { Db, Statement } from './db.js';
+import { ApiError, MESSAGES } from './http.js';
+import type { ShopContext } from './http.js';
+import { encodeJson } from './json.js';
+import { FaultPlan } from './faults.js';
+import { registerAuthRoutes } from './routes/auth.js';
+import { registerCatalogueRoutes } from './routes/catalogue.js';
+import { registerFavouriteRoutes } from './routes/favourites.js';
+import { registerSearchHistoryRoutes } from './routes/search_history.js';
+import { registerOrderRoutes } from './routes/orders.js';
+import { registerProfileRoutes } from './routes/profile.js';
+import { registerGeoRoutes } from './routes/geo.js';
+import { registerMediaRoutes } from './routes/media.js';
+import { registerFaultRoutes, registerOutboxRoutes } from './routes/dev.js';
+
+export type { ShopMode, ShopSettings } from './config.js';
+
+/** Any setting may be given; the rest take the defaults of the mode (development if none). */
+export type BuildOptions = Partial<ShopSettings>;
+
+export interface ShopHandle {
+  db: Db;
+  settings: ShopSettings;
+  faults: FaultPlan;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    shop: ShopHandle;
+  }
+}
+
+const HTML_CSP = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "worker-src 'self' blob:",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+const API_PREFIXES = ['/api/', '/media/', '/dev/', '/geo/'];
+const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
+
+const TYPE_WORDS: Record<string, string> = {
+  string: 'نصا',
+  integer: 'عددا صحيحا',
+  number: 'رقما',
+  boolean: 'قيمة منطقية',
+  object: 'كائنا',
+  array: 'قائمة',
+  null: 'فارغا',
+};
+
+interface SchemaIssue {
+  keyword: string;
+  instancePath: string;
+  params: Record<string, unknown>;
+}
+
+/** One Arabic line per schema problem, naming the member as the client sent it. */
+function describeIssue(issue: SchemaIssue, context: string | undefined): string {
+  const base = issue.instancePath.replace(/^\//, '').replace(/\//g, '.');
+  if (issue.keyword === 'required') {
+    const member = [base, String(issue.params.missingProperty)].filter(Boolean).join('.');
+    return `الحقل ${member} مطلوب`;
+  }
+  const member = base || context || 'body';
+  if (issue.keyword === 'type') {
+    const types = String(issue.params.type)
+      .split(',')
+      .map((type) => TYPE_WORDS[type] ?? type)
+      .join(' أو ');
+    return `الحقل ${member} يجب أن يكون ${types}`;
+  }
+  return `قيمة الحقل ${member} غير صالحة`;
+}
+
+/** JSON body parser that takes an empty body as none: the client sends its JSON content type on every request. */
+function parseJsonBody(
+  _request: FastifyRequest,
+  body: string,
+  done: (error: Error | null, value?: unknown) => void,
+) {
+  if (body.trim() === '') return done(null, undefined);
+  try {
+    done(
+      null,
+      JSON.parse(body, (key, value: unknown) => {
+        if (key === '__proto__') throw new SyntaxError('forbidden member');
+        return value;
+      }),
+    );
+  } catch {
+    done(new ApiError(400, MESSAGES.badJson, [MESSAGES.badJson]));
+  }
+}
+
+function errorAnswer(message: string, errors?: ApiError['errors']) {
+  return errors === undefined ? { message } : { message, errors };
+}
+
+/**
+ * Creates the development shop server with its database (created and seeded on first use).
+ * The instance is not listening yet: call `listen`, or use `startServer`.
+ */
+export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const mode: ShopMode = options.mode ?? 'development';
+  const settings: ShopSettings = { ...defaultSettings(mode), ...options, mode };
+  const db = await openDatabase(settings.dbPath, settings.demoPassword);
+  const faults = new FaultPlan();
+  const statements = new Map<string, Statement>();
+  const ctx: ShopContext = {
+    db,
+    settings,
+    sql: (text) => {
+      let statement = statements.get(text);
+      if (!statement) {
+        statement = db.prepare(text);
+        statements.set(text, statement);
+      }
+      return statement;
+    },
+    mediaUrl: (mediaPath) => `${settings.publicUrl}${mediaPath}`,
+  };
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: settings.bodyLimit,
+    forceCloseConnections: true,
+    return503OnClosing: true,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    frameworkErrors: (_error, _request, reply) => {
+      void (reply as unknown as FastifyReply)
+        .code(400)
+        .type('application/json; charset=utf-8')
+        .send(encodeJson({ message: MESSAGES.invalidInput }));
+    },
+  });
+  app.decorate('shop', { db, settings, faults });
+  app.decorateRequest('customerId', 0);
+  app.setReplySerializer((payload) => encodeJson(payload));
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, parseJsonBody);
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  if (mode !== 'production') {
+    // The client's own dev server runs on another local port.
+    app.addHook('onRequest', async (request, reply) => {
+      const origin = request.headers.origin;
+      if (typeof origin !== 'string' || !LOCAL_ORIGIN.test(origin)) return;
+      reply
+        .header('Access-Control-Allow-Origin', origin)
+        .header('Vary', 'Origin')
+        .header('Access-Control-Allow-Headers', 'Content-Type, Authorization, Idempotency-Key')
+        .header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
+      if (request.method === 'OPTIONS') return reply.code(204).send();
+    });
+  }
+  if (mode === 'test') app.addHook('onRequest', faults.hook());
+  if (mode === 'development') {
+    app.addHook('onResponse', async (request, reply) => {
+      const time = reply.elapsedTime.toFixed(0);
+      settings.log(`${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${time}ms`);
+    });
+  }
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'same-origin');
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (type.startsWith('text/html')) reply.header('Content-Security-Policy', HTML_CSP);
+    return payload;
+  });
+
+  app.setErrorHandler((error: FastifyError, _request, reply) => {
+    if (error instanceof ApiError) {
+      return reply.code(error.statusCode).send(errorAnswer(error.message, error.errors));
+    }
+    if (error.validation) {
+      const errors = error.validation.map((issue) =>
+        describeIssue(issue as unknown as SchemaIssue, error.validationContext),
+      );
+      return reply.code(400).send(errorAnswer(MESSAGES.invalidInput, errors));
+    }
+    const status = error.statusCode ?? 500;
+    if (status === 413) return reply.code(413).send(errorAnswer(MESSAGES.tooLarge));
+    if (status === 415) return reply.code(415).send(errorAnswer(MESSAGES.badMediaType));
+    if (status >= 400 && status < 500)
+      return reply.code(status).send(errorAnswer(MESSAGES.invalidInput));
+    settings.log(`[error] ${error.stack ?? error.message}`);
+    return reply.code(500).send(errorAnswer(MESSAGES.serverError));
+  });
+
+  registerAuthRoutes(app, ctx);
+  registerCatalogueRoutes(app, ctx);
+  registerFavouriteRoutes(app, ctx);
+  registerSearchHistoryRoutes(app, ctx);
+  registerOrderRoutes(app, ctx);
+  registerProfileRoutes(app, ctx);
+  registerGeoRoutes(app, ctx);
+  registerMediaRoutes(app, ctx);
+  if (mode !== 'production') registerOutboxRoutes(app, ctx);
+  if (mode === 'test') registerFaultRoutes(app, faults);
+
+  const staticDir = settings.staticDir;
+  const hasApp = staticDir !== null && fs.existsSync(path.join(staticDir, 'index.html'));
+  if (hasApp) {
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      index: ['index.html'],
+      setHeaders: (res, filePath) => {
+        // Hashed build files never change; everything else is checked on each load.
+        const hashed =
+          filePath.includes(`${path.sep}assets${path.sep}`) && /-[\w-]{8,}\./.test(filePath);
+        res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  } else if (staticDir !== null && mode !== 'test') {
+    settings.log(`No built app in ${staticDir}: serving the API only (run "npm run build" first).`);
+  }
+
+  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
+    const urlPath = request.url.split('?')[0];
+    const wantsPage =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !API_PREFIXES.some((prefix) => urlPath.startsWith(prefix)) &&
+      String(request.headers.accept ?? '').includes('text/html');
+    if (wantsPage && hasApp) {
+      // Client-side routes: the app's page answers every path it owns.
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    }
+    if (wantsPage) {
+      return reply
+        .type('text/html; charset=utf-8')
+        .send(
+          '<!doctype html><meta charset="utf-8"><title>Marqena</title><p>The app is not built yet: run npm run build.</p>',
+        );
+    }
+    return reply.code(404).send({ message: MESSAGES.routeNotFound });
+  });
+
+  return app;
+}
+
+export interface StartedServer {
+  app: FastifyInstance;
+  /** Origin of the listening server, e.g. http://127.0.0.1:43123 */
+  url: string;
+  close: () => Promise<void>;
+}
+
+/** Builds and starts a server on 127.0.0.1 at a free port: the call tests use. */
+export async function startServer(options: BuildOptions = {}): Promise<StartedServer> {
+  const app = await buildServer({ mode: 'test', dbPath: ':memory:', ...options });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = app.server.address() as AddressInfo;
+  return { app, url: `http://127.0.0.1:${port}`, close: () => app.close() };
+}

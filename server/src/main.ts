@@ -1,0 +1,16 @@
+import { buildServer } from './app.js';
+import { settingsFromEnv } from './config.js';
+
+const { port, host, ...settings } = settingsFromEnv(process.env, process.argv.slice(2));
+const app = await buildServer(settings);
+await app.listen({ port, host });
+const address = app.server.address();
+const shownPort = typeof address === 'object' && address ? address.port : port;
+settings.log(`Marqena dev shop: http://localhost:${shownPort}`);
+if (settings.mode === 'test') settings.log('Test mode: fresh database, /dev/faults enabled');
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}

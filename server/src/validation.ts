@@ -1,0 +1,60 @@
+/** Field checks shared by registration, profile and password routes; each returns its problems. */
+
+export const FIELD_MESSAGES = {
+  nameMissing: 'يجب إدخال  الاسم',
+  nameTooLong: 'يجب ألا يزيد الاسم على 100 حرف',
+  emailMissing: 'رجاء ادخال البريد الالكتروني',
+  emailInvalid: 'يجب ادخال بريد الالكتروني صالحا يحتوي ع @',
+  phoneMissing: 'يجب إدخال رقم الهاتف',
+  phoneInvalid: 'رقم الهاتف يجب أن يتكون من 7 الى 15 رقما',
+  passwordMissing: 'يجب إدخال كلمة المرور',
+  passwordShort: 'يجب أن تكون كلمة المرور أكثر من 7 أحرف',
+  passwordLong: 'يجب ألا تزيد كلمة المرور على 128 حرفا',
+  birthMissing: 'من فضلك اختار تاريخ ميلادك',
+  birthInvalid: 'تاريخ الميلاد غير صالح',
+} as const;
+
+// The client's own check, so that what its form accepts the server accepts too.
+const EMAIL_PATTERN = /^[\w\-.]+@([\w-]+\.)+[\w-]{2,4}$/;
+
+export const normaliseEmail = (email: string): string => email.trim().toLowerCase();
+
+export function checkName(value: unknown): string[] {
+  if (typeof value !== 'string' || value.trim() === '') return [FIELD_MESSAGES.nameMissing];
+  if (value.trim().length > 100) return [FIELD_MESSAGES.nameTooLong];
+  return [];
+}
+
+export function checkEmail(value: unknown): string[] {
+  if (typeof value !== 'string' || value.trim() === '') return [FIELD_MESSAGES.emailMissing];
+  const email = value.trim();
+  if (email.length > 254 || !EMAIL_PATTERN.test(email)) return [FIELD_MESSAGES.emailInvalid];
+  return [];
+}
+
+export function checkPhone(value: unknown): string[] {
+  if (typeof value !== 'string' || value.trim() === '') return [FIELD_MESSAGES.phoneMissing];
+  if (!/^\+?[0-9]{7,15}$/.test(value.trim())) return [FIELD_MESSAGES.phoneInvalid];
+  return [];
+}
+
+export function checkNewPassword(value: unknown): string[] {
+  if (typeof value !== 'string' || value === '') return [FIELD_MESSAGES.passwordMissing];
+  if ([...value].length < 8) return [FIELD_MESSAGES.passwordShort];
+  if ([...value].length > 128) return [FIELD_MESSAGES.passwordLong];
+  return [];
+}
+
+/** A birth date as the client writes it, year/month/day without leading zeros, not in the future. */
+export function checkBirthDate(value: unknown, today: Date): string[] {
+  if (typeof value !== 'string' || value.trim() === '') return [FIELD_MESSAGES.birthMissing];
+  const match = /^(\d{4})\/(\d{1,2})\/(\d{1,2})$/.exec(value.trim());
+  if (!match) return [FIELD_MESSAGES.birthInvalid];
+  const [year, month, day] = match.slice(1).map(Number);
+  const date = new Date(Date.UTC(year, month - 1, day));
+  const real =
+    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+  if (!real || year < 1900 || date.getTime() > today.getTime())
+    return [FIELD_MESSAGES.birthInvalid];
+  return [];
+}
