@@ -1,0 +1,93 @@
+import { describe, expect, it } from 'vitest';
+import {
+  AuthMessages as M,
+  codeDigits,
+  emailFilter,
+  emailRule,
+  nameRule,
+  otpRule,
+  passwordLengthRule,
+  passwordRequiredRule,
+  phoneFilter,
+  phoneRule,
+} from './auth_rules';
+
+describe('account field rules', () => {
+  it.each([
+    ['', M.emailRequired],
+    ['   ', M.emailRequired],
+    ['ali@shop', M.emailInvalid],
+    ['ali@shop.c', M.emailInvalid],
+    ['ali@shop.iraqi', M.emailInvalid],
+    ['ali shop@mail.com', M.emailInvalid],
+    ['علي@mail.com', M.emailInvalid],
+    ['ali@mail..com', M.emailInvalid],
+    ['ali@mail.com', null],
+    ['  ali@mail.com  ', null],
+    ['a.l-i_9@sub.mail.info', null],
+    ['ALI@MAIL.IQ', null],
+  ])('e-mail %j → %j', (text, message) => {
+    expect(emailRule(text)).toBe(message);
+  });
+
+  it.each([
+    [passwordRequiredRule, '', M.passwordRequired],
+    [passwordRequiredRule, 'x', null],
+    [passwordRequiredRule, ' ', null],
+    [passwordLengthRule, '', M.passwordRequired],
+    [passwordLengthRule, 'a', M.passwordShort],
+    [passwordLengthRule, '1234567', M.passwordShort],
+    [passwordLengthRule, '12345678', null],
+    [passwordLengthRule, 'كلمةسرية', null],
+    [nameRule, '', M.nameRequired],
+    [nameRule, 'علي', null],
+    [phoneRule, '', M.phoneRequired],
+    [phoneRule, '0770', null],
+    [otpRule, '', M.otpInvalid],
+    [otpRule, '123', M.otpInvalid],
+    [otpRule, '1234', null],
+    [otpRule, '123456', null],
+  ])('%o on %j → %j', (rule, text, message) => {
+    expect(rule(text)).toBe(message);
+  });
+
+  it('keeps the two blanks of the name message', () => {
+    expect(M.nameRequired).toBe('يجب إدخال\u0020\u0020الاسم');
+  });
+});
+
+describe('sign-up input filters', () => {
+  it.each([
+    ['ali', 'ali ', 'ali'],
+    ['ali', 'aliع', 'ali'],
+    ['', 'A-Z.0_9@x+y*z', 'A-Z.0_9@x+y*z'],
+    ['', 'a!b"c\'d`e{f|g}h~i', 'abcdefghi'],
+    ['', 'ali @ mail.com', 'ali@mail.com'],
+  ])('e-mail %j then %j → %j', (previous, next, kept) => {
+    expect(emailFilter(next, previous)).toBe(kept);
+  });
+
+  it.each([
+    ['', '7', '7'],
+    ['077', '077a', '077'],
+    ['077', 'a077', '077'],
+    ['0770', '07x70', '0770'],
+    ['', '12a34', '12'],
+    ['', 'a12', ''],
+    ['07', '0712x9', '0712'],
+    ['0770', '0770 123', '0770'],
+    ['0770', '077', '077'],
+    ['0770', '', ''],
+  ])('phone %j then %j → %j', (previous, next, kept) => {
+    expect(phoneFilter(next, previous)).toBe(kept);
+  });
+
+  it.each([
+    ['12 34-56', '123456'],
+    ['١٢٣٤٥٦', '123456'],
+    ['۱۲۳x', '123'],
+    ['abc', ''],
+  ])('code %j → %j', (typed, kept) => {
+    expect(codeDigits(typed)).toBe(kept);
+  });
+});
