@@ -4,6 +4,7 @@ import { routeByName } from './app_router';
 import { navigation } from './navigator';
 import { notices } from './notices';
 import { syncHistory } from './history_sync';
+import './routing.css';
 
 navigation.onBuild = (route) => routeByName.get(route)?.onBuild?.();
 
