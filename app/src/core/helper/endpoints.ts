@@ -11,6 +11,7 @@ export const Endpoints = {
   logout: '/api/v1/auth/logout',
   deleteAccount: '/api/v1/auth/delete-account',
   category: '/api/v1/category',
+  categoryChildren: (parentId: number | string) => `/api/v1/category?parent_id=${id(parentId)}`,
   ads: '/api/v1/ads',
   lastProduct: '/api/v1/product/last-product',
   productWithOffer: '/api/v1/product/product-with-offer',

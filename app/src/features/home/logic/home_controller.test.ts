@@ -1,0 +1,685 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiService } from '../../../core/helper/api_server';
+import type { Json } from '../../../core/parse/json';
+import { navigation } from '../../../core/routing/navigator';
+import { notices } from '../../../core/routing/notices';
+import { registry, resetRegistry } from '../../../core/state/registry';
+import {
+  listAnswer,
+  makeAdJson,
+  makeCategoryJson,
+  makeFavouriteJson,
+  makeHistoryJson,
+  makeProductJson,
+} from '../../../test_support/catalogue_factories';
+import {
+  gate,
+  startScriptedServer,
+  type ScriptedServer,
+} from '../../../test_support/scripted_server';
+import { FavLogic } from '../../favourite/logic/fav_logic';
+import { AdsModel } from '../model/ads_model';
+import { CategoryModel } from '../model/category_model';
+import { LastProduct } from '../model/last_product';
+import { HomeController } from './home_controller';
+
+let server: ScriptedServer;
+let logSpy: ReturnType<typeof vi.spyOn>;
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+});
+afterAll(() => server.stop());
+
+beforeEach(() => {
+  server.reset();
+  resetRegistry();
+  notices.close();
+  navigation.reset('/dashboard');
+  logSpy = vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  notices.close();
+  vi.useRealTimers();
+});
+
+const logLines = (): string[] => logSpy.mock.calls.map((call: unknown[]) => String(call[0]));
+
+function makeHome(baseUrl = server.baseUrl): HomeController {
+  return new HomeController(new ApiService({ baseUrl }));
+}
+
+/** Records `read()` at every broadcast, as a screen rebuilding on it would see the fields. */
+function watch<T>(home: HomeController, read: () => T): T[] {
+  const seen: T[] = [];
+  home.subscribe(() => seen.push(read()));
+  return seen;
+}
+
+type ListOp = 'getAllCategory' | 'getAllAdsModel' | 'getAllLastProduct' | 'getAllProductOffer';
+type ListField = 'categoryModel' | 'adsModel' | 'lastProduct' | 'offerProduct';
+
+interface ListCase {
+  op: ListOp;
+  path: string;
+  field: ListField;
+  /** The n-th distinct element of an answer; `bad` breaks one of its rules. */
+  item: (n: number) => Json;
+  bad: Json;
+  parse: (json: Json) => unknown;
+  rejects: boolean;
+  failureLine: string | null;
+  logsStatus: boolean;
+  broadcastsAtEnd: boolean;
+}
+
+const listCases: ListCase[] = [
+  {
+    op: 'getAllCategory',
+    path: '/api/v1/category',
+    field: 'categoryModel',
+    item: (n) => makeCategoryJson({ id: n }),
+    bad: makeCategoryJson({ id: 'two' }),
+    parse: CategoryModel.fromJson,
+    rejects: false,
+    failureLine: 'Error: ',
+    logsStatus: true,
+    broadcastsAtEnd: false,
+  },
+  {
+    op: 'getAllAdsModel',
+    path: '/api/v1/ads',
+    field: 'adsModel',
+    item: (n) => makeAdJson({ id: n, image: `${n}.png` }),
+    bad: makeAdJson({ title: null }),
+    parse: AdsModel.fromJson,
+    rejects: true,
+    failureLine: null,
+    logsStatus: true,
+    broadcastsAtEnd: false,
+  },
+  {
+    op: 'getAllLastProduct',
+    path: '/api/v1/product/last-product',
+    field: 'lastProduct',
+    item: (n) => makeProductJson({ id: n }),
+    bad: makeProductJson({ quantity: '5' }),
+    parse: LastProduct.fromJson,
+    rejects: true,
+    failureLine: 'Error fetching data: ',
+    logsStatus: false,
+    broadcastsAtEnd: false,
+  },
+  {
+    op: 'getAllProductOffer',
+    path: '/api/v1/product/product-with-offer',
+    field: 'offerProduct',
+    item: (n) => makeProductJson({ id: n }),
+    bad: makeProductJson({ quantity: '5' }),
+    parse: LastProduct.fromJson,
+    rejects: true,
+    failureLine: null,
+    logsStatus: true,
+    broadcastsAtEnd: true,
+  },
+];
+
+describe('HomeController list loads', () => {
+  it.each(listCases)('$op fills $field with a whole answer, in order', async (c) => {
+    const items = [c.item(1), c.item(2)];
+    server.on('GET', c.path, { body: listAnswer(...items) });
+    const home = makeHome();
+    home[c.field] = [new CategoryModel('قديم', 99, 'x.png')] as never;
+    const seen = watch(home, () => ({ loading: home.isLoading, count: home[c.field].length }));
+
+    await home[c.op]();
+
+    expect(home[c.field]).toEqual(items.map(c.parse));
+    expect(home.isLoading).toBe(false);
+    const expected = [
+      { loading: true, count: 0 },
+      { loading: true, count: 2 },
+    ];
+    if (c.broadcastsAtEnd) expected.push({ loading: false, count: 2 });
+    expect(seen).toEqual(expected);
+    expect(logLines().includes('Status Code: 200')).toBe(c.logsStatus);
+  });
+
+  it.each(listCases)(
+    '$op with one malformed element leaves $field empty and broadcasts nothing after',
+    async (c) => {
+      server.on('GET', c.path, { body: listAnswer(c.item(1), c.bad) });
+      const home = makeHome();
+      const seen = watch(home, () => ({ loading: home.isLoading, count: home[c.field].length }));
+
+      const run = home[c.op]();
+      if (c.rejects) await expect(run).rejects.toThrow();
+      else await expect(run).resolves.toBeUndefined();
+
+      expect(home[c.field]).toEqual([]);
+      expect(home.isLoading).toBe(false);
+      const expected = [{ loading: true, count: 0 }];
+      if (c.broadcastsAtEnd) expected.push({ loading: false, count: 0 });
+      expect(seen).toEqual(expected);
+      if (c.failureLine) {
+        expect(logLines().some((line) => line.startsWith(c.failureLine!))).toBe(true);
+      }
+    },
+  );
+
+  it.each(listCases)('$op treats a failed GET like a malformed answer', async (c) => {
+    server.on('GET', c.path, { status: 503, body: { message: 'down' } });
+    const home = makeHome();
+    let updates = 0;
+    home.subscribe(() => updates++);
+    const run = home[c.op]();
+    if (c.rejects) await expect(run).rejects.toThrow();
+    else await run;
+    expect(home[c.field]).toEqual([]);
+    expect(updates).toBe(c.broadcastsAtEnd ? 2 : 1);
+  });
+
+  it.each(listCases)('$op takes a 2xx other than 200 as success without data', async (c) => {
+    server.on('GET', c.path, { status: 201, body: listAnswer(c.item(1)) });
+    const home = makeHome();
+    let updates = 0;
+    home.subscribe(() => updates++);
+    await home[c.op]();
+    expect(home[c.field]).toEqual([]);
+    expect(updates).toBe(c.broadcastsAtEnd ? 3 : 2);
+  });
+
+  it.each(listCases)('$op: of two overlapping loads only the newest answer stays', async (c) => {
+    const older = gate();
+    let calls = 0;
+    server.on('GET', c.path, async () => {
+      calls++;
+      if (calls === 1) {
+        await older.promise;
+        return { body: listAnswer(c.item(1)) };
+      }
+      return { body: listAnswer(c.item(2)) };
+    });
+    const home = makeHome();
+    const first = home[c.op]();
+    await server.waitForRequests(1);
+    await home[c.op]();
+    older.open();
+    await first;
+    expect(home[c.field]).toEqual([c.parse(c.item(2))]);
+  });
+
+  it('onInit starts the four loads in order and fills every list', async () => {
+    for (const c of listCases) server.on('GET', c.path, { body: listAnswer(c.item(1)) });
+    const home = new HomeController(new ApiService({ baseUrl: server.baseUrl }));
+    const fetchSpy = vi.spyOn(home.apiService, 'fetchData');
+    const started = home.onInit();
+    expect(fetchSpy.mock.calls.map((call) => call[0])).toEqual(listCases.map((c) => c.path));
+    expect(home.isLoading).toBe(true);
+    await started;
+    for (const c of listCases) expect(home[c.field]).toHaveLength(1);
+    expect(home.isLoading).toBe(false);
+  });
+
+  it('the registry starts the loads when the controller is registered', async () => {
+    for (const c of listCases) server.on('GET', c.path, { body: listAnswer() });
+    registry.put(makeHome(), { permanent: true });
+    await server.waitForRequests(4);
+    expect(server.requests.map((r) => r.path).sort()).toEqual(listCases.map((c) => c.path).sort());
+  });
+
+  it('the first of overlapping loads to end clears the shared flag', async () => {
+    const slow = gate();
+    server.on('GET', '/api/v1/category', async () => {
+      await slow.promise;
+      return { body: listAnswer() };
+    });
+    server.on('GET', '/api/v1/ads', { body: listAnswer() });
+    const home = makeHome();
+    const categories = home.getAllCategory();
+    await home.getAllAdsModel();
+    expect(home.isLoading).toBe(false);
+    slow.open();
+    await categories;
+  });
+});
+
+describe('HomeController.getDetailsShowProduct', () => {
+  it('loads the product, flagging the load around it', async () => {
+    server.on('GET', '/api/v1/product/11', { body: { data: makeProductJson({ id: 11 }) } });
+    const home = makeHome();
+    const seen = watch(home, () => ({ loading: home.isLoading, id: home.productDetails?.id }));
+    await home.getDetailsShowProduct(11);
+    expect(home.productDetails?.id).toBe(11);
+    expect(seen).toEqual([
+      { loading: true, id: undefined },
+      { loading: false, id: 11 },
+    ]);
+    expect(logLines()).toContain('Product details id: 11');
+  });
+
+  it.each([
+    ['a 404', { status: 404, body: { message: 'missing' } }],
+    ['a 201', { status: 201, body: { data: makeProductJson({ id: 12 }) } }],
+    ['a malformed product', { body: { data: makeProductJson({ id: 12, is_offer: 'yes' }) } }],
+    ['a list instead of one product', { body: { data: [makeProductJson({ id: 12 })] } }],
+  ])('keeps the previous product after %s, and still ends the load', async (_, reply) => {
+    server.on('GET', '/api/v1/product/11', { body: { data: makeProductJson({ id: 11 }) } });
+    server.on('GET', '/api/v1/product/12', reply);
+    const home = makeHome();
+    await home.getDetailsShowProduct(11);
+    let updates = 0;
+    home.subscribe(() => updates++);
+    await expect(home.getDetailsShowProduct(12)).resolves.toBeUndefined();
+    expect(home.productDetails?.id).toBe(11);
+    expect(home.isLoading).toBe(false);
+    expect(updates).toBe(2);
+  });
+
+  it('shows the product opened last, even when an earlier one answers later', async () => {
+    const older = gate();
+    server.on('GET', '/api/v1/product/1', async () => {
+      await older.promise;
+      return { body: { data: makeProductJson({ id: 1 }) } };
+    });
+    server.on('GET', '/api/v1/product/2', { body: { data: makeProductJson({ id: 2 }) } });
+    const home = makeHome();
+    const first = home.getDetailsShowProduct(1);
+    await server.waitForRequests(1);
+    await home.getDetailsShowProduct(2);
+    older.open();
+    await first;
+    expect(home.productDetails?.id).toBe(2);
+  });
+});
+
+describe('HomeController.getIdCategory', () => {
+  it('merges children by id in order of first appearance, the old element staying', async () => {
+    server.on('GET', '/api/v1/category', {
+      body: listAnswer(
+        makeCategoryJson({ id: 4, name: 'جديد' }),
+        makeCategoryJson({ id: 5, name: 'ساعات' }),
+        makeCategoryJson({ id: 5, name: 'مكرر' }),
+      ),
+    });
+    const home = makeHome();
+    home.subCategory = [
+      new CategoryModel('هواتف', 3, 'a.png'),
+      new CategoryModel('قديم', 4, 'b.png'),
+    ];
+    const loading = home.isLoading;
+    let updates = 0;
+    home.subscribe(() => updates++);
+    await home.getIdCategory(7);
+    expect(server.requests.at(-1)?.query.get('parent_id')).toBe('7');
+    expect(home.subCategory.map((c) => [c.id, c.name])).toEqual([
+      [3, 'هواتف'],
+      [4, 'قديم'],
+      [5, 'ساعات'],
+    ]);
+    expect(updates).toBe(2);
+    expect(home.isLoading).toBe(loading);
+  });
+
+  it.each([
+    ['a malformed child', { body: listAnswer(makeCategoryJson({ image: null })) }],
+    ['a failed GET', { status: 500, body: { message: 'down' } }],
+  ])('after %s keeps the list and broadcasts nothing more', async (_, reply) => {
+    server.on('GET', '/api/v1/category', reply);
+    const home = makeHome();
+    home.subCategory = [new CategoryModel('هواتف', 3, 'a.png')];
+    let updates = 0;
+    home.subscribe(() => updates++);
+    await expect(home.getIdCategory(7)).resolves.toBeUndefined();
+    expect(home.subCategory.map((c) => c.id)).toEqual([3]);
+    expect(updates).toBe(1);
+  });
+
+  it('drops the children of an older request that answers after a newer one', async () => {
+    const older = gate();
+    server.on('GET', '/api/v1/category', async (request) => {
+      if (request.query.get('parent_id') === '1') {
+        await older.promise;
+        return { body: listAnswer(makeCategoryJson({ id: 10 })) };
+      }
+      return { body: listAnswer(makeCategoryJson({ id: 20 })) };
+    });
+    const home = makeHome();
+    const first = home.getIdCategory(1);
+    await server.waitForRequests(1);
+    await home.getIdCategory(2);
+    older.open();
+    await first;
+    expect(home.subCategory.map((c) => c.id)).toEqual([20]);
+  });
+});
+
+describe('HomeController product filter and sort', () => {
+  it.each([
+    ['ألاحدث للاقدم', 'created_at', 'desc'],
+    ['الاقدم للاحدث', 'created_at', 'asc'],
+    ['الاقل للاعلى', 'price', 'asc'],
+    ['الاعلى للاقل', 'price', 'desc'],
+  ])('"%s" requests sort_by %s, sort_order %s for the category', async (label, by, order) => {
+    server.on('GET', '/api/v1/product', { body: listAnswer(makeProductJson({ id: 3 })) });
+    const home = makeHome();
+    await home.onDropdownChanged(label, 7);
+    const request = server.requests.at(-1)!;
+    expect([...request.query.entries()]).toEqual([
+      ['sort_by', by],
+      ['sort_order', order],
+      ['category_id', '7'],
+    ]);
+    expect(home.filterProduct.map((p) => p.id)).toEqual([3]);
+  });
+
+  it('lists the four labels in their fixed order', () => {
+    const home = new HomeController(new ApiService({ baseUrl: server.baseUrl }));
+    expect([...home.sortOptions.keys()]).toEqual([
+      'ألاحدث للاقدم',
+      'الاقدم للاحدث',
+      'الاقل للاعلى',
+      'الاعلى للاقل',
+    ]);
+  });
+
+  it('a label outside the table sends nothing', async () => {
+    const home = new HomeController(new ApiService({ baseUrl: server.baseUrl }));
+    await home.onDropdownChanged('الأرخص', 7);
+    expect(server.requests).toEqual([]);
+  });
+
+  it('a malformed answer empties the list and fails before broadcasting', async () => {
+    server.on('GET', '/api/v1/product', { body: listAnswer(makeProductJson({ price: '1' })) });
+    const home = new HomeController(new ApiService({ baseUrl: server.baseUrl }));
+    home.filterProduct = [LastProduct.fromJson(makeProductJson())];
+    let updates = 0;
+    home.subscribe(() => updates++);
+    await expect(home.getFilterProduct(7, 'desc', 'price')).rejects.toThrow();
+    expect(home.filterProduct).toEqual([]);
+    expect(updates).toBe(0);
+  });
+
+  it('two overlapping filters leave only the newest answer', async () => {
+    const older = gate();
+    server.on('GET', '/api/v1/product', async (request) => {
+      if (request.query.get('category_id') === '1') {
+        await older.promise;
+        return { body: listAnswer(makeProductJson({ id: 10 })) };
+      }
+      return { body: listAnswer(makeProductJson({ id: 20 })) };
+    });
+    const home = new HomeController(new ApiService({ baseUrl: server.baseUrl }));
+    const first = home.getFilterProduct(1, 'desc', 'price');
+    await server.waitForRequests(1);
+    await home.getFilterProduct(2, 'desc', 'price');
+    older.open();
+    await first;
+    expect(home.filterProduct.map((p) => p.id)).toEqual([20]);
+  });
+});
+
+describe('HomeController search', () => {
+  it('keeps the first product found and sends the text as typed', async () => {
+    server.on('GET', '/api/v1/product', {
+      body: listAnswer(makeProductJson({ id: 5 }), makeProductJson({ id: 6 })),
+    });
+    const home = makeHome();
+    const seen = watch(home, () => home.isLoading);
+    await home.getAllSearch('سماعة بلوتوث');
+    expect(server.requests.at(-1)?.query.get('search')).toBe('سماعة بلوتوث');
+    expect(home.searchResult?.id).toBe(5);
+    expect(seen).toEqual([true, true, false]);
+  });
+
+  it.each([
+    ['an empty list', listAnswer()],
+    ['a list whose first element is not an object', listAnswer(5, makeProductJson({ id: 9 }))],
+    ['a data member that is not a list', { data: makeProductJson({ id: 9 }) }],
+    ['no data member', { message: 'لا شيء' }],
+  ])('a search answered with %s keeps the earlier result', async (_, body) => {
+    let first = true;
+    server.on('GET', '/api/v1/product', () => {
+      const reply = first ? { body: listAnswer(makeProductJson({ id: 5 })) } : { body };
+      first = false;
+      return reply;
+    });
+    const home = makeHome();
+    await home.getAllSearch('سماعة');
+    await home.getAllSearch('لا يوجد');
+    expect(home.searchResult?.id).toBe(5);
+    expect(home.isLoading).toBe(false);
+  });
+
+  it('sends the empty text too', async () => {
+    server.on('GET', '/api/v1/product', { body: listAnswer() });
+    await makeHome().getAllSearch('');
+    expect(server.requests.at(-1)?.query.has('search')).toBe(true);
+    expect(server.requests.at(-1)?.query.get('search')).toBe('');
+  });
+
+  it('a failed search ends the load and fails', async () => {
+    server.on('GET', '/api/v1/product', { status: 500, body: { message: 'down' } });
+    const home = makeHome();
+    const seen = watch(home, () => home.isLoading);
+    await expect(home.getAllSearch('x')).rejects.toThrow();
+    expect(seen).toEqual([true, false]);
+  });
+
+  it('an older search answering after a newer one is dropped', async () => {
+    const older = gate();
+    server.on('GET', '/api/v1/product', async (request) => {
+      if (request.query.get('search') === 'سم') {
+        await older.promise;
+        return { body: listAnswer(makeProductJson({ id: 1 })) };
+      }
+      return { body: listAnswer(makeProductJson({ id: 2 })) };
+    });
+    const home = makeHome();
+    const first = home.getAllSearch('سم');
+    await server.waitForRequests(1);
+    await home.getAllSearch('سماعة');
+    older.open();
+    await first;
+    expect(home.searchResult?.id).toBe(2);
+  });
+
+  it('three letters typed under 500 ms apart send one search, for the last text', () => {
+    vi.useFakeTimers();
+    const home = new HomeController(new ApiService({ baseUrl: server.baseUrl }));
+    const search = vi.spyOn(home, 'getAllSearch').mockResolvedValue();
+    home.onSearchChanged('س');
+    vi.advanceTimersByTime(300);
+    home.onSearchChanged('سم');
+    vi.advanceTimersByTime(499);
+    home.onSearchChanged('سما');
+    vi.advanceTimersByTime(499);
+    expect(search).not.toHaveBeenCalled();
+    expect(home.debounce?.isActive).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(search.mock.calls).toEqual([['سما']]);
+    expect(home.debounce?.isActive).toBe(false);
+    vi.advanceTimersByTime(5000);
+    expect(search).toHaveBeenCalledTimes(1);
+  });
+
+  it('a debounced search that fails leaves only a console line', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const home = new HomeController(new ApiService({ baseUrl: server.baseUrl }));
+    vi.spyOn(home, 'getAllSearch').mockRejectedValue(new Error('no answer'));
+    home.onSearchChanged('x');
+    vi.advanceTimersByTime(500);
+    vi.useRealTimers();
+    await vi.waitFor(() => expect(logLines()).toContain('Error: no answer'));
+  });
+});
+
+describe('HomeController saved searches', () => {
+  it('loads the saved searches in order', async () => {
+    server.on('GET', '/api/v1/search/history', {
+      body: listAnswer(makeHistoryJson({ id: 1, query: 'أ' }), makeHistoryJson({ id: 2 })),
+    });
+    const home = new HomeController(new ApiService({ baseUrl: server.baseUrl }));
+    let updates = 0;
+    home.subscribe(() => updates++);
+    await home.getAllHistory();
+    expect(home.historyModel.map((h) => h.id)).toEqual([1, 2]);
+    expect(updates).toBe(1);
+    expect(home.isLoading).toBe(false);
+  });
+
+  it('a malformed saved search leaves the list empty and fails', async () => {
+    server.on('GET', '/api/v1/search/history', {
+      body: listAnswer(makeHistoryJson(), makeHistoryJson({ query: null })),
+    });
+    const home = new HomeController(new ApiService({ baseUrl: server.baseUrl }));
+    await expect(home.getAllHistory()).rejects.toThrow();
+    expect(home.historyModel).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a deletion confirmed with "تم بنجاح"',
+      { body: { message: 'تم بنجاح' } },
+      { title: 'نجاح', message: 'تم بنجاح', color: 'green', position: 'bottom' },
+      ['/dashboard'],
+      4,
+    ],
+    ['a 200 with another message', { body: { message: 'تم' } }, null, ['/dashboard', '/search'], 3],
+    [
+      'a refusal',
+      { status: 404, body: { message: 'تم بنجاح' } },
+      null,
+      ['/dashboard', '/search'],
+      2,
+    ],
+  ])('%s', async (_, reply, notice, stack, updates) => {
+    server.on('DELETE', '/api/v1/search/history/7', reply);
+    const home = makeHome();
+    navigation.open('/search');
+    const seen = watch(home, () => home.isLoading);
+    await home.deleteSearch(7);
+    expect(notices.current).toMatchObject(notice ?? {});
+    if (!notice) expect(notices.current).toBeNull();
+    expect(navigation.stack.map((entry) => entry.route)).toEqual(stack);
+    expect(seen).toHaveLength(updates);
+    expect(seen[0]).toBe(true);
+    expect(seen.at(-1)).toBe(false);
+  });
+});
+
+describe('HomeController.updateFav', () => {
+  function withFavourites(home: HomeController): FavLogic {
+    return registry.put(new FavLogic(home.apiService), { permanent: true });
+  }
+
+  it('"تم بنجاح" reloads the favourites and shows the bottom notice', async () => {
+    server.on('PUT', '/api/v1/favorite/toggle/11', { body: { message: 'تم بنجاح' } });
+    server.on('GET', '/api/v1/favorite', { body: listAnswer(makeFavouriteJson()) });
+    const home = makeHome();
+    const fav = withFavourites(home);
+    const seen = watch(home, () => home.isLoading);
+    const run = home.updateFav(11);
+    expect(home.isLoading).toBe(true);
+    await run;
+    expect(server.requests[0]).toMatchObject({ method: 'PUT', body: undefined });
+    expect(notices.current).toMatchObject({
+      title: 'نجاح',
+      message: 'تم اضافة بنجاح',
+      color: 'green',
+      position: 'bottom',
+    });
+    expect(seen).toEqual([true]);
+    expect(home.isLoading).toBe(false);
+    await vi.waitFor(() => expect(fav.favProduct).toHaveLength(1));
+  });
+
+  it('a toggle answered with another message shows nothing and reloads nothing', async () => {
+    server.on('PUT', '/api/v1/favorite/toggle/11', { body: { message: 'تمت الاضافة' } });
+    const home = makeHome();
+    withFavourites(home);
+    let updates = 0;
+    home.subscribe(() => updates++);
+    await home.updateFav(11);
+    expect(updates).toBe(1);
+    expect(notices.current).toBeNull();
+    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+      'PUT /api/v1/favorite/toggle/11',
+    ]);
+  });
+
+  it.each([
+    ['a refusal', { status: 401, body: { message: 'تم بنجاح' } }, 'resolves'],
+    ['a server failure', { status: 503, body: { message: 'down' } }, 'resolves'],
+    ['a 200 whose body is not an object', { raw: '"تم بنجاح"' }, 'rejects'],
+  ] as const)('%s changes nothing visible', async (_, reply, outcome) => {
+    server.on('PUT', '/api/v1/favorite/toggle/11', reply);
+    const home = makeHome();
+    withFavourites(home);
+    let updates = 0;
+    home.subscribe(() => updates++);
+    if (outcome === 'rejects') await expect(home.updateFav(11)).rejects.toThrow();
+    else await home.updateFav(11);
+    expect(updates).toBe(0);
+    expect(notices.current).toBeNull();
+    expect(home.isLoading).toBe(false);
+  });
+});
+
+describe('HomeController quantity and chip', () => {
+  it('increment has no upper bound; decrement stops at 1 without broadcasting', () => {
+    const home = new HomeController(new ApiService({ baseUrl: server.baseUrl }));
+    const seen = watch(home, () => home.quantity);
+    home.increment();
+    home.increment();
+    home.increment();
+    expect(home.quantity).toBe(4);
+    home.decrement();
+    home.decrement();
+    home.decrement();
+    home.decrement();
+    expect(home.quantity).toBe(1);
+    expect(seen).toEqual([2, 3, 4, 3, 2, 1]);
+  });
+
+  it('setIndex sets the chip and broadcasts', () => {
+    const home = new HomeController(new ApiService({ baseUrl: server.baseUrl }));
+    const seen = watch(home, () => home.selectedIndex);
+    home.setIndex(3);
+    expect(seen).toEqual([3]);
+  });
+
+  it('starts with the fields the screens expect', () => {
+    const home = new HomeController(new ApiService({ baseUrl: server.baseUrl }));
+    const fields = [
+      'apiService',
+      'searchText',
+      'isLoading',
+      'selectedIndex',
+      'quantity',
+      'categoryModel',
+      'adsModel',
+      'lastProduct',
+      'productDetails',
+      'searchResult',
+      'debounce',
+      'offerProduct',
+      'historyModel',
+      'selectedSort',
+      'sortOptions',
+      'subCategory',
+      'filterProduct',
+    ];
+    expect(Object.keys(home).filter((key) => fields.includes(key))).toEqual(fields);
+    expect(home).toMatchObject({
+      isLoading: false,
+      selectedIndex: 0,
+      quantity: 1,
+      productDetails: null,
+      searchResult: null,
+      debounce: null,
+      selectedSort: null,
+    });
+    expect(home.searchText.text).toBe('');
+  });
+});
