@@ -508,9 +508,10 @@ export class Box<T = unknown> implements BoxOwner {
   // ---- compaction ----
 
   /**
-   * Copies the live frames into the compaction file, flushes it, then swaps it in: remove the
-   * box file, rename. A crash anywhere leaves either an intact box file (the compaction file is
-   * then discarded at the next opening) or only the complete compaction file (then restored).
+   * Copies the live frames into the compaction file, flushes it, then renames it over the box
+   * file. A crash anywhere leaves an intact box file (a compaction file beside it is discarded at
+   * the next opening) or, where a rename is a removal and a move, only the complete compaction
+   * file (then restored).
    */
   private async compactNow(): Promise<void> {
     if (this.needsRepair) await this.repair();
@@ -552,7 +553,6 @@ export class Box<T = unknown> implements BoxOwner {
     try {
       this.handle = undefined;
       await handle.close();
-      await this.files.remove(this.names.box);
       await this.files.rename(this.names.compaction, this.names.box);
       this.handle = await this.files.open(this.names.box);
     } catch (error) {

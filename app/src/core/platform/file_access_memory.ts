@@ -50,6 +50,10 @@ export class MemoryFileAccess implements FileAccess {
   readonly location = 'memory';
   readonly ops: FileOp[] = [];
   onOp: ((op: FileOp) => Fault) | undefined;
+  /** Milliseconds to wait before each operation, to shuffle timing in ordering tests. */
+  latency: (() => number) | undefined;
+  /** Rename as a removal of the target and then a move, each its own crash point. */
+  splitRename = false;
   private readonly files = new Map<string, MemoryFile>();
   private readonly held = new Set<string>();
 
@@ -78,7 +82,9 @@ export class MemoryFileAccess implements FileAccess {
     return image;
   }
 
-  private step(op: FileOp): Fault {
+  private async step(op: FileOp): Promise<Fault> {
+    const wait = this.latency?.() ?? 0;
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
     this.ops.push(op);
     const fault = this.onOp?.(op);
     if (fault === 'fail') throw new InjectedFault(op);
@@ -92,31 +98,33 @@ export class MemoryFileAccess implements FileAccess {
   }
 
   async exists(name: string): Promise<boolean> {
-    this.step({ op: 'exists', name });
+    await this.step({ op: 'exists', name });
     return this.files.has(name);
   }
 
   async open(name: string): Promise<FileHandle> {
-    this.step({ op: 'open', name });
+    await this.step({ op: 'open', name });
     if (!this.files.has(name))
       this.files.set(name, { data: new Uint8Array(0), durable: new Uint8Array(0) });
     return new MemoryHandle(this, name);
   }
 
   async remove(name: string): Promise<void> {
-    this.step({ op: 'remove', name });
+    await this.step({ op: 'remove', name });
     this.files.delete(name);
   }
 
   async rename(from: string, to: string): Promise<void> {
-    this.step({ op: 'rename', name: from, to });
+    // As in the browser's private files: the target goes first, as a step of its own.
+    if (this.splitRename && this.files.has(to)) await this.remove(to);
+    await this.step({ op: 'rename', name: from, to });
     const file = this.file(from);
     this.files.delete(from);
     this.files.set(to, file);
   }
 
   async lock(name: string): Promise<FileLock> {
-    this.step({ op: 'lock', name });
+    await this.step({ op: 'lock', name });
     if (this.held.has(name)) throw new BoxLockedError(name);
     this.held.add(name);
     let released = false;
@@ -124,20 +132,20 @@ export class MemoryFileAccess implements FileAccess {
       release: async () => {
         if (released) return;
         released = true;
-        this.step({ op: 'unlock', name });
+        await this.step({ op: 'unlock', name });
         this.held.delete(name);
       },
     };
   }
 
   /** Used by the handles. */
-  handleOp(op: FileOp): { file: MemoryFile; fault: Fault } {
-    const fault = this.step(op);
+  async handleOp(op: FileOp): Promise<{ file: MemoryFile; fault: Fault }> {
+    const fault = await this.step(op);
     return { file: this.file(op.name), fault };
   }
 
-  closeOp(name: string): void {
-    this.step({ op: 'close', name });
+  async closeOp(name: string): Promise<void> {
+    await this.step({ op: 'close', name });
   }
 }
 
@@ -148,22 +156,22 @@ class MemoryHandle implements FileHandle {
     private readonly name: string,
   ) {}
 
-  private run(op: Omit<FileOp, 'name'>): { file: MemoryFile; fault: Fault } {
+  private run(op: Omit<FileOp, 'name'>): Promise<{ file: MemoryFile; fault: Fault }> {
     if (this.closed) throw new Error(`file closed: ${this.name}`);
     return this.access.handleOp({ ...op, name: this.name });
   }
 
   async size(): Promise<number> {
-    return this.run({ op: 'size' }).file.data.length;
+    return (await this.run({ op: 'size' })).file.data.length;
   }
 
   async read(offset: number, length: number): Promise<Uint8Array> {
-    const { file } = this.run({ op: 'read' });
+    const { file } = await this.run({ op: 'read' });
     return file.data.slice(offset, offset + length);
   }
 
   async append(bytes: Uint8Array): Promise<void> {
-    const { file, fault } = this.run({ op: 'append', bytes });
+    const { file, fault } = await this.run({ op: 'append', bytes });
     const kept =
       fault && typeof fault === 'object' ? Math.min(fault.torn, bytes.length) : bytes.length;
     const data = new Uint8Array(file.data.length + kept);
@@ -174,20 +182,20 @@ class MemoryHandle implements FileHandle {
   }
 
   async truncate(size: number): Promise<void> {
-    const { file } = this.run({ op: 'truncate' });
+    const { file } = await this.run({ op: 'truncate' });
     const data = new Uint8Array(size);
     data.set(file.data.subarray(0, Math.min(size, file.data.length)));
     file.data = data;
   }
 
   async flush(): Promise<void> {
-    const { file } = this.run({ op: 'flush' });
+    const { file } = await this.run({ op: 'flush' });
     file.durable = file.data.slice();
   }
 
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
-    this.access.closeOp(this.name);
+    await this.access.closeOp(this.name);
   }
 }

@@ -1,0 +1,571 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { BoxLockedError } from '../platform/file_access';
+import { MemoryFileAccess } from '../platform/file_access_memory';
+import type { Fault, FileOp } from '../platform/file_access_memory';
+import { RECOVERING, RESTORING } from './box';
+import type { BoxEvent } from './box';
+import { contents, Note, openTestBox, settle, testRegistry } from './box_test_helpers';
+import { crc32 } from './crc32';
+import { BoxDecodeError, BoxError, NOT_ENOUGH_BYTES } from './errors';
+import { encodeFrame, scanFrames } from './frame';
+import type { BoxKey } from './frame';
+
+const BOX = 'cart.box';
+const COMPACT = 'cart.compact';
+
+function watchAll(box: { watch(l: (e: BoxEvent<unknown>) => void): () => void }) {
+  const events: [BoxKey, boolean][] = [];
+  box.watch((event) => events.push([event.key, event.deleted]));
+  return events;
+}
+
+/** Keys and values of the frames in a file, in file order. */
+function framesOf(bytes: Uint8Array | undefined) {
+  return scanFrames(bytes ?? new Uint8Array(), testRegistry()).frames.map((f) =>
+    f.deleted ? [f.key, 'deleted'] : [f.key, f.value instanceof Note ? f.value.count : f.value],
+  );
+}
+
+/**
+ * A file written by a few operations of each kind, with the file length and the box's contents
+ * after each one.
+ */
+async function writtenFile() {
+  const { box, files } = await openTestBox();
+  const boundaries = [0];
+  const states = [contents(box)];
+  const step = async (write: () => Promise<unknown>) => {
+    await write();
+    boundaries.push(files.bytes(BOX)!.length);
+    states.push(contents(box));
+  };
+  await step(() => box.add(new Note('أرز', 1)));
+  await step(() => box.add(new Note('tea', 2)));
+  await step(() => box.add('plain text'));
+  await step(() => box.put(1, new Note('tea', 3)));
+  await step(() => box.delete(0));
+  await step(() => box.put('code', 2 ** 53));
+  await step(() => box.add(new Note('', 0)));
+  const bytes = files.bytes(BOX)!;
+  await box.close();
+  return { bytes, boundaries, states };
+}
+
+describe('Box', () => {
+  describe('keys', () => {
+    it('numbers keys one above the highest seen, and from 0 after a clear', async () => {
+      const { box } = await openTestBox();
+      expect(await Promise.all([box.add('a'), box.add('b'), box.add('c')])).toEqual([0, 1, 2]);
+      await box.delete(1);
+      expect(await box.add('d')).toBe(3);
+      await box.delete(3);
+      expect(await box.add('e')).toBe(4);
+      await box.put(10, 'f');
+      await box.put('text', 'g');
+      expect(await box.add('h')).toBe(11);
+      await box.clear();
+      expect(await box.add('i')).toBe(0);
+    });
+
+    it('remembers the highest key across a restart, also when it was deleted and compacted', async () => {
+      const first = await openTestBox();
+      for (let i = 0; i < 5; i++) await first.box.add(i);
+      await first.box.delete(4);
+      await first.box.close();
+      const second = await openTestBox(first.files);
+      expect(await second.box.add('x')).toBe(5);
+      await second.box.delete(5);
+      await second.box.compact();
+      await second.box.close();
+      const third = await openTestBox(first.files);
+      expect(third.box.keys).toEqual([0, 1, 2, 3]);
+      expect(await third.box.add('y')).toBe(6);
+    });
+
+    it('lists values in ascending key order, integers before texts', async () => {
+      const { box } = await openTestBox();
+      for (const key of [10, 'b', 2, 'a', 5]) await box.put(key, `v${key}`);
+      expect(box.keys).toEqual([2, 5, 10, 'a', 'b']);
+      expect(box.getAll()).toEqual(['v2', 'v5', 'v10', 'va', 'vb']);
+    });
+
+    it('clear removes every entry, cuts the file to zero and sends an event per key', async () => {
+      const { box, files } = await openTestBox();
+      for (let i = 0; i < 3; i++) await box.add(new Note(`n${i}`, i));
+      const events = watchAll(box);
+      expect(await box.clear()).toBe(3);
+      expect(files.bytes(BOX)).toEqual(new Uint8Array());
+      expect(box.length).toBe(0);
+      await settle();
+      expect(events).toEqual([
+        [0, true],
+        [1, true],
+        [2, true],
+      ]);
+      await box.close();
+      expect((await openTestBox(files)).box.length).toBe(0);
+    });
+  });
+
+  describe('opening', () => {
+    it('reads back what was written, records knowing their box and key', async () => {
+      const { bytes, states } = await writtenFile();
+      const { box, logs } = await openTestBox(new MemoryFileAccess({ [BOX]: bytes }));
+      expect(contents(box)).toEqual(states.at(-1));
+      const note = box.get(1) as Note;
+      expect(note.key).toBe(1);
+      expect(note.box).toBe(box);
+      expect(logs).toEqual([]);
+    });
+
+    it('keeps exactly the complete frames before a cut at every prefix length, and cuts there', async () => {
+      const { bytes, boundaries, states } = await writtenFile();
+      for (let cut = 0; cut <= bytes.length; cut++) {
+        const files = new MemoryFileAccess({ [BOX]: bytes.subarray(0, cut) });
+        const { box, logs } = await openTestBox(files);
+        const kept = boundaries.filter((b) => b <= cut).length - 1;
+        expect(contents(box), `cut at ${cut}`).toEqual(states[kept]);
+        expect(files.bytes(BOX)!.length).toBe(boundaries[kept]);
+        expect(logs).toEqual(cut === boundaries[kept] ? [] : [RECOVERING]);
+        await box.close();
+      }
+    });
+
+    it('keeps every frame before the damaged one when any byte is changed', async () => {
+      const { bytes, boundaries, states } = await writtenFile();
+      for (let at = 0; at < bytes.length; at++) {
+        for (const flip of [0x01, 0x80, 0xff]) {
+          const damaged = bytes.slice();
+          damaged[at] ^= flip;
+          const files = new MemoryFileAccess({ [BOX]: damaged });
+          const { box, logs } = await openTestBox(files);
+          const frame = boundaries.filter((b) => b <= at).length - 1;
+          expect(contents(box), `byte ${at} ^ ${flip}`).toEqual(states[frame]);
+          expect(files.bytes(BOX)).toEqual(bytes.subarray(0, boundaries[frame]));
+          expect(logs).toEqual([RECOVERING]);
+          await box.close();
+        }
+      }
+    });
+
+    it.each([
+      ['a record body cut short', [37, 2, 0, 4, 1, 0], NOT_ENOUGH_BYTES],
+      ['a field of the wrong kind', [37, 2, 0, 3, 1, 1, 3, 1], TypeError],
+      ['an unknown record type', [40], BoxDecodeError],
+    ])(
+      'fails to open, cutting nothing, on a checksum-valid frame with %s',
+      async (_name, value, error) => {
+        const good = encodeFrame(0, 'kept', testRegistry());
+        const bad = encodeFrame(1, null, testRegistry());
+        // Replace the none value with the broken bytes and seal it again.
+        const content = [...bad.subarray(4, bad.length - 5), ...value];
+        const sealed = encodeRaw(content);
+        const bytes = Uint8Array.from([...good, ...sealed]);
+        const files = new MemoryFileAccess({ [BOX]: bytes });
+        await expect(openTestBox(files)).rejects.toThrow(error);
+        expect(files.bytes(BOX)).toEqual(bytes);
+        // The failed opening let go of the lock: trying again fails the same way.
+        await expect(openTestBox(files)).rejects.toThrow(error);
+      },
+    );
+
+    it('restores the compaction file when the box file is missing', async () => {
+      const { bytes, states } = await writtenFile();
+      const files = new MemoryFileAccess({ [COMPACT]: bytes });
+      const { box, logs } = await openTestBox(files);
+      expect(logs).toEqual([RESTORING]);
+      expect(contents(box)).toEqual(states.at(-1));
+      expect(files.names()).toEqual([BOX]);
+    });
+
+    it('discards the compaction file when both files exist', async () => {
+      const { bytes, states } = await writtenFile();
+      const files = new MemoryFileAccess({ [BOX]: bytes, [COMPACT]: Uint8Array.of(1, 2, 3) });
+      const { box, logs } = await openTestBox(files);
+      expect(logs).toEqual([]);
+      expect(contents(box)).toEqual(states.at(-1));
+      expect(files.names()).toEqual([BOX]);
+    });
+
+    it('creates an empty box file when there is none', async () => {
+      const files = new MemoryFileAccess();
+      const { box } = await openTestBox(files);
+      expect(box.length).toBe(0);
+      expect(files.bytes(BOX)).toEqual(new Uint8Array());
+    });
+
+    it('holds the box exclusively while open', async () => {
+      const files = new MemoryFileAccess();
+      const first = await openTestBox(files);
+      await expect(openTestBox(files)).rejects.toBeInstanceOf(BoxLockedError);
+      await first.box.close();
+      const second = await openTestBox(files);
+      expect(second.box.isOpen).toBe(true);
+    });
+  });
+
+  describe('writes', () => {
+    it('take effect in memory at once and send their events after the call', async () => {
+      const { box } = await openTestBox();
+      const events = watchAll(box);
+      const adding = box.add('a');
+      expect(box.getAll()).toEqual(['a']);
+      expect(events).toEqual([]);
+      await settle();
+      expect(events).toEqual([[0, false]]);
+      await adding;
+      await Promise.all([box.put(0, 'b'), box.delete(0), box.delete(0)]);
+      await settle();
+      expect(events).toEqual([
+        [0, false],
+        [0, false],
+        [0, true],
+      ]);
+    });
+
+    it('reach the file in the order they were started, whatever the timing', async () => {
+      const files = new MemoryFileAccess();
+      const { box } = await openTestBox(files);
+      const note = new Note('n', 0);
+      await box.add(note);
+      files.latency = () => Math.random() * 3;
+      const writes: Promise<unknown>[] = [];
+      const expected: unknown[] = [];
+      for (let i = 1; i <= 12; i++) {
+        note.count = i;
+        writes.push(note.save());
+        expected.push([0, i]);
+        if (i % 4 === 0) {
+          writes.push(box.add(`line ${i}`));
+          const key = box.keys.at(-1)!;
+          writes.push(box.delete(key));
+          expected.push([key, `line ${i}`], [key, 'deleted']);
+        }
+      }
+      await Promise.all(writes);
+      expect(framesOf(files.bytes(BOX)).slice(1)).toEqual(expected);
+    });
+
+    it('watches a single key when asked', async () => {
+      const { box } = await openTestBox();
+      const seen: unknown[] = [];
+      const stop = box.watch((event) => seen.push(event.value), 1);
+      await box.add('a');
+      await box.add('b');
+      await box.put(1, 'c');
+      await settle();
+      stop();
+      await box.put(1, 'd');
+      await settle();
+      expect(seen).toEqual(['b', 'c']);
+    });
+
+    it('lets records save and delete themselves, and refuses one record under two keys', async () => {
+      const { box, files } = await openTestBox();
+      const note = new Note('n', 1);
+      expect(note.isInBox).toBe(false);
+      await expect(note.save()).rejects.toThrow(BoxError);
+      await box.add(note);
+      expect([note.box, note.key]).toEqual([box, 0]);
+      note.count = 2;
+      await note.save();
+      await expect(box.put(5, note)).rejects.toThrow(BoxError);
+      expect(box.keys).toEqual([0]);
+      await note.delete();
+      expect(note.isInBox).toBe(false);
+      expect(framesOf(files.bytes(BOX))).toEqual([
+        [0, 1],
+        [0, 2],
+        [0, 'deleted'],
+      ]);
+    });
+
+    it('refuses a value it cannot encode without touching memory or file', async () => {
+      const { box, files } = await openTestBox();
+      await box.add('a');
+      await expect(box.add(new Date())).rejects.toThrow(BoxError);
+      await expect(box.put(-1, 'x')).rejects.toThrow(BoxError);
+      expect(contents(box)).toEqual([[0, 'a']]);
+      expect(framesOf(files.bytes(BOX))).toEqual([[0, 'a']]);
+    });
+
+    it('fail once closed, and closing waits for queued writes', async () => {
+      const { box, files } = await openTestBox();
+      const adding = box.add('last');
+      await box.close();
+      await adding;
+      expect(framesOf(files.bytes(BOX))).toEqual([[0, 'last']]);
+      await expect(box.add('late')).rejects.toThrow(BoxError);
+    });
+  });
+
+  describe('a failed file write', () => {
+    type Setup = Awaited<ReturnType<typeof openTestBox>>;
+    const writes: [string, (s: Setup) => Promise<unknown>][] = [
+      ['an add', ({ box }) => box.add(new Note('new', 9))],
+      ['a replacing put', ({ box }) => box.put(1, 'replaced')],
+      ['a text-key put', ({ box }) => box.put('k', 'text key')],
+      ['a delete', ({ box }) => box.delete(0)],
+      [
+        'a save of a record changed in place',
+        ({ box }) => {
+          const note = box.get(0) as Note;
+          note.count = 99;
+          return note.save();
+        },
+      ],
+    ];
+    const faults: [string, (op: FileOp) => Fault][] = [
+      ['the append fails', (op) => (op.op === 'append' ? 'fail' : undefined)],
+      ['the append is torn', (op) => (op.op === 'append' ? { torn: 7 } : undefined)],
+      ['the flush fails', (op) => (op.op === 'flush' ? 'fail' : undefined)],
+    ];
+    const cases = writes.flatMap(([w, write]) =>
+      faults.map(([f, fault]) => [w, f, write, fault] as const),
+    );
+    cases.push([
+      'a clear',
+      'the truncation fails',
+      ({ box }) => box.clear(),
+      (op) => (op.op === 'truncate' ? 'fail' : undefined),
+    ]);
+
+    it.each(cases)(
+      'in %s when %s leaves memory as before and the box usable',
+      async (_w, _f, write, fault) => {
+        const setup = await openTestBox();
+        const { box, files } = setup;
+        await box.add(new Note('first', 1));
+        await box.add('second');
+        const before = contents(box);
+        const last = new Map<BoxKey, unknown>();
+        box.watch((event) => last.set(event.key, event.deleted ? 'deleted' : event.value));
+        let armed = true;
+        files.onOp = (op) => {
+          if (!armed || op.name !== BOX) return undefined;
+          const result = fault(op);
+          if (result) armed = false;
+          return result;
+        };
+        await expect(write(setup)).rejects.toThrow();
+        expect(contents(box)).toEqual(before);
+        await settle();
+        // Listeners were told of the change and of its undoing: their last word is memory's.
+        expect(last.size).toBeGreaterThan(0);
+        for (const [key, value] of last) {
+          expect(value).toBe(box.containsKey(key) ? box.get(key) : 'deleted');
+        }
+
+        files.onOp = undefined;
+        await box.add('after');
+        const expected = [...before, [2, 'after']];
+        expect(contents(box)).toEqual(expected);
+        const crashed = await openTestBox(files.crashImage());
+        expect(contents(crashed.box)).toEqual(expected);
+        expect(crashed.logs).toEqual([]);
+      },
+    );
+
+    it('does not undo the writes started after it', async () => {
+      const { box, files } = await openTestBox();
+      let first = true;
+      files.onOp = (op) => {
+        if (op.op !== 'append' || !first) return undefined;
+        first = false;
+        return 'fail';
+      };
+      const failing = box.put(0, 'fails');
+      const passing = box.put(0, 'passes');
+      const adding = box.add('added');
+      await expect(failing).rejects.toThrow();
+      await Promise.all([passing, adding]);
+      expect(contents(box)).toEqual([
+        [0, 'passes'],
+        [1, 'added'],
+      ]);
+      expect(contents((await openTestBox(files.crashImage())).box)).toEqual(contents(box));
+    });
+
+    it('in a clear whose cut got to the file keeps memory as the file is: empty', async () => {
+      const { box, files } = await openTestBox();
+      await box.add('a');
+      files.onOp = (op) => (op.op === 'flush' ? 'fail' : undefined);
+      await expect(box.clear()).rejects.toThrow();
+      files.onOp = undefined;
+      expect(box.length).toBe(0);
+      expect(files.bytes(BOX)).toEqual(new Uint8Array());
+      expect(await box.add('b')).toBe(0);
+    });
+
+    it('keeps memory equal to the file under any mix of writes and faults', async () => {
+      const write = fc.oneof(
+        fc.record({ type: fc.constant('add' as const), fault: fc.nat(5) }),
+        fc.record({ type: fc.constant('put' as const), key: fc.nat(4), fault: fc.nat(5) }),
+        fc.record({ type: fc.constant('delete' as const), key: fc.nat(4) }),
+        fc.record({ type: fc.constant('clear' as const) }),
+      );
+      await fc.assert(
+        fc.asyncProperty(fc.array(write, { maxLength: 25 }), async (plan) => {
+          const { box, files } = await openTestBox();
+          // The value text says which fault its frame meets: 0 none, 1 failing, 2 torn append.
+          files.onOp = (op) => {
+            if (op.op !== 'append' || op.name !== BOX || !op.bytes) return undefined;
+            const text = new TextDecoder().decode(op.bytes);
+            if (text.includes('#fail')) return 'fail';
+            if (text.includes('#torn')) return { torn: 3 };
+            return undefined;
+          };
+          const tag = (fault: number) => (fault === 1 ? '#fail' : fault === 2 ? '#torn' : '#ok');
+          const model = new Map<BoxKey, unknown>();
+          const started = plan.map((step, i) => {
+            switch (step.type) {
+              case 'add': {
+                const value = `add ${i} ${tag(step.fault)}`;
+                return box.add(value).then((key) => () => void model.set(key, value));
+              }
+              case 'put': {
+                const value = `put ${i} ${tag(step.fault)}`;
+                return box.put(step.key, value).then(() => () => void model.set(step.key, value));
+              }
+              case 'delete':
+                return box.delete(step.key).then(() => () => void model.delete(step.key));
+              case 'clear':
+                return box.clear().then(() => () => model.clear());
+            }
+          });
+          const outcomes = await Promise.allSettled(started);
+          for (const outcome of outcomes) if (outcome.status === 'fulfilled') outcome.value();
+          const expected = [...model].sort(([a], [b]) => Number(a) - Number(b));
+          expect(contents(box)).toEqual(expected);
+          const reopened = await openTestBox(files.crashImage());
+          expect(contents(reopened.box)).toEqual(expected);
+          expect(reopened.logs).toEqual([]);
+        }),
+        { numRuns: 150 },
+      );
+    });
+  });
+
+  describe('compaction', () => {
+    it('starts when more than 60 entries are obsolete and more than 0.15 of the live ones', async () => {
+      const { box, files } = await openTestBox();
+      for (let i = 0; i < 400; i++) await box.add(new Note(`n${i}`, 0));
+      const frames = () => framesOf(files.bytes(BOX)).length;
+      // 60 obsolete: not more than 60.
+      for (let i = 0; i < 60; i++) await box.put(i, new Note(`n${i}`, 1));
+      expect(frames()).toBe(460);
+      // 61 obsolete: more than 60, and more than 0.15 × 400.
+      await box.put(60, new Note('n60', 1));
+      expect(frames()).toBe(400);
+      const reopened = await openTestBox(files.crashImage());
+      expect(reopened.logs).toEqual([]);
+    });
+
+    it('waits for the share of live entries too', async () => {
+      const { box, files } = await openTestBox();
+      for (let i = 0; i < 500; i++) await box.add(i);
+      for (let i = 0; i < 75; i++) await box.put(i, -i);
+      // 75 obsolete is not more than 0.15 × 500.
+      expect(framesOf(files.bytes(BOX)).length).toBe(575);
+      await box.put(75, -75);
+      expect(framesOf(files.bytes(BOX)).length).toBe(500);
+      expect(files.names()).toEqual([BOX]);
+    });
+
+    it('keeps every live entry and drops deleted ones', async () => {
+      const { box, files } = await openTestBox();
+      for (let i = 0; i < 10; i++) await box.add(new Note(`n${i}`, i));
+      for (let i = 0; i < 8; i++) await box.delete(i);
+      const before = contents(box);
+      await box.compact();
+      expect(contents(box)).toEqual(before);
+      expect(framesOf(files.bytes(BOX))).toEqual([
+        [8, 8],
+        [9, 9],
+      ]);
+      const reopened = await openTestBox(files.crashImage());
+      expect(contents(reopened.box)).toEqual(before);
+    });
+  });
+
+  describe.each([
+    ['renames replace the box file at once', false],
+    ['renames remove the box file first', true],
+  ])('compaction where %s', (_name, splitRename) => {
+    /** 20 lines re-saved until the next save compacts. */
+    async function nearCompaction() {
+      const files = new MemoryFileAccess();
+      files.splitRename = splitRename;
+      const { box } = await openTestBox(files);
+      for (let i = 0; i < 20; i++) await box.add(new Note(`n${i}`, 0));
+      for (let i = 0; i < 60; i++) await box.put(i % 20, new Note(`n${i % 20}`, 1 + i));
+      const before = contents(box);
+      return { box, files, before };
+    }
+
+    const trigger = (box: { put(k: BoxKey, v: unknown): Promise<void> }) =>
+      box.put(3, new Note('n3', 1000));
+
+    async function compactionSteps() {
+      const { box, files } = await nearCompaction();
+      const start = files.ops.length;
+      await trigger(box);
+      const ops = files.ops.slice(start);
+      const after = contents(box);
+      expect(ops.some((op) => op.op === 'rename')).toBe(true);
+      const durableAt = ops.findIndex((op) => op.op === 'flush' && op.name === BOX);
+      return { ops, after, durableAt };
+    }
+
+    it('loses no live line when a crash stops it at any step', async () => {
+      const { ops, after, durableAt } = await compactionSteps();
+      for (let step = 0; step < ops.length; step++) {
+        const { box, files, before } = await nearCompaction();
+        let seen = 0;
+        let image: MemoryFileAccess | undefined;
+        files.onOp = () => {
+          if (seen++ === step) {
+            image = files.crashImage();
+            return 'fail';
+          }
+          return undefined;
+        };
+        await trigger(box).catch(() => undefined);
+        const reopened = await openTestBox(image!);
+        const label = `crash before ${ops[step].op} ${ops[step].name}`;
+        expect(contents(reopened.box), label).toEqual(step <= durableAt ? before : after);
+        expect(reopened.files.names(), label).toEqual([BOX]);
+      }
+    });
+
+    it('loses no live line and keeps working when any of its steps fails', async () => {
+      const { ops, after, durableAt } = await compactionSteps();
+      for (let step = durableAt + 1; step < ops.length; step++) {
+        const { box, files } = await nearCompaction();
+        let seen = 0;
+        files.onOp = () => (seen++ === step ? 'fail' : undefined);
+        await trigger(box);
+        const label = `failing ${ops[step].op} ${ops[step].name}`;
+        expect(contents(box), label).toEqual(after);
+        files.onOp = undefined;
+        await box.put(0, 'later');
+        const expected = [[0, 'later'], ...after.slice(1)];
+        expect(contents(box), label).toEqual(expected);
+        await box.close();
+        const reopened = await openTestBox(files);
+        expect(contents(reopened.box), label).toEqual(expected);
+      }
+    });
+  });
+});
+
+/** Frame bytes around a key-and-value content, with a correct length and checksum. */
+function encodeRaw(content: number[]): Uint8Array {
+  const frame = new Uint8Array(content.length + 8);
+  const view = new DataView(frame.buffer);
+  view.setUint32(0, frame.length, true);
+  frame.set(content, 4);
+  view.setUint32(frame.length - 4, crc32(frame, 0, frame.length - 4), true);
+  return frame;
+}
