@@ -1,0 +1,63 @@
+import type { ApiService } from '../../../core/helper/api_server';
+import { Endpoints } from '../../../core/helper/endpoints';
+import { log } from '../../../core/helper/log';
+import { asObject, parseList } from '../../../core/parse/json';
+import { showNotice } from '../../../core/routing/notices';
+import { Controller } from '../../../core/state/controller';
+import { registry } from '../../../core/state/registry';
+import { HomeController } from '../../home/logic/home_controller';
+import { LatestRequest } from '../../home/logic/latest_request';
+import { FavouriteProduct } from '../model/favourite_product';
+
+/** The user's favourites, as the server holds them. */
+export class FavLogic extends Controller {
+  readonly apiService: ApiService;
+  favProduct: FavouriteProduct[];
+
+  // A reload started while another is in flight wins; the older answer is dropped.
+  private readonly requests = new LatestRequest();
+
+  constructor(apiService: ApiService, favourites: FavouriteProduct[] = []) {
+    super();
+    this.apiService = apiService;
+    this.favProduct = favourites;
+  }
+
+  async getFavProduct(): Promise<void> {
+    const isCurrent = this.requests.begin();
+    this.favProduct = [];
+    try {
+      const answer = await this.apiService.fetchData(Endpoints.favorite);
+      if (!isCurrent()) return;
+      if (!answer) throw new Error(`no answer from ${Endpoints.favorite}`);
+      if (answer.statusCode === 200) {
+        this.favProduct = parseList(
+          asObject(answer.data, 'answer').data,
+          FavouriteProduct.fromJson,
+        );
+        log('Favourites', this.favProduct.length);
+      }
+      this.update();
+    } catch (error) {
+      log('Error', error);
+      throw error;
+    }
+  }
+
+  /** The heart on a favourites card: toggles, then reloads this list and the newest products. */
+  async updateFav(productId: number): Promise<void> {
+    const answer = await this.apiService.putData(Endpoints.favoriteToggle(productId));
+    log('Status Code', answer.statusCode);
+    if (answer.statusCode !== 200) return;
+    if (asObject(answer.data, 'answer').message === 'تم بنجاح') {
+      // Both loads write their own failures to the console.
+      this.getFavProduct().catch(() => {});
+      registry
+        .find(HomeController)
+        .getAllLastProduct()
+        .catch(() => {});
+      showNotice('نجاح', 'تم تحديث بياناتك بنجاح', 'green', 'bottom');
+    }
+    this.update();
+  }
+}
