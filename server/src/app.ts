@@ -224,6 +224,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     await app.register(fastifyStatic, {
       root: staticDir,
       index: ['index.html'],
+      cacheControl: false,
       setHeaders: (res, filePath) => {
         // Hashed build files never change; everything else is checked on each load.
         const hashed =

@@ -206,7 +206,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ShopContext): void
 
   app.post(
     '/api/v1/auth/change-password',
-    { preHandler: auth, schema: { body: CHANGE_BODY } },
+    { preValidation: auth, schema: { body: CHANGE_BODY } },
     async (request) => {
       const body = request.body as { old_password: string; password: string };
       const customer = ctx
@@ -233,12 +233,12 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ShopContext): void
     },
   );
 
-  app.post('/api/v1/auth/logout', { preHandler: auth }, async (request) => {
+  app.post('/api/v1/auth/logout', { preValidation: auth }, async (request) => {
     ctx.sql('DELETE FROM tokens WHERE token_hash = ?').run(sha256(bearerToken(request) ?? ''));
     return { message: AUTH_MESSAGES.loggedOut };
   });
 
-  app.delete('/api/v1/auth/delete-account', { preHandler: auth }, async (request) => {
+  app.delete('/api/v1/auth/delete-account', { preValidation: auth }, async (request) => {
     // Tokens, favourites, searches, addresses and orders go with the account.
     ctx.sql('DELETE FROM customers WHERE id = ?').run(request.customerId);
     return { message: AUTH_MESSAGES.deleted };

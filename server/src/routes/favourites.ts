@@ -7,7 +7,7 @@ import type { ProductRow } from '../records.js';
 export function registerFavouriteRoutes(app: FastifyInstance, ctx: ShopContext): void {
   const auth = requireCustomer(ctx);
 
-  app.get('/api/v1/favorite', { preHandler: auth }, async (request) => {
+  app.get('/api/v1/favorite', { preValidation: auth }, async (request) => {
     const rows = ctx
       .sql(
         `SELECT f.id AS favourite_id, q.* FROM favourites f
@@ -20,7 +20,7 @@ export function registerFavouriteRoutes(app: FastifyInstance, ctx: ShopContext):
 
   app.put(
     '/api/v1/favorite/toggle/:id',
-    { preHandler: auth, schema: { params: ID_PARAMS } },
+    { preValidation: auth, schema: { params: ID_PARAMS } },
     async (request) => {
       const productId = toId((request.params as { id: string }).id);
       if (!ctx.sql('SELECT 1 FROM products WHERE id = ?').get(productId)) {

@@ -178,7 +178,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: ShopContext): voi
     return orderJson(row, linesOf('l.order_id = ?', orderId).get(orderId) ?? []);
   };
 
-  app.get('/api/v1/governorate', { preHandler: auth }, async () => ({
+  app.get('/api/v1/governorate', { preValidation: auth }, async () => ({
     data: (
       ctx
         .sql('SELECT id, name, delivery_price FROM governorates ORDER BY id')
@@ -189,7 +189,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: ShopContext): voi
   app.get(
     '/api/v1/region',
     {
-      preHandler: auth,
+      preValidation: auth,
       schema: { querystring: { type: 'object', properties: { governorate_id: ID_TEXT } } },
     },
     async (request) => {
@@ -220,7 +220,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: ShopContext): voi
     },
   );
 
-  app.get('/api/v1/order/address', { preHandler: auth }, async (request) => {
+  app.get('/api/v1/order/address', { preValidation: auth }, async (request) => {
     const rows = ctx
       .sql(
         `SELECT a.id, a.latitude, a.longitude, g.id AS gid, g.name, g.delivery_price
@@ -249,7 +249,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: ShopContext): voi
   app.put(
     '/api/v1/coupon/check',
     {
-      preHandler: auth,
+      preValidation: auth,
       schema: {
         body: {
           type: 'object',
@@ -269,7 +269,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: ShopContext): voi
     },
   );
 
-  app.get('/api/v1/order', { preHandler: auth }, async (request) => {
+  app.get('/api/v1/order', { preValidation: auth }, async (request) => {
     const rows = ctx
       .sql(`${ORDER_SELECT} WHERE o.customer_id = ? ORDER BY o.created_at DESC, o.id DESC`)
       .all(request.customerId) as OrderRow[];
@@ -282,7 +282,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: ShopContext): voi
 
   app.get(
     '/api/v1/order/:id',
-    { preHandler: auth, schema: { params: ID_PARAMS } },
+    { preValidation: auth, schema: { params: ID_PARAMS } },
     async (request) => {
       const order = loadOrder(request.customerId, toId((request.params as { id: string }).id));
       if (!order) throw new ApiError(404, MESSAGES.notFound);
@@ -292,7 +292,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: ShopContext): voi
 
   app.post(
     '/api/v1/order',
-    { preHandler: auth, schema: { body: ORDER_BODY, headers: ORDER_HEADERS } },
+    { preValidation: auth, schema: { body: ORDER_BODY, headers: ORDER_HEADERS } },
     async (request, reply: FastifyReply) => {
       const body = request.body as OrderBody;
       const customerId = request.customerId;

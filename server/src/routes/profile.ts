@@ -36,7 +36,7 @@ const PROFILE_BODY = {
 export function registerProfileRoutes(app: FastifyInstance, ctx: ShopContext): void {
   const auth = requireCustomer(ctx);
 
-  app.get('/api/v1/profile', { preHandler: auth }, async (request) => {
+  app.get('/api/v1/profile', { preValidation: auth }, async (request) => {
     const row = ctx
       .sql('SELECT * FROM customers WHERE id = ?')
       .get(request.customerId) as CustomerRow;
@@ -45,7 +45,7 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: ShopContext): v
 
   app.post(
     '/api/v1/profile',
-    { preHandler: auth, schema: { body: PROFILE_BODY } },
+    { preValidation: auth, schema: { body: PROFILE_BODY } },
     async (request) => {
       const body = request.body as { name: string; phone: string };
       const problems = [...checkName(body.name), ...checkPhone(body.phone)];

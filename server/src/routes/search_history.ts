@@ -6,7 +6,7 @@ import { iso } from '../records.js';
 export function registerSearchHistoryRoutes(app: FastifyInstance, ctx: ShopContext): void {
   const auth = requireCustomer(ctx);
 
-  app.get('/api/v1/search/history', { preHandler: auth }, async (request) => {
+  app.get('/api/v1/search/history', { preValidation: auth }, async (request) => {
     const rows = ctx
       .sql(
         'SELECT id, query, created_at FROM search_history WHERE customer_id = ? ORDER BY created_at DESC, id DESC',
@@ -19,7 +19,7 @@ export function registerSearchHistoryRoutes(app: FastifyInstance, ctx: ShopConte
 
   app.delete(
     '/api/v1/search/history/:id',
-    { preHandler: auth, schema: { params: ID_PARAMS } },
+    { preValidation: auth, schema: { params: ID_PARAMS } },
     async (request) => {
       const id = toId((request.params as { id: string }).id);
       // Someone else's entry is answered exactly like a missing one.

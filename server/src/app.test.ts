@@ -1,0 +1,350 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServer } from './app.js';
+import type { StartedServer } from './app.js';
+import { Client, DEMO, useServer } from './test_helpers.js';
+import type { CallOptions } from './test_helpers.js';
+
+const { client, server } = useServer();
+
+const PROTECTED: [string, string][] = [
+  ['GET', '/api/v1/search/history'],
+  ['DELETE', '/api/v1/search/history/1'],
+  ['PUT', '/api/v1/favorite/toggle/1'],
+  ['GET', '/api/v1/favorite'],
+  ['GET', '/api/v1/order/address'],
+  ['GET', '/api/v1/governorate'],
+  ['GET', '/api/v1/region'],
+  ['PUT', '/api/v1/coupon/check'],
+  ['POST', '/api/v1/order'],
+  ['GET', '/api/v1/order'],
+  ['GET', '/api/v1/order/1'],
+  ['GET', '/api/v1/profile'],
+  ['POST', '/api/v1/profile'],
+  ['POST', '/api/v1/auth/change-password'],
+  ['POST', '/api/v1/auth/logout'],
+  ['DELETE', '/api/v1/auth/delete-account'],
+];
+
+describe('protected endpoints', () => {
+  it.each(
+    PROTECTED.flatMap(([method, p]) => [
+      [method, p, null],
+      [method, p, 'not-a-real-token-at-all-0123456789'],
+    ]),
+  )('%s %s with token %s answers 401 JSON', async (method, p, token) => {
+    const answer = await client().call(method as string, p as string, {
+      token: token as string | null,
+    });
+    expect(answer.status).toBe(401);
+    expect(answer.headers.get('content-type')).toContain('application/json');
+    expect(typeof (answer.body as { message: unknown }).message).toBe('string');
+  });
+});
+
+type Case = [string, string, string, CallOptions | ((token: string) => CallOptions)];
+
+const MALFORMED: Case[] = [
+  ['broken JSON', 'POST', '/api/v1/auth/login', { raw: '{"email":' }],
+  ['a JSON list as body', 'POST', '/api/v1/auth/login', { raw: '[1,2]' }],
+  ['no body', 'POST', '/api/v1/auth/login', {}],
+  ['a number for the e-mail', 'POST', '/api/v1/auth/login', { body: { email: 5, password: 'x' } }],
+  [
+    'a prototype key',
+    'POST',
+    '/api/v1/auth/login',
+    { raw: '{"__proto__":{"x":1},"email":"a","password":"b"}' },
+  ],
+  ['a text body to registration', 'POST', '/api/v1/auth/register', { raw: '"hello"' }],
+  [
+    'form encoding',
+    'POST',
+    '/api/v1/auth/login',
+    { raw: 'email=a', headers: { 'Content-Type': 'application/x-www-form-urlencoded' } },
+  ],
+  ['a letter as id', 'GET', '/api/v1/product/abc', {}],
+  ['a zero id', 'GET', '/api/v1/product/0', {}],
+  ['a huge id', 'GET', '/api/v1/product/99999999999999999999', {}],
+  ['an unknown sort', 'GET', '/api/v1/product?sort_by=name', {}],
+  ['a repeated query member', 'GET', '/api/v1/product?category_id=1&category_id=2', {}],
+  ['a negative category', 'GET', '/api/v1/category?parent_id=-1', {}],
+  ['a bad code type', 'POST', '/api/v1/auth/otp-check', { body: { email: 'a@b.iq', otp: 123456 } }],
+  ['an unknown route', 'GET', '/api/v1/nothing-here', {}],
+  ['a wrong method', 'DELETE', '/api/v1/category', {}],
+  ['a bad coordinate', 'GET', '/geo/reverse?lat=north&lon=44', {}],
+  ['no coordinates', 'GET', '/geo/reverse', {}],
+  ['a latitude past the pole', 'GET', '/geo/reverse?lat=95&lon=44', {}],
+  ['a SQL text as id', 'GET', '/api/v1/order/1%20OR%201=1', (token) => ({ token })],
+  [
+    'an order without products',
+    'POST',
+    '/api/v1/order',
+    (token) => ({
+      token,
+      body: { products: [], address: { governorate_id: 1, latitude: 1, longitude: 1 } },
+    }),
+  ],
+  [
+    'an order with a fractional quantity',
+    'POST',
+    '/api/v1/order',
+    (token) => ({
+      token,
+      body: {
+        products: [{ id: 1, quantity: 1.5 }],
+        address: { governorate_id: 1, latitude: 1, longitude: 1 },
+      },
+    }),
+  ],
+  [
+    'an order with a text quantity',
+    'POST',
+    '/api/v1/order',
+    (token) => ({
+      token,
+      body: {
+        products: [{ id: 1, quantity: '2' }],
+        address: { governorate_id: 1, latitude: 1, longitude: 1 },
+      },
+    }),
+  ],
+  [
+    'an order without address',
+    'POST',
+    '/api/v1/order',
+    (token) => ({ token, body: { products: [{ id: 1, quantity: 1 }] } }),
+  ],
+  [
+    'an order at latitude 200',
+    'POST',
+    '/api/v1/order',
+    (token) => ({
+      token,
+      body: {
+        products: [{ id: 1, quantity: 1 }],
+        address: { governorate_id: 1, latitude: 200, longitude: 1 },
+      },
+    }),
+  ],
+  [
+    'an idempotency key with spaces',
+    'POST',
+    '/api/v1/order',
+    (token) => ({
+      token,
+      headers: { 'Idempotency-Key': 'a b' },
+      body: {
+        products: [{ id: 1, quantity: 1 }],
+        address: { governorate_id: 1, latitude: 1, longitude: 1 },
+      },
+    }),
+  ],
+  [
+    'a coupon code as a list',
+    'PUT',
+    '/api/v1/coupon/check',
+    (token) => ({ token, body: { code: ['A'] } }),
+  ],
+  [
+    'a profile without phone',
+    'POST',
+    '/api/v1/profile',
+    (token) => ({ token, body: { name: 'x' } }),
+  ],
+  [
+    'an empty profile name',
+    'POST',
+    '/api/v1/profile',
+    (token) => ({ token, body: { name: '', phone: '07701234567' } }),
+  ],
+  [
+    'a null old password',
+    'POST',
+    '/api/v1/auth/change-password',
+    (token) => ({ token, body: { old_password: null, password: 'abcdefgh' } }),
+  ],
+  ['a fault without path', 'POST', '/dev/faults', { body: { count: 1 } }],
+];
+
+describe('malformed requests', () => {
+  let token = '';
+  beforeAll(async () => {
+    token = await client().login(DEMO.email, DEMO.password);
+  });
+
+  it.each(MALFORMED)(
+    '%s gets a 4xx JSON answer with a message',
+    async (_case, method, p, options) => {
+      const answer = await client().call(
+        method,
+        p,
+        typeof options === 'function' ? options(token) : options,
+      );
+      expect(answer.status).toBeGreaterThanOrEqual(400);
+      expect(answer.status).toBeLessThan(500);
+      expect(answer.headers.get('content-type')).toContain('application/json');
+      const body = answer.body as { message: unknown };
+      expect(typeof body.message).toBe('string');
+      expect(answer.text).not.toMatch(/at .*\.ts:\d+|stack/i);
+    },
+  );
+
+  it('refuses a body over the limit with 413', async () => {
+    const answer = await client().post('/api/v1/auth/login', {
+      email: 'x'.repeat(70_000),
+      password: 'y',
+    });
+    expect(answer.status).toBe(413);
+    expect(typeof (answer.body as { message: unknown }).message).toBe('string');
+  });
+
+  it('takes an empty JSON body as no body where none is needed', async () => {
+    const api = client();
+    const own = await api.login(DEMO.email, DEMO.password);
+    const answer = await api.call('POST', '/api/v1/auth/logout', { token: own, raw: '' });
+    expect(answer.status).toBe(200);
+  });
+});
+
+describe('faults for browser tests', () => {
+  it('answers the next N matching requests as planned, then the real route again', async () => {
+    const api = client();
+    const planned = await api.post('/dev/faults', {
+      path: '/api/v1/ads',
+      method: 'GET',
+      count: 2,
+      status: 503,
+      body: { message: 'down' },
+    });
+    expect(planned.status).toBe(200);
+    expect((await api.post('/api/v1/auth/login', { email: 'a', password: 'b' })).status).toBe(401);
+    for (let i = 0; i < 2; i += 1) {
+      const answer = await api.get('/api/v1/ads');
+      expect(answer.status).toBe(503);
+      expect(answer.body).toEqual({ message: 'down' });
+    }
+    expect((await api.get('/api/v1/ads')).status).toBe(200);
+  });
+
+  it('can send a raw body, delay, match a prefix, cut the connection and be cleared', async () => {
+    const api = client();
+    await api.post('/dev/faults', {
+      path: '/api/v1/product/*',
+      status: 200,
+      raw: 'not json',
+      contentType: 'application/json',
+    });
+    const raw = await fetch(`${server().url}/api/v1/product/3`);
+    expect(await raw.text()).toBe('not json');
+
+    await api.post('/dev/faults', { path: '/api/v1/category', delayMs: 150 });
+    const started = performance.now();
+    expect((await api.get('/api/v1/category')).status).toBe(200);
+    expect(performance.now() - started).toBeGreaterThanOrEqual(140);
+
+    await api.post('/dev/faults', { path: '/api/v1/governorate', reset: true });
+    await expect(fetch(`${server().url}/api/v1/governorate`)).rejects.toThrow();
+
+    await api.post('/dev/faults', { path: '/api/v1/ads', count: 5, status: 500 });
+    expect((await api.get('/dev/faults')).body).toMatchObject({
+      data: [{ path: '/api/v1/ads', count: 5 }],
+    });
+    expect((await api.delete('/dev/faults')).status).toBe(200);
+    expect((await api.get('/api/v1/ads')).status).toBe(200);
+  });
+});
+
+describe('modes', () => {
+  let production: StartedServer;
+  beforeAll(async () => {
+    production = await startServer({
+      mode: 'production',
+      dbPath: ':memory:',
+      log: () => {},
+      staticDir: null,
+    });
+  });
+  afterAll(async () => {
+    await production.close();
+  });
+
+  it.each([
+    ['GET', '/dev/outbox'],
+    ['POST', '/dev/faults'],
+  ])('has no %s %s in production', async (method, p) => {
+    const body = method === 'POST' ? { path: '/x' } : undefined;
+    const answer = await new Client(production.url).call(method, p, { body });
+    expect(answer.status).toBe(404);
+  });
+
+  it('keeps outbox mail out of a production log', async () => {
+    const lines: string[] = [];
+    const quiet = await startServer({
+      mode: 'production',
+      log: (line) => lines.push(line),
+      staticDir: null,
+    });
+    try {
+      const api = new Client(quiet.url);
+      await api.post('/api/v1/auth/register', {
+        name: 'x',
+        email: 'prod@example.iq',
+        phone: '07701234567',
+        password: 'Secret#123',
+        birth_date: '1990/1/1',
+      });
+      expect(lines.some((line) => line.includes('prod@example.iq'))).toBe(true);
+      expect(lines.some((line) => /\b\d{6}\b/.test(line))).toBe(false);
+    } finally {
+      await quiet.close();
+    }
+  });
+
+  it('allows the client’s local dev server as origin outside production only', async () => {
+    const headers = { Origin: 'http://localhost:5173' };
+    const dev = await client().call('OPTIONS', '/api/v1/ads', { headers });
+    expect(dev.status).toBe(204);
+    expect(dev.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+    const prod = await new Client(production.url).get('/api/v1/ads', { headers });
+    expect(prod.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('serving the built app', () => {
+  let app: StartedServer;
+  let dir: string;
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'marqena-dist-'));
+    fs.mkdirSync(path.join(dir, 'assets'));
+    fs.writeFileSync(
+      path.join(dir, 'index.html'),
+      '<!doctype html><html lang="ar" dir="rtl"><title>مرقنة</title></html>',
+    );
+    fs.writeFileSync(path.join(dir, 'assets', 'main-AbCdEf12.js'), 'console.log(1)');
+    app = await startServer({ staticDir: dir, log: () => {} });
+  });
+  afterAll(async () => {
+    await app.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('serves files, and the page for client routes that ask for HTML', async () => {
+    const api = new Client(app.url);
+    const page = await api.get('/', { headers: { Accept: 'text/html' } });
+    expect(page.status).toBe(200);
+    expect(page.text).toContain('dir="rtl"');
+    expect(page.headers.get('content-security-policy')).toContain("default-src 'self'");
+    const route = await api.get('/productView', { headers: { Accept: 'text/html,*/*' } });
+    expect(route.status).toBe(200);
+    expect(route.text).toBe(page.text);
+    const script = await api.get('/assets/main-AbCdEf12.js');
+    expect(script.headers.get('cache-control')).toContain('immutable');
+    // The API never falls back to the page.
+    const missing = await api.get('/api/v1/missing', { headers: { Accept: 'text/html' } });
+    expect(missing.status).toBe(404);
+    expect(missing.headers.get('content-type')).toContain('application/json');
+    expect((await api.get('/api/v1/ads')).status).toBe(200);
+  });
+});
