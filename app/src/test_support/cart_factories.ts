@@ -2,6 +2,23 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Json } from '../core/parse/json';
+import { CartModel, type CartLine } from '../features/cart/model/cart_model';
+
+/** A cart line as the product screens build it, for user 5 unless told. */
+export function makeCartLine(overrides: Partial<CartLine> = {}): CartModel {
+  return new CartModel({
+    id: 11,
+    name: 'سماعة',
+    quantity: 1,
+    description: 'سماعة لاسلكية',
+    price: 100,
+    price_after: 80,
+    is_offer: true,
+    image: 'https://shop.example/p11.png',
+    userId: 5,
+    ...overrides,
+  });
+}
 
 export function governmentJson(overrides: Json = {}): Json {
   return { id: 1, name: 'بغداد', delivery_price: 5000, ...overrides };

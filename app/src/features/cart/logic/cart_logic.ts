@@ -1,0 +1,295 @@
+import type { ApiService, Answer, JsonMap } from '../../../core/helper/api_server';
+import { Endpoints } from '../../../core/helper/endpoints';
+import { log, logBody } from '../../../core/helper/log';
+import { session } from '../../../core/helper/session';
+import { asObject, isObject, parseList } from '../../../core/parse/json';
+import { reset } from '../../../core/routing/navigator';
+import { showNotice } from '../../../core/routing/notices';
+import { Controller } from '../../../core/state/controller';
+import { TextInput } from '../../../core/state/observable';
+import type { CartModel } from '../model/cart_model';
+import { CheckCoupon } from '../model/check_coupon';
+import { GovIdModel } from '../model/gov_id_model';
+import { Government } from '../model/government';
+import { cartBox } from '../model/open_cart_box';
+import { RegionModel } from '../model/region_model';
+
+const ORDER_FAILED = 'تعذر إنشاء الطلب';
+
+type ListLoad = 'address' | 'governments' | 'regions';
+
+/** The `data` member of an answer's body. */
+function dataOf(answer: Answer): unknown {
+  return asObject(answer.data, 'body').data;
+}
+
+function isEmptyValue(value: unknown): boolean {
+  if (value === undefined || value === null || value === '') return true;
+  return isObject(value) && Object.keys(value).length === 0;
+}
+
+/** The cart and the checkout: the user's lines in the cart box, addresses, coupon and order. */
+export class CartLogic extends Controller {
+  listCartModel: CartModel[] = [];
+  governments: Government[] = [];
+  regions: RegionModel[] = [];
+  /** The saved addresses, the server's last one first. */
+  govIdModelAddress: GovIdModel[] = [];
+  /** Set by the new-address sheet and the cart screen as well. */
+  selectTypeOne: number | null = null;
+  /** Set by the address list and the cart screen as well. */
+  selectedIndex: number | null = null;
+  selectedAddress: string | null = null;
+  selectedLatitude: number | null = null;
+  selectedLongitude: number | null = null;
+  readonly couponInput = new TextInput();
+  /** The last coupon the server accepted; a refused code leaves it applied. */
+  couponData: CheckCoupon | null = null;
+
+  // Overlapping loads of one list: only the newest request's answer is kept.
+  private readonly loads: Record<ListLoad, number> = { address: 0, governments: 0, regions: 0 };
+  private placingOrder = false;
+  // The key of an order that was sent and not accepted, so a retry of the same order reuses it
+  // and the server can answer a repeat instead of creating a second order.
+  private pendingOrder: { body: string; key: string } | null = null;
+
+  constructor(readonly apiService: ApiService) {
+    super();
+  }
+
+  /** True while an order is being placed; a second one is not sent meanwhile. */
+  get isPlacingOrder(): boolean {
+    return this.placingOrder;
+  }
+
+  override onInit(): void {
+    void this.getCartModel();
+    cartBox().watch(() => void this.getCartModel());
+  }
+
+  getAll(): void {
+    void this.getAllGovernments();
+    // Already written to the console; the tab has nothing more to do with the failure.
+    this.getAllAddress().catch(() => {});
+    void this.getCartModel();
+    void this.getAllRegion();
+  }
+
+  async getCartModel(): Promise<CartModel[]> {
+    const userId = session.sessionUserId;
+    this.listCartModel =
+      userId === null ? [] : cartBox().getAll().filter((line) => line.userId === userId);
+    this.update();
+    return this.listCartModel;
+  }
+
+  async addCart(line: CartModel): Promise<void> {
+    await cartBox().add(line);
+    showNotice('تم', 'تم اضافة بنجاح', 'green');
+    this.update();
+  }
+
+  increment(index: number): void {
+    const line = this.lineAt(index);
+    line.quantity += 1;
+    this.saveLine(line);
+    this.update();
+  }
+
+  decrement(index: number): void {
+    const line = this.lineAt(index);
+    if (line.quantity <= 1) return;
+    line.quantity -= 1;
+    this.saveLine(line);
+    this.update();
+  }
+
+  async getAllAddress(): Promise<void> {
+    const load = this.begin('address');
+    this.govIdModelAddress = [];
+    try {
+      const answer = await this.apiService.fetchData(Endpoints.orderAddress);
+      if (!this.isCurrent('address', load)) return;
+      if (!answer) throw new Error('no answer to the address request');
+      if (answer.statusCode === 200) {
+        const data = dataOf(answer);
+        if (!Array.isArray(data)) throw new Error('"data" must be a list');
+        this.govIdModelAddress = parseList([...data].reverse(), GovIdModel.fromJson);
+        log('Addresses read', this.govIdModelAddress.length);
+      }
+      this.update();
+    } catch (error) {
+      log('Error', error);
+      throw error;
+    }
+  }
+
+  async getAllGovernments(): Promise<void> {
+    const load = this.begin('governments');
+    this.governments = [];
+    try {
+      const answer = await this.apiService.fetchData(Endpoints.governorate);
+      if (!this.isCurrent('governments', load)) return;
+      if (!answer) throw new Error('no answer to the governorate request');
+      if (answer.statusCode === 200) {
+        this.governments = parseList(dataOf(answer), Government.fromJson);
+        log('Governorates read', this.governments.length);
+      }
+      this.update();
+    } catch (error) {
+      log('Error', error);
+    }
+  }
+
+  async getAllRegion(): Promise<void> {
+    const load = this.begin('regions');
+    this.regions = [];
+    try {
+      const answer = await this.apiService.fetchData(Endpoints.region);
+      if (!this.isCurrent('regions', load)) return;
+      if (!answer) throw new Error('no answer to the region request');
+      if (answer.statusCode === 200) {
+        this.regions = parseList(dataOf(answer), RegionModel.fromJson);
+        log('Regions read', this.regions.length);
+      }
+      this.update();
+    } catch (error) {
+      log('Error', error);
+    }
+  }
+
+  async PostCheckCoupon(code: string): Promise<void> {
+    try {
+      // The REST client turns every failure of a write into an answer, so there is always one.
+      const answer = await this.apiService.putData(Endpoints.couponCheck, { code });
+      if (answer.statusCode === 200) {
+        this.couponData = CheckCoupon.fromJson(asObject(dataOf(answer), 'data'));
+        showNotice('تم', 'الكوبون صحيح', 'green');
+      } else if (answer.statusCode === 400 || answer.statusCode === 422) {
+        const errors = isObject(answer.data) ? answer.data.errors : undefined;
+        if (Array.isArray(errors) && errors.length > 0) {
+          const first: unknown = errors[0];
+          if (typeof first !== 'string') throw new Error('"errors" must hold texts');
+          showNotice('خطا', first, 'red');
+        } else if (isEmptyValue(errors) || Array.isArray(errors)) {
+          showNotice('خطا', 'كود خطأ  ', 'red');
+        } else {
+          throw new Error('"errors" must be a list');
+        }
+      } else {
+        showNotice('خطا', 'كود خطأ', 'red');
+      }
+      this.update();
+    } catch (error) {
+      log('Error occurred', error);
+      log('Stacktrace', error instanceof Error ? (error.stack ?? '') : '');
+      throw error;
+    }
+  }
+
+  selectItem(index: number, value: boolean): void {
+    if (!Number.isInteger(index) || index < 0 || index >= this.govIdModelAddress.length) {
+      console.log('Index is out of range for govIdModelAddress.');
+      return;
+    }
+    const previous = this.selectedIndex;
+    if (previous !== null && previous !== index) {
+      const earlier = this.govIdModelAddress[previous];
+      if (earlier) earlier.active = false;
+    }
+    this.govIdModelAddress[index].active = value;
+    this.selectedIndex = value ? index : null;
+    this.update();
+  }
+
+  updateSelectedAddress(text: string): void {
+    this.selectedAddress = text;
+    this.update();
+  }
+
+  updateSelectedAddressWithCoordinates(text: string, latitude: number, longitude: number): void {
+    this.selectedLatitude = latitude;
+    this.selectedLongitude = longitude;
+    this.selectedAddress = text;
+    this.update();
+  }
+
+  async fetchDataAndCombine(
+    couponCode: string,
+    governorateId: number,
+    longitude: number,
+    latitude: number,
+  ): Promise<void> {
+    // A second tap on "الدفع" while an order is on its way must not place a second order.
+    if (this.placingOrder) {
+      log('Order', 'already being placed');
+      return;
+    }
+    this.placingOrder = true;
+    try {
+      try {
+        await this.getAllAddress();
+      } catch (error) {
+        showNotice('خطأ', ORDER_FAILED, 'red');
+        throw error;
+      }
+      await this.getCartModel();
+      const body: JsonMap = {
+        products: this.listCartModel.map((line) => ({ id: line.id, quantity: line.quantity })),
+        address: { governorate_id: governorateId, longitude, latitude },
+        coupon_code: couponCode,
+      };
+      logBody('Order body', body);
+      const answer = await this.apiService.postDataWithHeaders(Endpoints.order, body, {
+        'Idempotency-Key': this.orderKey(body),
+      });
+      if (answer.statusCode === 200) {
+        this.pendingOrder = null;
+        this.listCartModel = [];
+        await cartBox().clear();
+        showNotice('تم', 'تم انشاء الطلب بنجاح', 'green');
+        reset('/dashboard');
+      } else {
+        showNotice('خطأ', this.refusalMessage(answer), 'red');
+      }
+    } catch (error) {
+      log('Error', error);
+      throw error;
+    } finally {
+      this.placingOrder = false;
+    }
+  }
+
+  private orderKey(body: JsonMap): string {
+    const text = JSON.stringify(body);
+    const key = this.pendingOrder?.body === text ? this.pendingOrder.key : crypto.randomUUID();
+    this.pendingOrder = { body: text, key };
+    return key;
+  }
+
+  // Statuses of 500 and above never carry the server's body (the REST client replaces it), so
+  // only a refusal below 500 can have a message of the server's own.
+  private refusalMessage(answer: Answer): string {
+    if (answer.statusCode >= 500 || !isObject(answer.data)) return ORDER_FAILED;
+    const message = answer.data.message;
+    return typeof message === 'string' && message.trim() !== '' ? message : ORDER_FAILED;
+  }
+
+  private lineAt(index: number): CartModel {
+    const line = this.listCartModel[index];
+    if (!line) throw new RangeError(`No cart line at position ${index}`);
+    return line;
+  }
+
+  private saveLine(line: CartModel): void {
+    line.save().catch((error: unknown) => log('Error', error));
+  }
+
+  private begin(list: ListLoad): number {
+    return ++this.loads[list];
+  }
+
+  private isCurrent(list: ListLoad, load: number): boolean {
+    return this.loads[list] === load;
+  }
+}
