@@ -25,7 +25,8 @@ export function lazyScreen(load: Loader): Screen & { preload: () => Promise<Scre
     ));
 
   function Lazy(props: ScreenProps) {
-    const [screen, setScreen] = useState<Screen | null>(loaded);
+    // A function handed to useState is run as its initializer: wrap the component to keep it.
+    const [screen, setScreen] = useState<Screen | null>(() => loaded);
     const [failed, setFailed] = useState(false);
     useEffect(() => {
       if (screen) return;
