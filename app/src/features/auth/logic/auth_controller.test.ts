@@ -1,0 +1,471 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiService } from '../../../core/helper/api_server';
+import { CacheHelper, SECRET_KEYS } from '../../../core/helper/cash';
+import { session } from '../../../core/helper/session';
+import { MapStorage, memoryVault, openPreferenceStore } from '../../../core/platform/preferences';
+import { navigation } from '../../../core/routing/navigator';
+import { notices } from '../../../core/routing/notices';
+import { registry, resetRegistry } from '../../../core/state/registry';
+import { listAnswer, makeLoginJson } from '../../../test_support/catalogue_factories';
+import {
+  startScriptedServer,
+  type Reply,
+  type ScriptedServer,
+} from '../../../test_support/scripted_server';
+import { HomeController } from '../../home/logic/home_controller';
+import { AuthController, FCM_TOKEN_PLACEHOLDER } from './auth_controller';
+
+const ACCOUNT_CREATED = 'تم انشاء الحساب بنجاح, ستصلك رسالة التاكيد ع الايميل';
+const CODE_SENT = 'تم ارسال الكود الخاص باعادة تعيين كلمة المرور الى بريدك الالكتروني';
+const WRONG_LOGIN = 'البريد الالكتروني خاطئ أو غير موجود';
+const HOME_PATHS = [
+  '/api/v1/category',
+  '/api/v1/ads',
+  '/api/v1/product/last-product',
+  '/api/v1/product/product-with-offer',
+];
+
+let server: ScriptedServer;
+let logSpy: ReturnType<typeof vi.spyOn>;
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+});
+afterAll(() => server.stop());
+
+beforeEach(async () => {
+  server.reset();
+  resetRegistry();
+  notices.close();
+  navigation.reset('/login');
+  Object.assign(session, { sessionToken: null, sessionName: null, sessionUserId: null });
+  CacheHelper.useOpener(() => openPreferenceStore(new MapStorage(), memoryVault(), SECRET_KEYS));
+  await CacheHelper.init();
+  logSpy = vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => notices.close());
+
+const logLines = (): string[] => logSpy.mock.calls.map((call: unknown[]) => String(call[0]));
+const routes = (): string[] => navigation.stack.map((entry) => entry.route);
+
+function makeAuth(baseUrl = server.baseUrl): AuthController {
+  return new AuthController(new ApiService({ baseUrl }));
+}
+
+/** A registered catalogue controller whose start-up loads answer empty lists. */
+function registerHome(auth: AuthController): HomeController {
+  for (const path of HOME_PATHS) server.on('GET', path, { body: listAnswer() });
+  const home = new HomeController(auth.apiService);
+  registry.put(home, { permanent: true });
+  return home;
+}
+
+describe('AuthController fields', () => {
+  it('declares its fields in order, with their starting values', () => {
+    const before = Date.now();
+    const auth = makeAuth();
+    const fields = [
+      'apiService',
+      'isObscure',
+      'isObscureConfirm',
+      'loginEmail',
+      'resetCode',
+      'resetNewPassword',
+      'loginPassword',
+      'signUpName',
+      'signUpEmail',
+      'forgetEmail',
+      'signUpPhone',
+      'signUpPassword',
+      'birthDate',
+      'birthDateText',
+      'lastLogin',
+    ];
+    expect(Object.keys(auth).filter((key) => fields.includes(key))).toEqual(fields);
+    expect(auth.isObscure.value).toBe(true);
+    expect(auth.isObscureConfirm.value).toBe(true);
+    expect(auth.loginEmail.text).toBe('');
+    expect(auth.signUpPassword.text).toBe('');
+    expect(auth.birthDate.getTime()).toBeGreaterThanOrEqual(before);
+    expect(auth.birthDateText).toBe('');
+    expect(auth.lastLogin).toBeNull();
+  });
+
+  it.each([
+    ['changeObscureText', 'isObscure'],
+    ['changeObscureConfirmText', 'isObscureConfirm'],
+  ] as const)('%s flips %s and broadcasts', (operation, flag) => {
+    const auth = makeAuth();
+    let updates = 0;
+    auth.subscribe(() => updates++);
+    auth[operation]();
+    expect(auth[flag].value).toBe(false);
+    auth[operation]();
+    expect(auth[flag].value).toBe(true);
+    expect(updates).toBe(2);
+  });
+});
+
+describe('AuthController.login', () => {
+  it('stores the session, reloads the catalogue with the new token and opens the dashboard', async () => {
+    server.on('POST', '/api/v1/auth/login', { body: makeLoginJson({ id: 42 }, 'tok-new') });
+    const auth = makeAuth();
+    const home = registerHome(auth);
+    const onInit = vi.spyOn(home, 'onInit');
+    await server.waitForRequests(4);
+    server.requests.length = 0;
+    const writes = vi.spyOn(CacheHelper, 'saveData');
+    let atDashboard: unknown = null;
+    navigation.subscribe(() => {
+      if (navigation.current?.route === '/dashboard') atDashboard = { ...session };
+    });
+    let updates = 0;
+    auth.subscribe(() => updates++);
+
+    await auth.login('sara@shop.test', 'pw');
+
+    expect(server.requests[0].body).toEqual({
+      email: 'sara@shop.test',
+      password: 'pw',
+      fcm_token: FCM_TOKEN_PLACEHOLDER,
+    });
+    expect(FCM_TOKEN_PLACEHOLDER).toHaveLength(3);
+    expect(writes.mock.calls.map((call) => call[0])).toEqual([
+      'id',
+      'token',
+      'name',
+      'phone',
+      'email',
+    ]);
+    expect(atDashboard).toEqual({
+      sessionToken: 'tok-new',
+      sessionName: 'سارة',
+      sessionUserId: 42,
+    });
+    expect(
+      ['id', 'token', 'name', 'phone', 'email'].map((key) => CacheHelper.getData(key)),
+    ).toEqual([42, 'tok-new', 'سارة', '07701234567', 'sara@shop.test']);
+    expect(auth.lastLogin?.data.id).toBe(42);
+    expect(notices.current).toMatchObject({
+      title: 'تم',
+      message: 'تم تسجيل الدخول بنجاح',
+      color: 'green',
+      position: 'top',
+    });
+    expect(routes()).toEqual(['/login', '/dashboard']);
+    expect(updates).toBe(1);
+    expect(onInit).toHaveBeenCalledTimes(1);
+    await server.waitForRequests(5);
+    const reloads = server.requests.slice(1);
+    expect(reloads.map((r) => r.path).sort()).toEqual([...HOME_PATHS].sort());
+    expect(new Set(reloads.map((r) => r.authorization))).toEqual(new Set(['Bearer tok-new']));
+  });
+
+  it('a second log-in with another account leaves its values in the store and the session', async () => {
+    let account = 0;
+    server.on('POST', '/api/v1/auth/login', () => {
+      account++;
+      return account === 1
+        ? { body: makeLoginJson({ id: 1, name: 'علي', email: 'ali@shop.test' }, 'tok-ali') }
+        : { body: makeLoginJson({ id: 2, name: 'منى', email: 'mona@shop.test' }, 'tok-mona') };
+    });
+    const auth = makeAuth();
+    registerHome(auth);
+    await auth.login('ali@shop.test', 'a');
+    await auth.login('mona@shop.test', 'b');
+    expect(session).toEqual({ sessionToken: 'tok-mona', sessionName: 'منى', sessionUserId: 2 });
+    expect(CacheHelper.getData('email')).toBe('mona@shop.test');
+    expect(CacheHelper.getData('token')).toBe('tok-mona');
+  });
+
+  it.each<[string, Reply | 'network off', string]>([
+    [
+      '401 with an "errors" list of two texts',
+      { status: 401, body: { message: 'x', errors: ['كلمة المرور خاطئة', 'الحساب مقفل'] } },
+      'كلمة المرور خاطئة',
+    ],
+    [
+      '401 with only a "message"',
+      { status: 401, body: { message: 'Unauthenticated.' } },
+      WRONG_LOGIN,
+    ],
+    ['401 with an empty "errors" list', { status: 401, body: { errors: [] } }, WRONG_LOGIN],
+    ['422 without a body', { status: 422 }, WRONG_LOGIN],
+    ['a server failure', { status: 503, body: { errors: ['down'] } }, WRONG_LOGIN],
+    ['the network off', 'network off', WRONG_LOGIN],
+  ])('answered with %s: the red notice, nothing stored, no screen', async (_, reply, message) => {
+    if (reply !== 'network off') server.on('POST', '/api/v1/auth/login', reply);
+    const auth = makeAuth(reply === 'network off' ? server.refusedUrl : server.baseUrl);
+    let updates = 0;
+    auth.subscribe(() => updates++);
+    await auth.login('sara@shop.test', 'pw');
+    expect(notices.current).toMatchObject({ title: 'خطأ', message, color: 'red', position: 'top' });
+    expect(CacheHelper.getData('token')).toBeNull();
+    expect(session.sessionToken).toBeNull();
+    expect(routes()).toEqual(['/login']);
+    expect(updates).toBe(0);
+    if (message !== WRONG_LOGIN) expect(logLines()).toContain(`Error Message: ${message}`);
+  });
+
+  it.each([
+    ['"data" that is not an object', { token: 't', data: 'sara' }],
+    ['an id that is not an integer', makeLoginJson({ id: '42' })],
+    ['a body that is not an object', ['t']],
+  ])('a 200 with %s fails: nothing stored, shown or opened', async (_, body) => {
+    server.on('POST', '/api/v1/auth/login', { body });
+    const auth = makeAuth();
+    await expect(auth.login('sara@shop.test', 'pw')).rejects.toThrow();
+    expect(CacheHelper.getData('id')).toBeNull();
+    expect(auth.lastLogin).toBeNull();
+    expect(notices.current).toBeNull();
+    expect(routes()).toEqual(['/login']);
+  });
+});
+
+describe('AuthController.register', () => {
+  async function register(reply: Reply | 'network off'): Promise<AuthController> {
+    if (reply !== 'network off') server.on('POST', '/api/v1/auth/register', reply);
+    const auth = makeAuth(reply === 'network off' ? server.refusedUrl : server.baseUrl);
+    auth.signUpEmail.text = 'new@shop.test';
+    await auth.register('1990/5/3', 'new@shop.test', 'سارة', 'pw', '0770');
+    return auth;
+  }
+
+  it('sends the five members and, on the exact success text, opens the verification', async () => {
+    const auth = await register({ body: { message: ACCOUNT_CREATED } });
+    expect(server.requests[0].body).toEqual({
+      name: 'سارة',
+      phone: '0770',
+      email: 'new@shop.test',
+      password: 'pw',
+      birth_date: '1990/5/3',
+    });
+    expect(notices.current).toMatchObject({
+      title: 'تم',
+      message: ACCOUNT_CREATED,
+      color: 'green',
+    });
+    expect(routes()).toEqual(['/login', '/verfication']);
+    expect(navigation.argument()).toBe(auth.signUpEmail.text);
+    expect(logLines()).toContain('Response status: 200');
+    expect(logLines().some((line) => line.startsWith('Response Headers: '))).toBe(true);
+  });
+
+  it('decodes a success body that arrives as text', async () => {
+    await register({
+      raw: JSON.stringify({ message: ACCOUNT_CREATED }),
+      contentType: 'text/plain',
+    });
+    expect(routes()).toEqual(['/login', '/verfication']);
+  });
+
+  it.each<[string, Reply, string]>([
+    [
+      'a message and errors, an empty list adding nothing',
+      {
+        status: 422,
+        body: { message: 'البيانات غير صالحة', errors: { email: ['مستخدم'], phone: [] } },
+      },
+      'البيانات غير صالحة\n- email: مستخدم',
+    ],
+    [
+      'two texts of one member joined by ", "',
+      {
+        status: 422,
+        body: { message: 'خطأ', errors: { password: ['قصيرة', 'ضعيفة'], name: ['مطلوب'] } },
+      },
+      'خطأ\n- password: قصيرة, ضعيفة\n- name: مطلوب',
+    ],
+    [
+      'errors without a message',
+      { status: 422, body: { errors: { email: ['مستخدم'] } } },
+      'حدث خطأ غير متوقع\n- email: مستخدم',
+    ],
+    ['an empty errors object', { status: 422, body: { message: 'خطأ', errors: {} } }, 'خطأ'],
+  ])('a 422 with %s shows one red notice', async (_, reply, message) => {
+    await register(reply);
+    expect(notices.current).toMatchObject({ title: 'خطأ', message, color: 'red', position: 'top' });
+    expect(logLines()).toContain(`Error Message: ${message}`);
+    expect(routes()).toEqual(['/login']);
+  });
+
+  it.each<[string, Reply | 'network off']>([
+    ['a 200 with another message', { body: { message: 'تم' } }],
+    ['a 200 without a message', { body: {} }],
+    ['a 422 without errors', { status: 422, body: { message: 'البيانات غير صالحة' } }],
+    ['a 422 whose errors is a list', { status: 422, body: { errors: ['x'] } }],
+    ['a 409', { status: 409, body: { message: ACCOUNT_CREATED } }],
+    ['the network off', 'network off'],
+  ])('%s shows nothing', async (_, reply) => {
+    await register(reply);
+    expect(notices.current).toBeNull();
+    expect(routes()).toEqual(['/login']);
+  });
+
+  it('an errors member that is not a list is written to the log, nothing shown', async () => {
+    await register({ status: 422, body: { message: 'x', errors: { email: 'مستخدم' } } });
+    expect(notices.current).toBeNull();
+    expect(logLines().some((line) => line.startsWith('Error: '))).toBe(true);
+  });
+});
+
+describe('AuthController password recovery', () => {
+  it.each<[string, Reply, string[], object | null, number]>([
+    [
+      'the exact text',
+      { body: { message: CODE_SENT } },
+      ['/login', '/resetPassword'],
+      {
+        title: 'نجاح',
+        message: 'تم ارسال الكود الخاص باعادة تعيين كلمة المرور',
+        color: 'green',
+        position: 'bottom',
+      },
+      1,
+    ],
+    ['another text', { body: { message: 'تم' } }, ['/login'], null, 1],
+    ['a refusal', { status: 404, body: { message: CODE_SENT } }, ['/login'], null, 0],
+  ])('forget answered 200 with %s', async (_, reply, stack, notice, updates) => {
+    server.on('POST', '/api/v1/auth/forget-password', reply);
+    const auth = makeAuth();
+    auth.forgetEmail.text = ' sara@shop.test ';
+    let seen = 0;
+    auth.subscribe(() => seen++);
+    await auth.forget('sara@shop.test');
+    expect(server.requests[0].body).toEqual({ email: 'sara@shop.test' });
+    expect(routes()).toEqual(stack);
+    if (notice) {
+      expect(notices.current).toMatchObject(notice);
+      expect(navigation.argument()).toBe(' sara@shop.test ');
+    } else expect(notices.current).toBeNull();
+    expect(seen).toBe(updates);
+  });
+
+  it.each<[string, Reply, boolean]>([
+    ['accepted', { body: { message: 'تم' } }, false],
+    [
+      'refused with the wrong-code text',
+      { status: 400, body: { message: 'الكود المدخل غير صحيح' } },
+      true,
+    ],
+    ['refused with another text', { status: 400, body: { message: 'انتهت صلاحية الكود' } }, false],
+    [
+      'a 200 that carries the wrong-code text',
+      { body: { message: 'الكود المدخل غير صحيح' } },
+      false,
+    ],
+  ])('otp %s', async (_, reply, shows) => {
+    server.on('POST', '/api/v1/auth/otp-check', reply);
+    await makeAuth().otp('sara@shop.test', '123456');
+    expect(server.requests[0].body).toEqual({ email: 'sara@shop.test', otp: '123456' });
+    if (shows) {
+      expect(notices.current).toMatchObject({
+        title: 'خطأ',
+        message: 'الكود المدخل غير صحيح',
+        color: 'red',
+      });
+    } else expect(notices.current).toBeNull();
+  });
+
+  it.each<[string, Reply, string[], boolean, number]>([
+    ['the exact text', { body: { message: 'تم التحديث بنجاح' } }, ['/login'], true, 1],
+    ['another text', { body: { message: 'تم' } }, ['/login', '/resetPassword'], false, 1],
+    [
+      'a refusal',
+      { status: 422, body: { message: 'تم التحديث بنجاح' } },
+      ['/login', '/resetPassword'],
+      false,
+      0,
+    ],
+  ])('reset answered with %s', async (_, reply, stack, shows, updates) => {
+    server.on('POST', '/api/v1/auth/reset-password', reply);
+    navigation.open('/resetPassword', 'sara@shop.test');
+    const auth = makeAuth();
+    let seen = 0;
+    auth.subscribe(() => seen++);
+    await auth.reset('sara@shop.test', '1234', 'new-pw');
+    expect(server.requests[0].body).toEqual({
+      email: 'sara@shop.test',
+      token: '1234',
+      password: 'new-pw',
+    });
+    expect(routes()).toEqual(stack);
+    if (shows) {
+      expect(notices.current).toMatchObject({
+        title: 'نجاح',
+        message: 'تم التحديث بنجاح',
+        color: 'green',
+        position: 'bottom',
+      });
+    } else expect(notices.current).toBeNull();
+    expect(seen).toBe(updates);
+  });
+});
+
+describe('AuthController.selectDate', () => {
+  const today = new Date();
+  const todayText = `${today.getFullYear()}/${today.getMonth() + 1}/${today.getDate()}`;
+
+  it.each([
+    ['3 May 1990', new Date(1990, 4, 3), '1990/5/3'],
+    ['9 December 2001', new Date(2001, 11, 9), '2001/12/9'],
+    ['1 January 1900', new Date(1900, 0, 1), '1900/1/1'],
+    ['a day before 1900, brought to the first', new Date(1899, 11, 31), '1900/1/1'],
+    ['a day after today, brought to today', new Date(today.getFullYear() + 1, 0, 1), todayText],
+  ])('choosing %s', async (_, picked, text) => {
+    const auth = makeAuth();
+    let updates = 0;
+    auth.subscribe(() => updates++);
+    await auth.selectDate(async () => picked);
+    expect(auth.birthDateText).toBe(text);
+    const [y, m, d] = text.split('/').map(Number);
+    expect(auth.birthDate).toEqual(new Date(y, m - 1, d));
+    expect(updates).toBe(1);
+  });
+
+  it('offers 1 January 1900 to today, starting at today', async () => {
+    const pick = vi.fn(async () => null);
+    await makeAuth().selectDate(pick);
+    const range = pick.mock.calls[0] as unknown as [{ first: Date; initial: Date; last: Date }];
+    expect(range[0].first).toEqual(new Date(1900, 0, 1));
+    expect(range[0].last).toEqual(new Date(today.getFullYear(), today.getMonth(), today.getDate()));
+    expect(range[0].initial).toEqual(range[0].last);
+  });
+
+  it('a cancelled picker changes nothing', async () => {
+    const auth = makeAuth();
+    await auth.selectDate(async () => new Date(1990, 4, 3));
+    const chosen = auth.birthDate;
+    let updates = 0;
+    auth.subscribe(() => updates++);
+    await auth.selectDate(async () => null);
+    expect(auth.birthDateText).toBe('1990/5/3');
+    expect(auth.birthDate).toBe(chosen);
+    expect(updates).toBe(0);
+  });
+});
+
+describe('AuthController diagnostics', () => {
+  it('never writes the token or a password to the log', async () => {
+    const token = 'tok-Secret-7f3a';
+    const password = 'pw-Secret-91c';
+    server.on('POST', '/api/v1/auth/login', (request) =>
+      (request.body as { password: string }).password === password
+        ? { body: makeLoginJson({}, token) }
+        : { status: 401, body: { errors: ['wrong'] } },
+    );
+    server.on('POST', '/api/v1/auth/register', { status: 422, body: { errors: { email: ['x'] } } });
+    server.on('POST', '/api/v1/auth/reset-password', { body: { message: 'تم التحديث بنجاح' } });
+    const auth = makeAuth();
+    registerHome(auth);
+    await auth.login('sara@shop.test', `${password}-wrong`);
+    await auth.login('sara@shop.test', password);
+    await auth.register('1990/5/3', 'sara@shop.test', 'سارة', password, '0770');
+    await auth.reset('sara@shop.test', '1234', password);
+    await server.waitForRequests(4 + 4 + 4);
+    const everything = logSpy.mock.calls.flat().map(String).join('\n');
+    expect(everything).toContain('Response body: ');
+    expect(everything).not.toContain(token);
+    expect(everything).not.toContain(password);
+  });
+});
