@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { BoxStore } from '../../../core/box/box_store';
+import { BoxLockedError } from '../../../core/platform/file_access';
+import { MemoryFileAccess } from '../../../core/platform/file_access_memory';
+import { CartModel } from './cart_model';
+import { cartBox, openCartBox } from './open_cart_box';
+
+const line = () =>
+  new CartModel({
+    id: 1,
+    name: 'عطر',
+    quantity: 1,
+    description: 'وصف',
+    price: 25000,
+    price_after: 20000,
+    is_offer: true,
+    image: 'https://shop.example/1.png',
+    userId: 4,
+  });
+
+describe('openCartBox', () => {
+  it('opens the "cart" box with cart lines readable after a restart', async () => {
+    const files = new MemoryFileAccess();
+    const store = new BoxStore();
+    const box = await openCartBox(files, store);
+    expect(cartBox(store)).toBe(box);
+    await box.add(line());
+    await store.close();
+
+    const restarted = new BoxStore();
+    const reopened = await openCartBox(files, restarted);
+    expect(reopened.getAll().map((l) => l.toJSON())).toEqual([line().toJSON()]);
+    expect(reopened.getAll()[0]).toBeInstanceOf(CartModel);
+    expect(files.names()).toEqual(['cart.box']);
+  });
+
+  it('fails with BoxLockedError while another tab holds the box, and succeeds on retry', async () => {
+    const files = new MemoryFileAccess();
+    const otherTab = new BoxStore();
+    await openCartBox(files, otherTab);
+    const store = new BoxStore();
+    await expect(openCartBox(files, store)).rejects.toBeInstanceOf(BoxLockedError);
+    await otherTab.close();
+    const box = await openCartBox(files, store);
+    expect(await openCartBox(files, store)).toBe(box);
+  });
+});
