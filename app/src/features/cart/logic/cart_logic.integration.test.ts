@@ -1,0 +1,113 @@
+// The road of an order against the development shop server: real box file, real HTTP.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { boxStore } from '../../../core/box/box_store';
+import { ApiService } from '../../../core/helper/api_server';
+import { Endpoints } from '../../../core/helper/endpoints';
+import { session } from '../../../core/helper/session';
+import { asObject } from '../../../core/parse/json';
+import { NodeFileAccess } from '../../../core/platform/file_access_node';
+import { navigation } from '../../../core/routing/navigator';
+import { notices } from '../../../core/routing/notices';
+import { startDevServer, type DevServer } from '../../../test_support/dev_server';
+import { LastProduct } from '../../home/model/last_product';
+import { ProfileLogic } from '../../profile/logic/profile_logic';
+import { CartModel } from '../model/cart_model';
+import { cartBox, openCartBox } from '../model/open_cart_box';
+import { CartLogic } from './cart_logic';
+import { calculateTotalWithAdjustedDiscountA, calculateTotalWithQuantity } from './totals';
+
+let server: DevServer;
+let dir: string;
+let api: ApiService;
+
+beforeAll(async () => {
+  server = await startDevServer();
+  dir = await mkdtemp(join(tmpdir(), 'marqena-cart-'));
+  await boxStore.close();
+  await openCartBox(new NodeFileAccess(dir));
+  api = new ApiService({ baseUrl: server.baseUrl });
+  const login = await api.postData(Endpoints.login, {
+    email: 'demo@marqena.iq',
+    password: 'Demo@1234',
+  });
+  const body = asObject(login.data);
+  session.sessionToken = String(body.token);
+  session.sessionUserId = Number(asObject(body.data).id);
+}, 60_000);
+
+afterAll(async () => {
+  await boxStore.close();
+  await server?.stop();
+  if (dir) await rm(dir, { recursive: true, force: true });
+});
+
+/** A line built from a product the way the product cards build one. */
+function lineOf(product: LastProduct, quantity: number): CartModel {
+  return new CartModel({
+    id: product.id,
+    name: product.name,
+    quantity,
+    description: product.description,
+    price: product.price,
+    price_after: product.price_after ?? 0,
+    is_offer: product.is_offer,
+    image: product.image[0]?.image_url ?? '',
+    userId: session.sessionUserId!,
+  });
+}
+
+describe('placing an order on the development server', () => {
+  it('adds lines, checks a coupon, orders, and finds the order in the profile', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    navigation.reset('/cart');
+    const cart = new CartLogic(api);
+    cart.onInit();
+
+    const latest = await api.fetchData(Endpoints.lastProduct);
+    const products = (asObject(latest?.data).data as unknown[]).map((p) =>
+      LastProduct.fromJson(asObject(p)),
+    );
+    const [first, second] = products;
+    await cart.addCart(lineOf(first, 2));
+    await cart.addCart(lineOf(second, 1));
+    await vi.waitFor(() => expect(cart.listCartModel).toHaveLength(2));
+    cart.increment(1);
+
+    cart.getAll();
+    await vi.waitFor(() => expect(cart.governments.length).toBeGreaterThan(0));
+    const governorate = cart.governments[0];
+
+    await cart.PostCheckCoupon('EID29');
+    expect(cart.couponData).toMatchObject({ type: 'percentage', discount: 29 });
+    const total = calculateTotalWithQuantity(cart.listCartModel);
+    const afterCoupon = calculateTotalWithAdjustedDiscountA(cart.listCartModel, cart.couponData);
+
+    // Whole-number coordinates: the saved address that comes back must still parse.
+    await cart.fetchDataAndCombine('EID29', governorate.id, 44, 33);
+    expect(notices.current?.message).toBe('تم انشاء الطلب بنجاح');
+    expect(navigation.stack.map((entry) => entry.route)).toEqual(['/dashboard']);
+    expect(cartBox().length).toBe(0);
+    await vi.waitFor(() => expect(cart.listCartModel).toEqual([]));
+
+    const profile = new ProfileLogic(api);
+    await profile.getOrderInformation();
+    const order = profile.orderInformation[0];
+    expect(order.product.map((p) => p.id)).toEqual([first.id, second.id]);
+    expect([order.total, order.delivery_price, order.total_with_delivery_price]).toEqual([
+      total,
+      governorate.delivery_price,
+      afterCoupon + governorate.delivery_price,
+    ]);
+
+    await profile.getOrderDetails(order.id);
+    expect(profile.orderDetails?.id).toBe(order.id);
+    expect(profile.orderDetails?.address).toMatchObject({ longitude: 44, latitude: 33 });
+    expect(profile.orderDetails?.address?.government.id).toBe(governorate.id);
+
+    await cart.getAllAddress();
+    expect(cart.govIdModelAddress[0]).toMatchObject({ longitude: 44, latitude: 33 });
+  }, 60_000);
+});
