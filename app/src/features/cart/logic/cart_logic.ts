@@ -78,7 +78,11 @@ export class CartLogic extends Controller {
   async getCartModel(): Promise<CartModel[]> {
     const userId = session.sessionUserId;
     this.listCartModel =
-      userId === null ? [] : cartBox().getAll().filter((line) => line.userId === userId);
+      userId === null
+        ? []
+        : cartBox()
+            .getAll()
+            .filter((line) => line.userId === userId);
     this.update();
     return this.listCartModel;
   }
