@@ -362,12 +362,34 @@ describe('fetchDataAndCombine', () => {
     });
     expect(order.headers['idempotency-key']).toMatch(UUID);
     expect(logic.listCartModel).toEqual([]);
-    expect(cartBox().length).toBe(0);
-    expect(await reopened()).toEqual([]);
+    // Another customer's cart on the same phone is not part of the order and stays.
+    expect(lines(cartBox().getAll())).toEqual([[40, 1, 6]]);
+    expect(lines(await reopened())).toEqual([[40, 1, 6]]);
     expect([shown(), navigation.stack.map((e) => e.route)]).toEqual([
       ['تم', 'تم انشاء الطلب بنجاح', 'green'],
       ['/dashboard'],
     ]);
+  });
+
+  it('clears the box whole when it held only the ordered lines', async () => {
+    await cartBox().delete(2);
+    shop.on('POST', Endpoints.order, placed);
+    await logic.fetchDataAndCombine('', 1, 44, 33);
+    expect(cartBox().length).toBe(0);
+    expect(await cartBox().add(makeCartLine())).toBe(0);
+  });
+
+  it('keeps a line added while the order was on its way', async () => {
+    const slow = heldReply(placed);
+    shop.on('POST', Endpoints.order, slow.handler);
+    const placing = logic.fetchDataAndCombine('', 1, 44, 33);
+    await vi.waitFor(() => expect(orders()).toHaveLength(1));
+    await logic.addCart(makeCartLine({ id: 77 }));
+    slow.release();
+    await placing;
+    await settle();
+    expect(lines(logic.listCartModel)).toEqual([[77, 1, 5]]);
+    expect((orders()[0].body as { products: unknown[] }).products).toHaveLength(2);
   });
 
   it.each<[string, Reply, string]>([

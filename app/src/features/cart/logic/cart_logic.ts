@@ -238,8 +238,9 @@ export class CartLogic extends Controller {
         throw error;
       }
       await this.getCartModel();
+      const ordered = [...this.listCartModel];
       const body: JsonMap = {
-        products: this.listCartModel.map((line) => ({ id: line.id, quantity: line.quantity })),
+        products: ordered.map((line) => ({ id: line.id, quantity: line.quantity })),
         address: { governorate_id: governorateId, longitude, latitude },
         coupon_code: couponCode,
       };
@@ -250,7 +251,7 @@ export class CartLogic extends Controller {
       if (answer.statusCode === 200) {
         this.pendingOrder = null;
         this.listCartModel = [];
-        await cartBox().clear();
+        await this.removeOrdered(ordered);
         showNotice('تم', 'تم انشاء الطلب بنجاح', 'green');
         reset('/dashboard');
       } else {
@@ -262,6 +263,18 @@ export class CartLogic extends Controller {
     } finally {
       this.placingOrder = false;
     }
+  }
+
+  // The box also holds other customers' carts on a shared phone, and lines added while the order
+  // was on its way: those stay. When only the ordered lines are left the box is cleared whole.
+  private async removeOrdered(ordered: readonly CartModel[]): Promise<void> {
+    const box = cartBox();
+    const sent = new Set(ordered);
+    if (box.getAll().every((line) => sent.has(line))) {
+      await box.clear();
+      return;
+    }
+    for (const line of ordered) if (line.isInBox) await line.delete();
   }
 
   private orderKey(body: JsonMap): string {
