@@ -228,6 +228,16 @@ describe('faults for browser tests', () => {
     expect((await api.get('/api/v1/ads')).status).toBe(200);
   });
 
+  it('can keep a fault to the requests of one signed-in customer', async () => {
+    const api = client();
+    const mine = await api.login(DEMO.email, DEMO.password);
+    const theirs = await api.login(DEMO.email, DEMO.password);
+    await api.post('/dev/faults', { path: '/api/v1/profile', status: 500, token: mine });
+    expect((await api.get('/api/v1/profile', { token: theirs })).status).toBe(200);
+    expect((await api.get('/api/v1/profile', { token: mine })).status).toBe(500);
+    expect((await api.get('/api/v1/profile', { token: mine })).status).toBe(200);
+  });
+
   it('can send a raw body, delay, match a prefix, cut the connection and be cleared', async () => {
     const api = client();
     await api.post('/dev/faults', {

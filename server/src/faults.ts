@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { encodeJson } from './json.js';
+import { bearerToken } from './http.js';
 
 /** A planned failure for the next `count` requests to a path (a trailing * matches a prefix). */
 export interface Fault {
@@ -12,6 +13,8 @@ export interface Fault {
   contentType: string | null;
   delayMs: number;
   reset: boolean;
+  /** Only requests carrying this bearer token, so parallel browser tests keep apart. */
+  token: string | null;
 }
 
 export const FAULT_BODY = {
@@ -28,6 +31,7 @@ export const FAULT_BODY = {
     contentType: { type: 'string', maxLength: 200 },
     delayMs: { type: 'integer', minimum: 0, maximum: 120000 },
     reset: { type: 'boolean' },
+    token: { type: 'string', minLength: 1, maxLength: 300 },
   },
 } as const;
 
@@ -41,6 +45,7 @@ export interface FaultInput {
   contentType?: string;
   delayMs?: number;
   reset?: boolean;
+  token?: string;
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -59,6 +64,7 @@ export class FaultPlan {
       contentType: input.contentType ?? null,
       delayMs: input.delayMs ?? 0,
       reset: input.reset ?? false,
+      token: input.token ?? null,
     };
     this.faults.push(fault);
     return fault;
@@ -73,10 +79,11 @@ export class FaultPlan {
   }
 
   /** The first fault that matches, with one use taken from it. */
-  take(method: string, path: string): Fault | null {
+  take(method: string, path: string, token: string | null = null): Fault | null {
     const index = this.faults.findIndex(
       (fault) =>
         (fault.method === null || fault.method === method) &&
+        (fault.token === null || fault.token === token) &&
         (fault.path.endsWith('*') ? path.startsWith(fault.path.slice(0, -1)) : fault.path === path),
     );
     if (index < 0) return null;
@@ -91,7 +98,7 @@ export class FaultPlan {
     return async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | void> => {
       const path = request.url.split('?')[0];
       if (path.startsWith('/dev/')) return;
-      const fault = this.take(request.method, path);
+      const fault = this.take(request.method, path, bearerToken(request));
       if (!fault) return;
       if (fault.delayMs > 0) await sleep(fault.delayMs);
       if (fault.reset) {

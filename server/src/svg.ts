@@ -106,7 +106,7 @@ export function productSvg(icon: IconName, color: string, variant: number): stri
 <defs><radialGradient id="g" cx="50%" cy="40%" r="70%"><stop offset="0" stop-color="#ffffff"/><stop offset="1" stop-color="${background}"/></radialGradient></defs>
 <rect width="600" height="600" fill="url(#g)"/>
 <ellipse cx="300" cy="520" rx="170" ry="26" fill="${shade(color, 0.6)}" opacity="0.6"/>
-<g transform="translate(300 290) rotate(${angle}) scale(${1.6 * scale}) translate(-100 -100)">${iconBody(icon, main, accent)}</g>
+<g transform="translate(300 290) rotate(${angle}) scale(${2 * scale}) translate(-100 -100)">${iconBody(icon, main, accent)}</g>
 </svg>`;
 }
 
