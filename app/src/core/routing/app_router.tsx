@@ -1,4 +1,4 @@
-import type { Screen } from './lazy_screen';
+import { lazyScreen, type Screen } from './lazy_screen';
 import { placeholder } from './placeholder';
 import type { RouteName } from './route_names';
 import { registry } from '../state/registry';
@@ -14,9 +14,9 @@ export interface AppRoute {
 /** The route table, in its fixed order. */
 export const appRouter: readonly AppRoute[] = [
   { name: '/onboarding', screen: placeholder('البداية') },
-  { name: '/login', screen: placeholder('تسجيل الدخول') },
-  { name: '/signUp', screen: placeholder('إنشاء حساب') },
-  { name: '/done', screen: placeholder('تم') },
+  { name: '/login', screen: lazyScreen(() => import('../../features/auth/ui/login_screen')) },
+  { name: '/signUp', screen: lazyScreen(() => import('../../features/auth/ui/signup_screen')) },
+  { name: '/done', screen: lazyScreen(() => import('../../features/auth/ui/done_screen')) },
   { name: '/dashboard', screen: placeholder('الرئيسية') },
   { name: '/category', screen: placeholder('الأقسام') },
   {
@@ -27,15 +27,21 @@ export const appRouter: readonly AppRoute[] = [
   },
   { name: '/search', screen: placeholder('البحث') },
   { name: '/notification', screen: placeholder('الإشعارات') },
-  { name: '/verfication', screen: placeholder('رمز التحقق') },
+  {
+    name: '/verfication',
+    screen: lazyScreen(() => import('../../features/auth/ui/verification_code')),
+  },
   { name: '/location', screen: placeholder('الموقع') },
   { name: '/personal', screen: placeholder('البيانات الشخصية') },
   { name: '/locationProfile', screen: placeholder('العناوين') },
   { name: '/myOrder', screen: placeholder('طلباتي') },
   { name: '/details', screen: placeholder('تفاصيل الطلب') },
   { name: '/terms', screen: placeholder('الشروط والأحكام') },
-  { name: '/forget', screen: placeholder('نسيت كلمة المرور') },
-  { name: '/resetPassword', screen: placeholder('إعادة تعيين كلمة المرور') },
+  { name: '/forget', screen: lazyScreen(() => import('../../features/auth/ui/forget_pass')) },
+  {
+    name: '/resetPassword',
+    screen: lazyScreen(() => import('../../features/auth/ui/reset_password')),
+  },
   { name: '/seaAllProduct', screen: placeholder('كل المنتجات') },
   { name: '/seaAllOffer', screen: placeholder('كل العروض') },
   { name: '/cart', screen: placeholder('السلة') },

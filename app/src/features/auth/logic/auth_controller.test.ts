@@ -341,22 +341,29 @@ describe('AuthController password recovery', () => {
     expect(seen).toBe(updates);
   });
 
-  it.each<[string, Reply, boolean]>([
-    ['accepted', { body: { message: 'تم' } }, false],
+  it.each<[string, Reply, boolean, boolean]>([
+    ['accepted', { body: { message: 'تم' } }, false, true],
     [
       'refused with the wrong-code text',
       { status: 400, body: { message: 'الكود المدخل غير صحيح' } },
       true,
+      false,
     ],
-    ['refused with another text', { status: 400, body: { message: 'انتهت صلاحية الكود' } }, false],
+    [
+      'refused with another text',
+      { status: 400, body: { message: 'انتهت صلاحية الكود' } },
+      false,
+      false,
+    ],
     [
       'a 200 that carries the wrong-code text',
       { body: { message: 'الكود المدخل غير صحيح' } },
       false,
+      true,
     ],
-  ])('otp %s', async (_, reply, shows) => {
+  ])('otp %s', async (_, reply, shows, accepted) => {
     server.on('POST', '/api/v1/auth/otp-check', reply);
-    await makeAuth().otp('sara@shop.test', '123456');
+    expect(await makeAuth().otp('sara@shop.test', '123456')).toBe(accepted);
     expect(server.requests[0].body).toEqual({ email: 'sara@shop.test', otp: '123456' });
     if (shows) {
       expect(notices.current).toMatchObject({

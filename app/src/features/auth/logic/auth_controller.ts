@@ -156,14 +156,16 @@ export class AuthController extends Controller {
     this.update();
   }
 
-  async otp(email: string, code: string): Promise<void> {
+  /** True when the server accepted the code: the verification screen moves on only then. */
+  async otp(email: string, code: string): Promise<boolean> {
     try {
       const answer = await this.apiService.postData(Endpoints.otpCheck, { email, otp: code });
-      if (answer.statusCode === 200) return;
+      if (answer.statusCode === 200) return true;
       if (messageOf(answer.data) === WRONG_CODE) showNotice('خطأ', WRONG_CODE, 'red');
     } catch (error) {
       log('Error', error);
     }
+    return false;
   }
 
   async reset(email: string, code: string, newPassword: string): Promise<void> {

@@ -1,0 +1,70 @@
+import type { ScreenProps } from '../../../core/routing/lazy_screen';
+import { open } from '../../../core/routing/navigator';
+import { useController, useSubscription } from '../../../core/state/use_controller';
+import { Colors } from '../../../core/theming/colors';
+import { TextStyles, withColor } from '../../../core/theming/text_styles';
+import { Button } from '../../../core/widget/button';
+import { Form, useForm } from '../../../core/widget/form';
+import { EyeButton, TextFieldWidget } from '../../../core/widget/text_field_widget';
+import { AuthController } from '../logic/auth_controller';
+import { AuthLayout, LinkLine, TermsLine, hintLook } from './auth_layout';
+import { emailRule, passwordRequiredRule } from './auth_rules';
+
+export default function LoginScreen({ formKey }: ScreenProps) {
+  const auth = useController(AuthController);
+  useSubscription(auth.isObscure);
+  const form = useForm(formKey);
+
+  const submit = () => {
+    if (!form.validate()) return;
+    void auth.login(auth.loginEmail.text, auth.loginPassword.text);
+  };
+
+  return (
+    <Form form={form}>
+      <AuthLayout
+        title="تسجيل  الدخول إلى حسابك"
+        card={
+          <>
+            <TextFieldWidget
+              input={auth.loginEmail}
+              hint="بريد الالكتروني"
+              hintLook={hintLook}
+              caption=""
+              keyboard="email"
+              autoComplete="email"
+              validate={emailRule}
+            />
+            <TextFieldWidget
+              input={auth.loginPassword}
+              hint="كلمة المرور"
+              hintLook={hintLook}
+              caption=""
+              masked={auth.isObscure.value}
+              autoComplete="current-password"
+              validate={passwordRequiredRule}
+              trailingButton={
+                <EyeButton masked={auth.isObscure.value} onTap={() => auth.changeObscureText()} />
+              }
+            />
+          </>
+        }
+      >
+        <button
+          type="button"
+          onClick={() => open('/forget')}
+          style={{
+            ...withColor(TextStyles.font12Medium, Colors.brown),
+            alignSelf: 'flex-start',
+            minHeight: 32,
+          }}
+        >
+          نسيت كلمة المرور؟
+        </button>
+        <Button text="تسجيل الدخول" width="full" height={48} onTap={submit} />
+        <LinkLine lead="ليس لديك حساب؟ " link="سجل الآن" onTap={() => open('/signUp')} />
+        <TermsLine />
+      </AuthLayout>
+    </Form>
+  );
+}

@@ -1,0 +1,124 @@
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+
+export const DEMO = { email: 'demo@marqena.iq', password: 'Demo@1234' } as const;
+
+/** A fresh address per call, so tests never meet each other's accounts. */
+export function freshEmail(tag: string): string {
+  return `${tag}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@marqena.iq`;
+}
+
+/** The screen on top of the stack (the ones below stay mounted, hidden). */
+export function topScreen(page: Page): Locator {
+  return page.locator('.route:not([hidden])');
+}
+
+export async function expectRoute(page: Page, route: string): Promise<void> {
+  await expect(topScreen(page)).toHaveAttribute('data-route', route);
+}
+
+/** A first run: the onboarding pages, then "تخطي" to the log-in screen. */
+export async function startAtLogin(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'تخطي' }).click();
+  await expectRoute(page, '/login');
+}
+
+/** The newest code mailed to `email` for `purpose`, waiting for it to arrive. */
+export async function outboxCode(
+  request: APIRequestContext,
+  email: string,
+  purpose: 'verify' | 'reset',
+): Promise<string> {
+  let code = '';
+  await expect
+    .poll(async () => {
+      const res = await request.get(`/dev/outbox?email=${encodeURIComponent(email)}`);
+      const mails = (await res.json()) as { purpose: string; code: string }[];
+      code = mails.find((mail) => mail.purpose === purpose)?.code ?? '';
+      return code;
+    })
+    .not.toBe('');
+  return code;
+}
+
+/** A confirmed account made straight through the API, for paths that start after sign-up. */
+export async function createAccount(
+  request: APIRequestContext,
+  tag: string,
+): Promise<{ email: string; password: string }> {
+  const account = { email: freshEmail(tag), password: 'Pass-1234' };
+  const made = await request.post('/api/v1/auth/register', {
+    data: {
+      name: 'زبون تجريبي',
+      phone: '07701234567',
+      email: account.email,
+      password: account.password,
+      birth_date: '1992/3/14',
+    },
+  });
+  expect(made.status()).toBe(200);
+  const otp = await outboxCode(request, account.email, 'verify');
+  const checked = await request.post('/api/v1/auth/otp-check', {
+    data: { email: account.email, otp },
+  });
+  expect(checked.status()).toBe(200);
+  return account;
+}
+
+export interface SignUpFields {
+  name: string;
+  /** As the date input takes it: YYYY-MM-DD. */
+  birthDate: string;
+  email: string;
+  phone: string;
+  password: string;
+}
+
+/** Fills the sign-up form (already on screen) and taps "انشاء حساب". */
+export async function submitSignUp(page: Page, fields: SignUpFields): Promise<void> {
+  const form = topScreen(page);
+  await form.getByLabel('الاسم', { exact: true }).fill(fields.name);
+  await form.getByLabel('تاريخ الميلاد').fill(fields.birthDate);
+  await form.getByLabel('البريد الالكتروني', { exact: true }).fill(fields.email);
+  await form.getByLabel('رقم الهاتف').fill(fields.phone);
+  await form.getByLabel('كلمة المرور', { exact: true }).fill(fields.password);
+  await form.getByRole('button', { name: 'انشاء حساب' }).click();
+}
+
+/** Logs in from the log-in screen on top and waits for the dashboard. */
+export async function logIn(page: Page, email: string, password: string): Promise<void> {
+  const form = topScreen(page);
+  await expectRoute(page, '/login');
+  await form.getByLabel('بريد الالكتروني', { exact: true }).fill(email);
+  await form.getByLabel('كلمة المرور', { exact: true }).fill(password);
+  await form.getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
+  await expect(page.getByText('تم تسجيل الدخول بنجاح')).toBeVisible();
+  await expectRoute(page, '/dashboard');
+}
+
+/** The six code boxes of the screen on top, first to last. */
+export function codeBoxes(page: Page): Locator[] {
+  return Array.from({ length: 6 }, (_, i) =>
+    topScreen(page).getByLabel(`الرقم ${i + 1} من 6`, { exact: true }),
+  );
+}
+
+/** Types `code` from the first box on, one key at a time, as a customer does. */
+export async function typeCode(page: Page, code: string): Promise<void> {
+  await codeBoxes(page)[0].click();
+  await page.keyboard.type(code);
+}
+
+/** Pastes `text` into the focused box through the real clipboard. */
+export async function pasteInto(page: Page, box: Locator, text: string): Promise<void> {
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.evaluate((value) => navigator.clipboard.writeText(value), text);
+  await box.click();
+  await page.keyboard.press('ControlOrMeta+V');
+}
+
+/** A screenshot of the whole phone screen, for a person to look at. */
+export async function shot(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => document.fonts.ready);
+  await page.screenshot({ path: `test-results/screens/${name}.png` });
+}
