@@ -1,0 +1,82 @@
+// Log-in, catalogue and favourites against the real development shop server.
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { ApiService } from '../../../core/helper/api_server';
+import { CacheHelper, SECRET_KEYS } from '../../../core/helper/cash';
+import { session } from '../../../core/helper/session';
+import { MapStorage, memoryVault, openPreferenceStore } from '../../../core/platform/preferences';
+import { navigation } from '../../../core/routing/navigator';
+import { notices } from '../../../core/routing/notices';
+import { registry, resetRegistry } from '../../../core/state/registry';
+import { startDevServer, type DevServer } from '../../../test_support/dev_server';
+import { AuthController } from '../../auth/logic/auth_controller';
+import { FavLogic } from '../../favourite/logic/fav_logic';
+import { HomeController } from './home_controller';
+
+const DEMO_EMAIL = 'demo@marqena.iq';
+const DEMO_PASSWORD = 'Demo@1234';
+
+describe('catalogue and favourites on the dev shop', () => {
+  let shop: DevServer;
+
+  beforeAll(async () => {
+    shop = await startDevServer();
+    resetRegistry();
+    navigation.reset('/login');
+    Object.assign(session, { sessionToken: null, sessionName: null, sessionUserId: null });
+    CacheHelper.useOpener(() => openPreferenceStore(new MapStorage(), memoryVault(), SECRET_KEYS));
+    await CacheHelper.init();
+  }, 60_000);
+  afterAll(async () => {
+    notices.close();
+    await shop?.stop();
+  });
+
+  it('logs in the demo customer, reloads the home lists, toggles a favourite', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const api = new ApiService({ baseUrl: shop.baseUrl });
+    const auth = registry.put(new AuthController(api), { permanent: true });
+    const home = new HomeController(api);
+    const reloads = vi.spyOn(home, 'onInit');
+    registry.put(home, { permanent: true });
+    const fav = registry.put(new FavLogic(api), { permanent: true });
+    await reloads.mock.results[0].value;
+
+    await auth.login(DEMO_EMAIL, DEMO_PASSWORD);
+    expect(notices.current?.message).toBe('تم تسجيل الدخول بنجاح');
+    expect(navigation.current?.route).toBe('/dashboard');
+    expect(session.sessionToken).toEqual(expect.any(String));
+    expect(session.sessionUserId).toBe(auth.lastLogin?.data.id);
+    expect(reloads).toHaveBeenCalledTimes(2);
+    await reloads.mock.results[1].value;
+    expect(home.categoryModel.length).toBeGreaterThan(0);
+    expect(home.adsModel.length).toBeGreaterThan(0);
+    expect(home.lastProduct.length).toBeGreaterThan(0);
+    expect(home.offerProduct.length).toBeGreaterThan(0);
+    expect(home.isLoading).toBe(false);
+
+    await fav.getFavProduct();
+    const held = new Set(fav.favProduct.map((f) => f.product.id));
+    const product = home.lastProduct.find((p) => !held.has(p.id))!;
+    expect(product).toBeDefined();
+
+    // The toggles start these reloads without waiting; the test waits for the last one.
+    const favLoads = vi.spyOn(fav, 'getFavProduct');
+    const productLoads = vi.spyOn(home, 'getAllLastProduct');
+    const lastLoad = (spy: typeof favLoads) => spy.mock.results.at(-1)?.value as Promise<void>;
+
+    await home.updateFav(product.id);
+    expect(notices.current).toMatchObject({ title: 'نجاح', message: 'تم اضافة بنجاح' });
+    expect(favLoads).toHaveBeenCalledTimes(1);
+    await lastLoad(favLoads);
+    expect(fav.favProduct.map((f) => f.product.id)).toContain(product.id);
+
+    await fav.updateFav(product.id);
+    expect(notices.current).toMatchObject({ title: 'نجاح', message: 'تم تحديث بياناتك بنجاح' });
+    expect(favLoads).toHaveBeenCalledTimes(2);
+    expect(productLoads).toHaveBeenCalledTimes(1);
+    await Promise.all([lastLoad(favLoads), lastLoad(productLoads)]);
+    expect(fav.favProduct.map((f) => f.product.id)).not.toContain(product.id);
+    expect(fav.favProduct).toHaveLength(held.size);
+    expect(home.lastProduct.length).toBeGreaterThan(0);
+  }, 60_000);
+});
