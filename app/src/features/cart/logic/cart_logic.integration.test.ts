@@ -85,6 +85,20 @@ describe('placing an order on the development server', () => {
     const total = calculateTotalWithQuantity(cart.listCartModel);
     const afterCoupon = calculateTotalWithAdjustedDiscountA(cart.listCartModel, cart.couponData);
 
+    const profile = new ProfileLogic(api);
+    await profile.getOrderInformation();
+    const ordersBefore = profile.orderInformation.length;
+
+    // The first attempt is refused: the cart stays, and the retry places exactly one order.
+    await fetch(`${server.baseUrl}/dev/faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ path: Endpoints.order, method: 'POST', status: 503 }),
+    });
+    await cart.fetchDataAndCombine('EID29', governorate.id, 44, 33);
+    expect([notices.current?.title, notices.current?.message]).toEqual(['خطأ', 'تعذر إنشاء الطلب']);
+    expect(cart.listCartModel).toHaveLength(2);
+
     // Whole-number coordinates: the saved address that comes back must still parse.
     await cart.fetchDataAndCombine('EID29', governorate.id, 44, 33);
     expect(notices.current?.message).toBe('تم انشاء الطلب بنجاح');
@@ -92,8 +106,8 @@ describe('placing an order on the development server', () => {
     expect(cartBox().length).toBe(0);
     await vi.waitFor(() => expect(cart.listCartModel).toEqual([]));
 
-    const profile = new ProfileLogic(api);
     await profile.getOrderInformation();
+    expect(profile.orderInformation).toHaveLength(ordersBefore + 1);
     const order = profile.orderInformation[0];
     expect(order.product.map((p) => p.id)).toEqual([first.id, second.id]);
     expect([order.total, order.delivery_price, order.total_with_delivery_price]).toEqual([
