@@ -1,14 +1,27 @@
 import { CacheHelper } from '../helper/cash';
 import { ApiService } from '../helper/api_server';
 import { registry } from '../state/registry';
+import { AuthController } from '../../features/auth/logic/auth_controller';
+import { CartLogic } from '../../features/cart/logic/cart_logic';
+import { CategoryController } from '../../features/category/logic/category_controller';
+import { FavLogic } from '../../features/favourite/logic/fav_logic';
+import { HomeController } from '../../features/home/logic/home_controller';
 import { ProductLogic } from '../../features/product_view/logic/product_logic';
+import { ProfileLogic } from '../../features/profile/logic/profile_logic';
 
 /** Creates the REST client and the long-lived controllers, in their fixed order. */
 export class MyBindings {
   async dependencies(): Promise<void> {
     await CacheHelper.init();
     const api = registry.put(new ApiService());
-    void api;
+    registry.put(new AuthController(api), { permanent: true });
+    registry.lazyPut(CategoryController, () => new CategoryController());
     registry.put(new ProductLogic(), { permanent: true });
+    registry.put(new ProfileLogic(api), { permanent: true });
+    // Registering the home controller starts the catalogue loads.
+    registry.put(new HomeController(api), { permanent: true });
+    registry.put(new FavLogic(api, []), { permanent: true });
+    // Reads the user's cart lines and starts watching the cart box.
+    registry.put(new CartLogic(api), { permanent: true });
   }
 }

@@ -1,0 +1,80 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MyBindings } from './my_bindings';
+import { CacheHelper, SECRET_KEYS } from '../helper/cash';
+import { ApiService } from '../helper/api_server';
+import { MapStorage, memoryVault, openPreferenceStore } from '../platform/preferences';
+import { MemoryFileAccess } from '../platform/file_access_memory';
+import type { BoxStore } from '../box/box_store';
+import { registry, resetRegistry } from '../state/registry';
+import { navigation } from '../routing/navigator';
+import { AuthController } from '../../features/auth/logic/auth_controller';
+import { CartLogic } from '../../features/cart/logic/cart_logic';
+import { CategoryController } from '../../features/category/logic/category_controller';
+import { FavLogic } from '../../features/favourite/logic/fav_logic';
+import { HomeController } from '../../features/home/logic/home_controller';
+import { ProductLogic } from '../../features/product_view/logic/product_logic';
+import { ProfileLogic } from '../../features/profile/logic/profile_logic';
+import { openCartBox } from '../../features/cart/model/open_cart_box';
+import { boxStore } from '../box/box_store';
+import '../routing/router_view';
+
+let store: BoxStore;
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  resetRegistry();
+  CacheHelper.useOpener(() => openPreferenceStore(new MapStorage(), memoryVault(), SECRET_KEYS));
+  await CacheHelper.init();
+  store = boxStore;
+  await openCartBox(new MemoryFileAccess(), store);
+});
+
+afterEach(async () => {
+  await store.close();
+});
+
+describe('MyBindings', () => {
+  it('registers the REST client and the controllers, starting home and cart', async () => {
+    const started: string[] = [];
+    for (const type of [HomeController, CartLogic, AuthController, ProfileLogic, FavLogic]) {
+      const proto = type.prototype as { onInit?: () => unknown };
+      const original = proto.onInit;
+      if (original) {
+        vi.spyOn(proto, 'onInit').mockImplementation(function (this: unknown) {
+          started.push(type.name);
+        });
+      }
+    }
+    await new MyBindings().dependencies();
+    expect(started).toEqual(['HomeController', 'CartLogic']);
+    const api = registry.find(ApiService);
+    expect(registry.isPermanent(ApiService)).toBe(false);
+    for (const type of [
+      AuthController,
+      ProductLogic,
+      ProfileLogic,
+      HomeController,
+      FavLogic,
+      CartLogic,
+    ]) {
+      expect(registry.isPermanent(type)).toBe(true);
+    }
+    for (const type of [AuthController, ProfileLogic, HomeController, FavLogic, CartLogic]) {
+      expect((registry.find(type) as unknown as { apiService: ApiService }).apiService).toBe(api);
+    }
+    expect(registry.isRegistered(CategoryController)).toBe(true);
+  });
+
+  it('keeps one ProductLogic when "/productView" is opened twice', async () => {
+    vi.spyOn(HomeController.prototype, 'onInit').mockImplementation(() => {});
+    await new MyBindings().dependencies();
+    const product = registry.find(ProductLogic);
+    const auth = registry.find(AuthController);
+    navigation.reset('/dashboard');
+    navigation.open('/productView');
+    navigation.back();
+    navigation.open('/productView');
+    expect(registry.find(ProductLogic)).toBe(product);
+    expect(registry.put(new AuthController(registry.find(ApiService)))).toBe(auth);
+  });
+});
