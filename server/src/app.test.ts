@@ -345,7 +345,7 @@ describe('serving the built app', () => {
     const page = await api.get('/', { headers: { Accept: 'text/html' } });
     expect(page.status).toBe(200);
     expect(page.text).toContain('dir="rtl"');
-    expect(page.headers.get('content-security-policy')).toContain("default-src 'self'");
+    expect(page.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
     const route = await api.get('/productView', { headers: { Accept: 'text/html,*/*' } });
     expect(route.status).toBe(200);
     expect(route.text).toBe(page.text);

@@ -39,19 +39,8 @@ declare module 'fastify' {
   }
 }
 
-const HTML_CSP = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "font-src 'self' data:",
-  "connect-src 'self'",
-  "worker-src 'self' blob:",
-  "manifest-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "frame-ancestors 'none'",
-].join('; ');
+// The app's page carries its own policy in a meta tag; the header adds what a meta tag cannot.
+const HTML_CSP = "frame-ancestors 'none'; object-src 'none'; base-uri 'self'";
 
 const API_PREFIXES = ['/api/', '/media/', '/dev/', '/geo/'];
 const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
