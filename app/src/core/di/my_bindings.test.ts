@@ -5,7 +5,7 @@ import { ApiService } from '../helper/api_server';
 import { MapStorage, memoryVault, openPreferenceStore } from '../platform/preferences';
 import { MemoryFileAccess } from '../platform/file_access_memory';
 import type { BoxStore } from '../box/box_store';
-import { registry, resetRegistry } from '../state/registry';
+import { registry, resetRegistry, type Type } from '../state/registry';
 import { navigation } from '../routing/navigator';
 import { AuthController } from '../../features/auth/logic/auth_controller';
 import { CartLogic } from '../../features/cart/logic/cart_logic';
@@ -59,14 +59,19 @@ describe('MyBindings', () => {
     ]) {
       expect(registry.isPermanent(type)).toBe(true);
     }
-    for (const type of [AuthController, ProfileLogic, HomeController, FavLogic, CartLogic]) {
-      expect((registry.find(type) as unknown as { apiService: ApiService }).apiService).toBe(api);
-    }
+    const withApi: Array<Type<{ apiService: ApiService }>> = [
+      AuthController,
+      ProfileLogic,
+      HomeController,
+      FavLogic,
+      CartLogic,
+    ];
+    for (const type of withApi) expect(registry.find(type).apiService).toBe(api);
     expect(registry.isRegistered(CategoryController)).toBe(true);
   });
 
   it('keeps one ProductLogic when "/productView" is opened twice', async () => {
-    vi.spyOn(HomeController.prototype, 'onInit').mockImplementation(() => {});
+    vi.spyOn(HomeController.prototype, 'onInit').mockResolvedValue();
     await new MyBindings().dependencies();
     const product = registry.find(ProductLogic);
     const auth = registry.find(AuthController);
