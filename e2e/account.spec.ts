@@ -104,6 +104,8 @@ interface FormCase {
   hides?: string[];
   /** Field values after the steps, by label. */
   values?: Record<string, string>;
+  /** Saves a screenshot of the result under this name. */
+  screenshot?: string;
 }
 
 const M = {
@@ -127,6 +129,7 @@ const formCases: FormCase[] = [
     screen: '/login',
     steps: [{ tap: LOGIN }],
     shows: [M.emailRequired, M.passwordRequired],
+    screenshot: 'login_messages',
   },
   {
     name: 'log-in e-mail of blanks only',
@@ -158,6 +161,7 @@ const formCases: FormCase[] = [
     steps: [{ pickDate: '2001-12-09' }, { tap: SIGN_UP }],
     values: { 'تاريخ الميلاد 2001/12/9': '2001-12-09' },
     shows: [M.name, M.emailRequired, M.phone, M.passwordRequired],
+    screenshot: 'signup_messages',
   },
   {
     name: 'sign-up password of 7 characters',
@@ -249,6 +253,7 @@ test('account forms: validation messages and input filters', async ({ page }) =>
       for (const [label, value] of Object.entries(c.values ?? {})) {
         await expect(topScreen(page).getByLabel(label, { exact: true })).toHaveValue(value);
       }
+      if (c.screenshot) await shot(page, c.screenshot);
     });
   }
 });
@@ -322,4 +327,34 @@ test('verification code: short code, paste, wrong code and the right one', async
   await pasteInto(page, boxes[0], code);
   await verify.click();
   await expectRoute(page, '/done');
+});
+
+test('links between the account screens', async ({ page }) => {
+  const routes = () =>
+    page.locator('.route').evaluateAll((all) => all.map((el) => el.getAttribute('data-route')));
+  await startAtLogin(page);
+  await topScreen(page).getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
+  await expect(topScreen(page).getByText('رجاء ادخال البريد الالكتروني')).toBeVisible();
+
+  // Sign-up's log-in link replaces the sign-up screen with a fresh form.
+  await topScreen(page)
+    .getByRole('button', { name: /سجل الآن/ })
+    .click();
+  await topScreen(page)
+    .getByRole('button', { name: /تسجيل الدخول/ })
+    .click();
+  await expectRoute(page, '/login');
+  expect(await routes()).toEqual(['/login', '/login']);
+  await expect(topScreen(page).getByText('رجاء ادخال البريد الالكتروني')).toHaveCount(0);
+  await page.goBack();
+  await expect(page.locator('.route')).toHaveCount(1);
+
+  // The remembered-password link leaves only the log-in screen.
+  await topScreen(page).getByRole('button', { name: 'نسيت كلمة المرور؟' }).click();
+  await expectRoute(page, '/forget');
+  await topScreen(page)
+    .getByRole('button', { name: /هل تذكرت كلمة المرور/ })
+    .click();
+  await expectRoute(page, '/login');
+  expect(await routes()).toEqual(['/login']);
 });

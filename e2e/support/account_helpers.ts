@@ -117,8 +117,16 @@ export async function pasteInto(page: Page, box: Locator, text: string): Promise
   await page.keyboard.press('ControlOrMeta+V');
 }
 
-/** A screenshot of the whole phone screen, for a person to look at. */
+/** A screenshot of the phone screen, for a person to look at: notice closed, motion settled. */
 export async function shot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready);
+  const notice = page.locator('.notice');
+  if (await notice.isVisible()) {
+    await notice.click();
+    await expect(notice).toHaveCount(0);
+  }
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    await Promise.all(document.getAnimations().map((animation) => animation.finished));
+  });
   await page.screenshot({ path: `test-results/screens/${name}.png` });
 }

@@ -28,7 +28,7 @@ export default function DoneScreen(_props: ScreenProps) {
       >
         <img
           src="/assets/images/Marqena.png"
-          alt="مرقنة"
+          alt="Marqena"
           width={120}
           height={40}
           style={{ width: w(120), height: 'auto' }}
