@@ -74,10 +74,21 @@ test.describe('account paths', () => {
     await expectRoute(page, '/resetPassword');
 
     const code = await outboxCode(request, account.email, 'reset');
+    const resets: string[] = [];
+    page.on('request', (r) => r.url().endsWith('/auth/reset-password') && resets.push(r.url()));
+    const save = topScreen(page).getByRole('button', { name: 'حفظ' });
+    await save.click();
+    await expect(topScreen(page).getByText('Invalid OTP code', { exact: true })).toBeVisible();
+    await expect(topScreen(page).getByText('يجب إدخال كلمة المرور')).toBeVisible();
+    // A valid code with no password still sends nothing.
     await typeCode(page, code);
+    await save.click();
+    await expect(topScreen(page).getByText('Invalid OTP code', { exact: true })).toHaveCount(0);
+    await expect(topScreen(page).getByText('يجب إدخال كلمة المرور')).toBeVisible();
+    expect(resets).toEqual([]);
     await topScreen(page).getByLabel('كلمة المرور', { exact: true }).fill(newPassword);
     await shot(page, 'reset_password');
-    await topScreen(page).getByRole('button', { name: 'حفظ' }).click();
+    await save.click();
     await expect(notice(page)).toContainText('تم التحديث بنجاح');
     // The controller resets the stack: only the log-in screen is left.
     await expectRoute(page, '/login');
