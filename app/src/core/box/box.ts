@@ -320,10 +320,10 @@ export class Box<T = unknown> implements BoxOwner {
       const handle = this.openHandle();
       if (write.type === 'clear') {
         await handle.truncate(0);
+        await handle.flush();
       } else {
-        await handle.append(write.frame);
+        await handle.append(write.frame, { flush: true });
       }
-      await handle.flush();
     } catch (error) {
       this.pending.shift();
       await this.recover(write);
@@ -540,8 +540,7 @@ export class Box<T = unknown> implements BoxOwner {
       const temp = await this.files.open(this.names.compaction);
       try {
         await temp.truncate(0);
-        await temp.append(bytes);
-        await temp.flush();
+        await temp.append(bytes, { flush: true });
       } finally {
         await temp.close();
       }

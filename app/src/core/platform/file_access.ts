@@ -5,7 +5,11 @@
 export interface FileHandle {
   size(): Promise<number>;
   read(offset: number, length: number): Promise<Uint8Array>;
-  append(bytes: Uint8Array): Promise<void>;
+  /**
+   * Writes at the end. With `flush`, also makes the file durable before resolving — one step,
+   * so an implementation that talks to another thread needs one round trip, not two.
+   */
+  append(bytes: Uint8Array, options?: { flush?: boolean }): Promise<void>;
   truncate(size: number): Promise<void>;
   flush(): Promise<void>;
   close(): Promise<void>;

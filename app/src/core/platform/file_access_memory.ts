@@ -170,7 +170,7 @@ class MemoryHandle implements FileHandle {
     return file.data.slice(offset, offset + length);
   }
 
-  async append(bytes: Uint8Array): Promise<void> {
+  async append(bytes: Uint8Array, options?: { flush?: boolean }): Promise<void> {
     const { file, fault } = await this.run({ op: 'append', bytes });
     const kept =
       fault && typeof fault === 'object' ? Math.min(fault.torn, bytes.length) : bytes.length;
@@ -179,6 +179,7 @@ class MemoryHandle implements FileHandle {
     data.set(bytes.subarray(0, kept), file.data.length);
     file.data = data;
     if (kept < bytes.length) throw new Error(`no space left writing ${this.name}`);
+    if (options?.flush) await this.flush();
   }
 
   async truncate(size: number): Promise<void> {

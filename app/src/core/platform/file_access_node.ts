@@ -128,7 +128,7 @@ class NodeHandle implements FileHandle {
     return done === length ? out : out.slice(0, done);
   }
 
-  async append(bytes: Uint8Array): Promise<void> {
+  async append(bytes: Uint8Array, options?: { flush?: boolean }): Promise<void> {
     let done = 0;
     try {
       while (done < bytes.length) {
@@ -143,6 +143,7 @@ class NodeHandle implements FileHandle {
     } finally {
       this.end += done;
     }
+    if (options?.flush) await this.flush();
   }
 
   async truncate(size: number): Promise<void> {

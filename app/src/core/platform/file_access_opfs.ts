@@ -101,8 +101,8 @@ class OpfsHandle implements FileHandle {
     })) as Uint8Array;
   }
 
-  async append(bytes: Uint8Array): Promise<void> {
-    await this.access.call({ op: 'append', handle: this.handle, bytes });
+  async append(bytes: Uint8Array, options?: { flush?: boolean }): Promise<void> {
+    await this.access.call({ op: 'append', handle: this.handle, bytes, flush: !!options?.flush });
   }
 
   async truncate(size: number): Promise<void> {

@@ -6,7 +6,7 @@ export type OpfsRequest =
   | { op: 'rename'; name: string; to: string }
   | { op: 'size' | 'flush' | 'close'; handle: number }
   | { op: 'read'; handle: number; offset: number; length: number }
-  | { op: 'append'; handle: number; bytes: Uint8Array }
+  | { op: 'append'; handle: number; bytes: Uint8Array; flush: boolean }
   | { op: 'truncate'; handle: number; size: number };
 
 export type OpfsReply =

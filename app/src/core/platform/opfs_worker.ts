@@ -148,6 +148,7 @@ async function run(request: OpfsRequest): Promise<number | boolean | Uint8Array 
       if (written !== request.bytes.length) {
         throw new Error(`short write: ${written} of ${request.bytes.length} bytes`);
       }
+      if (request.flush) handle.flush();
       return undefined;
     }
     case 'truncate':
