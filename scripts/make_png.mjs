@@ -16,13 +16,19 @@ const outfit = join(root, 'node_modules/@fontsource/outfit/files/outfit-latin-60
 const PICTURES = [
   ['internet.svg', 'internet.png', 240, 200, 2],
   ['nofond.svg', 'nofond.png', 240, 200, 2],
+  ['noo.svg', 'noo.png', 240, 200, 2],
   ['done.svg', 'done.png', 280, 220, 2],
   ['union.svg', 'Union.png', 50, 24, 3],
   ['oooo.svg', 'oooo.png', 120, 128, 1.5],
   ['marqena.svg', 'Marqena.png', 420, 120, 1],
   ['icon.svg', 'icon-192.png', 192, 192, 1],
   ['icon.svg', 'icon-512.png', 512, 512, 1],
+  ['pers.svg', 'pers.png', 120, 120, 1.5],
+  ['details.svg', 'details.png', 80, 80, 1.5],
 ];
+
+// Picture names given on the command line render only those; none renders them all.
+const wanted = new Set(process.argv.slice(2));
 
 const executablePath = findChromium();
 if (!executablePath) throw new Error('No Chromium found; set CHROME_PATH.');
@@ -30,6 +36,7 @@ const browser = await chromium.launch({ executablePath });
 const scratch = mkdtempSync(join(tmpdir(), 'marqena-art-'));
 try {
   for (const [source, picture, width, height, scale] of PICTURES) {
+    if (wanted.size > 0 && !wanted.has(picture)) continue;
     const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: scale });
     const svg = readFileSync(join(art, source), 'utf8');
     const html = join(scratch, `${picture}.html`);
