@@ -56,7 +56,10 @@ async function inChromium(): Promise<void> {
   };
   await build(config);
   const server = await preview({ ...config, preview: { port: 0, host: '127.0.0.1' } });
-  const browser = await chromium.launch({ executablePath });
+  // A profile on disk, as an installed app has: in a throwaway (incognito-like) context the
+  // private file system lives in memory behind one IPC per write, several times slower.
+  const profile = await mkdtemp(join(tmpdir(), 'box-bench-profile-'));
+  const browser = await chromium.launchPersistentContext(profile, { executablePath });
   try {
     const page = await browser.newPage();
     await page.goto(server.resolvedUrls!.local[0]);
@@ -64,7 +67,10 @@ async function inChromium(): Promise<void> {
     const f = await page.evaluate(() =>
       (window as unknown as { runBoxBench: () => Promise<BrowserFigures> }).runBoxBench(),
     );
-    report(`Chromium ${browser.version()}, private file system through a worker`, f);
+    report(
+      `Chromium ${browser.browser()?.version() ?? ''}, private file system through a worker`,
+      f,
+    );
     console.log(`  bare file appends, each flushed, same size:   ${ms(f.rawAppend1k)}`);
     console.log(
       `  IndexedDB: ${ADDS} puts, one transaction each:  ${ms(f.idbPut1k)} (default durability), ${ms(f.idbStrictPut1k)} (strict)`,
@@ -76,6 +82,7 @@ async function inChromium(): Promise<void> {
     await browser.close();
     await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
     await rm(outDir, { recursive: true, force: true });
+    await rm(profile, { recursive: true, force: true });
   }
 }
 
