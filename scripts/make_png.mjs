@@ -17,7 +17,6 @@ const PICTURES = [
   ['internet.svg', 'internet.png', 240, 200, 2],
   ['nofond.svg', 'nofond.png', 240, 200, 2],
   ['noo.svg', 'noo.png', 240, 200, 2],
-  ['noo.svg', 'noo.png', 240, 200, 2],
   ['done.svg', 'done.png', 280, 220, 2],
   ['union.svg', 'Union.png', 50, 24, 3],
   ['oooo.svg', 'oooo.png', 120, 128, 1.5],
