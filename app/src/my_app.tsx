@@ -1,24 +1,40 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect } from 'preact/hooks';
+import './shell.css';
 import { MyBindings } from './core/di/my_bindings';
-import { CacheHelper } from './core/helper/cash';
-import { navigation } from './core/routing/navigator';
 import { NoticeHost, RouterView } from './core/routing/router_view';
+import { useSubscription } from './core/state/use_controller';
+import { shell, type ShellState } from './shell_state';
 
-/** The application shell: runs the bindings, then shows the first screen by its rule. */
-export function MyApp() {
-  const [ready, setReady] = useState(false);
+interface MyAppProps {
+  /** Tests pass their own state (with a test probe); the app uses the one shell. */
+  state?: ShellState;
+  bindings?: () => Promise<void>;
+}
+
+const runBindings = () => new MyBindings().dependencies();
+
+/** The root: the Arabic right-to-left frame, the bindings, and the first screen by the shell's rule. */
+export function MyApp({ state = shell.state, bindings = runBindings }: MyAppProps) {
+  useSubscription(state);
   useEffect(() => {
-    void new MyBindings().dependencies().then(() => {
-      navigation.reset(CacheHelper.getText('token') ? '/dashboard' : '/onboarding');
-      setReady(true);
-    });
-  }, []);
+    const root = document.documentElement;
+    root.lang = 'ar';
+    root.dir = 'rtl';
+    document.title = 'Marqena';
+    const stop = state.start();
+    bindings().then(
+      () => state.bindingsDone(),
+      (error: unknown) => console.error('Bindings failed:', error),
+    );
+    return stop;
+  }, [state, bindings]);
+
   return (
     <>
-      {ready ? (
-        <RouterView />
+      {state.homeKey === 0 ? (
+        <div class="shell-progress" role="progressbar" aria-label="جار التحميل" />
       ) : (
-        <div class="app-progress" role="progressbar" aria-label="جار التحميل" />
+        <RouterView />
       )}
       <NoticeHost />
     </>

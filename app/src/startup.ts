@@ -20,3 +20,23 @@ export function lockPortrait(): void {
   };
   orientation?.lock?.('portrait').catch(() => {});
 }
+
+/** The status bar takes the manifest's theme colour: white, so the system draws dark icons. */
+export const STATUS_BAR_COLOR = '#ffffff';
+
+/** Sets the status bar as an installed web app can: the theme colour, and the iOS bar style. */
+export function setStatusBar(doc: Document = document): void {
+  const meta = (name: string, content: string) => {
+    let tag = doc.head.querySelector<HTMLMetaElement>(`meta[name="${name}"]`);
+    if (!tag) {
+      tag = doc.createElement('meta');
+      tag.name = name;
+      doc.head.append(tag);
+    }
+    tag.content = content;
+  };
+  meta('theme-color', STATUS_BAR_COLOR);
+  // "default" is the light bar with dark text; iOS reads it only when launched from the home screen.
+  meta('apple-mobile-web-app-status-bar-style', 'default');
+  meta('mobile-web-app-capable', 'yes');
+}

@@ -3,6 +3,8 @@ import { placeholder } from './placeholder';
 import type { RouteName } from './route_names';
 import { registry } from '../state/registry';
 import { ProductLogic } from '../../features/product_view/logic/product_logic';
+import { OnBoardingScreen } from '../../features/onboarding/ui/on_boarding_screen';
+import { shellHome } from '../../shell_home';
 
 export interface AppRoute {
   name: RouteName;
@@ -13,11 +15,15 @@ export interface AppRoute {
 
 /** The route table, in its fixed order. */
 export const appRouter: readonly AppRoute[] = [
-  { name: '/onboarding', screen: placeholder('البداية') },
+  // The shell's first screens: onboarding comes with the first script, the dashboard on demand.
+  { name: '/onboarding', screen: shellHome(OnBoardingScreen) },
   { name: '/login', screen: lazyScreen(() => import('../../features/auth/ui/login_screen')) },
   { name: '/signUp', screen: lazyScreen(() => import('../../features/auth/ui/signup_screen')) },
   { name: '/done', screen: lazyScreen(() => import('../../features/auth/ui/done_screen')) },
-  { name: '/dashboard', screen: placeholder('الرئيسية') },
+  {
+    name: '/dashboard',
+    screen: shellHome(lazyScreen(() => import('../../features/dashboard/ui/dashboard_screen'))),
+  },
   { name: '/category', screen: placeholder('الأقسام') },
   {
     name: '/productView',

@@ -1,0 +1,101 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { boxStore } from '../../../core/box/box_store';
+import { ApiService } from '../../../core/helper/api_server';
+import { session } from '../../../core/helper/session';
+import { MemoryFileAccess } from '../../../core/platform/file_access_memory';
+import { notices } from '../../../core/routing/notices';
+import { resetRegistry } from '../../../core/state/registry';
+import { makeCartLine } from '../../../test_support/cart_factories';
+import { CartLogic } from '../../cart/logic/cart_logic';
+import { openCartBox } from '../../cart/model/open_cart_box';
+import { FavLogic } from '../../favourite/logic/fav_logic';
+import { ProfileLogic } from '../../profile/logic/profile_logic';
+import { DashboardScreen } from './dashboard_screen';
+
+// Nothing listens here: a load that slips past a spy fails fast and quietly.
+const api = () => new ApiService({ baseUrl: 'http://127.0.0.1:9' });
+
+let cart: CartLogic;
+let fav: FavLogic;
+let profile: ProfileLogic;
+let calls: string[];
+
+beforeEach(async () => {
+  await boxStore.close();
+  await openCartBox(new MemoryFileAccess());
+  session.sessionUserId = 5;
+  const registry = resetRegistry();
+  cart = registry.put(new CartLogic(api()), { permanent: true });
+  fav = registry.put(new FavLogic(api()), { permanent: true });
+  profile = registry.put(new ProfileLogic(api()), { permanent: true });
+  calls = [];
+  const record = (name: string) => () => {
+    calls.push(name);
+    return Promise.resolve();
+  };
+  vi.spyOn(cart, 'getAll').mockImplementation(() => void calls.push('cart.getAll'));
+  vi.spyOn(cart, 'getAllAddress').mockImplementation(record('cart.getAllAddress'));
+  vi.spyOn(fav, 'getFavProduct').mockImplementation(record('fav.getFavProduct'));
+  vi.spyOn(profile, 'getAll').mockImplementation(() => void calls.push('profile.getAll'));
+});
+
+afterEach(async () => {
+  cleanup();
+  notices.close();
+  await boxStore.close();
+});
+
+const tab = (name: RegExp) => screen.getByRole('tab', { name });
+
+describe('DashboardScreen tabs', () => {
+  it.each<[RegExp, string[]]>([
+    [/^الرئيسية/, []],
+    [/^السلة/, ['cart.getAll']],
+    [/^المفضلة/, ['fav.getFavProduct']],
+    // The saved addresses start before the profile and the orders.
+    [/^الملف الشخصي/, ['cart.getAllAddress', 'profile.getAll']],
+  ])('%s starts its loads on every tap, also when already selected', (name, loads) => {
+    render(<DashboardScreen formKey={1} />);
+    fireEvent.click(tab(name));
+    expect(tab(name).getAttribute('aria-selected')).toBe('true');
+    fireEvent.click(tab(name));
+    expect(calls).toEqual([...loads, ...loads]);
+  });
+
+  it('starts on the first tab, showing only the selected label', () => {
+    render(<DashboardScreen formKey={1} />);
+    expect(screen.getAllByRole('tab', { selected: true })).toEqual([tab(/^الرئيسية/)]);
+    expect(tab(/^الرئيسية/).textContent).toContain('الرئيسية');
+    expect(tab(/^السلة/).textContent).not.toContain('السلة');
+    expect(calls).toEqual([]);
+  });
+});
+
+describe('the cart badge', () => {
+  const badge = () => tab(/^السلة/).querySelector('.db-badge');
+
+  it('is hidden for an empty cart and counts lines, not quantities, as they are added', async () => {
+    render(<DashboardScreen formKey={1} />);
+    expect(badge()).toBeNull();
+    await cart.addCart(makeCartLine({ id: 11, quantity: 3 }));
+    await waitFor(() => expect(badge()?.textContent).toBe('1'));
+    // The same product once more is a second line.
+    await cart.addCart(makeCartLine({ id: 11, quantity: 1 }));
+    await waitFor(() => expect(badge()?.textContent).toBe('2'));
+    expect(tab(/^السلة/).getAttribute('aria-label')).toBe('السلة، 2');
+    // Another customer's line on this device is not counted.
+    await cart.addCart(makeCartLine({ id: 12, userId: 9 }));
+    await new Promise((done) => setTimeout(done, 20));
+    expect(badge()?.textContent).toBe('2');
+  });
+
+  it('stays on the cart icon in both of its states', async () => {
+    await cart.addCart(makeCartLine());
+    render(<DashboardScreen formKey={1} />);
+    await waitFor(() => expect(badge()?.textContent).toBe('1'));
+    fireEvent.click(tab(/^السلة/));
+    expect(badge()?.textContent).toBe('1');
+  });
+});

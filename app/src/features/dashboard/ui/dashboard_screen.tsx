@@ -1,0 +1,160 @@
+import type { VNode } from 'preact';
+import { useState } from 'preact/hooks';
+import './dashboard.css';
+import type { ScreenProps } from '../../../core/routing/lazy_screen';
+import { useController } from '../../../core/state/use_controller';
+import { registry } from '../../../core/state/registry';
+import { Colors } from '../../../core/theming/colors';
+import { h, sp, w } from '../../../core/theming/scale';
+import { TextStyles, withColor } from '../../../core/theming/text_styles';
+import { CartLogic } from '../../cart/logic/cart_logic';
+import { startTabLoads, type TabIndex } from '../logic/tab_loads';
+import { CartScreen, FavouriteScreen, HomeScreen, ProfileScreen } from './tab_pages';
+
+const UNSELECTED_GREY = '#A3A0A6';
+
+interface Tab {
+  label: string;
+  /** The icon when selected and otherwise; `tinted` icons are one picture in two colours. */
+  selected: string;
+  idle: string;
+  tinted?: boolean;
+}
+
+const TABS: readonly Tab[] = [
+  { label: 'الرئيسية', selected: 'assets/svg/home1.svg', idle: 'assets/svg/home.svg' },
+  { label: 'السلة', selected: 'assets/svg/cart1.svg', idle: 'assets/svg/basket.svg' },
+  { label: 'المفضلة', selected: 'assets/svg/fav1.svg', idle: 'assets/svg/fav.svg' },
+  {
+    label: 'الملف الشخصي',
+    selected: 'assets/svg/person.svg',
+    idle: 'assets/svg/person.svg',
+    tinted: true,
+  },
+];
+
+const CART_TAB = 1;
+
+function TabIcon({ tab, selected }: { tab: Tab; selected: boolean }) {
+  const size = { width: w(24), height: w(24) };
+  if (tab.tinted) {
+    const mask = `url(/${tab.selected}) center / contain no-repeat`;
+    return (
+      <span
+        class="db-icon"
+        style={{
+          ...size,
+          background: selected ? Colors.brown : UNSELECTED_GREY,
+          mask,
+          WebkitMask: mask,
+        }}
+      />
+    );
+  }
+  return (
+    <img
+      class="db-icon"
+      src={`/${selected ? tab.selected : tab.idle}`}
+      alt=""
+      width={24}
+      height={24}
+      style={size}
+    />
+  );
+}
+
+function CartBadge({ count }: { count: number }) {
+  if (count === 0) return null;
+  return (
+    <span
+      class="db-badge"
+      aria-hidden="true"
+      style={{ fontSize: sp(12), minWidth: w(16), height: w(16), padding: `0 ${w(4)}` }}
+    >
+      {count}
+    </span>
+  );
+}
+
+/** The logged-in customer's main screen: one of four tab pages over the tab bar. */
+export function DashboardScreen(_props: ScreenProps) {
+  const cartLogic = useController(CartLogic);
+  const [currentIndex, setCurrentIndex] = useState<TabIndex>(0);
+  // Built once with the screen; only the selected one is mounted, and rebuilt when chosen again.
+  const [pages] = useState<readonly (() => VNode)[]>(() => {
+    const cart = registry.find(CartLogic);
+    return [
+      () => <HomeScreen key="home" />,
+      () => <CartScreen key="cart" cartLogic={cart} />,
+      () => <FavouriteScreen key="fav" />,
+      () => <ProfileScreen key="profile" />,
+    ];
+  });
+
+  const choose = (index: TabIndex) => {
+    startTabLoads(index);
+    setCurrentIndex(index);
+  };
+  const lines = cartLogic.listCartModel.length;
+
+  return (
+    <div class="db-screen">
+      <div
+        class="db-page"
+        id="dashboard-page"
+        role="tabpanel"
+        aria-labelledby={`dashboard-tab-${currentIndex}`}
+      >
+        {pages[currentIndex]()}
+      </div>
+      <nav class="db-bar" aria-label="الأقسام الرئيسية">
+        <div class="db-tabs" role="tablist" style={{ paddingBottom: h(10) }}>
+          {TABS.map((tab, i) => {
+            const index = i as TabIndex;
+            const selected = index === currentIndex;
+            const name = index === CART_TAB && lines > 0 ? `${tab.label}، ${lines}` : tab.label;
+            return (
+              <button
+                key={tab.label}
+                type="button"
+                role="tab"
+                id={`dashboard-tab-${index}`}
+                aria-selected={selected}
+                aria-controls="dashboard-page"
+                aria-label={name}
+                class="db-tab"
+                data-selected={selected}
+                onClick={() => choose(index)}
+              >
+                <img
+                  class="db-union"
+                  src="/assets/images/Union.png"
+                  alt=""
+                  width={50}
+                  height={24}
+                  style={{ width: w(50), height: h(24) }}
+                />
+                <span class="db-icon-box" style={{ marginTop: h(2) }}>
+                  <TabIcon tab={tab} selected={selected} />
+                  {index === CART_TAB ? <CartBadge count={lines} /> : null}
+                </span>
+                <span
+                  class="db-label"
+                  style={{
+                    ...withColor(TextStyles.font14Regular, Colors.brownDeep),
+                    height: h(22),
+                    marginTop: h(4),
+                  }}
+                >
+                  {selected ? tab.label : ''}
+                </span>
+              </button>
+            );
+          })}
+        </div>
+      </nav>
+    </div>
+  );
+}
+
+export default DashboardScreen;

@@ -1,0 +1,207 @@
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { logIn, screen, skipOnboarding, swipe, topScreen } from './support/app';
+
+/**
+ * Flight mode for the page: `setOffline` makes the browser report no connection; the app's own
+ * files are still handed over (as an installed app has them) while its server calls fail.
+ */
+async function goOffline(context: BrowserContext): Promise<void> {
+  await context.route('**/*', async (route) => {
+    if (new URL(route.request().url()).pathname.startsWith('/api/')) {
+      await route.abort('internetdisconnected');
+      return;
+    }
+    await route.fulfill({ response: await route.fetch() });
+  });
+  await context.setOffline(true);
+}
+
+async function goOnline(context: BrowserContext): Promise<void> {
+  await context.setOffline(false);
+  await context.unrouteAll({ behavior: 'ignoreErrors' });
+}
+
+/** The API paths the page asks for from now on, in order. */
+function apiCalls(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith('/api/v1/')) seen.push(url.pathname.slice('/api/v1'.length));
+  });
+  return seen;
+}
+
+const activeDot = (page: Page) =>
+  topScreen(page).locator('.pv-page:not([aria-hidden="true"]) .ob-dot[data-active="true"]');
+
+test.describe('first run', () => {
+  test('is Arabic, right to left, titled Marqena, and opens on the onboarding pages', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(page).toHaveTitle('Marqena');
+    await expect(topScreen(page)).toHaveAttribute('data-route', '/onboarding');
+    await expect(page.getByRole('heading', { name: 'تتبع حالة طلبك من أي مكان' })).toBeVisible();
+    await expect(page.getByRole('img', { name: 'تتبع حالة طلبك من أي مكان' })).toBeVisible();
+    // Right to left: the heading sits at the right, the dots at the left of its row.
+    const title = await page
+      .getByRole('heading', { name: 'تتبع حالة طلبك من أي مكان' })
+      .boundingBox();
+    const dots = await activeDot(page).boundingBox();
+    expect(title!.x).toBeGreaterThan(dots!.x);
+    await screen(page, 'onboarding-1');
+  });
+
+  test('the next button moves to page 2, then opens the log-in screen for good', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const dots = topScreen(page).locator('.pv-page:not([aria-hidden="true"]) .ob-dot');
+    await expect(dots.nth(0)).toHaveAttribute('data-active', 'true');
+    await page.getByRole('button', { name: 'التالي' }).click();
+    await expect(page.getByRole('heading', { name: 'موعد محدد لتسليم طلبك' })).toBeInViewport();
+    await expect(dots.nth(1)).toHaveAttribute('data-active', 'true');
+    await expect(dots.nth(0)).toHaveAttribute('data-active', 'false');
+    await screen(page, 'onboarding-2');
+    await page.getByRole('button', { name: 'التالي' }).click();
+    await expect(topScreen(page)).toHaveAttribute('data-route', '/login');
+    // The log-in screen replaced the onboarding pages: going back does not bring them back.
+    await page.goBack().catch(() => {});
+    await expect(page.locator('[data-route="/onboarding"]')).toHaveCount(0);
+  });
+
+  test('"تخطي" on page 1 opens the log-in screen directly', async ({ page }) => {
+    await skipOnboarding(page);
+    await expect(page.locator('[data-route="/onboarding"]')).toHaveCount(0);
+    await screen(page, 'login-after-skip');
+  });
+
+  test('swiping goes to page 2 and back, and the dark dot follows', async ({ page }) => {
+    await page.goto('/');
+    await expect(activeDot(page)).toHaveCount(1);
+    const dotIndex = () =>
+      topScreen(page)
+        .locator('.pv-page:not([aria-hidden="true"]) .ob-dot')
+        .evaluateAll((all) => all.findIndex((d) => d.getAttribute('data-active') === 'true'));
+    // Right to left: the next page lies to the left, so the finger drags to the right.
+    await swipe(page, { x: 60, y: 400 }, { x: 330, y: 410 });
+    await expect(page.getByRole('heading', { name: 'موعد محدد لتسليم طلبك' })).toBeInViewport();
+    expect(await dotIndex()).toBe(1);
+    await swipe(page, { x: 330, y: 400 }, { x: 60, y: 410 });
+    await expect(page.getByRole('heading', { name: 'تتبع حالة طلبك من أي مكان' })).toBeInViewport();
+    expect(await dotIndex()).toBe(0);
+    // A short drag springs back to the same page.
+    await swipe(page, { x: 150, y: 400 }, { x: 190, y: 400 }, 4);
+    await expect(page.getByRole('heading', { name: 'تتبع حالة طلبك من أي مكان' })).toBeInViewport();
+    expect(await dotIndex()).toBe(0);
+  });
+});
+
+test.describe('with an account', () => {
+  test.beforeEach(async ({ page }) => {
+    await skipOnboarding(page);
+    await logIn(page);
+  });
+
+  test('back while the log-in notice shows closes only the notice; the next back leaves', async ({
+    page,
+  }) => {
+    const notice = page.getByRole('status').filter({ hasText: 'تم تسجيل الدخول بنجاح' });
+    await expect(notice).toBeVisible();
+    await screen(page, 'dashboard-notice');
+    await page.goBack();
+    await expect(notice).toHaveCount(0);
+    await expect(topScreen(page)).toHaveAttribute('data-route', '/dashboard');
+    await page.goBack();
+    await expect(topScreen(page)).toHaveAttribute('data-route', '/login');
+  });
+
+  test('the tab bar: four labelled tabs, one selected, its label shown', async ({ page }) => {
+    const tabs = page.getByRole('tablist').getByRole('tab');
+    await expect(tabs).toHaveCount(4);
+    const names = ['الرئيسية', 'السلة', 'المفضلة', 'الملف الشخصي'];
+    for (const [index, name] of names.entries()) {
+      const tab = page.getByRole('tab', { name: new RegExp(`^${name}`) });
+      await tab.click();
+      await expect(tab).toHaveAttribute('aria-selected', 'true');
+      await expect(page.getByRole('tab', { selected: true })).toHaveCount(1);
+      await expect(tab.locator('.db-label')).toHaveText(name);
+      await expect(page.getByRole('tabpanel')).toHaveAttribute(
+        'aria-labelledby',
+        `dashboard-tab-${index}`,
+      );
+      for (const other of names.filter((n) => n !== name)) {
+        await expect(
+          page.getByRole('tab', { name: new RegExp(`^${other}`) }).locator('.db-label'),
+        ).toHaveText('');
+      }
+      await screen(page, `dashboard-tab-${index}`);
+    }
+  });
+
+  const loads: [string, RegExp, string[]][] = [
+    ['الرئيسية', /^الرئيسية/, []],
+    ['السلة', /^السلة/, ['/governorate', '/order/address', '/region']],
+    ['المفضلة', /^المفضلة/, ['/favorite']],
+    ['الملف الشخصي', /^الملف الشخصي/, ['/order/address', '/profile', '/order']],
+  ];
+  for (const [label, name, expected] of loads) {
+    test(`tapping "${label}" starts its loads, and again on a second tap`, async ({ page }) => {
+      await page.waitForLoadState('networkidle');
+      const calls = apiCalls(page);
+      const tab = page.getByRole('tab', { name });
+      await tab.click();
+      await expect.poll(() => calls.length).toBe(expected.length);
+      await tab.click();
+      await expect.poll(() => calls.length).toBe(expected.length * 2);
+      await page.waitForTimeout(300);
+      expect(calls).toEqual([...expected, ...expected]);
+    });
+  }
+});
+
+test('a stored token and no connection at start: Nointer, then the dashboard once back online', async ({
+  page,
+  context,
+}) => {
+  await skipOnboarding(page);
+  await logIn(page);
+  await goOffline(context);
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'ناسف' })).toBeVisible();
+  await expect(
+    page.getByText(
+      'آسف، ليس لدي اتصال بالإنترنت. يرجى التحقق من اتصالك بالإنترنت والمحاولة مرة أخرى',
+    ),
+  ).toBeVisible();
+  await expect(page.getByRole('button')).toHaveCount(0);
+  await screen(page, 'nointer');
+  await goOnline(context);
+  await expect(topScreen(page)).toHaveAttribute('data-route', '/dashboard');
+  await expect(page.getByRole('tab', { name: /^الرئيسية/ })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await expect(page.getByRole('heading', { name: 'ناسف' })).toHaveCount(0);
+});
+
+test('losing the connection on the dashboard shows Nointer, and coming back starts on the first tab', async ({
+  page,
+  context,
+}) => {
+  await skipOnboarding(page);
+  await logIn(page);
+  await goOffline(context);
+  await page.reload();
+  await goOnline(context);
+  await page.getByRole('tab', { name: /^المفضلة/ }).click();
+  await goOffline(context);
+  await expect(page.getByRole('heading', { name: 'ناسف' })).toBeVisible();
+  await goOnline(context);
+  await expect(page.getByRole('tab', { name: /^الرئيسية/ })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+});
