@@ -25,6 +25,7 @@ const PICTURES = [
   ['icon.svg', 'icon-512.png', 512, 512, 1],
   ['pers.svg', 'pers.png', 120, 120, 1.5],
   ['details.svg', 'details.png', 80, 80, 1.5],
+  ['stack.svg', 'stack.png', 335, 150, 2],
 ];
 
 // Picture names given on the command line render only those; none renders them all.

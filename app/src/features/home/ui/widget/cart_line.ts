@@ -1,0 +1,40 @@
+import { log } from '../../../../core/helper/log';
+import { session } from '../../../../core/helper/session';
+import { registry } from '../../../../core/state/registry';
+import { CartLogic } from '../../../cart/logic/cart_logic';
+import { CartModel } from '../../../cart/model/cart_model';
+import type { LastProduct } from '../../model/last_product';
+import { firstPictureAddress } from './product_picture';
+
+/** The cart line a product screen builds; none without a signed-in user to own it. */
+export function cartLineFor(
+  product: LastProduct,
+  quantity: number,
+  userId: number | null,
+): CartModel | null {
+  if (userId === null) return null;
+  return new CartModel({
+    id: product.id,
+    name: product.name,
+    quantity,
+    description: product.description,
+    price: product.price,
+    price_after: product.price_after ?? 0,
+    is_offer: product.is_offer,
+    image: firstPictureAddress(product),
+    userId,
+  });
+}
+
+/**
+ * Hands a new line for `product` to the cart controller, which stores it and shows its notice.
+ * Not awaited by the screens: a failed write leaves only a console line.
+ */
+export function addProductToCart(product: LastProduct, quantity = 1): void {
+  const line = cartLineFor(product, quantity, session.sessionUserId);
+  if (!line) return;
+  registry
+    .find(CartLogic)
+    .addCart(line)
+    .catch((error: unknown) => log('Error', error));
+}

@@ -1,0 +1,145 @@
+import './cards.css';
+import { log } from '../../../../core/helper/log';
+import { open } from '../../../../core/routing/navigator';
+import { registry } from '../../../../core/state/registry';
+import { Colors } from '../../../../core/theming/colors';
+import { h, r, w } from '../../../../core/theming/scale';
+import { TextStyles, withColor } from '../../../../core/theming/text_styles';
+import { HomeController } from '../../logic/home_controller';
+import type { LastProduct } from '../../model/last_product';
+import { addProductToCart } from './cart_line';
+import { mainPicture } from './product_picture';
+
+/**
+ * Where the currency sign stands: the home and see-all lists put it first, the category grid
+ * after the number, the favourites grid first with a blank on each side.
+ */
+export type PriceLook = 'home' | 'category' | 'favourite';
+
+export interface PriceTexts {
+  regular: string;
+  /** Only for a product with a reduced price. */
+  reduced: string | null;
+}
+
+export function priceTexts(product: LastProduct, look: PriceLook = 'home'): PriceTexts {
+  const say = (amount: number): string => {
+    if (look === 'category') return `${amount} د.ع `;
+    if (look === 'favourite') return ` د.ع ${amount}`;
+    return `د.ع ${amount} `;
+  };
+  return {
+    regular: say(product.price),
+    reduced: product.price_after === null ? null : say(product.price_after),
+  };
+}
+
+/** Opens a product: its details load while the product view already shows. */
+export function openProduct(productId: number): void {
+  void registry.find(HomeController).getDetailsShowProduct(productId);
+  open('/productView');
+}
+
+function toggleFavourite(product: LastProduct): void {
+  registry
+    .find(HomeController)
+    .updateFav(product.id)
+    .catch((error: unknown) => log('Error', error));
+}
+
+export interface ProductCardProps {
+  product: LastProduct;
+  prices?: PriceLook;
+  /** The heart's picture; the catalogue's outline heart unless told. */
+  heartIcon?: string;
+  /** The heart's action; the catalogue's favourite toggle unless told. */
+  onHeart?: (product: LastProduct) => void;
+}
+
+/** One product: picture with a heart, name, prices and "اضف الى السلة"; elsewhere opens it. */
+export function ProductCard({
+  product,
+  prices = 'home',
+  heartIcon = '/assets/svg/unfav.svg',
+  onHeart = toggleFavourite,
+}: ProductCardProps) {
+  const { regular, reduced } = priceTexts(product, prices);
+  const regularColor = prices === 'category' ? Colors.muted : Colors.brown;
+  return (
+    <article class="pc" style={{ borderRadius: r(12) }}>
+      {/* The whole card opens the product; the heart and the cart box sit above this button. */}
+      <button
+        type="button"
+        class="pc-open"
+        aria-label={product.name}
+        onClick={() => openProduct(product.id)}
+      />
+      <div class="pc-picture" style={{ borderRadius: `${r(12)} ${r(12)} 0 0` }}>
+        <img
+          src={mainPicture(product)}
+          alt=""
+          loading="lazy"
+          decoding="async"
+          width={160}
+          height={130}
+        />
+        <button
+          type="button"
+          class="pc-heart pc-above"
+          aria-label="المفضلة"
+          onClick={() => onHeart(product)}
+          style={{ top: h(6), right: w(6), width: w(32), height: w(32) }}
+        >
+          <img src={heartIcon} alt="" width={20} height={20} style={{ width: w(20) }} />
+        </button>
+      </div>
+      <div class="pc-body" style={{ padding: `${h(8)} ${w(8)} ${h(8)}`, gap: h(4) }}>
+        <h3 class="pc-name" style={withColor(TextStyles.font12Regular, Colors.title)}>
+          {product.name}
+        </h3>
+        <p class="pc-prices" style={{ columnGap: w(6) }}>
+          <span
+            style={{
+              ...withColor(TextStyles.font14Light, regularColor),
+              textDecoration: reduced === null ? 'none' : 'line-through',
+            }}
+          >
+            {regular}
+          </span>
+          {reduced !== null && (
+            <span style={withColor(TextStyles.font12SemiMedium, Colors.brown)}>{reduced}</span>
+          )}
+        </p>
+        <button
+          type="button"
+          class="pc-add pc-above"
+          onClick={() => addProductToCart(product)}
+          style={{
+            ...withColor(TextStyles.font12Medium, Colors.brown),
+            height: h(30),
+            borderRadius: r(8),
+          }}
+        >
+          اضف الى السلة
+        </button>
+      </div>
+    </article>
+  );
+}
+
+export interface ProductGridProps extends Omit<ProductCardProps, 'product'> {
+  products: readonly LastProduct[];
+}
+
+/** Two cards a row, each 0.68 as wide as it is high; the page scrolls, not the grid. */
+export function ProductGrid({ products, ...card }: ProductGridProps) {
+  return (
+    <ul class="pc-grid" style={{ gap: w(17) }}>
+      {products.map((product) => (
+        <li key={product.id}>
+          <ProductCard product={product} {...card} />
+        </li>
+      ))}
+    </ul>
+  );
+}
