@@ -7,6 +7,8 @@ import { readSessionValues } from './core/helper/session_values';
 import { browserConnectivity } from './core/platform/connectivity';
 import { checkInternetConnectivity, lockPortrait } from './startup';
 import { StartupFailure } from './startup_failure';
+import { BoxLockedError } from './core/box/errors';
+import { openCartBox } from './features/cart/model/open_cart_box';
 import { MyApp } from './my_app';
 
 const root = document.getElementById('app')!;
@@ -14,9 +16,12 @@ const root = document.getElementById('app')!;
 export async function main(): Promise<void> {
   try {
     await CacheHelper.init();
+    // The cart box must be open before any screen exists.
+    await openCartBox();
   } catch (error) {
     console.error('Start-up failed:', error);
-    render(<StartupFailure reason="storage" onRetry={() => location.reload()} />, root);
+    const reason = error instanceof BoxLockedError ? 'locked' : 'storage';
+    render(<StartupFailure reason={reason} onRetry={() => void main()} />, root);
     return;
   }
   lockPortrait();
