@@ -115,7 +115,7 @@ export function testGeocoder(answer: Place[] | Error | ((lat: number, lon: numbe
       current = next;
     },
     asked,
-  } satisfies ReverseGeocoder & { asked: [number, number][] };
+  } satisfies ReverseGeocoder & { set(next: Place[] | Error): void; asked: [number, number][] };
 }
 
 let shared: ReverseGeocoder | null = null;

@@ -132,7 +132,7 @@ export function testPosition(
     get reads() {
       return reads;
     },
-  } satisfies PositionService & { readonly reads: number };
+  } satisfies PositionService & { set(next: object): void; readonly reads: number };
 }
 
 let device: PositionService | null = null;
