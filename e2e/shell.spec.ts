@@ -67,14 +67,14 @@ test.describe('first run', () => {
     await screen(page, 'onboarding-2');
     await page.getByRole('button', { name: 'التالي' }).click();
     await expect(topScreen(page)).toHaveAttribute('data-route', '/login');
-    // The log-in screen replaced the onboarding pages: going back does not bring them back.
-    await page.goBack().catch(() => {});
-    await expect(page.locator('[data-route="/onboarding"]')).toHaveCount(0);
+    // The log-in screen replaced the onboarding pages: it is alone on the stack, so back has
+    // nothing to return to.
+    await expect(page.locator('#app > .route')).toHaveCount(1);
   });
 
   test('"تخطي" on page 1 opens the log-in screen directly', async ({ page }) => {
     await skipOnboarding(page);
-    await expect(page.locator('[data-route="/onboarding"]')).toHaveCount(0);
+    await expect(page.locator('#app > .route')).toHaveCount(1);
     await screen(page, 'login-after-skip');
   });
 
@@ -119,6 +119,8 @@ test.describe('with an account', () => {
   });
 
   test('the tab bar: four labelled tabs, one selected, its label shown', async ({ page }) => {
+    // A tap closes the log-in notice, so the pictures show the tab pages themselves.
+    await page.getByRole('status').click();
     const tabs = page.getByRole('tablist').getByRole('tab');
     await expect(tabs).toHaveCount(4);
     const names = ['الرئيسية', 'السلة', 'المفضلة', 'الملف الشخصي'];
@@ -204,4 +206,22 @@ test('losing the connection on the dashboard shows Nointer, and coming back star
     'aria-selected',
     'true',
   );
+});
+
+test.describe('in dark mode', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('the frame takes the dark theme while the onboarding page stays white and legible', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'تخطي' })).toBeVisible();
+    const colours = await page.evaluate(() => ({
+      frame: getComputedStyle(document.getElementById('app')!).backgroundColor,
+      screen: getComputedStyle(document.querySelector('.ob-screen')!).backgroundColor,
+    }));
+    expect(colours.frame).not.toBe('rgb(255, 255, 255)');
+    expect(colours.screen).toBe('rgb(255, 255, 255)');
+    await screen(page, 'onboarding-dark');
+  });
 });

@@ -1,0 +1,84 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CacheHelper, SECRET_KEYS } from './core/helper/cash';
+import { testConnectivity } from './core/platform/connectivity';
+import { MapStorage, memoryVault, openPreferenceStore } from './core/platform/preferences';
+import { navigation } from './core/routing/navigator';
+import { notices } from './core/routing/notices';
+import { resetRegistry } from './core/state/registry';
+import { MyApp } from './my_app';
+import { shell, ShellState } from './shell_state';
+
+const tick = () => act(() => new Promise<void>((done) => setTimeout(done, 0)));
+const visibleRoute = () =>
+  document.querySelector('.route:not([hidden])')?.getAttribute('data-route');
+
+beforeEach(async () => {
+  resetRegistry();
+  notices.close();
+  CacheHelper.useOpener(() => openPreferenceStore(new MapStorage(), memoryVault(), SECRET_KEYS));
+  await CacheHelper.init();
+});
+
+afterEach(() => cleanup());
+
+function startApp(kinds: Parameters<typeof testConnectivity>[0]) {
+  const probe = testConnectivity(kinds);
+  const state = new ShellState(probe);
+  shell.use(state);
+  let finish = () => {};
+  const bindings = () => new Promise<void>((done) => (finish = done));
+  render(<MyApp state={state} bindings={bindings} />);
+  return { probe, state, finishBindings: () => act(() => finish()) };
+}
+
+describe('MyApp', () => {
+  it('sets the Arabic right-to-left frame and the title', async () => {
+    startApp(['wifi']);
+    await tick();
+    expect(document.documentElement.lang).toBe('ar');
+    expect(document.documentElement.dir).toBe('rtl');
+    expect(document.title).toBe('Marqena');
+  });
+
+  it('shows only the progress indicator until the bindings have run, then onboarding', async () => {
+    const { finishBindings } = startApp(['wifi']);
+    await tick();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(document.querySelector('.route')).toBeNull();
+    await finishBindings();
+    await tick();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(visibleRoute()).toBe('/onboarding');
+    expect(screen.getByRole('button', { name: 'تخطي' })).toBeTruthy();
+  });
+
+  it('keeps a screen opened over its first screen when offline; back then reveals Nointer', async () => {
+    const { probe, finishBindings } = startApp(['wifi']);
+    await finishBindings();
+    await tick();
+    act(() => navigation.open('/productView'));
+    await act(() => probe.set(['none']));
+    await tick();
+    expect(visibleRoute()).toBe('/productView');
+    act(() => navigation.back());
+    await tick();
+    expect(screen.getByRole('heading', { name: 'ناسف' })).toBeTruthy();
+    await act(() => probe.set(['wifi']));
+    await tick();
+    expect(screen.queryByRole('heading', { name: 'ناسف' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'تخطي' })).toBeTruthy();
+  });
+
+  it('after its first screen is replaced, a lost connection shows nowhere', async () => {
+    const { probe, finishBindings } = startApp(['wifi']);
+    await finishBindings();
+    await tick();
+    act(() => navigation.replace('/login'));
+    await act(() => probe.set(['none']));
+    await tick();
+    expect(screen.queryByRole('heading', { name: 'ناسف' })).toBeNull();
+    expect(visibleRoute()).toBe('/login');
+  });
+});
