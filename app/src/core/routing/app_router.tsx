@@ -27,7 +27,7 @@ export const appRouter: readonly AppRoute[] = [
   { name: '/category', screen: placeholder('الأقسام') },
   {
     name: '/productView',
-    screen: placeholder('المنتج'),
+    screen: lazyScreen(() => import('../../features/product_view/ui/product_view')),
     // The registry keeps the start-up instance; this registration changes nothing.
     onBuild: () => registry.put(new ProductLogic(), { permanent: true }),
   },

@@ -1,0 +1,164 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { boxStore } from '../../../core/box/box_store';
+import { ApiService } from '../../../core/helper/api_server';
+import { session } from '../../../core/helper/session';
+import { MemoryFileAccess } from '../../../core/platform/file_access_memory';
+import { notices } from '../../../core/routing/notices';
+import { resetRegistry } from '../../../core/state/registry';
+import { makeImageJson, makeProductJson } from '../../../test_support/catalogue_factories';
+import { CartLogic } from '../../cart/logic/cart_logic';
+import { cartBox, openCartBox } from '../../cart/model/open_cart_box';
+import { HomeController } from '../../home/logic/home_controller';
+import { LastProduct } from '../../home/model/last_product';
+import { PRODUCT_PLACEHOLDER } from '../../home/ui/widget/product_picture';
+import ProductView from './product_view';
+
+// Nothing listens here: a request that slips past a spy fails fast and quietly.
+const api = () => new ApiService({ baseUrl: 'http://127.0.0.1:9' });
+
+let home: HomeController;
+
+beforeEach(async () => {
+  await boxStore.close();
+  await openCartBox(new MemoryFileAccess());
+  session.sessionUserId = 5;
+  const registry = resetRegistry();
+  // The home lists are not this screen's concern: skip their start-up loads.
+  home = new HomeController(api());
+  vi.spyOn(home, 'onInit').mockResolvedValue();
+  registry.put(home, { permanent: true });
+  registry.put(new CartLogic(api()), { permanent: true });
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  cleanup();
+  notices.close();
+  vi.restoreAllMocks();
+  await boxStore.close();
+});
+
+const product = (overrides: Record<string, unknown> = {}) =>
+  LastProduct.fromJson(makeProductJson(overrides));
+
+function show(shown: LastProduct | null) {
+  home.productDetails = shown;
+  return render(<ProductView formKey={1} />);
+}
+
+const byTest = (id: string) => screen.queryByTestId(id);
+const struck = (id: string) => byTest(id)?.style.textDecoration === 'line-through';
+
+describe('ProductView prices', () => {
+  it.each([
+    ['without a reduced price', null, ' د.ع 25000', null, false, ' د.ع 25000'],
+    ['with a reduced price', 19000, ' د.ع 25000', ' د.ع 19000', true, ' د.ع 19000'],
+  ])('%s', (_, priceAfter, regular, reduced, isStruck, toPay) => {
+    show(product({ price: 25000, price_after: priceAfter }));
+    expect(byTest('regular-price')?.textContent).toBe(regular);
+    expect(struck('regular-price')).toBe(isStruck);
+    expect(byTest('reduced-price')?.textContent ?? null).toBe(reduced);
+    expect(byTest('price-to-pay')?.textContent).toBe(toPay);
+  });
+});
+
+describe('ProductView states', () => {
+  it('shows only a progress indicator while loading', () => {
+    home.isLoading = true;
+    show(product());
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.queryByText('اضف الى السلة')).toBeNull();
+  });
+
+  it('shows a way back and the empty state when no product ever loaded', () => {
+    show(null);
+    expect(screen.getByRole('button', { name: 'رجوع' })).toBeTruthy();
+    expect(screen.getByText('نأسف')).toBeTruthy();
+  });
+
+  it('follows the controller: the product appears once its load ends', async () => {
+    home.isLoading = true;
+    show(null);
+    home.productDetails = product({ name: 'ساعة ذكية' });
+    home.isLoading = false;
+    home.update();
+    await waitFor(() => expect(screen.getAllByText('ساعة ذكية').length).toBeGreaterThan(0));
+  });
+});
+
+describe('ProductView pictures', () => {
+  it('shows the first picture large and every picture in the gallery, the first included', () => {
+    const urls = ['a', 'b', 'c', 'd', 'e'].map((n) => `https://shop.test/${n}.png`);
+    show(product({ image: urls.map((image_url) => makeImageJson({ image_url })) }));
+    const gallery = screen.getByRole('list', { name: 'المعرض' });
+    const shown = Array.from(gallery.querySelectorAll('img'), (img) => img.getAttribute('src'));
+    expect(shown).toEqual(urls);
+    expect(screen.getByRole('img', { name: 'سماعة لاسلكية' }).getAttribute('src')).toBe(urls[0]);
+  });
+
+  it('shows the placeholder for a product without pictures', () => {
+    show(product({ image: [] }));
+    expect(screen.getByRole('img', { name: 'سماعة لاسلكية' }).getAttribute('src')).toBe(
+      PRODUCT_PLACEHOLDER,
+    );
+    expect(screen.getByRole('list', { name: 'المعرض' }).children).toHaveLength(0);
+  });
+});
+
+describe('ProductView controls', () => {
+  const tap = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
+  const quantityShown = () => screen.getByLabelText(/^الكمية/).textContent;
+
+  it('keeps the quantity at 1 on minus, and adds one line of 3 after plus twice', async () => {
+    show(product({ id: 11, price: 25000, price_after: 19000, is_offer: true }));
+    tap('إنقاص الكمية');
+    expect(quantityShown()).toBe('1');
+    tap('زيادة الكمية');
+    tap('زيادة الكمية');
+    await waitFor(() => expect(quantityShown()).toBe('3'));
+    tap('اضف الى السلة');
+    await waitFor(() => expect(cartBox().values).toHaveLength(1));
+    expect(cartBox().values[0]?.toJSON()).toEqual({
+      id: 11,
+      name: 'سماعة لاسلكية',
+      quantity: 3,
+      description: 'صوت نقي',
+      price: 25000,
+      price_after: 19000,
+      is_offer: true,
+      image: 'https://shop.test/p/1.png',
+      userId: 5,
+    });
+    // The view stays and keeps its quantity; a second tap is a second line.
+    expect(quantityShown()).toBe('3');
+    tap('اضف الى السلة');
+    await waitFor(() => expect(cartBox().values).toHaveLength(2));
+  });
+
+  it('shows the quantity chosen for an earlier product', () => {
+    home.quantity = 4;
+    show(product({ id: 12 }));
+    expect(quantityShown()).toBe('4');
+  });
+
+  it('adds nothing without a signed-in user', async () => {
+    session.sessionUserId = null;
+    show(product());
+    tap('اضف الى السلة');
+    await Promise.resolve();
+    expect(cartBox().values).toHaveLength(0);
+  });
+
+  it('sends a toggle for each tap on the heart, whose picture stays the same', () => {
+    const toggle = vi.spyOn(home, 'updateFav').mockResolvedValue();
+    show(product({ id: 11 }));
+    const heart = screen.getByRole('button', { name: 'المفضلة' });
+    const icon = heart.querySelector('img')?.getAttribute('src');
+    tap('المفضلة');
+    tap('المفضلة');
+    expect(toggle.mock.calls).toEqual([[11], [11]]);
+    expect(heart.querySelector('img')?.getAttribute('src')).toBe(icon);
+  });
+});

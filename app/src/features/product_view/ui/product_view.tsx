@@ -1,0 +1,225 @@
+import type { ScreenProps } from '../../../core/routing/lazy_screen';
+import { back } from '../../../core/routing/navigator';
+import { useController } from '../../../core/state/use_controller';
+import { Colors } from '../../../core/theming/colors';
+import { h, r, w } from '../../../core/theming/scale';
+import { TextStyles, withColor } from '../../../core/theming/text_styles';
+import { BackButtonWidget } from '../../../core/widget/back_button_widget';
+import { Button } from '../../../core/widget/button';
+import { EmptyState } from '../../../core/widget/empty_state';
+import { HomeController } from '../../home/logic/home_controller';
+import type { LastProduct } from '../../home/model/last_product';
+import { addProductToCart } from '../../home/ui/widget/cart_line';
+import { mainPicture, pictureOrPlaceholder } from '../../home/ui/widget/product_picture';
+import { ProgressIndicator } from './progress_indicator';
+
+/** The product view's money: the sign first, then the number. */
+export const viewPrice = (amount: number): string => ` د.ع ${amount}`;
+
+const page = {
+  minHeight: '100dvh',
+  display: 'flex',
+  flexDirection: 'column',
+  background: Colors.white,
+} as const;
+
+/** One product: pictures, prices, description, quantity and the add-to-cart panel. */
+export default function ProductView(_props: ScreenProps) {
+  const home = useController(HomeController);
+  const product = home.productDetails;
+
+  if (home.isLoading) {
+    return (
+      <main style={{ ...page, justifyContent: 'center' }}>
+        <ProgressIndicator />
+      </main>
+    );
+  }
+  if (!product) {
+    // The first load failed: nothing to show but a way back.
+    return (
+      <main style={{ ...page, padding: `${h(16)} ${w(20)}` }}>
+        <BackButtonWidget title="" onTap={back} />
+        <EmptyState />
+      </main>
+    );
+  }
+  return <ProductBody home={home} product={product} />;
+}
+
+function ProductBody({ home, product }: { home: HomeController; product: LastProduct }) {
+  const reduced = product.price_after;
+  const toPay = reduced ?? product.price;
+
+  return (
+    <main style={page}>
+      <div style={{ flex: 1, padding: `${h(16)} ${w(20)} 0` }}>
+        <TopRow
+          name={product.name}
+          onHeart={() => void home.updateFav(product.id).catch(() => {})}
+        />
+        <img
+          src={mainPicture(product)}
+          alt={product.name}
+          width={335}
+          height={300}
+          decoding="async"
+          style={{
+            width: '100%',
+            height: h(300),
+            objectFit: 'cover',
+            borderRadius: r(10),
+            marginTop: h(16),
+            background: Colors.fill,
+          }}
+        />
+        <div style={{ display: 'flex', alignItems: 'center', gap: w(12), marginTop: h(16) }}>
+          <h2 style={{ ...withColor(TextStyles.font24Regular, Colors.title), flex: 1 }}>
+            {product.name}
+          </h2>
+          <QuantityChooser home={home} />
+        </div>
+        <p
+          data-testid="regular-price"
+          style={{
+            ...withColor(TextStyles.font14Light, Colors.title),
+            marginTop: h(8),
+            textDecoration: reduced !== null ? 'line-through' : undefined,
+          }}
+        >
+          {viewPrice(product.price)}
+        </p>
+        {reduced !== null && (
+          <p
+            data-testid="reduced-price"
+            style={{ ...withColor(TextStyles.font20Regular, Colors.brown), marginTop: h(4) }}
+          >
+            {viewPrice(reduced)}
+          </p>
+        )}
+        <p
+          style={{
+            ...withColor(TextStyles.font14Regular, Colors.caption),
+            marginTop: h(12),
+            lineHeight: 1.7,
+          }}
+        >
+          {product.description}
+        </p>
+        <h3 style={{ ...withColor(TextStyles.font18Regular, Colors.title), marginTop: h(20) }}>
+          المعرض
+        </h3>
+        <ul
+          aria-label="المعرض"
+          style={{
+            display: 'flex',
+            gap: w(10),
+            alignItems: 'center',
+            height: h(56),
+            marginTop: h(8),
+            overflowX: 'auto',
+            scrollbarWidth: 'none',
+          }}
+        >
+          {product.image.map((picture, index) => (
+            <li key={index} style={{ flexShrink: 0 }}>
+              <img
+                src={pictureOrPlaceholder(picture.image_url)}
+                alt={`${product.name} ${index + 1}`}
+                width={50}
+                height={50}
+                loading="lazy"
+                decoding="async"
+                style={{
+                  width: w(50),
+                  height: w(50),
+                  objectFit: 'cover',
+                  borderRadius: r(10),
+                  background: Colors.fill,
+                }}
+              />
+            </li>
+          ))}
+        </ul>
+      </div>
+      <div style={{ height: h(50), flexShrink: 0 }} />
+      <section
+        aria-label="السعر"
+        style={{
+          position: 'sticky',
+          bottom: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          height: h(92),
+          flexShrink: 0,
+          padding: `0 ${w(20)}`,
+          background: Colors.white,
+          borderRadius: `${r(24)} ${r(24)} 0 0`,
+          boxShadow: '0 -4px 16px rgba(15, 26, 42, 0.06)',
+        }}
+      >
+        <Button
+          text="اضف الى السلة"
+          width={160}
+          height={48}
+          onTap={() => addProductToCart(product, home.quantity)}
+        />
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+          <span style={withColor(TextStyles.font16Regular, Colors.caption)}>السعر</span>
+          <span
+            data-testid="price-to-pay"
+            style={withColor(TextStyles.font20Regular, Colors.brown)}
+          >
+            {viewPrice(toPay)}
+          </span>
+        </div>
+      </section>
+    </main>
+  );
+}
+
+function TopRow({ name, onHeart }: { name: string; onHeart: () => void }) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: w(8) }}>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <BackButtonWidget title={name} onTap={back} />
+      </div>
+      <button
+        type="button"
+        aria-label="المفضلة"
+        onClick={onHeart}
+        style={{ flexShrink: 0, width: w(36), height: w(36) }}
+      >
+        <img
+          src="/assets/svg/heart.svg"
+          alt=""
+          width={36}
+          height={36}
+          style={{ width: w(36), height: w(36) }}
+        />
+      </button>
+    </div>
+  );
+}
+
+function QuantityChooser({ home }: { home: HomeController }) {
+  const icon = { width: w(24), height: w(24) };
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: w(18), flexShrink: 0 }}>
+      <button type="button" aria-label="زيادة الكمية" onClick={() => home.increment()}>
+        <img src="/assets/svg/plus.svg" alt="" width={24} height={24} style={icon} />
+      </button>
+      <span
+        aria-live="polite"
+        aria-label={`الكمية ${home.quantity}`}
+        style={withColor(TextStyles.font14Regular, Colors.title)}
+      >
+        {home.quantity}
+      </span>
+      <button type="button" aria-label="إنقاص الكمية" onClick={() => home.decrement()}>
+        <img src="/assets/svg/min.svg" alt="" width={24} height={24} style={icon} />
+      </button>
+    </div>
+  );
+}
