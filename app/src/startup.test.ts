@@ -1,6 +1,8 @@
+// @vitest-environment happy-dom
+import { readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
-import { checkInternetConnectivity } from './startup';
 import { testConnectivity, type ConnectionKind } from './core/platform/connectivity';
+import { checkInternetConnectivity, setStatusBar, STATUS_BAR_COLOR } from './startup';
 
 describe('checkInternetConnectivity', () => {
   it.each<[ConnectionKind[], string]>([
@@ -9,16 +11,44 @@ describe('checkInternetConnectivity', () => {
     [['wifi'], 'Connected to WiFi'],
     [['ethernet'], 'No internet connection'],
     [['none'], 'No internet connection'],
-  ])('%j logs exactly one line: %s', async (kinds, line) => {
+  ])('%j writes exactly "%s"', async (kinds, line) => {
     const spy = vi.spyOn(console, 'log').mockImplementation(() => {});
     await checkInternetConnectivity(testConnectivity(kinds));
     expect(spy.mock.calls).toEqual([[line]]);
   });
 
-  it('goes on when the probe itself fails', async () => {
+  it('goes on when the probe fails', async () => {
     const spy = vi.spyOn(console, 'log').mockImplementation(() => {});
-    const probe = { check: () => Promise.reject(new Error('x')), onChange: () => () => {} };
+    const probe = { check: () => Promise.reject(new Error('no probe')), onChange: () => () => {} };
     await expect(checkInternetConnectivity(probe)).resolves.toBeUndefined();
     expect(spy.mock.calls).toEqual([['No internet connection']]);
+  });
+});
+
+describe('setStatusBar', () => {
+  it('gives the status bar the theme colour, once, whether or not the page had the tag', () => {
+    document.head.innerHTML = '<meta name="theme-color" content="#000000">';
+    setStatusBar();
+    setStatusBar();
+    const tags = document.head.querySelectorAll('meta[name="theme-color"]');
+    expect([...tags].map((t) => t.getAttribute('content'))).toEqual([STATUS_BAR_COLOR]);
+    expect(
+      document.head
+        .querySelector('meta[name="apple-mobile-web-app-status-bar-style"]')
+        ?.getAttribute('content'),
+    ).toBe('default');
+  });
+});
+
+it('the installed app is portrait-only, with the status bar colour as its theme colour', () => {
+  const manifest = JSON.parse(
+    readFileSync(new URL('../public/manifest.webmanifest', import.meta.url), 'utf8'),
+  ) as { orientation: string; theme_color: string; name: string; lang: string; dir: string };
+  expect(manifest).toMatchObject({
+    orientation: 'portrait',
+    theme_color: STATUS_BAR_COLOR,
+    name: 'Marqena',
+    lang: 'ar',
+    dir: 'rtl',
   });
 });
