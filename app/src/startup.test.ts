@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-import { readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
 import { testConnectivity, type ConnectionKind } from './core/platform/connectivity';
+import manifestText from '../public/manifest.webmanifest?raw';
 import { checkInternetConnectivity, setStatusBar, STATUS_BAR_COLOR } from './startup';
 
 describe('checkInternetConnectivity', () => {
@@ -41,9 +41,13 @@ describe('setStatusBar', () => {
 });
 
 it('the installed app is portrait-only, with the status bar colour as its theme colour', () => {
-  const manifest = JSON.parse(
-    readFileSync(new URL('../public/manifest.webmanifest', import.meta.url), 'utf8'),
-  ) as { orientation: string; theme_color: string; name: string; lang: string; dir: string };
+  const manifest = JSON.parse(manifestText) as {
+    orientation: string;
+    theme_color: string;
+    name: string;
+    lang: string;
+    dir: string;
+  };
   expect(manifest).toMatchObject({
     orientation: 'portrait',
     theme_color: STATUS_BAR_COLOR,
