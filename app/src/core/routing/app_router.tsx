@@ -32,7 +32,10 @@ export const appRouter: readonly AppRoute[] = [
     onBuild: () => registry.put(new ProductLogic(), { permanent: true }),
   },
   { name: '/search', screen: placeholder('البحث') },
-  { name: '/notification', screen: placeholder('الإشعارات') },
+  {
+    name: '/notification',
+    screen: lazyScreen(() => import('../../features/notification/ui/notification_screen')),
+  },
   {
     name: '/verfication',
     screen: lazyScreen(() => import('../../features/auth/ui/verification_code')),
@@ -48,8 +51,14 @@ export const appRouter: readonly AppRoute[] = [
     name: '/resetPassword',
     screen: lazyScreen(() => import('../../features/auth/ui/reset_password')),
   },
-  { name: '/seaAllProduct', screen: placeholder('كل المنتجات') },
-  { name: '/seaAllOffer', screen: placeholder('كل العروض') },
+  {
+    name: '/seaAllProduct',
+    screen: lazyScreen(() => import('../../features/home/ui/sea_all_product')),
+  },
+  {
+    name: '/seaAllOffer',
+    screen: lazyScreen(() => import('../../features/home/ui/sea_all_offer')),
+  },
   { name: '/cart', screen: placeholder('السلة') },
 ];
 

@@ -15,9 +15,7 @@ function TabPlaceholder({ title }: { title: string }) {
   );
 }
 
-export function HomeScreen() {
-  return <TabPlaceholder title="الرئيسية" />;
-}
+export { HomeScreen } from '../../home/ui/home_screen';
 
 export function CartScreen(_props: { cartLogic: CartLogic }) {
   return <TabPlaceholder title="السلة" />;

@@ -1,0 +1,74 @@
+import { session } from '../../../../core/helper/session';
+import { open } from '../../../../core/routing/navigator';
+import { useController } from '../../../../core/state/use_controller';
+import { Colors } from '../../../../core/theming/colors';
+import { h, w } from '../../../../core/theming/scale';
+import { TextStyles, withColor } from '../../../../core/theming/text_styles';
+import { HomeController } from '../../logic/home_controller';
+import { BannerCarousel } from './banner_carousel';
+
+/** "مرحبا " and the signed-in name; without a name, the greeting alone. */
+export function greeting(name: string | null): string {
+  return `مرحبا ${name ?? ''}`;
+}
+
+/** The search screen always starts empty, with the saved searches loading. */
+function openSearch(home: HomeController): void {
+  home.searchResult = null;
+  home.historyModel = [];
+  home.searchText.text = '';
+  // A failed load is on the console already; the section then stays hidden.
+  home.getAllHistory().catch(() => {});
+  open('/search');
+}
+
+const ICON_TAP = { width: w(40), height: w(40) };
+
+/** Greeting, the search and notification entries, and the banner carousel. */
+export function HomeHeader() {
+  const home = useController(HomeController);
+  const bell = 'url(/assets/svg/notification.svg) center / contain no-repeat';
+  return (
+    <header style={{ padding: `0 ${w(20)}` }}>
+      <div class="hh-row" style={{ gap: w(10) }}>
+        <img src="/assets/svg/line.svg" alt="" width={24} height={24} style={{ width: w(24) }} />
+        <div class="hh-greeting">
+          <p style={withColor(TextStyles.font18Medium, Colors.title)}>
+            {greeting(session.sessionName)}
+          </p>
+          <p style={withColor(TextStyles.font14Light, Colors.muted)}> أراك مرة أخرى</p>
+        </div>
+        <button
+          type="button"
+          class="hh-icon"
+          aria-label="البحث"
+          onClick={() => openSearch(home)}
+          style={ICON_TAP}
+        >
+          <img
+            src="/assets/svg/search.svg"
+            alt=""
+            width={24}
+            height={24}
+            style={{ width: w(24) }}
+          />
+        </button>
+        <button
+          type="button"
+          class="hh-icon"
+          aria-label="الاشعارات"
+          onClick={() => open('/notification')}
+          style={ICON_TAP}
+        >
+          <span
+            class="hh-tint"
+            style={{ width: w(24), height: w(24), mask: bell, WebkitMask: bell }}
+          />
+        </button>
+      </div>
+      <div style={{ marginTop: h(20) }}>
+        <BannerCarousel banners={home.adsModel} />
+      </div>
+    </header>
+  );
+}
