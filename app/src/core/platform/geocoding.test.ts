@@ -6,22 +6,24 @@ const karrada = {
   name: 'الكرادة',
   street: 'شارع الكرادة داخل',
   district: 'الكرادة',
+  city: 'بغداد',
   locality: 'بغداد',
   country: 'العراق',
   distance_km: 0.08,
 };
 
 describe('parsePlaces', () => {
-  it('keeps the four parts of each place in order and drops the rest', () => {
+  it('keeps the six parts of each place in order and drops the rest', () => {
+    const parts = { street: 'شارع الكرادة داخل', district: 'الكرادة', city: 'بغداد' };
     expect(parsePlaces([karrada, { ...karrada, name: 'المنصور' }])).toEqual([
-      { name: 'الكرادة', street: 'شارع الكرادة داخل', locality: 'بغداد', country: 'العراق' },
-      { name: 'المنصور', street: 'شارع الكرادة داخل', locality: 'بغداد', country: 'العراق' },
+      { name: 'الكرادة', ...parts, locality: 'بغداد', country: 'العراق' },
+      { name: 'المنصور', ...parts, locality: 'بغداد', country: 'العراق' },
     ]);
   });
 
   it('reads an absent or null part as the empty text', () => {
     expect(parsePlaces([{ name: 'الكرادة', street: null }])).toEqual([
-      { name: 'الكرادة', street: '', locality: '', country: '' },
+      { name: 'الكرادة', street: '', district: '', city: '', locality: '', country: '' },
     ]);
   });
 

@@ -4,6 +4,8 @@ import { isObject, ParseError, type Json } from '../parse/json';
 export interface Place {
   readonly name: string;
   readonly street: string;
+  readonly district: string;
+  readonly city: string;
   readonly locality: string;
   readonly country: string;
 }
@@ -37,6 +39,8 @@ export function parsePlaces(body: unknown): Place[] {
     return {
       name: part(element, 'name'),
       street: part(element, 'street'),
+      district: part(element, 'district'),
+      city: part(element, 'city'),
       locality: part(element, 'locality'),
       country: part(element, 'country'),
     };
