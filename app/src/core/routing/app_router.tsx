@@ -31,7 +31,10 @@ export const appRouter: readonly AppRoute[] = [
     // The registry keeps the start-up instance; this registration changes nothing.
     onBuild: () => registry.put(new ProductLogic(), { permanent: true }),
   },
-  { name: '/search', screen: placeholder('البحث') },
+  {
+    name: '/search',
+    screen: lazyScreen(() => import('../../features/home/ui/search/ui/search_screen')),
+  },
   {
     name: '/notification',
     screen: lazyScreen(() => import('../../features/notification/ui/notification_screen')),

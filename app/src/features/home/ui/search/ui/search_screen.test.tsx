@@ -1,0 +1,155 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { ApiService } from '../../../../../core/helper/api_server';
+import { navigation } from '../../../../../core/routing/navigator';
+import { resetRegistry } from '../../../../../core/state/registry';
+import { makeProductJson } from '../../../../../test_support/catalogue_factories';
+import { HomeController, SEARCH_DEBOUNCE_MS } from '../../../logic/home_controller';
+import { History } from '../../../model/history';
+import { LastProduct } from '../../../model/last_product';
+import SearchScreen from './search_screen';
+
+let home: HomeController;
+let search: MockInstance<HomeController['getAllSearch']>;
+let remove: MockInstance<HomeController['deleteSearch']>;
+
+beforeEach(() => {
+  const registry = resetRegistry();
+  home = new HomeController(new ApiService({ baseUrl: 'http://127.0.0.1:9' }));
+  // The screen is under test, not the controller's requests: record the calls instead.
+  vi.spyOn(home, 'onInit').mockResolvedValue();
+  search = vi.spyOn(home, 'getAllSearch').mockResolvedValue();
+  remove = vi.spyOn(home, 'deleteSearch').mockResolvedValue();
+  registry.put(home, { permanent: true });
+  navigation.reset('/dashboard');
+  navigation.open('/search');
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const field = () => screen.getByRole('textbox', { name: 'بحث' }) as HTMLInputElement;
+const typeText = (text: string) => fireEvent.input(field(), { target: { value: text } });
+const button = (name: string) => screen.getByRole('button', { name });
+const rerender = () => act(() => home.update());
+
+describe('SearchScreen on opening', () => {
+  it('shows the empty state, focuses the field and sends no search', () => {
+    render(<SearchScreen formKey={1} />);
+    expect(screen.getByText('نأسف')).toBeTruthy();
+    expect(screen.getByText(/لم نعثر على أي نتائج للبحث/)).toBeTruthy();
+    expect(document.activeElement).toBe(field());
+    expect(screen.queryByText('عمليات البحث الخاصة بك')).toBeNull();
+    expect(search).not.toHaveBeenCalled();
+  });
+
+  it('lists the saved searches once they have loaded, in order', async () => {
+    render(<SearchScreen formKey={1} />);
+    home.historyModel = [new History(3, 'سماعة'), new History(1, 'ساعة')];
+    await rerender();
+    expect(screen.getByText('عمليات البحث الخاصة بك')).toBeTruthy();
+    const rows = screen.getAllByRole('listitem').map((row) => row.textContent);
+    expect(rows).toEqual(['سماعة', 'ساعة']);
+  });
+});
+
+describe('SearchScreen typing and searching', () => {
+  it('sends one search for the whole word 500 ms after the last letter', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    render(<SearchScreen formKey={1} />);
+    for (const text of ['س', 'سا', 'ساع', 'ساعة']) {
+      typeText(text);
+      vi.advanceTimersByTime(120);
+    }
+    expect(home.searchText.text).toBe('ساعة');
+    expect(search).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(SEARCH_DEBOUNCE_MS - 120);
+    expect(search.mock.calls).toEqual([['ساعة']]);
+  });
+
+  it('"بحث" sends the current text at once, beside a pending debounced search', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    render(<SearchScreen formKey={1} />);
+    typeText('ساعة');
+    fireEvent.click(button('بحث'));
+    expect(search.mock.calls).toEqual([['ساعة']]);
+    vi.advanceTimersByTime(SEARCH_DEBOUNCE_MS);
+    expect(search.mock.calls).toEqual([['ساعة'], ['ساعة']]);
+  });
+
+  it('submitting from the keyboard keeps the text and sends nothing', () => {
+    render(<SearchScreen formKey={1} />);
+    field().value = 'عطر';
+    fireEvent.submit(screen.getByRole('search'));
+    expect(home.searchText.text).toBe('عطر');
+    expect(search).not.toHaveBeenCalled();
+  });
+
+  it('shows the clear icon only with text; it empties the field and searches the empty text', async () => {
+    render(<SearchScreen formKey={1} />);
+    expect(screen.queryByRole('button', { name: 'مسح النص' })).toBeNull();
+    typeText('عطر');
+    await rerender();
+    fireEvent.click(button('مسح النص'));
+    await rerender();
+    expect(field().value).toBe('');
+    expect(home.searchText.text).toBe('');
+    expect(search.mock.calls).toEqual([['']]);
+    expect(screen.queryByRole('button', { name: 'مسح النص' })).toBeNull();
+  });
+});
+
+describe('SearchScreen result and progress', () => {
+  it('shows one chip with the found product and opens it', async () => {
+    const details = vi.spyOn(home, 'getDetailsShowProduct').mockResolvedValue();
+    render(<SearchScreen formKey={1} />);
+    home.searchResult = LastProduct.fromJson(makeProductJson({ id: 21, name: 'ساعة ذكية' }));
+    await rerender();
+    expect(screen.getByText('عمليات البحث الشائعة')).toBeTruthy();
+    expect(screen.queryByText('نأسف')).toBeNull();
+    fireEvent.click(button('ساعة ذكية'));
+    expect(details).toHaveBeenCalledWith(21);
+    expect(navigation.current?.route).toBe('/productView');
+  });
+
+  it.each([
+    ['with text in the field', 'ساعة', 2, false],
+    ['with an empty field', '', 1, true],
+  ])('while a search runs %s shows %i progress indicators', async (_, text, rings, emptyState) => {
+    render(<SearchScreen formKey={1} />);
+    home.searchText.text = text;
+    home.historyModel = [new History(3, 'سماعة')];
+    home.isLoading = true;
+    await rerender();
+    expect(screen.getAllByRole('progressbar')).toHaveLength(rings);
+    expect(screen.queryByText('سماعة')).toBeNull();
+    expect(screen.queryByText('نأسف') !== null).toBe(emptyState);
+  });
+});
+
+describe('SearchScreen controls that leave or delete', () => {
+  it('the delete icon deletes that saved search', async () => {
+    render(<SearchScreen formKey={1} />);
+    home.historyModel = [new History(3, 'سماعة'), new History(1, 'ساعة')];
+    await rerender();
+    fireEvent.click(button('حذف ساعة'));
+    expect(remove.mock.calls).toEqual([[1]]);
+  });
+
+  it('the back control empties the saved searches and the text but keeps the result', async () => {
+    const found = LastProduct.fromJson(makeProductJson());
+    render(<SearchScreen formKey={1} />);
+    home.historyModel = [new History(3, 'سماعة')];
+    home.searchResult = found;
+    typeText('سما');
+    fireEvent.click(button('رجوع'));
+    expect(home.historyModel).toEqual([]);
+    expect(home.searchText.text).toBe('');
+    expect(home.searchResult).toBe(found);
+    expect(navigation.current?.route).toBe('/dashboard');
+  });
+});

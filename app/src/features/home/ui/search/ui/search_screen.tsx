@@ -1,0 +1,288 @@
+import { useEffect, useRef } from 'preact/hooks';
+import type { ScreenProps } from '../../../../../core/routing/lazy_screen';
+import { back } from '../../../../../core/routing/navigator';
+import { useController, useSubscription } from '../../../../../core/state/use_controller';
+import { Colors } from '../../../../../core/theming/colors';
+import { h, r, w } from '../../../../../core/theming/scale';
+import { TextStyles, withColor } from '../../../../../core/theming/text_styles';
+import { BackButtonWidget } from '../../../../../core/widget/back_button_widget';
+import { Button } from '../../../../../core/widget/button';
+import { ProgressIndicator } from '../../../../product_view/ui/progress_indicator';
+import { HomeController } from '../../../logic/home_controller';
+import type { History } from '../../../model/history';
+import { openProduct } from '../../widget/product_card';
+
+// Failed searches and deletions leave only their console line: nothing here waits for them.
+const quietly = (work: Promise<void>): void => void work.catch(() => {});
+
+/** Searching the shop, with the searches the server keeps for the customer. */
+export default function SearchScreen(_props: ScreenProps) {
+  const home = useController(HomeController);
+  useSubscription(home.searchText);
+
+  const leave = (): void => {
+    home.historyModel = [];
+    home.searchText.text = '';
+    back();
+  };
+
+  return (
+    <main style={{ minHeight: '100dvh', background: Colors.white, padding: `${h(16)} ${w(20)}` }}>
+      <BackButtonWidget title="البحث" onTap={leave} />
+      <div style={{ display: 'flex', alignItems: 'center', gap: w(11), marginTop: h(30) }}>
+        <SearchField home={home} />
+        <Button
+          text="بحث"
+          width={96}
+          height={49}
+          onTap={() => {
+            home.update();
+            quietly(home.getAllSearch(home.searchText.text));
+          }}
+        />
+      </div>
+      <SavedSearches home={home} />
+      <ResultArea home={home} />
+    </main>
+  );
+}
+
+function SearchField({ home }: { home: HomeController }) {
+  const field = useRef<HTMLInputElement>(null);
+  const text = home.searchText.text;
+
+  // The keyboard comes up with the screen, ready for the first letter.
+  useEffect(() => field.current?.focus(), []);
+
+  const edit = (next: string): void => {
+    if (next === home.searchText.text) return;
+    home.searchText.text = next;
+    home.update();
+    home.onSearchChanged(next);
+  };
+
+  return (
+    <form
+      role="search"
+      onSubmit={(event) => {
+        event.preventDefault();
+        // The keyboard's search key keeps the text; the debounce or "بحث" sends the search.
+        home.searchText.text = field.current?.value ?? home.searchText.text;
+      }}
+      style={{
+        flex: 1,
+        minWidth: 0,
+        display: 'flex',
+        alignItems: 'center',
+        gap: w(8),
+        height: h(49),
+        padding: `0 ${w(14)}`,
+        borderRadius: r(10),
+        background: Colors.fill,
+      }}
+    >
+      <img
+        src="/assets/svg/search1.svg"
+        alt=""
+        width={16}
+        height={16}
+        style={{ width: w(16), height: w(16), flexShrink: 0 }}
+      />
+      <input
+        ref={field}
+        class="tf-input"
+        // Plain text: a search-type field adds a second, native clear button.
+        type="text"
+        inputMode="search"
+        enterKeyHint="search"
+        aria-label="بحث"
+        placeholder="بحث"
+        autoComplete="off"
+        value={text}
+        dir={text === '' ? undefined : 'auto'}
+        onInput={(event) => {
+          if (!event.isComposing) edit(event.currentTarget.value);
+        }}
+        onCompositionEnd={(event) => edit(event.currentTarget.value)}
+        style={{
+          ...withColor(TextStyles.font14Regular, Colors.title),
+          flex: 1,
+          minWidth: 0,
+          height: '100%',
+          border: 0,
+          outline: 'none',
+          background: 'transparent',
+          textAlign: 'right',
+          '--hint-size': TextStyles.font14Regular.fontSize,
+          '--hint-weight': String(TextStyles.font14Regular.fontWeight),
+          '--hint-color': Colors.caption,
+        }}
+      />
+      {text !== '' && (
+        <button
+          type="button"
+          aria-label="مسح النص"
+          onClick={() => {
+            home.searchText.text = '';
+            home.update();
+            quietly(home.getAllSearch(''));
+            field.current?.focus();
+          }}
+          style={{
+            display: 'grid',
+            placeItems: 'center',
+            flexShrink: 0,
+            width: '24px',
+            height: '24px',
+            color: Colors.caption,
+            fontSize: '18px',
+            lineHeight: 1,
+          }}
+        >
+          ×
+        </button>
+      )}
+    </form>
+  );
+}
+
+const greyHeading = withColor(TextStyles.font14Regular, Colors.caption);
+
+function SavedSearches({ home }: { home: HomeController }) {
+  if (home.historyModel.length === 0) return null;
+  return (
+    <section aria-labelledby="saved-searches" style={{ marginTop: h(20), marginBottom: h(16) }}>
+      <h2 id="saved-searches" style={greyHeading}>
+        عمليات البحث الخاصة بك
+      </h2>
+      <div style={{ marginTop: h(20) }}>
+        {home.isLoading ? (
+          <ProgressIndicator />
+        ) : (
+          <ul style={{ display: 'flex', flexDirection: 'column', gap: h(16) }}>
+            {home.historyModel.map((entry) => (
+              <SavedSearchRow key={entry.id} home={home} entry={entry} />
+            ))}
+          </ul>
+        )}
+      </div>
+    </section>
+  );
+}
+
+function SavedSearchRow({ home, entry }: { home: HomeController; entry: History }) {
+  return (
+    <li style={{ display: 'flex', alignItems: 'center' }}>
+      <img
+        src="/assets/svg/Restart.svg"
+        alt=""
+        width={20}
+        height={20}
+        style={{ width: w(20), height: w(20), flexShrink: 0 }}
+      />
+      <span
+        style={{
+          ...withColor(TextStyles.font14Regular, Colors.title),
+          flex: 1,
+          minWidth: 0,
+          marginInlineStart: w(10),
+          overflowWrap: 'anywhere',
+        }}
+      >
+        {entry.query}
+      </span>
+      <button
+        type="button"
+        aria-label={`حذف ${entry.query}`}
+        onClick={() => {
+          quietly(home.deleteSearch(entry.id));
+          home.update();
+        }}
+        style={{
+          display: 'grid',
+          placeItems: 'center',
+          flexShrink: 0,
+          width: '32px',
+          height: '32px',
+        }}
+      >
+        <img src="/assets/svg/Delet.svg" alt="" width={20} height={20} style={{ width: w(20) }} />
+      </button>
+    </li>
+  );
+}
+
+function ResultArea({ home }: { home: HomeController }) {
+  if (home.searchText.text !== '' && home.isLoading) {
+    return (
+      <div style={{ padding: `${h(40)} 0` }}>
+        <ProgressIndicator />
+      </div>
+    );
+  }
+  const result = home.searchResult;
+  if (!result) return <NothingFound />;
+  return (
+    <section aria-labelledby="popular-searches" style={{ padding: `${h(20)} 0 ${h(16)}` }}>
+      <h2 id="popular-searches" style={greyHeading}>
+        عمليات البحث الشائعة
+      </h2>
+      <button
+        type="button"
+        onClick={() => openProduct(result.id)}
+        style={{
+          ...withColor(TextStyles.font12Bold, Colors.title),
+          display: 'block',
+          width: w(100),
+          marginTop: h(16),
+          padding: `${h(8)} ${w(6)}`,
+          borderRadius: r(5),
+          border: `1px solid ${Colors.icon}`,
+          background: Colors.fill,
+          textAlign: 'center',
+          overflowWrap: 'anywhere',
+        }}
+      >
+        {result.name}
+      </button>
+    </section>
+  );
+}
+
+function NothingFound() {
+  return (
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        textAlign: 'center',
+        paddingTop: h(40),
+      }}
+    >
+      <img
+        src="/assets/images/noo.png"
+        alt=""
+        width={240}
+        height={200}
+        decoding="async"
+        style={{ width: w(240), height: 'auto' }}
+      />
+      <p style={{ ...withColor(TextStyles.font16Bold, Colors.brown), marginTop: h(16) }}>نأسف</p>
+      <p
+        style={{
+          ...withColor(TextStyles.font10Regular, Colors.caption),
+          marginTop: h(8),
+          maxWidth: w(260),
+          lineHeight: 1.7,
+        }}
+      >
+        عذرًا، لم نعثر على أي نتائج للبحث. حاول استخدام مصطلحات بحث أقل تحديدًا.
+      </p>
+      {/* The design keeps this button without an action. */}
+      <div style={{ marginTop: h(150) }}>
+        <Button text="اذهب إلى التسوق" width={279} height={48} onTap={() => {}} />
+      </div>
+    </div>
+  );
+}
