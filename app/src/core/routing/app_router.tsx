@@ -43,7 +43,7 @@ export const appRouter: readonly AppRoute[] = [
     name: '/verfication',
     screen: lazyScreen(() => import('../../features/auth/ui/verification_code')),
   },
-  { name: '/location', screen: placeholder('الموقع') },
+  { name: '/location', screen: lazyScreen(() => import('../../features/cart/ui/location_screen')) },
   { name: '/personal', screen: placeholder('البيانات الشخصية') },
   { name: '/locationProfile', screen: placeholder('العناوين') },
   { name: '/myOrder', screen: placeholder('طلباتي') },
@@ -62,7 +62,8 @@ export const appRouter: readonly AppRoute[] = [
     name: '/seaAllOffer',
     screen: lazyScreen(() => import('../../features/home/ui/sea_all_offer')),
   },
-  { name: '/cart', screen: placeholder('السلة') },
+  // The screen finds the one cart controller in the registry and hands it to the cart.
+  { name: '/cart', screen: lazyScreen(() => import('../../features/cart/ui/cart_screen')) },
 ];
 
 export const routeByName = new Map<RouteName, AppRoute>(appRouter.map((r) => [r.name, r]));

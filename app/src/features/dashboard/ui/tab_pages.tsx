@@ -1,4 +1,3 @@
-import type { CartLogic } from '../../cart/logic/cart_logic';
 import { Colors } from '../../../core/theming/colors';
 import { h, w } from '../../../core/theming/scale';
 import { TextStyles, withColor } from '../../../core/theming/text_styles';
@@ -17,13 +16,9 @@ function TabPlaceholder({ title }: { title: string }) {
 
 export { HomeScreen } from '../../home/ui/home_screen';
 
-export function CartScreen(_props: { cartLogic: CartLogic }) {
-  return <TabPlaceholder title="السلة" />;
-}
+export { CartScreen } from '../../cart/ui/cart_screen';
 
-export function FavouriteScreen() {
-  return <TabPlaceholder title="المفضلة" />;
-}
+export { FavouriteScreen } from '../../favourite/ui/favourite_screen';
 
 export function ProfileScreen() {
   return <TabPlaceholder title="الملف الشخصي" />;

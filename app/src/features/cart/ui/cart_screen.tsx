@@ -1,0 +1,334 @@
+import './cart.css';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { log } from '../../../core/helper/log';
+import type { ScreenProps } from '../../../core/routing/lazy_screen';
+import { back, navigation, open, reset } from '../../../core/routing/navigator';
+import { showNotice } from '../../../core/routing/notices';
+import { registry } from '../../../core/state/registry';
+import { useSubscription } from '../../../core/state/use_controller';
+import { Colors } from '../../../core/theming/colors';
+import { h, r, w } from '../../../core/theming/scale';
+import { TextStyles, withColor } from '../../../core/theming/text_styles';
+import { BackButtonWidget, Button, EmptyState, TextFieldWidget } from '../../../core/widget';
+import { openProduct } from '../../home/ui/widget/product_card';
+import { pictureOrPlaceholder } from '../../home/ui/widget/product_picture';
+import { CartLogic } from '../logic/cart_logic';
+import { calculateTotalWithAdjustedDiscountA, calculateTotalWithQuantity } from '../logic/totals';
+import type { CartModel } from '../model/cart_model';
+import { addressLine, deliveryTexts, dinars, discountText, orderDestination } from './cart_amounts';
+
+const noCheck = (): null => null;
+
+function CartLineRow({
+  line,
+  index,
+  cartLogic,
+}: {
+  line: CartModel;
+  index: number;
+  cartLogic: CartLogic;
+}) {
+  const reduced = line.price_after !== 0;
+  const remove = (): void => {
+    line.delete().catch((error: unknown) => log('Error', error));
+    void cartLogic.getCartModel();
+    cartLogic.update();
+  };
+  return (
+    <li style={{ borderRadius: r(12), overflow: 'hidden' }}>
+      <div class="cart-swipe">
+        <div
+          class="cart-line"
+          style={{ gap: w(12), padding: `${h(10)} ${w(12)}`, borderRadius: r(12) }}
+        >
+          <button
+            type="button"
+            class="cart-line-open"
+            aria-label={line.name}
+            onClick={() => openProduct(line.id)}
+          />
+          <img
+            class="cart-line-picture"
+            src={pictureOrPlaceholder(line.image)}
+            alt=""
+            loading="lazy"
+            decoding="async"
+            width={64}
+            height={64}
+            style={{ width: w(64), height: w(64), borderRadius: r(10) }}
+            onError={(event) => {
+              // A picture that cannot load leaves its square empty.
+              event.currentTarget.style.visibility = 'hidden';
+            }}
+          />
+          <div class="cart-line-text" style={{ gap: h(6) }}>
+            <h3 class="cart-line-name" style={withColor(TextStyles.font14Medium, Colors.title)}>
+              {line.name}
+            </h3>
+            <p class="cart-line-prices">
+              <span
+                style={{
+                  ...withColor(TextStyles.font12Regular, reduced ? Colors.muted : Colors.brown),
+                  textDecoration: reduced ? 'line-through' : 'none',
+                }}
+              >
+                {` د.ع ${line.price}`}
+              </span>
+              {reduced && (
+                <span style={withColor(TextStyles.font12SemiMedium, Colors.brown)}>
+                  {` د.ع ${line.price_after}`}
+                </span>
+              )}
+            </p>
+          </div>
+          <div class="cart-qty" style={{ gap: h(2) }}>
+            <button
+              type="button"
+              aria-label={`زيادة كمية ${line.name}`}
+              onClick={() => {
+                cartLogic.increment(index);
+                cartLogic.update();
+              }}
+            >
+              <img
+                src="/assets/svg/plus.svg"
+                alt=""
+                width={24}
+                height={24}
+                style={{ width: w(24) }}
+              />
+            </button>
+            <span
+              aria-label={`الكمية ${line.quantity}`}
+              style={withColor(TextStyles.font14SemiMedium, Colors.title)}
+            >
+              {line.quantity}
+            </span>
+            <button
+              type="button"
+              aria-label={`إنقاص كمية ${line.name}`}
+              onClick={() => {
+                cartLogic.decrement(index);
+                cartLogic.update();
+              }}
+            >
+              <img
+                src="/assets/svg/min.svg"
+                alt=""
+                width={24}
+                height={24}
+                style={{ width: w(24) }}
+              />
+            </button>
+          </div>
+        </div>
+        <button
+          type="button"
+          class="cart-delete"
+          aria-label={`حذف ${line.name}`}
+          onClick={remove}
+          style={withColor(TextStyles.font14Medium, Colors.white)}
+        >
+          <img
+            src="/assets/svg/delete.svg"
+            alt=""
+            width={22}
+            height={22}
+            style={{ width: w(22) }}
+          />
+          حذف
+        </button>
+      </div>
+    </li>
+  );
+}
+
+function Row({
+  label,
+  values,
+  strong = false,
+}: {
+  label: string;
+  values: string[];
+  strong?: boolean;
+}) {
+  const look = strong ? TextStyles.font16Bold : TextStyles.font14Regular;
+  return (
+    <div class="cart-row">
+      <span style={withColor(look, strong ? Colors.brown : Colors.muted)}>{label}</span>
+      <span
+        style={withColor(strong ? TextStyles.font16Bold : TextStyles.font14Medium, Colors.title)}
+      >
+        {values.map((value, i) => (
+          <span key={i}>{value}</span>
+        ))}
+      </span>
+    </div>
+  );
+}
+
+export interface CartScreenProps {
+  cartLogic: CartLogic;
+  /** The back control of the "/cart" screen, which has no tab bar around it. */
+  onBack?: () => void;
+}
+
+/** The session user's cart: lines, delivery address, coupon, amounts and "الدفع". */
+export function CartScreen({ cartLogic, onBack }: CartScreenProps) {
+  useSubscription(cartLogic);
+  const [sending, setSending] = useState(false);
+  const live = useRef(true);
+  useEffect(
+    () => () => {
+      live.current = false;
+    },
+    [],
+  );
+
+  const lines = cartLogic.listCartModel;
+  const title = onBack ? (
+    <BackButtonWidget title="السلة" onTap={onBack} />
+  ) : (
+    <h1 style={{ ...withColor(TextStyles.font20Medium, Colors.brown), textAlign: 'center' }}>
+      السلة
+    </h1>
+  );
+
+  if (lines.length === 0) {
+    return (
+      <section class="cart-screen" aria-label="السلة" style={{ padding: `${h(20)} ${w(20)}` }}>
+        {title}
+        <EmptyState />
+      </section>
+    );
+  }
+
+  const confirm = (): void => {
+    const destination = orderDestination(cartLogic);
+    if (!destination) {
+      showNotice('خطأ', 'رجاء اختيار عنوان', 'red');
+      return;
+    }
+    const ordered = [...lines];
+    setSending(true);
+    cartLogic
+      .fetchDataAndCombine(
+        cartLogic.couponInput.text,
+        destination.governorate.id,
+        destination.longitude,
+        destination.latitude,
+      )
+      .then(() => {
+        // The choice is dropped once the order is placed; a refused order keeps it for a retry.
+        if (ordered.every((line) => !line.isInBox)) {
+          cartLogic.selectedIndex = null;
+          cartLogic.selectTypeOne = null;
+          cartLogic.update();
+        }
+      })
+      .catch(() => {})
+      .finally(() => {
+        if (live.current) setSending(false);
+      });
+  };
+
+  const address = addressLine(cartLogic);
+  return (
+    <section
+      class="cart-screen"
+      aria-label="السلة"
+      style={{ gap: h(16), padding: `${h(20)} ${w(20)} ${h(24)}` }}
+    >
+      {title}
+      <button
+        type="button"
+        class="cart-address"
+        aria-label={address === '' ? 'عنوان التوصيل، تعديل' : `عنوان التوصيل: ${address}، تعديل`}
+        onClick={() => open('/location')}
+        style={{ gap: w(10), padding: `${h(12)} ${w(14)}`, borderRadius: r(12) }}
+      >
+        <img
+          src="/assets/svg/location.svg"
+          alt=""
+          width={20}
+          height={20}
+          style={{ width: w(20) }}
+        />
+        <span class="cart-address-text" style={withColor(TextStyles.font14Regular, Colors.title)}>
+          {address}
+        </span>
+        <span style={withColor(TextStyles.font12SemiMedium, Colors.brown)}>تعديل</span>
+      </button>
+
+      <ul class="cart-lines" style={{ gap: h(12) }}>
+        {lines.map((line, index) => (
+          <CartLineRow
+            key={line.key ?? `new-${index}`}
+            line={line}
+            index={index}
+            cartLogic={cartLogic}
+          />
+        ))}
+      </ul>
+
+      <div style={{ display: 'flex', flexDirection: 'column', gap: h(6) }}>
+        <h2 style={withColor(TextStyles.font16Medium, Colors.title)}>كود الخصم </h2>
+        <p style={withColor(TextStyles.font12Regular, Colors.caption)}>
+          أدخل رمز الخصم الخاص بك واحصل على الخصومات
+        </p>
+        <div class="cart-coupon" style={{ gap: w(10), marginTop: h(4) }}>
+          <TextFieldWidget
+            input={cartLogic.couponInput}
+            hint="رمز الخصم"
+            hintLook={withColor(TextStyles.font14Regular, Colors.caption)}
+            caption=""
+            validate={noCheck}
+            autoComplete="off"
+          />
+          <button
+            type="button"
+            class="cart-coupon-enter"
+            onClick={() => {
+              cartLogic
+                .PostCheckCoupon(cartLogic.couponInput.text)
+                .catch((error: unknown) => log('Error', error));
+            }}
+            style={{
+              ...withColor(TextStyles.font14Medium, Colors.white),
+              height: h(52),
+              padding: `0 ${w(18)}`,
+              borderRadius: r(10),
+            }}
+          >
+            إدخال
+          </button>
+        </div>
+      </div>
+
+      <hr class="cart-divider" />
+      <div style={{ display: 'flex', flexDirection: 'column', gap: h(12) }}>
+        <Row label="المجموع" values={[dinars(calculateTotalWithQuantity(lines))]} />
+        <Row label="سعر التوصيل " values={deliveryTexts(cartLogic)} />
+        <Row label="فيمة الخصم " values={[discountText(cartLogic)]} />
+      </div>
+      <hr class="cart-divider" />
+      <Row
+        label="المجموع الكلي "
+        values={[dinars(calculateTotalWithAdjustedDiscountA(lines, cartLogic.couponData))]}
+        strong
+      />
+      <div aria-busy={sending} style={{ opacity: sending ? 0.7 : 1, marginTop: h(4) }}>
+        <Button text="الدفع" width="full" height={48} onTap={confirm} />
+      </div>
+    </section>
+  );
+}
+
+/**
+ * The "/cart" screen, where the new-address sheet lands: the one cart controller, with a way
+ * back to the dashboard, since the sheet leaves this screen alone on the stack.
+ */
+export default function CartRoute(_props: ScreenProps) {
+  const leave = (): void => (navigation.canPop ? back() : reset('/dashboard'));
+  return <CartScreen cartLogic={registry.find(CartLogic)} onBack={leave} />;
+}

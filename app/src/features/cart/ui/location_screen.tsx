@@ -1,0 +1,137 @@
+import './cart.css';
+import { useCallback, useEffect, useState } from 'preact/hooks';
+import type { ReverseGeocoder } from '../../../core/platform/geocoding';
+import type { ScreenProps } from '../../../core/routing/lazy_screen';
+import { back } from '../../../core/routing/navigator';
+import { useController } from '../../../core/state/use_controller';
+import { Colors } from '../../../core/theming/colors';
+import { h, r, w } from '../../../core/theming/scale';
+import { TextStyles, withColor } from '../../../core/theming/text_styles';
+import { BackButtonWidget, EmptyState } from '../../../core/widget';
+import { CartLogic } from '../logic/cart_logic';
+import type { GovIdModel } from '../model/gov_id_model';
+import { AddAddress, type AddAddressProps } from './add_address';
+import { savedAddressText } from './location_service';
+
+function SavedAddressRow({
+  address,
+  index,
+  cartLogic,
+  geocoder,
+}: {
+  address: GovIdModel;
+  index: number;
+  cartLogic: CartLogic;
+  geocoder?: ReverseGeocoder;
+}) {
+  const [text, setText] = useState<string | null>(null);
+  // Looked up when the row appears or its position changes; the row stays blank until then.
+  useEffect(() => {
+    let live = true;
+    void savedAddressText(address.latitude, address.longitude, geocoder).then((found) => {
+      if (live) setText(found);
+    });
+    return () => {
+      live = false;
+    };
+  }, [address.latitude, address.longitude, geocoder]);
+
+  if (text === null) {
+    return <li aria-busy="true" style={{ minHeight: h(72) }} />;
+  }
+  const name = address.government.name;
+  const pick = (value: boolean): void => {
+    cartLogic.selectItem(index, value);
+    if (!value) return;
+    cartLogic.updateSelectedAddress(`${name}, ${text}`);
+    address.active = false;
+    back();
+  };
+  return (
+    <li>
+      <label
+        class="loc-row"
+        style={{ gap: w(12), padding: `${h(14)} ${w(14)}`, borderRadius: r(12) }}
+      >
+        <img
+          src="/assets/svg/location.svg"
+          alt=""
+          width={24}
+          height={24}
+          style={{ width: w(24) }}
+        />
+        <span class="loc-row-text" style={{ gap: h(4) }}>
+          <span style={withColor(TextStyles.font14Medium, Colors.title)}>{name}</span>
+          <span style={withColor(TextStyles.font12Regular, Colors.caption)}>{text}</span>
+        </span>
+        <input
+          type="checkbox"
+          checked={address.active}
+          onChange={(event) => pick(event.currentTarget.checked)}
+        />
+      </label>
+    </li>
+  );
+}
+
+export interface LocationProps extends ScreenProps {
+  /** For tests: the geocoder of the rows and the sheet's position service. */
+  geocoder?: ReverseGeocoder;
+  makeLocationService?: AddAddressProps['makeLocationService'];
+}
+
+/** The saved delivery addresses to pick from, and the way to a new one from the device. */
+export function Location({ geocoder, makeLocationService }: LocationProps) {
+  const cartLogic = useController(CartLogic);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const closeSheet = useCallback(() => setSheetOpen(false), []);
+  const addresses = cartLogic.govIdModelAddress;
+
+  return (
+    <main
+      class="cart-screen"
+      style={{ gap: h(16), padding: `${h(20)} ${w(20)} ${h(24)}`, minHeight: '100dvh' }}
+    >
+      {/* Also over an empty list: an installed app may have no system back control. */}
+      <BackButtonWidget title="تفاصيل العنوان" onTap={back} />
+      {addresses.length > 0 ? (
+        <ul class="loc-list" style={{ gap: h(12) }} aria-label="العناوين المحفوظة">
+          {addresses.map((address, index) => (
+            <SavedAddressRow
+              key={index}
+              address={address}
+              index={index}
+              cartLogic={cartLogic}
+              geocoder={geocoder}
+            />
+          ))}
+        </ul>
+      ) : (
+        <EmptyState />
+      )}
+      <button
+        type="button"
+        class="loc-new"
+        aria-haspopup="dialog"
+        onClick={() => setSheetOpen(true)}
+        style={{
+          ...withColor(TextStyles.font14Medium, Colors.brown),
+          height: h(48),
+          borderRadius: r(10),
+          marginTop: 'auto',
+        }}
+      >
+        اضافة عنوان جديد
+      </button>
+      {sheetOpen && (
+        <AddAddress
+          cartLogic={cartLogic}
+          onClose={closeSheet}
+          makeLocationService={makeLocationService}
+        />
+      )}
+    </main>
+  );
+}
+
+export default Location;

@@ -1,0 +1,64 @@
+import { log } from '../../../core/helper/log';
+import { deviceGeocoder, type Place, type ReverseGeocoder } from '../../../core/platform/geocoding';
+import { devicePosition, type PositionService } from '../../../core/platform/position';
+
+export const NO_PERMISSION = 'صلاحيات الوصول إلى الموقع غير متاحة';
+export const NO_ADDRESS = 'لم يتم العثور على عنوان';
+export const ADDRESS_NOT_FOUND = 'Address not found';
+
+function description(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The device position and its readable form, for the new-address sheet. */
+export class LocationService {
+  latitude = 0;
+  longitude = 0;
+
+  constructor(
+    private readonly position: PositionService = devicePosition(),
+    private readonly geocoder: ReverseGeocoder = deviceGeocoder(),
+  ) {}
+
+  /** The readable address here; rejects only when the permission request itself fails. */
+  async getCurrentLocation(): Promise<string> {
+    const permission = await this.position.requestPermission();
+    if (permission !== 'granted') return NO_PERMISSION;
+    try {
+      const fix = await this.position.currentPosition();
+      this.latitude = fix.latitude;
+      this.longitude = fix.longitude;
+      return await this._getAddressFromLatLng(fix.latitude, fix.longitude);
+    } catch (error) {
+      return `حدث خطأ أثناء جلب الموقع: ${description(error)}`;
+    }
+  }
+
+  /** Name, locality and country of the first place found; never rejects. */
+  async _getAddressFromLatLng(latitude: number, longitude: number): Promise<string> {
+    try {
+      const places = await this.geocoder.placesAt(latitude, longitude);
+      const first = places[0];
+      if (!first) return NO_ADDRESS;
+      return [first.name, first.locality, first.country].join(', ');
+    } catch (error) {
+      return `حدث خطأ أثناء جلب العنوان: ${description(error)}`;
+    }
+  }
+}
+
+/** A saved address's readable text: street, locality and country, or "Address not found". */
+export async function savedAddressText(
+  latitude: number,
+  longitude: number,
+  geocoder: ReverseGeocoder = deviceGeocoder(),
+): Promise<string> {
+  try {
+    const first: Place | undefined = (await geocoder.placesAt(latitude, longitude))[0];
+    if (!first) throw new Error('no place at this position');
+    return [first.street, first.locality, first.country].join(', ');
+  } catch (error) {
+    log('Error', error);
+    return ADDRESS_NOT_FOUND;
+  }
+}

@@ -1,0 +1,52 @@
+import { log } from '../../../core/helper/log';
+import { useController } from '../../../core/state/use_controller';
+import { Colors } from '../../../core/theming/colors';
+import { h, w } from '../../../core/theming/scale';
+import { TextStyles, withColor } from '../../../core/theming/text_styles';
+import { EmptyState } from '../../../core/widget';
+import { ProductGrid } from '../../home/ui/widget/product_card';
+import type { LastProduct } from '../../home/model/last_product';
+import { FavLogic } from '../logic/fav_logic';
+
+export const FAVOURITE_HEART = '/assets/svg/favvv.svg';
+
+/** The user's favourites as product cards; the filled heart takes one out. */
+export function FavouriteScreen() {
+  const favLogic = useController(FavLogic);
+  const products = favLogic.favProduct.map((favourite) => favourite.product);
+  const removeFavourite = (product: LastProduct): void => {
+    favLogic.updateFav(product.id).catch((error: unknown) => log('Error', error));
+  };
+
+  return (
+    <section
+      aria-label="المفضلة"
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        gap: h(16),
+        padding: `${h(20)} ${w(20)} ${h(24)}`,
+        background: Colors.white,
+        minHeight: '100%',
+      }}
+    >
+      {products.length === 0 ? (
+        <EmptyState />
+      ) : (
+        <>
+          <h1 style={{ ...withColor(TextStyles.font20Medium, Colors.brown), textAlign: 'center' }}>
+            المفضلة
+          </h1>
+          <ProductGrid
+            products={products}
+            prices="favourite"
+            heartIcon={FAVOURITE_HEART}
+            onHeart={removeFavourite}
+          />
+        </>
+      )}
+    </section>
+  );
+}
+
+export default FavouriteScreen;
