@@ -24,7 +24,10 @@ export const appRouter: readonly AppRoute[] = [
     name: '/dashboard',
     screen: shellHome(lazyScreen(() => import('../../features/dashboard/ui/dashboard_screen'))),
   },
-  { name: '/category', screen: placeholder('الأقسام') },
+  {
+    name: '/category',
+    screen: lazyScreen(() => import('../../features/category/ui/category_screen')),
+  },
   {
     name: '/productView',
     screen: lazyScreen(() => import('../../features/product_view/ui/product_view')),

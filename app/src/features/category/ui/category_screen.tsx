@@ -1,0 +1,151 @@
+import { useEffect } from 'preact/hooks';
+import { log } from '../../../core/helper/log';
+import type { ScreenProps } from '../../../core/routing/lazy_screen';
+import { back } from '../../../core/routing/navigator';
+import { registry } from '../../../core/state/registry';
+import { useController } from '../../../core/state/use_controller';
+import { Colors } from '../../../core/theming/colors';
+import { h, r, w } from '../../../core/theming/scale';
+import { TextStyles, withColor } from '../../../core/theming/text_styles';
+import { AppDropDown } from '../../../core/widget/app_drop_down';
+import { BackButtonWidget } from '../../../core/widget/back_button_widget';
+import { EmptyState } from '../../../core/widget/empty_state';
+import { HomeController } from '../../home/logic/home_controller';
+import type { CategoryModel } from '../../home/model/category_model';
+import { ProductGrid } from '../../home/ui/widget/product_card';
+
+const CHIP = {
+  selected: { fill: '#E8E2D3', text: '#30181C' },
+  idle: { fill: '#F3F5F7', text: '#637381' },
+} as const;
+
+/**
+ * The chip in use. `selectedIndex` outlives the category it was chosen in, so it can point past
+ * the chips of the category shown now: the first chip stands in then.
+ */
+export function chipInUse(selectedIndex: number, chipCount: number): number {
+  return selectedIndex >= 0 && selectedIndex < chipCount ? selectedIndex : 0;
+}
+
+function selectedSubCategory(home: HomeController): CategoryModel | undefined {
+  return home.subCategory[chipInUse(home.selectedIndex, home.subCategory.length)];
+}
+
+// A failed product load leaves the grid empty and a console line; nobody waits for it.
+const quietly = (work: Promise<void>): void =>
+  void work.catch((error: unknown) => log('Error', error));
+
+/** One top category: its sub-categories as chips, a sort choice and the grid of its products. */
+export default function CategoryScreen(_props: ScreenProps) {
+  const home = useController(HomeController);
+
+  useEffect(() => {
+    const catalogue = registry.find(HomeController);
+    const first = selectedSubCategory(catalogue);
+    if (!first) {
+      log('Category', 'Categories not loaded yet');
+      return;
+    }
+    quietly(catalogue.getFilterProduct(first.id, 'desc', 'price'));
+  }, []);
+
+  if (home.subCategory.length === 0) {
+    return (
+      <main style={{ minHeight: '100dvh', background: Colors.white, paddingTop: h(120) }}>
+        <EmptyState />
+      </main>
+    );
+  }
+
+  const current = chipInUse(home.selectedIndex, home.subCategory.length);
+  const labels = [...home.sortOptions.keys()];
+
+  const chooseChip = (index: number, chip: CategoryModel): void => {
+    home.setIndex(index);
+    quietly(home.getFilterProduct(chip.id, 'desc', 'price').then(() => home.update()));
+  };
+
+  const chooseSort = (label: string): void => {
+    home.selectedSort = label;
+    const chip = selectedSubCategory(home);
+    if (chip) quietly(home.onDropdownChanged(label, chip.id));
+    home.update();
+  };
+
+  return (
+    <main style={{ minHeight: '100dvh', background: Colors.white, padding: `${h(16)} ${w(20)}` }}>
+      <BackButtonWidget
+        title=""
+        onTap={() => {
+          home.subCategory = [];
+          back();
+        }}
+      />
+      <ul
+        aria-label="الأقسام الفرعية"
+        style={{
+          display: 'flex',
+          gap: w(5),
+          height: h(39),
+          marginTop: h(30),
+          overflowX: 'scroll',
+          scrollbarWidth: 'none',
+          overscrollBehaviorX: 'contain',
+        }}
+      >
+        {home.subCategory.map((chip, index) => {
+          const look = index === current ? CHIP.selected : CHIP.idle;
+          return (
+            <li key={chip.id} style={{ flexShrink: 0 }}>
+              <button
+                type="button"
+                aria-pressed={index === current}
+                onClick={() => chooseChip(index, chip)}
+                style={{
+                  ...withColor(TextStyles.font10Regular, look.text),
+                  width: w(80),
+                  height: '100%',
+                  padding: `0 ${w(4)}`,
+                  borderRadius: r(5),
+                  background: look.fill,
+                  textAlign: 'center',
+                  lineHeight: 1.3,
+                }}
+              >
+                {chip.name}
+              </button>
+            </li>
+          );
+        })}
+      </ul>
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'flex-start',
+          justifyContent: 'space-between',
+          marginTop: h(30),
+        }}
+      >
+        <p style={{ display: 'flex', alignItems: 'center', minHeight: h(38), whiteSpace: 'pre' }}>
+          <span style={withColor(TextStyles.font12Regular, Colors.caption)}> عدد المنتجات </span>
+          <span
+            data-testid="product-count"
+            style={withColor(TextStyles.font12Regular, Colors.title)}
+          >
+            {home.filterProduct.length}
+          </span>
+        </p>
+        <AppDropDown
+          items={labels}
+          selected={home.selectedSort ?? labels[0]}
+          hint="الاقدم"
+          openBorderColor="#EDF1F3"
+          onSelect={chooseSort}
+        />
+      </div>
+      <div style={{ marginTop: h(20) }}>
+        <ProductGrid products={home.filterProduct} prices="category" />
+      </div>
+    </main>
+  );
+}
