@@ -240,6 +240,7 @@ function ResultArea({ home }: { home: HomeController }) {
           border: `1px solid ${Colors.icon}`,
           background: Colors.fill,
           textAlign: 'center',
+          lineHeight: 1.5,
           overflowWrap: 'anywhere',
         }}
       >
