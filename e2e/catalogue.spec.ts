@@ -71,9 +71,15 @@ test('a product from the home tab: pictures, prices, quantity and add to cart', 
   await expect(quantity).toHaveText('3');
   await shot(page, 'product_view');
 
-  await view.getByRole('button', { name: 'اضف الى السلة' }).click();
+  // The heart toggles the favourite on the server; the view stays as it was.
   const notice = page.locator('.notice');
-  await expect(notice).toContainText('تم اضافة بنجاح');
+  await view.getByRole('button', { name: 'المفضلة' }).click();
+  await expect(notice).toHaveText(/^نجاح\s*تم اضافة بنجاح$/);
+  await expect(view.getByRole('heading', { level: 2 })).toHaveText(first.name);
+  await notice.click();
+
+  await view.getByRole('button', { name: 'اضف الى السلة' }).click();
+  await expect(notice).toHaveText(/^تم\s*تم اضافة بنجاح$/);
   // The view stays open with its quantity; the dashboard's badge counts the new line.
   await expect(quantity).toHaveText('3');
   await notice.click();
