@@ -3,7 +3,7 @@ import { log } from '../../../../core/helper/log';
 import { open } from '../../../../core/routing/navigator';
 import { registry } from '../../../../core/state/registry';
 import { Colors } from '../../../../core/theming/colors';
-import { h, r, w } from '../../../../core/theming/scale';
+import { h, r, sp, w } from '../../../../core/theming/scale';
 import { TextStyles, withColor } from '../../../../core/theming/text_styles';
 import { HomeController } from '../../logic/home_controller';
 import type { LastProduct } from '../../model/last_product';
@@ -97,7 +97,8 @@ export function ProductCard({
         <h3 class="pc-name" style={withColor(TextStyles.font12Regular, Colors.title)}>
           {product.name}
         </h3>
-        <p class="pc-prices" style={{ columnGap: w(6) }}>
+        {/* Room for two lines, so cards whose prices wrap keep their pictures in line. */}
+        <p class="pc-prices" style={{ columnGap: w(6), minHeight: `calc(${sp(14)} * 2.8)` }}>
           <span
             style={{
               ...withColor(TextStyles.font14Light, regularColor),

@@ -1,0 +1,48 @@
+// Shared set-up of the home screens' widget tests: controllers in a fresh registry, with
+// their server-facing operations recorded instead of sent.
+import { vi } from 'vitest';
+import { ApiService } from '../../../core/helper/api_server';
+import { session } from '../../../core/helper/session';
+import { navigation } from '../../../core/routing/navigator';
+import { resetRegistry } from '../../../core/state/registry';
+import { setFrameSize } from '../../../core/theming/scale';
+import { makeProductJson } from '../../../test_support/catalogue_factories';
+import { CartLogic } from '../../cart/logic/cart_logic';
+import { HomeController } from '../logic/home_controller';
+import { LastProduct } from '../model/last_product';
+
+export function product(overrides: Record<string, unknown> = {}): LastProduct {
+  return LastProduct.fromJson(makeProductJson(overrides));
+}
+
+/** `count` distinct products, ids from 1, named "منتج 1" … */
+export function products(count: number, overrides: Record<string, unknown> = {}): LastProduct[] {
+  return Array.from({ length: count }, (_, i) =>
+    product({ id: i + 1, name: `منتج ${i + 1}`, ...overrides }),
+  );
+}
+
+export function setUpHome() {
+  // Lengths then read in design units.
+  setFrameSize(375, 812);
+  const registry = resetRegistry();
+  const api = new ApiService({ baseUrl: 'http://127.0.0.1:9' });
+  const home = new HomeController(api);
+  vi.spyOn(home, 'onInit').mockResolvedValue();
+  const cart = new CartLogic(api);
+  vi.spyOn(cart, 'onInit').mockReturnValue();
+  registry.put(home, { permanent: true });
+  registry.put(cart, { permanent: true });
+  session.sessionUserId = 5;
+  session.sessionName = 'سارة';
+  navigation.reset('/dashboard');
+  return {
+    home,
+    cart,
+    addCart: vi.spyOn(cart, 'addCart').mockResolvedValue(),
+    details: vi.spyOn(home, 'getDetailsShowProduct').mockResolvedValue(),
+    updateFav: vi.spyOn(home, 'updateFav').mockResolvedValue(),
+  };
+}
+
+export const currentRoute = () => navigation.current?.route;

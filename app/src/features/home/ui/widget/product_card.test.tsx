@@ -1,0 +1,148 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { session } from '../../../../core/helper/session';
+import { CartModel } from '../../../cart/model/cart_model';
+import { currentRoute, product, products, setUpHome } from '../ui_test_kit';
+import { OfferCard, OfferList, offerPrice } from './offer_card';
+import { ProductCard, ProductGrid, priceTexts, type PriceLook } from './product_card';
+import { PRODUCT_PLACEHOLDER } from './product_picture';
+
+let kit: ReturnType<typeof setUpHome>;
+beforeEach(() => {
+  kit = setUpHome();
+});
+afterEach(() => cleanup());
+
+const reduced = () => product({ price: 30000, price_after: 24000, is_offer: true });
+const plain = () => product({ price: 25000, price_after: null });
+
+describe('priceTexts', () => {
+  it.each<[PriceLook, string, string]>([
+    ['home', 'د.ع 30000 ', 'د.ع 24000 '],
+    ['category', '30000 د.ع ', '24000 د.ع '],
+    ['favourite', ' د.ع 30000', ' د.ع 24000'],
+  ])('%s: the sign where that list puts it', (look, regular, cut) => {
+    expect(priceTexts(reduced(), look)).toEqual({ regular, reduced: cut });
+  });
+
+  it('has no reduced price for a product without one', () => {
+    expect(priceTexts(plain())).toEqual({ regular: 'د.ع 25000 ', reduced: null });
+  });
+});
+
+describe('ProductCard', () => {
+  const prices = () => [...document.querySelectorAll('.pc-prices > span')] as HTMLElement[];
+
+  it('shows the picture, name, and one price not struck through without a reduced price', () => {
+    render(<ProductCard product={plain()} />);
+    expect(screen.getByRole('heading').textContent).toBe('سماعة لاسلكية');
+    expect(prices().map((p) => [p.textContent, p.style.textDecoration])).toEqual([
+      ['د.ع 25000 ', 'none'],
+    ]);
+    expect(document.querySelector('.pc-picture > img')!.getAttribute('src')).toBe(
+      'https://shop.test/p/1.png',
+    );
+  });
+
+  it('strikes the regular price through and follows it with the reduced one', () => {
+    render(<ProductCard product={reduced()} />);
+    expect(prices().map((p) => [p.textContent, p.style.textDecoration])).toEqual([
+      ['د.ع 30000 ', 'line-through'],
+      ['د.ع 24000 ', ''],
+    ]);
+  });
+
+  it('shows the placeholder picture for a product without pictures', () => {
+    render(<ProductCard product={product({ image: [] })} />);
+    expect(document.querySelector('.pc-picture > img')!.getAttribute('src')).toBe(
+      PRODUCT_PLACEHOLDER,
+    );
+  });
+
+  it('"اضف الى السلة" hands one unit of the product to the cart, as a new line', () => {
+    render(<ProductCard product={reduced()} />);
+    fireEvent.click(screen.getByRole('button', { name: 'اضف الى السلة' }));
+    expect(kit.addCart).toHaveBeenCalledTimes(1);
+    const line = kit.addCart.mock.calls[0][0];
+    expect(line).toBeInstanceOf(CartModel);
+    expect(line.toJSON()).toEqual({
+      id: 11,
+      name: 'سماعة لاسلكية',
+      quantity: 1,
+      description: 'صوت نقي',
+      price: 30000,
+      price_after: 24000,
+      is_offer: true,
+      image: 'https://shop.test/p/1.png',
+      userId: 5,
+    });
+    expect(kit.details).not.toHaveBeenCalled();
+  });
+
+  it('adds nothing while no user is signed in', () => {
+    session.sessionUserId = null;
+    render(<ProductCard product={plain()} />);
+    fireEvent.click(screen.getByRole('button', { name: 'اضف الى السلة' }));
+    expect(kit.addCart).not.toHaveBeenCalled();
+  });
+
+  it('the heart toggles the favourite and opens nothing', () => {
+    render(<ProductCard product={plain()} />);
+    fireEvent.click(screen.getByRole('button', { name: 'المفضلة' }));
+    expect(kit.updateFav.mock.calls).toEqual([[11]]);
+    expect(kit.details).not.toHaveBeenCalled();
+    expect(currentRoute()).toBe('/dashboard');
+  });
+
+  it('a tap elsewhere loads the product and opens the product view at once', () => {
+    render(<ProductCard product={plain()} />);
+    fireEvent.click(screen.getByRole('button', { name: 'سماعة لاسلكية' }));
+    expect(kit.details.mock.calls).toEqual([[11]]);
+    expect(currentRoute()).toBe('/productView');
+    expect(kit.addCart).not.toHaveBeenCalled();
+  });
+
+  it('takes another heart and action where a list asks for them', () => {
+    const hearts: number[] = [];
+    render(
+      <ProductCard
+        product={plain()}
+        heartIcon="/assets/svg/favvv.svg"
+        onHeart={(p) => hearts.push(p.id)}
+      />,
+    );
+    const heart = screen.getByRole('button', { name: 'المفضلة' });
+    expect(heart.querySelector('img')!.getAttribute('src')).toBe('/assets/svg/favvv.svg');
+    fireEvent.click(heart);
+    expect(hearts).toEqual([11]);
+    expect(kit.updateFav).not.toHaveBeenCalled();
+  });
+
+  it('a grid lists one card per product, in order', () => {
+    render(<ProductGrid products={products(3)} />);
+    const names = screen.getAllByRole('listitem').map((li) => within(li).getByRole('heading'));
+    expect(names.map((n) => n.textContent)).toEqual(['منتج 1', 'منتج 2', 'منتج 3']);
+  });
+});
+
+describe('OfferCard', () => {
+  it.each([
+    ['the reduced price alone when there is one', reduced(), 24000, '22px'],
+    ['the regular price when there is none', plain(), 25000, '11px'],
+  ])('shows %s, as a bare number', (_case, offer, price, gap) => {
+    expect(offerPrice(offer)).toBe(price);
+    render(<OfferCard product={offer} />);
+    const card = screen.getByRole('button');
+    expect(card.textContent).toBe(`سماعة لاسلكية${price}`);
+    expect((card.querySelector('.oc-text') as HTMLElement).style.gap).toBe(gap);
+  });
+
+  it('a tap loads the product and opens the product view; it has no heart or cart box', () => {
+    render(<OfferList products={products(2)} />);
+    expect(screen.getAllByRole('button')).toHaveLength(2);
+    fireEvent.click(screen.getAllByRole('button')[1]);
+    expect(kit.details.mock.calls).toEqual([[2]]);
+    expect(currentRoute()).toBe('/productView');
+  });
+});
