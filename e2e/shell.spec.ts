@@ -225,3 +225,19 @@ test.describe('in dark mode', () => {
     await screen(page, 'onboarding-dark');
   });
 });
+
+test('the cart badge counts the lines added from the home tab', async ({ page }) => {
+  await skipOnboarding(page);
+  await logIn(page);
+  const cartTab = page.getByRole('tab', { name: /^السلة/ });
+  const badge = cartTab.locator('.db-badge');
+  await expect(badge).toHaveCount(0);
+  const add = page.getByRole('button', { name: 'اضف الى السلة' }).first();
+  await add.click();
+  await expect(badge).toHaveText('1');
+  // The same product once more is a second line, not a larger quantity.
+  await add.click();
+  await expect(badge).toHaveText('2');
+  await expect(cartTab).toHaveAccessibleName('السلة، 2');
+  await screen(page, 'dashboard-badge');
+});

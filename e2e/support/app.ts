@@ -9,18 +9,17 @@ export const topScreen = (page: Page): Locator => page.locator('#app > .route:no
 export async function screen(page: Page, name: string): Promise<void> {
   await page.evaluate(async () => {
     await document.fonts.ready;
-    // Let page moves and fades finish; the spinner's endless turn is not waited for.
-    const running = document
+    // Pictures still loading (lazy ones below the fold never start) and page moves or fades
+    // still running get a moment; an endless one (a spinner, a carousel) is not waited for.
+    const pictures = [...document.images]
+      .filter((img) => !img.complete && img.loading !== 'lazy')
+      .map((img) => new Promise((done) => img.addEventListener('load', done, { once: true })));
+    const moves = document
       .getAnimations()
-      .filter((a) => a.effect?.getTiming().iterations !== Infinity);
-    await Promise.all(running.map((a) => a.finished.catch(() => null)));
-    await Promise.all(
-      [...document.images].map((img) =>
-        img.complete
-          ? null
-          : new Promise((done) => img.addEventListener('load', done, { once: true })),
-      ),
-    );
+      .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+      .map((a) => a.finished.catch(() => null));
+    const bound = new Promise((done) => setTimeout(done, 2000));
+    await Promise.race([Promise.all([...pictures, ...moves]), bound]);
   });
   await page.screenshot({ path: `test-results/screens/${name}.png` });
 }
