@@ -1,5 +1,4 @@
 import { lazyScreen, type Screen } from './lazy_screen';
-import { placeholder } from './placeholder';
 import type { RouteName } from './route_names';
 import { registry } from '../state/registry';
 import { ProductLogic } from '../../features/product_view/logic/product_logic';
@@ -47,11 +46,20 @@ export const appRouter: readonly AppRoute[] = [
     screen: lazyScreen(() => import('../../features/auth/ui/verification_code')),
   },
   { name: '/location', screen: lazyScreen(() => import('../../features/cart/ui/location_screen')) },
-  { name: '/personal', screen: placeholder('البيانات الشخصية') },
-  { name: '/locationProfile', screen: placeholder('العناوين') },
-  { name: '/myOrder', screen: placeholder('طلباتي') },
-  { name: '/details', screen: placeholder('تفاصيل الطلب') },
-  { name: '/terms', screen: placeholder('الشروط والأحكام') },
+  { name: '/personal', screen: lazyScreen(() => import('../../features/profile/ui/personal')) },
+  {
+    name: '/locationProfile',
+    screen: lazyScreen(() => import('../../features/profile/ui/location_profile')),
+  },
+  { name: '/myOrder', screen: lazyScreen(() => import('../../features/profile/ui/my_order')) },
+  {
+    name: '/details',
+    screen: lazyScreen(() => import('../../features/profile/ui/details_order')),
+  },
+  {
+    name: '/terms',
+    screen: lazyScreen(() => import('../../features/profile/ui/terms_condition')),
+  },
   { name: '/forget', screen: lazyScreen(() => import('../../features/auth/ui/forget_pass')) },
   {
     name: '/resetPassword',

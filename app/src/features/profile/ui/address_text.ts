@@ -1,0 +1,30 @@
+import { log } from '../../../core/helper/log';
+import type { Place, ReverseGeocoder } from '../../../core/platform/geocoding';
+import type { GovIdModel } from '../../cart/model/gov_id_model';
+
+export const ORDER_ADDRESS_NOT_FOUND = 'لم يتم العثور على عنوان للإحداثيات المحددة.';
+export const ORDER_ADDRESS_FAILED = 'فشل تحويل الإحداثيات إلى عنوان. الخطأ: ';
+
+// A part the geocoder leaves empty is left out rather than written as a bare comma.
+const joined = (parts: readonly string[]): string => parts.filter((p) => p !== '').join(', ');
+
+const describe = (error: unknown): string =>
+  error instanceof Error ? error.message : String(error);
+
+/** The readable address of an order: street, district, city and country of the first place. */
+export async function orderAddressText(
+  geocoder: ReverseGeocoder,
+  address: GovIdModel | null,
+): Promise<string> {
+  try {
+    if (!address) throw new Error('الطلب بلا عنوان');
+    log('Coordinates', `${address.latitude}, ${address.longitude}`);
+    const places = await geocoder.placesAt(address.latitude, address.longitude);
+    log('Places', places.length);
+    const first: Place | undefined = places[0];
+    if (!first) return ORDER_ADDRESS_NOT_FOUND;
+    return joined([first.street, first.district, first.city, first.country]);
+  } catch (error) {
+    return ORDER_ADDRESS_FAILED + describe(error);
+  }
+}

@@ -1,0 +1,81 @@
+import type { ScreenProps } from '../../../core/routing/lazy_screen';
+import { useController } from '../../../core/state/use_controller';
+import { Colors } from '../../../core/theming/colors';
+import { h, r, w } from '../../../core/theming/scale';
+import { TextStyles, withColor } from '../../../core/theming/text_styles';
+import { EmptyState } from '../../../core/widget/empty_state';
+import { CartLogic } from '../../cart/logic/cart_logic';
+import type { GovIdModel } from '../../cart/model/gov_id_model';
+import { savedAddressText } from '../../cart/ui/location_service';
+import { TitledHeader } from './decorated_header';
+import { useAddressText } from './use_address_text';
+import { useGeocoder } from './geocoder_context';
+import './profile.css';
+
+function AddressEntry({ address }: { address: GovIdModel }) {
+  // A reloaded list brings new records, and each looks its text up again.
+  const geocoder = useGeocoder();
+  const text = useAddressText(address, () =>
+    savedAddressText(address.latitude, address.longitude, geocoder),
+  );
+  if (text === null) {
+    return <li aria-hidden="true" style={{ height: h(72), visibility: 'hidden' }} />;
+  }
+  return (
+    <li
+      class="pf-row"
+      style={{
+        gap: w(12),
+        background: '#F7F5F1',
+        borderRadius: r(12),
+        padding: `${h(14)} ${w(16)}`,
+      }}
+    >
+      <img
+        src="/assets/svg/location.svg"
+        alt=""
+        width={24}
+        height={24}
+        style={{ width: w(24), height: w(24), flexShrink: 0 }}
+      />
+      <div class="pf-fill" style={{ display: 'flex', flexDirection: 'column', gap: h(4) }}>
+        <p style={withColor(TextStyles.font14SemiMedium, Colors.title)}>
+          {address.government.name}
+        </p>
+        <p style={withColor(TextStyles.font12Regular, Colors.muted)}>{text}</p>
+      </div>
+    </li>
+  );
+}
+
+/** "/locationProfile": the saved delivery addresses, newest first, to look at only. */
+export default function LocationProfile(_props: ScreenProps) {
+  const cart = useController(CartLogic);
+  const addresses = cart.govIdModelAddress;
+  if (addresses.length === 0) {
+    return (
+      <main class="pf-page" style={{ justifyContent: 'center' }}>
+        <EmptyState />
+      </main>
+    );
+  }
+  return (
+    <main class="pf-page">
+      <TitledHeader title="تفاصيل العنوان" />
+      <ul
+        aria-label="تفاصيل العنوان"
+        style={{
+          listStyle: 'none',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: h(12),
+          padding: `${h(20)} ${w(24)} ${h(24)}`,
+        }}
+      >
+        {addresses.map((address, index) => (
+          <AddressEntry key={index} address={address} />
+        ))}
+      </ul>
+    </main>
+  );
+}

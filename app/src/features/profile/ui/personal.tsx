@@ -1,0 +1,119 @@
+import { useState } from 'preact/hooks';
+import { back } from '../../../core/routing/navigator';
+import type { ScreenProps } from '../../../core/routing/lazy_screen';
+import { useController, useSubscription } from '../../../core/state/use_controller';
+import { Colors } from '../../../core/theming/colors';
+import { h, r, w } from '../../../core/theming/scale';
+import { TextStyles, withColor } from '../../../core/theming/text_styles';
+import { Button } from '../../../core/widget/button';
+import { EyeButton, TextFieldWidget } from '../../../core/widget/text_field_widget';
+import { ProfileLogic } from '../logic/profile_logic';
+import { TitledHeader } from './decorated_header';
+import {
+  fillPersonalInputs,
+  markPasswordEdited,
+  markProfileEdited,
+  savePersonal,
+} from './personal_save';
+import './profile.css';
+
+const hintLook = withColor(TextStyles.font14Regular, Colors.caption);
+// The screen checks no value: whatever is typed is what is sent.
+const anyText = () => null;
+
+function Heading({ text }: { text: string }) {
+  return (
+    <h2 style={{ ...withColor(TextStyles.font16Bold, Colors.brown), marginTop: h(8) }}>{text}</h2>
+  );
+}
+
+/** "/personal": name, phone and password, saved with "حفظ ". */
+export default function Personal(_props: ScreenProps) {
+  const logic = useController(ProfileLogic);
+  useSubscription(logic.isObscure);
+  useSubscription(logic.isObscureConfirm);
+  // Once per opening, before the first paint: filling the fields is not an edit.
+  useState(() => fillPersonalInputs(logic));
+  const profile = logic.profileModel;
+
+  return (
+    <main class="pf-page">
+      <TitledHeader title="ملف الشخصي" />
+      <div
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          gap: h(14),
+          padding: `${h(20)} ${w(24)} ${h(32)}`,
+        }}
+      >
+        <Heading text="البيانات الشخصية" />
+        <TextFieldWidget
+          input={logic.nameInput}
+          caption="الاسم بالكامل"
+          hint={profile?.name ?? ''}
+          hintLook={hintLook}
+          validate={anyText}
+          autoComplete="name"
+          onEdit={() => markProfileEdited(logic)}
+        />
+        <Heading text="معلومات الاتصال" />
+        <TextFieldWidget
+          input={logic.phoneInput}
+          caption="رقم الهاتف"
+          hint={profile?.phone ?? ''}
+          hintLook={hintLook}
+          keyboard="phone"
+          validate={anyText}
+          autoComplete="tel"
+          onEdit={() => markProfileEdited(logic)}
+        />
+        <Heading text="كلمة المرور" />
+        <TextFieldWidget
+          input={logic.oldPasswordInput}
+          caption="كلمة المرو القديمة"
+          hint="كلمة المرور القديمة"
+          hintLook={hintLook}
+          masked={logic.isObscure.value}
+          validate={anyText}
+          autoComplete="current-password"
+          onEdit={() => markPasswordEdited(logic)}
+          trailingButton={
+            <EyeButton masked={logic.isObscure.value} onTap={() => logic.changeObscureText()} />
+          }
+        />
+        <TextFieldWidget
+          input={logic.newPasswordInput}
+          caption="كلمة مرور الجديدة"
+          hint="كلمة مرور الجديدة"
+          hintLook={hintLook}
+          masked={logic.isObscureConfirm.value}
+          validate={anyText}
+          autoComplete="new-password"
+          onEdit={() => markPasswordEdited(logic)}
+          trailingButton={
+            <EyeButton
+              masked={logic.isObscureConfirm.value}
+              onTap={() => logic.changeObscureConfirmText()}
+            />
+          }
+        />
+        <div style={{ height: h(12) }} />
+        <Button text="حفظ " width="full" height={48} onTap={() => savePersonal(logic)} />
+        {/* Has no action of its own in the design; leaving the screen is what a customer expects. */}
+        <button
+          type="button"
+          class="pf-outlined"
+          onClick={back}
+          style={{
+            ...withColor(TextStyles.font14Medium, Colors.brown),
+            height: h(48),
+            borderRadius: r(10),
+          }}
+        >
+          الغاء
+        </button>
+      </div>
+    </main>
+  );
+}
