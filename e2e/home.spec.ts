@@ -57,7 +57,7 @@ test.describe('home tab (demo customer)', () => {
     await expect(home.getByText(/^مرحبا \S/)).toBeVisible();
     await expect(home.getByText('أراك مرة أخرى')).toBeVisible();
     await expect(home.locator('.bc-page')).toHaveCount(banners.length);
-    const strip = home.getByRole('navigation', { name: 'الأقسام' });
+    const strip = home.getByRole('navigation', { name: 'الأقسام', exact: true });
     await expect(strip.getByRole('button')).toHaveText(categories.map((c) => c.name));
 
     const cards = home.locator('.pc');
@@ -195,7 +195,7 @@ test('a card puts a line in the cart, toggles a favourite and opens its product'
 
 test('tapping a category opens the category screen once its products are in', async ({ page }) => {
   await toHome(page);
-  const strip = topScreen(page).getByRole('navigation', { name: 'الأقسام' });
+  const strip = topScreen(page).getByRole('navigation', { name: 'الأقسام', exact: true });
   await strip.getByRole('button').first().click();
   await expectRoute(page, '/category');
 });

@@ -129,9 +129,9 @@ describe('the banner controls', () => {
     expect(thickArc(/next/)).toBe('');
     fireEvent.click(button(/prev/));
     expect(thickArc(/prev/)).toBe('');
-    await act(() => fireEvent.click(button(/next/)));
+    await act(() => void fireEvent.click(button(/next/)));
     expect(thickArc(/next/)).toBe(arcPath(50, 50, 20, NEXT_START, SWEEP / 2));
-    await act(() => fireEvent.click(button(/prev/)));
+    await act(() => void fireEvent.click(button(/prev/)));
     expect(thickArc(/next/)).toBe('');
   });
 

@@ -42,12 +42,17 @@ export class CarouselController {
       this.touching = false;
       this.scheduleAdvance();
     };
+    // A finger is followed by its touch events alone: its pointer is cancelled as soon as the
+    // strip starts to pan, while the finger is still down. Mouse and pen use pointer events.
+    const notTouch = (action: () => void) => (event: PointerEvent) => {
+      if (event.pointerType !== 'touch') action();
+    };
     listen('touchstart', hold);
     listen('touchend', release);
     listen('touchcancel', release);
-    listen('pointerdown', hold);
-    listen('pointerup', release);
-    listen('pointercancel', release);
+    listen('pointerdown', notTouch(hold));
+    listen('pointerup', notTouch(release));
+    listen('pointercancel', notTouch(release));
     listen('scroll', () => this.onScroll());
     listen('scrollend' as keyof HTMLElementEventMap, () => this.settle());
     this.scheduleAdvance();
