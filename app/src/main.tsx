@@ -5,7 +5,7 @@ import { watchFrame } from './core/theming/scale';
 import { CacheHelper } from './core/helper/cash';
 import { readSessionValues } from './core/helper/session_values';
 import { browserConnectivity } from './core/platform/connectivity';
-import { checkInternetConnectivity, lockPortrait } from './startup';
+import { checkInternetConnectivity, lockPortrait, setStatusBar } from './startup';
 import { StartupFailure } from './startup_failure';
 import { BoxLockedError } from './core/box/errors';
 import { openCartBox } from './features/cart/model/open_cart_box';
@@ -25,6 +25,7 @@ export async function main(): Promise<void> {
     return;
   }
   lockPortrait();
+  setStatusBar();
   watchFrame();
   readSessionValues();
   await checkInternetConnectivity(browserConnectivity());
