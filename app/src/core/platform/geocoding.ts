@@ -4,8 +4,9 @@ import { isObject, ParseError, type Json } from '../parse/json';
 export interface Place {
   readonly name: string;
   readonly street: string;
-  readonly district: string;
-  readonly city: string;
+  // Read from every answer; optional so that a place written by hand may leave them out.
+  readonly district?: string;
+  readonly city?: string;
   readonly locality: string;
   readonly country: string;
 }

@@ -23,7 +23,7 @@ export async function orderAddressText(
     log('Places', places.length);
     const first: Place | undefined = places[0];
     if (!first) return ORDER_ADDRESS_NOT_FOUND;
-    return joined([first.street, first.district, first.city, first.country]);
+    return joined([first.street, first.district ?? '', first.city ?? '', first.country]);
   } catch (error) {
     return ORDER_ADDRESS_FAILED + describe(error);
   }
