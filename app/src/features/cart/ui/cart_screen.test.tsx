@@ -1,0 +1,161 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { navigation } from '../../../core/routing/navigator';
+import { registry } from '../../../core/state/registry';
+import { HomeController } from '../../home/logic/home_controller';
+import type { CartLogic } from '../logic/cart_logic';
+import { CheckCoupon } from '../model/check_coupon';
+import { cartBox } from '../model/open_cart_box';
+import { government, savedAddress, setUpCart, shownNotice } from './cart_ui_test_kit';
+import { CartScreen } from './cart_screen';
+
+let cart: CartLogic;
+let addLines: Awaited<ReturnType<typeof setUpCart>>['addLines'];
+beforeEach(async () => {
+  ({ cart, addLines } = await setUpCart());
+});
+afterEach(() => cleanup());
+
+const baghdad = government(1, 'بغداد', 5000);
+const basra = government(2, 'البصرة', 7000);
+
+const show = () => render(<CartScreen cartLogic={cart} />);
+const rowValue = (label: string) =>
+  [...document.querySelectorAll('.cart-row')].find(
+    (row) => row.firstElementChild?.textContent === label,
+  )?.lastElementChild?.textContent;
+const rows = () => screen.getAllByRole('listitem');
+
+describe('CartScreen', () => {
+  it('shows only the empty state without lines', () => {
+    show();
+    expect(screen.getByText('نأسف')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'الدفع' })).toBeNull();
+  });
+
+  it('prices a reduced line struck through and sums the amounts', async () => {
+    await addLines(
+      { id: 1, name: 'سماعة', price: 200, price_after: 150, quantity: 2 },
+      { id: 2, name: 'شاحن', price: 200, price_after: 0, quantity: 3 },
+    );
+    cart.couponData = new CheckCoupon(29, 'percentage');
+    show();
+    const [first, second] = rows();
+    const firstPrices = first.querySelectorAll('.cart-line-prices > span');
+    expect([...firstPrices].map((p) => p.textContent)).toEqual([' د.ع 200', ' د.ع 150']);
+    expect((firstPrices[0] as HTMLElement).style.textDecoration).toBe('line-through');
+    const secondPrices = second.querySelectorAll('.cart-line-prices > span');
+    expect(secondPrices).toHaveLength(1);
+    expect((secondPrices[0] as HTMLElement).style.textDecoration).toBe('none');
+    expect(rowValue('المجموع')).toBe('900 د.ع ');
+    expect(rowValue('فيمة الخصم ')).toBe('29 د.ع ');
+    expect(rowValue('المجموع الكلي ')).toBe(`${900 - 261} د.ع `);
+    expect(rowValue('سعر التوصيل ')).toBe('لا يوجد سعر توصيل');
+  });
+
+  it('changes the quantity of the row tapped, never below 1', async () => {
+    await addLines({ id: 1, name: 'سماعة', quantity: 1 }, { id: 2, name: 'شاحن', quantity: 1 });
+    show();
+    const plus = screen.getByRole('button', { name: 'زيادة كمية شاحن' });
+    await act(() => fireEvent.click(plus));
+    await act(() => fireEvent.click(plus));
+    await act(() => fireEvent.click(screen.getByRole('button', { name: 'إنقاص كمية سماعة' })));
+    expect(cart.listCartModel.map((line) => line.quantity)).toEqual([1, 3]);
+    expect(
+      cartBox()
+        .getAll()
+        .map((line) => line.quantity),
+    ).toEqual([1, 3]);
+    expect(within(rows()[1]).getByText('3')).toBeTruthy();
+  });
+
+  it('opens the product of a tapped row', async () => {
+    const home = new HomeController(cart.apiService);
+    vi.spyOn(home, 'onInit').mockResolvedValue();
+    const details = vi.spyOn(home, 'getDetailsShowProduct').mockResolvedValue();
+    registry.put(home, { permanent: true });
+    await addLines({ id: 42, name: 'سماعة' });
+    show();
+    fireEvent.click(screen.getByRole('button', { name: 'سماعة' }));
+    expect(details).toHaveBeenCalledWith(42);
+    expect(navigation.current?.route).toBe('/productView');
+  });
+
+  it('deletes a line with "حذف" and shows the empty state after the reload', async () => {
+    await addLines({ id: 1, name: 'سماعة' });
+    show();
+    await act(() => fireEvent.click(screen.getByRole('button', { name: 'حذف سماعة' })));
+    expect(cartBox().getAll()).toHaveLength(0);
+    expect(screen.getByText('نأسف')).toBeTruthy();
+  });
+
+  it('opens the address list from the address box, which shows the first saved governorate', async () => {
+    await addLines({});
+    cart.govIdModelAddress = [savedAddress(basra, 30.5, 47.8), savedAddress(baghdad, 33.3, 44.4)];
+    show();
+    expect(document.querySelector('.cart-address-text')?.textContent).toBe('البصرة');
+    expect(rowValue('سعر التوصيل ')).toBe('7000 د.ع');
+    fireEvent.click(screen.getByRole('button', { name: /^عنوان التوصيل/ }));
+    expect(navigation.current?.route).toBe('/location');
+  });
+
+  it('checks the typed coupon code with "إدخال", the empty one included', async () => {
+    await addLines({});
+    const check = vi.spyOn(cart, 'PostCheckCoupon').mockResolvedValue();
+    show();
+    fireEvent.click(screen.getByRole('button', { name: 'إدخال' }));
+    fireEvent.input(screen.getByPlaceholderText('رمز الخصم'), { target: { value: 'EID29' } });
+    fireEvent.click(screen.getByRole('button', { name: 'إدخال' }));
+    expect(check.mock.calls).toEqual([[''], ['EID29']]);
+  });
+});
+
+describe('"الدفع"', () => {
+  it('sends nothing without an address and says so', async () => {
+    await addLines({});
+    const place = vi.spyOn(cart, 'fetchDataAndCombine');
+    show();
+    fireEvent.click(screen.getByRole('button', { name: 'الدفع' }));
+    expect(shownNotice()).toEqual(['خطأ', 'رجاء اختيار عنوان', 'red']);
+    expect(place).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['placed', true, [null, null]],
+    ['refused', false, [1, 0]],
+  ])(
+    'sends the sheet governorate and position; the choice is dropped only once %s',
+    async (_case, placed, [typeAfter, indexAfter]) => {
+      await addLines({ id: 7, quantity: 2 });
+      cart.governments = [baghdad, basra];
+      cart.govIdModelAddress = [savedAddress(baghdad, 33.3, 44.4)];
+      cart.couponInput.text = 'SAVE5000';
+      cart.selectTypeOne = 1;
+      cart.selectedIndex = 0;
+      cart.selectedLatitude = 30.5;
+      cart.selectedLongitude = 47.8;
+      const place = vi.spyOn(cart, 'fetchDataAndCombine').mockImplementation(async () => {
+        if (placed) await cartBox().clear();
+      });
+      show();
+      await act(() => fireEvent.click(screen.getByRole('button', { name: 'الدفع' })));
+      expect(place).toHaveBeenCalledWith('SAVE5000', 2, 47.8, 30.5);
+      // The screen's own continuation was queued first, so it has run once this one does.
+      await act(async () => {
+        await place.mock.results[0].value;
+      });
+      expect([cart.selectTypeOne, cart.selectedIndex]).toEqual([typeAfter, indexAfter]);
+    },
+  );
+
+  it('sends a picked saved address with its own position', async () => {
+    await addLines({});
+    cart.govIdModelAddress = [savedAddress(baghdad, 33.3, 44.4), savedAddress(basra, 30.5, 47.8)];
+    cart.selectedIndex = 1;
+    const place = vi.spyOn(cart, 'fetchDataAndCombine').mockResolvedValue();
+    show();
+    fireEvent.click(screen.getByRole('button', { name: 'الدفع' }));
+    expect(place).toHaveBeenCalledWith('', 2, 47.8, 30.5);
+  });
+});

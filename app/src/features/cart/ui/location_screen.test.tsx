@@ -1,0 +1,154 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { testGeocoder, type Place } from '../../../core/platform/geocoding';
+import { testPosition } from '../../../core/platform/position';
+import { navigation } from '../../../core/routing/navigator';
+import type { CartLogic } from '../logic/cart_logic';
+import { government, savedAddress, setUpCart, shownNotice } from './cart_ui_test_kit';
+import { LocationService } from './location_service';
+import { Location } from './location_screen';
+
+let cart: CartLogic;
+beforeEach(async () => {
+  ({ cart } = await setUpCart());
+  navigation.reset('/cart');
+  navigation.open('/location');
+});
+afterEach(() => cleanup());
+
+const baghdad = government(1, 'بغداد', 5000);
+const basra = government(2, 'البصرة', 7000);
+const erbil = government(3, 'أربيل', 8000);
+
+/** One place per position: the street names the latitude, so each row reads differently. */
+const geocoder = testGeocoder((lat: number): Place[] => [
+  { name: 'حي', street: `شارع ${lat}`, locality: 'مدينة', country: 'العراق' },
+]);
+
+const route = () => navigation.stack.map((entry) => entry.route);
+
+describe('the saved-address list', () => {
+  it('shows the empty state, a way back and the new-address control without addresses', () => {
+    render(<Location formKey={1} geocoder={geocoder} />);
+    expect(screen.getByText('نأسف')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'رجوع' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'اضافة عنوان جديد' })).toBeTruthy();
+  });
+
+  it('picks the second of three: its index, its text on the cart, back, and no box left ticked', async () => {
+    cart.govIdModelAddress = [
+      savedAddress(baghdad, 33.1, 44.1),
+      savedAddress(basra, 30.2, 47.2),
+      savedAddress(erbil, 36.3, 44.3),
+    ];
+    render(<Location formKey={1} geocoder={geocoder} />);
+    const boxes = await screen.findAllByRole('checkbox');
+    expect(boxes.map((box) => box.closest('label')?.textContent)).toEqual([
+      'بغدادشارع 33.1, مدينة, العراق',
+      'البصرةشارع 30.2, مدينة, العراق',
+      'أربيلشارع 36.3, مدينة, العراق',
+    ]);
+    await act(() => fireEvent.click(boxes[1]));
+    expect(cart.selectedIndex).toBe(1);
+    expect(cart.selectedAddress).toBe('البصرة, شارع 30.2, مدينة, العراق');
+    expect(route()).toEqual(['/cart']);
+    expect(cart.govIdModelAddress.map((address) => address.active)).toEqual([false, false, false]);
+    expect(screen.getAllByRole('checkbox').map((box) => (box as HTMLInputElement).checked)).toEqual(
+      [false, false, false],
+    );
+  });
+
+  it('lets an address whose look-up fails be picked as "Address not found"', async () => {
+    cart.govIdModelAddress = [savedAddress(basra, 30.2, 47.2)];
+    render(<Location formKey={1} geocoder={testGeocoder(new Error('geocoder down'))} />);
+    const box = await screen.findByRole('checkbox');
+    await act(() => fireEvent.click(box));
+    expect(cart.selectedAddress).toBe('البصرة, Address not found');
+  });
+});
+
+describe('the new-address sheet', () => {
+  const karrada: Place = { name: 'الكرادة', street: '', locality: 'بغداد', country: 'العراق' };
+
+  async function openSheet(service: LocationService) {
+    render(<Location formKey={1} geocoder={geocoder} makeLocationService={() => service} />);
+    fireEvent.click(screen.getByRole('button', { name: 'اضافة عنوان جديد' }));
+    return screen.getByRole('dialog', { name: 'اضافة عنوان جديد' });
+  }
+
+  async function chooseGovernorate(sheet: HTMLElement, name: string) {
+    fireEvent.click(within(sheet).getByRole('button', { name: 'المحافظة' }));
+    await act(() => fireEvent.click(within(sheet).getAllByRole('option', { name })[0]));
+  }
+
+  const confirm = (sheet: HTMLElement) =>
+    act(() => fireEvent.click(within(sheet).getByRole('button', { name: 'اضفة عنوان جديد' })));
+
+  it('sends the device position and its address with the chosen governorate back to "/cart"', async () => {
+    cart.governments = [baghdad, basra];
+    cart.selectedIndex = 0;
+    const service = new LocationService(
+      testPosition({ position: { latitude: 33.3152, longitude: 44.3661 } }),
+      testGeocoder([karrada]),
+    );
+    const sheet = await openSheet(service);
+    expect(within(sheet).getByText('لم يتم تحديد العنوان بعد')).toBeTruthy();
+    expect(await within(sheet).findByText('الكرادة, بغداد, العراق')).toBeTruthy();
+    await chooseGovernorate(sheet, 'البصرة');
+    expect(cart.selectTypeOne).toBe(1);
+    await confirm(sheet);
+    expect(cart.selectedAddress).toBe('البصرة,  الكرادة, بغداد, العراق ');
+    expect([cart.selectedLatitude, cart.selectedLongitude]).toEqual([33.3152, 44.3661]);
+    expect(cart.selectedIndex).toBeNull();
+    expect(route()).toEqual(['/cart']);
+  });
+
+  it('with the permission refused carries the refusal text and 0, 0', async () => {
+    cart.governments = [baghdad];
+    const sheet = await openSheet(
+      new LocationService(testPosition({ permission: 'denied' }), testGeocoder([karrada])),
+    );
+    expect(await within(sheet).findByText('صلاحيات الوصول إلى الموقع غير متاحة')).toBeTruthy();
+    await chooseGovernorate(sheet, 'بغداد');
+    await confirm(sheet);
+    expect(cart.selectedAddress).toBe('بغداد,  صلاحيات الوصول إلى الموقع غير متاحة ');
+    expect([cart.selectedLatitude, cart.selectedLongitude]).toEqual([0, 0]);
+  });
+
+  it('says why when the permission request itself fails', async () => {
+    const sheet = await openSheet(
+      new LocationService(
+        testPosition({ permission: new Error('query refused') }),
+        testGeocoder([karrada]),
+      ),
+    );
+    expect(await within(sheet).findByText('خطأ في الحصول على العنوان: query refused')).toBeTruthy();
+  });
+
+  it('refuses to confirm without a governorate and changes nothing', async () => {
+    cart.governments = [baghdad];
+    cart.selectedAddress = 'قبل';
+    const sheet = await openSheet(new LocationService(testPosition(), testGeocoder([karrada])));
+    await confirm(sheet);
+    expect(shownNotice()).toEqual(['رجاء', 'اختار محافظة ', 'red']);
+    expect(cart.selectedAddress).toBe('قبل');
+    expect(route()).toEqual(['/cart', '/location']);
+  });
+
+  it('of two governorates with one name chooses the first', async () => {
+    cart.governments = [baghdad, government(9, 'بغداد', 9000), basra];
+    const sheet = await openSheet(new LocationService(testPosition(), testGeocoder([])));
+    await chooseGovernorate(sheet, 'بغداد');
+    expect(cart.selectTypeOne).toBe(0);
+  });
+
+  it('closes on Escape without touching the choice', async () => {
+    cart.governments = [baghdad];
+    const sheet = await openSheet(new LocationService(testPosition(), testGeocoder([])));
+    await chooseGovernorate(sheet, 'بغداد');
+    await act(() => fireEvent.keyDown(window, { key: 'Escape' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(cart.selectTypeOne).toBe(0);
+  });
+});

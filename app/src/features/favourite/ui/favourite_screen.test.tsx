@@ -1,0 +1,102 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiService } from '../../../core/helper/api_server';
+import { session } from '../../../core/helper/session';
+import { navigation } from '../../../core/routing/navigator';
+import { resetRegistry } from '../../../core/state/registry';
+import { setFrameSize } from '../../../core/theming/scale';
+import { makeProductJson } from '../../../test_support/catalogue_factories';
+import { CartLogic } from '../../cart/logic/cart_logic';
+import { HomeController } from '../../home/logic/home_controller';
+import { LastProduct } from '../../home/model/last_product';
+import { FavLogic } from '../logic/fav_logic';
+import { FavouriteProduct } from '../model/favourite_product';
+import { FavouriteScreen } from './favourite_screen';
+
+let fav: FavLogic;
+let cart: CartLogic;
+let home: HomeController;
+
+beforeEach(() => {
+  setFrameSize(375, 812);
+  const registry = resetRegistry();
+  const api = new ApiService({ baseUrl: 'http://127.0.0.1:9' });
+  fav = new FavLogic(api);
+  cart = new CartLogic(api);
+  home = new HomeController(api);
+  vi.spyOn(cart, 'onInit').mockReturnValue();
+  vi.spyOn(home, 'onInit').mockResolvedValue();
+  registry.put(fav, { permanent: true });
+  registry.put(cart, { permanent: true });
+  registry.put(home, { permanent: true });
+  session.sessionUserId = 5;
+  navigation.reset('/dashboard');
+});
+afterEach(() => cleanup());
+
+const favourite = (overrides: Record<string, unknown>) =>
+  new FavouriteProduct(LastProduct.fromJson(makeProductJson(overrides)));
+
+describe('FavouriteScreen', () => {
+  it('shows the empty state, without the title, while there are no favourites', () => {
+    render(<FavouriteScreen />);
+    expect(screen.getByText('نأسف')).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: 'المفضلة' })).toBeNull();
+  });
+
+  it('shows a card per favourite in order, the sign before each price', async () => {
+    fav.favProduct = [
+      favourite({ id: 1, name: 'سماعة', price: 200, price_after: 150 }),
+      favourite({ id: 2, name: 'شاحن', price: 90, price_after: null }),
+    ];
+    render(<FavouriteScreen />);
+    expect(screen.getByRole('heading', { name: 'المفضلة' })).toBeTruthy();
+    const cards = screen.getAllByRole('article');
+    expect(cards.map((card) => within(card).getByRole('heading').textContent)).toEqual([
+      'سماعة',
+      'شاحن',
+    ]);
+    const prices = (card: HTMLElement) =>
+      [...card.querySelectorAll<HTMLElement>('.pc-prices > span')].map((p) => [
+        p.textContent,
+        p.style.textDecoration,
+      ]);
+    expect(prices(cards[0])).toEqual([
+      [' د.ع 200', 'line-through'],
+      [' د.ع 150', ''],
+    ]);
+    expect(prices(cards[1])).toEqual([[' د.ع 90', 'none']]);
+    const heart = within(cards[0]).getByRole('button', { name: 'المفضلة' }).querySelector('img');
+    expect(heart?.getAttribute('src')).toBe('/assets/svg/favvv.svg');
+  });
+
+  it('takes a favourite out with its heart, through the favourites controller', async () => {
+    fav.favProduct = [favourite({ id: 7 })];
+    const toggle = vi.spyOn(fav, 'updateFav').mockResolvedValue();
+    const catalogueToggle = vi.spyOn(home, 'updateFav').mockResolvedValue();
+    render(<FavouriteScreen />);
+    fireEvent.click(screen.getByRole('button', { name: 'المفضلة' }));
+    expect(toggle).toHaveBeenCalledWith(7);
+    expect(catalogueToggle).not.toHaveBeenCalled();
+    fav.favProduct = [];
+    await act(() => fav.update());
+    expect(screen.getByText('نأسف')).toBeTruthy();
+  });
+
+  it('adds a line of one piece per tap, 0 for a missing reduced price', () => {
+    fav.favProduct = [favourite({ id: 3, price: 90, price_after: null })];
+    const add = vi.spyOn(cart, 'addCart').mockResolvedValue();
+    render(<FavouriteScreen />);
+    const button = screen.getByRole('button', { name: 'اضف الى السلة' });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    expect(add).toHaveBeenCalledTimes(2);
+    expect(
+      add.mock.calls.map(([line]) => [line.id, line.quantity, line.price_after, line.userId]),
+    ).toEqual([
+      [3, 1, 0, 5],
+      [3, 1, 0, 5],
+    ]);
+  });
+});
