@@ -58,9 +58,9 @@ describe('CartScreen', () => {
     await addLines({ id: 1, name: 'سماعة', quantity: 1 }, { id: 2, name: 'شاحن', quantity: 1 });
     show();
     const plus = screen.getByRole('button', { name: 'زيادة كمية شاحن' });
-    await act(() => fireEvent.click(plus));
-    await act(() => fireEvent.click(plus));
-    await act(() => fireEvent.click(screen.getByRole('button', { name: 'إنقاص كمية سماعة' })));
+    await act(() => void fireEvent.click(plus));
+    await act(() => void fireEvent.click(plus));
+    await act(() => void fireEvent.click(screen.getByRole('button', { name: 'إنقاص كمية سماعة' })));
     expect(cart.listCartModel.map((line) => line.quantity)).toEqual([1, 3]);
     expect(
       cartBox()
@@ -85,7 +85,7 @@ describe('CartScreen', () => {
   it('deletes a line with "حذف" and shows the empty state after the reload', async () => {
     await addLines({ id: 1, name: 'سماعة' });
     show();
-    await act(() => fireEvent.click(screen.getByRole('button', { name: 'حذف سماعة' })));
+    await act(() => void fireEvent.click(screen.getByRole('button', { name: 'حذف سماعة' })));
     expect(cartBox().getAll()).toHaveLength(0);
     expect(screen.getByText('نأسف')).toBeTruthy();
   });
@@ -139,7 +139,7 @@ describe('"الدفع"', () => {
         if (placed) await cartBox().clear();
       });
       show();
-      await act(() => fireEvent.click(screen.getByRole('button', { name: 'الدفع' })));
+      await act(() => void fireEvent.click(screen.getByRole('button', { name: 'الدفع' })));
       expect(place).toHaveBeenCalledWith('SAVE5000', 2, 47.8, 30.5);
       // The screen's own continuation was queued first, so it has run once this one does.
       await act(async () => {

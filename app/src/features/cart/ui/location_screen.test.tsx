@@ -49,7 +49,7 @@ describe('the saved-address list', () => {
       'البصرةشارع 30.2, مدينة, العراق',
       'أربيلشارع 36.3, مدينة, العراق',
     ]);
-    await act(() => fireEvent.click(boxes[1]));
+    await act(() => void fireEvent.click(boxes[1]));
     expect(cart.selectedIndex).toBe(1);
     expect(cart.selectedAddress).toBe('البصرة, شارع 30.2, مدينة, العراق');
     expect(route()).toEqual(['/cart']);
@@ -63,7 +63,7 @@ describe('the saved-address list', () => {
     cart.govIdModelAddress = [savedAddress(basra, 30.2, 47.2)];
     render(<Location formKey={1} geocoder={testGeocoder(new Error('geocoder down'))} />);
     const box = await screen.findByRole('checkbox');
-    await act(() => fireEvent.click(box));
+    await act(() => void fireEvent.click(box));
     expect(cart.selectedAddress).toBe('البصرة, Address not found');
   });
 });
@@ -79,11 +79,11 @@ describe('the new-address sheet', () => {
 
   async function chooseGovernorate(sheet: HTMLElement, name: string) {
     fireEvent.click(within(sheet).getByRole('button', { name: 'المحافظة' }));
-    await act(() => fireEvent.click(within(sheet).getAllByRole('option', { name })[0]));
+    await act(() => void fireEvent.click(within(sheet).getAllByRole('option', { name })[0]));
   }
 
   const confirm = (sheet: HTMLElement) =>
-    act(() => fireEvent.click(within(sheet).getByRole('button', { name: 'اضفة عنوان جديد' })));
+    act(() => void fireEvent.click(within(sheet).getByRole('button', { name: 'اضفة عنوان جديد' })));
 
   it('sends the device position and its address with the chosen governorate back to "/cart"', async () => {
     cart.governments = [baghdad, basra];
@@ -147,7 +147,7 @@ describe('the new-address sheet', () => {
     cart.governments = [baghdad];
     const sheet = await openSheet(new LocationService(testPosition(), testGeocoder([])));
     await chooseGovernorate(sheet, 'بغداد');
-    await act(() => fireEvent.keyDown(window, { key: 'Escape' }));
+    await act(() => void fireEvent.keyDown(window, { key: 'Escape' }));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(cart.selectTypeOne).toBe(0);
   });
