@@ -1,0 +1,69 @@
+// @vitest-environment happy-dom
+import { cleanup, render, screen, waitFor } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiService } from '../../../core/helper/api_server';
+import { testGeocoder, type Place } from '../../../core/platform/geocoding';
+import { resetRegistry } from '../../../core/state/registry';
+import { addressJson, governmentJson } from '../../../test_support/cart_factories';
+import { CartLogic } from '../../cart/logic/cart_logic';
+import { GovIdModel } from '../../cart/model/gov_id_model';
+import { GeocoderContext } from './geocoder_context';
+import LocationProfile from './location_profile';
+
+let cart: CartLogic;
+
+beforeEach(() => {
+  cart = new CartLogic(new ApiService({ baseUrl: 'http://127.0.0.1:9' }));
+  // The cart lines are not this screen's concern: skip the box.
+  vi.spyOn(cart, 'onInit').mockImplementation(() => {});
+  resetRegistry().put(cart, { permanent: true });
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const saved = (latitude: number, name: string) =>
+  GovIdModel.fromJson(addressJson({ latitude, governorate: governmentJson({ name }) }));
+
+const place = (street: string): Place => ({
+  name: '',
+  street,
+  district: 'الكرادة',
+  city: 'بغداد',
+  locality: 'بغداد',
+  country: 'العراق',
+});
+
+function show(geocoder = testGeocoder([])) {
+  return render(
+    <GeocoderContext.Provider value={() => geocoder}>
+      <LocationProfile formKey={1} />
+    </GeocoderContext.Provider>,
+  );
+}
+
+describe('LocationProfile', () => {
+  it('shows only the empty state, without a back control, when nothing is saved', () => {
+    show();
+    expect(screen.getByText('نأسف')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'رجوع' })).toBeNull();
+  });
+
+  it('shows each address under its governorate with its looked-up text, in list order', async () => {
+    cart.govIdModelAddress = [saved(30.5, 'البصرة'), saved(33.3, 'بغداد')];
+    show(testGeocoder((lat) => (lat === 30.5 ? [place('شارع الكورنيش')] : [])));
+    await waitFor(() => expect(screen.getAllByRole('listitem')[0].textContent).toContain('شارع'));
+    const entries = screen.getAllByRole('listitem').map((entry) => entry.textContent);
+    expect(entries).toEqual(['البصرةشارع الكورنيش, بغداد, العراق', 'بغدادAddress not found']);
+    expect(screen.getByRole('heading', { name: 'تفاصيل العنوان' })).toBeTruthy();
+  });
+
+  it('writes "Address not found" when the look-up fails', async () => {
+    cart.govIdModelAddress = [saved(33.3, 'بغداد')];
+    show(testGeocoder(new Error('offline')));
+    await waitFor(() => expect(screen.getByText('Address not found')).toBeTruthy());
+  });
+});

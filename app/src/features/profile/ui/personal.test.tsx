@@ -1,0 +1,129 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiService } from '../../../core/helper/api_server';
+import { notices } from '../../../core/routing/notices';
+import { resetRegistry } from '../../../core/state/registry';
+import { ProfileLogic } from '../logic/profile_logic';
+import { ProfileModel } from '../model/profile_model';
+import Personal from './personal';
+
+let logic: ProfileLogic;
+let updateProfile: ReturnType<typeof vi.spyOn>;
+let updatePassword: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+  // Nothing listens here: the two sends are spied on, and anything else fails fast.
+  logic = new ProfileLogic(new ApiService({ baseUrl: 'http://127.0.0.1:9' }));
+  logic.profileModel = new ProfileModel(5, 'سارة', 'sara@example.iq', '07700000000');
+  resetRegistry().put(logic, { permanent: true });
+  updateProfile = vi.spyOn(logic, 'updateProfile').mockResolvedValue();
+  updatePassword = vi.spyOn(logic, 'updatePassword').mockResolvedValue();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  cleanup();
+  notices.close();
+  vi.restoreAllMocks();
+});
+
+const NAME = 'الاسم بالكامل';
+const PHONE = 'رقم الهاتف';
+const OLD = 'كلمة المرو القديمة';
+const NEW = 'كلمة مرور الجديدة';
+
+const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
+const type = (label: string, text: string) =>
+  fireEvent.input(field(label), { target: { value: text } });
+const save = () => fireEvent.click(screen.getByRole('button', { name: 'حفظ' }));
+const shown = () => notices.current && [notices.current.message, notices.current.color];
+
+const SAME = 'كلمة المرور القديمة لا يمكن أن تكون نفس كلمة المرور الجديدة';
+
+describe('Personal', () => {
+  it('fills name and phone from the profile on opening, keeps typed passwords, counts no edit', () => {
+    logic.nameInput.text = 'قديم';
+    logic.oldPasswordInput.text = 'typed-before';
+    render(<Personal formKey={1} />);
+    expect([field(NAME).value, field(PHONE).value, field(OLD).value]).toEqual([
+      'سارة',
+      '07700000000',
+      'typed-before',
+    ]);
+    expect([logic.profileChanged, logic.passwordChanged]).toEqual([false, false]);
+  });
+
+  it('opens with empty fields when no profile is held', () => {
+    logic.profileModel = null;
+    render(<Personal formKey={1} />);
+    expect([field(NAME).value, field(PHONE).value]).toEqual(['', '']);
+  });
+
+  it.each<[string, [string, string][], (string | null)[] | null, string[] | null, string[] | null]>(
+    [
+      ['nothing edited', [], ['لا توجد تغييرات لتحديثها', 'red'], null, null],
+      [
+        'the same new password as the old, with the name edited too',
+        [
+          [NAME, 'سارة علي'],
+          [OLD, 'Pass-1234'],
+          [NEW, 'Pass-1234'],
+        ],
+        [SAME, 'red'],
+        null,
+        null,
+      ],
+      [
+        'a password typed and then cleared: two empty texts are equal',
+        [
+          [OLD, 'x'],
+          [OLD, ''],
+        ],
+        [SAME, 'red'],
+        null,
+        null,
+      ],
+      ['only the phone', [[PHONE, '07811111111']], null, ['سارة', '07811111111'], null],
+      ['an emptied name', [[NAME, '']], null, ['', '07700000000'], null],
+      [
+        'the name and both passwords',
+        [
+          [NAME, 'سارة علي'],
+          [OLD, 'Pass-1234'],
+          [NEW, 'Newer-5678'],
+        ],
+        null,
+        ['سارة علي', '07700000000'],
+        ['Pass-1234', 'Newer-5678'],
+      ],
+    ],
+  )('saving with %s', (_case, edits, notice, profileCall, passwordCall) => {
+    render(<Personal formKey={1} />);
+    for (const [label, text] of edits) type(label, text);
+    save();
+    expect(shown()).toEqual(notice);
+    if (notice) expect(notices.current?.position).toBe('bottom');
+    expect(updateProfile.mock.calls).toEqual(profileCall ? [profileCall] : []);
+    expect(updatePassword.mock.calls).toEqual(passwordCall ? [passwordCall] : []);
+  });
+
+  it('keeps a part edited on an earlier visit as changed: saving sends it again', () => {
+    const first = render(<Personal formKey={1} />);
+    type(PHONE, '07811111111');
+    first.unmount();
+    render(<Personal formKey={2} />);
+    save();
+    // Reopening refilled the phone from the held profile, and that is what goes.
+    expect(updateProfile.mock.calls).toEqual([['سارة', '07700000000']]);
+  });
+
+  it('each eye reveals its own password field only', () => {
+    render(<Personal formKey={1} />);
+    expect([field(OLD).type, field(NEW).type]).toEqual(['password', 'password']);
+    fireEvent.click(screen.getAllByRole('button', { name: 'إظهار كلمة المرور' })[0]);
+    expect([field(OLD).type, field(NEW).type]).toEqual(['text', 'password']);
+    fireEvent.click(screen.getByRole('button', { name: 'إظهار كلمة المرور' }));
+    expect([field(OLD).type, field(NEW).type]).toEqual(['text', 'text']);
+  });
+});
