@@ -57,14 +57,7 @@ export function AddAddress({
     };
   }, [locationService]);
 
-  useEffect(() => {
-    sheet.current?.focus();
-    const onKey = (event: KeyboardEvent): void => {
-      if (event.key === 'Escape') onClose();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [onClose]);
+  useEffect(() => sheet.current?.focus(), []);
 
   const governments = cartLogic.governments;
   const chosen = cartLogic.selectTypeOne === null ? null : governments[cartLogic.selectTypeOne];
@@ -101,6 +94,10 @@ export function AddAddress({
         aria-modal="true"
         aria-labelledby={titleId}
         tabIndex={-1}
+        onKeyDown={(event) => {
+          // The drop-down takes its own Escape (closing its list) first.
+          if (event.key === 'Escape' && !event.defaultPrevented) onClose();
+        }}
         style={{
           borderRadius: `${r(24)} ${r(24)} 0 0`,
           padding: `${h(24)} ${w(20)} ${h(28)}`,

@@ -62,9 +62,9 @@ function CartLineRow({
             }}
           />
           <div class="cart-line-text" style={{ gap: h(6) }}>
-            <h3 class="cart-line-name" style={withColor(TextStyles.font14Medium, Colors.title)}>
+            <h2 class="cart-line-name" style={withColor(TextStyles.font14Medium, Colors.title)}>
               {line.name}
-            </h3>
+            </h2>
             <p class="cart-line-prices">
               <span
                 style={{

@@ -147,7 +147,7 @@ describe('the new-address sheet', () => {
     cart.governments = [baghdad];
     const sheet = await openSheet(new LocationService(testPosition(), testGeocoder([])));
     await chooseGovernorate(sheet, 'بغداد');
-    await act(() => void fireEvent.keyDown(window, { key: 'Escape' }));
+    await act(() => void fireEvent.keyDown(sheet, { key: 'Escape' }));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(cart.selectTypeOne).toBe(0);
   });
