@@ -146,6 +146,7 @@ test.describe('a customer’s own account', () => {
     await topScreen(page).getByLabel('كلمة مرور الجديدة').fill('Newer-5678');
     await topScreen(page).getByRole('button', { name: 'حفظ' }).click();
     await expect(page.locator('.notice-red')).toContainText('خطأ');
+    await expect(page.locator('.notice-red')).toContainText('كلمة المرور القديمة غير صحيحة');
     await expectRoute(page, '/personal');
     await shot(page, 'personal_filled');
 
@@ -162,6 +163,9 @@ test.describe('a customer’s own account', () => {
     await shot(page, 'dialog_logout');
     await dialog.getByRole('button', { name: 'خروج' }).click();
     await expect(page.getByText('تم تسجيل الخروج')).toBeVisible();
+    await expectRoute(page, '/onboarding');
+    // The token is gone from the device: a new start begins at onboarding too.
+    await page.reload();
     await expectRoute(page, '/onboarding');
 
     await page.getByRole('button', { name: 'تخطي' }).click();
