@@ -344,3 +344,35 @@ test('favourites: a heart on a home card adds one; its filled heart on the tab t
   await expect(favourites.getByText('نأسف')).toBeVisible();
   await shot(page, 'favourites_empty');
 });
+
+test('without the location permission the sheet says so, and the order carries 0, 0', async ({
+  page,
+  request,
+}) => {
+  const account = await createAccount(request, 'cart-nogps');
+  await logInKeepingToken(page, account);
+  await addFromHome(page, 1);
+  await cartTab(page).click();
+  await topScreen(page)
+    .getByRole('button', { name: /^عنوان التوصيل/ })
+    .click();
+  await topScreen(page).getByRole('button', { name: 'اضافة عنوان جديد' }).click();
+  const sheet = page.getByRole('dialog', { name: 'اضافة عنوان جديد' });
+  const refusal = 'صلاحيات الوصول إلى الموقع غير متاحة';
+  await expect(sheet.locator('.sheet-address')).toHaveText(refusal);
+  await sheet.getByRole('button', { name: 'المحافظة' }).click();
+  await sheet.getByRole('option', { name: 'بغداد' }).click();
+  await sheet.getByRole('button', { name: 'اضفة عنوان جديد' }).click();
+  await expectRoute(page, '/cart');
+  await expect(topScreen(page).locator('.cart-address-text')).toHaveText(`بغداد,  ${refusal} `);
+
+  const placed = page.waitForRequest(
+    (r) => r.url().endsWith('/api/v1/order') && r.method() === 'POST',
+  );
+  await topScreen(page).getByRole('button', { name: 'الدفع' }).click();
+  const body = (await placed).postDataJSON() as {
+    address: { latitude: number; longitude: number };
+  };
+  expect([body.address.latitude, body.address.longitude]).toEqual([0, 0]);
+  await expectNotice(page, 'green', 'تم', 'تم انشاء الطلب بنجاح');
+});

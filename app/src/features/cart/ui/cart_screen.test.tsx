@@ -2,13 +2,14 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigation } from '../../../core/routing/navigator';
+import type { RouteName } from '../../../core/routing/route_names';
 import { registry } from '../../../core/state/registry';
 import { HomeController } from '../../home/logic/home_controller';
 import type { CartLogic } from '../logic/cart_logic';
 import { CheckCoupon } from '../model/check_coupon';
 import { cartBox } from '../model/open_cart_box';
 import { government, savedAddress, setUpCart, shownNotice } from './cart_ui_test_kit';
-import { CartScreen } from './cart_screen';
+import CartRoute, { CartScreen } from './cart_screen';
 
 let cart: CartLogic;
 let addLines: Awaited<ReturnType<typeof setUpCart>>['addLines'];
@@ -157,5 +158,19 @@ describe('"الدفع"', () => {
     show();
     fireEvent.click(screen.getByRole('button', { name: 'الدفع' }));
     expect(place).toHaveBeenCalledWith('', 2, 47.8, 30.5);
+  });
+});
+
+describe('the "/cart" screen', () => {
+  it.each<[string, RouteName[], RouteName[]]>([
+    ['alone on the stack, as the new-address sheet leaves it', ['/cart'], ['/dashboard']],
+    ['over the dashboard', ['/dashboard', '/cart'], ['/dashboard']],
+  ])('%s goes back to the dashboard', async (_case, stack, after) => {
+    navigation.reset(stack[0]);
+    for (const route of stack.slice(1)) navigation.open(route);
+    await addLines({});
+    render(<CartRoute formKey={1} />);
+    fireEvent.click(screen.getByRole('button', { name: 'رجوع' }));
+    expect(navigation.stack.map((entry) => entry.route)).toEqual(after);
   });
 });
