@@ -14,6 +14,14 @@ import { FavLogic } from '../../favourite/logic/fav_logic';
 import { ProfileLogic } from '../../profile/logic/profile_logic';
 import { DashboardScreen } from './dashboard_screen';
 
+// The tab pages have their own tests; here only the tab bar, its loads and the badge count.
+vi.mock('./tab_pages', () => ({
+  HomeScreen: () => <section>home page</section>,
+  CartScreen: () => <section>cart page</section>,
+  FavouriteScreen: () => <section>favourites page</section>,
+  ProfileScreen: () => <section>profile page</section>,
+}));
+
 // Nothing listens here: a load that slips past a spy fails fast and quietly.
 const api = () => new ApiService({ baseUrl: 'http://127.0.0.1:9' });
 
