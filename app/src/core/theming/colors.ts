@@ -18,6 +18,8 @@ export const Colors = {
   title: '#0F1A2A',
   /** Drop-down texts. */
   dropDownText: '#686868',
+  /** Grey for small body text that must keep 4.5:1 on white and on the pale fills. */
+  greyText: '#686868',
   /** Icons inside fields (the password eye). */
   icon: '#ACB5BB',
   /** Secondary grey text. */

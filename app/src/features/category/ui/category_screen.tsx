@@ -16,7 +16,8 @@ import { ProductGrid } from '../../home/ui/widget/product_card';
 
 const CHIP = {
   selected: { fill: '#E8E2D3', text: '#30181C' },
-  idle: { fill: '#F3F5F7', text: '#637381' },
+  // #637381 is a hair under 4.5:1 on this fill; this shade of it passes.
+  idle: { fill: '#F3F5F7', text: '#5E6E7B' },
 } as const;
 
 /**

@@ -16,7 +16,12 @@ export function Notification(_props: ScreenProps) {
   return (
     <main class="nt-page" style={{ padding: `${h(20)} ${w(20)}` }}>
       <BackButtonWidget title="الاشعارات" onTap={back} />
-      <ul class="nt-list" style={{ marginTop: h(30), gap: h(12) }}>
+      <ul
+        class="nt-list"
+        tabIndex={0}
+        aria-label="الاشعارات"
+        style={{ marginTop: h(30), gap: h(12) }}
+      >
         {ROWS.map((i) => (
           <li key={i} class="nt-row" style={{ gap: w(12) }}>
             <div class="nt-text" style={{ gap: h(4) }}>

@@ -10,7 +10,8 @@ import { BOUNCE_IN_EASING, PageController } from './page_controller';
 import { PageView } from './page_view';
 
 const DOT_GREY = '#D9D9D9';
-const DESCRIPTION_GREY = '#8E8E93';
+// Dark enough for 4.5:1 on white.
+const DESCRIPTION_GREY = '#6E6E73';
 
 interface PageProps {
   content: OnBoardingContent;

@@ -33,7 +33,7 @@ function LineBody({ product }: { product: LastProduct }) {
         <span class="pf-row" style={{ justifyContent: 'space-between', gap: w(8) }}>
           {reduced ? (
             <>
-              <del style={withColor(TextStyles.font12Regular, Colors.caption)}>
+              <del style={withColor(TextStyles.font12Regular, Colors.greyText)}>
                 {linePrice(product.price)}
               </del>
               <span style={withColor(TextStyles.font14Medium, Colors.brown)}>
@@ -41,7 +41,7 @@ function LineBody({ product }: { product: LastProduct }) {
               </span>
             </>
           ) : (
-            <span style={withColor(TextStyles.font12Regular, Colors.caption)}>
+            <span style={withColor(TextStyles.font12Regular, Colors.greyText)}>
               {linePrice(product.price)}
             </span>
           )}

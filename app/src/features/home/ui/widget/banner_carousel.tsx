@@ -42,7 +42,7 @@ export function BannerCarousel({ banners }: { banners: readonly AdsModel[] }) {
       aria-label="الإعلانات"
       style={{ height: h(226), borderRadius: r(10) }}
     >
-      <div class="bc-strip" ref={strip}>
+      <div class="bc-strip" ref={strip} tabIndex={0}>
         {banners.map((banner, i) => (
           <div
             key={`${i}-${banner.image}`}

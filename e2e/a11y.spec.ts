@@ -1,0 +1,121 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { DEMO, expectRoute, logIn, startAtLogin, topScreen } from './support/account_helpers';
+
+// WCAG 2.1 A and AA rules that a screen reader user depends on, checked on what is on screen.
+async function violations(page: Page): Promise<string[]> {
+  await page.evaluate(() => document.fonts.ready);
+  const result = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .exclude('.route[hidden]')
+    .analyze();
+  return result.violations.map(
+    (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`,
+  );
+}
+
+test('the first screens have no accessibility violations', async ({ page }) => {
+  const found: Record<string, string[]> = {};
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'تخطي' })).toBeVisible();
+  found.onboarding = await violations(page);
+  await page.getByRole('button', { name: 'تخطي' }).click();
+  await expectRoute(page, '/login');
+  found.login = await violations(page);
+  expect(found).toEqual({ onboarding: [], login: [] });
+});
+
+test('the signed-in screens have no accessibility violations', async ({ page }) => {
+  test.setTimeout(60_000);
+  await startAtLogin(page);
+  await logIn(page, DEMO.email, DEMO.password);
+  await page.getByText('تم تسجيل الدخول بنجاح').click();
+  const found: Record<string, string[]> = {};
+  const tabs = ['الرئيسية', 'السلة', 'المفضلة', 'الملف الشخصي'];
+  for (const name of tabs) {
+    await page.getByRole('tab', { name: new RegExp(`^${name}`) }).click();
+    await page.waitForLoadState('networkidle');
+    found[name] = await violations(page);
+  }
+  await page.getByRole('tab', { name: /^الرئيسية/ }).click();
+  await page.waitForLoadState('networkidle');
+  await topScreen(page).locator('.pc-open').first().click();
+  await expectRoute(page, '/productView');
+  await page.waitForLoadState('networkidle');
+  found['product view'] = await violations(page);
+  await topScreen(page).getByRole('button', { name: 'اضف الى السلة' }).click();
+  await page.getByText('تم اضافة بنجاح').click();
+  await page.goBack();
+  await page.getByRole('tab', { name: /^السلة/ }).click();
+  await page.waitForLoadState('networkidle');
+  found['cart with a line'] = await violations(page);
+  await page.getByRole('tab', { name: /^الرئيسية/ }).click();
+  await topScreen(page)
+    .getByRole('navigation', { name: 'الأقسام' })
+    .getByRole('button')
+    .first()
+    .click();
+  await expectRoute(page, '/category');
+  await page.waitForLoadState('networkidle');
+  found.category = await violations(page);
+  await page.goBack();
+  await page.getByRole('tab', { name: /^الملف الشخصي/ }).click();
+  await topScreen(page).getByRole('button', { name: 'طلباتي' }).click();
+  await topScreen(page).locator('li button').first().click();
+  await expectRoute(page, '/details');
+  await page.waitForLoadState('networkidle');
+  found['order details'] = await violations(page);
+  const names = [...tabs, 'product view', 'cart with a line', 'category', 'order details'];
+  expect(found).toEqual(Object.fromEntries(names.map((k) => [k, []])));
+});
+
+test('the screens opened from the tabs have no accessibility violations', async ({ page }) => {
+  test.setTimeout(60_000);
+  const found: Record<string, string[]> = {};
+  const check = async (name: string, route: string) => {
+    await expectRoute(page, route);
+    await page.waitForLoadState('networkidle');
+    found[name] = await violations(page);
+  };
+  await startAtLogin(page);
+  await page.getByRole('button', { name: 'سجل الآن' }).click();
+  await check('sign-up', '/signUp');
+  await page.goBack();
+  await page.getByRole('button', { name: 'نسيت كلمة المرور؟' }).click();
+  await check('forgotten password', '/forget');
+  await page.goBack();
+  await logIn(page, DEMO.email, DEMO.password);
+  await page.getByText('تم تسجيل الدخول بنجاح').click();
+
+  const home: Array<[string, string, string]> = [
+    ['search', 'البحث', '/search'],
+    ['notifications', 'الاشعارات', '/notification'],
+    ['all newest', 'عرض الكل: وصل حديثأ', '/seaAllProduct'],
+    ['all offers', 'عرض الكل: العروض', '/seaAllOffer'],
+  ];
+  for (const [name, label, route] of home) {
+    await topScreen(page).getByRole('button', { name: label }).first().click();
+    await check(name, route);
+    await page.goBack();
+  }
+
+  await page.getByRole('tab', { name: /^الملف الشخصي/ }).click();
+  const profile: Array<[string, string]> = [
+    ['ملف الشخصي', '/personal'],
+    ['العنوان', '/locationProfile'],
+    ['طلباتي', '/myOrder'],
+    ['الشروط والاحكام', '/terms'],
+  ];
+  for (const [label, route] of profile) {
+    await topScreen(page).getByRole('button', { name: label }).click();
+    await check(label, route);
+    await page.goBack();
+  }
+  const names = [
+    'sign-up',
+    'forgotten password',
+    ...home.map(([name]) => name),
+    ...profile.map(([name]) => name),
+  ];
+  expect(found).toEqual(Object.fromEntries(names.map((k) => [k, []])));
+});
