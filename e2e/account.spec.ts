@@ -2,19 +2,15 @@ import { expect, test, type Page } from '@playwright/test';
 import {
   codeBoxes,
   createAccount,
-  expectRoute,
   freshEmail,
   logIn,
   outboxCode,
   pasteInto,
-  shot,
   startAtLogin,
   submitSignUp,
-  topScreen,
   typeCode,
 } from './support/account_helpers';
-
-const notice = (page: Page) => page.locator('.notice');
+import { expectRoute, notice, shot, topScreen } from './support/app';
 
 test.describe('account paths', () => {
   test('sign-up with a picked birth date, the mailed code, done, then log-in', async ({

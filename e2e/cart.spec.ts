@@ -1,21 +1,9 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import {
-  createAccount,
-  expectRoute,
-  logIn,
-  shot,
-  startAtLogin,
-  topScreen,
-} from './support/account_helpers';
-import { swipe } from './support/app';
+import { apiToken, createAccount, logIn, startAtLogin } from './support/account_helpers';
+import { expectRoute, notice, shot, swipe, topScreen } from './support/app';
 import { planFault } from './support/server_control';
+import { shopData, unitPrice, type Product } from './support/shop_api';
 
-interface Product {
-  id: number;
-  name: string;
-  price: number;
-  price_after: number | null;
-}
 interface Governorate {
   id: number;
   name: string;
@@ -31,14 +19,6 @@ interface Place {
 const BAGHDAD = { latitude: 33.3152, longitude: 44.3661 };
 const BASRA = { latitude: 30.5085, longitude: 47.7804 };
 
-async function data<T>(request: APIRequestContext, path: string, token?: string): Promise<T> {
-  const answer = await request.get(path, {
-    headers: token ? { Authorization: `Bearer ${token}` } : {},
-  });
-  expect(answer.status(), path).toBe(200);
-  return ((await answer.json()) as { data: T }).data;
-}
-
 async function places(request: APIRequestContext, at: typeof BAGHDAD): Promise<Place[]> {
   const answer = await request.get(`/geo/reverse?lat=${at.latitude}&lon=${at.longitude}`);
   expect(answer.status()).toBe(200);
@@ -53,12 +33,6 @@ async function logInKeepingToken(page: Page, account: { email: string; password:
   return ((await (await answer).json()) as { token: string }).token;
 }
 
-async function apiToken(request: APIRequestContext, account: { email: string; password: string }) {
-  const login = await request.post('/api/v1/auth/login', { data: { ...account, fcm_token: '' } });
-  expect(login.status()).toBe(200);
-  return ((await login.json()) as { token: string }).token;
-}
-
 /** Puts the first `count` newest products into the cart from the home cards. */
 async function addFromHome(page: Page, count: number): Promise<void> {
   const cards = topScreen(page).locator('.pc');
@@ -68,8 +42,6 @@ async function addFromHome(page: Page, count: number): Promise<void> {
   }
 }
 
-const unit = (p: Product) => p.price_after ?? p.price;
-const notice = (page: Page) => page.locator('.notice');
 const cartTab = (page: Page) => page.getByRole('tab', { name: /^السلة/ });
 const row = (screen: Locator, label: string) =>
   screen.locator('.cart-row').filter({ hasText: label }).locator('> span').last();
@@ -94,9 +66,9 @@ test.describe('cart and checkout', () => {
     request,
   }) => {
     const account = await createAccount(request, 'cart');
-    const newest = (await data<Product[]>(request, '/api/v1/product/last-product')).slice(0, 2);
+    const newest = (await shopData<Product[]>(request, 'product/last-product')).slice(0, 2);
     const token = await apiToken(request, account);
-    const governorates = await data<Governorate[]>(request, '/api/v1/governorate', token);
+    const governorates = await shopData<Governorate[]>(request, 'governorate', token);
     const baghdad = governorates.find((g) => g.name === 'بغداد')!;
     const [here] = await places(request, BAGHDAD);
     expect(here).toBeDefined();
@@ -113,7 +85,7 @@ test.describe('cart and checkout', () => {
       await expect(lines.nth(i).getByRole('heading')).toHaveText(product.name);
     }
     const sum = (quantities: number[]) =>
-      newest.reduce((total, p, i) => total + unit(p) * quantities[i], 0);
+      newest.reduce((total, p, i) => total + unitPrice(p) * quantities[i], 0);
     await expect(row(cart, 'المجموع')).toHaveText(`${sum([1, 1])} د.ع `);
     await expect(row(cart, 'سعر التوصيل')).toHaveText('لا يوجد سعر توصيل');
     await expect(row(cart, 'فيمة الخصم')).toHaveText('0');
@@ -197,14 +169,14 @@ test.describe('cart and checkout', () => {
     await expect(topScreen(page).getByText('نأسف')).toBeVisible();
 
     // The server got the lines, the device's position, Baghdad and the last code typed.
-    const [order] = await data<
+    const [order] = await shopData<
       {
         coupon_code: string;
         delivery_price: number;
         product: { id: number; quantity: number }[];
         address: { latitude: number; longitude: number; governorate: { id: number } };
       }[]
-    >(request, '/api/v1/order', token);
+    >(request, 'order', token);
     expect(order.product.map((p) => [p.id, p.quantity])).toEqual([
       [newest[0].id, 2],
       [newest[1].id, 1],
@@ -221,9 +193,9 @@ test.describe('cart and checkout', () => {
   }) => {
     const account = await createAccount(request, 'cart-refused');
     const token = await apiToken(request, account);
-    const governorates = await data<Governorate[]>(request, '/api/v1/governorate', token);
+    const governorates = await shopData<Governorate[]>(request, 'governorate', token);
     const basra = governorates.find((g) => g.name === 'البصرة')!;
-    const [product] = await data<Product[]>(request, '/api/v1/product/last-product');
+    const [product] = await shopData<Product[]>(request, 'product/last-product');
     // An earlier order leaves the customer one saved address, in Basra.
     const earlier = await request.post('/api/v1/order', {
       headers: { Authorization: `Bearer ${token}` },
@@ -277,9 +249,9 @@ test.describe('cart and checkout', () => {
     await cart.getByRole('button', { name: 'الدفع' }).click();
     await expectNotice(page, 'green', 'تم', 'تم انشاء الطلب بنجاح');
     await expect(cartTab(page)).toHaveAccessibleName('السلة');
-    const orders = await data<{ address: { governorate: { id: number } } }[]>(
+    const orders = await shopData<{ address: { governorate: { id: number } } }[]>(
       request,
-      '/api/v1/order',
+      'order',
       token,
     );
     expect(orders).toHaveLength(2);
@@ -315,7 +287,7 @@ test('favourites: a heart on a home card adds one; its filled heart on the tab t
   request,
 }) => {
   const account = await createAccount(request, 'fav');
-  const [product] = await data<Product[]>(request, '/api/v1/product/last-product');
+  const [product] = await shopData<Product[]>(request, 'product/last-product');
   await logInKeepingToken(page, account);
   await topScreen(page).locator('.pc').first().getByRole('button', { name: 'المفضلة' }).click();
   await expect(notice(page)).toHaveClass(/notice-green/);

@@ -1,34 +1,18 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import {
-  createAccount,
-  expectRoute,
-  logIn,
-  shot,
-  startAtLogin,
-  topScreen,
-} from './support/account_helpers';
-
-interface Product {
-  id: number;
-  name: string;
-  price: number;
-  price_after: number | null;
-  image: { image_url: string }[];
-}
+import { createAccount, logIn, startAtLogin } from './support/account_helpers';
+import { expectRoute, shot, topScreen } from './support/app';
+import { shopData, unitPrice, type Product } from './support/shop_api';
 
 interface Category {
   id: number;
   name: string;
 }
 
-async function list<T>(request: APIRequestContext, path: string): Promise<T[]> {
-  const answer = await request.get(`/api/v1/${path}`);
-  expect(answer.status()).toBe(200);
-  return ((await answer.json()) as { data: T[] }).data;
-}
-
 const byPrice = (request: APIRequestContext, categoryId: number, order: 'asc' | 'desc') =>
-  list<Product>(request, `product?sort_by=price&sort_order=${order}&category_id=${categoryId}`);
+  shopData<Product[]>(
+    request,
+    `product?sort_by=price&sort_order=${order}&category_id=${categoryId}`,
+  );
 
 /** A fresh customer on the home tab: searches and favourites never meet another test's. */
 async function toHome(page: Page, request: APIRequestContext, tag: string): Promise<void> {
@@ -45,7 +29,7 @@ test('a product from the home tab: pictures, prices, quantity and add to cart', 
   page,
   request,
 }) => {
-  const [first] = await list<Product>(request, 'product/last-product');
+  const [first] = await shopData<Product[]>(request, 'product/last-product');
   await toHome(page, request, 'view');
   await topScreen(page).getByRole('button', { name: first.name, exact: true }).click();
   await expectRoute(page, '/productView');
@@ -59,7 +43,7 @@ test('a product from the home tab: pictures, prices, quantity and add to cart', 
   await expect(view.getByRole('list', { name: 'المعرض' }).getByRole('img')).toHaveCount(
     first.image.length,
   );
-  const toPay = first.price_after ?? first.price;
+  const toPay = unitPrice(first);
   await expect(view.getByTestId('regular-price')).toHaveText(`د.ع ${first.price}`);
   await expect(view.getByTestId('price-to-pay')).toHaveText(`د.ع ${toPay}`);
 
@@ -94,7 +78,7 @@ test('search: a word finds a product, is saved, and the saved search can be dele
   request,
 }) => {
   const word = 'سماعة';
-  const [found] = await list<Product>(request, `product?search=${encodeURIComponent(word)}`);
+  const [found] = await shopData<Product[]>(request, `product?search=${encodeURIComponent(word)}`);
   expect(found).toBeDefined();
   await toHome(page, request, 'search');
   const openSearch = async () => {
@@ -139,11 +123,11 @@ test('a category: chips, a chip reloads the grid, the sort changes its order', a
   page,
   request,
 }) => {
-  const tops = await list<Category>(request, 'category');
+  const tops = await shopData<Category[]>(request, 'category');
   const [electronics, menswear] = tops;
   const [children, otherChildren] = await Promise.all([
-    list<Category>(request, `category?parent_id=${electronics.id}`),
-    list<Category>(request, `category?parent_id=${menswear.id}`),
+    shopData<Category[]>(request, `category?parent_id=${electronics.id}`),
+    shopData<Category[]>(request, `category?parent_id=${menswear.id}`),
   ]);
   expect(children.length).toBeGreaterThan(otherChildren.length);
   await toHome(page, request, 'category');

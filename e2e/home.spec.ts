@@ -1,27 +1,7 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import {
-  DEMO,
-  createAccount,
-  expectRoute,
-  logIn,
-  shot,
-  startAtLogin,
-  topScreen,
-} from './support/account_helpers';
-import { swipe } from './support/app';
-
-interface Product {
-  id: number;
-  name: string;
-  price: number;
-  price_after: number | null;
-}
-
-async function list<T>(request: APIRequestContext, path: string): Promise<T[]> {
-  const answer = await request.get(`/api/v1/${path}`);
-  expect(answer.status()).toBe(200);
-  return ((await answer.json()) as { data: T[] }).data;
-}
+import { expect, test, type Page } from '@playwright/test';
+import { DEMO, apiToken, createAccount, logIn, startAtLogin } from './support/account_helpers';
+import { expectRoute, shot, swipe, topScreen } from './support/app';
+import { shopData, unitPrice, type Product } from './support/shop_api';
 
 async function toHome(page: Page, account: { email: string; password: string } = DEMO) {
   await startAtLogin(page);
@@ -44,10 +24,10 @@ test.describe('home tab (demo customer)', () => {
     request,
   }) => {
     const [banners, categories, newest, offers] = await Promise.all([
-      list<{ image: string }>(request, 'ads'),
-      list<{ name: string }>(request, 'category'),
-      list<Product>(request, 'product/last-product'),
-      list<Product>(request, 'product/product-with-offer'),
+      shopData<{ image: string }[]>(request, 'ads'),
+      shopData<{ name: string }[]>(request, 'category'),
+      shopData<Product[]>(request, 'product/last-product'),
+      shopData<Product[]>(request, 'product/product-with-offer'),
     ]);
     expect(newest.length).toBeGreaterThan(4);
     expect(offers.length).toBeGreaterThan(4);
@@ -79,9 +59,7 @@ test.describe('home tab (demo customer)', () => {
     const offerCards = home.locator('.oc');
     await expect(offerCards).toHaveCount(4);
     for (const [i, offer] of offers.slice(0, 4).entries()) {
-      await expect(offerCards.nth(i)).toHaveText(
-        `${offer.name}${offer.price_after ?? offer.price}`,
-      );
+      await expect(offerCards.nth(i)).toHaveText(`${offer.name}${unitPrice(offer)}`);
     }
     await shot(page, 'home');
     await home.locator('.oc-list').scrollIntoViewIfNeeded();
@@ -133,8 +111,8 @@ test.describe('home tab (demo customer)', () => {
     request,
   }) => {
     const [newest, offers] = await Promise.all([
-      list<Product>(request, 'product/last-product'),
-      list<Product>(request, 'product/product-with-offer'),
+      shopData<Product[]>(request, 'product/last-product'),
+      shopData<Product[]>(request, 'product/product-with-offer'),
     ]);
     await toHome(page);
 
@@ -166,7 +144,7 @@ test('a card puts a line in the cart, toggles a favourite and opens its product'
   request,
 }) => {
   const account = await createAccount(request, 'home');
-  const [newest] = await list<Product>(request, 'product/last-product');
+  const [newest] = await shopData<Product[]>(request, 'product/last-product');
   await toHome(page, account);
   const home = topScreen(page);
   const card = home.locator('.pc').first();
@@ -179,14 +157,8 @@ test('a card puts a line in the cart, toggles a favourite and opens its product'
   await card.getByRole('button', { name: 'المفضلة' }).click();
   await expect(page.locator('.notice', { hasText: 'نجاح' })).toBeVisible();
   // The server now holds the card's product among the customer's favourites.
-  const login = await request.post('/api/v1/auth/login', {
-    data: { ...account, fcm_token: '' },
-  });
-  const { token } = (await login.json()) as { token: string };
-  const favourites = await request.get('/api/v1/favorite', {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  const held = ((await favourites.json()) as { data: { product: Product }[] }).data;
+  const token = await apiToken(request, account);
+  const held = await shopData<{ product: Product }[]>(request, 'favorite', token);
   expect(held.map((f) => f.product.id)).toEqual([newest.id]);
 
   await card.getByRole('button', { name: newest.name }).click();

@@ -1,15 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import {
-  DEMO,
-  createAccount,
-  expectRoute,
-  logIn,
-  shot,
-  startAtLogin,
-  topScreen,
-} from './support/account_helpers';
-
-const notice = (page: Page) => page.locator('.notice');
+import { DEMO, createAccount, logIn, startAtLogin } from './support/account_helpers';
+import { expectRoute, notice, shot, topScreen } from './support/app';
 
 async function openProfileTab(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'الملف الشخصي' }).click();

@@ -1,5 +1,6 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { logIn, screen, skipOnboarding, swipe, topScreen } from './support/app';
+import { logIn, startAtLogin } from './support/account_helpers';
+import { expectRoute, shot, swipe, topScreen } from './support/app';
 
 /**
  * Flight mode for the page: `setOffline` makes the browser report no connection; the app's own
@@ -42,7 +43,7 @@ test.describe('first run', () => {
     await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await expect(page).toHaveTitle('Marqena');
-    await expect(topScreen(page)).toHaveAttribute('data-route', '/onboarding');
+    await expectRoute(page, '/onboarding');
     await expect(page.getByRole('heading', { name: 'تتبع حالة طلبك من أي مكان' })).toBeVisible();
     await expect(page.getByRole('img', { name: 'تتبع حالة طلبك من أي مكان' })).toBeVisible();
     // Right to left: the heading sits at the right, the dots at the left of its row.
@@ -51,7 +52,7 @@ test.describe('first run', () => {
       .boundingBox();
     const dots = await activeDot(page).boundingBox();
     expect(title!.x).toBeGreaterThan(dots!.x);
-    await screen(page, 'onboarding-1');
+    await shot(page, 'onboarding-1');
   });
 
   test('the next button moves to page 2, then opens the log-in screen for good', async ({
@@ -64,18 +65,18 @@ test.describe('first run', () => {
     await expect(page.getByRole('heading', { name: 'موعد محدد لتسليم طلبك' })).toBeInViewport();
     await expect(dots.nth(1)).toHaveAttribute('data-active', 'true');
     await expect(dots.nth(0)).toHaveAttribute('data-active', 'false');
-    await screen(page, 'onboarding-2');
+    await shot(page, 'onboarding-2');
     await page.getByRole('button', { name: 'التالي' }).click();
-    await expect(topScreen(page)).toHaveAttribute('data-route', '/login');
+    await expectRoute(page, '/login');
     // The log-in screen replaced the onboarding pages: it is alone on the stack, so back has
     // nothing to return to.
     await expect(page.locator('#app > .route')).toHaveCount(1);
   });
 
   test('"تخطي" on page 1 opens the log-in screen directly', async ({ page }) => {
-    await skipOnboarding(page);
+    await startAtLogin(page);
     await expect(page.locator('#app > .route')).toHaveCount(1);
-    await screen(page, 'login-after-skip');
+    await shot(page, 'login-after-skip');
   });
 
   test('swiping goes to page 2 and back, and the dark dot follows', async ({ page }) => {
@@ -101,7 +102,7 @@ test.describe('first run', () => {
 
 test.describe('with an account', () => {
   test.beforeEach(async ({ page }) => {
-    await skipOnboarding(page);
+    await startAtLogin(page);
     await logIn(page);
   });
 
@@ -110,12 +111,12 @@ test.describe('with an account', () => {
   }) => {
     const notice = page.getByRole('status').filter({ hasText: 'تم تسجيل الدخول بنجاح' });
     await expect(notice).toBeVisible();
-    await screen(page, 'dashboard-notice');
+    await shot(page, 'dashboard-notice', { keepNotice: true });
     await page.goBack();
     await expect(notice).toHaveCount(0);
-    await expect(topScreen(page)).toHaveAttribute('data-route', '/dashboard');
+    await expectRoute(page, '/dashboard');
     await page.goBack();
-    await expect(topScreen(page)).toHaveAttribute('data-route', '/login');
+    await expectRoute(page, '/login');
   });
 
   test('the tab bar: four labelled tabs, one selected, its label shown', async ({ page }) => {
@@ -139,7 +140,7 @@ test.describe('with an account', () => {
           page.getByRole('tab', { name: new RegExp(`^${other}`) }).locator('.db-label'),
         ).toHaveText('');
       }
-      await screen(page, `dashboard-tab-${index}`);
+      await shot(page, `dashboard-tab-${index}`);
     }
   });
 
@@ -168,7 +169,7 @@ test('a stored token and no connection at start: Nointer, then the dashboard onc
   page,
   context,
 }) => {
-  await skipOnboarding(page);
+  await startAtLogin(page);
   await logIn(page);
   await goOffline(context);
   await page.reload();
@@ -179,9 +180,9 @@ test('a stored token and no connection at start: Nointer, then the dashboard onc
     ),
   ).toBeVisible();
   await expect(page.getByRole('button')).toHaveCount(0);
-  await screen(page, 'nointer');
+  await shot(page, 'nointer');
   await goOnline(context);
-  await expect(topScreen(page)).toHaveAttribute('data-route', '/dashboard');
+  await expectRoute(page, '/dashboard');
   await expect(page.getByRole('tab', { name: /^الرئيسية/ })).toHaveAttribute(
     'aria-selected',
     'true',
@@ -193,7 +194,7 @@ test('losing the connection on the dashboard shows Nointer, and coming back star
   page,
   context,
 }) => {
-  await skipOnboarding(page);
+  await startAtLogin(page);
   await logIn(page);
   await goOffline(context);
   await page.reload();
@@ -222,12 +223,12 @@ test.describe('in dark mode', () => {
     }));
     expect(colours.frame).not.toBe('rgb(255, 255, 255)');
     expect(colours.screen).toBe('rgb(255, 255, 255)');
-    await screen(page, 'onboarding-dark');
+    await shot(page, 'onboarding-dark');
   });
 });
 
 test('the cart badge counts the lines added from the home tab', async ({ page }) => {
-  await skipOnboarding(page);
+  await startAtLogin(page);
   await logIn(page);
   const cartTab = page.getByRole('tab', { name: /^السلة/ });
   const badge = cartTab.locator('.db-badge');
@@ -239,5 +240,5 @@ test('the cart badge counts the lines added from the home tab', async ({ page })
   await add.click();
   await expect(badge).toHaveText('2');
   await expect(cartTab).toHaveAccessibleName('السلة، 2');
-  await screen(page, 'dashboard-badge');
+  await shot(page, 'dashboard-badge', { keepNotice: true });
 });

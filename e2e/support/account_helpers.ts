@@ -1,19 +1,14 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expectRoute, topScreen } from './app';
+
+// Older specs take these two with the log-in helpers.
+export { expectRoute, topScreen } from './app';
 
 export const DEMO = { email: 'demo@marqena.iq', password: 'Demo@1234' } as const;
 
 /** A fresh address per call, so tests never meet each other's accounts. */
 export function freshEmail(tag: string): string {
   return `${tag}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@marqena.iq`;
-}
-
-/** The screen on top of the stack (the ones below stay mounted, hidden). */
-export function topScreen(page: Page): Locator {
-  return page.locator('.route:not([hidden])');
-}
-
-export async function expectRoute(page: Page, route: string): Promise<void> {
-  await expect(topScreen(page)).toHaveAttribute('data-route', route);
 }
 
 /** A first run: the onboarding pages, then "تخطي" to the log-in screen. */
@@ -39,6 +34,16 @@ export async function outboxCode(
     })
     .not.toBe('');
   return code;
+}
+
+/** Logs `account` in through the API, for reading and planning what belongs to it. */
+export async function apiToken(
+  request: APIRequestContext,
+  account: { email: string; password: string },
+): Promise<string> {
+  const login = await request.post('/api/v1/auth/login', { data: { ...account, fcm_token: '' } });
+  expect(login.status()).toBe(200);
+  return ((await login.json()) as { token: string }).token;
 }
 
 /** A confirmed account made straight through the API, for paths that start after sign-up. */
@@ -85,8 +90,12 @@ export async function submitSignUp(page: Page, fields: SignUpFields): Promise<vo
   await form.getByRole('button', { name: 'انشاء حساب' }).click();
 }
 
-/** Logs in from the log-in screen on top and waits for the dashboard. */
-export async function logIn(page: Page, email: string, password: string): Promise<void> {
+/** Logs in from the log-in screen on top (the demo customer by default) to the dashboard. */
+export async function logIn(
+  page: Page,
+  email: string = DEMO.email,
+  password: string = DEMO.password,
+): Promise<void> {
   const form = topScreen(page);
   await expectRoute(page, '/login');
   await form.getByLabel('بريد الالكتروني', { exact: true }).fill(email);
@@ -115,18 +124,4 @@ export async function pasteInto(page: Page, box: Locator, text: string): Promise
   await page.evaluate((value) => navigator.clipboard.writeText(value), text);
   await box.click();
   await page.keyboard.press('ControlOrMeta+V');
-}
-
-/** A screenshot of the phone screen, for a person to look at: notice closed, motion settled. */
-export async function shot(page: Page, name: string): Promise<void> {
-  const notice = page.locator('.notice');
-  if (await notice.isVisible()) {
-    await notice.click();
-    await expect(notice).toHaveCount(0);
-  }
-  await page.evaluate(async () => {
-    await document.fonts.ready;
-    await Promise.all(document.getAnimations().map((animation) => animation.finished));
-  });
-  await page.screenshot({ path: `test-results/screens/${name}.png` });
 }

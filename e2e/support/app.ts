@@ -1,12 +1,28 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
-export const DEMO = { email: 'demo@marqena.iq', password: 'Demo@1234' } as const;
-
 /** The screen on top of the navigation stack (the others stay mounted, hidden). */
 export const topScreen = (page: Page): Locator => page.locator('#app > .route:not([hidden])');
 
-/** Saves a 375 × 812 picture of the page under test-results/screens once fonts and images are in. */
-export async function screen(page: Page, name: string): Promise<void> {
+export async function expectRoute(page: Page, route: string): Promise<void> {
+  await expect(topScreen(page)).toHaveAttribute('data-route', route);
+}
+
+/** The green or red notice, while one shows. */
+export const notice = (page: Page): Locator => page.locator('.notice');
+
+/**
+ * Saves a 375 × 812 picture of the phone screen under test-results/screens, for a person to look
+ * at: a showing notice is closed first (unless `keepNotice`), fonts and pictures are in.
+ */
+export async function shot(
+  page: Page,
+  name: string,
+  { keepNotice = false }: { keepNotice?: boolean } = {},
+): Promise<void> {
+  if (!keepNotice && (await notice(page).isVisible())) {
+    await notice(page).click();
+    await expect(notice(page)).toHaveCount(0);
+  }
   await page.evaluate(async () => {
     await document.fonts.ready;
     // Pictures still loading (lazy ones below the fold never start) and page moves or fades
@@ -45,23 +61,4 @@ export async function swipe(
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
-}
-
-/** First run: from the onboarding pages straight to the log-in screen. */
-export async function skipOnboarding(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'تخطي' }).click();
-  await expect(topScreen(page)).toHaveAttribute('data-route', '/login');
-}
-
-/** Logs in through the log-in screen; the dashboard opens over it. */
-export async function logIn(
-  page: Page,
-  email: string = DEMO.email,
-  password: string = DEMO.password,
-) {
-  await page.getByPlaceholder('بريد الالكتروني').fill(email);
-  await page.getByPlaceholder('كلمة المرور').fill(password);
-  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
-  await expect(topScreen(page)).toHaveAttribute('data-route', '/dashboard');
 }
