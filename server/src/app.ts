@@ -213,6 +213,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     await app.register(fastifyStatic, {
       root: staticDir,
       index: ['index.html'],
+      // The build writes .br and .gz copies; the matching one goes to clients that accept it.
+      preCompressed: true,
       cacheControl: false,
       setHeaders: (res, filePath) => {
         // Hashed build files never change; everything else is checked on each load.
