@@ -9,7 +9,7 @@ const GUARD = { marqena: 'guard' };
  */
 export function syncHistory(navigator: Navigator, notices: NoticeCenter, win: Window): () => void {
   let armed = false;
-  const needed = () => navigator.canPop || notices.showing;
+  const needed = () => navigator.canGoBack || notices.showing;
   const arm = () => {
     if (armed || !needed()) return;
     win.history.pushState(GUARD, '');

@@ -136,3 +136,34 @@ describe('history sync', () => {
     expect(win.depth).toBe(1);
   });
 });
+
+describe('dialogs over a screen', () => {
+  it('back closes the newest dialog first, after a notice, then leaves the screen', () => {
+    nav.reset('/dashboard');
+    nav.open('/personal');
+    const closed: string[] = [];
+    nav.holdBack(() => closed.push('sheet'));
+    nav.holdBack(() => closed.push('dialog'));
+    notices.show({ title: 't', message: 'm', color: 'green' });
+    nav.back();
+    expect(closed).toEqual([]);
+    nav.back();
+    nav.back();
+    expect(closed).toEqual(['dialog', 'sheet']);
+    expect(routes()).toEqual(['/dashboard', '/personal']);
+    nav.back();
+    expect(routes()).toEqual(['/dashboard']);
+  });
+
+  it('a dialog released by its own buttons is not closed again by back', () => {
+    nav.reset('/dashboard');
+    const close = vi.fn();
+    const release = nav.holdBack(close);
+    expect(nav.canGoBack).toBe(true);
+    release();
+    release();
+    expect(nav.canGoBack).toBe(false);
+    nav.back();
+    expect(close).not.toHaveBeenCalled();
+  });
+});

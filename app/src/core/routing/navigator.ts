@@ -15,6 +15,8 @@ const known = new Set<string>(ROUTE_NAMES);
 /** One stack of screens; the screens below the top one stay mounted. */
 export class Navigator {
   private entries: RouteEntry[] = [];
+  /** Dialogs and sheets over the top screen, newest last: "back" closes them first. */
+  private overlays: Array<() => void> = [];
   private listeners = new Set<() => void>();
   private nextKey = 1;
   /** Runs for every screen built through a route (the route table's side effects). */
@@ -32,6 +34,25 @@ export class Navigator {
 
   get canPop(): boolean {
     return this.entries.length > 1;
+  }
+
+  /** Whether "back" has something to close or leave. */
+  get canGoBack(): boolean {
+    return this.canPop || this.overlays.length > 0;
+  }
+
+  /**
+   * Registers a dialog or sheet that "back" must close before it leaves the screen, as a modal
+   * route would. Returns the release to call when the overlay closes by other means.
+   */
+  holdBack(close: () => void): () => void {
+    this.overlays = [...this.overlays, close];
+    this.emit();
+    return () => {
+      if (!this.overlays.includes(close)) return;
+      this.overlays = this.overlays.filter((c) => c !== close);
+      this.emit();
+    };
   }
 
   /** The argument handed to the screen on top. */
@@ -57,10 +78,17 @@ export class Navigator {
     this.emit();
   }
 
-  /** Closes a showing notice first; otherwise leaves the top screen when one is below it. */
+  /** Closes a showing notice first, then an open dialog; otherwise leaves the top screen. */
   back(): void {
     if (this.notices.showing) {
       this.notices.close();
+      return;
+    }
+    const overlay = this.overlays[this.overlays.length - 1];
+    if (overlay) {
+      this.overlays = this.overlays.slice(0, -1);
+      this.emit();
+      overlay();
       return;
     }
     if (!this.canPop) return;

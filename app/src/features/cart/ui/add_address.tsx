@@ -9,6 +9,7 @@ import { TextStyles, withColor } from '../../../core/theming/text_styles';
 import { AppDropDown, Button } from '../../../core/widget';
 import type { CartLogic } from '../logic/cart_logic';
 import { LocationService } from './location_service';
+import { useBackHandler } from '../../../core/routing/use_back_handler';
 
 export const ADDRESS_NOT_SET = 'لم يتم تحديد العنوان بعد';
 
@@ -30,6 +31,7 @@ export function AddAddress({
   const [place, setPlace] = useState({ address: ADDRESS_NOT_SET, latitude: 0, longitude: 0 });
   const titleId = useId();
   const sheet = useRef<HTMLDivElement>(null);
+  useBackHandler(true, onClose);
 
   // getLocationAndUpdateUI: once, when the sheet is created.
   useEffect(() => {

@@ -5,6 +5,7 @@ import { TextStyles, withColor } from '../../../core/theming/text_styles';
 import { Button } from '../../../core/widget/button';
 import { useController } from '../../../core/state/use_controller';
 import { ProfileLogic } from '../logic/profile_logic';
+import { useBackHandler } from '../../../core/routing/use_back_handler';
 import './profile.css';
 
 interface ConfirmDialogProps {
@@ -18,6 +19,7 @@ interface ConfirmDialogProps {
 /** A modal question on a white panel; a tap outside the panel closes it without action. */
 function ConfirmDialog({ question, confirm, onConfirm, onClose }: ConfirmDialogProps) {
   const dialog = useRef<HTMLDialogElement>(null);
+  useBackHandler(true, onClose);
   useEffect(() => {
     const element = dialog.current;
     if (element && !element.open) element.showModal();
