@@ -181,3 +181,22 @@ describe('ApiService', () => {
     expect(all).not.toMatch(/secret-token-value|session-secret|pw-secret/);
   });
 });
+
+describe('an unfollowed redirect in a browser', () => {
+  // Browsers hide an unfollowed redirect behind an opaque answer (type "opaqueredirect",
+  // status 0, no headers); Node cannot make one, so this fetch hands back what a browser does.
+  const opaque = (() =>
+    Promise.resolve({
+      type: 'opaqueredirect',
+      status: 0,
+      headers: new Headers(),
+      text: () => Promise.resolve(''),
+    } as unknown as Response)) as typeof fetch;
+
+  it('is reported as the redirect it is: status 302, no body', async () => {
+    const api = new ApiService({ baseUrl: 'http://shop.test', fetch: opaque });
+    expect(await api.postData('/api/v1/x', {})).toMatchObject({ statusCode: 302, data: null });
+    expect(await api.putData('/api/v1/x')).toMatchObject({ statusCode: 302, data: null });
+    expect(await api.deleteData('/api/v1/x')).toMatchObject({ statusCode: 302, data: null });
+  });
+});
