@@ -1,6 +1,11 @@
 // A real HTTP server on 127.0.0.1 whose answers each test scripts, so controllers are tested
 // across the network stack rather than against a mocked fetch.
-import { createServer, type IncomingMessage, type Server } from 'node:http';
+import {
+  createServer,
+  type IncomingHttpHeaders,
+  type IncomingMessage,
+  type Server,
+} from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 export interface SeenRequest {
@@ -8,6 +13,7 @@ export interface SeenRequest {
   path: string;
   query: URLSearchParams;
   authorization: string | undefined;
+  headers: IncomingHttpHeaders;
   /** The decoded JSON body, the raw text when it is not JSON, or undefined when empty. */
   body: unknown;
 }
@@ -19,6 +25,8 @@ export interface Reply {
   /** Sent as is, with `contentType` (JSON by default). */
   raw?: string;
   contentType?: string;
+  /** A Location header, for a redirect. */
+  location?: string;
 }
 
 export type Handler = (request: SeenRequest) => Reply | Promise<Reply>;
@@ -73,6 +81,7 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
       path: url.pathname,
       query: url.searchParams,
       authorization: req.headers.authorization,
+      headers: req.headers,
       body: decode(await readBody(req)),
     };
     requests.push(seen);
@@ -87,6 +96,7 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
       : { status: 404, body: { message: 'not scripted' } };
     res.writeHead(reply.status ?? 200, {
       'content-type': reply.contentType ?? 'application/json',
+      ...(reply.location ? { location: reply.location } : {}),
     });
     res.end(reply.raw ?? (reply.body === undefined ? '' : JSON.stringify(reply.body)));
   });
@@ -124,4 +134,10 @@ export function gate(): { promise: Promise<void>; open: () => void } {
   let open!: () => void;
   const promise = new Promise<void>((resolve) => (open = resolve));
   return { promise, open };
+}
+
+/** A reply held back until the test releases it, to order overlapping answers. */
+export function heldReply(reply: Reply): { handler: Handler; release: () => void } {
+  const held = gate();
+  return { handler: async () => (await held.promise, reply), release: held.open };
 }

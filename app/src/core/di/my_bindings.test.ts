@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyBindings } from './my_bindings';
-import { CacheHelper, SECRET_KEYS } from '../helper/cash';
 import { ApiService } from '../helper/api_server';
-import { MapStorage, memoryVault, openPreferenceStore } from '../platform/preferences';
 import { MemoryFileAccess } from '../platform/file_access_memory';
 import type { BoxStore } from '../box/box_store';
 import { registry, resetRegistry, type Type } from '../state/registry';
@@ -17,14 +15,14 @@ import { ProfileLogic } from '../../features/profile/logic/profile_logic';
 import { openCartBox } from '../../features/cart/model/open_cart_box';
 import { boxStore } from '../box/box_store';
 import '../routing/router_view';
+import { openMemoryCache } from '../../test_support/fresh_state';
 
 let store: BoxStore;
 
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   resetRegistry();
-  CacheHelper.useOpener(() => openPreferenceStore(new MapStorage(), memoryVault(), SECRET_KEYS));
-  await CacheHelper.init();
+  await openMemoryCache();
   store = boxStore;
   await openCartBox(new MemoryFileAccess(), store);
 });

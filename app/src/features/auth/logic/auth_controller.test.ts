@@ -1,12 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../../../core/helper/api_server';
-import { CacheHelper, SECRET_KEYS } from '../../../core/helper/cash';
+import { CacheHelper } from '../../../core/helper/cash';
 import { session } from '../../../core/helper/session';
-import { MapStorage, memoryVault, openPreferenceStore } from '../../../core/platform/preferences';
 import { navigation } from '../../../core/routing/navigator';
 import { notices } from '../../../core/routing/notices';
 import { registry, resetRegistry } from '../../../core/state/registry';
 import { listAnswer, makeLoginJson } from '../../../test_support/catalogue_factories';
+import { captureLog, openMemoryCache } from '../../../test_support/fresh_state';
 import {
   startScriptedServer,
   type Reply,
@@ -26,7 +26,7 @@ const HOME_PATHS = [
 ];
 
 let server: ScriptedServer;
-let logSpy: ReturnType<typeof vi.spyOn>;
+let logLines: string[];
 
 beforeAll(async () => {
   server = await startScriptedServer();
@@ -39,13 +39,11 @@ beforeEach(async () => {
   notices.close();
   navigation.reset('/login');
   Object.assign(session, { sessionToken: null, sessionName: null, sessionUserId: null });
-  CacheHelper.useOpener(() => openPreferenceStore(new MapStorage(), memoryVault(), SECRET_KEYS));
-  await CacheHelper.init();
-  logSpy = vi.spyOn(console, 'log').mockImplementation(() => {});
+  await openMemoryCache();
+  logLines = captureLog();
 });
 afterEach(() => notices.close());
 
-const logLines = (): string[] => logSpy.mock.calls.map((call: unknown[]) => String(call[0]));
 const routes = (): string[] => navigation.stack.map((entry) => entry.route);
 
 function makeAuth(baseUrl = server.baseUrl): AuthController {
@@ -204,7 +202,7 @@ describe('AuthController.login', () => {
     expect(session.sessionToken).toBeNull();
     expect(routes()).toEqual(['/login']);
     expect(updates).toBe(0);
-    if (message !== WRONG_LOGIN) expect(logLines()).toContain(`Error Message: ${message}`);
+    if (message !== WRONG_LOGIN) expect(logLines).toContain(`Error Message: ${message}`);
   });
 
   it.each([
@@ -247,8 +245,8 @@ describe('AuthController.register', () => {
     });
     expect(routes()).toEqual(['/login', '/verfication']);
     expect(navigation.argument()).toBe(auth.signUpEmail.text);
-    expect(logLines()).toContain('Response status: 200');
-    expect(logLines().some((line) => line.startsWith('Response Headers: '))).toBe(true);
+    expect(logLines).toContain('Response status: 200');
+    expect(logLines.some((line) => line.startsWith('Response Headers: '))).toBe(true);
   });
 
   it('decodes a success body that arrives as text', async () => {
@@ -285,7 +283,7 @@ describe('AuthController.register', () => {
   ])('a 422 with %s shows one red notice', async (_, reply, message) => {
     await register(reply);
     expect(notices.current).toMatchObject({ title: 'خطأ', message, color: 'red', position: 'top' });
-    expect(logLines()).toContain(`Error Message: ${message}`);
+    expect(logLines).toContain(`Error Message: ${message}`);
     expect(routes()).toEqual(['/login']);
   });
 
@@ -305,7 +303,7 @@ describe('AuthController.register', () => {
   it('an errors member that is not a list is written to the log, nothing shown', async () => {
     await register({ status: 422, body: { message: 'x', errors: { email: 'مستخدم' } } });
     expect(notices.current).toBeNull();
-    expect(logLines().some((line) => line.startsWith('Error: '))).toBe(true);
+    expect(logLines.some((line) => line.startsWith('Error: '))).toBe(true);
   });
 });
 
@@ -470,7 +468,7 @@ describe('AuthController diagnostics', () => {
     await auth.register('1990/5/3', 'sara@shop.test', 'سارة', password, '0770');
     await auth.reset('sara@shop.test', '1234', password);
     await server.waitForRequests(4 + 4 + 4);
-    const everything = logSpy.mock.calls.flat().map(String).join('\n');
+    const everything = logLines.join('\n');
     expect(everything).toContain('Response body: ');
     expect(everything).not.toContain(token);
     expect(everything).not.toContain(password);

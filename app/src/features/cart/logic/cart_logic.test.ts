@@ -10,13 +10,16 @@ import {
   addressJson,
   couponJson,
   governmentJson,
-  heldReply,
   makeCartLine,
   regionJson,
-  startStubShop,
-  type Reply,
-  type StubShop,
 } from '../../../test_support/cart_factories';
+import { captureLog } from '../../../test_support/fresh_state';
+import {
+  heldReply,
+  startScriptedServer,
+  type Reply,
+  type ScriptedServer,
+} from '../../../test_support/scripted_server';
 import type { CartModel } from '../model/cart_model';
 import { cartBox, openCartBox } from '../model/open_cart_box';
 import { CartLogic } from './cart_logic';
@@ -24,22 +27,22 @@ import { calculateTotalWithAdjustedDiscountA } from './totals';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
-let shop: StubShop;
+let shop: ScriptedServer;
 let files: MemoryFileAccess;
 let logic: CartLogic;
 let updates: number;
 let logLines: string[];
 
 beforeAll(async () => {
-  shop = await startStubShop();
+  shop = await startScriptedServer();
 });
 afterAll(async () => {
   await boxStore.close();
-  await shop.close();
+  await shop.stop();
 });
 
 beforeEach(async () => {
-  shop.clear();
+  shop.reset();
   notices.close();
   navigation.reset('/cart');
   session.sessionUserId = 5;
@@ -49,8 +52,7 @@ beforeEach(async () => {
   logic = new CartLogic(new ApiService({ baseUrl: shop.baseUrl }));
   updates = 0;
   logic.subscribe(() => updates++);
-  logLines = [];
-  vi.spyOn(console, 'log').mockImplementation((line: unknown) => void logLines.push(String(line)));
+  logLines = captureLog();
 });
 
 const shown = () => {

@@ -1,6 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { testGeocoder, type Place } from '../../../core/platform/geocoding';
 import { testPosition } from '../../../core/platform/position';
+import { captureLog } from '../../../test_support/fresh_state';
 import { LocationService, savedAddressText } from './location_service';
 
 const karrada: Place = {
@@ -82,8 +83,7 @@ describe('savedAddressText', () => {
     ['no place', [] as Place[]],
     ['a failing geocoder', new Error('geocoder answered 500')],
   ])('gives "Address not found" for %s and says why on the console', async (_case, answer) => {
-    const lines: string[] = [];
-    vi.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
+    const lines = captureLog();
     await expect(savedAddressText(30.5, 47.8, testGeocoder(answer))).resolves.toBe(
       'Address not found',
     );

@@ -5,6 +5,7 @@ import { ApiService } from '../../../core/helper/api_server';
 import { navigation } from '../../../core/routing/navigator';
 import { resetRegistry } from '../../../core/state/registry';
 import { makeProductJson } from '../../../test_support/catalogue_factories';
+import { captureLog } from '../../../test_support/fresh_state';
 import { HomeController } from '../../home/logic/home_controller';
 import { CategoryModel } from '../../home/model/category_model';
 import { LastProduct } from '../../home/model/last_product';
@@ -12,7 +13,7 @@ import CategoryScreen, { chipInUse } from './category_screen';
 
 let home: HomeController;
 let load: MockInstance<HomeController['getFilterProduct']>;
-let logSpy: MockInstance<typeof console.log>;
+let logLines: string[];
 
 const chips = ['هواتف', 'حواسيب', 'سماعات'].map((name, i) => new CategoryModel(name, 10 + i, ''));
 /** What the server lists for a sub-category: as many products as the last digit of its id. */
@@ -30,7 +31,7 @@ beforeEach(() => {
     home.filterProduct = productsOf(categoryId);
     home.update();
   });
-  logSpy = vi.spyOn(console, 'log').mockImplementation(() => {});
+  logLines = captureLog();
   registry.put(home, { permanent: true });
   navigation.reset('/dashboard');
   navigation.open('/category');
@@ -72,9 +73,7 @@ describe('CategoryScreen layouts', () => {
     expect(screen.getByText('نأسف')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'رجوع' })).toBeNull();
     expect(load).not.toHaveBeenCalled();
-    expect(logSpy.mock.calls.map((call) => String(call[0]))).toContain(
-      'Category: Categories not loaded yet',
-    );
+    expect(logLines).toContain('Category: Categories not loaded yet');
   });
 
   it('lists the chips in order, highlights the selected one and loads its products', async () => {

@@ -7,6 +7,7 @@ import {
   makeFavouriteJson,
   makeProductJson,
 } from '../../../test_support/catalogue_factories';
+import { captureLog } from '../../../test_support/fresh_state';
 import {
   gate,
   startScriptedServer,
@@ -17,7 +18,7 @@ import { FavouriteProduct } from '../model/favourite_product';
 import { FavLogic } from './fav_logic';
 
 let server: ScriptedServer;
-let logSpy: ReturnType<typeof vi.spyOn>;
+let logLines: string[];
 
 beforeAll(async () => {
   server = await startScriptedServer();
@@ -28,11 +29,10 @@ beforeEach(() => {
   server.reset();
   resetRegistry();
   notices.close();
-  logSpy = vi.spyOn(console, 'log').mockImplementation(() => {});
+  logLines = captureLog();
 });
 afterEach(() => notices.close());
 
-const logLines = (): string[] => logSpy.mock.calls.map((call: unknown[]) => String(call[0]));
 const favourite = (id: number) => makeFavouriteJson({ product: makeProductJson({ id }) });
 
 function makeFav(): FavLogic {
@@ -98,7 +98,7 @@ describe('FavLogic.getFavProduct', () => {
     await expect(fav.getFavProduct()).rejects.toThrow();
     expect(fav.favProduct).toEqual([]);
     expect(updates).toBe(0);
-    expect(logLines().some((line) => line.startsWith('Error: '))).toBe(true);
+    expect(logLines.some((line) => line.startsWith('Error: '))).toBe(true);
   });
 
   it('of two overlapping loads only the newest answer stays', async () => {

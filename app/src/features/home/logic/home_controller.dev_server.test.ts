@@ -1,13 +1,12 @@
 // Log-in, catalogue and favourites against the real development shop server.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../../../core/helper/api_server';
-import { CacheHelper, SECRET_KEYS } from '../../../core/helper/cash';
 import { session } from '../../../core/helper/session';
-import { MapStorage, memoryVault, openPreferenceStore } from '../../../core/platform/preferences';
 import { navigation } from '../../../core/routing/navigator';
 import { notices } from '../../../core/routing/notices';
 import { registry, resetRegistry } from '../../../core/state/registry';
 import { startDevServer, type DevServer } from '../../../test_support/dev_server';
+import { openMemoryCache } from '../../../test_support/fresh_state';
 import { AuthController } from '../../auth/logic/auth_controller';
 import { FavLogic } from '../../favourite/logic/fav_logic';
 import { HomeController } from './home_controller';
@@ -23,8 +22,7 @@ describe('catalogue and favourites on the dev shop', () => {
     resetRegistry();
     navigation.reset('/login');
     Object.assign(session, { sessionToken: null, sessionName: null, sessionUserId: null });
-    CacheHelper.useOpener(() => openPreferenceStore(new MapStorage(), memoryVault(), SECRET_KEYS));
-    await CacheHelper.init();
+    await openMemoryCache();
   }, 60_000);
   afterAll(async () => {
     notices.close();

@@ -12,6 +12,7 @@ import {
   makeHistoryJson,
   makeProductJson,
 } from '../../../test_support/catalogue_factories';
+import { captureLog } from '../../../test_support/fresh_state';
 import {
   gate,
   startScriptedServer,
@@ -24,7 +25,7 @@ import { LastProduct } from '../model/last_product';
 import { HomeController } from './home_controller';
 
 let server: ScriptedServer;
-let logSpy: ReturnType<typeof vi.spyOn>;
+let logLines: string[];
 
 beforeAll(async () => {
   server = await startScriptedServer();
@@ -36,14 +37,12 @@ beforeEach(() => {
   resetRegistry();
   notices.close();
   navigation.reset('/dashboard');
-  logSpy = vi.spyOn(console, 'log').mockImplementation(() => {});
+  logLines = captureLog();
 });
 afterEach(() => {
   notices.close();
   vi.useRealTimers();
 });
-
-const logLines = (): string[] => logSpy.mock.calls.map((call: unknown[]) => String(call[0]));
 
 function makeHome(baseUrl = server.baseUrl): HomeController {
   return new HomeController(new ApiService({ baseUrl }));
@@ -142,7 +141,7 @@ describe('HomeController list loads', () => {
     ];
     if (c.broadcastsAtEnd) expected.push({ loading: false, count: 2 });
     expect(seen).toEqual(expected);
-    expect(logLines().includes('Status Code: 200')).toBe(c.logsStatus);
+    expect(logLines.includes('Status Code: 200')).toBe(c.logsStatus);
   });
 
   it.each(listCases)(
@@ -162,7 +161,7 @@ describe('HomeController list loads', () => {
       if (c.broadcastsAtEnd) expected.push({ loading: false, count: 0 });
       expect(seen).toEqual(expected);
       if (c.failureLine) {
-        expect(logLines().some((line) => line.startsWith(c.failureLine!))).toBe(true);
+        expect(logLines.some((line) => line.startsWith(c.failureLine!))).toBe(true);
       }
     },
   );
@@ -255,7 +254,7 @@ describe('HomeController.getDetailsShowProduct', () => {
       { loading: true, id: undefined },
       { loading: false, id: 11 },
     ]);
-    expect(logLines()).toContain('Product details id: 11');
+    expect(logLines).toContain('Product details id: 11');
   });
 
   it.each([
@@ -510,7 +509,7 @@ describe('HomeController search', () => {
     home.onSearchChanged('x');
     vi.advanceTimersByTime(500);
     vi.useRealTimers();
-    await vi.waitFor(() => expect(logLines()).toContain('Error: no answer'));
+    await vi.waitFor(() => expect(logLines).toContain('Error: no answer'));
   });
 });
 

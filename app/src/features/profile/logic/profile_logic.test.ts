@@ -1,38 +1,36 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../../../core/helper/api_server';
-import { CacheHelper, SECRET_KEYS } from '../../../core/helper/cash';
+import { CacheHelper } from '../../../core/helper/cash';
 import { Endpoints } from '../../../core/helper/endpoints';
 import { session } from '../../../core/helper/session';
-import { MapStorage, memoryVault, openPreferenceStore } from '../../../core/platform/preferences';
 import { navigation } from '../../../core/routing/navigator';
 import { notices } from '../../../core/routing/notices';
+import { orderJson, profileJson } from '../../../test_support/cart_factories';
+import { captureLog, openMemoryCache } from '../../../test_support/fresh_state';
 import {
   heldReply,
-  orderJson,
-  profileJson,
-  startStubShop,
+  startScriptedServer,
   type Reply,
-  type StubShop,
-} from '../../../test_support/cart_factories';
+  type ScriptedServer,
+} from '../../../test_support/scripted_server';
 import { ProfileLogic } from './profile_logic';
 
-let shop: StubShop;
+let shop: ScriptedServer;
 let logic: ProfileLogic;
 let updates: number;
 let logLines: string[];
 
 beforeAll(async () => {
-  shop = await startStubShop();
+  shop = await startScriptedServer();
 });
-afterAll(() => shop.close());
+afterAll(() => shop.stop());
 
 beforeEach(async () => {
-  shop.clear();
+  shop.reset();
   notices.close();
   navigation.reset('/personal');
   session.sessionToken = 'old-token';
-  CacheHelper.useOpener(() => openPreferenceStore(new MapStorage(), memoryVault(), SECRET_KEYS));
-  await CacheHelper.init();
+  await openMemoryCache();
   for (const [key, value] of Object.entries({
     token: 'old-token',
     name: 'سارة',
@@ -45,8 +43,7 @@ beforeEach(async () => {
   logic = new ProfileLogic(new ApiService({ baseUrl: shop.baseUrl }));
   updates = 0;
   logic.subscribe(() => updates++);
-  logLines = [];
-  vi.spyOn(console, 'log').mockImplementation((line: unknown) => void logLines.push(String(line)));
+  logLines = captureLog();
 });
 
 const shown = () => {
@@ -271,8 +268,8 @@ describe('logOut and deleteAccount', () => {
   it('logs out through a POST carrying the token and forgets token, phone and name', async () => {
     shop.on('POST', Endpoints.logout, { status: 200, body: { message: 'bye' } });
     await logic.logOut();
-    expect(shop.requests[0]).toMatchObject({ method: 'POST', body: null });
-    expect(shop.requests[0].headers.authorization).toBe('Bearer old-token');
+    expect(shop.requests[0]).toMatchObject({ method: 'POST', body: undefined });
+    expect(shop.requests[0].authorization).toBe('Bearer old-token');
     expect(storedKeys()).toEqual(['id', 'email']);
     expect([shown(), route(), updates]).toEqual([
       ['تم', 'تم تسجيل الخروج', 'green', 'top'],
@@ -321,7 +318,7 @@ describe('logOut and deleteAccount', () => {
       1,
     ]);
     await logic.getOrderInformation();
-    expect(shop.requests[1].headers.authorization).toBe('Bearer old-token');
+    expect(shop.requests[1].authorization).toBe('Bearer old-token');
   });
 
   it.each<[string, Reply]>([
