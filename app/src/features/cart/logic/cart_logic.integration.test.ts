@@ -13,8 +13,9 @@ import { navigation } from '../../../core/routing/navigator';
 import { notices } from '../../../core/routing/notices';
 import { startDevServer, type DevServer } from '../../../test_support/dev_server';
 import { LastProduct } from '../../home/model/last_product';
+import { cartLineFor } from '../../home/ui/widget/cart_line';
 import { ProfileLogic } from '../../profile/logic/profile_logic';
-import { CartModel } from '../model/cart_model';
+import type { CartModel } from '../model/cart_model';
 import { cartBox, openCartBox } from '../model/open_cart_box';
 import { CartLogic } from './cart_logic';
 import { calculateTotalWithAdjustedDiscountA, calculateTotalWithQuantity } from './totals';
@@ -44,20 +45,9 @@ afterAll(async () => {
   if (dir) await rm(dir, { recursive: true, force: true });
 });
 
-/** A line built from a product the way the product cards build one. */
-function lineOf(product: LastProduct, quantity: number): CartModel {
-  return new CartModel({
-    id: product.id,
-    name: product.name,
-    quantity,
-    description: product.description,
-    price: product.price,
-    price_after: product.price_after ?? 0,
-    is_offer: product.is_offer,
-    image: product.image[0]?.image_url ?? '',
-    userId: session.sessionUserId!,
-  });
-}
+/** A line built from a product as the product cards build one. */
+const lineOf = (product: LastProduct, quantity: number): CartModel =>
+  cartLineFor(product, quantity, session.sessionUserId)!;
 
 describe('placing an order on the development server', () => {
   it('adds lines, checks a coupon, orders, and finds the order in the profile', async () => {

@@ -2,21 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { BoxStore } from '../../../core/box/box_store';
 import { BoxLockedError } from '../../../core/platform/file_access';
 import { MemoryFileAccess } from '../../../core/platform/file_access_memory';
+import { makeCartLine } from '../../../test_support/cart_factories';
 import { CartModel } from './cart_model';
 import { cartBox, openCartBox } from './open_cart_box';
-
-const line = () =>
-  new CartModel({
-    id: 1,
-    name: 'عطر',
-    quantity: 1,
-    description: 'وصف',
-    price: 25000,
-    price_after: 20000,
-    is_offer: true,
-    image: 'https://shop.example/1.png',
-    userId: 4,
-  });
 
 describe('openCartBox', () => {
   it('opens the "cart" box with cart lines readable after a restart', async () => {
@@ -24,12 +12,12 @@ describe('openCartBox', () => {
     const store = new BoxStore();
     const box = await openCartBox(files, store);
     expect(cartBox(store)).toBe(box);
-    await box.add(line());
+    await box.add(makeCartLine());
     await store.close();
 
     const restarted = new BoxStore();
     const reopened = await openCartBox(files, restarted);
-    expect(reopened.getAll().map((l) => l.toJSON())).toEqual([line().toJSON()]);
+    expect(reopened.getAll().map((l) => l.toJSON())).toEqual([makeCartLine().toJSON()]);
     expect(reopened.getAll()[0]).toBeInstanceOf(CartModel);
     expect(files.names()).toEqual(['cart.box']);
   });
