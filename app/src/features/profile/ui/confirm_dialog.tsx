@@ -6,6 +6,7 @@ import { Button } from '../../../core/widget/button';
 import { useController } from '../../../core/state/use_controller';
 import { ProfileLogic } from '../logic/profile_logic';
 import { useBackHandler } from '../../../core/routing/use_back_handler';
+import { CancelButton } from './cancel_button';
 import './profile.css';
 
 interface ConfirmDialogProps {
@@ -61,18 +62,7 @@ function ConfirmDialog({ question, confirm, onConfirm, onClose }: ConfirmDialogP
           {question}
         </p>
         <Button text={confirm} width="full" height={48} onTap={onConfirm} />
-        <button
-          type="button"
-          class="pf-outlined"
-          onClick={onClose}
-          style={{
-            ...withColor(TextStyles.font14Medium, Colors.brown),
-            height: h(48),
-            borderRadius: r(10),
-          }}
-        >
-          الغاء
-        </button>
+        <CancelButton onTap={onClose} />
       </div>
     </dialog>
   );

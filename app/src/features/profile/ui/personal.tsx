@@ -3,7 +3,7 @@ import { back } from '../../../core/routing/navigator';
 import type { ScreenProps } from '../../../core/routing/lazy_screen';
 import { useController, useSubscription } from '../../../core/state/use_controller';
 import { Colors } from '../../../core/theming/colors';
-import { h, r, w } from '../../../core/theming/scale';
+import { h, w } from '../../../core/theming/scale';
 import { TextStyles, withColor } from '../../../core/theming/text_styles';
 import { Button } from '../../../core/widget/button';
 import { EyeButton, TextFieldWidget } from '../../../core/widget/text_field_widget';
@@ -15,6 +15,7 @@ import {
   markProfileEdited,
   savePersonal,
 } from './personal_save';
+import { CancelButton } from './cancel_button';
 import './profile.css';
 
 const hintLook = withColor(TextStyles.font14Regular, Colors.caption);
@@ -101,18 +102,7 @@ export default function Personal(_props: ScreenProps) {
         <div style={{ height: h(12) }} />
         <Button text="حفظ " width="full" height={48} onTap={() => savePersonal(logic)} />
         {/* Has no action of its own in the design; leaving the screen is what a customer expects. */}
-        <button
-          type="button"
-          class="pf-outlined"
-          onClick={back}
-          style={{
-            ...withColor(TextStyles.font14Medium, Colors.brown),
-            height: h(48),
-            borderRadius: r(10),
-          }}
-        >
-          الغاء
-        </button>
+        <CancelButton onTap={back} />
       </div>
     </main>
   );
