@@ -3,6 +3,9 @@ import { reset } from '../../../core/routing/navigator';
 import { Colors } from '../../../core/theming/colors';
 import { h, r, w } from '../../../core/theming/scale';
 import { TextStyles, withColor } from '../../../core/theming/text_styles';
+import type { TextInput } from '../../../core/state/observable';
+import { TextFieldWidget } from '../../../core/widget/text_field_widget';
+import { emailRule } from './auth_rules';
 
 export interface AuthLayoutProps {
   /** The band's picture; the account forms show the shop's small logo. */
@@ -110,6 +113,21 @@ export function LinkLine({ lead, link, onTap }: { lead: string; link: string; on
       {lead}
       <span style={strong}>{link}</span>
     </button>
+  );
+}
+
+/** The account's e-mail as the log-in and forgotten-password forms ask for it. */
+export function AccountEmailField({ input }: { input: TextInput }) {
+  return (
+    <TextFieldWidget
+      input={input}
+      hint="بريد الالكتروني"
+      hintLook={hintLook}
+      caption=""
+      keyboard="email"
+      autoComplete="email"
+      validate={emailRule}
+    />
   );
 }
 

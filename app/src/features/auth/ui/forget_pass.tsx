@@ -2,10 +2,8 @@ import type { ScreenProps } from '../../../core/routing/lazy_screen';
 import { useController } from '../../../core/state/use_controller';
 import { Button } from '../../../core/widget/button';
 import { Form, useForm } from '../../../core/widget/form';
-import { TextFieldWidget } from '../../../core/widget/text_field_widget';
 import { AuthController } from '../logic/auth_controller';
-import { AuthLayout, RememberedPasswordLink, TermsLine, hintLook } from './auth_layout';
-import { emailRule } from './auth_rules';
+import { AccountEmailField, AuthLayout, RememberedPasswordLink, TermsLine } from './auth_layout';
 
 export default function ForgetPass({ formKey }: ScreenProps) {
   const auth = useController(AuthController);
@@ -18,20 +16,7 @@ export default function ForgetPass({ formKey }: ScreenProps) {
 
   return (
     <Form form={form}>
-      <AuthLayout
-        title="نسيت كلمة المرور"
-        card={
-          <TextFieldWidget
-            input={auth.forgetEmail}
-            hint="بريد الالكتروني"
-            hintLook={hintLook}
-            caption=""
-            keyboard="email"
-            autoComplete="email"
-            validate={emailRule}
-          />
-        }
-      >
+      <AuthLayout title="نسيت كلمة المرور" card={<AccountEmailField input={auth.forgetEmail} />}>
         <Button text="تاكيد" width="full" height={48} onTap={submit} />
         <RememberedPasswordLink />
         <TermsLine />

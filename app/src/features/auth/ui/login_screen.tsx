@@ -7,8 +7,8 @@ import { Button } from '../../../core/widget/button';
 import { Form, useForm } from '../../../core/widget/form';
 import { EyeButton, TextFieldWidget } from '../../../core/widget/text_field_widget';
 import { AuthController } from '../logic/auth_controller';
-import { AuthLayout, LinkLine, TermsLine, hintLook } from './auth_layout';
-import { emailRule, passwordRequiredRule } from './auth_rules';
+import { AccountEmailField, AuthLayout, LinkLine, TermsLine, hintLook } from './auth_layout';
+import { passwordRequiredRule } from './auth_rules';
 
 export default function LoginScreen({ formKey }: ScreenProps) {
   const auth = useController(AuthController);
@@ -26,15 +26,7 @@ export default function LoginScreen({ formKey }: ScreenProps) {
         title="تسجيل  الدخول إلى حسابك"
         card={
           <>
-            <TextFieldWidget
-              input={auth.loginEmail}
-              hint="بريد الالكتروني"
-              hintLook={hintLook}
-              caption=""
-              keyboard="email"
-              autoComplete="email"
-              validate={emailRule}
-            />
+            <AccountEmailField input={auth.loginEmail} />
             <TextFieldWidget
               input={auth.loginPassword}
               hint="كلمة المرور"
