@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO, expectRoute, logIn, startAtLogin, topScreen } from './support/account_helpers';
+import { DEMO, logIn, startAtLogin } from './support/account_helpers';
+import { expectRoute, topScreen } from './support/app';
 
 // WCAG 2.1 A and AA rules that a screen reader user depends on, checked on what is on screen.
 async function violations(page: Page): Promise<string[]> {

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { DEMO, expectRoute, logIn, startAtLogin, topScreen } from './support/account_helpers';
+import { DEMO, logIn, startAtLogin } from './support/account_helpers';
+import { expectRoute, topScreen } from './support/app';
 
 // The phone's back button closes what is open over a screen before it leaves the screen.
 test.beforeEach(async ({ page }) => {

@@ -1,9 +1,6 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { expectRoute, topScreen } from './app';
 
-// Older specs take these two with the log-in helpers.
-export { expectRoute, topScreen } from './app';
-
 export const DEMO = { email: 'demo@marqena.iq', password: 'Demo@1234' } as const;
 
 /** A fresh address per call, so tests never meet each other's accounts. */
