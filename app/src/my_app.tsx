@@ -4,6 +4,7 @@ import { MyBindings } from './core/di/my_bindings';
 import { NoticeHost, RouterView } from './core/routing/router_view';
 import { useSubscription } from './core/state/use_controller';
 import { shell, type ShellState } from './shell_state';
+import { frame } from './core/theming/scale';
 
 interface MyAppProps {
   /** Tests pass their own state (with a test probe); the app uses the one shell. */
@@ -16,6 +17,8 @@ const runBindings = () => new MyBindings().dependencies();
 /** The root: the Arabic right-to-left frame, the bindings, and the first screen by the shell's rule. */
 export function MyApp({ state = shell.state, bindings = runBindings }: MyAppProps) {
   useSubscription(state);
+  // Sizes are computed at render time, so a new frame size redraws the screens.
+  useSubscription(frame);
   useEffect(() => {
     const root = document.documentElement;
     root.lang = 'ar';
