@@ -18,7 +18,11 @@ export function startTabLoads(index: TabIndex): void {
       registry.find(CartLogic).getAll();
       return;
     case 2:
-      void registry.find(FavLogic).getFavProduct();
+      // A failed load is already on the console and leaves the list as it was.
+      registry
+        .find(FavLogic)
+        .getFavProduct()
+        .catch(() => {});
       return;
     case 3:
       // The saved addresses start before the profile and the orders.
