@@ -9,6 +9,7 @@ import { EyeButton, TextFieldWidget } from '../../../core/widget/text_field_widg
 import { AuthController } from '../logic/auth_controller';
 import { AccountEmailField, AuthLayout, LinkLine, TermsLine, hintLook } from './auth_layout';
 import { passwordRequiredRule } from './auth_rules';
+import { log } from '../../../core/helper/log';
 
 export default function LoginScreen({ formKey }: ScreenProps) {
   const auth = useController(AuthController);
@@ -17,7 +18,10 @@ export default function LoginScreen({ formKey }: ScreenProps) {
 
   const submit = () => {
     if (!form.validate()) return;
-    void auth.login(auth.loginEmail.text, auth.loginPassword.text);
+    // A malformed answer ends the log-in without a notice, and only a console line.
+    auth
+      .login(auth.loginEmail.text, auth.loginPassword.text)
+      .catch((error: unknown) => log('Error', error));
   };
 
   return (
