@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
+import { serviceWorker } from './src/sw/build_plugin.js';
 
 function origin(url: string | undefined): string {
   if (!url) return '';
@@ -46,7 +47,7 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
-    plugins: [preact(), contentSecurityPolicy(env)],
+    plugins: [preact(), contentSecurityPolicy(env), serviceWorker()],
     build: {
       target: 'es2022',
       cssCodeSplit: true,

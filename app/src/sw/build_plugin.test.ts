@@ -1,0 +1,69 @@
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { precacheVersion, writePrecache } from './build_plugin';
+
+const bytes = (text: string) => new TextEncoder().encode(text);
+
+describe('precacheVersion', () => {
+  const base = [
+    { path: '/index.html', bytes: bytes('<p>a</p>') },
+    { path: '/assets/images/internet.png', bytes: bytes('png') },
+  ];
+
+  it.each([
+    ['a file whose contents changed', [base[0], { ...base[1], bytes: bytes('png2') }]],
+    ['a renamed file', [base[0], { ...base[1], path: '/assets/images/internet2.png' }]],
+    ['a file more', [...base, { path: '/assets/a-12345678.js', bytes: bytes('') }]],
+    ['a file less', [base[0]]],
+  ])('changes for %s', (_name, files) => {
+    expect(precacheVersion(files)).not.toBe(precacheVersion(base));
+  });
+
+  it('is the same for the same files', () => {
+    expect(precacheVersion(base.map((file) => ({ ...file })))).toBe(precacheVersion(base));
+  });
+});
+
+describe('writePrecache', () => {
+  let dir: string;
+  const put = (path: string, text: string) => {
+    mkdirSync(dirname(join(dir, path)), { recursive: true });
+    writeFileSync(join(dir, path), text);
+  };
+
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'sw-build-'));
+    put('index.html', '<p>page</p>');
+    put('index.html.br', 'compressed');
+    put('assets/index-B18yliyZ.js', 'code');
+    put('assets/images/internet.png', 'png');
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('writes the served files and their version into sw.js', () => {
+    put('sw.js', 'const list=__MARQENA_PRECACHE__;');
+    const result = writePrecache(dir);
+    const written = readFileSync(join(dir, 'sw.js'), 'utf8');
+    const list = JSON.parse(written.slice('const list='.length, -1)) as {
+      version: string;
+      paths: string[];
+    };
+    expect(list.paths).toEqual([
+      '/assets/images/internet.png',
+      '/assets/index-B18yliyZ.js',
+      '/index.html',
+    ]);
+    expect(list.version).toBe(result.version);
+    expect(result).toMatchObject({ files: 3, bytes: 'png'.length + 'code'.length + 11 });
+  });
+
+  it.each([
+    ['lacks the placeholder', 'const list=[];'],
+    ['names it twice', '__MARQENA_PRECACHE__;__MARQENA_PRECACHE__;'],
+  ])('fails the build when sw.js %s', (_name, source) => {
+    put('sw.js', source);
+    expect(() => writePrecache(dir)).toThrow(/__MARQENA_PRECACHE__/);
+  });
+});
