@@ -10,6 +10,7 @@ import { StartupFailure } from './startup_failure';
 import { BoxLockedError } from './core/box/errors';
 import { openCartBox } from './features/cart/model/open_cart_box';
 import { MyApp } from './my_app';
+import { registerServiceWorker } from './core/platform/service_worker';
 
 const root = document.getElementById('app')!;
 
@@ -30,6 +31,7 @@ export async function main(): Promise<void> {
   readSessionValues();
   await checkInternetConnectivity(browserConnectivity());
   render(<MyApp />, root);
+  void registerServiceWorker();
 }
 
 void main();
