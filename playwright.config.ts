@@ -22,6 +22,8 @@ export default defineConfig({
     hasTouch: true,
     locale: 'ar-IQ',
     baseURL: `http://127.0.0.1:${PORT}`,
+    // A worker would answer requests before page.route sees them; offline_shell.spec allows it.
+    serviceWorkers: 'block',
     trace: 'off',
     screenshot: 'only-on-failure',
     launchOptions: {

@@ -1,0 +1,127 @@
+import { readdirSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { expect, test, type Page } from '@playwright/test';
+import { expectRoute } from './support/app';
+
+test.use({ serviceWorkers: 'allow' });
+
+const dist = join(dirname(fileURLToPath(import.meta.url)), '../app/dist');
+
+/** The built files as the server serves them: compressed copies aside. */
+function builtFiles(dir = dist): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory()
+      ? builtFiles(join(dir, entry.name))
+      : /\.(br|gz)$/.test(entry.name)
+        ? []
+        : ['/' + relative(dist, join(dir, entry.name))],
+  );
+}
+
+/** A first visit with a network, until the worker has installed and answers this page. */
+async function firstVisit(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'تخطي' })).toBeVisible();
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+}
+
+/** Every path held in the page's caches. */
+const cachedPaths = (page: Page) =>
+  page.evaluate(async () => {
+    const paths: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) {
+        paths.push(new URL(request.url).pathname);
+      }
+    }
+    return paths.sort();
+  });
+
+const fetchOutcome = (page: Page, path: string) =>
+  page.evaluate(
+    (url) =>
+      fetch(url).then(
+        (answer) => `status ${answer.status}`,
+        () => 'failed',
+      ),
+    path,
+  );
+
+test('a start without a network shows the app with its no-connection screen, then the first screen once online', async ({
+  page,
+  context,
+}) => {
+  await firstVisit(page);
+  await context.setOffline(true);
+  // Without the worker this load is the browser's own error page.
+  const answer = await page.reload();
+  expect(answer?.fromServiceWorker()).toBe(true);
+  await expect(page.getByRole('heading', { name: 'ناسف' })).toBeVisible();
+  await expect(
+    page.getByText(
+      'آسف، ليس لدي اتصال بالإنترنت. يرجى التحقق من اتصالك بالإنترنت والمحاولة مرة أخرى',
+    ),
+  ).toBeVisible();
+  // The picture came from the cache too.
+  await expect
+    .poll(() =>
+      page
+        .locator('img[src="/assets/images/internet.png"]')
+        .evaluate((img: HTMLImageElement) => img.naturalWidth),
+    )
+    .toBeGreaterThan(0);
+
+  await context.setOffline(false);
+  await expectRoute(page, '/onboarding');
+  await expect(page.getByRole('heading', { name: 'ناسف' })).toHaveCount(0);
+});
+
+test('server answers never come from a cache: offline, the catalogue call fails', async ({
+  page,
+  context,
+}) => {
+  await firstVisit(page);
+  expect(await fetchOutcome(page, '/api/v1/category')).toBe('status 200');
+  const kept = await cachedPaths(page);
+  expect(kept.filter((path) => /^\/(api|media|geo|dev)\//.test(path))).toEqual([]);
+
+  await context.setOffline(true);
+  expect(await fetchOutcome(page, '/api/v1/category')).toBe('failed');
+  // The app's own catalogue load at an offline start fails too, while the app itself starts.
+  const catalogue = page.waitForEvent('requestfailed', (request) =>
+    request.url().includes('/api/v1/category'),
+  );
+  await page.reload();
+  await catalogue;
+  await expect(page.getByRole('heading', { name: 'ناسف' })).toBeVisible();
+});
+
+test('the worker keeps every built file, and a lazy screen loads from it offline', async ({
+  page,
+  context,
+}) => {
+  await firstVisit(page);
+  const built = builtFiles().filter((path) => path !== '/sw.js');
+  expect(built).toContainEqual(expect.stringMatching(/^\/assets\/opfs_worker-.+\.js$/));
+  expect(await cachedPaths(page)).toEqual(built.sort());
+  expect(await page.evaluate(() => caches.keys())).toEqual([
+    expect.stringMatching(/^marqena-shell-\w+$/),
+  ]);
+
+  await context.setOffline(true);
+  const loginChunk = built.find((path) => /^\/assets\/login_screen-.+\.js$/.test(path));
+  expect(loginChunk).toBeDefined();
+  const loaded = await page.evaluate(
+    (url) => import(url).then((module: { default?: unknown }) => typeof module.default),
+    loginChunk!,
+  );
+  expect(loaded).toBe('function');
+});
+
+test('the worker script is checked with the server on every load', async ({ request }) => {
+  const answer = await request.get('/sw.js');
+  expect(answer.status()).toBe(200);
+  expect(answer.headers()['cache-control']).toBe('no-cache');
+  expect(answer.headers()['content-type']).toMatch(/^(application|text)\/javascript/);
+});
