@@ -3,6 +3,7 @@ import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
 import { expectRoute } from './support/app';
+import { planFault } from './support/server_control';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -75,6 +76,22 @@ test('a start without a network shows the app with its no-connection screen, the
   await context.setOffline(false);
   await expectRoute(page, '/onboarding');
   await expect(page.getByRole('heading', { name: 'ناسف' })).toHaveCount(0);
+});
+
+test('a start over a network too slow to answer takes the kept page instead of waiting', async ({
+  page,
+  request,
+}) => {
+  await firstVisit(page);
+  // Any page path gets the app; this one is ours alone, and the server holds its answer back.
+  const path = `/slow-start-${Date.now()}`;
+  await planFault(request, { path, delayMs: 20_000, count: 1 });
+  const started = Date.now();
+  const answer = await page.goto(path);
+  await expect(page.getByRole('button', { name: 'تخطي' })).toBeVisible();
+  expect(answer?.fromServiceWorker()).toBe(true);
+  // Well before the network's page could arrive.
+  expect(Date.now() - started).toBeLessThan(15_000);
 });
 
 test('server answers never come from a cache: offline, the catalogue call fails', async ({

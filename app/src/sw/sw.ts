@@ -76,16 +76,31 @@ scope.addEventListener('fetch', (event) => {
   // 'network': no answer from here, the browser goes to the network as if there were no worker.
 });
 
-/** The network's page when there is a network; this build's page when there is none. */
+/** How long a start waits for the network's page before it takes this build's cached one. */
+const PAGE_WAIT_MS = 4000;
+
+/**
+ * The network's page when it comes in time; this build's page when there is no network, or when
+ * a slow or dead one would keep the customer waiting at start.
+ */
 async function page(event: FetchEvent): Promise<Response> {
+  const network = (async () => (await event.preloadResponse) ?? (await fetch(event.request)))();
+  // The fresh page is never stored: the cached one must match the files cached beside it.
+  const shell = () =>
+    caches.open(CACHE).then((cache) => cache.match(SHELL_PATH, { ignoreVary: true }));
   try {
-    return (await event.preloadResponse) ?? (await fetch(event.request));
+    const first = await Promise.race([
+      network,
+      new Promise<'slow'>((resolve) => setTimeout(() => resolve('slow'), PAGE_WAIT_MS)),
+    ]);
+    if (first !== 'slow') return first;
+    const kept = await shell();
+    if (!kept) return await network;
+    network.catch(() => {});
+    return kept;
   } catch (error) {
-    // The fresh page is never stored: the cached one must match the files cached beside it.
-    const shell = await caches
-      .open(CACHE)
-      .then((cache) => cache.match(SHELL_PATH, { ignoreVary: true }));
-    if (shell) return shell;
+    const kept = await shell();
+    if (kept) return kept;
     throw error;
   }
 }
