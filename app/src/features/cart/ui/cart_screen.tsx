@@ -19,6 +19,23 @@ import { addressLine, deliveryTexts, dinars, discountText, orderDestination } fr
 
 const noCheck = (): null => null;
 
+/** One of a line's two quantity buttons. */
+function QuantityButton({
+  label,
+  icon,
+  onTap,
+}: {
+  label: string;
+  icon: 'plus' | 'min';
+  onTap: () => void;
+}) {
+  return (
+    <button type="button" aria-label={label} onClick={onTap}>
+      <img src={`/assets/svg/${icon}.svg`} alt="" width={24} height={24} style={{ width: w(24) }} />
+    </button>
+  );
+}
+
 function CartLineRow({
   line,
   index,
@@ -82,44 +99,28 @@ function CartLineRow({
             </p>
           </div>
           <div class="cart-qty" style={{ gap: h(2) }}>
-            <button
-              type="button"
-              aria-label={`زيادة كمية ${line.name}`}
-              onClick={() => {
+            <QuantityButton
+              label={`زيادة كمية ${line.name}`}
+              icon="plus"
+              onTap={() => {
                 cartLogic.increment(index);
                 cartLogic.update();
               }}
-            >
-              <img
-                src="/assets/svg/plus.svg"
-                alt=""
-                width={24}
-                height={24}
-                style={{ width: w(24) }}
-              />
-            </button>
+            />
             <span
               aria-label={`الكمية ${line.quantity}`}
               style={withColor(TextStyles.font14SemiMedium, Colors.title)}
             >
               {line.quantity}
             </span>
-            <button
-              type="button"
-              aria-label={`إنقاص كمية ${line.name}`}
-              onClick={() => {
+            <QuantityButton
+              label={`إنقاص كمية ${line.name}`}
+              icon="min"
+              onTap={() => {
                 cartLogic.decrement(index);
                 cartLogic.update();
               }}
-            >
-              <img
-                src="/assets/svg/min.svg"
-                alt=""
-                width={24}
-                height={24}
-                style={{ width: w(24) }}
-              />
-            </button>
+            />
           </div>
         </div>
         <button
