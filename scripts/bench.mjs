@@ -1,12 +1,14 @@
 // npm run bench [-- name ...]: runs every bench/*.bench.ts (or .bench.mjs), one after another,
 // each in its own process; names given on the command line pick some of them.
-import { spawnSync } from 'node:child_process';
+// A bench states each goal figure as a line `goal NAME: VALUE`; they are gathered from every
+// bench's output and printed again together at the very end. BENCH_DIR points elsewhere (tests).
+import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const benchDir = join(root, 'bench');
+const benchDir = process.env.BENCH_DIR ?? join(root, 'bench');
 const wanted = process.argv.slice(2);
 const benches = readdirSync(benchDir)
   .filter((file) => /\.bench\.(ts|mjs)$/.test(file))
@@ -18,16 +20,45 @@ if (benches.length === 0) {
   process.exit(1);
 }
 
-let failed = 0;
-for (const file of benches) {
-  console.log(`\n== ${file}`);
+const GOAL = /^goal ([a-z0-9][a-z0-9-]*): (-?\d+(?:\.\d+)?(?:e[+-]?\d+)?)\s*$/i;
+
+/** Runs one bench, passing its output through; resolves with its exit status and goal lines. */
+function runBench(file) {
   const args = file.endsWith('.ts')
     ? [join(root, 'node_modules/tsx/dist/cli.mjs'), join(benchDir, file)]
     : [join(benchDir, file)];
-  const { status } = spawnSync(process.execPath, args, { cwd: root, stdio: 'inherit' });
-  if (status !== 0) {
-    console.error(`${file} failed (exit ${status})`);
+  const child = spawn(process.execPath, args, { cwd: root, stdio: ['inherit', 'pipe', 'inherit'] });
+  const goals = [];
+  let partial = '';
+  const take = (line) => {
+    if (GOAL.test(line)) goals.push(line.trim());
+  };
+  child.stdout.setEncoding('utf8');
+  child.stdout.on('data', (chunk) => {
+    process.stdout.write(chunk);
+    const lines = (partial + chunk).split('\n');
+    partial = lines.pop();
+    lines.forEach(take);
+  });
+  return new Promise((resolve) => {
+    child.on('close', (status, signal) => {
+      take(partial);
+      resolve({ status: status ?? signal, goals });
+    });
+  });
+}
+
+let failed = 0;
+const goals = [];
+for (const file of benches) {
+  console.log(`\n== ${file}`);
+  const result = await runBench(file);
+  goals.push(...result.goals);
+  if (result.status !== 0) {
+    console.error(`${file} failed (exit ${result.status})`);
     failed++;
   }
 }
+console.log('\n== goals');
+for (const line of goals) console.log(line);
 process.exit(failed ? 1 : 0);
