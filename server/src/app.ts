@@ -6,21 +6,22 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import fastifyStatic from '@fastify/static';
 import { defaultSettings } from './config.js';
 import type { ShopMode, ShopSettings } from './config.js';
-import { openDatabase } from './db.js';
-import type { Db, Statement } from './db.js';
+import type { Db } from './db.js';
 import { ApiError, MESSAGES } from './http.js';
-import type { ShopContext } from './http.js';
+import type { MediaUrl } from './http.js';
 import { encodeJson } from './json.js';
 import { FaultPlan } from './faults.js';
-import { registerAuthRoutes } from './routes/auth.js';
-import { registerCatalogueRoutes } from './routes/catalogue.js';
-import { registerFavouriteRoutes } from './routes/favourites.js';
-import { registerSearchHistoryRoutes } from './routes/search_history.js';
-import { registerOrderRoutes } from './routes/orders.js';
-import { registerProfileRoutes } from './routes/profile.js';
-import { registerGeoRoutes } from './routes/geo.js';
-import { registerMediaRoutes } from './routes/media.js';
-import { registerFaultRoutes, registerOutboxRoutes } from './routes/dev.js';
+import { dbPlugin } from './plugins/db.js';
+import { authPlugin } from './plugins/auth.js';
+import { authRoutes } from './routes/auth.js';
+import { catalogueRoutes } from './routes/catalogue.js';
+import { favouriteRoutes } from './routes/favourites.js';
+import { searchHistoryRoutes } from './routes/search_history.js';
+import { orderRoutes } from './routes/orders.js';
+import { profileRoutes } from './routes/profile.js';
+import { geoRoutes } from './routes/geo.js';
+import { mediaRoutes } from './routes/media.js';
+import { faultRoutes, outboxRoutes } from './routes/dev.js';
 
 export type { ShopMode, ShopSettings } from './config.js';
 
@@ -31,6 +32,8 @@ export interface ShopHandle {
   db: Db;
   settings: ShopSettings;
   faults: FaultPlan;
+  /** Address of a picture served by this server, as answers carry it. */
+  mediaUrl: MediaUrl;
 }
 
 declare module 'fastify' {
@@ -110,22 +113,7 @@ function errorAnswer(message: string, errors?: ApiError['errors']) {
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
   const mode: ShopMode = options.mode ?? 'development';
   const settings: ShopSettings = { ...defaultSettings(mode), ...options, mode };
-  const db = await openDatabase(settings.dbPath, settings.demoPassword);
   const faults = new FaultPlan();
-  const statements = new Map<string, Statement>();
-  const ctx: ShopContext = {
-    db,
-    settings,
-    sql: (text) => {
-      let statement = statements.get(text);
-      if (!statement) {
-        statement = db.prepare(text);
-        statements.set(text, statement);
-      }
-      return statement;
-    },
-    mediaUrl: (mediaPath) => `${settings.publicUrl}${mediaPath}`,
-  };
 
   const app = Fastify({
     logger: false,
@@ -140,14 +128,17 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
         .send(encodeJson({ message: MESSAGES.invalidInput }));
     },
   });
-  app.decorate('shop', { db, settings, faults });
-  app.decorateRequest('customerId', 0);
+  await app.register(dbPlugin, { dbPath: settings.dbPath, demoPassword: settings.demoPassword });
+  app.decorate('shop', {
+    db: app.db,
+    settings,
+    faults,
+    mediaUrl: (mediaPath: string) => `${settings.publicUrl}${mediaPath}`,
+  });
+  await app.register(authPlugin);
   app.setReplySerializer((payload) => encodeJson(payload));
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, parseJsonBody);
-  app.addHook('onClose', async () => {
-    db.close();
-  });
 
   if (mode !== 'production') {
     // The client's own dev server runs on another local port.
@@ -196,16 +187,20 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     return reply.code(500).send(errorAnswer(MESSAGES.serverError));
   });
 
-  registerAuthRoutes(app, ctx);
-  registerCatalogueRoutes(app, ctx);
-  registerFavouriteRoutes(app, ctx);
-  registerSearchHistoryRoutes(app, ctx);
-  registerOrderRoutes(app, ctx);
-  registerProfileRoutes(app, ctx);
-  registerGeoRoutes(app, ctx);
-  registerMediaRoutes(app, ctx);
-  if (mode !== 'production') registerOutboxRoutes(app, ctx);
-  if (mode === 'test') registerFaultRoutes(app, faults);
+  const api = { prefix: '/api/v1' };
+  const apiRoutes = [
+    authRoutes,
+    catalogueRoutes,
+    favouriteRoutes,
+    searchHistoryRoutes,
+    orderRoutes,
+    profileRoutes,
+  ];
+  for (const routes of apiRoutes) await app.register(routes, api);
+  await app.register(geoRoutes);
+  await app.register(mediaRoutes);
+  if (mode !== 'production') await app.register(outboxRoutes);
+  if (mode === 'test') await app.register(faultRoutes, { faults });
 
   const staticDir = settings.staticDir;
   const hasApp = staticDir !== null && fs.existsSync(path.join(staticDir, 'index.html'));

@@ -1,9 +1,13 @@
-import type { ShopContext } from './http.js';
+import type { ShopSettings } from './config.js';
+import type { emailCodesRepo } from './repos/email_codes.js';
+import type { CodePurpose } from './repos/email_codes.js';
 import { newCode, sha256 } from './tokens.js';
 
-export type CodePurpose = 'verify' | 'reset';
+export type { CodePurpose } from './repos/email_codes.js';
 
 export type CodeCheck = { ok: true; purpose: CodePurpose } | { ok: false; reason: string };
+
+type EmailCodes = ReturnType<typeof emailCodesRepo>;
 
 const REASONS = {
   none: 'لا يوجد كود صالح لهذا البريد، اطلب كودا جديدا',
@@ -17,31 +21,28 @@ const MAIL = {
 } as const;
 
 /** Makes a fresh code (the older ones of that purpose stop working) and "sends" it. */
-export function sendCode(ctx: ShopContext, email: string, purpose: CodePurpose): void {
+export function sendCode(
+  codes: EmailCodes,
+  settings: ShopSettings,
+  email: string,
+  purpose: CodePurpose,
+): void {
   const code = newCode();
   const now = Date.now();
-  const expires = now + ctx.settings.codeTtlMs;
-  ctx
-    .sql('UPDATE email_codes SET used_at = ? WHERE email = ? AND purpose = ? AND used_at IS NULL')
-    .run(now, email, purpose);
-  ctx
-    .sql(
-      `INSERT INTO email_codes (email, purpose, code_hash, tries_left, expires_at, created_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    )
-    .run(email, purpose, sha256(`${email}:${code}`), ctx.settings.codeTries, expires, now);
-  const minutes = Math.round(ctx.settings.codeTtlMs / 60000);
+  const expiresAt = now + settings.codeTtlMs;
+  codes.endLive(email, purpose, now);
+  codes.insert(
+    { email, purpose, codeHash: sha256(`${email}:${code}`), tries: settings.codeTries, expiresAt },
+    now,
+  );
+  const minutes = Math.round(settings.codeTtlMs / 60000);
   const body = `${MAIL[purpose].line} ${code}، وهو صالح لمدة ${minutes} دقائق.`;
-  ctx
-    .sql(
-      'INSERT INTO outbox (email, purpose, subject, body, code, expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    )
-    .run(email, purpose, MAIL[purpose].subject, body, code, expires, now);
+  codes.addMail({ email, purpose, subject: MAIL[purpose].subject, body, code, expiresAt }, now);
   // There is no mail transport: development reads the code from the log or the outbox.
-  if (ctx.settings.mode === 'production') {
-    ctx.settings.log(`[mail] ${purpose} code for ${email} made; no mail transport configured`);
+  if (settings.mode === 'production') {
+    settings.log(`[mail] ${purpose} code for ${email} made; no mail transport configured`);
   } else {
-    ctx.settings.log(`[mail] to ${email}: ${MAIL[purpose].subject}: ${code}`);
+    settings.log(`[mail] to ${email}: ${MAIL[purpose].subject}: ${code}`);
   }
 }
 
@@ -50,30 +51,20 @@ export function sendCode(ctx: ShopContext, email: string, purpose: CodePurpose):
  * code, or a code checked with `consume`, works once.
  */
 export function checkCode(
-  ctx: ShopContext,
+  codes: EmailCodes,
   email: string,
   code: string,
   purposes: readonly CodePurpose[],
   options: { consume?: boolean } = {},
 ): CodeCheck {
   const now = Date.now();
-  const row = ctx
-    .sql(
-      `SELECT id, purpose, code_hash, tries_left FROM email_codes
-       WHERE email = ? AND used_at IS NULL AND expires_at > ?
-         AND purpose IN (SELECT value FROM json_each(?))
-       ORDER BY id DESC LIMIT 1`,
-    )
-    .get(email, now, JSON.stringify(purposes)) as
-    { id: number; purpose: CodePurpose; code_hash: string; tries_left: number } | undefined;
+  const row = codes.newestLive(email, purposes, now);
   if (!row) return { ok: false, reason: REASONS.none };
   if (row.tries_left <= 0) return { ok: false, reason: REASONS.exhausted };
   if (!/^[0-9]{6}$/.test(code) || sha256(`${email}:${code}`) !== row.code_hash) {
-    ctx.sql('UPDATE email_codes SET tries_left = tries_left - 1 WHERE id = ?').run(row.id);
+    codes.takeTry(row.id);
     return { ok: false, reason: row.tries_left > 1 ? REASONS.wrong : REASONS.exhausted };
   }
-  if (options.consume || row.purpose === 'verify') {
-    ctx.sql('UPDATE email_codes SET used_at = ? WHERE id = ?').run(now, row.id);
-  }
+  if (options.consume || row.purpose === 'verify') codes.markUsed(row.id, now);
   return { ok: true, purpose: row.purpose };
 }

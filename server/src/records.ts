@@ -1,48 +1,24 @@
-import type { ShopContext } from './http.js';
+import type { MediaUrl } from './http.js';
 import { real } from './json.js';
 import type { Real } from './json.js';
+import type { CategoryRow, ProductRow } from './repos/catalogue.js';
+import type { GovernorateRow, LineRow, OrderRow } from './repos/orders.js';
 
 /** The answers' record shapes, built from rows; every member the client reads always has its type. */
 
-export interface CategoryRow {
-  id: number;
-  parent_id: number | null;
-  name: string;
-}
-
-export interface ProductRow {
-  id: number;
-  name: string;
-  description: string;
-  price: number;
-  price_after: number | null;
-  quantity: number;
-  picture_count: number;
-  created_at: string;
-  category_id: number;
-  category_name: string;
-  category_parent_id: number | null;
-}
-
-export const PRODUCT_SELECT = `
-  SELECT p.id, p.name, p.description, p.price, p.price_after, p.quantity, p.picture_count,
-         p.created_at, c.id AS category_id, c.name AS category_name,
-         c.parent_id AS category_parent_id
-  FROM products p JOIN categories c ON c.id = p.category_id`;
-
-export function categoryJson(ctx: ShopContext, row: CategoryRow) {
+export function categoryJson(media: MediaUrl, row: CategoryRow) {
   return {
     id: row.id,
     name: row.name,
-    image: ctx.mediaUrl(`/media/category/${row.id}.svg`),
+    image: media(`/media/category/${row.id}.svg`),
     parent_id: row.parent_id,
   };
 }
 
-export function productJson(ctx: ShopContext, row: ProductRow) {
+export function productJson(media: MediaUrl, row: ProductRow) {
   const image = Array.from({ length: row.picture_count }, (_, index) => ({
     id: row.id * 10 + index + 1,
-    image_url: ctx.mediaUrl(`/media/product/${row.id}/${index + 1}.svg`),
+    image_url: media(`/media/product/${row.id}/${index + 1}.svg`),
   }));
   return {
     id: row.id,
@@ -53,7 +29,7 @@ export function productJson(ctx: ShopContext, row: ProductRow) {
     price_after: row.price_after,
     is_offer: row.price_after !== null,
     image,
-    category: categoryJson(ctx, {
+    category: categoryJson(media, {
       id: row.category_id,
       name: row.category_name,
       parent_id: row.category_parent_id,
@@ -62,11 +38,7 @@ export function productJson(ctx: ShopContext, row: ProductRow) {
   };
 }
 
-export interface GovernorateRow {
-  id: number;
-  name: string;
-  delivery_price: number;
-}
+export type ProductJson = ReturnType<typeof productJson>;
 
 export const governorateJson = (row: GovernorateRow) => ({
   id: row.id,
@@ -96,3 +68,55 @@ export function addressJson(
 }
 
 export const iso = (millis: number): string => new Date(millis).toISOString();
+
+/** Placed lines grouped by order; each keeps the name and prices it was placed with. */
+export function linesByOrder(
+  media: MediaUrl,
+  rows: readonly LineRow[],
+): Map<number, ProductJson[]> {
+  const byOrder = new Map<number, ProductJson[]>();
+  for (const row of rows) {
+    const product = productJson(media, {
+      ...row,
+      name: row.line_name,
+      price: row.line_price,
+      price_after: row.line_price_after,
+      quantity: row.line_quantity,
+    });
+    const list = byOrder.get(row.order_id) ?? [];
+    list.push(product);
+    byOrder.set(row.order_id, list);
+  }
+  return byOrder;
+}
+
+export const orderJson = (row: OrderRow, products: ProductJson[]) => ({
+  id: row.id,
+  status: row.status,
+  total: row.total,
+  delivery_price: row.delivery_price,
+  discount: row.discount,
+  total_with_delivery_price: row.total_with_delivery_price,
+  coupon_code: row.coupon_code,
+  created_at: iso(row.created_at),
+  product: products,
+  address: addressJson(row.address_id, row.latitude, row.longitude, {
+    id: row.governorate_id,
+    name: row.governorate_name,
+    delivery_price: row.governorate_delivery_price,
+  }),
+});
+
+export const customerJson = (row: {
+  id: number;
+  name: string;
+  email: string;
+  phone: string;
+  birth_date: string;
+}) => ({
+  id: row.id,
+  name: row.name,
+  email: row.email,
+  phone: row.phone,
+  birth_date: row.birth_date,
+});

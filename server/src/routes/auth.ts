@@ -1,11 +1,10 @@
-import type { FastifyInstance } from 'fastify';
-import { ApiError, bearerToken, MESSAGES, requireCustomer } from '../http.js';
-import type { ShopContext } from '../http.js';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import { ApiError, bearerToken, MESSAGES } from '../http.js';
 import { hashPassword, verifyAgainstNothing, verifyPassword } from '../passwords.js';
 import { newToken, sha256 } from '../tokens.js';
 import { checkCode, sendCode } from '../email_codes.js';
-import { customerJson } from './profile.js';
-import type { CustomerRow } from './profile.js';
+import { customerJson } from '../records.js';
+import type { CustomerRow } from '../repos/customers.js';
 import {
   checkBirthDate,
   checkEmail,
@@ -73,29 +72,27 @@ const CHANGE_BODY = {
   },
 } as const;
 
-export function registerAuthRoutes(app: FastifyInstance, ctx: ShopContext): void {
-  const auth = requireCustomer(ctx);
-  const customerByEmail = (email: string) =>
-    ctx.sql('SELECT * FROM customers WHERE email = ?').get(email) as CustomerRow | undefined;
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+export const authRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  const { customers, emailCodes, tokens } = app.repos;
+  const settings = app.shop.settings;
+  const auth = app.requireCustomer;
 
   const issueToken = (customerId: number): string => {
     const token = newToken();
     const now = Date.now();
-    ctx
-      .sql(
-        'INSERT INTO tokens (token_hash, customer_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-      )
-      .run(sha256(token), customerId, now, now + ctx.settings.tokenTtlMs);
-    ctx.sql('DELETE FROM tokens WHERE expires_at <= ?').run(now);
+    tokens.insert(sha256(token), customerId, now, now + settings.tokenTtlMs);
     return token;
   };
 
-  app.post('/api/v1/auth/login', { schema: { body: LOGIN_BODY } }, async (request, reply) => {
-    const body = request.body as { email: string; password: string };
-    const customer = customerByEmail(normaliseEmail(body.email));
+  app.post('/auth/login', { schema: { body: LOGIN_BODY } }, async (request, reply) => {
+    const { email, password } = request.body;
+    const customer = customers.byEmail(normaliseEmail(email));
     const matches = customer
-      ? await verifyPassword(body.password, customer.password_hash)
-      : (await verifyAgainstNothing(body.password), false);
+      ? await verifyPassword(password, customer.password_hash)
+      : (await verifyAgainstNothing(password), false);
     if (!customer || !matches) {
       throw new ApiError(401, AUTH_MESSAGES.badLogin, [AUTH_MESSAGES.badLogin]);
     }
@@ -108,12 +105,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ShopContext): void
   });
 
   // Registration answers field by field, so its checks are made here rather than by schema.
-  app.post('/api/v1/auth/register', async (request) => {
-    const body = request.body;
-    if (body === null || typeof body !== 'object' || Array.isArray(body)) {
-      throw new ApiError(400, MESSAGES.invalidInput, [MESSAGES.invalidInput]);
-    }
-    const fields = body as Record<string, unknown>;
+  app.post('/auth/register', async (request) => {
+    const fields: unknown = request.body;
+    if (!isRecord(fields)) throw new ApiError(400, MESSAGES.invalidInput, [MESSAGES.invalidInput]);
     const errors: Record<string, string[]> = {};
     const check = (field: string, problems: string[]) => {
       if (problems.length) errors[field] = problems;
@@ -124,80 +118,68 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ShopContext): void
     check('password', checkNewPassword(fields.password));
     check('birth_date', checkBirthDate(fields.birth_date, new Date()));
     const email = typeof fields.email === 'string' ? normaliseEmail(fields.email) : '';
-    if (!errors.email && customerByEmail(email)) errors.email = [AUTH_MESSAGES.emailTaken];
+    if (!errors.email && customers.byEmail(email)) errors.email = [AUTH_MESSAGES.emailTaken];
     if (Object.keys(errors).length) throw new ApiError(422, MESSAGES.invalidInput, errors);
 
     const passwordHash = await hashPassword(fields.password as string);
     const now = Date.now();
-    const customer = ctx.db.transaction(() => {
+    const customer = app.db.transaction(() => {
       // Checked again inside the write: another registration may have finished meanwhile.
-      if (customerByEmail(email)) {
+      if (customers.byEmail(email)) {
         throw new ApiError(422, MESSAGES.invalidInput, { email: [AUTH_MESSAGES.emailTaken] });
       }
-      const id = Number(
-        ctx
-          .sql(
-            `INSERT INTO customers (name, email, phone, birth_date, password_hash, verified_at, created_at)
-             VALUES (?, ?, ?, ?, ?, NULL, ?)`,
-          )
-          .run(
-            (fields.name as string).trim(),
-            email,
-            (fields.phone as string).trim(),
-            (fields.birth_date as string).trim(),
-            passwordHash,
-            now,
-          ).lastInsertRowid,
+      const id = customers.insert(
+        {
+          name: (fields.name as string).trim(),
+          email,
+          phone: (fields.phone as string).trim(),
+          birth_date: (fields.birth_date as string).trim(),
+          password_hash: passwordHash,
+        },
+        now,
       );
-      sendCode(ctx, email, 'verify');
-      return ctx.sql('SELECT * FROM customers WHERE id = ?').get(id) as CustomerRow;
+      sendCode(emailCodes, settings, email, 'verify');
+      return customers.byId(id) as CustomerRow;
     })();
     return { message: AUTH_MESSAGES.registered, data: customerJson(customer) };
   });
 
-  app.post('/api/v1/auth/forget-password', { schema: { body: EMAIL_BODY } }, async (request) => {
-    const email = normaliseEmail((request.body as { email: string }).email);
+  app.post('/auth/forget-password', { schema: { body: EMAIL_BODY } }, async (request) => {
+    const email = normaliseEmail(request.body.email);
     const problems = checkEmail(email);
     if (problems.length) throw new ApiError(422, problems[0], problems);
     // The same answer for an unknown address, so the form tells nobody who has an account.
-    if (customerByEmail(email)) sendCode(ctx, email, 'reset');
-    else ctx.settings.log(`[mail] no account for ${email}; no reset code sent`);
+    if (customers.byEmail(email)) sendCode(emailCodes, settings, email, 'reset');
+    else settings.log(`[mail] no account for ${email}; no reset code sent`);
     return { message: AUTH_MESSAGES.codeSent };
   });
 
-  app.post('/api/v1/auth/otp-check', { schema: { body: OTP_BODY } }, async (request) => {
-    const body = request.body as { email: string; otp: string };
-    const email = normaliseEmail(body.email);
-    const result = ctx.db.transaction(() => {
-      const outcome = checkCode(ctx, email, body.otp.trim(), ['verify', 'reset']);
-      if (outcome.ok && outcome.purpose === 'verify') {
-        ctx
-          .sql('UPDATE customers SET verified_at = ? WHERE email = ? AND verified_at IS NULL')
-          .run(Date.now(), email);
-      }
+  app.post('/auth/otp-check', { schema: { body: OTP_BODY } }, async (request) => {
+    const email = normaliseEmail(request.body.email);
+    const otp = request.body.otp.trim();
+    const result = app.db.transaction(() => {
+      const outcome = checkCode(emailCodes, email, otp, ['verify', 'reset']);
+      if (outcome.ok && outcome.purpose === 'verify') customers.markVerified(email, Date.now());
       return outcome;
     })();
     if (!result.ok) throw new ApiError(422, AUTH_MESSAGES.badCode, [result.reason]);
     return { message: AUTH_MESSAGES.codeChecked };
   });
 
-  app.post('/api/v1/auth/reset-password', { schema: { body: RESET_BODY } }, async (request) => {
-    const body = request.body as { email: string; token: string; password: string };
-    const email = normaliseEmail(body.email);
-    const problems = checkNewPassword(body.password);
+  app.post('/auth/reset-password', { schema: { body: RESET_BODY } }, async (request) => {
+    const { password } = request.body;
+    const email = normaliseEmail(request.body.email);
+    const code = request.body.token.trim();
+    const problems = checkNewPassword(password);
     if (problems.length) throw new ApiError(422, problems[0], problems);
-    const passwordHash = await hashPassword(body.password);
-    const result = ctx.db.transaction(() => {
-      const customer = customerByEmail(email);
-      const outcome = checkCode(ctx, email, body.token.trim(), ['reset'], { consume: true });
+    const passwordHash = await hashPassword(password);
+    const result = app.db.transaction(() => {
+      const customer = customers.byEmail(email);
+      const outcome = checkCode(emailCodes, email, code, ['reset'], { consume: true });
       if (!outcome.ok || !customer) return outcome;
       // A code that reached the mailbox also proves the address; old sessions end.
-      ctx
-        .sql(
-          'UPDATE customers SET password_hash = ?, verified_at = COALESCE(verified_at, ?) WHERE id = ?',
-        )
-        .run(passwordHash, Date.now(), customer.id);
-      ctx.sql('DELETE FROM tokens WHERE customer_id = ?').run(customer.id);
+      customers.resetPassword(customer.id, passwordHash, Date.now());
+      tokens.removeAllOf(customer.id);
       return outcome;
     })();
     if (!result.ok) throw new ApiError(422, AUTH_MESSAGES.badCode, [result.reason]);
@@ -205,42 +187,35 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ShopContext): void
   });
 
   app.post(
-    '/api/v1/auth/change-password',
+    '/auth/change-password',
     { preValidation: auth, schema: { body: CHANGE_BODY } },
     async (request) => {
-      const body = request.body as { old_password: string; password: string };
-      const customer = ctx
-        .sql('SELECT * FROM customers WHERE id = ?')
-        .get(request.customerId) as CustomerRow;
-      if (!(await verifyPassword(body.old_password, customer.password_hash))) {
+      const { old_password: oldPassword, password } = request.body;
+      const customer = customers.byId(request.customerId) as CustomerRow;
+      if (!(await verifyPassword(oldPassword, customer.password_hash))) {
         throw new ApiError(403, AUTH_MESSAGES.wrongOldPassword, [AUTH_MESSAGES.wrongOldPassword]);
       }
-      const problems = checkNewPassword(body.password);
-      if (body.password === body.old_password) problems.push(AUTH_MESSAGES.samePassword);
+      const problems = checkNewPassword(password);
+      if (password === oldPassword) problems.push(AUTH_MESSAGES.samePassword);
       if (problems.length) throw new ApiError(422, problems[0], problems);
-      const passwordHash = await hashPassword(body.password);
+      const passwordHash = await hashPassword(password);
       const current = sha256(bearerToken(request) ?? '');
-      ctx.db.transaction(() => {
-        ctx
-          .sql('UPDATE customers SET password_hash = ? WHERE id = ?')
-          .run(passwordHash, customer.id);
+      app.db.transaction(() => {
+        customers.setPassword(customer.id, passwordHash);
         // Other devices must sign in again with the new password; this one stays signed in.
-        ctx
-          .sql('DELETE FROM tokens WHERE customer_id = ? AND token_hash <> ?')
-          .run(customer.id, current);
+        tokens.removeAllOfBut(customer.id, current);
       })();
       return { message: AUTH_MESSAGES.passwordChanged };
     },
   );
 
-  app.post('/api/v1/auth/logout', { preValidation: auth }, async (request) => {
-    ctx.sql('DELETE FROM tokens WHERE token_hash = ?').run(sha256(bearerToken(request) ?? ''));
+  app.post('/auth/logout', { preValidation: auth }, async (request) => {
+    tokens.remove(sha256(bearerToken(request) ?? ''));
     return { message: AUTH_MESSAGES.loggedOut };
   });
 
-  app.delete('/api/v1/auth/delete-account', { preValidation: auth }, async (request) => {
-    // Tokens, favourites, searches, addresses and orders go with the account.
-    ctx.sql('DELETE FROM customers WHERE id = ?').run(request.customerId);
+  app.delete('/auth/delete-account', { preValidation: auth }, async (request) => {
+    customers.remove(request.customerId);
     return { message: AUTH_MESSAGES.deleted };
   });
-}
+};

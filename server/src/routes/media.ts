@@ -1,6 +1,6 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import { ApiError, ID_TEXT, MESSAGES, toId } from '../http.js';
-import type { ShopContext } from '../http.js';
+import type { FastifyReply } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import { ApiError, ID_PARAMS, ID_TEXT, MESSAGES, toId } from '../http.js';
 import { bannerSvg, categorySvg, isIconName, productSvg } from '../svg.js';
 import type { IconName } from '../svg.js';
 
@@ -14,55 +14,35 @@ function sendSvg(reply: FastifyReply, svg: string) {
     .send(svg);
 }
 
-export function registerMediaRoutes(app: FastifyInstance, ctx: ShopContext): void {
+const PICTURE_PARAMS = {
+  type: 'object',
+  required: ['id', 'n'],
+  properties: { id: ID_TEXT, n: { type: 'string', pattern: '^[1-5]$' } },
+} as const;
+
+export const mediaRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  const { catalogue } = app.repos;
+
   app.get(
     '/media/product/:id/:n.svg',
-    {
-      schema: {
-        params: {
-          type: 'object',
-          required: ['id', 'n'],
-          properties: { id: ID_TEXT, n: { type: 'string', pattern: '^[1-5]$' } },
-        },
-      },
-    },
+    { schema: { params: PICTURE_PARAMS } },
     async (request, reply) => {
-      const params = request.params as { id: string; n: string };
-      const row = ctx
-        .sql(
-          `SELECT p.picture_count, c.icon, c.color FROM products p
-           JOIN categories c ON c.id = p.category_id WHERE p.id = ?`,
-        )
-        .get(toId(params.id)) as { picture_count: number; icon: string; color: string } | undefined;
-      const n = Number(params.n);
+      const row = catalogue.productPicture(toId(request.params.id));
+      const n = Number(request.params.n);
       if (!row || n > row.picture_count) throw new ApiError(404, MESSAGES.notFound);
       return sendSvg(reply, productSvg(icon(row.icon), row.color, n));
     },
   );
 
-  app.get(
-    '/media/category/:id.svg',
-    { schema: { params: { type: 'object', required: ['id'], properties: { id: ID_TEXT } } } },
-    async (request, reply) => {
-      const row = ctx
-        .sql('SELECT icon, color FROM categories WHERE id = ?')
-        .get(toId((request.params as { id: string }).id)) as
-        { icon: string; color: string } | undefined;
-      if (!row) throw new ApiError(404, MESSAGES.notFound);
-      return sendSvg(reply, categorySvg(icon(row.icon), row.color));
-    },
-  );
+  app.get('/media/category/:id.svg', { schema: { params: ID_PARAMS } }, async (request, reply) => {
+    const row = catalogue.categoryPicture(toId(request.params.id));
+    if (!row) throw new ApiError(404, MESSAGES.notFound);
+    return sendSvg(reply, categorySvg(icon(row.icon), row.color));
+  });
 
-  app.get(
-    '/media/banner/:id.svg',
-    { schema: { params: { type: 'object', required: ['id'], properties: { id: ID_TEXT } } } },
-    async (request, reply) => {
-      const row = ctx
-        .sql('SELECT title, subtitle, icon, color FROM ads WHERE id = ?')
-        .get(toId((request.params as { id: string }).id)) as
-        { title: string; subtitle: string; icon: string; color: string } | undefined;
-      if (!row) throw new ApiError(404, MESSAGES.notFound);
-      return sendSvg(reply, bannerSvg(row.title, row.subtitle, icon(row.icon), row.color));
-    },
-  );
-}
+  app.get('/media/banner/:id.svg', { schema: { params: ID_PARAMS } }, async (request, reply) => {
+    const row = catalogue.bannerPicture(toId(request.params.id));
+    if (!row) throw new ApiError(404, MESSAGES.notFound);
+    return sendSvg(reply, bannerSvg(row.title, row.subtitle, icon(row.icon), row.color));
+  });
+};

@@ -1,28 +1,10 @@
-import type { FastifyInstance } from 'fastify';
-import { ApiError, MESSAGES, requireCustomer } from '../http.js';
-import type { ShopContext } from '../http.js';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import { ApiError, MESSAGES } from '../http.js';
+import { customerJson } from '../records.js';
+import type { CustomerRow } from '../repos/customers.js';
 import { checkName, checkPhone } from '../validation.js';
 
 export const PROFILE_MESSAGES = { updated: 'تم تحديث بياناتك بنجاح' } as const;
-
-export interface CustomerRow {
-  id: number;
-  name: string;
-  email: string;
-  phone: string;
-  birth_date: string;
-  password_hash: string;
-  verified_at: number | null;
-  created_at: number;
-}
-
-export const customerJson = (row: CustomerRow) => ({
-  id: row.id,
-  name: row.name,
-  email: row.email,
-  phone: row.phone,
-  birth_date: row.birth_date,
-});
 
 const PROFILE_BODY = {
   type: 'object',
@@ -33,30 +15,24 @@ const PROFILE_BODY = {
   },
 } as const;
 
-export function registerProfileRoutes(app: FastifyInstance, ctx: ShopContext): void {
-  const auth = requireCustomer(ctx);
+export const profileRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  const { customers } = app.repos;
+  const auth = app.requireCustomer;
+  // The token that let the request in belongs to a live account.
+  const signedIn = (id: number) => customers.byId(id) as CustomerRow;
 
-  app.get('/api/v1/profile', { preValidation: auth }, async (request) => {
-    const row = ctx
-      .sql('SELECT * FROM customers WHERE id = ?')
-      .get(request.customerId) as CustomerRow;
-    return { data: customerJson(row) };
+  app.get('/profile', { preValidation: auth }, async (request) => ({
+    data: customerJson(signedIn(request.customerId)),
+  }));
+
+  app.post('/profile', { preValidation: auth, schema: { body: PROFILE_BODY } }, async (request) => {
+    const { name, phone } = request.body;
+    const problems = [...checkName(name), ...checkPhone(phone)];
+    if (problems.length) throw new ApiError(422, MESSAGES.invalidInput, problems);
+    customers.updateProfile(request.customerId, name.trim(), phone.trim());
+    return {
+      message: PROFILE_MESSAGES.updated,
+      data: customerJson(signedIn(request.customerId)),
+    };
   });
-
-  app.post(
-    '/api/v1/profile',
-    { preValidation: auth, schema: { body: PROFILE_BODY } },
-    async (request) => {
-      const body = request.body as { name: string; phone: string };
-      const problems = [...checkName(body.name), ...checkPhone(body.phone)];
-      if (problems.length) throw new ApiError(422, MESSAGES.invalidInput, problems);
-      ctx
-        .sql('UPDATE customers SET name = ?, phone = ? WHERE id = ?')
-        .run(body.name.trim(), body.phone.trim(), request.customerId);
-      const row = ctx
-        .sql('SELECT * FROM customers WHERE id = ?')
-        .get(request.customerId) as CustomerRow;
-      return { message: PROFILE_MESSAGES.updated, data: customerJson(row) };
-    },
-  );
-}
+};
