@@ -1,3 +1,4 @@
+import { Emitter } from '../state/emitter';
 export type ConnectionKind = 'mobile' | 'wifi' | 'ethernet' | 'other' | 'none';
 
 /** Reports the active connection kinds once, and on every change. */
@@ -51,18 +52,13 @@ export function browserConnectivity(win: Window = window): ConnectivityProbe {
 /** A probe whose state a test sets. */
 export function testConnectivity(initial: ConnectionKind[]) {
   let kinds = initial;
-  const listeners = new Set<(kinds: ConnectionKind[]) => void>();
+  const changes = new Emitter<ConnectionKind[]>();
   return {
     check: async () => kinds,
-    onChange(listener: (kinds: ConnectionKind[]) => void) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    onChange: (listener: (kinds: ConnectionKind[]) => void) => changes.on(listener),
     set(next: ConnectionKind[]) {
       kinds = next;
-      for (const listener of listeners) listener(next);
+      changes.emit(next);
     },
   } satisfies ConnectivityProbe & { set(next: ConnectionKind[]): void };
 }

@@ -1,3 +1,4 @@
+import { Emitter } from '../state/emitter';
 import { notices as sharedNotices, type NoticeCenter } from './notices';
 import { ROUTE_NAMES, type RouteName } from './route_names';
 
@@ -17,7 +18,8 @@ export class Navigator {
   private entries: RouteEntry[] = [];
   /** Dialogs and sheets over the top screen, newest last: "back" closes them first. */
   private overlays: Array<() => void> = [];
-  private listeners = new Set<() => void>();
+  private readonly changes = new Emitter();
+  private revision = 0;
   private nextKey = 1;
   /** Runs for every screen built through a route (the route table's side effects). */
   onBuild: BuildHook = () => {};
@@ -97,10 +99,11 @@ export class Navigator {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.changes.on(listener);
+  }
+
+  get version(): number {
+    return this.revision;
   }
 
   private check(route: RouteName): RouteName {
@@ -114,7 +117,8 @@ export class Navigator {
   }
 
   private emit(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.revision++;
+    this.changes.emit();
   }
 }
 

@@ -1,3 +1,4 @@
+import { Emitter } from '../state/emitter';
 export type NoticeColor = 'green' | 'red';
 export type NoticePosition = 'top' | 'bottom';
 
@@ -14,7 +15,8 @@ export const NOTICE_MS = 3000;
 export class NoticeCenter {
   private shown: (Notice & { id: number }) | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
-  private listeners = new Set<() => void>();
+  private readonly changes = new Emitter();
+  private revision = 0;
   private nextId = 1;
 
   get current(): (Notice & { id: number }) | null {
@@ -41,14 +43,16 @@ export class NoticeCenter {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.changes.on(listener);
+  }
+
+  get version(): number {
+    return this.revision;
   }
 
   private emit(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.revision++;
+    this.changes.emit();
   }
 }
 

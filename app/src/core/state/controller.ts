@@ -1,18 +1,15 @@
-type Listener = () => void;
+import { Emitter } from './emitter';
 
 /** Base of every controller: fields plus `update()`, which tells observing screens to re-read them. */
 export abstract class Controller {
-  private listeners = new Set<Listener>();
+  private readonly changes = new Emitter();
   private revision = 0;
 
   /** Start operation, run once by the registry when this instance wins its registration. */
   onInit?(): void | Promise<void>;
 
-  subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+  subscribe(listener: () => void): () => void {
+    return this.changes.on(listener);
   }
 
   /** Increases on every update, so a screen can tell whether it has seen the latest state. */
@@ -20,8 +17,9 @@ export abstract class Controller {
     return this.revision;
   }
 
+  /** Announces a change; the controller's own operations call it (the lint refuses it in screens). */
   update(): void {
     this.revision++;
-    for (const listener of [...this.listeners]) listener();
+    this.changes.emit();
   }
 }

@@ -1,7 +1,8 @@
-type Listener = () => void;
+import { Emitter } from './emitter';
 
 class Observable<T> {
-  private listeners = new Set<Listener>();
+  private readonly changes = new Emitter();
+  private revision = 0;
   constructor(private current: T) {}
 
   get value(): T {
@@ -11,14 +12,16 @@ class Observable<T> {
   set value(next: T) {
     if (Object.is(next, this.current)) return;
     this.current = next;
-    for (const listener of [...this.listeners]) listener();
+    this.revision++;
+    this.changes.emit();
   }
 
-  subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+  get version(): number {
+    return this.revision;
+  }
+
+  subscribe(listener: () => void): () => void {
+    return this.changes.on(listener);
   }
 }
 

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, render, screen } from '@testing-library/preact';
+import { useEffect } from 'preact/hooks';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Controller } from './controller';
 import { resetRegistry, registry } from './registry';
@@ -44,6 +45,29 @@ describe('useController', () => {
     expect(basket.listening).toBe(1);
     await act(() => view.unmount());
     expect(basket.listening).toBe(0);
+  });
+
+  it('sees an update made between its render and its subscription', async () => {
+    const basket = registry.put(new Basket());
+    // A child's effect runs before its parent's, so it lands before the parent subscribes.
+    function AddsOnMount() {
+      useEffect(() => basket.add(), []);
+      return null;
+    }
+    function Shelf() {
+      const seen = useController(Basket);
+      return (
+        <div>
+          <span data-testid="shelf">{seen.count}</span>
+          <AddsOnMount />
+        </div>
+      );
+    }
+    await act(() => {
+      render(<Shelf />);
+    });
+    expect(basket.count).toBe(1);
+    expect(screen.getByTestId('shelf').textContent).toBe('1');
   });
 
   it('fails loudly for a controller that was never registered', () => {

@@ -1,14 +1,15 @@
+import { Emitter } from '../state/emitter';
+
 /** The layouts are drawn for this portrait screen; everything scales from it. */
 export const DESIGN_WIDTH = 375;
 export const DESIGN_HEIGHT = 812;
 /** On a wide window the app is a centred column no wider than this (kept in step with global.css). */
 export const MAX_FRAME_WIDTH = 430;
 
-type Listener = () => void;
-
 let frameWidth = DESIGN_WIDTH;
 let frameHeight = DESIGN_HEIGHT;
-const listeners = new Set<Listener>();
+const changes = new Emitter();
+let revision = 0;
 
 const round = (n: number): number => Math.round(n * 100) / 100;
 
@@ -22,7 +23,8 @@ export function setFrameSize(width: number, height: number): void {
     root.setProperty('--frame-w', `${width}px`);
     root.setProperty('--frame-h', `${height}px`);
   }
-  for (const listener of [...listeners]) listener();
+  revision++;
+  changes.emit();
 }
 
 /** The frame for a viewport: the viewport itself on a phone, a portrait column on a desktop. */
@@ -38,11 +40,11 @@ export const frame = {
   get height(): number {
     return frameHeight;
   },
-  subscribe(listener: Listener): () => void {
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
+  get version(): number {
+    return revision;
+  },
+  subscribe(listener: () => void): () => void {
+    return changes.on(listener);
   },
 };
 

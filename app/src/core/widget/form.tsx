@@ -1,3 +1,4 @@
+import { Emitter } from '../state/emitter';
 import { createContext, type ComponentChildren } from 'preact';
 import {
   useContext,
@@ -19,7 +20,7 @@ export type FieldCheck = () => string | null | undefined;
 export class FormState {
   private readonly checks = new Map<object, FieldCheck>();
   private readonly messages = new Map<object, string>();
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Emitter();
 
   /** Adds a field's check; returns the removal, which also drops the field's message. */
   register(field: object, check: FieldCheck): () => void {
@@ -37,7 +38,7 @@ export class FormState {
       const message = check();
       if (message != null) this.messages.set(field, message);
     }
-    for (const listener of [...this.listeners]) listener();
+    this.changes.emit();
     return this.messages.size === 0;
   }
 
@@ -46,10 +47,7 @@ export class FormState {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.changes.on(listener);
   }
 }
 

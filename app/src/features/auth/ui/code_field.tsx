@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { Emitter } from '../../../core/state/emitter';
 import type { TextInput } from '../../../core/state/observable';
 import { useSubscription } from '../../../core/state/use_controller';
 import { Colors } from '../../../core/theming/colors';
@@ -11,17 +12,14 @@ export const CODE_LENGTH = 6;
 
 /** Lets a screen tell its code field to play the error shake. */
 export class ShakeChannel {
-  private listeners = new Set<() => void>();
+  private readonly shakes = new Emitter();
 
   shake(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.shakes.emit();
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.shakes.on(listener);
   }
 }
 

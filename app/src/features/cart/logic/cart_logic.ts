@@ -6,6 +6,7 @@ import { asObject, isObject, parseList } from '../../../core/parse/json';
 import { reset } from '../../../core/routing/navigator';
 import { showNotice } from '../../../core/routing/notices';
 import { Controller } from '../../../core/state/controller';
+import { LatestRequest } from '../../../core/state/latest_request';
 import { TextInput } from '../../../core/state/observable';
 import type { CartModel } from '../model/cart_model';
 import { CheckCoupon } from '../model/check_coupon';
@@ -15,8 +16,6 @@ import { cartBox } from '../model/open_cart_box';
 import { RegionModel } from '../model/region_model';
 
 const ORDER_FAILED = 'تعذر إنشاء الطلب';
-
-type ListLoad = 'address' | 'governments' | 'regions';
 
 /** The `data` member of an answer's body. */
 function dataOf(answer: Answer): unknown {
@@ -47,7 +46,9 @@ export class CartLogic extends Controller {
   couponData: CheckCoupon | null = null;
 
   // Overlapping loads of one list: only the newest request's answer is kept.
-  private readonly loads: Record<ListLoad, number> = { address: 0, governments: 0, regions: 0 };
+  private readonly addressRequests = new LatestRequest();
+  private readonly governmentRequests = new LatestRequest();
+  private readonly regionRequests = new LatestRequest();
   private placingOrder = false;
   // The key of an order that was sent and not accepted, so a retry of the same order reuses it
   // and the server can answer a repeat instead of creating a second order.
@@ -109,11 +110,11 @@ export class CartLogic extends Controller {
   }
 
   async getAllAddress(): Promise<void> {
-    const load = this.begin('address');
+    const isCurrent = this.addressRequests.begin();
     this.govIdModelAddress = [];
     try {
       const answer = await this.apiService.fetchData(Endpoints.orderAddress);
-      if (!this.isCurrent('address', load)) return;
+      if (!isCurrent()) return;
       if (!answer) throw new Error('no answer to the address request');
       if (answer.statusCode === 200) {
         const data = dataOf(answer);
@@ -129,11 +130,11 @@ export class CartLogic extends Controller {
   }
 
   async getAllGovernments(): Promise<void> {
-    const load = this.begin('governments');
+    const isCurrent = this.governmentRequests.begin();
     this.governments = [];
     try {
       const answer = await this.apiService.fetchData(Endpoints.governorate);
-      if (!this.isCurrent('governments', load)) return;
+      if (!isCurrent()) return;
       if (!answer) throw new Error('no answer to the governorate request');
       if (answer.statusCode === 200) {
         this.governments = parseList(dataOf(answer), Government.fromJson);
@@ -146,11 +147,11 @@ export class CartLogic extends Controller {
   }
 
   async getAllRegion(): Promise<void> {
-    const load = this.begin('regions');
+    const isCurrent = this.regionRequests.begin();
     this.regions = [];
     try {
       const answer = await this.apiService.fetchData(Endpoints.region);
-      if (!this.isCurrent('regions', load)) return;
+      if (!isCurrent()) return;
       if (!answer) throw new Error('no answer to the region request');
       if (answer.statusCode === 200) {
         this.regions = parseList(dataOf(answer), RegionModel.fromJson);
@@ -300,13 +301,5 @@ export class CartLogic extends Controller {
 
   private saveLine(line: CartModel): void {
     line.save().catch((error: unknown) => log('Error', error));
-  }
-
-  private begin(list: ListLoad): number {
-    return ++this.loads[list];
-  }
-
-  private isCurrent(list: ListLoad, load: number): boolean {
-    return this.loads[list] === load;
   }
 }

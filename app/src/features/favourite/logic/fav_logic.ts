@@ -4,9 +4,9 @@ import { log } from '../../../core/helper/log';
 import { asObject, parseList } from '../../../core/parse/json';
 import { showNotice } from '../../../core/routing/notices';
 import { Controller } from '../../../core/state/controller';
+import { LatestRequest } from '../../../core/state/latest_request';
 import { registry } from '../../../core/state/registry';
 import { HomeController } from '../../home/logic/home_controller';
-import { LatestRequest } from '../../home/logic/latest_request';
 import { FavouriteProduct } from '../model/favourite_product';
 
 /** The user's favourites, as the server holds them. */

@@ -5,6 +5,7 @@ import { asObject, isObject, parseList, type Json } from '../../../core/parse/js
 import { reset } from '../../../core/routing/navigator';
 import { showNotice } from '../../../core/routing/notices';
 import { Controller } from '../../../core/state/controller';
+import { LatestRequest } from '../../../core/state/latest_request';
 import { TextInput } from '../../../core/state/observable';
 import { registry } from '../../../core/state/registry';
 import { FavLogic } from '../../favourite/logic/fav_logic';
@@ -12,7 +13,6 @@ import { AdsModel } from '../model/ads_model';
 import { CategoryModel } from '../model/category_model';
 import { History } from '../model/history';
 import { LastProduct } from '../model/last_product';
-import { LatestRequest } from './latest_request';
 import { OneShotTimer } from './one_shot_timer';
 
 export interface SortOption {

@@ -1,3 +1,5 @@
+import { Emitter } from '../../../core/state/emitter';
+
 export interface PageMotion {
   /** 0 for a jump. */
   readonly ms: number;
@@ -5,13 +7,11 @@ export interface PageMotion {
   readonly easing: string;
 }
 
-type Listener = () => void;
-
 /** Drives one page view: which page it shows and how it moves there. Made and released with its screen. */
 export class PageController {
   private current: number;
   private lastMotion: PageMotion = { ms: 0, easing: 'linear' };
-  private listeners = new Set<Listener>();
+  private readonly moves = new Emitter();
 
   constructor(initialPage = 0) {
     this.current = initialPage;
@@ -33,22 +33,19 @@ export class PageController {
     this.move(page, { ms: 0, easing: 'linear' });
   }
 
-  subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+  subscribe(listener: () => void): () => void {
+    return this.moves.on(listener);
   }
 
   dispose(): void {
-    this.listeners.clear();
+    this.moves.clear();
   }
 
   private move(page: number, motion: PageMotion): void {
     this.current = page;
     this.lastMotion = motion;
     // Also on the same page: a view dragged off its page springs back.
-    for (const listener of [...this.listeners]) listener();
+    this.moves.emit();
   }
 }
 
