@@ -1,3 +1,5 @@
+import { resetAppEvents } from '../events';
+
 // A type is any class; the registry keys instances by their constructor.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Type<T> = abstract new (...args: any[]) => T;
@@ -74,8 +76,9 @@ export class Registry {
 
 export let registry = new Registry();
 
-/** Tests start from an empty registry. */
+/** Tests start from an empty registry, and with no controller listening to application events. */
 export function resetRegistry(): Registry {
+  resetAppEvents();
   registry = new Registry();
   return registry;
 }

@@ -1,3 +1,4 @@
+import { appEvents } from '../../../core/events';
 import type { Answer, ApiService } from '../../../core/helper/api_server';
 import { CacheHelper } from '../../../core/helper/cash';
 import { Endpoints } from '../../../core/helper/endpoints';
@@ -8,8 +9,6 @@ import { open, reset } from '../../../core/routing/navigator';
 import { showNotice } from '../../../core/routing/notices';
 import { Controller } from '../../../core/state/controller';
 import { ObservableFlag, TextInput } from '../../../core/state/observable';
-import { registry } from '../../../core/state/registry';
-import { HomeController } from '../../home/logic/home_controller';
 import { Login } from '../data/login';
 
 /** No push token is ever obtained; the server only needs the member to be present. */
@@ -105,8 +104,8 @@ export class AuthController extends Controller {
     await CacheHelper.saveData('phone', login.data.phone);
     await CacheHelper.saveData('email', login.data.email);
     showNotice('تم', 'تم تسجيل الدخول بنجاح', 'green');
-    // The catalogue was loaded with the old token: load it again with the new one.
-    void registry.find(HomeController).onInit();
+    // What was loaded with the old token loads again with the new one.
+    appEvents.sessionChanged.emit();
     open('/dashboard');
     this.update();
   }

@@ -13,7 +13,7 @@ import { navigation } from '../../../core/routing/navigator';
 import { notices } from '../../../core/routing/notices';
 import { startDevServer, type DevServer } from '../../../test_support/dev_server';
 import { LastProduct } from '../../home/model/last_product';
-import { cartLineFor } from '../../home/ui/widget/cart_line';
+import { cartLineFor } from './cart_line';
 import { ProfileLogic } from '../../profile/logic/profile_logic';
 import type { CartModel } from '../model/cart_model';
 import { cartBox, openCartBox } from '../model/open_cart_box';

@@ -5,6 +5,7 @@ import { session } from '../../../core/helper/session';
 import { asObject, isObject, parseList } from '../../../core/parse/json';
 import { reset } from '../../../core/routing/navigator';
 import { showNotice } from '../../../core/routing/notices';
+import { background, logFailure } from '../../../core/state/background';
 import { Controller } from '../../../core/state/controller';
 import { LatestRequest } from '../../../core/state/latest_request';
 import { TextInput } from '../../../core/state/observable';
@@ -14,6 +15,13 @@ import { GovIdModel } from '../model/gov_id_model';
 import { Government } from '../model/government';
 import { cartBox } from '../model/open_cart_box';
 import { RegionModel } from '../model/region_model';
+
+/** Where an order goes: a governorate and a position. */
+export interface OrderDestination {
+  governorate: { id: number };
+  latitude: number;
+  longitude: number;
+}
 
 const ORDER_FAILED = 'تعذر إنشاء الطلب';
 
@@ -34,9 +42,9 @@ export class CartLogic extends Controller {
   regions: RegionModel[] = [];
   /** The saved addresses, the server's last one first. */
   govIdModelAddress: GovIdModel[] = [];
-  /** Set by the new-address sheet and the cart screen as well. */
+  /** The new-address sheet's governorate, a position in `governments`. */
   selectTypeOne: number | null = null;
-  /** Set by the address list and the cart screen as well. */
+  /** The saved address chosen in the address list, a position in `govIdModelAddress`. */
   selectedIndex: number | null = null;
   selectedAddress: string | null = null;
   selectedLatitude: number | null = null;
@@ -70,8 +78,7 @@ export class CartLogic extends Controller {
 
   getAll(): void {
     void this.getAllGovernments();
-    // Already written to the console; the tab has nothing more to do with the failure.
-    this.getAllAddress().catch(() => {});
+    background(this.getAllAddress());
     void this.getCartModel();
     void this.getAllRegion();
   }
@@ -266,6 +273,62 @@ export class CartLogic extends Controller {
     }
   }
 
+  // Intent operations: what the cart screens do, each owning its state change.
+
+  /** The profile tab's saved addresses. */
+  loadAddresses(): void {
+    background(this.getAllAddress());
+  }
+
+  /** A line's "حذف": out of the box, and the list read again. */
+  deleteLine(line: CartModel): void {
+    logFailure(line.delete());
+    void this.getCartModel();
+    this.update();
+  }
+
+  /** The coupon field's "إدخال". */
+  checkCoupon(): void {
+    logFailure(this.PostCheckCoupon(this.couponInput.text));
+  }
+
+  /** The new-address sheet's governorate, by its position in the list. */
+  chooseGovernorate(index: number): void {
+    if (index >= 0) this.selectTypeOne = index;
+    this.update();
+  }
+
+  /** The new-address sheet's confirmation: the address for the next order, back on the cart. */
+  addNewAddress(text: string, latitude: number, longitude: number): void {
+    this.updateSelectedAddressWithCoordinates(text, latitude, longitude);
+    this.selectedIndex = null;
+    reset('/cart');
+    this.update();
+  }
+
+  /**
+   * "الدفع" for a chosen destination. The choice is dropped once the order is placed; a refused
+   * order keeps it for a retry. Resolves either way: the notice and the console line are shown.
+   */
+  async placeOrder(destination: OrderDestination): Promise<void> {
+    const ordered = [...this.listCartModel];
+    try {
+      await this.fetchDataAndCombine(
+        this.couponInput.text,
+        destination.governorate.id,
+        destination.longitude,
+        destination.latitude,
+      );
+    } catch {
+      return; // fetchDataAndCombine wrote the failure to the console.
+    }
+    if (ordered.every((line) => !line.isInBox)) {
+      this.selectedIndex = null;
+      this.selectTypeOne = null;
+      this.update();
+    }
+  }
+
   // The box also holds other customers' carts on a shared phone, and lines added while the order
   // was on its way: those stay. When only the ordered lines are left the box is cleared whole.
   private async removeOrdered(ordered: readonly CartModel[]): Promise<void> {
@@ -300,6 +363,6 @@ export class CartLogic extends Controller {
   }
 
   private saveLine(line: CartModel): void {
-    line.save().catch((error: unknown) => log('Error', error));
+    logFailure(line.save());
   }
 }

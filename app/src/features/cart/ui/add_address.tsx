@@ -1,6 +1,5 @@
 import './cart.css';
 import { useEffect, useId, useRef, useState } from 'preact/hooks';
-import { reset } from '../../../core/routing/navigator';
 import { showNotice } from '../../../core/routing/notices';
 import { useSubscription } from '../../../core/state/use_controller';
 import { Colors } from '../../../core/theming/colors';
@@ -65,9 +64,7 @@ export function AddAddress({
   const chosen = cartLogic.selectTypeOne === null ? null : governments[cartLogic.selectTypeOne];
 
   const choose = (name: string): void => {
-    const index = governments.findIndex((government) => government.name === name);
-    if (index >= 0) cartLogic.selectTypeOne = index;
-    cartLogic.update();
+    cartLogic.chooseGovernorate(governments.findIndex((government) => government.name === name));
   };
 
   const confirm = (): void => {
@@ -79,10 +76,7 @@ export function AddAddress({
     }
     // A position past the list's end (it is reloading) gives no name rather than a crash.
     const text = `${governorate?.name ?? ''},  ${place.address} `;
-    cartLogic.updateSelectedAddressWithCoordinates(text, place.latitude, place.longitude);
-    cartLogic.selectedIndex = null;
-    reset('/cart');
-    cartLogic.update();
+    cartLogic.addNewAddress(text, place.latitude, place.longitude);
   };
 
   const label = withColor(TextStyles.font14Medium, Colors.title);

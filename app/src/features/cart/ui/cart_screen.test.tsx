@@ -74,12 +74,11 @@ describe('CartScreen', () => {
   it('opens the product of a tapped row', async () => {
     const home = new HomeController(cart.apiService);
     vi.spyOn(home, 'onInit').mockResolvedValue();
-    const details = vi.spyOn(home, 'getDetailsShowProduct').mockResolvedValue();
     registry.put(home, { permanent: true });
     await addLines({ id: 42, name: 'سماعة' });
     show();
     fireEvent.click(screen.getByRole('button', { name: 'سماعة' }));
-    expect(details).toHaveBeenCalledWith(42);
+    expect(navigation.argument()).toBe(42);
     expect(navigation.current?.route).toBe('/productView');
   });
 

@@ -1,6 +1,5 @@
 import './cart.css';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { log } from '../../../core/helper/log';
 import type { ScreenProps } from '../../../core/routing/lazy_screen';
 import { back, navigation, open, reset } from '../../../core/routing/navigator';
 import { showNotice } from '../../../core/routing/notices';
@@ -10,7 +9,7 @@ import { Colors } from '../../../core/theming/colors';
 import { h, r, w } from '../../../core/theming/scale';
 import { TextStyles, withColor } from '../../../core/theming/text_styles';
 import { BackButtonWidget, Button, EmptyState, TextFieldWidget } from '../../../core/widget';
-import { openProduct } from '../../home/ui/widget/product_card';
+import { openProduct } from '../../catalogue/logic/open_product';
 import { pictureOrPlaceholder } from '../../home/ui/widget/product_picture';
 import { CartLogic } from '../logic/cart_logic';
 import { calculateTotalWithAdjustedDiscountA, calculateTotalWithQuantity } from '../logic/totals';
@@ -46,11 +45,7 @@ function CartLineRow({
   cartLogic: CartLogic;
 }) {
   const reduced = line.price_after !== 0;
-  const remove = (): void => {
-    line.delete().catch((error: unknown) => log('Error', error));
-    void cartLogic.getCartModel();
-    cartLogic.update();
-  };
+  const remove = (): void => cartLogic.deleteLine(line);
   return (
     <li style={{ borderRadius: r(12), overflow: 'hidden' }}>
       <div class="cart-swipe">
@@ -102,10 +97,7 @@ function CartLineRow({
             <QuantityButton
               label={`زيادة كمية ${line.name}`}
               icon="plus"
-              onTap={() => {
-                cartLogic.increment(index);
-                cartLogic.update();
-              }}
+              onTap={() => cartLogic.increment(index)}
             />
             <span
               aria-label={`الكمية ${line.quantity}`}
@@ -116,10 +108,7 @@ function CartLineRow({
             <QuantityButton
               label={`إنقاص كمية ${line.name}`}
               icon="min"
-              onTap={() => {
-                cartLogic.decrement(index);
-                cartLogic.update();
-              }}
+              onTap={() => cartLogic.decrement(index)}
             />
           </div>
         </div>
@@ -210,27 +199,10 @@ export function CartScreen({ cartLogic, onBack }: CartScreenProps) {
       showNotice('خطأ', 'رجاء اختيار عنوان', 'red');
       return;
     }
-    const ordered = [...lines];
     setSending(true);
-    cartLogic
-      .fetchDataAndCombine(
-        cartLogic.couponInput.text,
-        destination.governorate.id,
-        destination.longitude,
-        destination.latitude,
-      )
-      .then(() => {
-        // The choice is dropped once the order is placed; a refused order keeps it for a retry.
-        if (ordered.every((line) => !line.isInBox)) {
-          cartLogic.selectedIndex = null;
-          cartLogic.selectTypeOne = null;
-          cartLogic.update();
-        }
-      })
-      .catch(() => {})
-      .finally(() => {
-        if (live.current) setSending(false);
-      });
+    void cartLogic.placeOrder(destination).finally(() => {
+      if (live.current) setSending(false);
+    });
   };
 
   const address = addressLine(cartLogic);
@@ -289,11 +261,7 @@ export function CartScreen({ cartLogic, onBack }: CartScreenProps) {
           <button
             type="button"
             class="cart-coupon-enter"
-            onClick={() => {
-              cartLogic
-                .PostCheckCoupon(cartLogic.couponInput.text)
-                .catch((error: unknown) => log('Error', error));
-            }}
+            onClick={() => cartLogic.checkCoupon()}
             style={{
               ...withColor(TextStyles.font14Medium, Colors.white),
               height: h(52),

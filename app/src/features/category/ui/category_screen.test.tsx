@@ -145,11 +145,10 @@ describe('CategoryScreen controls', () => {
   });
 
   it('opens a product from the grid', async () => {
-    const details = vi.spyOn(home, 'getDetailsShowProduct').mockResolvedValue();
     show(chips, 2);
     await act(() => Promise.resolve());
     fireEvent.click(screen.getByRole('button', { name: 'منتج 1' }));
-    expect(details).toHaveBeenCalledWith(1201);
+    expect(navigation.argument()).toBe(1201);
     expect(navigation.current?.route).toBe('/productView');
   });
 });

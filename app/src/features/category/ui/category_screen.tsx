@@ -1,8 +1,5 @@
 import { useEffect } from 'preact/hooks';
-import { log } from '../../../core/helper/log';
 import type { ScreenProps } from '../../../core/routing/lazy_screen';
-import { back } from '../../../core/routing/navigator';
-import { registry } from '../../../core/state/registry';
 import { useController } from '../../../core/state/use_controller';
 import { Colors } from '../../../core/theming/colors';
 import { h, r, w } from '../../../core/theming/scale';
@@ -12,6 +9,7 @@ import { BackButtonWidget } from '../../../core/widget/back_button_widget';
 import { EmptyState } from '../../../core/widget/empty_state';
 import { HomeController } from '../../home/logic/home_controller';
 import type { CategoryModel } from '../../home/model/category_model';
+import { catalogueCardActions } from '../../home/ui/card_actions';
 import { ProductGrid } from '../../home/ui/widget/product_card';
 
 const CHIP = {
@@ -32,23 +30,11 @@ function selectedSubCategory(home: HomeController): CategoryModel | undefined {
   return home.subCategory[chipInUse(home.selectedIndex, home.subCategory.length)];
 }
 
-// A failed product load leaves the grid empty and a console line; nobody waits for it.
-const quietly = (work: Promise<void>): void =>
-  void work.catch((error: unknown) => log('Error', error));
-
 /** One top category: its sub-categories as chips, a sort choice and the grid of its products. */
 export default function CategoryScreen(_props: ScreenProps) {
   const home = useController(HomeController);
 
-  useEffect(() => {
-    const catalogue = registry.find(HomeController);
-    const first = selectedSubCategory(catalogue);
-    if (!first) {
-      log('Category', 'Categories not loaded yet');
-      return;
-    }
-    quietly(catalogue.getFilterProduct(first.id, 'desc', 'price'));
-  }, []);
+  useEffect(() => home.loadChipProducts(selectedSubCategory(home)?.id), []);
 
   if (home.subCategory.length === 0) {
     return (
@@ -61,27 +47,11 @@ export default function CategoryScreen(_props: ScreenProps) {
   const current = chipInUse(home.selectedIndex, home.subCategory.length);
   const labels = [...home.sortOptions.keys()];
 
-  const chooseChip = (index: number, chip: CategoryModel): void => {
-    home.setIndex(index);
-    quietly(home.getFilterProduct(chip.id, 'desc', 'price').then(() => home.update()));
-  };
-
-  const chooseSort = (label: string): void => {
-    home.selectedSort = label;
-    const chip = selectedSubCategory(home);
-    if (chip) quietly(home.onDropdownChanged(label, chip.id));
-    home.update();
-  };
+  const chooseSort = (label: string): void => home.chooseSort(label, selectedSubCategory(home)?.id);
 
   return (
     <main style={{ minHeight: '100dvh', background: Colors.white, padding: `${h(16)} ${w(20)}` }}>
-      <BackButtonWidget
-        title=""
-        onTap={() => {
-          home.subCategory = [];
-          back();
-        }}
-      />
+      <BackButtonWidget title="" onTap={() => home.leaveCategory()} />
       <ul
         aria-label="الأقسام الفرعية"
         style={{
@@ -101,7 +71,7 @@ export default function CategoryScreen(_props: ScreenProps) {
               <button
                 type="button"
                 aria-pressed={index === current}
-                onClick={() => chooseChip(index, chip)}
+                onClick={() => home.chooseChip(index, chip.id)}
                 style={{
                   ...withColor(TextStyles.font10Regular, look.text),
                   width: w(80),
@@ -145,7 +115,11 @@ export default function CategoryScreen(_props: ScreenProps) {
         />
       </div>
       <div style={{ marginTop: h(20) }}>
-        <ProductGrid products={home.filterProduct} prices="category" />
+        <ProductGrid
+          products={home.filterProduct}
+          prices="category"
+          actions={catalogueCardActions(home)}
+        />
       </div>
     </main>
   );

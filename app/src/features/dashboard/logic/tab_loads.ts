@@ -18,19 +18,11 @@ export function startTabLoads(index: TabIndex): void {
       registry.find(CartLogic).getAll();
       return;
     case 2:
-      // A failed load is already on the console and leaves the list as it was.
-      registry
-        .find(FavLogic)
-        .getFavProduct()
-        .catch(() => {});
+      registry.find(FavLogic).reload();
       return;
     case 3:
       // The saved addresses start before the profile and the orders.
-      // A failed address load is already on the console; the tab has nothing more to do.
-      registry
-        .find(CartLogic)
-        .getAllAddress()
-        .catch(() => {});
+      registry.find(CartLogic).loadAddresses();
       registry.find(ProfileLogic).getAll();
       return;
   }

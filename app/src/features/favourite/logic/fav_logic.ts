@@ -1,12 +1,12 @@
 import type { ApiService } from '../../../core/helper/api_server';
+import { appEvents } from '../../../core/events';
 import { Endpoints } from '../../../core/helper/endpoints';
 import { log } from '../../../core/helper/log';
 import { asObject, parseList } from '../../../core/parse/json';
 import { showNotice } from '../../../core/routing/notices';
+import { background, logFailure } from '../../../core/state/background';
 import { Controller } from '../../../core/state/controller';
 import { LatestRequest } from '../../../core/state/latest_request';
-import { registry } from '../../../core/state/registry';
-import { HomeController } from '../../home/logic/home_controller';
 import { FavouriteProduct } from '../model/favourite_product';
 
 /** The user's favourites, as the server holds them. */
@@ -21,6 +21,8 @@ export class FavLogic extends Controller {
     super();
     this.apiService = apiService;
     this.favProduct = favourites;
+    // Wherever the heart was toggled, this list follows the server's.
+    appEvents.favouritesChanged.on(() => background(this.getFavProduct()));
   }
 
   async getFavProduct(): Promise<void> {
@@ -50,14 +52,19 @@ export class FavLogic extends Controller {
     log('Status Code', answer.statusCode);
     if (answer.statusCode !== 200) return;
     if (asObject(answer.data, 'answer').message === 'تم بنجاح') {
-      // Both loads write their own failures to the console.
-      this.getFavProduct().catch(() => {});
-      registry
-        .find(HomeController)
-        .getAllLastProduct()
-        .catch(() => {});
+      appEvents.favouritesChanged.emit({ source: 'favourites' });
       showNotice('نجاح', 'تم تحديث بياناتك بنجاح', 'green', 'bottom');
     }
     this.update();
+  }
+
+  /** The heart on a favourites card. */
+  toggleFavourite(productId: number): void {
+    logFailure(this.updateFav(productId));
+  }
+
+  /** The favourites tab: its list, loaded again. */
+  reload(): void {
+    background(this.getFavProduct());
   }
 }

@@ -1,11 +1,11 @@
-import { log } from '../../../core/helper/log';
 import { useController } from '../../../core/state/use_controller';
 import { Colors } from '../../../core/theming/colors';
 import { h, w } from '../../../core/theming/scale';
 import { TextStyles, withColor } from '../../../core/theming/text_styles';
 import { EmptyState } from '../../../core/widget';
-import { ProductGrid } from '../../home/ui/widget/product_card';
-import type { LastProduct } from '../../home/model/last_product';
+import { addProductToCart } from '../../cart/logic/cart_line';
+import { openProduct } from '../../catalogue/logic/open_product';
+import { ProductGrid, type CardActions } from '../../home/ui/widget/product_card';
 import { FavLogic } from '../logic/fav_logic';
 
 export const FAVOURITE_HEART = '/assets/svg/favvv.svg';
@@ -14,8 +14,10 @@ export const FAVOURITE_HEART = '/assets/svg/favvv.svg';
 export function FavouriteScreen() {
   const favLogic = useController(FavLogic);
   const products = favLogic.favProduct.map((favourite) => favourite.product);
-  const removeFavourite = (product: LastProduct): void => {
-    favLogic.updateFav(product.id).catch((error: unknown) => log('Error', error));
+  const actions: CardActions = {
+    open: (product) => openProduct(product.id),
+    addToCart: (product) => addProductToCart(product),
+    toggleFavourite: (product) => favLogic.toggleFavourite(product.id),
   };
 
   return (
@@ -41,7 +43,7 @@ export function FavouriteScreen() {
             products={products}
             prices="favourite"
             heartIcon={FAVOURITE_HEART}
-            onHeart={removeFavourite}
+            actions={actions}
           />
         </>
       )}

@@ -1,14 +1,14 @@
 import type { Answer, ApiService } from '../../../core/helper/api_server';
+import { appEvents } from '../../../core/events';
 import { Endpoints } from '../../../core/helper/endpoints';
 import { log } from '../../../core/helper/log';
 import { asObject, isObject, parseList, type Json } from '../../../core/parse/json';
-import { reset } from '../../../core/routing/navigator';
+import { back, open, reset } from '../../../core/routing/navigator';
 import { showNotice } from '../../../core/routing/notices';
+import { background, logFailure } from '../../../core/state/background';
 import { Controller } from '../../../core/state/controller';
 import { LatestRequest } from '../../../core/state/latest_request';
 import { TextInput } from '../../../core/state/observable';
-import { registry } from '../../../core/state/registry';
-import { FavLogic } from '../../favourite/logic/fav_logic';
 import { AdsModel } from '../model/ads_model';
 import { CategoryModel } from '../model/category_model';
 import { History } from '../model/history';
@@ -73,6 +73,8 @@ export class HomeController extends Controller {
   adsModel: AdsModel[] = [];
   lastProduct: LastProduct[] = [];
   productDetails: LastProduct | null = null;
+  /** The product whose details were asked for last (the product view's route argument). */
+  detailsAskedFor: number | null = null;
   searchResult: LastProduct | null = null;
   debounce: OneShotTimer | null = null;
   offerProduct: LastProduct[] = [];
@@ -96,6 +98,12 @@ export class HomeController extends Controller {
   constructor(apiService: ApiService) {
     super();
     this.apiService = apiService;
+    // Signing in changes what the catalogue shows (the favourite hearts): load it again.
+    appEvents.sessionChanged.on(() => void this.onInit());
+    // A heart toggled on the favourites screen changes the newest products' hearts.
+    appEvents.favouritesChanged.on(({ source }) => {
+      if (source === 'favourites') background(this.getAllLastProduct());
+    });
   }
 
   /** Starts the four home loads; resolves once all have settled (callers need not wait). */
@@ -173,6 +181,7 @@ export class HomeController extends Controller {
 
   async getDetailsShowProduct(productId: number): Promise<void> {
     const isCurrent = this.detailsRequests.begin();
+    this.detailsAskedFor = productId;
     this.isLoading = true;
     this.update();
     try {
@@ -268,7 +277,7 @@ export class HomeController extends Controller {
   onSearchChanged(text: string): void {
     if (this.debounce?.isActive) this.debounce.cancel();
     this.debounce = new OneShotTimer(SEARCH_DEBOUNCE_MS, () => {
-      this.getAllSearch(text).catch((error: unknown) => log('Error', error));
+      logFailure(this.getAllSearch(text));
     });
   }
 
@@ -312,11 +321,7 @@ export class HomeController extends Controller {
       log('Status Code', answer.statusCode);
       if (answer.statusCode !== 200) return;
       if (asObject(answer.data, 'answer').message === DONE) {
-        // getFavProduct writes its own failure to the console.
-        registry
-          .find(FavLogic)
-          .getFavProduct()
-          .catch(() => {});
+        appEvents.favouritesChanged.emit({ source: 'catalogue' });
         showNotice('نجاح', 'تم اضافة بنجاح', 'green', 'bottom');
       }
       this.update();
@@ -339,6 +344,98 @@ export class HomeController extends Controller {
   setIndex(index: number): void {
     this.selectedIndex = index;
     this.update();
+  }
+
+  // Intent operations: what the screens do to the catalogue, each owning its state change.
+
+  /** Opens a category once its products have arrived (or failed); its chips may still load. */
+  async openCategory(categoryId: number): Promise<void> {
+    logFailure(this.getIdCategory(categoryId));
+    // A failed load leaves the grid empty; the category screen still opens.
+    await this.getFilterProduct(categoryId, 'desc', 'price').catch((error: unknown) =>
+      log('Error', error),
+    );
+    this.update();
+    open('/category');
+  }
+
+  /** The category screen's first build: the products of the chip in use. */
+  loadChipProducts(chipId: number | undefined): void {
+    if (chipId === undefined) {
+      log('Category', 'Categories not loaded yet');
+      return;
+    }
+    logFailure(this.getFilterProduct(chipId, 'desc', 'price'));
+  }
+
+  /** A chip of the category screen: its products, newest price order first. */
+  chooseChip(index: number, chipId: number): void {
+    this.setIndex(index);
+    logFailure(this.getFilterProduct(chipId, 'desc', 'price').then(() => this.update()));
+  }
+
+  /** A sort of the category screen's drop-down, for the chip in use (none while loading). */
+  chooseSort(label: string, chipId: number | undefined): void {
+    this.selectedSort = label;
+    if (chipId !== undefined) logFailure(this.onDropdownChanged(label, chipId));
+    this.update();
+  }
+
+  /** The category screen's back control: the next category starts without these chips. */
+  leaveCategory(): void {
+    this.subCategory = [];
+    back();
+  }
+
+  /** The search screen always starts empty, with the saved searches loading. */
+  openSearch(): void {
+    this.searchResult = null;
+    this.historyModel = [];
+    this.searchText.text = '';
+    // A failed load hides the saved-searches section.
+    logFailure(this.getAllHistory());
+    open('/search');
+  }
+
+  leaveSearch(): void {
+    this.historyModel = [];
+    this.searchText.text = '';
+    back();
+  }
+
+  /** The search field's typing: shown at once, sent once the text rests. */
+  typeSearch(text: string): void {
+    if (text === this.searchText.text) return;
+    this.searchText.text = text;
+    this.update();
+    this.onSearchChanged(text);
+  }
+
+  /** "بحث": searches the field's text now. */
+  searchNow(): void {
+    this.update();
+    logFailure(this.getAllSearch(this.searchText.text));
+  }
+
+  clearSearch(): void {
+    this.searchText.text = '';
+    this.update();
+    logFailure(this.getAllSearch(''));
+  }
+
+  removeSearch(historyId: number): void {
+    logFailure(this.deleteSearch(historyId));
+    this.update();
+  }
+
+  /** A heart in the catalogue; the server decides whether it adds or removes. */
+  toggleFavourite(productId: number): void {
+    logFailure(this.updateFav(productId));
+  }
+
+  /** The product view's product, by the id its route carries. */
+  showProduct(productId: number): void {
+    background(this.getDetailsShowProduct(productId));
   }
 
   /**

@@ -1,6 +1,7 @@
 import type { ScreenProps } from '../../../core/routing/lazy_screen';
 import { useController } from '../../../core/state/use_controller';
 import { HomeController } from '../logic/home_controller';
+import { catalogueCardActions } from './card_actions';
 import { SeeAllPage } from './see_all_page';
 import { ProductGrid } from './widget/product_card';
 
@@ -9,7 +10,7 @@ export function SeaAllProduct(_props: ScreenProps) {
   const home = useController(HomeController);
   return (
     <SeeAllPage>
-      <ProductGrid products={home.lastProduct} />
+      <ProductGrid products={home.lastProduct} actions={catalogueCardActions(home)} />
     </SeeAllPage>
   );
 }

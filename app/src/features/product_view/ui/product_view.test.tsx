@@ -162,3 +162,26 @@ describe('ProductView controls', () => {
     expect(heart.querySelector('img')?.getAttribute('src')).toBe(icon);
   });
 });
+
+describe('ProductView opened by route alone', () => {
+  it('asks for the product its argument names and shows no product held from before', async () => {
+    home.productDetails = product({ id: 3, name: 'منتج قديم' });
+    const details = vi.spyOn(home, 'getDetailsShowProduct').mockImplementation(async (id) => {
+      home.detailsAskedFor = id;
+      home.productDetails = product({ id, name: 'ساعة ذكية' });
+      home.update();
+    });
+    render(<ProductView formKey={1} arg={7} />);
+    expect(details.mock.calls).toEqual([[7]]);
+    expect(screen.queryByText('منتج قديم')).toBeNull();
+    await waitFor(() => expect(screen.getAllByText('ساعة ذكية').length).toBeGreaterThan(0));
+  });
+
+  it('shows the empty state when its product cannot load, not the one held from before', async () => {
+    home.productDetails = product({ id: 3, name: 'منتج قديم' });
+    render(<ProductView formKey={1} arg={7} />);
+    await waitFor(() => expect(screen.getByText('نأسف')).toBeTruthy());
+    expect(screen.queryByText('منتج قديم')).toBeNull();
+    expect(home.detailsAskedFor).toBe(7);
+  });
+});

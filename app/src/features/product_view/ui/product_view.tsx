@@ -1,3 +1,4 @@
+import { useLayoutEffect } from 'preact/hooks';
 import type { ScreenProps } from '../../../core/routing/lazy_screen';
 import { back } from '../../../core/routing/navigator';
 import { useController } from '../../../core/state/use_controller';
@@ -9,7 +10,7 @@ import { Button } from '../../../core/widget/button';
 import { EmptyState } from '../../../core/widget/empty_state';
 import { HomeController } from '../../home/logic/home_controller';
 import type { LastProduct } from '../../home/model/last_product';
-import { addProductToCart } from '../../home/ui/widget/cart_line';
+import { addProductToCart } from '../../cart/logic/cart_line';
 import { mainPicture, pictureOrPlaceholder } from '../../home/ui/widget/product_picture';
 import { ProgressIndicator } from './progress_indicator';
 
@@ -24,11 +25,18 @@ const page = {
 } as const;
 
 /** One product: pictures, prices, description, quantity and the add-to-cart panel. */
-export default function ProductView(_props: ScreenProps) {
+export default function ProductView({ arg }: ScreenProps) {
   const home = useController(HomeController);
-  const product = home.productDetails;
+  // Opened by route alone: the argument names the product, and this screen asks for it.
+  const wanted = typeof arg === 'number' ? arg : null;
+  useLayoutEffect(() => {
+    if (wanted !== null) home.showProduct(wanted);
+  }, [home, wanted]);
+  const asked = wanted === null || home.detailsAskedFor === wanted;
+  const held = home.productDetails;
+  const product = wanted === null || held?.id === wanted ? held : null;
 
-  if (home.isLoading) {
+  if (home.isLoading || !asked) {
     return (
       <main style={{ ...page, justifyContent: 'center' }}>
         <ProgressIndicator />
@@ -54,10 +62,7 @@ function ProductBody({ home, product }: { home: HomeController; product: LastPro
   return (
     <main style={page}>
       <div style={{ flex: 1, padding: `${h(16)} ${w(20)} 0` }}>
-        <TopRow
-          name={product.name}
-          onHeart={() => void home.updateFav(product.id).catch(() => {})}
-        />
+        <TopRow name={product.name} onHeart={() => home.toggleFavourite(product.id)} />
         <img
           src={mainPicture(product)}
           alt={product.name}

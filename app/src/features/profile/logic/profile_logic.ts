@@ -5,7 +5,9 @@ import { log, logBody } from '../../../core/helper/log';
 import { asObject, isObject, parseList } from '../../../core/parse/json';
 import { reset } from '../../../core/routing/navigator';
 import { showNotice } from '../../../core/routing/notices';
+import { logFailure } from '../../../core/state/background';
 import { Controller } from '../../../core/state/controller';
+import { LatestRequest } from '../../../core/state/latest_request';
 import { ObservableFlag, TextInput } from '../../../core/state/observable';
 import { OrderInformation } from '../model/order_information';
 import { ProfileModel } from '../model/profile_model';
@@ -34,8 +36,8 @@ export class ProfileLogic extends Controller {
   passwordChanged = false;
 
   // Newest request wins: an answer to a superseded load is dropped.
-  private orderListLoad = 0;
-  private orderDetailsLoad = 0;
+  private readonly orderListRequests = new LatestRequest();
+  private readonly orderDetailsRequests = new LatestRequest();
 
   constructor(readonly apiService: ApiService) {
     super();
@@ -70,10 +72,10 @@ export class ProfileLogic extends Controller {
   }
 
   async getOrderInformation(): Promise<void> {
-    const load = ++this.orderListLoad;
+    const isCurrent = this.orderListRequests.begin();
     this.orderInformation = [];
     const answer = await this.apiService.fetchData(Endpoints.order);
-    if (load !== this.orderListLoad) return;
+    if (!isCurrent()) return;
     if (answer?.statusCode === 200) {
       try {
         const data = asObject(answer.data, 'body').data;
@@ -90,12 +92,12 @@ export class ProfileLogic extends Controller {
   }
 
   async getOrderDetails(id: number): Promise<void> {
-    const load = ++this.orderDetailsLoad;
+    const isCurrent = this.orderDetailsRequests.begin();
     // No broadcast: the details screen opens right after this call and reads the flag.
     this.isLoading = true;
     const answer = await this.apiService.fetchData(Endpoints.orderItem(id));
     // A newer details load owns the flag and the result now.
-    if (load !== this.orderDetailsLoad) return;
+    if (!isCurrent()) return;
     if (answer?.statusCode === 200) {
       try {
         this.orderDetails = OrderInformation.fromJson(
@@ -212,5 +214,52 @@ export class ProfileLogic extends Controller {
   // The session values in memory are left alone: the next log-in replaces them.
   private async forgetSession(): Promise<void> {
     for (const key of SIGNED_OUT_KEYS) await CacheHelper.removeData(key);
+  }
+
+  // Intent operations of the personal-data screen.
+
+  /** Fills the name and phone fields from the held profile; the password fields keep their text. */
+  fillPersonalInputs(): void {
+    this.nameInput.text = this.profileModel?.name ?? '';
+    this.phoneInput.text = this.profileModel?.phone ?? '';
+  }
+
+  markProfileEdited(): void {
+    this.profileChanged = true;
+    this.update();
+  }
+
+  markPasswordEdited(): void {
+    this.passwordChanged = true;
+    this.update();
+  }
+
+  /**
+   * "حفظ ": sends the edited parts, each without waiting for the other; the notices and the way
+   * back to the dashboard come from the two operations.
+   */
+  savePersonal(): void {
+    if (!this.profileChanged && !this.passwordChanged) {
+      showNotice('خطأ', 'لا توجد تغييرات لتحديثها', 'red', 'bottom');
+      return;
+    }
+    const oldPassword = this.oldPasswordInput.text;
+    const newPassword = this.newPasswordInput.text;
+    if (this.passwordChanged && oldPassword === newPassword) {
+      showNotice(
+        'خطأ',
+        'كلمة المرور القديمة لا يمكن أن تكون نفس كلمة المرور الجديدة',
+        'red',
+        'bottom',
+      );
+      return;
+    }
+    if (this.profileChanged) {
+      logFailure(this.updateProfile(this.nameInput.text, this.phoneInput.text));
+    }
+    if (this.passwordChanged) {
+      logFailure(this.updatePassword(oldPassword, newPassword));
+      log('Password', 'تم تحديث كلمة المرور');
+    }
   }
 }

@@ -9,12 +9,6 @@ import { Button } from '../../../core/widget/button';
 import { EyeButton, TextFieldWidget } from '../../../core/widget/text_field_widget';
 import { ProfileLogic } from '../logic/profile_logic';
 import { TitledHeader } from './decorated_header';
-import {
-  fillPersonalInputs,
-  markPasswordEdited,
-  markProfileEdited,
-  savePersonal,
-} from './personal_save';
 import { CancelButton } from './cancel_button';
 import './profile.css';
 
@@ -34,7 +28,7 @@ export default function Personal(_props: ScreenProps) {
   useSubscription(logic.isObscure);
   useSubscription(logic.isObscureConfirm);
   // Once per opening, before the first paint: filling the fields is not an edit.
-  useState(() => fillPersonalInputs(logic));
+  useState(() => logic.fillPersonalInputs());
   const profile = logic.profileModel;
 
   return (
@@ -56,7 +50,7 @@ export default function Personal(_props: ScreenProps) {
           hintLook={hintLook}
           validate={anyText}
           autoComplete="name"
-          onEdit={() => markProfileEdited(logic)}
+          onEdit={() => logic.markProfileEdited()}
         />
         <Heading text="معلومات الاتصال" />
         <TextFieldWidget
@@ -67,7 +61,7 @@ export default function Personal(_props: ScreenProps) {
           keyboard="phone"
           validate={anyText}
           autoComplete="tel"
-          onEdit={() => markProfileEdited(logic)}
+          onEdit={() => logic.markProfileEdited()}
         />
         <Heading text="كلمة المرور" />
         <TextFieldWidget
@@ -78,7 +72,7 @@ export default function Personal(_props: ScreenProps) {
           masked={logic.isObscure.value}
           validate={anyText}
           autoComplete="current-password"
-          onEdit={() => markPasswordEdited(logic)}
+          onEdit={() => logic.markPasswordEdited()}
           trailingButton={
             <EyeButton masked={logic.isObscure.value} onTap={() => logic.changeObscureText()} />
           }
@@ -91,7 +85,7 @@ export default function Personal(_props: ScreenProps) {
           masked={logic.isObscureConfirm.value}
           validate={anyText}
           autoComplete="new-password"
-          onEdit={() => markPasswordEdited(logic)}
+          onEdit={() => logic.markPasswordEdited()}
           trailingButton={
             <EyeButton
               masked={logic.isObscureConfirm.value}
@@ -100,7 +94,7 @@ export default function Personal(_props: ScreenProps) {
           }
         />
         <div style={{ height: h(12) }} />
-        <Button text="حفظ " width="full" height={48} onTap={() => savePersonal(logic)} />
+        <Button text="حفظ " width="full" height={48} onTap={() => logic.savePersonal()} />
         {/* Has no action of its own in the design; leaving the screen is what a customer expects. */}
         <CancelButton onTap={back} />
       </div>

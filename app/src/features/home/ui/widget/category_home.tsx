@@ -1,23 +1,8 @@
-import { open } from '../../../../core/routing/navigator';
-import { registry } from '../../../../core/state/registry';
 import { useController } from '../../../../core/state/use_controller';
 import { Colors } from '../../../../core/theming/colors';
 import { h, w } from '../../../../core/theming/scale';
 import { TextStyles, withColor } from '../../../../core/theming/text_styles';
 import { HomeController } from '../../logic/home_controller';
-
-/**
- * Opens a category once its products have arrived (or failed); its children may still be
- * loading and fill the chips when they come.
- */
-export async function openCategory(categoryId: number): Promise<void> {
-  const home = registry.find(HomeController);
-  void home.getIdCategory(categoryId);
-  // A failed load leaves the grid empty; the category screen still opens.
-  await home.getFilterProduct(categoryId, 'desc', 'price').catch(() => {});
-  home.update();
-  open('/category');
-}
 
 /** The strip of top-level categories: round picture and name, scrolling sideways. */
 export function CategoryHome() {
@@ -33,7 +18,7 @@ export function CategoryHome() {
             <button
               type="button"
               class="ch-entry"
-              onClick={() => void openCategory(category.id)}
+              onClick={() => void home.openCategory(category.id)}
               style={{ gap: w(4) }}
             >
               <img

@@ -12,16 +12,6 @@ export function greeting(name: string | null): string {
   return `مرحبا ${name ?? ''}`;
 }
 
-/** The search screen always starts empty, with the saved searches loading. */
-function openSearch(home: HomeController): void {
-  home.searchResult = null;
-  home.historyModel = [];
-  home.searchText.text = '';
-  // A failed load is on the console already; the section then stays hidden.
-  home.getAllHistory().catch(() => {});
-  open('/search');
-}
-
 const ICON_TAP = { width: w(40), height: w(40) };
 
 /** Greeting, the search and notification entries, and the banner carousel. */
@@ -42,7 +32,7 @@ export function HomeHeader() {
           type="button"
           class="hh-icon"
           aria-label="البحث"
-          onClick={() => openSearch(home)}
+          onClick={() => home.openSearch()}
           style={ICON_TAP}
         >
           <img

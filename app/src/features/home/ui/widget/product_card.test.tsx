@@ -4,11 +4,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { session } from '../../../../core/helper/session';
 import { CartModel } from '../../../cart/model/cart_model';
 import { currentRoute, product, products, setUpHome } from '../ui_test_kit';
+import { navigation } from '../../../../core/routing/navigator';
+import { catalogueCardActions } from '../card_actions';
 import { OfferCard, OfferList, offerPrice } from './offer_card';
 import { ProductCard, ProductGrid, priceTexts, type PriceLook } from './product_card';
 import { PRODUCT_PLACEHOLDER } from './product_picture';
 
 let kit: ReturnType<typeof setUpHome>;
+const actions = () => catalogueCardActions(kit.home);
 beforeEach(() => {
   kit = setUpHome();
 });
@@ -35,7 +38,7 @@ describe('ProductCard', () => {
   const prices = () => [...document.querySelectorAll('.pc-prices > span')] as HTMLElement[];
 
   it('shows the picture, name, and one price not struck through without a reduced price', () => {
-    render(<ProductCard product={plain()} />);
+    render(<ProductCard product={plain()} actions={actions()} />);
     expect(screen.getByRole('heading').textContent).toBe('سماعة لاسلكية');
     expect(prices().map((p) => [p.textContent, p.style.textDecoration])).toEqual([
       ['د.ع 25000 ', 'none'],
@@ -46,7 +49,7 @@ describe('ProductCard', () => {
   });
 
   it('strikes the regular price through and follows it with the reduced one', () => {
-    render(<ProductCard product={reduced()} />);
+    render(<ProductCard product={reduced()} actions={actions()} />);
     expect(prices().map((p) => [p.textContent, p.style.textDecoration])).toEqual([
       ['د.ع 30000 ', 'line-through'],
       ['د.ع 24000 ', ''],
@@ -54,14 +57,14 @@ describe('ProductCard', () => {
   });
 
   it('shows the placeholder picture for a product without pictures', () => {
-    render(<ProductCard product={product({ image: [] })} />);
+    render(<ProductCard product={product({ image: [] })} actions={actions()} />);
     expect(document.querySelector('.pc-picture > img')!.getAttribute('src')).toBe(
       PRODUCT_PLACEHOLDER,
     );
   });
 
   it('"اضف الى السلة" hands one unit of the product to the cart, as a new line', () => {
-    render(<ProductCard product={reduced()} />);
+    render(<ProductCard product={reduced()} actions={actions()} />);
     fireEvent.click(screen.getByRole('button', { name: 'اضف الى السلة' }));
     expect(kit.addCart).toHaveBeenCalledTimes(1);
     const line = kit.addCart.mock.calls[0][0];
@@ -82,24 +85,24 @@ describe('ProductCard', () => {
 
   it('adds nothing while no user is signed in', () => {
     session.sessionUserId = null;
-    render(<ProductCard product={plain()} />);
+    render(<ProductCard product={plain()} actions={actions()} />);
     fireEvent.click(screen.getByRole('button', { name: 'اضف الى السلة' }));
     expect(kit.addCart).not.toHaveBeenCalled();
   });
 
   it('the heart toggles the favourite and opens nothing', () => {
-    render(<ProductCard product={plain()} />);
+    render(<ProductCard product={plain()} actions={actions()} />);
     fireEvent.click(screen.getByRole('button', { name: 'المفضلة' }));
     expect(kit.updateFav.mock.calls).toEqual([[11]]);
     expect(kit.details).not.toHaveBeenCalled();
     expect(currentRoute()).toBe('/dashboard');
   });
 
-  it('a tap elsewhere loads the product and opens the product view at once', () => {
-    render(<ProductCard product={plain()} />);
+  it('a tap elsewhere opens the product view with the product id as its argument', () => {
+    render(<ProductCard product={plain()} actions={actions()} />);
     fireEvent.click(screen.getByRole('button', { name: 'سماعة لاسلكية' }));
-    expect(kit.details.mock.calls).toEqual([[11]]);
     expect(currentRoute()).toBe('/productView');
+    expect(navigation.argument()).toBe(11);
     expect(kit.addCart).not.toHaveBeenCalled();
   });
 
@@ -109,7 +112,7 @@ describe('ProductCard', () => {
       <ProductCard
         product={plain()}
         heartIcon="/assets/svg/favvv.svg"
-        onHeart={(p) => hearts.push(p.id)}
+        actions={{ ...actions(), toggleFavourite: (p) => hearts.push(p.id) }}
       />,
     );
     const heart = screen.getByRole('button', { name: 'المفضلة' });
@@ -120,7 +123,7 @@ describe('ProductCard', () => {
   });
 
   it('a grid lists one card per product, in order', () => {
-    render(<ProductGrid products={products(3)} />);
+    render(<ProductGrid products={products(3)} actions={actions()} />);
     const names = screen.getAllByRole('listitem').map((li) => within(li).getByRole('heading'));
     expect(names.map((n) => n.textContent)).toEqual(['منتج 1', 'منتج 2', 'منتج 3']);
   });
@@ -138,11 +141,11 @@ describe('OfferCard', () => {
     expect((card.querySelector('.oc-text') as HTMLElement).style.gap).toBe(gap);
   });
 
-  it('a tap loads the product and opens the product view; it has no heart or cart box', () => {
+  it('a tap opens the product view with its product id; it has no heart or cart box', () => {
     render(<OfferList products={products(2)} />);
     expect(screen.getAllByRole('button')).toHaveLength(2);
     fireEvent.click(screen.getAllByRole('button')[1]);
-    expect(kit.details.mock.calls).toEqual([[2]]);
+    expect(navigation.argument()).toBe(2);
     expect(currentRoute()).toBe('/productView');
   });
 });

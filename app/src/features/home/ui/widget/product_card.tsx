@@ -1,13 +1,8 @@
 import './cards.css';
-import { log } from '../../../../core/helper/log';
-import { open } from '../../../../core/routing/navigator';
-import { registry } from '../../../../core/state/registry';
 import { Colors } from '../../../../core/theming/colors';
 import { h, r, sp, w } from '../../../../core/theming/scale';
 import { TextStyles, withColor } from '../../../../core/theming/text_styles';
-import { HomeController } from '../../logic/home_controller';
 import type { LastProduct } from '../../model/last_product';
-import { addProductToCart } from './cart_line';
 import { mainPicture } from './product_picture';
 
 /**
@@ -34,34 +29,27 @@ export function priceTexts(product: LastProduct, look: PriceLook = 'home'): Pric
   };
 }
 
-/** Opens a product: its details load while the product view already shows. */
-export function openProduct(productId: number): void {
-  void registry.find(HomeController).getDetailsShowProduct(productId);
-  open('/productView');
-}
-
-function toggleFavourite(product: LastProduct): void {
-  registry
-    .find(HomeController)
-    .updateFav(product.id)
-    .catch((error: unknown) => log('Error', error));
+/** What a card's three controls do, given by the screen that shows the card. */
+export interface CardActions {
+  open: (product: LastProduct) => void;
+  addToCart: (product: LastProduct) => void;
+  toggleFavourite: (product: LastProduct) => void;
 }
 
 export interface ProductCardProps {
   product: LastProduct;
+  actions: CardActions;
   prices?: PriceLook;
   /** The heart's picture; the catalogue's outline heart unless told. */
   heartIcon?: string;
-  /** The heart's action; the catalogue's favourite toggle unless told. */
-  onHeart?: (product: LastProduct) => void;
 }
 
 /** One product: picture with a heart, name, prices and "اضف الى السلة"; elsewhere opens it. */
 export function ProductCard({
   product,
+  actions,
   prices = 'home',
   heartIcon = '/assets/svg/unfav.svg',
-  onHeart = toggleFavourite,
 }: ProductCardProps) {
   const { regular, reduced } = priceTexts(product, prices);
   const regularColor = prices === 'category' ? Colors.muted : Colors.brown;
@@ -72,7 +60,7 @@ export function ProductCard({
         type="button"
         class="pc-open"
         aria-label={product.name}
-        onClick={() => openProduct(product.id)}
+        onClick={() => actions.open(product)}
       />
       <div class="pc-picture" style={{ borderRadius: `${r(12)} ${r(12)} 0 0` }}>
         <img
@@ -87,7 +75,7 @@ export function ProductCard({
           type="button"
           class="pc-heart pc-above"
           aria-label="المفضلة"
-          onClick={() => onHeart(product)}
+          onClick={() => actions.toggleFavourite(product)}
           style={{ top: h(6), right: w(6), width: w(32), height: w(32) }}
         >
           <img src={heartIcon} alt="" width={20} height={20} style={{ width: w(20) }} />
@@ -114,7 +102,7 @@ export function ProductCard({
         <button
           type="button"
           class="pc-add pc-above"
-          onClick={() => addProductToCart(product)}
+          onClick={() => actions.addToCart(product)}
           style={{
             ...withColor(TextStyles.font12Medium, Colors.brown),
             height: h(30),

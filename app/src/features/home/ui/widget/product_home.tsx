@@ -2,6 +2,7 @@ import { open } from '../../../../core/routing/navigator';
 import { useController } from '../../../../core/state/use_controller';
 import { h, w } from '../../../../core/theming/scale';
 import { HomeController } from '../../logic/home_controller';
+import { catalogueCardActions } from '../card_actions';
 import { ProductGrid } from './product_card';
 import { SectionHeading } from './section_heading';
 
@@ -15,7 +16,10 @@ export function ProductHome() {
     <section style={{ padding: `0 ${w(20)}` }}>
       <SectionHeading title="وصل حديثأ" onSeeAll={() => open('/seaAllProduct')} />
       <div style={{ marginTop: h(15) }}>
-        <ProductGrid products={home.lastProduct.slice(0, HOME_SECTION_LIMIT)} />
+        <ProductGrid
+          products={home.lastProduct.slice(0, HOME_SECTION_LIMIT)}
+          actions={catalogueCardActions(home)}
+        />
       </div>
     </section>
   );

@@ -105,14 +105,13 @@ describe('SearchScreen typing and searching', () => {
 
 describe('SearchScreen result and progress', () => {
   it('shows one chip with the found product and opens it', async () => {
-    const details = vi.spyOn(home, 'getDetailsShowProduct').mockResolvedValue();
     render(<SearchScreen formKey={1} />);
     home.searchResult = LastProduct.fromJson(makeProductJson({ id: 21, name: 'ساعة ذكية' }));
     await rerender();
     expect(screen.getByText('عمليات البحث الشائعة')).toBeTruthy();
     expect(screen.queryByText('نأسف')).toBeNull();
     fireEvent.click(button('ساعة ذكية'));
-    expect(details).toHaveBeenCalledWith(21);
+    expect(navigation.argument()).toBe(21);
     expect(navigation.current?.route).toBe('/productView');
   });
 

@@ -1,6 +1,5 @@
 import { useEffect, useRef } from 'preact/hooks';
 import type { ScreenProps } from '../../../../../core/routing/lazy_screen';
-import { back } from '../../../../../core/routing/navigator';
 import { useController, useSubscription } from '../../../../../core/state/use_controller';
 import { Colors } from '../../../../../core/theming/colors';
 import { h, r, w } from '../../../../../core/theming/scale';
@@ -10,36 +9,21 @@ import { Button } from '../../../../../core/widget/button';
 import { ProgressIndicator } from '../../../../product_view/ui/progress_indicator';
 import { HomeController } from '../../../logic/home_controller';
 import type { History } from '../../../model/history';
-import { openProduct } from '../../widget/product_card';
-
-// Failed searches and deletions leave only their console line: nothing here waits for them.
-const quietly = (work: Promise<void>): void => void work.catch(() => {});
+import { openProduct } from '../../../../catalogue/logic/open_product';
 
 /** Searching the shop, with the searches the server keeps for the customer. */
 export default function SearchScreen(_props: ScreenProps) {
   const home = useController(HomeController);
   useSubscription(home.searchText);
 
-  const leave = (): void => {
-    home.historyModel = [];
-    home.searchText.text = '';
-    back();
-  };
+  const leave = (): void => home.leaveSearch();
 
   return (
     <main style={{ minHeight: '100dvh', background: Colors.white, padding: `${h(16)} ${w(20)}` }}>
       <BackButtonWidget title="البحث" onTap={leave} />
       <div style={{ display: 'flex', alignItems: 'center', gap: w(11), marginTop: h(30) }}>
         <SearchField home={home} />
-        <Button
-          text="بحث"
-          width={96}
-          height={49}
-          onTap={() => {
-            home.update();
-            quietly(home.getAllSearch(home.searchText.text));
-          }}
-        />
+        <Button text="بحث" width={96} height={49} onTap={() => home.searchNow()} />
       </div>
       <SavedSearches home={home} />
       <ResultArea home={home} />
@@ -54,12 +38,7 @@ function SearchField({ home }: { home: HomeController }) {
   // The keyboard comes up with the screen, ready for the first letter.
   useEffect(() => field.current?.focus(), []);
 
-  const edit = (next: string): void => {
-    if (next === home.searchText.text) return;
-    home.searchText.text = next;
-    home.update();
-    home.onSearchChanged(next);
-  };
+  const edit = (next: string): void => home.typeSearch(next);
 
   return (
     <form
@@ -123,9 +102,7 @@ function SearchField({ home }: { home: HomeController }) {
           type="button"
           aria-label="مسح النص"
           onClick={() => {
-            home.searchText.text = '';
-            home.update();
-            quietly(home.getAllSearch(''));
+            home.clearSearch();
             field.current?.focus();
           }}
           style={{
@@ -194,10 +171,7 @@ function SavedSearchRow({ home, entry }: { home: HomeController; entry: History 
       <button
         type="button"
         aria-label={`حذف ${entry.query}`}
-        onClick={() => {
-          quietly(home.deleteSearch(entry.id));
-          home.update();
-        }}
+        onClick={() => home.removeSearch(entry.id)}
         style={{
           display: 'grid',
           placeItems: 'center',

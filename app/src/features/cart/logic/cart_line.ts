@@ -1,10 +1,10 @@
-import { log } from '../../../../core/helper/log';
-import { session } from '../../../../core/helper/session';
-import { registry } from '../../../../core/state/registry';
-import { CartLogic } from '../../../cart/logic/cart_logic';
-import { CartModel } from '../../../cart/model/cart_model';
-import type { LastProduct } from '../../model/last_product';
-import { firstPictureAddress } from './product_picture';
+import { session } from '../../../core/helper/session';
+import { logFailure } from '../../../core/state/background';
+import { registry } from '../../../core/state/registry';
+import { CartLogic } from './cart_logic';
+import { CartModel } from '../model/cart_model';
+import type { LastProduct } from '../../home/model/last_product';
+import { firstPictureAddress } from '../../catalogue/model/picture_address';
 
 /** The cart line a product screen builds; none without a signed-in user to own it. */
 export function cartLineFor(
@@ -33,8 +33,5 @@ export function cartLineFor(
 export function addProductToCart(product: LastProduct, quantity = 1): void {
   const line = cartLineFor(product, quantity, session.sessionUserId);
   if (!line) return;
-  registry
-    .find(CartLogic)
-    .addCart(line)
-    .catch((error: unknown) => log('Error', error));
+  logFailure(registry.find(CartLogic).addCart(line));
 }

@@ -1,0 +1,13 @@
+import { addProductToCart } from '../../cart/logic/cart_line';
+import { openProduct } from '../../catalogue/logic/open_product';
+import type { HomeController } from '../logic/home_controller';
+import type { CardActions } from './widget/product_card';
+
+/** The catalogue screens' card controls: open it, add one to the cart, toggle its heart. */
+export function catalogueCardActions(home: HomeController): CardActions {
+  return {
+    open: (product) => openProduct(product.id),
+    addToCart: (product) => addProductToCart(product),
+    toggleFavourite: (product) => home.toggleFavourite(product.id),
+  };
+}
