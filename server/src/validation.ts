@@ -1,15 +1,14 @@
 /** Field checks shared by registration, profile and password routes; each returns its problems. */
+import { ACCOUNT_RULE_MESSAGES } from './rules/account_rules.js';
+
+export { checkName, checkNewPassword } from './rules/account_rules.js';
 
 export const FIELD_MESSAGES = {
-  nameMissing: 'يجب إدخال  الاسم',
-  nameTooLong: 'يجب ألا يزيد الاسم على 100 حرف',
+  ...ACCOUNT_RULE_MESSAGES,
   emailMissing: 'رجاء ادخال البريد الالكتروني',
   emailInvalid: 'يجب ادخال بريد الالكتروني صالحا يحتوي ع @',
   phoneMissing: 'يجب إدخال رقم الهاتف',
   phoneInvalid: 'رقم الهاتف يجب أن يتكون من 7 الى 15 رقما',
-  passwordMissing: 'يجب إدخال كلمة المرور',
-  passwordShort: 'يجب أن تكون كلمة المرور أكثر من 7 أحرف',
-  passwordLong: 'يجب ألا تزيد كلمة المرور على 128 حرفا',
   birthMissing: 'من فضلك اختار تاريخ ميلادك',
   birthInvalid: 'تاريخ الميلاد غير صالح',
 } as const;
@@ -18,12 +17,6 @@ export const FIELD_MESSAGES = {
 const EMAIL_PATTERN = /^[\w\-.]+@([\w-]+\.)+[\w-]{2,4}$/;
 
 export const normaliseEmail = (email: string): string => email.trim().toLowerCase();
-
-export function checkName(value: unknown): string[] {
-  if (typeof value !== 'string' || value.trim() === '') return [FIELD_MESSAGES.nameMissing];
-  if (value.trim().length > 100) return [FIELD_MESSAGES.nameTooLong];
-  return [];
-}
 
 export function checkEmail(value: unknown): string[] {
   if (typeof value !== 'string' || value.trim() === '') return [FIELD_MESSAGES.emailMissing];
@@ -35,13 +28,6 @@ export function checkEmail(value: unknown): string[] {
 export function checkPhone(value: unknown): string[] {
   if (typeof value !== 'string' || value.trim() === '') return [FIELD_MESSAGES.phoneMissing];
   if (!/^\+?[0-9]{7,15}$/.test(value.trim())) return [FIELD_MESSAGES.phoneInvalid];
-  return [];
-}
-
-export function checkNewPassword(value: unknown): string[] {
-  if (typeof value !== 'string' || value === '') return [FIELD_MESSAGES.passwordMissing];
-  if ([...value].length < 8) return [FIELD_MESSAGES.passwordShort];
-  if ([...value].length > 128) return [FIELD_MESSAGES.passwordLong];
   return [];
 }
 
