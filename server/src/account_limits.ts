@@ -1,0 +1,219 @@
+/**
+ * The limits of the account endpoints: log-in, registration, code requests and code checks.
+ * Each `begin…` call refuses with a 429 before any costly work, or records the attempt as a
+ * failure at once and hands back a ticket whose `succeeded()` takes it back.
+ */
+import { waitText } from './arabic_count.js';
+import { ApiError } from './http.js';
+import { addressKey, Backoff, ConcurrencyGate, WindowLimiter } from './rate_limit.js';
+import type { BackoffRule, Clock, WindowRule } from './rate_limit.js';
+
+export interface LimitSettings {
+  /** Off in test mode, so browser tests are never refused; the limits' own tests turn it on. */
+  enabled: boolean;
+  /** Wrong passwords for one account from one address, with a doubling wait. */
+  loginPerAccount: BackoffRule;
+  /** Wrong passwords from one address, all accounts together. */
+  loginFailuresPerAddress: WindowRule;
+  /** Password key derivations one address may have running at once. */
+  hashingPerAddress: number;
+  registrationsPerAddress: WindowRule;
+  /** Codes mailed to one address (confirmation and reset together). */
+  codeRequestsPerEmail: WindowRule;
+  codeRequestsPerAddress: WindowRule;
+  /** Wrong codes for one e-mail, whichever code they were aimed at. */
+  codeFailuresPerEmail: WindowRule;
+  codeFailuresPerEmailPerDay: WindowRule;
+  codeFailuresPerAddress: WindowRule;
+}
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+/**
+ * Per-address limits are loose, as a household or an office shares one address; per-account and
+ * per-e-mail limits are tight.
+ */
+export const DEFAULT_LIMITS: LimitSettings = {
+  enabled: true,
+  loginPerAccount: { free: 5, baseMs: 1000, maxMs: 15 * MINUTE, forgetMs: HOUR },
+  loginFailuresPerAddress: { limit: 100, windowMs: HOUR },
+  hashingPerAddress: 2,
+  registrationsPerAddress: { limit: 50, windowMs: HOUR },
+  codeRequestsPerEmail: { limit: 3, windowMs: HOUR },
+  codeRequestsPerAddress: { limit: 50, windowMs: HOUR },
+  codeFailuresPerEmail: { limit: 10, windowMs: HOUR },
+  codeFailuresPerEmailPerDay: { limit: 30, windowMs: DAY },
+  codeFailuresPerAddress: { limit: 50, windowMs: HOUR },
+};
+
+/**
+ * An upper bound of the chance that one e-mail's code is guessed within 24 hours.
+ * Guesses per day: at most the lower of the daily failure limit and the hourly one times 24
+ * (a right guess ends the attack). Codes alive at once: at most the requests of one window, times
+ * the windows a code's lifetime spans. Each guess hits one of those codes with a chance of
+ * live / 10^digits, so the sum over the day is at most guesses × live / 10^digits.
+ * Defaults: min(30, 10 × 24) = 30 guesses, 3 × ceil(10 min / 60 min) = 3 live codes,
+ * 30 × 3 / 1,000,000 = 0.00009, under 1 in 10,000.
+ */
+export function codeGuessChanceIn24h(limits: LimitSettings, codeTtlMs: number, digits = 6): number {
+  const perDay = (rule: WindowRule) => rule.limit * Math.ceil(DAY / rule.windowMs);
+  const guesses = Math.min(
+    perDay(limits.codeFailuresPerEmail),
+    perDay(limits.codeFailuresPerEmailPerDay),
+  );
+  const rule = limits.codeRequestsPerEmail;
+  const live = rule.limit * Math.ceil(codeTtlMs / rule.windowMs);
+  return Math.min(1, (guesses * live) / 10 ** digits);
+}
+
+export const LIMIT_MESSAGES = {
+  tooMany: (waitMs: number) => `محاولات كثيرة، حاول مرة أخرى بعد ${waitText(waitMs)}`,
+} as const;
+
+/** A 429 refusal; the answer carries `Retry-After` in whole seconds. */
+export class TooManyRequests extends ApiError {
+  readonly retryAfterSeconds: number;
+
+  constructor(waitMs: number) {
+    const message = LIMIT_MESSAGES.tooMany(waitMs);
+    super(429, message, [message]);
+    this.retryAfterSeconds = Math.max(1, Math.ceil(waitMs / 1000));
+  }
+}
+
+export interface Ticket {
+  /** The attempt was right: its recorded failure is taken back. */
+  succeeded(): void;
+  /** Ends the attempt as recorded (a failure); frees the place it held. */
+  done(): void;
+}
+
+const NO_TICKET: Ticket = { succeeded: () => {}, done: () => {} };
+
+export class AccountGuard {
+  private readonly loginAccount: Backoff;
+  private readonly loginAddress: WindowLimiter;
+  private readonly hashing: ConcurrencyGate;
+  private readonly registrations: WindowLimiter;
+  private readonly requestsEmail: WindowLimiter;
+  private readonly requestsAddress: WindowLimiter;
+  private readonly failuresEmail: WindowLimiter;
+  private readonly failuresEmailDay: WindowLimiter;
+  private readonly failuresAddress: WindowLimiter;
+
+  constructor(
+    private readonly limits: LimitSettings,
+    now: Clock = Date.now,
+  ) {
+    this.loginAccount = new Backoff(limits.loginPerAccount, now);
+    this.loginAddress = new WindowLimiter(limits.loginFailuresPerAddress, now);
+    this.hashing = new ConcurrencyGate(limits.hashingPerAddress);
+    this.registrations = new WindowLimiter(limits.registrationsPerAddress, now);
+    this.requestsEmail = new WindowLimiter(limits.codeRequestsPerEmail, now);
+    this.requestsAddress = new WindowLimiter(limits.codeRequestsPerAddress, now);
+    this.failuresEmail = new WindowLimiter(limits.codeFailuresPerEmail, now);
+    this.failuresEmailDay = new WindowLimiter(limits.codeFailuresPerEmailPerDay, now);
+    this.failuresAddress = new WindowLimiter(limits.codeFailuresPerAddress, now);
+  }
+
+  private static refuseIfWaiting(...waits: number[]): void {
+    const wait = Math.max(0, ...waits);
+    if (wait > 0) throw new TooManyRequests(wait);
+  }
+
+  /** Holds one of the address's places for a key derivation, or refuses. */
+  private enterHashing(address: string): void {
+    if (!this.hashing.enter(address)) throw new TooManyRequests(1000);
+  }
+
+  /** A log-in: the password's key derivation runs only after this has let it through. */
+  beginLogin(email: string, ip: string): Ticket {
+    if (!this.limits.enabled) return NO_TICKET;
+    const address = addressKey(ip);
+    const account = `${email}\n${address}`;
+    AccountGuard.refuseIfWaiting(
+      this.loginAccount.waitMs(account),
+      this.loginAddress.waitMs(address),
+    );
+    this.enterHashing(address);
+    this.loginAccount.fail(account);
+    this.loginAddress.hit(address);
+    return this.ticket(address, () => {
+      this.loginAccount.clear(account);
+      this.loginAddress.refund(address);
+    });
+  }
+
+  /** A registration mails a code, so it counts as a code request too. */
+  beginRegistration(email: string, ip: string): Ticket {
+    if (!this.limits.enabled) return NO_TICKET;
+    const address = addressKey(ip);
+    AccountGuard.refuseIfWaiting(
+      this.registrations.waitMs(address),
+      this.requestsEmail.waitMs(email),
+    );
+    this.enterHashing(address);
+    this.registrations.hit(address);
+    this.requestsEmail.hit(email);
+    return this.ticket(address, () => {});
+  }
+
+  /** A code mailed on request (reset or a new confirmation code), known e-mail or not. */
+  codeRequest(email: string, ip: string): void {
+    if (!this.limits.enabled) return;
+    const address = addressKey(ip);
+    AccountGuard.refuseIfWaiting(
+      this.requestsEmail.waitMs(email),
+      this.requestsAddress.waitMs(address),
+    );
+    this.requestsEmail.hit(email);
+    this.requestsAddress.hit(address);
+  }
+
+  /** A code check (the code alone, or with a new password). */
+  beginCodeCheck(email: string, ip: string): Ticket {
+    if (!this.limits.enabled) return NO_TICKET;
+    const address = addressKey(ip);
+    AccountGuard.refuseIfWaiting(
+      this.failuresEmail.waitMs(email),
+      this.failuresEmailDay.waitMs(email),
+      this.failuresAddress.waitMs(address),
+    );
+    this.failuresEmail.hit(email);
+    this.failuresEmailDay.hit(email);
+    this.failuresAddress.hit(address);
+    return {
+      succeeded: () => {
+        this.failuresEmail.refund(email);
+        this.failuresEmailDay.refund(email);
+        this.failuresAddress.refund(address);
+      },
+      done: () => {},
+    };
+  }
+
+  /** A key derivation outside log-in (a new password): only the address's places count. */
+  beginHashing(ip: string): Ticket {
+    if (!this.limits.enabled) return NO_TICKET;
+    const address = addressKey(ip);
+    this.enterHashing(address);
+    return this.ticket(address, () => {});
+  }
+
+  private ticket(address: string, onSuccess: () => void): Ticket {
+    let open = true;
+    const leave = () => {
+      if (open) this.hashing.leave(address);
+      open = false;
+    };
+    return {
+      succeeded: () => {
+        onSuccess();
+        leave();
+      },
+      done: leave,
+    };
+  }
+}

@@ -1,0 +1,169 @@
+/**
+ * In-memory counters for the account endpoints' limits. Every check answers how long the caller
+ * must wait (0: go ahead); the callers record an attempt before the costly work and take it back
+ * when it turns out to be a success, so a burst of parallel requests is counted as it arrives.
+ */
+
+export interface WindowRule {
+  /** Events allowed within any window. */
+  limit: number;
+  windowMs: number;
+}
+
+export interface BackoffRule {
+  /** Failures allowed before the waiting starts. */
+  free: number;
+  /** Wait after the first failure past the free ones; doubled with each further one. */
+  baseMs: number;
+  maxMs: number;
+  /** Quiet time after which the failures are forgotten. */
+  forgetMs: number;
+}
+
+export type Clock = () => number;
+
+/** Keys are dropped when their events have expired; this bounds the memory a flood can take. */
+const MAX_KEYS = 100_000;
+
+/** Drops the stale keys of a full map, then the oldest ones if it is still too full. */
+function makeRoom(map: Map<string, unknown>, stale: (key: string) => boolean): void {
+  if (map.size < MAX_KEYS) return;
+  for (const key of [...map.keys()]) if (stale(key)) map.delete(key);
+  for (const key of map.keys()) {
+    if (map.size < MAX_KEYS * 0.9) return;
+    map.delete(key);
+  }
+}
+
+/** A sliding window: at most `limit` events per key in any `windowMs`. */
+export class WindowLimiter {
+  private readonly events = new Map<string, number[]>();
+
+  constructor(
+    readonly rule: WindowRule,
+    private readonly now: Clock = Date.now,
+  ) {}
+
+  private live(key: string): number[] {
+    const list = this.events.get(key);
+    if (!list) return [];
+    const since = this.now() - this.rule.windowMs;
+    while (list.length && list[0] <= since) list.shift();
+    if (!list.length) this.events.delete(key);
+    return list;
+  }
+
+  /** Milliseconds until one more event is allowed. */
+  waitMs(key: string): number {
+    const list = this.live(key);
+    if (list.length < this.rule.limit) return 0;
+    return list[list.length - this.rule.limit] + this.rule.windowMs - this.now();
+  }
+
+  hit(key: string): void {
+    const list = this.live(key);
+    if (!list.length) {
+      makeRoom(this.events, (old) => this.live(old).length === 0);
+      this.events.set(key, list);
+    }
+    list.push(this.now());
+    // Only the newest `limit` events can decide a wait.
+    if (list.length > this.rule.limit) list.splice(0, list.length - this.rule.limit);
+  }
+
+  /** Takes back the newest event, for an attempt that turned out to be allowed for free. */
+  refund(key: string): void {
+    this.events.get(key)?.pop();
+  }
+}
+
+/** Failures in a row per key; past the free ones each further attempt waits twice as long. */
+export class Backoff {
+  private readonly failures = new Map<string, { count: number; last: number }>();
+
+  constructor(
+    readonly rule: BackoffRule,
+    private readonly now: Clock = Date.now,
+  ) {}
+
+  private entry(key: string) {
+    const entry = this.failures.get(key);
+    if (entry && this.now() - entry.last >= this.rule.forgetMs) {
+      this.failures.delete(key);
+      return undefined;
+    }
+    return entry;
+  }
+
+  /** The wait that `count` failures in a row earn. */
+  delayFor(count: number): number {
+    if (count < this.rule.free) return 0;
+    const steps = count - this.rule.free;
+    return Math.min(this.rule.maxMs, this.rule.baseMs * 2 ** Math.min(steps, 40));
+  }
+
+  waitMs(key: string): number {
+    const entry = this.entry(key);
+    if (!entry) return 0;
+    return Math.max(0, entry.last + this.delayFor(entry.count) - this.now());
+  }
+
+  fail(key: string): void {
+    const entry = this.entry(key);
+    if (entry) {
+      entry.count += 1;
+      entry.last = this.now();
+      return;
+    }
+    makeRoom(this.failures, (old) => this.entry(old) === undefined);
+    this.failures.set(key, { count: 1, last: this.now() });
+  }
+
+  clear(key: string): void {
+    this.failures.delete(key);
+  }
+}
+
+/** How many costly operations a key may have running at once. */
+export class ConcurrencyGate {
+  private readonly running = new Map<string, number>();
+
+  constructor(readonly limit: number) {}
+
+  /** Takes a place, or answers false when the key has all of its places taken. */
+  enter(key: string): boolean {
+    const count = this.running.get(key) ?? 0;
+    if (count >= this.limit) return false;
+    this.running.set(key, count + 1);
+    return true;
+  }
+
+  leave(key: string): void {
+    const count = (this.running.get(key) ?? 1) - 1;
+    if (count <= 0) this.running.delete(key);
+    else this.running.set(key, count);
+  }
+}
+
+/**
+ * The key of a client address: an IPv4 address as it is, an IPv6 address by its /64 network,
+ * which one home or office is usually given whole.
+ */
+export function addressKey(ip: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip);
+  if (mapped) return mapped[1];
+  if (!ip.includes(':')) return ip;
+  const [head, tail = ''] = ip.toLowerCase().split('::');
+  const left = head ? head.split(':') : [];
+  const right = tail ? tail.split(':') : [];
+  const groups = ip.includes('::')
+    ? [...left, ...Array<string>(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right]
+    : left;
+  return `${groups
+    .slice(0, 4)
+    .map((group) => group.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
+}
+
+export const LOOPBACK = (ip: string): boolean =>
+  /^127\./.test(ip) || ip === '::1' || /^::ffff:127\./i.test(ip);
