@@ -1,6 +1,6 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import Database from 'better-sqlite3';
+import { checked, DatabaseStartupError, openShopFile, probeWrite } from './db_check.js';
+import { FIRST_VERSION, inOneTransaction, LATEST_VERSION, migrate } from './migrations.js';
 import { hashPassword } from './passwords.js';
 import { BANNERS, CATEGORIES, COUPONS, DEMO_CUSTOMER, GOVERNORATES, PLACES } from './seed_data.js';
 import { DEMO_EMAIL } from './config.js';
@@ -8,9 +8,8 @@ import { DEMO_EMAIL } from './config.js';
 export type Db = Database.Database;
 export type Statement = Database.Statement<unknown[], unknown>;
 
-const SCHEMA_VERSION = 1;
-
-const SCHEMA = `
+/** The first schema; later changes are the steps in migrations.ts. */
+export const FIRST_SCHEMA = `
 CREATE TABLE categories (
   id INTEGER PRIMARY KEY,
   parent_id INTEGER REFERENCES categories(id),
@@ -167,27 +166,59 @@ export const ORDER_STATUS_NEW = 'قيد المراجعة';
 
 const DAY = 24 * 60 * 60 * 1000;
 
-/** Opens the shop database, creating and seeding it on first use. */
+/** Opens the shop database, creating and seeding it on first use and migrating it forward. */
 export async function openDatabase(dbPath: string, demoPassword: string): Promise<Db> {
-  if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(dbPath), { recursive: true });
-  const db = new Database(dbPath);
-  db.pragma('foreign_keys = ON');
-  if (dbPath !== ':memory:') db.pragma('journal_mode = WAL');
-  const version = db.pragma('user_version', { simple: true }) as number;
+  const memory = dbPath === ':memory:';
+  const db = memory ? new Database(':memory:') : openShopFile(dbPath);
+  try {
+    return await prepare(db, dbPath, demoPassword);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
+
+async function prepare(db: Db, dbPath: string, demoPassword: string) {
+  const memory = dbPath === ':memory:';
+  const step = <T>(work: () => T): T => (memory ? work() : checked(dbPath, work));
+  const version = step(() => db.pragma('user_version', { simple: true }) as number);
+  const tables = step(() => db.prepare('SELECT count(*) AS n FROM sqlite_schema').get()) as {
+    n: number;
+  };
+  // Checked before anything is written: a file of something else is left exactly as it was.
+  // A file without tables is what a first start cut short leaves; it holds no shop yet.
+  if (version === 0 && tables.n > 0) {
+    throw new DatabaseStartupError(
+      `Cannot open the shop database ${dbPath}: it is a SQLite file of something else, not a shop. Move it away or set SHOP_DATA_DIR to start with a fresh shop.`,
+    );
+  }
+  if (version !== 0 && (version > LATEST_VERSION || version < FIRST_VERSION)) {
+    throw new DatabaseStartupError(
+      `Cannot open the shop database ${dbPath}: it has schema version ${version}, and this server knows versions ${FIRST_VERSION} to ${LATEST_VERSION}. Use the server that made it, or move the file away to start with a fresh shop.`,
+    );
+  }
+  if (!memory) probeWrite(dbPath, db);
+  step(() => {
+    db.pragma('foreign_keys = ON');
+    if (!memory) db.pragma('journal_mode = WAL');
+    // An acknowledged order must survive a power cut, not only a crash of this process.
+    db.pragma('synchronous = FULL');
+  });
   if (version === 0) {
     // Hashing is the slow part of seeding; do it before the one write transaction.
     const demoHash = await hashPassword(demoPassword);
-    db.transaction(() => {
-      db.exec(SCHEMA);
-      seed(db, demoHash, Date.now());
-      db.pragma(`user_version = ${SCHEMA_VERSION}`);
-    })();
-  } else if (version !== SCHEMA_VERSION) {
-    db.close();
-    throw new Error(
-      `The database at ${dbPath} has schema version ${version}, this server knows ${SCHEMA_VERSION}; remove the file to start afresh.`,
+    // One transaction: a start cut short leaves no half-made shop behind.
+    step(() =>
+      inOneTransaction(db, () => {
+        db.exec(FIRST_SCHEMA);
+        db.pragma(`user_version = ${FIRST_VERSION}`);
+        migrate(db, FIRST_VERSION);
+        seed(db, demoHash, Date.now());
+      }),
     );
+    return db;
   }
+  step(() => migrate(db, version));
   return db;
 }
 

@@ -1,8 +1,14 @@
 import { buildServer } from './app.js';
 import { settingsFromEnv } from './config.js';
+import { DatabaseStartupError } from './db_check.js';
 
 const { port, host, ...settings } = settingsFromEnv(process.env, process.argv.slice(2));
-const app = await buildServer(settings);
+const app = await buildServer(settings).catch((error: unknown) => {
+  // What is wrong with the database file is for the operator to read, in one line.
+  if (!(error instanceof DatabaseStartupError)) throw error;
+  console.error(error.message);
+  process.exit(1);
+});
 await app.listen({ port, host });
 const address = app.server.address();
 const shownPort = typeof address === 'object' && address ? address.port : port;

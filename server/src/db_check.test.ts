@@ -1,0 +1,196 @@
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, describe, expect, it } from 'vitest';
+import { FIRST_SCHEMA, openDatabase } from './db.js';
+import { DatabaseStartupError } from './db_check.js';
+import { LATEST_VERSION } from './migrations.js';
+import { SERVER_ROOT } from './config.js';
+
+const dirs: string[] = [];
+afterEach(() => {
+  for (const dir of dirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+function tempDir(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'marqena-start-'));
+  // Readable by the unprivileged user of the read-only case.
+  fs.chmodSync(dir, 0o755);
+  dirs.push(dir);
+  return dir;
+}
+
+let seeded: Buffer | null = null;
+/** The bytes of a freshly seeded shop, made once. */
+async function seededBytes(): Promise<Buffer> {
+  if (!seeded) {
+    const file = path.join(tempDir(), 'shop.sqlite');
+    (await openDatabase(file, 'Seed#2024')).close();
+    seeded = fs.readFileSync(file);
+  }
+  return seeded;
+}
+
+const damage: [string, (good: Buffer) => Buffer | 'folder', RegExp][] = [
+  ['a zero-length file', () => Buffer.alloc(0), /empty \(0 bytes\)/],
+  [
+    'a bad header',
+    (good) => Buffer.concat([Buffer.from('not sqlite at all'), good.subarray(17)]),
+    /not a SQLite database/,
+  ],
+  [
+    'a truncated file',
+    (good) => good.subarray(0, Math.floor(good.length / 2)),
+    /damaged or truncated|damaged/,
+  ],
+  [
+    'overwritten pages',
+    (good) => {
+      const bad = Buffer.from(good);
+      bad.fill(0x5a, 4096, 4096 * 4);
+      return bad;
+    },
+    /damaged/,
+  ],
+  ['a folder in its place', () => 'folder', /not a file/],
+  [
+    'a SQLite file of something else',
+    () => {
+      const dir = tempDir();
+      const other = new Database(path.join(dir, 'other.sqlite'));
+      other.exec('CREATE TABLE notes (text TEXT)');
+      other.close();
+      return fs.readFileSync(path.join(dir, 'other.sqlite'));
+    },
+    /something else, not a shop/,
+  ],
+];
+
+describe('opening an existing database', () => {
+  it.each(damage)(
+    'stops on %s with one line, and leaves the file as it was',
+    async (_case, make, reason) => {
+      const file = path.join(tempDir(), 'shop.sqlite');
+      const bytes = make(await seededBytes());
+      if (bytes === 'folder') fs.mkdirSync(file);
+      else fs.writeFileSync(file, bytes);
+      const error = await openDatabase(file, 'x').then(
+        () => null,
+        (failure: unknown) => failure,
+      );
+      expect(error).toBeInstanceOf(DatabaseStartupError);
+      const message = (error as Error).message;
+      expect(message).toMatch(reason);
+      expect(message).toContain(file);
+      expect(message).toMatch(/to start with a fresh shop/);
+      expect(message).not.toContain('\n');
+      if (bytes !== 'folder') expect(fs.readFileSync(file).equals(bytes)).toBe(true);
+    },
+  );
+
+  it('opens a sound one and sets every commit to be synced to disk', async () => {
+    const file = path.join(tempDir(), 'shop.sqlite');
+    fs.writeFileSync(file, await seededBytes());
+    const db = await openDatabase(file, 'x');
+    expect(db.pragma('synchronous', { simple: true })).toBe(2);
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(db.pragma('user_version', { simple: true })).toBe(LATEST_VERSION);
+    db.close();
+  });
+});
+
+/** Runs the server's start as it is run from the command line, on the given data folder. */
+function startFrom(dataDir: string, unprivileged = false) {
+  const nobody = unprivileged && process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
+  return spawnSync(
+    process.execPath,
+    [
+      path.join(SERVER_ROOT, '..', 'node_modules/tsx/dist/cli.mjs'),
+      path.join(SERVER_ROOT, 'src/main.ts'),
+    ],
+    {
+      env: {
+        PATH: process.env.PATH,
+        SHOP_DATA_DIR: dataDir,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        SHOP_STATIC_DIR: dataDir,
+      },
+      encoding: 'utf8',
+      timeout: 20_000,
+      ...nobody,
+    },
+  );
+}
+
+describe('the command-line start', () => {
+  it.each<[string, (file: string, good: Buffer) => void, RegExp, boolean?]>([
+    ['an empty file', (file) => fs.writeFileSync(file, ''), /empty \(0 bytes\)/],
+    ['a truncated file', (file, good) => fs.writeFileSync(file, good.subarray(0, 8192)), /damaged/],
+    [
+      'a read-only file',
+      (file, good) => {
+        fs.writeFileSync(file, good);
+        fs.chmodSync(file, 0o444);
+      },
+      /cannot be (read and )?written/,
+      true,
+    ],
+  ])('prints one line for %s and exits with 1', async (_case, make, reason, unprivileged) => {
+    const dir = tempDir();
+    make(path.join(dir, 'shop.sqlite'), await seededBytes());
+    const result = startFrom(dir, unprivileged);
+    expect(result.status).toBe(1);
+    const lines = result.stderr
+      .split('\n')
+      .filter((line) => line.trim() && !/ExperimentalWarning|--trace-warnings/.test(line));
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(reason);
+    expect(lines[0]).not.toMatch(/^\s+at /);
+    expect(result.stdout).not.toContain('Marqena dev shop');
+  });
+});
+
+describe('migrations', () => {
+  it('brings a first-version database forward, keeping its rows and ending id reuse', async () => {
+    const file = path.join(tempDir(), 'shop.sqlite');
+    const old = new Database(file);
+    old.exec(FIRST_SCHEMA);
+    old.pragma('user_version = 1');
+    const customer = old.prepare(
+      `INSERT INTO customers (id, name, email, phone, birth_date, password_hash, verified_at, created_at)
+       VALUES (?, ?, ?, '0770', '1990/1/1', 'h', 1, 1)`,
+    );
+    customer.run(1, 'أ', 'a@x.iq');
+    customer.run(2, 'ب', 'b@x.iq');
+    old.prepare("INSERT INTO tokens VALUES ('t1', 1, 1, 9e12)").run();
+    old.prepare("INSERT INTO tokens VALUES ('t2', 2, 1, 9e12)").run();
+    old.close();
+
+    const db = await openDatabase(file, 'x');
+    expect(db.pragma('user_version', { simple: true })).toBe(LATEST_VERSION);
+    expect(db.prepare('SELECT id, email FROM customers ORDER BY id').all()).toEqual([
+      { id: 1, email: 'a@x.iq' },
+      { id: 2, email: 'b@x.iq' },
+    ]);
+    expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
+    // The references still act on the rebuilt table.
+    db.prepare('DELETE FROM customers WHERE id = 2').run();
+    expect(db.prepare('SELECT token_hash FROM tokens').pluck().all()).toEqual(['t1']);
+    const next = db
+      .prepare(
+        `INSERT INTO customers (name, email, phone, birth_date, password_hash, created_at)
+         VALUES ('ج', 'c@x.iq', '0770', '1990/1/1', 'h', 1)`,
+      )
+      .run().lastInsertRowid;
+    expect(Number(next)).toBe(3);
+    db.close();
+
+    // A second start has nothing left to do and keeps the data.
+    const again = await openDatabase(file, 'x');
+    expect(again.prepare('SELECT count(*) FROM customers').pluck().get()).toBe(2);
+    again.close();
+  });
+});

@@ -1,0 +1,76 @@
+/**
+ * Schema changes after the first schema, in order. `user_version` holds the version a database is
+ * at; a start runs every later step in one transaction, so a database is at one version or the
+ * next, never between.
+ */
+import type Database from 'better-sqlite3';
+
+export interface Migration {
+  version: number;
+  /** What the step changes, for the start-up log. */
+  description: string;
+  up: (db: Database.Database) => void;
+}
+
+export const MIGRATIONS: readonly Migration[] = [
+  {
+    version: 2,
+    description: 'customer ids are never given again after an account is removed',
+    up: (db) => {
+      // SQLite cannot add AUTOINCREMENT to a table, so it is built anew and filled from the old one.
+      db.exec(`
+        CREATE TABLE customers_next (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          name TEXT NOT NULL,
+          email TEXT NOT NULL UNIQUE,
+          phone TEXT NOT NULL,
+          birth_date TEXT NOT NULL,
+          password_hash TEXT NOT NULL,
+          verified_at INTEGER,
+          created_at INTEGER NOT NULL
+        );
+        INSERT INTO customers_next (id, name, email, phone, birth_date, password_hash, verified_at, created_at)
+          SELECT id, name, email, phone, birth_date, password_hash, verified_at, created_at FROM customers;
+        DROP TABLE customers;
+        ALTER TABLE customers_next RENAME TO customers;
+      `);
+    },
+  },
+];
+
+export const FIRST_VERSION = 1;
+export const LATEST_VERSION = MIGRATIONS.reduce(
+  (top, step) => Math.max(top, step.version),
+  FIRST_VERSION,
+);
+
+/**
+ * Runs `work` in one transaction with the reference checks held back until its end, as a table
+ * rebuilt with the references to it in place needs; any reference left broken undoes it all.
+ */
+export function inOneTransaction<T>(db: Database.Database, work: () => T): T {
+  const nested = db.inTransaction;
+  // The pragma does nothing inside a transaction: an outer caller has turned it off already.
+  if (!nested) db.pragma('foreign_keys = OFF');
+  try {
+    return db.transaction(() => {
+      const result = work();
+      const broken = db.pragma('foreign_key_check') as unknown[];
+      if (broken.length) throw new Error(`the change left ${broken.length} broken references`);
+      return result;
+    })();
+  } finally {
+    if (!nested) db.pragma('foreign_keys = ON');
+  }
+}
+
+/** Brings a database from `from` to the latest version; answers the steps it ran. */
+export function migrate(db: Database.Database, from: number): Migration[] {
+  const steps = MIGRATIONS.filter((step) => step.version > from);
+  if (!steps.length) return [];
+  inOneTransaction(db, () => {
+    for (const step of steps) step.up(db);
+    db.pragma(`user_version = ${LATEST_VERSION}`);
+  });
+  return steps;
+}
