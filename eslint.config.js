@@ -1,6 +1,80 @@
+import { readdirSync } from 'node:fs';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import prettier from 'eslint-config-prettier';
+import { importX } from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+
+const SRC = 'app/src';
+const features = readdirSync(`${SRC}/features`, { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+
+// What each layer may import, as an allow-list: everything under app/src except these paths.
+// The catalogue's records still live in home/model; both count as the catalogue model.
+const CATALOGUE_MODEL = ['features/catalogue/model', 'features/home/model'];
+const FACES = features.map((f) => `features/${f}/index.ts`);
+// Files that still cross a layer and are waiting for their move; nothing else may join them.
+const CROSSINGS = [
+  // The cart box opens from the cart model; it belongs in logic.
+  'features/cart/model/open_cart_box.ts',
+  'features/cart/model/cart_model.ts',
+  // Order lines reuse the cart's saved-address record.
+  'features/profile/model/order_information.ts',
+  // The catalogue controller still lives in home; these screens read it.
+  'features/category/ui/category_screen.tsx',
+  'features/product_view/ui/product_view.tsx',
+  // Position and reverse geocoding are still reached from screens.
+  'features/cart/ui/location_screen.tsx',
+  'features/cart/ui/location_service.ts',
+  'features/profile/ui/address_text.ts',
+  'features/profile/ui/geocoder_context.ts',
+  'features/profile/ui/location_profile.tsx',
+].map((path) => `${SRC}/${path}`);
+const allowed = {
+  model: (f) => ['core/parse', `features/${f}/model`, `features/${f}/data`, ...CATALOGUE_MODEL],
+  logic: (f) => [
+    `features/${f}/logic`,
+    `features/${f}/model`,
+    `features/${f}/data`,
+    ...CATALOGUE_MODEL,
+    'features/catalogue/logic',
+    'core/parse',
+    'core/helper',
+    'core/box',
+    'core/state',
+    'core/routing',
+    'core/platform',
+    'core/events',
+    ...FACES,
+  ],
+  ui: (f) => [
+    `features/${f}`,
+    'features/catalogue',
+    ...CATALOGUE_MODEL,
+    ...FACES,
+    'core/widget',
+    'core/theming',
+    'core/routing',
+    'core/state',
+    'core/parse',
+    'core/helper/log.ts',
+    'core/helper/session.ts',
+  ],
+};
+const layerZones = features.flatMap((f) =>
+  [
+    ['model', `features/${f}/model`],
+    ['model', `features/${f}/data`],
+    ['logic', `features/${f}/logic`],
+    ['ui', `features/${f}/ui`],
+  ].map(([layer, target]) => ({
+    target: `${SRC}/${target}`,
+    from: SRC,
+    except: [...new Set(allowed[layer](f))].map((path) => `./${path}`),
+    message: `Layering: a ${layer} file imports only what ARCHITECTURE.md allows its layer.`,
+  })),
+);
 
 const restrict = (patterns) => ({
   'no-restricted-imports': [
@@ -17,11 +91,41 @@ export default tseslint.config(
       'test-results/**',
       'playwright-report/**',
       'server/data/**',
+      // Refused on purpose: lint_rules.test.ts checks that each one is.
+      'app/src/features/lint_probe/**',
     ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   prettier,
+  {
+    files: ['app/**/*.{ts,tsx}', 'e2e/**/*.ts', 'bench/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({ project: ['app/tsconfig.json'] }),
+      ],
+    },
+    rules: {
+      'import-x/no-cycle': 'error',
+    },
+  },
+  {
+    files: [`${SRC}/**/*.{ts,tsx}`],
+    ignores: ['**/*.test.{ts,tsx}', '**/*test_kit.ts', `${SRC}/test_support/**`, ...CROSSINGS],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones }] },
+  },
+  {
+    // Typed lint: a promise nobody handles hides its failure.
+    files: [`${SRC}/**/*.{ts,tsx}`],
+    ignores: ['**/*.test.{ts,tsx}'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
   {
     languageOptions: {
       globals: {
@@ -65,6 +169,11 @@ export default tseslint.config(
       'no-restricted-syntax': [
         'error',
         { selector: 'TSEnumDeclaration', message: 'Use an `as const` union.' },
+        {
+          selector:
+            "CallExpression[callee.property.name='catch'] > ArrowFunctionExpression[body.type='BlockStatement'][body.body.length=0]",
+          message: 'No swallowed failure: use background() or logFailure() from core/state.',
+        },
       ],
     },
   },
@@ -94,5 +203,42 @@ export default tseslint.config(
     files: ['app/src/features/*/logic/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: restrict([['**/ui/**', '**/core/widget/**', 'preact', 'preact/*']]),
+  },
+  {
+    // Screens read controllers and call their operations: no storage, network or own updates.
+    files: [`${SRC}/features/*/ui/**/*.{ts,tsx}`],
+    ignores: ['**/*.test.{ts,tsx}', '**/*test_kit.ts'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['fetch', 'localStorage', 'sessionStorage', 'indexedDB'].map((name) => ({
+          name,
+          message: 'Screens never touch the network or storage: call a controller operation.',
+        })),
+      ],
+      'no-restricted-properties': [
+        'error',
+        ...['fetch', 'localStorage', 'sessionStorage', 'indexedDB'].flatMap((property) =>
+          ['window', 'globalThis', 'self'].map((object) => ({
+            object,
+            property,
+            message: 'Screens never touch the network or storage: call a controller operation.',
+          })),
+        ),
+      ],
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'TSEnumDeclaration', message: 'Use an `as const` union.' },
+        {
+          selector: "CallExpression[arguments.length=0] > MemberExpression[property.name='update']",
+          message: 'A controller announces its own changes: call one of its intent operations.',
+        },
+        {
+          selector:
+            "CallExpression[callee.property.name='catch'] > ArrowFunctionExpression[body.type='BlockStatement'][body.body.length=0]",
+          message: 'No swallowed failure: use background() or logFailure() from core/state.',
+        },
+      ],
+    },
   },
 );

@@ -18,7 +18,8 @@ export function lockPortrait(): void {
   const orientation = screen.orientation as ScreenOrientation & {
     lock?: (kind: string) => Promise<void>;
   };
-  orientation?.lock?.('portrait').catch(() => {});
+  // Most browsers refuse the lock outside full screen; the layout is portrait either way.
+  orientation?.lock?.('portrait').catch(lockRefused);
 }
 
 /** The status bar takes the manifest's theme colour: white, so the system draws dark icons. */
@@ -39,4 +40,8 @@ export function setStatusBar(doc: Document = document): void {
   // "default" is the light bar with dark text; iOS reads it only when launched from the home screen.
   meta('apple-mobile-web-app-status-bar-style', 'default');
   meta('mobile-web-app-capable', 'yes');
+}
+
+function lockRefused(_error: unknown): void {
+  // Nothing to do: see the orientation lock above.
 }

@@ -96,7 +96,8 @@ async function page(event: FetchEvent): Promise<Response> {
     if (first !== 'slow') return first;
     const kept = await shell();
     if (!kept) return await network;
-    network.catch(() => {});
+    // The kept page is served; a late network failure has nobody left to tell.
+    network.catch(droppedLate);
     return kept;
   } catch (error) {
     const kept = await shell();
@@ -121,4 +122,8 @@ async function cached(request: Request): Promise<Response> {
     void caches.open(CACHE).then((cache) => cache.put(request, copy));
   }
   return answer;
+}
+
+function droppedLate(_error: unknown): void {
+  // See the network-first navigation above.
 }

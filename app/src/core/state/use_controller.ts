@@ -23,8 +23,11 @@ export function useSubscription(source: Versioned): void {
   }, [source]);
 }
 
-/** The screen's way to its controller: finds it in the registry and follows its updates. */
-export function useController<T extends Versioned>(type: Type<T>): T {
+/**
+ * The screen's way to its controller: finds it in the registry and follows its updates. Its
+ * fields come back read-only: a screen changes them through the controller's operations.
+ */
+export function useController<T extends Versioned>(type: Type<T>): Readonly<T> {
   const controller = registry.find(type);
   useSubscription(controller);
   return controller;

@@ -13,7 +13,7 @@ import { useBackHandler } from '../../../core/routing/use_back_handler';
 export const ADDRESS_NOT_SET = 'لم يتم تحديد العنوان بعد';
 
 export interface AddAddressProps {
-  cartLogic: CartLogic;
+  cartLogic: Readonly<CartLogic>;
   onClose: () => void;
   /** The sheet's own position service; a new one for the device unless a test gives one. */
   makeLocationService?: () => LocationService;

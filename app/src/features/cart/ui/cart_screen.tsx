@@ -10,7 +10,7 @@ import { h, r, w } from '../../../core/theming/scale';
 import { TextStyles, withColor } from '../../../core/theming/text_styles';
 import { BackButtonWidget, Button, EmptyState, TextFieldWidget } from '../../../core/widget';
 import { openProduct } from '../../catalogue/logic/open_product';
-import { pictureOrPlaceholder } from '../../home/ui/widget/product_picture';
+import { pictureOrPlaceholder } from '../../catalogue/ui/product_picture';
 import { CartLogic } from '../logic/cart_logic';
 import { calculateTotalWithAdjustedDiscountA, calculateTotalWithQuantity } from '../logic/totals';
 import type { CartModel } from '../model/cart_model';
@@ -42,7 +42,7 @@ function CartLineRow({
 }: {
   line: CartModel;
   index: number;
-  cartLogic: CartLogic;
+  cartLogic: Readonly<CartLogic>;
 }) {
   const reduced = line.price_after !== 0;
   const remove = (): void => cartLogic.deleteLine(line);
@@ -158,7 +158,7 @@ function Row({
 }
 
 export interface CartScreenProps {
-  cartLogic: CartLogic;
+  cartLogic: Readonly<CartLogic>;
   /** The back control of the "/cart" screen, which has no tab bar around it. */
   onBack?: () => void;
 }
@@ -300,4 +300,9 @@ export function CartScreen({ cartLogic, onBack }: CartScreenProps) {
 export default function CartRoute(_props: ScreenProps) {
   const leave = (): void => (navigation.canPop ? back() : reset('/dashboard'));
   return <CartScreen cartLogic={registry.find(CartLogic)} onBack={leave} />;
+}
+
+/** The dashboard's cart tab: the one cart controller, inside the tab bar. */
+export function CartTab() {
+  return <CartScreen cartLogic={registry.find(CartLogic)} />;
 }

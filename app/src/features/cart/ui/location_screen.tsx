@@ -21,7 +21,7 @@ function SavedAddressRow({
 }: {
   address: GovIdModel;
   index: number;
-  cartLogic: CartLogic;
+  cartLogic: Readonly<CartLogic>;
   geocoder?: ReverseGeocoder;
 }) {
   const [text, setText] = useState<string | null>(null);

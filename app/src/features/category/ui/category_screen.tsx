@@ -9,8 +9,8 @@ import { BackButtonWidget } from '../../../core/widget/back_button_widget';
 import { EmptyState } from '../../../core/widget/empty_state';
 import { HomeController } from '../../home/logic/home_controller';
 import type { CategoryModel } from '../../home/model/category_model';
-import { catalogueCardActions } from '../../home/ui/card_actions';
-import { ProductGrid } from '../../home/ui/widget/product_card';
+import { catalogueCardActions } from '../../home';
+import { ProductGrid } from '../../catalogue/ui/product_card';
 
 const CHIP = {
   selected: { fill: '#E8E2D3', text: '#30181C' },
@@ -26,7 +26,7 @@ export function chipInUse(selectedIndex: number, chipCount: number): number {
   return selectedIndex >= 0 && selectedIndex < chipCount ? selectedIndex : 0;
 }
 
-function selectedSubCategory(home: HomeController): CategoryModel | undefined {
+function selectedSubCategory(home: Readonly<HomeController>): CategoryModel | undefined {
   return home.subCategory[chipInUse(home.selectedIndex, home.subCategory.length)];
 }
 

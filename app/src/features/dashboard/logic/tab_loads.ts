@@ -1,7 +1,6 @@
-import { registry } from '../../../core/state/registry';
-import { CartLogic } from '../../cart/logic/cart_logic';
-import { FavLogic } from '../../favourite/logic/fav_logic';
-import { ProfileLogic } from '../../profile/logic/profile_logic';
+import { loadCartTab, loadSavedAddresses } from '../../cart';
+import { loadFavouritesTab } from '../../favourite';
+import { loadProfileTab } from '../../profile';
 
 export const TAB_COUNT = 4;
 export type TabIndex = 0 | 1 | 2 | 3;
@@ -15,15 +14,15 @@ export function startTabLoads(index: TabIndex): void {
     case 0:
       return;
     case 1:
-      registry.find(CartLogic).getAll();
+      loadCartTab();
       return;
     case 2:
-      registry.find(FavLogic).reload();
+      loadFavouritesTab();
       return;
     case 3:
       // The saved addresses start before the profile and the orders.
-      registry.find(CartLogic).loadAddresses();
-      registry.find(ProfileLogic).getAll();
+      loadSavedAddresses();
+      loadProfileTab();
       return;
   }
 }

@@ -17,7 +17,7 @@ import { DashboardScreen } from './dashboard_screen';
 // The tab pages have their own tests; here only the tab bar, its loads and the badge count.
 vi.mock('./tab_pages', () => ({
   HomeScreen: () => <section>home page</section>,
-  CartScreen: () => <section>cart page</section>,
+  CartTab: () => <section>cart page</section>,
   FavouriteScreen: () => <section>favourites page</section>,
   ProfileScreen: () => <section>profile page</section>,
 }));

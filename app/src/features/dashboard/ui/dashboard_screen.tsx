@@ -2,14 +2,12 @@ import type { VNode } from 'preact';
 import { useState } from 'preact/hooks';
 import './dashboard.css';
 import type { ScreenProps } from '../../../core/routing/lazy_screen';
-import { useController } from '../../../core/state/use_controller';
-import { registry } from '../../../core/state/registry';
 import { Colors } from '../../../core/theming/colors';
 import { h, sp, w } from '../../../core/theming/scale';
 import { TextStyles, withColor } from '../../../core/theming/text_styles';
-import { CartLogic } from '../../cart/logic/cart_logic';
+import { useCartLineCount } from '../../cart';
 import { startTabLoads, type TabIndex } from '../logic/tab_loads';
-import { CartScreen, FavouriteScreen, HomeScreen, ProfileScreen } from './tab_pages';
+import { CartTab, FavouriteScreen, HomeScreen, ProfileScreen } from './tab_pages';
 
 const UNSELECTED_GREY = '#A3A0A6';
 
@@ -78,14 +76,12 @@ function CartBadge({ count }: { count: number }) {
 
 /** The logged-in customer's main screen: one of four tab pages over the tab bar. */
 export function DashboardScreen(_props: ScreenProps) {
-  const cartLogic = useController(CartLogic);
   const [currentIndex, setCurrentIndex] = useState<TabIndex>(0);
   // Built once with the screen; only the selected one is mounted, and rebuilt when chosen again.
   const [pages] = useState<readonly (() => VNode)[]>(() => {
-    const cart = registry.find(CartLogic);
     return [
       () => <HomeScreen key="home" />,
-      () => <CartScreen key="cart" cartLogic={cart} />,
+      () => <CartTab key="cart" />,
       () => <FavouriteScreen key="fav" />,
       () => <ProfileScreen key="profile" />,
     ];
@@ -95,7 +91,7 @@ export function DashboardScreen(_props: ScreenProps) {
     startTabLoads(index);
     setCurrentIndex(index);
   };
-  const lines = cartLogic.listCartModel.length;
+  const lines = useCartLineCount();
 
   return (
     <div class="db-screen">

@@ -1,8 +1,8 @@
-// The dashboard's four tab pages, each from its own feature.
-export { HomeScreen } from '../../home/ui/home_screen';
+// The dashboard's four tab pages, each from its own feature's face.
+export { HomeScreen } from '../../home';
 
-export { CartScreen } from '../../cart/ui/cart_screen';
+export { CartTab } from '../../cart';
 
-export { FavouriteScreen } from '../../favourite/ui/favourite_screen';
+export { FavouriteScreen } from '../../favourite';
 
-export { ProfileScreen } from '../../profile/ui/profile_screen';
+export { ProfileScreen } from '../../profile';

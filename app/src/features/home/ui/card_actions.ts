@@ -1,10 +1,10 @@
-import { addProductToCart } from '../../cart/logic/cart_line';
+import { addProductToCart } from '../../cart';
 import { openProduct } from '../../catalogue/logic/open_product';
 import type { HomeController } from '../logic/home_controller';
-import type { CardActions } from './widget/product_card';
+import type { CardActions } from '../../catalogue/ui/product_card';
 
 /** The catalogue screens' card controls: open it, add one to the cart, toggle its heart. */
-export function catalogueCardActions(home: HomeController): CardActions {
+export function catalogueCardActions(home: Readonly<HomeController>): CardActions {
   return {
     open: (product) => openProduct(product.id),
     addToCart: (product) => addProductToCart(product),

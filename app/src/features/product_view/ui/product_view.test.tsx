@@ -12,7 +12,7 @@ import { CartLogic } from '../../cart/logic/cart_logic';
 import { cartBox, openCartBox } from '../../cart/model/open_cart_box';
 import { HomeController } from '../../home/logic/home_controller';
 import { LastProduct } from '../../home/model/last_product';
-import { PRODUCT_PLACEHOLDER } from '../../home/ui/widget/product_picture';
+import { PRODUCT_PLACEHOLDER } from '../../catalogue/ui/product_picture';
 import ProductView from './product_view';
 
 // Nothing listens here: a request that slips past a spy fails fast and quietly.

@@ -10,9 +10,9 @@ import { Button } from '../../../core/widget/button';
 import { EmptyState } from '../../../core/widget/empty_state';
 import { HomeController } from '../../home/logic/home_controller';
 import type { LastProduct } from '../../home/model/last_product';
-import { addProductToCart } from '../../cart/logic/cart_line';
-import { mainPicture, pictureOrPlaceholder } from '../../home/ui/widget/product_picture';
-import { ProgressIndicator } from './progress_indicator';
+import { addProductToCart } from '../../cart';
+import { mainPicture, pictureOrPlaceholder } from '../../catalogue/ui/product_picture';
+import { ProgressIndicator } from '../../../core/widget/progress_indicator';
 
 /** The product view's money: the sign first, then the number. */
 export const viewPrice = (amount: number): string => ` د.ع ${amount}`;
@@ -55,7 +55,7 @@ export default function ProductView({ arg }: ScreenProps) {
   return <ProductBody home={home} product={product} />;
 }
 
-function ProductBody({ home, product }: { home: HomeController; product: LastProduct }) {
+function ProductBody({ home, product }: { home: Readonly<HomeController>; product: LastProduct }) {
   const reduced = product.price_after;
   const toPay = reduced ?? product.price;
 
@@ -208,7 +208,7 @@ function TopRow({ name, onHeart }: { name: string; onHeart: () => void }) {
   );
 }
 
-function QuantityChooser({ home }: { home: HomeController }) {
+function QuantityChooser({ home }: { home: Readonly<HomeController> }) {
   const icon = { width: w(24), height: w(24) };
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: w(18), flexShrink: 0 }}>

@@ -11,13 +11,13 @@ import { TitledHeader } from './decorated_header';
 import { OrderProductLine, StatusRow } from './order_product_line';
 import './profile.css';
 
-function showDetails(logic: ProfileLogic, order: OrderInformation): void {
+function showDetails(logic: Readonly<ProfileLogic>, order: OrderInformation): void {
   void logic.getOrderDetails(order.id);
   open('/details');
   log('object', order.id);
 }
 
-function OrderBlock({ logic, order }: { logic: ProfileLogic; order: OrderInformation }) {
+function OrderBlock({ logic, order }: { logic: Readonly<ProfileLogic>; order: OrderInformation }) {
   return (
     <li>
       <hr class="pf-divider" />

@@ -1,5 +1,5 @@
 import type { LastProduct } from '../../home/model/last_product';
-import { mainPicture } from '../../home/ui/widget/product_picture';
+import { mainPicture } from '../../catalogue/ui/product_picture';
 import { Colors } from '../../../core/theming/colors';
 import { h, r, w } from '../../../core/theming/scale';
 import { TextStyles, withColor } from '../../../core/theming/text_styles';

@@ -7,8 +7,13 @@ import { currentRoute, product, products, setUpHome } from '../ui_test_kit';
 import { navigation } from '../../../../core/routing/navigator';
 import { catalogueCardActions } from '../card_actions';
 import { OfferCard, OfferList, offerPrice } from './offer_card';
-import { ProductCard, ProductGrid, priceTexts, type PriceLook } from './product_card';
-import { PRODUCT_PLACEHOLDER } from './product_picture';
+import {
+  ProductCard,
+  ProductGrid,
+  priceTexts,
+  type PriceLook,
+} from '../../../catalogue/ui/product_card';
+import { PRODUCT_PLACEHOLDER } from '../../../catalogue/ui/product_picture';
 
 let kit: ReturnType<typeof setUpHome>;
 const actions = () => catalogueCardActions(kit.home);

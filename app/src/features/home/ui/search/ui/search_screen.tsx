@@ -6,7 +6,7 @@ import { h, r, w } from '../../../../../core/theming/scale';
 import { TextStyles, withColor } from '../../../../../core/theming/text_styles';
 import { BackButtonWidget } from '../../../../../core/widget/back_button_widget';
 import { Button } from '../../../../../core/widget/button';
-import { ProgressIndicator } from '../../../../product_view/ui/progress_indicator';
+import { ProgressIndicator } from '../../../../../core/widget/progress_indicator';
 import { HomeController } from '../../../logic/home_controller';
 import type { History } from '../../../model/history';
 import { openProduct } from '../../../../catalogue/logic/open_product';
@@ -31,7 +31,7 @@ export default function SearchScreen(_props: ScreenProps) {
   );
 }
 
-function SearchField({ home }: { home: HomeController }) {
+function SearchField({ home }: { home: Readonly<HomeController> }) {
   const field = useRef<HTMLInputElement>(null);
   const text = home.searchText.text;
 
@@ -125,7 +125,7 @@ function SearchField({ home }: { home: HomeController }) {
 
 const greyHeading = withColor(TextStyles.font14Regular, Colors.caption);
 
-function SavedSearches({ home }: { home: HomeController }) {
+function SavedSearches({ home }: { home: Readonly<HomeController> }) {
   if (home.historyModel.length === 0) return null;
   return (
     <section aria-labelledby="saved-searches" style={{ marginTop: h(20), marginBottom: h(16) }}>
@@ -147,7 +147,7 @@ function SavedSearches({ home }: { home: HomeController }) {
   );
 }
 
-function SavedSearchRow({ home, entry }: { home: HomeController; entry: History }) {
+function SavedSearchRow({ home, entry }: { home: Readonly<HomeController>; entry: History }) {
   return (
     <li style={{ display: 'flex', alignItems: 'center' }}>
       <img
@@ -186,7 +186,7 @@ function SavedSearchRow({ home, entry }: { home: HomeController; entry: History 
   );
 }
 
-function ResultArea({ home }: { home: HomeController }) {
+function ResultArea({ home }: { home: Readonly<HomeController> }) {
   if (home.searchText.text !== '' && home.isLoading) {
     return (
       <div style={{ padding: `${h(40)} 0` }}>

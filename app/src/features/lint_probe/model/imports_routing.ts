@@ -1,0 +1,3 @@
+import { open } from '../../../core/routing/navigator';
+
+export const go = (): void => open('/cart');

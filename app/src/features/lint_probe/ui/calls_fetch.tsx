@@ -1,0 +1,1 @@
+export const load = (): Promise<Response> => fetch('/api/v1/cart');

@@ -1,0 +1,3 @@
+export function tap(controller: { update(): void }): void {
+  controller.update();
+}

@@ -1,0 +1,3 @@
+import { CartLogic } from '../../cart/logic/cart_logic';
+
+export const type = CartLogic;

@@ -1,0 +1,1 @@
+export const openStore = (): IDBOpenDBRequest => indexedDB.open('shop');

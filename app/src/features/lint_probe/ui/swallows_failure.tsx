@@ -1,0 +1,3 @@
+export function quiet(work: Promise<void>): void {
+  work.catch(() => {});
+}
