@@ -1,5 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
+export const JSON_TYPE = 'application/json; charset=utf-8';
+
 /** Absolute-path or absolute address of a picture served by this server. */
 export type MediaUrl = (path: string) => string;
 

@@ -1,4 +1,5 @@
 import type { Db } from '../db.js';
+import { AnswerCache } from '../answer_cache.js';
 import { statementCache } from './sql.js';
 import { catalogueRepo } from './catalogue.js';
 import { customersRepo } from './customers.js';
@@ -9,15 +10,21 @@ import { placesRepo } from './places.js';
 import { searchHistoryRepo } from './search_history.js';
 import { tokensRepo } from './tokens.js';
 
+// Enough for every fixed catalogue answer and the searches of a busy day.
+const CATALOGUE_ANSWERS_KEPT = 500;
+
 /** Every repository over one database, sharing one statement cache. */
 export function makeRepos(db: Db) {
   const sql = statementCache(db);
+  // Catalogue answers are the same for everyone; any write to a product row drops them.
+  const catalogueAnswers = new AnswerCache(CATALOGUE_ANSWERS_KEPT);
   return {
+    catalogueAnswers,
     catalogue: catalogueRepo(sql),
     customers: customersRepo(sql),
     emailCodes: emailCodesRepo(sql),
     favourites: favouritesRepo(sql),
-    orders: ordersRepo(sql),
+    orders: ordersRepo(sql, () => catalogueAnswers.clear()),
     places: placesRepo(sql),
     searchHistory: searchHistoryRepo(sql),
     tokens: tokensRepo(sql),

@@ -103,7 +103,8 @@ const ORDER_SELECT = `
          g.delivery_price AS governorate_delivery_price
   FROM orders o JOIN governorates g ON g.id = o.governorate_id`;
 
-export function ordersRepo(sql: Sql) {
+/** `productsChanged` is told of every write to a product row. */
+export function ordersRepo(sql: Sql, productsChanged: () => void) {
   const lines = (where: string, ...params: unknown[]) =>
     sql(
       `SELECT l.order_id, l.quantity AS line_quantity, l.name AS line_name,
@@ -170,6 +171,7 @@ export function ordersRepo(sql: Sql) {
 
     takeStock: (productId: number, quantity: number): void => {
       sql('UPDATE products SET quantity = quantity - ? WHERE id = ?').run(quantity, productId);
+      productsChanged();
     },
 
     order: (customerId: number, orderId: number) =>

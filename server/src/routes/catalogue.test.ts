@@ -13,6 +13,22 @@ import { MESSAGES } from '../http.js';
 const { client } = useServer();
 
 describe('catalogue answers under the client record rules', () => {
+  it.each([
+    '/api/v1/category',
+    '/api/v1/ads',
+    '/api/v1/product/last-product',
+    '/api/v1/product/1',
+    '/api/v1/product?sort_by=price&sort_order=asc',
+  ])('%s answers the same JSON text when asked again', async (path) => {
+    const api = client();
+    const first = await api.get(path);
+    const again = await api.get(path);
+    expect(first.status).toBe(200);
+    expect(again.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(again.text).toBe(first.text);
+    expect(again.body).toHaveProperty('data');
+  });
+
   it('has at least six top categories, each with two to five sub-categories', async () => {
     const api = client();
     const top = dataList(await api.get('/api/v1/category')).map(parseCategory);

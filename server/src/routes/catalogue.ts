@@ -1,5 +1,7 @@
+import type { FastifyReply } from 'fastify';
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import { ID_PARAMS, ID_TEXT, ApiError, MESSAGES, toId } from '../http.js';
+import { ID_PARAMS, ID_TEXT, ApiError, JSON_TYPE, MESSAGES, toId } from '../http.js';
+import { encodeJson } from '../json.js';
 import { categoryJson, productJson } from '../records.js';
 
 const NEWEST_COUNT = 12;
@@ -18,8 +20,12 @@ const PRODUCT_QUERY = {
 const CATEGORY_QUERY = { type: 'object', properties: { parent_id: ID_TEXT } } as const;
 
 export const catalogueRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
-  const { catalogue, searchHistory } = app.repos;
+  const { catalogue, catalogueAnswers, searchHistory } = app.repos;
   const media = app.shop.mediaUrl;
+
+  /** Sends the answer kept for the key, writing it first if it is not kept yet. */
+  const sendKept = (reply: FastifyReply, key: string, make: () => unknown) =>
+    reply.type(JSON_TYPE).send(catalogueAnswers.take(key, () => encodeJson(make())));
 
   /** Keeps one entry per text, newest first, and only the latest few. */
   const recordSearch = (customerId: number | null, text: string): void => {
@@ -30,45 +36,56 @@ export const catalogueRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => 
     })();
   };
 
-  app.get('/category', { schema: { querystring: CATEGORY_QUERY } }, async (request) => {
-    const { parent_id } = request.query;
-    const rows = catalogue.categories(parent_id === undefined ? null : toId(parent_id));
-    return { data: rows.map((row) => categoryJson(media, row)) };
+  app.get('/category', { schema: { querystring: CATEGORY_QUERY } }, async (request, reply) => {
+    const parentId = request.query.parent_id === undefined ? null : toId(request.query.parent_id);
+    return sendKept(reply, `category ${parentId}`, () => ({
+      data: catalogue.categories(parentId).map((row) => categoryJson(media, row)),
+    }));
   });
 
-  app.get('/ads', async () => ({
-    data: catalogue.ads().map((row) => ({
-      id: row.id,
-      title: row.title,
-      subtitle: row.subtitle,
-      image: media(`/media/banner/${row.id}.svg`),
+  app.get('/ads', async (_request, reply) =>
+    sendKept(reply, 'ads', () => ({
+      data: catalogue.ads().map((row) => ({
+        id: row.id,
+        title: row.title,
+        subtitle: row.subtitle,
+        image: media(`/media/banner/${row.id}.svg`),
+      })),
     })),
-  }));
+  );
 
-  app.get('/product/last-product', async () => ({
-    data: catalogue.newest(NEWEST_COUNT).map((row) => productJson(media, row)),
-  }));
+  app.get('/product/last-product', async (_request, reply) =>
+    sendKept(reply, 'newest', () => ({
+      data: catalogue.newest(NEWEST_COUNT).map((row) => productJson(media, row)),
+    })),
+  );
 
-  app.get('/product/product-with-offer', async () => ({
-    data: catalogue.offers().map((row) => productJson(media, row)),
-  }));
+  app.get('/product/product-with-offer', async (_request, reply) =>
+    sendKept(reply, 'offers', () => ({
+      data: catalogue.offers().map((row) => productJson(media, row)),
+    })),
+  );
 
-  app.get('/product/:id', { schema: { params: ID_PARAMS } }, async (request) => {
-    const row = catalogue.product(toId(request.params.id));
-    if (!row) throw new ApiError(404, MESSAGES.notFound);
-    return { data: productJson(media, row) };
+  app.get('/product/:id', { schema: { params: ID_PARAMS } }, async (request, reply) => {
+    const id = toId(request.params.id);
+    return sendKept(reply, `product ${id}`, () => {
+      const row = catalogue.product(id);
+      if (!row) throw new ApiError(404, MESSAGES.notFound);
+      return { data: productJson(media, row) };
+    });
   });
 
-  app.get('/product', { schema: { querystring: PRODUCT_QUERY } }, async (request) => {
+  app.get('/product', { schema: { querystring: PRODUCT_QUERY } }, async (request, reply) => {
     const query = request.query;
-    const search = query.search?.trim();
-    const rows = catalogue.list({
+    const filter = {
       categoryId: query.category_id === undefined ? undefined : toId(query.category_id),
-      search,
-      sortBy: query.sort_by,
-      sortOrder: query.sort_order,
-    });
-    if (search) recordSearch(app.customerOf(request), search);
-    return { data: rows.map((row) => productJson(media, row)) };
+      search: query.search?.trim() ?? '',
+      sortBy: query.sort_by ?? 'created_at',
+      sortOrder: query.sort_order ?? 'desc',
+    } as const;
+    if (filter.search) recordSearch(app.customerOf(request), filter.search);
+    return sendKept(reply, `list ${JSON.stringify(filter)}`, () => ({
+      data: catalogue.list(filter).map((row) => productJson(media, row)),
+    }));
   });
 };

@@ -236,6 +236,36 @@ describe('placing an order', () => {
     );
     expect(more.status).toBe(422);
   });
+
+  it('shows the new stock in every catalogue answer that holds the product', async () => {
+    const api = client();
+    const token = await api.newCustomer('سلمى', 'kept@example.iq');
+    const { products, governorates } = await shop(api, token);
+    const product = products.filter((item) => item.price_after === null).at(-2)!;
+    const paths = [
+      `/api/v1/product/${product.id}`,
+      '/api/v1/product',
+      `/api/v1/product?category_id=${product.category.id}&sort_by=price`,
+      `/api/v1/product?search=${encodeURIComponent(product.name)}`,
+    ];
+    const stockIn = async (path: string) => {
+      const data = (await api.get(path)).body as { data: unknown };
+      const list = (Array.isArray(data.data) ? data.data : [data.data]) as {
+        id: number;
+        quantity: number;
+      }[];
+      return list.find((item) => item.id === product.id)!.quantity;
+    };
+    const before = await Promise.all(paths.map(stockIn));
+    expect(new Set(before).size).toBe(1);
+    const placed = await api.post(
+      '/api/v1/order',
+      orderBody([{ id: product.id, quantity: 2 }], governorates[0].id),
+      { token },
+    );
+    expect(placed.status).toBe(200);
+    expect(await Promise.all(paths.map(stockIn))).toEqual(paths.map(() => before[0] - 2));
+  });
 });
 
 describe('Idempotency-Key', () => {
