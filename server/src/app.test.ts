@@ -312,6 +312,37 @@ describe('modes', () => {
     }
   });
 
+  it.each([
+    ['development', true],
+    ['test', false],
+  ] as const)('in %s mode, logs each answered request: %s', async (mode, logs) => {
+    const lines: string[] = [];
+    const shop = await startServer({
+      mode,
+      dbPath: ':memory:',
+      log: (text) => lines.push(text),
+      staticDir: null,
+    });
+    try {
+      const api = new Client(shop.url);
+      await api.get('/api/v1/ads');
+      await api.get(`/api/v1/product?search=${encodeURIComponent('عباية')}`);
+      await api.get('/api/v1/product/99999');
+      await new Promise((resolve) => setImmediate(resolve));
+      const logged = lines
+        .join('\n')
+        .split('\n')
+        .filter((line) => /^[A-Z]+ \//.test(line));
+      expect(logged.map((line) => line.replace(/ \d+ms$/, ''))).toEqual(
+        logs
+          ? ['GET /api/v1/ads 200', 'GET /api/v1/product 200', 'GET /api/v1/product/99999 404']
+          : [],
+      );
+    } finally {
+      await shop.close();
+    }
+  });
+
   it('allows the client’s local dev server as origin outside production only', async () => {
     const headers = { Origin: 'http://localhost:5173' };
     const dev = await client().call('OPTIONS', '/api/v1/ads', { headers });

@@ -11,6 +11,7 @@ import { ApiError, MESSAGES } from './http.js';
 import type { MediaUrl } from './http.js';
 import { encodeJson } from './json.js';
 import { FaultPlan } from './faults.js';
+import { batchedLines } from './request_log.js';
 import { dbPlugin } from './plugins/db.js';
 import { authPlugin } from './plugins/auth.js';
 import { authRoutes } from './routes/auth.js';
@@ -154,10 +155,15 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     });
   }
   if (mode === 'test') app.addHook('onRequest', faults.hook());
-  if (mode === 'development') {
-    app.addHook('onResponse', async (request, reply) => {
-      const time = reply.elapsedTime.toFixed(0);
-      settings.log(`${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${time}ms`);
+  if (settings.logRequests) {
+    const logLine = batchedLines(settings.log);
+    app.addHook('onResponse', (request, reply, done) => {
+      const url = request.url;
+      const query = url.indexOf('?');
+      // The query stays out of the log: it holds what customers searched for.
+      const where = query < 0 ? url : url.slice(0, query);
+      logLine(`${request.method} ${where} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+      done();
     });
   }
   app.addHook('onSend', async (_request, reply, payload) => {

@@ -25,6 +25,8 @@ export interface ShopSettings {
   tokenTtlMs: number;
   /** Where the server's own lines go (outbox mail, start-up, requests). */
   log: (line: string) => void;
+  /** A line per answered request (method, path, status, time); development mode only by default. */
+  logRequests: boolean;
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -46,6 +48,7 @@ export function defaultSettings(mode: ShopMode): ShopSettings {
     codeTries: 5,
     tokenTtlMs: 30 * 24 * 60 * 60 * 1000,
     log: (line) => console.log(line),
+    logRequests: mode === 'development',
   };
 }
 
