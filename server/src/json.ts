@@ -1,12 +1,25 @@
+import { randomBytes } from 'node:crypto';
+
 /**
  * A number that must reach the client as a JSON real: the client's address records refuse
  * coordinates written as whole numbers, and JSON.stringify writes 44.0 as 44.
  */
 export class Real {
   constructor(readonly value: number) {}
+
+  /** JSON.stringify writes a marked string here, which `encodeJson` turns into the number's text. */
+  toJSON(): string {
+    realsSeen = true;
+    return `${REAL_MARK}${encodeReal(this.value)}`;
+  }
 }
 
 export const real = (value: number): Real => new Real(value);
+
+// Private-use character plus a secret per process: no text from outside can forge the mark.
+const REAL_MARK = `\uE000${randomBytes(12).toString('hex')}:`;
+const MARKED_REAL = new RegExp(`"${REAL_MARK}([^"]*)"`, 'g');
+let realsSeen = false;
 
 function encodeReal(value: number): string {
   if (!Number.isFinite(value)) return 'null';
@@ -14,33 +27,12 @@ function encodeReal(value: number): string {
   return String(value);
 }
 
-/** JSON text of a value, with `Real` numbers always written with a fraction or exponent. */
+/**
+ * JSON text of a value, with `Real` numbers always written with a fraction or exponent; otherwise
+ * exactly what JSON.stringify writes, which does the work.
+ */
 export function encodeJson(value: unknown): string {
-  if (value instanceof Real) return encodeReal(value.value);
-  if (value === null || value === undefined) return 'null';
-  switch (typeof value) {
-    case 'string':
-      return JSON.stringify(value);
-    case 'number':
-      return Number.isFinite(value) ? String(value) : 'null';
-    case 'boolean':
-      return value ? 'true' : 'false';
-    case 'bigint':
-      return value.toString();
-    case 'object':
-      break;
-    default:
-      return 'null';
-  }
-  if (Array.isArray(value)) {
-    return `[${value.map((item) => (item === undefined ? 'null' : encodeJson(item))).join(',')}]`;
-  }
-  const toJson = (value as { toJSON?: () => unknown }).toJSON;
-  if (typeof toJson === 'function') return encodeJson(toJson.call(value));
-  const members: string[] = [];
-  for (const [key, member] of Object.entries(value)) {
-    if (member === undefined || typeof member === 'function') continue;
-    members.push(`${JSON.stringify(key)}:${encodeJson(member)}`);
-  }
-  return `{${members.join(',')}}`;
+  realsSeen = false;
+  const text = (JSON.stringify(value) as string | undefined) ?? 'null';
+  return realsSeen ? text.replace(MARKED_REAL, '$1') : text;
 }
