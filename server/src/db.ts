@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { checked, DatabaseStartupError, openShopFile, probeWrite } from './db_check.js';
 import { FIRST_VERSION, inOneTransaction, LATEST_VERSION, migrate } from './migrations.js';
 import { hashPassword } from './passwords.js';
+import { foldForSearch } from './search_fold.js';
 import { BANNERS, CATEGORIES, COUPONS, DEMO_CUSTOMER, GOVERNORATES, PLACES } from './seed_data.js';
 import { DEMO_EMAIL } from './config.js';
 
@@ -170,6 +171,10 @@ const DAY = 24 * 60 * 60 * 1000;
 export async function openDatabase(dbPath: string, demoPassword: string): Promise<Db> {
   const memory = dbPath === ':memory:';
   const db = memory ? new Database(':memory:') : openShopFile(dbPath);
+  // The product search index is kept by triggers that fold each text with this.
+  db.function('search_fold', { deterministic: true }, (text: unknown) =>
+    typeof text === 'string' ? foldForSearch(text) : text,
+  );
   try {
     return await prepare(db, dbPath, demoPassword);
   } catch (error) {

@@ -36,6 +36,37 @@ export const MIGRATIONS: readonly Migration[] = [
       `);
     },
   },
+  {
+    version: 3,
+    description:
+      'search over folded product texts by a trigram index; indexes for the product lists',
+    up: (db) => {
+      // search_fold is the connection's own function (see openDatabase): the folded copies are
+      // made by the same code that folds each query.
+      db.exec(`
+        CREATE VIRTUAL TABLE product_search USING fts5(
+          name, description, tokenize = 'trigram case_sensitive 1'
+        );
+        INSERT INTO product_search (rowid, name, description)
+          SELECT id, search_fold(name), search_fold(description) FROM products;
+        CREATE TRIGGER product_search_insert AFTER INSERT ON products BEGIN
+          INSERT INTO product_search (rowid, name, description)
+            VALUES (new.id, search_fold(new.name), search_fold(new.description));
+        END;
+        CREATE TRIGGER product_search_update AFTER UPDATE OF name, description ON products BEGIN
+          UPDATE product_search
+            SET name = search_fold(new.name), description = search_fold(new.description)
+            WHERE rowid = new.id;
+        END;
+        CREATE TRIGGER product_search_delete AFTER DELETE ON products BEGIN
+          DELETE FROM product_search WHERE rowid = old.id;
+        END;
+        CREATE INDEX products_newest ON products(created_at, id);
+        DROP INDEX products_category;
+        CREATE INDEX products_category ON products(category_id, created_at, id);
+      `);
+    },
+  },
 ];
 
 export const FIRST_VERSION = 1;

@@ -39,7 +39,7 @@ export type SortBy = keyof typeof SORT_COLUMNS;
 
 export interface ProductFilter {
   categoryId?: number;
-  /** Already trimmed; empty or missing lists everything. */
+  /** Folded as `foldForSearch` folds; empty or missing lists everything. */
   search?: string;
   sortBy?: SortBy;
   sortOrder?: 'asc' | 'desc';
@@ -51,8 +51,11 @@ export const PRODUCT_SELECT = `
          c.parent_id AS category_parent_id
   FROM products p JOIN categories c ON c.id = p.category_id`;
 
-/** Escapes LIKE's wildcards, so a typed % or _ matches itself. */
-const likePattern = (text: string): string => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+/** An FTS5 phrase: the trigram index matches it as a substring of the folded text. */
+const phrase = (folded: string): string => `"${folded.replace(/"/g, '""')}"`;
+
+// The trigram index needs three characters; shorter words are looked for in every folded text.
+const INDEXED_LENGTH = 3;
 
 export function catalogueRepo(sql: Sql) {
   const products = (where: string, order: string, ...params: unknown[]) =>
@@ -93,28 +96,36 @@ export function catalogueRepo(sql: Sql) {
     list(filter: ProductFilter): ProductRow[] {
       const where: string[] = [];
       const params: unknown[] = [];
+      const search = filter.search;
       if (filter.categoryId !== undefined) {
         // A top-level category lists the products of all its sub-categories.
-        where.push(
-          '(p.category_id = ? OR p.category_id IN (SELECT id FROM categories WHERE parent_id = ?))',
-        );
+        where.push('p.category_id IN (SELECT id FROM categories WHERE id = ? OR parent_id = ?)');
         params.push(filter.categoryId, filter.categoryId);
       }
-      const search = filter.search;
-      if (search) {
-        where.push("(p.name LIKE ? ESCAPE '\\' OR p.description LIKE ? ESCAPE '\\')");
-        params.push(likePattern(search), likePattern(search));
+      if (search && [...search].length >= INDEXED_LENGTH) {
+        where.push('s.rowid IN (SELECT rowid FROM product_search WHERE product_search MATCH ?)');
+        params.push(phrase(search));
+      } else if (search) {
+        where.push('(instr(s.name, ?) > 0 OR instr(s.description, ?) > 0)');
+        params.push(search, search);
       }
       const column = SORT_COLUMNS[filter.sortBy ?? 'created_at'];
       const direction = filter.sortOrder === 'asc' ? 'ASC' : 'DESC';
-      // Matches in the name come first, so the one result the search screen shows is the best one.
-      const relevance = search ? "CASE WHEN p.name LIKE ? ESCAPE '\\' THEN 0 ELSE 1 END, " : '';
-      if (search) params.push(likePattern(search));
-      return products(
-        where.length ? `WHERE ${where.join(' AND ')}` : '',
-        `${relevance}${column} ${direction}, p.id ${direction}`,
-        ...params,
-      );
+      // Matches in the name come first, so the best matches lead the list.
+      const relevance = search ? 'instr(s.name, ?) = 0, ' : '';
+      if (search) params.push(search);
+      return (
+        search
+          ? sql(
+              `${PRODUCT_SELECT} JOIN product_search s ON s.rowid = p.id
+               WHERE ${where.join(' AND ')}
+               ORDER BY ${relevance}${column} ${direction}, p.id ${direction}`,
+            )
+          : sql(
+              `${PRODUCT_SELECT} ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
+               ORDER BY ${column} ${direction}, p.id ${direction}`,
+            )
+      ).all(...params) as ProductRow[];
     },
 
     productPicture: (id: number) =>

@@ -176,6 +176,37 @@ describe('search history', () => {
     expect(left.map((entry) => entry.query)).toEqual(['تمر']);
   });
 
+  const found = async (text: string) =>
+    dataList(await client().get(`/api/v1/product?search=${encodeURIComponent(text)}`))
+      .map(parseProduct)
+      .map((product) => product.id);
+
+  it.each([
+    ['عبايه', 'عباية'],
+    ['عَبَايَة', 'عباية'],
+    ['عبـــاية', 'عباية'],
+    ['شاشه اموليد', 'شاشة أموليد'],
+    ['علي الاكمام', 'على الأكمام'],
+    ['اضاءه', 'إضاءة'],
+    ['تلقائيا', 'تلقائياً'],
+    ['بلاستيك امن', 'بلاستيك آمن'],
+  ])('finds %s as it finds %s', async (typed, written) => {
+    const expected = await found(written);
+    expect(expected.length).toBeGreaterThan(0);
+    expect(await found(typed)).toEqual(expected);
+  });
+
+  it('finds the products of a word from its first letter on, as it is typed', async () => {
+    const whole = await found('عباية');
+    for (const typed of ['ع', 'عب', 'عبا', 'عباي']) {
+      expect(await found(typed)).toEqual(expect.arrayContaining(whole));
+    }
+  });
+
+  it.each(['ZZZ', 'قق', '"', 'عباية"'])('finds nothing for %s', async (text) => {
+    expect(await found(text)).toEqual([]);
+  });
+
   it('puts the first search result whose name matches first', async () => {
     const first = parseProduct(
       dataList(await client().get('/api/v1/product?search=%D8%B9%D8%A8%D8%A7%D9%8A%D8%A9'))[0],

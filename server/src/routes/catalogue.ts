@@ -3,6 +3,7 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import { ID_PARAMS, ID_TEXT, ApiError, JSON_TYPE, MESSAGES, toId } from '../http.js';
 import { encodeJson } from '../json.js';
 import { categoryJson, productJson } from '../records.js';
+import { foldForSearch } from '../search_fold.js';
 
 const NEWEST_COUNT = 12;
 const HISTORY_KEPT = 20;
@@ -77,13 +78,14 @@ export const catalogueRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => 
 
   app.get('/product', { schema: { querystring: PRODUCT_QUERY } }, async (request, reply) => {
     const query = request.query;
+    const typed = query.search?.trim() ?? '';
     const filter = {
       categoryId: query.category_id === undefined ? undefined : toId(query.category_id),
-      search: query.search?.trim() ?? '',
+      search: foldForSearch(typed),
       sortBy: query.sort_by ?? 'created_at',
       sortOrder: query.sort_order ?? 'desc',
     } as const;
-    if (filter.search) recordSearch(app.customerOf(request), filter.search);
+    if (typed) recordSearch(app.customerOf(request), typed);
     return sendKept(reply, `list ${JSON.stringify(filter)}`, () => ({
       data: catalogue.list(filter).map((row) => productJson(media, row)),
     }));
