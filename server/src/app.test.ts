@@ -328,7 +328,7 @@ describe('modes', () => {
       await api.get('/api/v1/ads');
       await api.get(`/api/v1/product?search=${encodeURIComponent('عباية')}`);
       await api.get('/api/v1/product/99999');
-      await new Promise((resolve) => setImmediate(resolve));
+      await shop.close();
       const logged = lines
         .join('\n')
         .split('\n')

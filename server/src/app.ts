@@ -11,7 +11,7 @@ import { ApiError, MESSAGES } from './http.js';
 import type { MediaUrl } from './http.js';
 import { encodeJson } from './json.js';
 import { FaultPlan } from './faults.js';
-import { batchedLines } from './request_log.js';
+import { requestLog } from './request_log.js';
 import { dbPlugin } from './plugins/db.js';
 import { authPlugin } from './plugins/auth.js';
 import { authRoutes } from './routes/auth.js';
@@ -156,15 +156,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   }
   if (mode === 'test') app.addHook('onRequest', faults.hook());
   if (settings.logRequests) {
-    const logLine = batchedLines(settings.log);
-    app.addHook('onResponse', (request, reply, done) => {
-      const url = request.url;
-      const query = url.indexOf('?');
-      // The query stays out of the log: it holds what customers searched for.
-      const where = query < 0 ? url : url.slice(0, query);
-      logLine(`${request.method} ${where} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
-      done();
-    });
+    const requests = requestLog(settings.log);
+    app.addHook('onResponse', requests.hook);
+    app.addHook('onClose', async () => requests.flush());
   }
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');

@@ -1,18 +1,32 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { batchedLines } from './request_log.js';
 
-const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 describe('batchedLines', () => {
-  it('writes the lines of one turn together, in order, and later ones in a new write', async () => {
+  it('writes the lines gathered within a moment together, in order, and later ones apart', () => {
+    vi.useFakeTimers();
     const writes: string[] = [];
-    const line = batchedLines((text) => writes.push(text));
-    line('a');
-    line('b');
+    const batch = batchedLines((text) => writes.push(text));
+    batch.line('a');
+    batch.line('b');
     expect(writes).toEqual([]);
-    await nextTurn();
-    line('c');
-    await nextTurn();
+    vi.advanceTimersByTime(100);
+    batch.line('c');
+    vi.advanceTimersByTime(100);
     expect(writes).toEqual(['a\nb', 'c']);
+  });
+
+  it('writes what it holds at once on flush, and nothing when it holds nothing', () => {
+    vi.useFakeTimers();
+    const writes: string[] = [];
+    const batch = batchedLines((text) => writes.push(text));
+    batch.flush();
+    batch.line('a');
+    batch.flush();
+    vi.advanceTimersByTime(100);
+    expect(writes).toEqual(['a']);
   });
 });
