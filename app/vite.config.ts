@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { serviceWorker } from './src/sw/build_plugin.js';
+import { aliases } from './aliases.js';
 
 function origin(url: string | undefined): string {
   if (!url) return '';
@@ -48,6 +49,7 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
     plugins: [preact(), contentSecurityPolicy(env), serviceWorker()],
+    resolve: { alias: aliases },
     build: {
       target: 'es2022',
       cssCodeSplit: true,

@@ -1,16 +1,16 @@
 import { render } from 'preact';
-import './core/theming/fonts.css';
-import './core/theming/global.css';
-import { watchFrame } from './core/theming/scale';
-import { CacheHelper } from './core/helper/cash';
-import { readSessionValues } from './core/helper/session_values';
-import { browserConnectivity } from './core/platform/connectivity';
+import '@core/theming/fonts.css';
+import '@core/theming/global.css';
+import { watchFrame } from '@core/theming/scale';
+import { CacheHelper } from '@core/helper/cash';
+import { readSessionValues } from '@core/helper/session_values';
+import { browserConnectivity } from '@core/platform/connectivity';
 import { checkInternetConnectivity, lockPortrait, setStatusBar } from './startup';
 import { StartupFailure } from './startup_failure';
-import { BoxLockedError } from './core/box/errors';
-import { openCartBox } from './features/cart/model/open_cart_box';
+import { BoxLockedError } from '@core/box/errors';
+import { openCartBox } from '@features/cart/model/open_cart_box';
 import { MyApp } from './my_app';
-import { registerServiceWorker } from './core/platform/service_worker';
+import { registerServiceWorker } from '@core/platform/service_worker';
 
 const root = document.getElementById('app')!;
 

@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testConnectivity } from './core/platform/connectivity';
-import { navigation } from './core/routing/navigator';
-import { notices } from './core/routing/notices';
-import { resetRegistry } from './core/state/registry';
+import { testConnectivity } from '@core/platform/connectivity';
+import { navigation } from '@core/routing/navigator';
+import { notices } from '@core/routing/notices';
+import { resetRegistry } from '@core/state/registry';
 import { MyApp } from './my_app';
 import { shell, ShellState } from './shell_state';
-import { openMemoryCache } from './test_support/fresh_state';
+import { openMemoryCache } from '@test_support/fresh_state';
 
 const tick = () => act(() => new Promise<void>((done) => setTimeout(done, 0)));
 const visibleRoute = () =>

@@ -1,10 +1,10 @@
 import { useEffect } from 'preact/hooks';
 import './shell.css';
-import { MyBindings } from './core/di/my_bindings';
-import { NoticeHost, RouterView } from './core/routing/router_view';
-import { useSubscription } from './core/state/use_controller';
+import { MyBindings } from '@core/di/my_bindings';
+import { NoticeHost, RouterView } from '@core/routing/router_view';
+import { useSubscription } from '@core/state/use_controller';
 import { shell, type ShellState } from './shell_state';
-import { frame } from './core/theming/scale';
+import { frame } from '@core/theming/scale';
 
 interface MyAppProps {
   /** Tests pass their own state (with a test probe); the app uses the one shell. */

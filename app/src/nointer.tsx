@@ -1,6 +1,6 @@
-import { Colors } from './core/theming/colors';
-import { h, w } from './core/theming/scale';
-import { TextStyles, withColor } from './core/theming/text_styles';
+import { Colors } from '@core/theming/colors';
+import { h, w } from '@core/theming/scale';
+import { TextStyles, withColor } from '@core/theming/text_styles';
 
 /** The no-connection screen. It has no controls: the shell takes it away when the connection returns. */
 export function Nointer() {

@@ -1,5 +1,5 @@
-import type { Screen, ScreenProps } from './core/routing/lazy_screen';
-import { useSubscription } from './core/state/use_controller';
+import type { Screen, ScreenProps } from '@core/routing/lazy_screen';
+import { useSubscription } from '@core/state/use_controller';
 import { Nointer } from './nointer';
 import { shell } from './shell_state';
 

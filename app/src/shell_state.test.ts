@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { CacheHelper, SECRET_KEYS } from './core/helper/cash';
-import { testConnectivity, type ConnectionKind } from './core/platform/connectivity';
-import { MapStorage, memoryVault, openPreferenceStore } from './core/platform/preferences';
-import { Navigator } from './core/routing/navigator';
-import { NoticeCenter } from './core/routing/notices';
+import { CacheHelper, SECRET_KEYS } from '@core/helper/cash';
+import { testConnectivity, type ConnectionKind } from '@core/platform/connectivity';
+import { MapStorage, memoryVault, openPreferenceStore } from '@core/platform/preferences';
+import { Navigator } from '@core/routing/navigator';
+import { NoticeCenter } from '@core/routing/notices';
 import { firstScreen, reportsOffline, ShellState, type FirstScreen } from './shell_state';
 
 async function freshStore(token?: string): Promise<void> {

@@ -1,9 +1,9 @@
-import { CacheHelper } from './core/helper/cash';
-import { browserConnectivity, type ConnectionKind } from './core/platform/connectivity';
-import type { ConnectivityProbe } from './core/platform/connectivity';
-import { navigation as sharedNavigation, type Navigator } from './core/routing/navigator';
-import type { RouteName } from './core/routing/route_names';
-import { Controller } from './core/state/controller';
+import { CacheHelper } from '@core/helper/cash';
+import { browserConnectivity, type ConnectionKind } from '@core/platform/connectivity';
+import type { ConnectivityProbe } from '@core/platform/connectivity';
+import { navigation as sharedNavigation, type Navigator } from '@core/routing/navigator';
+import type { RouteName } from '@core/routing/route_names';
+import { Controller } from '@core/state/controller';
 
 export type FirstScreen = 'progress' | 'nointer' | 'onboarding' | 'dashboard';
 

@@ -1,4 +1,4 @@
-import type { ConnectivityProbe } from './core/platform/connectivity';
+import type { ConnectivityProbe } from '@core/platform/connectivity';
 
 /** One log line about the connection at start; nothing depends on it. */
 export async function checkInternetConnectivity(probe: ConnectivityProbe): Promise<void> {

@@ -30,6 +30,8 @@ describe('the lint refuses', () => {
     ['ui/swallows_failure.tsx', 'no-restricted-syntax'],
     ['logic/floats_promise.ts', '@typescript-eslint/no-floating-promises'],
     ['model/imports_routing.ts', 'import-x/no-restricted-paths'],
+    ['logic/cycle_a.ts', 'import-x/no-cycle'],
+    ['logic/cycle_b.ts', 'import-x/no-cycle'],
   ])('%s by %s', (probe, rule) => {
     expect(refusals.get(probe)).toContain(rule);
   });

@@ -1,6 +1,6 @@
 // Small JSON fixtures for the cart, checkout and profile tests.
-import type { Json } from '../core/parse/json';
-import { CartModel, type CartLine } from '../features/cart/model/cart_model';
+import type { Json } from '@core/parse/json';
+import { CartModel, type CartLine } from '@features/cart/model/cart_model';
 
 /** A cart line as the product screens build it, for user 5 unless told. */
 export function makeCartLine(overrides: Partial<CartLine> = {}): CartModel {

@@ -1,7 +1,7 @@
 // What a controller or screen test starts from: an empty preference store and a quiet console.
 import { vi } from 'vitest';
-import { CacheHelper, SECRET_KEYS } from '../core/helper/cash';
-import { MapStorage, memoryVault, openPreferenceStore } from '../core/platform/preferences';
+import { CacheHelper, SECRET_KEYS } from '@core/helper/cash';
+import { MapStorage, memoryVault, openPreferenceStore } from '@core/platform/preferences';
 
 /** CacheHelper over fresh in-memory storage and vault, as on a first run. */
 export async function openMemoryCache(): Promise<void> {

@@ -1,21 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyBindings } from './my_bindings';
-import { ApiService } from '../helper/api_server';
-import { MemoryFileAccess } from '../platform/file_access_memory';
-import type { BoxStore } from '../box/box_store';
-import { registry, resetRegistry, type Type } from '../state/registry';
-import { navigation } from '../routing/navigator';
-import { AuthController } from '../../features/auth/logic/auth_controller';
-import { CartLogic } from '../../features/cart/logic/cart_logic';
-import { CategoryController } from '../../features/category/logic/category_controller';
-import { FavLogic } from '../../features/favourite/logic/fav_logic';
-import { HomeController } from '../../features/home/logic/home_controller';
-import { ProductLogic } from '../../features/product_view/logic/product_logic';
-import { ProfileLogic } from '../../features/profile/logic/profile_logic';
-import { openCartBox } from '../../features/cart/model/open_cart_box';
-import { boxStore } from '../box/box_store';
-import '../routing/router_view';
-import { openMemoryCache } from '../../test_support/fresh_state';
+import { ApiService } from '@core/helper/api_server';
+import { MemoryFileAccess } from '@core/platform/file_access_memory';
+import type { BoxStore } from '@core/box/box_store';
+import { registry, resetRegistry, type Type } from '@core/state/registry';
+import { navigation } from '@core/routing/navigator';
+import { AuthController } from '@features/auth/logic/auth_controller';
+import { CartLogic } from '@features/cart/logic/cart_logic';
+import { CategoryController } from '@features/category/logic/category_controller';
+import { FavLogic } from '@features/favourite/logic/fav_logic';
+import { HomeController } from '@features/home/logic/home_controller';
+import { ProductLogic } from '@features/product_view/logic/product_logic';
+import { ProfileLogic } from '@features/profile/logic/profile_logic';
+import { openCartBox } from '@features/cart/model/open_cart_box';
+import { boxStore } from '@core/box/box_store';
+import '@core/routing/router_view';
+import { openMemoryCache } from '@test_support/fresh_state';
 
 let store: BoxStore;
 

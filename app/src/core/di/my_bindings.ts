@@ -1,13 +1,13 @@
-import { CacheHelper } from '../helper/cash';
-import { ApiService } from '../helper/api_server';
-import { registry } from '../state/registry';
-import { AuthController } from '../../features/auth/logic/auth_controller';
-import { CartLogic } from '../../features/cart/logic/cart_logic';
-import { CategoryController } from '../../features/category/logic/category_controller';
-import { FavLogic } from '../../features/favourite/logic/fav_logic';
-import { HomeController } from '../../features/home/logic/home_controller';
-import { ProductLogic } from '../../features/product_view/logic/product_logic';
-import { ProfileLogic } from '../../features/profile/logic/profile_logic';
+import { CacheHelper } from '@core/helper/cash';
+import { ApiService } from '@core/helper/api_server';
+import { registry } from '@core/state/registry';
+import { AuthController } from '@features/auth/logic/auth_controller';
+import { CartLogic } from '@features/cart/logic/cart_logic';
+import { CategoryController } from '@features/category/logic/category_controller';
+import { FavLogic } from '@features/favourite/logic/fav_logic';
+import { HomeController } from '@features/home/logic/home_controller';
+import { ProductLogic } from '@features/product_view/logic/product_logic';
+import { ProfileLogic } from '@features/profile/logic/profile_logic';
 
 /** Creates the REST client and the long-lived controllers, in their fixed order. */
 export class MyBindings {

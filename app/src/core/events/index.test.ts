@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { resetRegistry } from '../state/registry';
+import { resetRegistry } from '@core/state/registry';
 import { appEvents } from './index';
 
 describe('appEvents', () => {

@@ -1,4 +1,4 @@
-import { Emitter } from '../state/emitter';
+import { Emitter } from '@core/state/emitter';
 
 /** Where a favourite was toggled: each list reloads what the other side cannot see. */
 export type FavouritesSource = 'catalogue' | 'favourites';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CacheHelper, SECRET_KEYS } from './cash';
-import { MapStorage, memoryVault, openPreferenceStore } from '../platform/preferences';
+import { MapStorage, memoryVault, openPreferenceStore } from '@core/platform/preferences';
 import { readSessionValues } from './session_values';
 import { session } from './session';
 

@@ -3,7 +3,7 @@ import {
   openBrowserPreferenceStore,
   type PreferenceStore,
   type PreferenceValue,
-} from '../platform/preferences';
+} from '@core/platform/preferences';
 
 /** The bearer token is the one value sealed at rest. */
 export const SECRET_KEYS: ReadonlySet<string> = new Set(['token']);

@@ -1,4 +1,4 @@
-import { Emitter } from '../state/emitter';
+import { Emitter } from '@core/state/emitter';
 export type ConnectionKind = 'mobile' | 'wifi' | 'ethernet' | 'other' | 'none';
 
 /** Reports the active connection kinds once, and on every change. */

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startScriptedServer, type ScriptedServer } from '../../test_support/scripted_server';
+import { startScriptedServer, type ScriptedServer } from '@test_support/scripted_server';
 import { httpGeocoder, parsePlaces, GEOCODER_TIMEOUT_MS } from './geocoding';
 
 const karrada = {

@@ -1,4 +1,4 @@
-import { isObject, ParseError, type Json } from '../parse/json';
+import { isObject, ParseError, type Json } from '@core/parse/json';
 
 /** One place found at a position; a part the geocoder does not know is the empty text. */
 export interface Place {

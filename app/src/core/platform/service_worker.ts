@@ -1,4 +1,4 @@
-import { log } from '../helper/log';
+import { log } from '@core/helper/log';
 
 /** What registration needs of the browser window. */
 export interface ServiceWorkerHost {

@@ -1,8 +1,8 @@
 import { lazyScreen, type Screen } from './lazy_screen';
 import type { RouteName } from './route_names';
-import { registry } from '../state/registry';
-import { ProductLogic } from '../../features/product_view/logic/product_logic';
-import { OnBoardingScreen } from '../../features/onboarding/ui/on_boarding_screen';
+import { registry } from '@core/state/registry';
+import { ProductLogic } from '@features/product_view/logic/product_logic';
+import { OnBoardingScreen } from '@features/onboarding/ui/on_boarding_screen';
 import { shellHome } from '../../shell_home';
 
 export interface AppRoute {
@@ -16,65 +16,65 @@ export interface AppRoute {
 export const appRouter: readonly AppRoute[] = [
   // The shell's first screens: onboarding comes with the first script, the dashboard on demand.
   { name: '/onboarding', screen: shellHome(OnBoardingScreen) },
-  { name: '/login', screen: lazyScreen(() => import('../../features/auth/ui/login_screen')) },
-  { name: '/signUp', screen: lazyScreen(() => import('../../features/auth/ui/signup_screen')) },
-  { name: '/done', screen: lazyScreen(() => import('../../features/auth/ui/done_screen')) },
+  { name: '/login', screen: lazyScreen(() => import('@features/auth/ui/login_screen')) },
+  { name: '/signUp', screen: lazyScreen(() => import('@features/auth/ui/signup_screen')) },
+  { name: '/done', screen: lazyScreen(() => import('@features/auth/ui/done_screen')) },
   {
     name: '/dashboard',
-    screen: shellHome(lazyScreen(() => import('../../features/dashboard/ui/dashboard_screen'))),
+    screen: shellHome(lazyScreen(() => import('@features/dashboard/ui/dashboard_screen'))),
   },
   {
     name: '/category',
-    screen: lazyScreen(() => import('../../features/category/ui/category_screen')),
+    screen: lazyScreen(() => import('@features/category/ui/category_screen')),
   },
   {
     name: '/productView',
-    screen: lazyScreen(() => import('../../features/product_view/ui/product_view')),
+    screen: lazyScreen(() => import('@features/product_view/ui/product_view')),
     // The registry keeps the start-up instance; this registration changes nothing.
     onBuild: () => registry.put(new ProductLogic(), { permanent: true }),
   },
   {
     name: '/search',
-    screen: lazyScreen(() => import('../../features/home/ui/search/ui/search_screen')),
+    screen: lazyScreen(() => import('@features/home/ui/search/ui/search_screen')),
   },
   {
     name: '/notification',
-    screen: lazyScreen(() => import('../../features/notification/ui/notification_screen')),
+    screen: lazyScreen(() => import('@features/notification/ui/notification_screen')),
   },
   {
     name: '/verfication',
-    screen: lazyScreen(() => import('../../features/auth/ui/verification_code')),
+    screen: lazyScreen(() => import('@features/auth/ui/verification_code')),
   },
-  { name: '/location', screen: lazyScreen(() => import('../../features/cart/ui/location_screen')) },
-  { name: '/personal', screen: lazyScreen(() => import('../../features/profile/ui/personal')) },
+  { name: '/location', screen: lazyScreen(() => import('@features/cart/ui/location_screen')) },
+  { name: '/personal', screen: lazyScreen(() => import('@features/profile/ui/personal')) },
   {
     name: '/locationProfile',
-    screen: lazyScreen(() => import('../../features/profile/ui/location_profile')),
+    screen: lazyScreen(() => import('@features/profile/ui/location_profile')),
   },
-  { name: '/myOrder', screen: lazyScreen(() => import('../../features/profile/ui/my_order')) },
+  { name: '/myOrder', screen: lazyScreen(() => import('@features/profile/ui/my_order')) },
   {
     name: '/details',
-    screen: lazyScreen(() => import('../../features/profile/ui/details_order')),
+    screen: lazyScreen(() => import('@features/profile/ui/details_order')),
   },
   {
     name: '/terms',
-    screen: lazyScreen(() => import('../../features/profile/ui/terms_condition')),
+    screen: lazyScreen(() => import('@features/profile/ui/terms_condition')),
   },
-  { name: '/forget', screen: lazyScreen(() => import('../../features/auth/ui/forget_pass')) },
+  { name: '/forget', screen: lazyScreen(() => import('@features/auth/ui/forget_pass')) },
   {
     name: '/resetPassword',
-    screen: lazyScreen(() => import('../../features/auth/ui/reset_password')),
+    screen: lazyScreen(() => import('@features/auth/ui/reset_password')),
   },
   {
     name: '/seaAllProduct',
-    screen: lazyScreen(() => import('../../features/home/ui/sea_all_product')),
+    screen: lazyScreen(() => import('@features/home/ui/sea_all_product')),
   },
   {
     name: '/seaAllOffer',
-    screen: lazyScreen(() => import('../../features/home/ui/sea_all_offer')),
+    screen: lazyScreen(() => import('@features/home/ui/sea_all_offer')),
   },
   // The screen finds the one cart controller in the registry and hands it to the cart.
-  { name: '/cart', screen: lazyScreen(() => import('../../features/cart/ui/cart_screen')) },
+  { name: '/cart', screen: lazyScreen(() => import('@features/cart/ui/cart_screen')) },
 ];
 
 export const routeByName = new Map<RouteName, AppRoute>(appRouter.map((r) => [r.name, r]));

@@ -1,4 +1,4 @@
-import { Emitter } from '../state/emitter';
+import { Emitter } from '@core/state/emitter';
 import { notices as sharedNotices, type NoticeCenter } from './notices';
 import { ROUTE_NAMES, type RouteName } from './route_names';
 

@@ -1,4 +1,4 @@
-import { Emitter } from '../state/emitter';
+import { Emitter } from '@core/state/emitter';
 export type NoticeColor = 'green' | 'red';
 export type NoticePosition = 'top' | 'bottom';
 

@@ -1,5 +1,5 @@
 import { useEffect } from 'preact/hooks';
-import { useSubscription } from '../state/use_controller';
+import { useSubscription } from '@core/state/use_controller';
 import { routeByName } from './app_router';
 import { navigation } from './navigator';
 import { notices } from './notices';

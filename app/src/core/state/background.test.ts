@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { captureLog } from '../../test_support/fresh_state';
+import { captureLog } from '@test_support/fresh_state';
 import { background, logFailure } from './background';
 
 const unhandled: unknown[] = [];

@@ -1,4 +1,4 @@
-import { log } from '../helper/log';
+import { log } from '@core/helper/log';
 
 /**
  * The error policy for work nobody waits for: every failure reaches the console exactly once

@@ -1,4 +1,4 @@
-import { resetAppEvents } from '../events';
+import { resetAppEvents } from '@core/events';
 
 // A type is any class; the registry keys instances by their constructor.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

@@ -1,4 +1,4 @@
-import { Emitter } from '../state/emitter';
+import { Emitter } from '@core/state/emitter';
 
 /** The layouts are drawn for this portrait screen; everything scales from it. */
 export const DESIGN_WIDTH = 375;

@@ -1,7 +1,7 @@
 import { useId, useRef, useState } from 'preact/hooks';
-import { Colors } from '../theming/colors';
-import { h, r, w } from '../theming/scale';
-import { TextStyles, withColor } from '../theming/text_styles';
+import { Colors } from '@core/theming/colors';
+import { h, r, w } from '@core/theming/scale';
+import { TextStyles, withColor } from '@core/theming/text_styles';
 
 export interface AppDropDownProps {
   /** The choices, in the order shown. */

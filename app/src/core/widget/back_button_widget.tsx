@@ -1,6 +1,6 @@
-import { Colors } from '../theming/colors';
-import { r, w } from '../theming/scale';
-import { TextStyles, withColor } from '../theming/text_styles';
+import { Colors } from '@core/theming/colors';
+import { r, w } from '@core/theming/scale';
+import { TextStyles, withColor } from '@core/theming/text_styles';
 
 export interface BackButtonWidgetProps {
   /** May be empty. */

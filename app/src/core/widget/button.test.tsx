@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setFrameSize } from '../theming/scale';
+import { setFrameSize } from '@core/theming/scale';
 import { Button } from './button';
 
 afterEach(() => {

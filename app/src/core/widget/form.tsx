@@ -1,4 +1,4 @@
-import { Emitter } from '../state/emitter';
+import { Emitter } from '@core/state/emitter';
 import { createContext, type ComponentChildren } from 'preact';
 import {
   useContext,

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { TextInput } from '../state/observable';
-import { TextStyles } from '../theming/text_styles';
+import { TextInput } from '@core/state/observable';
+import { TextStyles } from '@core/theming/text_styles';
 import { Form, useForm, type FormState } from './form';
 import { allowPattern, digitsOnly, type InputFilter } from './input_filters';
 import { TextFieldWidget, type TextFieldWidgetProps } from './text_field_widget';

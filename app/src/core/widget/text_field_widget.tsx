@@ -1,10 +1,10 @@
 import type { ComponentChildren } from 'preact';
 import { useId, useState } from 'preact/hooks';
-import type { TextInput } from '../state/observable';
-import { useSubscription } from '../state/use_controller';
-import { Colors } from '../theming/colors';
-import { h, r, w } from '../theming/scale';
-import { TextStyles, withColor, type TextStyle } from '../theming/text_styles';
+import type { TextInput } from '@core/state/observable';
+import { useSubscription } from '@core/state/use_controller';
+import { Colors } from '@core/theming/colors';
+import { h, r, w } from '@core/theming/scale';
+import { TextStyles, withColor, type TextStyle } from '@core/theming/text_styles';
 import { useFormField } from './form';
 import { applyFilters, maxLength, type InputFilter } from './input_filters';
 

@@ -1,6 +1,6 @@
 // The cart feature's public face: its screens and the operations other features start.
-import { registry } from '../../core/state/registry';
-import { useController } from '../../core/state/use_controller';
+import { registry } from '@core/state/registry';
+import { useController } from '@core/state/use_controller';
 import { CartLogic } from './logic/cart_logic';
 
 export { CartScreen, CartTab } from './ui/cart_screen';

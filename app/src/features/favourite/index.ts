@@ -1,5 +1,5 @@
 // The favourites feature's public face.
-import { registry } from '../../core/state/registry';
+import { registry } from '@core/state/registry';
 import { FavLogic } from './logic/fav_logic';
 
 export { FavouriteScreen } from './ui/favourite_screen';

@@ -1,5 +1,5 @@
 // The profile feature's public face.
-import { registry } from '../../core/state/registry';
+import { registry } from '@core/state/registry';
 import { ProfileLogic } from './logic/profile_logic';
 
 export { ProfileScreen } from './ui/profile_screen';

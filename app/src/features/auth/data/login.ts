@@ -1,4 +1,4 @@
-import { int, object, text, type Json } from '../../../core/parse/json';
+import { int, object, text, type Json } from '@core/parse/json';
 
 /** The user carried by a successful log-in answer. */
 export class DataLogin {

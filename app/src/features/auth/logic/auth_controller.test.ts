@@ -1,18 +1,18 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiService } from '../../../core/helper/api_server';
-import { CacheHelper } from '../../../core/helper/cash';
-import { session } from '../../../core/helper/session';
-import { navigation } from '../../../core/routing/navigator';
-import { notices } from '../../../core/routing/notices';
-import { registry, resetRegistry } from '../../../core/state/registry';
-import { listAnswer, makeLoginJson } from '../../../test_support/catalogue_factories';
-import { captureLog, openMemoryCache } from '../../../test_support/fresh_state';
+import { ApiService } from '@core/helper/api_server';
+import { CacheHelper } from '@core/helper/cash';
+import { session } from '@core/helper/session';
+import { navigation } from '@core/routing/navigator';
+import { notices } from '@core/routing/notices';
+import { registry, resetRegistry } from '@core/state/registry';
+import { listAnswer, makeLoginJson } from '@test_support/catalogue_factories';
+import { captureLog, openMemoryCache } from '@test_support/fresh_state';
 import {
   startScriptedServer,
   type Reply,
   type ScriptedServer,
-} from '../../../test_support/scripted_server';
-import { HomeController } from '../../home/logic/home_controller';
+} from '@test_support/scripted_server';
+import { HomeController } from '@features/home/logic/home_controller';
 import { AuthController, FCM_TOKEN_PLACEHOLDER } from './auth_controller';
 
 const ACCOUNT_CREATED = 'تم انشاء الحساب بنجاح, ستصلك رسالة التاكيد ع الايميل';

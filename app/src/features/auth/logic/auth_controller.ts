@@ -1,14 +1,14 @@
-import { appEvents } from '../../../core/events';
-import type { Answer, ApiService } from '../../../core/helper/api_server';
-import { CacheHelper } from '../../../core/helper/cash';
-import { Endpoints } from '../../../core/helper/endpoints';
-import { log, logBody } from '../../../core/helper/log';
-import { session } from '../../../core/helper/session';
-import { asObject, isObject, textForm } from '../../../core/parse/json';
-import { open, reset } from '../../../core/routing/navigator';
-import { showNotice } from '../../../core/routing/notices';
-import { Controller } from '../../../core/state/controller';
-import { ObservableFlag, TextInput } from '../../../core/state/observable';
+import { appEvents } from '@core/events';
+import type { Answer, ApiService } from '@core/helper/api_server';
+import { CacheHelper } from '@core/helper/cash';
+import { Endpoints } from '@core/helper/endpoints';
+import { log, logBody } from '@core/helper/log';
+import { session } from '@core/helper/session';
+import { asObject, isObject, textForm } from '@core/parse/json';
+import { open, reset } from '@core/routing/navigator';
+import { showNotice } from '@core/routing/notices';
+import { Controller } from '@core/state/controller';
+import { ObservableFlag, TextInput } from '@core/state/observable';
 import { Login } from '../data/login';
 
 /** No push token is ever obtained; the server only needs the member to be present. */

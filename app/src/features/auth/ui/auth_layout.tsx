@@ -1,10 +1,10 @@
 import type { ComponentChildren } from 'preact';
-import { reset } from '../../../core/routing/navigator';
-import { Colors } from '../../../core/theming/colors';
-import { h, r, w } from '../../../core/theming/scale';
-import { TextStyles, withColor } from '../../../core/theming/text_styles';
-import type { TextInput } from '../../../core/state/observable';
-import { TextFieldWidget } from '../../../core/widget/text_field_widget';
+import { reset } from '@core/routing/navigator';
+import { Colors } from '@core/theming/colors';
+import { h, r, w } from '@core/theming/scale';
+import { TextStyles, withColor } from '@core/theming/text_styles';
+import type { TextInput } from '@core/state/observable';
+import { TextFieldWidget } from '@core/widget/text_field_widget';
 import { emailRule } from './auth_rules';
 
 export interface AuthLayoutProps {

@@ -1,4 +1,4 @@
-import { allowPattern, type InputFilter } from '../../../core/widget/input_filters';
+import { allowPattern, type InputFilter } from '@core/widget/input_filters';
 
 /** The account forms' messages, exactly as the customer reads them. */
 export const AuthMessages = {

@@ -1,6 +1,6 @@
-import { Colors } from '../../../core/theming/colors';
-import { h, r, w } from '../../../core/theming/scale';
-import { TextStyles, withColor } from '../../../core/theming/text_styles';
+import { Colors } from '@core/theming/colors';
+import { h, r, w } from '@core/theming/scale';
+import { TextStyles, withColor } from '@core/theming/text_styles';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 /** A local calendar day as the date input writes it (YYYY-MM-DD). */

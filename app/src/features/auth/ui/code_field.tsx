@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { Emitter } from '../../../core/state/emitter';
-import type { TextInput } from '../../../core/state/observable';
-import { useSubscription } from '../../../core/state/use_controller';
-import { Colors } from '../../../core/theming/colors';
-import { h, r, w } from '../../../core/theming/scale';
-import { TextStyles, withColor } from '../../../core/theming/text_styles';
-import { useFormField } from '../../../core/widget/form';
+import { Emitter } from '@core/state/emitter';
+import type { TextInput } from '@core/state/observable';
+import { useSubscription } from '@core/state/use_controller';
+import { Colors } from '@core/theming/colors';
+import { h, r, w } from '@core/theming/scale';
+import { TextStyles, withColor } from '@core/theming/text_styles';
+import { useFormField } from '@core/widget/form';
 import { codeDigits, otpRule } from './auth_rules';
 
 export const CODE_LENGTH = 6;

@@ -1,9 +1,9 @@
-import type { ScreenProps } from '../../../core/routing/lazy_screen';
-import { open } from '../../../core/routing/navigator';
-import { Colors } from '../../../core/theming/colors';
-import { h, w } from '../../../core/theming/scale';
-import { TextStyles, withColor } from '../../../core/theming/text_styles';
-import { Button } from '../../../core/widget/button';
+import type { ScreenProps } from '@core/routing/lazy_screen';
+import { open } from '@core/routing/navigator';
+import { Colors } from '@core/theming/colors';
+import { h, w } from '@core/theming/scale';
+import { TextStyles, withColor } from '@core/theming/text_styles';
+import { Button } from '@core/widget/button';
 
 export default function DoneScreen(_props: ScreenProps) {
   return (

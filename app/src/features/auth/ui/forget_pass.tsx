@@ -1,7 +1,7 @@
-import type { ScreenProps } from '../../../core/routing/lazy_screen';
-import { useController } from '../../../core/state/use_controller';
-import { Button } from '../../../core/widget/button';
-import { Form, useForm } from '../../../core/widget/form';
+import type { ScreenProps } from '@core/routing/lazy_screen';
+import { useController } from '@core/state/use_controller';
+import { Button } from '@core/widget/button';
+import { Form, useForm } from '@core/widget/form';
 import { AuthController } from '../logic/auth_controller';
 import { AccountEmailField, AuthLayout, RememberedPasswordLink, TermsLine } from './auth_layout';
 

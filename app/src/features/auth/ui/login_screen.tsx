@@ -1,15 +1,15 @@
-import type { ScreenProps } from '../../../core/routing/lazy_screen';
-import { open } from '../../../core/routing/navigator';
-import { useController, useSubscription } from '../../../core/state/use_controller';
-import { Colors } from '../../../core/theming/colors';
-import { TextStyles, withColor } from '../../../core/theming/text_styles';
-import { Button } from '../../../core/widget/button';
-import { Form, useForm } from '../../../core/widget/form';
-import { EyeButton, TextFieldWidget } from '../../../core/widget/text_field_widget';
+import type { ScreenProps } from '@core/routing/lazy_screen';
+import { open } from '@core/routing/navigator';
+import { useController, useSubscription } from '@core/state/use_controller';
+import { Colors } from '@core/theming/colors';
+import { TextStyles, withColor } from '@core/theming/text_styles';
+import { Button } from '@core/widget/button';
+import { Form, useForm } from '@core/widget/form';
+import { EyeButton, TextFieldWidget } from '@core/widget/text_field_widget';
 import { AuthController } from '../logic/auth_controller';
 import { AccountEmailField, AuthLayout, LinkLine, TermsLine, hintLook } from './auth_layout';
 import { passwordRequiredRule } from './auth_rules';
-import { log } from '../../../core/helper/log';
+import { log } from '@core/helper/log';
 
 export default function LoginScreen({ formKey }: ScreenProps) {
   const auth = useController(AuthController);

@@ -1,10 +1,10 @@
-import type { ScreenProps } from '../../../core/routing/lazy_screen';
-import { replace } from '../../../core/routing/navigator';
-import { showNotice } from '../../../core/routing/notices';
-import { useController, useSubscription } from '../../../core/state/use_controller';
-import { Button } from '../../../core/widget/button';
-import { Form, useForm } from '../../../core/widget/form';
-import { EyeButton, TextFieldWidget } from '../../../core/widget/text_field_widget';
+import type { ScreenProps } from '@core/routing/lazy_screen';
+import { replace } from '@core/routing/navigator';
+import { showNotice } from '@core/routing/notices';
+import { useController, useSubscription } from '@core/state/use_controller';
+import { Button } from '@core/widget/button';
+import { Form, useForm } from '@core/widget/form';
+import { EyeButton, TextFieldWidget } from '@core/widget/text_field_widget';
 import { AuthController } from '../logic/auth_controller';
 import { AuthLayout, LinkLine, TermsLine, hintLook } from './auth_layout';
 import {

@@ -1,10 +1,10 @@
-import { session } from '../../../core/helper/session';
-import { logFailure } from '../../../core/state/background';
-import { registry } from '../../../core/state/registry';
+import { session } from '@core/helper/session';
+import { logFailure } from '@core/state/background';
+import { registry } from '@core/state/registry';
 import { CartLogic } from './cart_logic';
 import { CartModel } from '../model/cart_model';
-import type { LastProduct } from '../../home/model/last_product';
-import { firstPictureAddress } from '../../catalogue/model/picture_address';
+import type { LastProduct } from '@features/home/model/last_product';
+import { firstPictureAddress } from '@features/catalogue/model/picture_address';
 
 /** The cart line a product screen builds; none without a signed-in user to own it. */
 export function cartLineFor(

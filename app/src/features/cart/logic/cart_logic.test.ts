@@ -1,25 +1,25 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { boxStore } from '../../../core/box/box_store';
-import { ApiService } from '../../../core/helper/api_server';
-import { Endpoints } from '../../../core/helper/endpoints';
-import { session } from '../../../core/helper/session';
-import { MemoryFileAccess } from '../../../core/platform/file_access_memory';
-import { navigation } from '../../../core/routing/navigator';
-import { notices } from '../../../core/routing/notices';
+import { boxStore } from '@core/box/box_store';
+import { ApiService } from '@core/helper/api_server';
+import { Endpoints } from '@core/helper/endpoints';
+import { session } from '@core/helper/session';
+import { MemoryFileAccess } from '@core/platform/file_access_memory';
+import { navigation } from '@core/routing/navigator';
+import { notices } from '@core/routing/notices';
 import {
   addressJson,
   couponJson,
   governmentJson,
   makeCartLine,
   regionJson,
-} from '../../../test_support/cart_factories';
-import { captureLog } from '../../../test_support/fresh_state';
+} from '@test_support/cart_factories';
+import { captureLog } from '@test_support/fresh_state';
 import {
   heldReply,
   startScriptedServer,
   type Reply,
   type ScriptedServer,
-} from '../../../test_support/scripted_server';
+} from '@test_support/scripted_server';
 import type { CartModel } from '../model/cart_model';
 import { cartBox, openCartBox } from '../model/open_cart_box';
 import { CartLogic } from './cart_logic';

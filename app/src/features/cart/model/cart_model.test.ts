@@ -1,11 +1,11 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { AdapterRegistry } from '../../../core/box/adapter_registry';
-import { Box } from '../../../core/box/box';
-import { dumpLine } from '../../../core/box/box_dump_node';
-import { NOT_ENOUGH_BYTES } from '../../../core/box/errors';
-import { BinaryReader, BinaryWriter } from '../../../core/box/value_codec';
-import { MemoryFileAccess } from '../../../core/platform/file_access_memory';
+import { AdapterRegistry } from '@core/box/adapter_registry';
+import { Box } from '@core/box/box';
+import { dumpLine } from '@core/box/box_dump_node';
+import { NOT_ENOUGH_BYTES } from '@core/box/errors';
+import { BinaryReader, BinaryWriter } from '@core/box/value_codec';
+import { MemoryFileAccess } from '@core/platform/file_access_memory';
 import { CartModel, CartModelAdapter } from './cart_model';
 import type { CartLine } from './cart_model';
 

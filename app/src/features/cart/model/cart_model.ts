@@ -1,6 +1,6 @@
-import { BoxObject } from '../../../core/box/box_object';
-import { fieldOfKind, Kind } from '../../../core/box/value_codec';
-import type { BinaryReader, BinaryWriter, TypeAdapter } from '../../../core/box/value_codec';
+import { BoxObject } from '@core/box/box_object';
+import { fieldOfKind, Kind } from '@core/box/value_codec';
+import type { BinaryReader, BinaryWriter, TypeAdapter } from '@core/box/value_codec';
 
 export interface CartLine {
   id: number;

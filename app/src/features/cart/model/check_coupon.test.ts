@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { couponJson } from '../../../test_support/cart_factories';
+import { couponJson } from '@test_support/cart_factories';
 import { CheckCoupon } from './check_coupon';
 
 describe('CheckCoupon.fromJson', () => {

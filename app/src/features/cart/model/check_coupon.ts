@@ -1,4 +1,4 @@
-import { int, str, type Json } from '../../../core/parse/json';
+import { int, str, type Json } from '@core/parse/json';
 
 /** A coupon the server accepted; the totals know the types "fixed" and "percentage". */
 export class CheckCoupon {

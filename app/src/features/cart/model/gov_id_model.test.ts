@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addressJson, governmentJson } from '../../../test_support/cart_factories';
+import { addressJson, governmentJson } from '@test_support/cart_factories';
 import { GovIdModel } from './gov_id_model';
 
 describe('GovIdModel.fromJson', () => {

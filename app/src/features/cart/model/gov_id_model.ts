@@ -1,4 +1,4 @@
-import { num, object, optionalInt, type Json } from '../../../core/parse/json';
+import { num, object, optionalInt, type Json } from '@core/parse/json';
 import { Government } from './government';
 
 // Any JSON number is a coordinate: a whole 44 is as valid as 44.5, and refusing it would

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { governmentJson } from '../../../test_support/cart_factories';
+import { governmentJson } from '@test_support/cart_factories';
 import { Government } from './government';
 
 describe('Government.fromJson', () => {

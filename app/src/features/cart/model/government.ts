@@ -1,4 +1,4 @@
-import { int, str, type Json } from '../../../core/parse/json';
+import { int, str, type Json } from '@core/parse/json';
 
 /** A governorate with its delivery charge in dinar. */
 export class Government {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { BoxStore } from '../../../core/box/box_store';
-import { BoxLockedError } from '../../../core/platform/file_access';
-import { MemoryFileAccess } from '../../../core/platform/file_access_memory';
-import { makeCartLine } from '../../../test_support/cart_factories';
+import { BoxStore } from '@core/box/box_store';
+import { BoxLockedError } from '@core/platform/file_access';
+import { MemoryFileAccess } from '@core/platform/file_access_memory';
+import { makeCartLine } from '@test_support/cart_factories';
 import { CartModel } from './cart_model';
 import { cartBox, openCartBox } from './open_cart_box';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { regionJson } from '../../../test_support/cart_factories';
+import { regionJson } from '@test_support/cart_factories';
 import { RegionModel } from './region_model';
 
 describe('RegionModel.fromJson', () => {

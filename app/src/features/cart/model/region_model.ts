@@ -1,4 +1,4 @@
-import { int, str, type Json } from '../../../core/parse/json';
+import { int, str, type Json } from '@core/parse/json';
 
 /** A region: loaded and held, read by no screen. */
 export class RegionModel {

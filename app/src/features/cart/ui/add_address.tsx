@@ -1,14 +1,14 @@
 import './cart.css';
 import { useEffect, useId, useRef, useState } from 'preact/hooks';
-import { showNotice } from '../../../core/routing/notices';
-import { useSubscription } from '../../../core/state/use_controller';
-import { Colors } from '../../../core/theming/colors';
-import { h, r, w } from '../../../core/theming/scale';
-import { TextStyles, withColor } from '../../../core/theming/text_styles';
-import { AppDropDown, Button } from '../../../core/widget';
+import { showNotice } from '@core/routing/notices';
+import { useSubscription } from '@core/state/use_controller';
+import { Colors } from '@core/theming/colors';
+import { h, r, w } from '@core/theming/scale';
+import { TextStyles, withColor } from '@core/theming/text_styles';
+import { AppDropDown, Button } from '@core/widget';
 import type { CartLogic } from '../logic/cart_logic';
 import { LocationService } from './location_service';
-import { useBackHandler } from '../../../core/routing/use_back_handler';
+import { useBackHandler } from '@core/routing/use_back_handler';
 
 export const ADDRESS_NOT_SET = 'لم يتم تحديد العنوان بعد';
 

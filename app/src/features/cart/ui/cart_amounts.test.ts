@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addressJson, governmentJson } from '../../../test_support/cart_factories';
+import { addressJson, governmentJson } from '@test_support/cart_factories';
 import { CheckCoupon } from '../model/check_coupon';
 import { GovIdModel } from '../model/gov_id_model';
 import { Government } from '../model/government';

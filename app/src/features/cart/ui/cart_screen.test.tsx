@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { navigation } from '../../../core/routing/navigator';
-import type { RouteName } from '../../../core/routing/route_names';
-import { registry } from '../../../core/state/registry';
-import { HomeController } from '../../home/logic/home_controller';
+import { navigation } from '@core/routing/navigator';
+import type { RouteName } from '@core/routing/route_names';
+import { registry } from '@core/state/registry';
+import { HomeController } from '@features/home/logic/home_controller';
 import type { CartLogic } from '../logic/cart_logic';
 import { CheckCoupon } from '../model/check_coupon';
 import { cartBox } from '../model/open_cart_box';

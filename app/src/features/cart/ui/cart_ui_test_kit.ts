@@ -1,15 +1,15 @@
 // Shared set-up of the cart screens' widget tests: a cart controller in a fresh registry over a
 // cart box in memory, with the server never reached.
 import { vi } from 'vitest';
-import { boxStore } from '../../../core/box/box_store';
-import { ApiService } from '../../../core/helper/api_server';
-import { session } from '../../../core/helper/session';
-import { MemoryFileAccess } from '../../../core/platform/file_access_memory';
-import { navigation } from '../../../core/routing/navigator';
-import { notices } from '../../../core/routing/notices';
-import { resetRegistry } from '../../../core/state/registry';
-import { setFrameSize } from '../../../core/theming/scale';
-import { addressJson, governmentJson, makeCartLine } from '../../../test_support/cart_factories';
+import { boxStore } from '@core/box/box_store';
+import { ApiService } from '@core/helper/api_server';
+import { session } from '@core/helper/session';
+import { MemoryFileAccess } from '@core/platform/file_access_memory';
+import { navigation } from '@core/routing/navigator';
+import { notices } from '@core/routing/notices';
+import { resetRegistry } from '@core/state/registry';
+import { setFrameSize } from '@core/theming/scale';
+import { addressJson, governmentJson, makeCartLine } from '@test_support/cart_factories';
 import { CartLogic } from '../logic/cart_logic';
 import type { CartLine } from '../model/cart_model';
 import { GovIdModel } from '../model/gov_id_model';

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testGeocoder, type Place } from '../../../core/platform/geocoding';
-import { testPosition } from '../../../core/platform/position';
-import { navigation } from '../../../core/routing/navigator';
+import { testGeocoder, type Place } from '@core/platform/geocoding';
+import { testPosition } from '@core/platform/position';
+import { navigation } from '@core/routing/navigator';
 import type { CartLogic } from '../logic/cart_logic';
 import { government, savedAddress, setUpCart, shownNotice } from './cart_ui_test_kit';
 import { LocationService } from './location_service';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { testGeocoder, type Place } from '../../../core/platform/geocoding';
-import { testPosition } from '../../../core/platform/position';
-import { captureLog } from '../../../test_support/fresh_state';
+import { testGeocoder, type Place } from '@core/platform/geocoding';
+import { testPosition } from '@core/platform/position';
+import { captureLog } from '@test_support/fresh_state';
 import { LocationService, savedAddressText } from './location_service';
 
 const karrada: Place = {

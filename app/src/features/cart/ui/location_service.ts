@@ -1,6 +1,6 @@
-import { log } from '../../../core/helper/log';
-import { deviceGeocoder, type Place, type ReverseGeocoder } from '../../../core/platform/geocoding';
-import { devicePosition, type PositionService } from '../../../core/platform/position';
+import { log } from '@core/helper/log';
+import { deviceGeocoder, type Place, type ReverseGeocoder } from '@core/platform/geocoding';
+import { devicePosition, type PositionService } from '@core/platform/position';
 
 export const NO_PERMISSION = 'صلاحيات الوصول إلى الموقع غير متاحة';
 export const NO_ADDRESS = 'لم يتم العثور على عنوان';

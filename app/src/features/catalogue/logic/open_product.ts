@@ -1,4 +1,4 @@
-import { open } from '../../../core/routing/navigator';
+import { open } from '@core/routing/navigator';
 
 /** Opens a product by its id alone: the product view loads it from its route argument. */
 export function openProduct(productId: number): void {

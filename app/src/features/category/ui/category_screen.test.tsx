@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { ApiService } from '../../../core/helper/api_server';
-import { navigation } from '../../../core/routing/navigator';
-import { resetRegistry } from '../../../core/state/registry';
-import { makeProductJson } from '../../../test_support/catalogue_factories';
-import { captureLog } from '../../../test_support/fresh_state';
-import { HomeController } from '../../home/logic/home_controller';
-import { CategoryModel } from '../../home/model/category_model';
-import { LastProduct } from '../../home/model/last_product';
+import { ApiService } from '@core/helper/api_server';
+import { navigation } from '@core/routing/navigator';
+import { resetRegistry } from '@core/state/registry';
+import { makeProductJson } from '@test_support/catalogue_factories';
+import { captureLog } from '@test_support/fresh_state';
+import { HomeController } from '@features/home/logic/home_controller';
+import { CategoryModel } from '@features/home/model/category_model';
+import { LastProduct } from '@features/home/model/last_product';
 import CategoryScreen, { chipInUse } from './category_screen';
 
 let home: HomeController;

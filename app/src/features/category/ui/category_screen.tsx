@@ -1,16 +1,16 @@
 import { useEffect } from 'preact/hooks';
-import type { ScreenProps } from '../../../core/routing/lazy_screen';
-import { useController } from '../../../core/state/use_controller';
-import { Colors } from '../../../core/theming/colors';
-import { h, r, w } from '../../../core/theming/scale';
-import { TextStyles, withColor } from '../../../core/theming/text_styles';
-import { AppDropDown } from '../../../core/widget/app_drop_down';
-import { BackButtonWidget } from '../../../core/widget/back_button_widget';
-import { EmptyState } from '../../../core/widget/empty_state';
-import { HomeController } from '../../home/logic/home_controller';
-import type { CategoryModel } from '../../home/model/category_model';
-import { catalogueCardActions } from '../../home';
-import { ProductGrid } from '../../catalogue/ui/product_card';
+import type { ScreenProps } from '@core/routing/lazy_screen';
+import { useController } from '@core/state/use_controller';
+import { Colors } from '@core/theming/colors';
+import { h, r, w } from '@core/theming/scale';
+import { TextStyles, withColor } from '@core/theming/text_styles';
+import { AppDropDown } from '@core/widget/app_drop_down';
+import { BackButtonWidget } from '@core/widget/back_button_widget';
+import { EmptyState } from '@core/widget/empty_state';
+import { HomeController } from '@features/home/logic/home_controller';
+import type { CategoryModel } from '@features/home/model/category_model';
+import { catalogueCardActions } from '@features/home';
+import { ProductGrid } from '@features/catalogue/ui/product_card';
 
 const CHIP = {
   selected: { fill: '#E8E2D3', text: '#30181C' },

@@ -1,6 +1,6 @@
-import { loadCartTab, loadSavedAddresses } from '../../cart';
-import { loadFavouritesTab } from '../../favourite';
-import { loadProfileTab } from '../../profile';
+import { loadCartTab, loadSavedAddresses } from '@features/cart';
+import { loadFavouritesTab } from '@features/favourite';
+import { loadProfileTab } from '@features/profile';
 
 export const TAB_COUNT = 4;
 export type TabIndex = 0 | 1 | 2 | 3;

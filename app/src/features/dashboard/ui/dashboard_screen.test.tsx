@@ -1,17 +1,17 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { boxStore } from '../../../core/box/box_store';
-import { ApiService } from '../../../core/helper/api_server';
-import { session } from '../../../core/helper/session';
-import { MemoryFileAccess } from '../../../core/platform/file_access_memory';
-import { notices } from '../../../core/routing/notices';
-import { resetRegistry } from '../../../core/state/registry';
-import { makeCartLine } from '../../../test_support/cart_factories';
-import { CartLogic } from '../../cart/logic/cart_logic';
-import { openCartBox } from '../../cart/model/open_cart_box';
-import { FavLogic } from '../../favourite/logic/fav_logic';
-import { ProfileLogic } from '../../profile/logic/profile_logic';
+import { boxStore } from '@core/box/box_store';
+import { ApiService } from '@core/helper/api_server';
+import { session } from '@core/helper/session';
+import { MemoryFileAccess } from '@core/platform/file_access_memory';
+import { notices } from '@core/routing/notices';
+import { resetRegistry } from '@core/state/registry';
+import { makeCartLine } from '@test_support/cart_factories';
+import { CartLogic } from '@features/cart/logic/cart_logic';
+import { openCartBox } from '@features/cart/model/open_cart_box';
+import { FavLogic } from '@features/favourite/logic/fav_logic';
+import { ProfileLogic } from '@features/profile/logic/profile_logic';
 import { DashboardScreen } from './dashboard_screen';
 
 // The tab pages have their own tests; here only the tab bar, its loads and the badge count.

@@ -1,11 +1,11 @@
 import type { VNode } from 'preact';
 import { useState } from 'preact/hooks';
 import './dashboard.css';
-import type { ScreenProps } from '../../../core/routing/lazy_screen';
-import { Colors } from '../../../core/theming/colors';
-import { h, sp, w } from '../../../core/theming/scale';
-import { TextStyles, withColor } from '../../../core/theming/text_styles';
-import { useCartLineCount } from '../../cart';
+import type { ScreenProps } from '@core/routing/lazy_screen';
+import { Colors } from '@core/theming/colors';
+import { h, sp, w } from '@core/theming/scale';
+import { TextStyles, withColor } from '@core/theming/text_styles';
+import { useCartLineCount } from '@features/cart';
 import { startTabLoads, type TabIndex } from '../logic/tab_loads';
 import { CartTab, FavouriteScreen, HomeScreen, ProfileScreen } from './tab_pages';
 

@@ -1,8 +1,8 @@
 // The dashboard's four tab pages, each from its own feature's face.
-export { HomeScreen } from '../../home';
+export { HomeScreen } from '@features/home';
 
-export { CartTab } from '../../cart';
+export { CartTab } from '@features/cart';
 
-export { FavouriteScreen } from '../../favourite';
+export { FavouriteScreen } from '@features/favourite';
 
-export { ProfileScreen } from '../../profile';
+export { ProfileScreen } from '@features/profile';

@@ -1,19 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiService } from '../../../core/helper/api_server';
-import { notices } from '../../../core/routing/notices';
-import { registry, resetRegistry } from '../../../core/state/registry';
-import {
-  listAnswer,
-  makeFavouriteJson,
-  makeProductJson,
-} from '../../../test_support/catalogue_factories';
-import { captureLog } from '../../../test_support/fresh_state';
-import {
-  gate,
-  startScriptedServer,
-  type ScriptedServer,
-} from '../../../test_support/scripted_server';
-import { HomeController } from '../../home/logic/home_controller';
+import { ApiService } from '@core/helper/api_server';
+import { notices } from '@core/routing/notices';
+import { registry, resetRegistry } from '@core/state/registry';
+import { listAnswer, makeFavouriteJson, makeProductJson } from '@test_support/catalogue_factories';
+import { captureLog } from '@test_support/fresh_state';
+import { gate, startScriptedServer, type ScriptedServer } from '@test_support/scripted_server';
+import { HomeController } from '@features/home/logic/home_controller';
 import { FavouriteProduct } from '../model/favourite_product';
 import { FavLogic } from './fav_logic';
 

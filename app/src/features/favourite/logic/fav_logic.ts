@@ -1,12 +1,12 @@
-import type { ApiService } from '../../../core/helper/api_server';
-import { appEvents } from '../../../core/events';
-import { Endpoints } from '../../../core/helper/endpoints';
-import { log } from '../../../core/helper/log';
-import { asObject, parseList } from '../../../core/parse/json';
-import { showNotice } from '../../../core/routing/notices';
-import { background, logFailure } from '../../../core/state/background';
-import { Controller } from '../../../core/state/controller';
-import { LatestRequest } from '../../../core/state/latest_request';
+import type { ApiService } from '@core/helper/api_server';
+import { appEvents } from '@core/events';
+import { Endpoints } from '@core/helper/endpoints';
+import { log } from '@core/helper/log';
+import { asObject, parseList } from '@core/parse/json';
+import { showNotice } from '@core/routing/notices';
+import { background, logFailure } from '@core/state/background';
+import { Controller } from '@core/state/controller';
+import { LatestRequest } from '@core/state/latest_request';
 import { FavouriteProduct } from '../model/favourite_product';
 
 /** The user's favourites, as the server holds them. */

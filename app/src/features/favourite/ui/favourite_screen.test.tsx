@@ -1,15 +1,15 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiService } from '../../../core/helper/api_server';
-import { session } from '../../../core/helper/session';
-import { navigation } from '../../../core/routing/navigator';
-import { resetRegistry } from '../../../core/state/registry';
-import { setFrameSize } from '../../../core/theming/scale';
-import { makeProductJson } from '../../../test_support/catalogue_factories';
-import { CartLogic } from '../../cart/logic/cart_logic';
-import { HomeController } from '../../home/logic/home_controller';
-import { LastProduct } from '../../home/model/last_product';
+import { ApiService } from '@core/helper/api_server';
+import { session } from '@core/helper/session';
+import { navigation } from '@core/routing/navigator';
+import { resetRegistry } from '@core/state/registry';
+import { setFrameSize } from '@core/theming/scale';
+import { makeProductJson } from '@test_support/catalogue_factories';
+import { CartLogic } from '@features/cart/logic/cart_logic';
+import { HomeController } from '@features/home/logic/home_controller';
+import { LastProduct } from '@features/home/model/last_product';
 import { FavLogic } from '../logic/fav_logic';
 import { FavouriteProduct } from '../model/favourite_product';
 import { FavouriteScreen } from './favourite_screen';

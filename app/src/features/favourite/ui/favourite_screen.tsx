@@ -1,11 +1,11 @@
-import { useController } from '../../../core/state/use_controller';
-import { Colors } from '../../../core/theming/colors';
-import { h, w } from '../../../core/theming/scale';
-import { TextStyles, withColor } from '../../../core/theming/text_styles';
-import { EmptyState } from '../../../core/widget';
-import { addProductToCart } from '../../cart';
-import { openProduct } from '../../catalogue/logic/open_product';
-import { ProductGrid, type CardActions } from '../../catalogue/ui/product_card';
+import { useController } from '@core/state/use_controller';
+import { Colors } from '@core/theming/colors';
+import { h, w } from '@core/theming/scale';
+import { TextStyles, withColor } from '@core/theming/text_styles';
+import { EmptyState } from '@core/widget';
+import { addProductToCart } from '@features/cart';
+import { openProduct } from '@features/catalogue/logic/open_product';
+import { ProductGrid, type CardActions } from '@features/catalogue/ui/product_card';
 import { FavLogic } from '../logic/fav_logic';
 
 export const FAVOURITE_HEART = '/assets/svg/favvv.svg';

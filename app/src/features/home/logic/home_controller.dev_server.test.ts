@@ -1,14 +1,14 @@
 // Log-in, catalogue and favourites against the real development shop server.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ApiService } from '../../../core/helper/api_server';
-import { session } from '../../../core/helper/session';
-import { navigation } from '../../../core/routing/navigator';
-import { notices } from '../../../core/routing/notices';
-import { registry, resetRegistry } from '../../../core/state/registry';
-import { startDevServer, type DevServer } from '../../../test_support/dev_server';
-import { openMemoryCache } from '../../../test_support/fresh_state';
-import { AuthController } from '../../auth/logic/auth_controller';
-import { FavLogic } from '../../favourite/logic/fav_logic';
+import { ApiService } from '@core/helper/api_server';
+import { session } from '@core/helper/session';
+import { navigation } from '@core/routing/navigator';
+import { notices } from '@core/routing/notices';
+import { registry, resetRegistry } from '@core/state/registry';
+import { startDevServer, type DevServer } from '@test_support/dev_server';
+import { openMemoryCache } from '@test_support/fresh_state';
+import { AuthController } from '@features/auth/logic/auth_controller';
+import { FavLogic } from '@features/favourite/logic/fav_logic';
 import { HomeController } from './home_controller';
 
 const DEMO_EMAIL = 'demo@marqena.iq';

@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiService } from '../../../core/helper/api_server';
-import type { Json } from '../../../core/parse/json';
-import { navigation } from '../../../core/routing/navigator';
-import { notices } from '../../../core/routing/notices';
-import { registry, resetRegistry } from '../../../core/state/registry';
+import { ApiService } from '@core/helper/api_server';
+import type { Json } from '@core/parse/json';
+import { navigation } from '@core/routing/navigator';
+import { notices } from '@core/routing/notices';
+import { registry, resetRegistry } from '@core/state/registry';
 import {
   listAnswer,
   makeAdJson,
@@ -11,14 +11,10 @@ import {
   makeFavouriteJson,
   makeHistoryJson,
   makeProductJson,
-} from '../../../test_support/catalogue_factories';
-import { captureLog } from '../../../test_support/fresh_state';
-import {
-  gate,
-  startScriptedServer,
-  type ScriptedServer,
-} from '../../../test_support/scripted_server';
-import { FavLogic } from '../../favourite/logic/fav_logic';
+} from '@test_support/catalogue_factories';
+import { captureLog } from '@test_support/fresh_state';
+import { gate, startScriptedServer, type ScriptedServer } from '@test_support/scripted_server';
+import { FavLogic } from '@features/favourite/logic/fav_logic';
 import { AdsModel } from '../model/ads_model';
 import { CategoryModel } from '../model/category_model';
 import { LastProduct } from '../model/last_product';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ParseError } from '../../../core/parse/json';
-import { makeAdJson, omitKey } from '../../../test_support/catalogue_factories';
+import { ParseError } from '@core/parse/json';
+import { makeAdJson, omitKey } from '@test_support/catalogue_factories';
 import { AdsModel } from './ads_model';
 
 describe('AdsModel.fromJson', () => {

@@ -1,4 +1,4 @@
-import { int, str, type Json } from '../../../core/parse/json';
+import { int, str, type Json } from '@core/parse/json';
 
 /** One advertising banner: only its picture is kept. */
 export class AdsModel {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ParseError } from '../../../core/parse/json';
-import { makeCategoryJson, omitKey } from '../../../test_support/catalogue_factories';
+import { ParseError } from '@core/parse/json';
+import { makeCategoryJson, omitKey } from '@test_support/catalogue_factories';
 import { CategoryModel } from './category_model';
 
 describe('CategoryModel.fromJson', () => {

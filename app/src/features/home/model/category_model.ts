@@ -1,4 +1,4 @@
-import { int, str, type Json } from '../../../core/parse/json';
+import { int, str, type Json } from '@core/parse/json';
 
 /** One category. Equal and hashed by `id` alone, so category lists stay distinct by id. */
 export class CategoryModel {

@@ -1,4 +1,4 @@
-import { text, type Json } from '../../../core/parse/json';
+import { text, type Json } from '@core/parse/json';
 
 /** One product picture. */
 export class ImageProduct {

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { ParseError } from '../../../core/parse/json';
+import { ParseError } from '@core/parse/json';
 import {
   makeCategoryJson,
   makeImageJson,
   makeProductJson,
   omitKey,
-} from '../../../test_support/catalogue_factories';
+} from '@test_support/catalogue_factories';
 import { CategoryModel } from './category_model';
 import { LastProduct } from './last_product';
 

@@ -1,4 +1,4 @@
-import { bool, int, list, object, optionalInt, text, type Json } from '../../../core/parse/json';
+import { bool, int, list, object, optionalInt, text, type Json } from '@core/parse/json';
 import { CategoryModel } from './category_model';
 import { ImageProduct } from './image_product';
 

@@ -1,7 +1,7 @@
-import { addProductToCart } from '../../cart';
-import { openProduct } from '../../catalogue/logic/open_product';
+import { addProductToCart } from '@features/cart';
+import { openProduct } from '@features/catalogue/logic/open_product';
 import type { HomeController } from '../logic/home_controller';
-import type { CardActions } from '../../catalogue/ui/product_card';
+import type { CardActions } from '@features/catalogue/ui/product_card';
 
 /** The catalogue screens' card controls: open it, add one to the cart, toggle its heart. */
 export function catalogueCardActions(home: Readonly<HomeController>): CardActions {

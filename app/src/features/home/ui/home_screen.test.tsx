@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { session } from '../../../core/helper/session';
+import { session } from '@core/helper/session';
 import { AdsModel } from '../model/ads_model';
 import { CategoryModel } from '../model/category_model';
 import { History } from '../model/history';

@@ -1,6 +1,6 @@
 import './home.css';
-import { useController } from '../../../core/state/use_controller';
-import { h } from '../../../core/theming/scale';
+import { useController } from '@core/state/use_controller';
+import { h } from '@core/theming/scale';
 import { HomeController } from '../logic/home_controller';
 import { BottomHome } from './widget/bottom_home';
 import { CategoryHome } from './widget/category_home';

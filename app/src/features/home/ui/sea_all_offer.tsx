@@ -1,5 +1,5 @@
-import type { ScreenProps } from '../../../core/routing/lazy_screen';
-import { useController } from '../../../core/state/use_controller';
+import type { ScreenProps } from '@core/routing/lazy_screen';
+import { useController } from '@core/state/use_controller';
 import { HomeController } from '../logic/home_controller';
 import { SeeAllPage } from './see_all_page';
 import { OfferList } from './widget/offer_card';

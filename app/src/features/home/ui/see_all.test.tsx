@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen, fireEvent } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { navigation } from '../../../core/routing/navigator';
-import Notification from '../../notification/ui/notification_screen';
+import { navigation } from '@core/routing/navigator';
+import Notification from '@features/notification/ui/notification_screen';
 import SeaAllOffer from './sea_all_offer';
 import SeaAllProduct from './sea_all_product';
 import { currentRoute, products, setUpHome } from './ui_test_kit';

@@ -1,8 +1,8 @@
 import type { ComponentChildren } from 'preact';
 import './home.css';
-import { back } from '../../../core/routing/navigator';
-import { h, w } from '../../../core/theming/scale';
-import { BackButtonWidget } from '../../../core/widget/back_button_widget';
+import { back } from '@core/routing/navigator';
+import { h, w } from '@core/theming/scale';
+import { BackButtonWidget } from '@core/widget/back_button_widget';
 
 /** The see-all screens' frame: the back square over the whole list. */
 export function SeeAllPage({ children }: { children: ComponentChildren }) {

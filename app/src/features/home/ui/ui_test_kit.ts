@@ -1,13 +1,13 @@
 // Shared set-up of the home screens' widget tests: controllers in a fresh registry, with
 // their server-facing operations recorded instead of sent.
 import { vi } from 'vitest';
-import { ApiService } from '../../../core/helper/api_server';
-import { session } from '../../../core/helper/session';
-import { navigation } from '../../../core/routing/navigator';
-import { resetRegistry } from '../../../core/state/registry';
-import { setFrameSize } from '../../../core/theming/scale';
-import { makeProductJson } from '../../../test_support/catalogue_factories';
-import { CartLogic } from '../../cart/logic/cart_logic';
+import { ApiService } from '@core/helper/api_server';
+import { session } from '@core/helper/session';
+import { navigation } from '@core/routing/navigator';
+import { resetRegistry } from '@core/state/registry';
+import { setFrameSize } from '@core/theming/scale';
+import { makeProductJson } from '@test_support/catalogue_factories';
+import { CartLogic } from '@features/cart/logic/cart_logic';
 import { HomeController } from '../logic/home_controller';
 import { LastProduct } from '../model/last_product';
 

@@ -1,3 +1,3 @@
-import { open } from '../../../core/routing/navigator';
+import { open } from '@core/routing/navigator';
 
 export const go = (): void => open('/cart');

@@ -1,3 +1,3 @@
-import { ApiService } from '../../../core/helper/api_server';
+import { ApiService } from '@core/helper/api_server';
 
 export const client = (): ApiService => new ApiService();

@@ -1,3 +1,3 @@
-import { boxStore } from '../../../core/box/box_store';
+import { boxStore } from '@core/box/box_store';
 
 export const store = (): unknown => boxStore;

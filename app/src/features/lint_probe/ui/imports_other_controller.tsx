@@ -1,3 +1,3 @@
-import { CartLogic } from '../../cart/logic/cart_logic';
+import { CartLogic } from '@features/cart/logic/cart_logic';
 
 export const type = CartLogic;

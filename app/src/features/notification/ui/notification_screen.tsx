@@ -1,10 +1,10 @@
 import './notification.css';
-import type { ScreenProps } from '../../../core/routing/lazy_screen';
-import { back } from '../../../core/routing/navigator';
-import { Colors } from '../../../core/theming/colors';
-import { h, w } from '../../../core/theming/scale';
-import { TextStyles, withColor } from '../../../core/theming/text_styles';
-import { BackButtonWidget } from '../../../core/widget/back_button_widget';
+import type { ScreenProps } from '@core/routing/lazy_screen';
+import { back } from '@core/routing/navigator';
+import { Colors } from '@core/theming/colors';
+import { h, w } from '@core/theming/scale';
+import { TextStyles, withColor } from '@core/theming/text_styles';
+import { BackButtonWidget } from '@core/widget/back_button_widget';
 
 /** The page has no data source yet: it shows the same sample notice ten times. */
 export const SAMPLE_NOTIFICATIONS = 10;

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'preact/hooks';
 import './onboarding.css';
-import type { ScreenProps } from '../../../core/routing/lazy_screen';
-import { replace } from '../../../core/routing/navigator';
-import { Colors } from '../../../core/theming/colors';
-import { h, r, sp, w } from '../../../core/theming/scale';
-import { TextStyles, withColor } from '../../../core/theming/text_styles';
+import type { ScreenProps } from '@core/routing/lazy_screen';
+import { replace } from '@core/routing/navigator';
+import { Colors } from '@core/theming/colors';
+import { h, r, sp, w } from '@core/theming/scale';
+import { TextStyles, withColor } from '@core/theming/text_styles';
 import { contents, type OnBoardingContent } from '../model/on_boarding_content';
 import { BOUNCE_IN_EASING, PageController } from './page_controller';
 import { PageView } from './page_view';

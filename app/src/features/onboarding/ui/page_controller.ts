@@ -1,4 +1,4 @@
-import { Emitter } from '../../../core/state/emitter';
+import { Emitter } from '@core/state/emitter';
 
 export interface PageMotion {
   /** 0 for a jump. */

@@ -1,4 +1,4 @@
-import { Controller } from '../../../core/state/controller';
+import { Controller } from '@core/state/controller';
 
 /** The product view's controller: it has no state or operations of its own. */
 export class ProductLogic extends Controller {}

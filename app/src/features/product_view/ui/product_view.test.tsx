@@ -1,18 +1,18 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { boxStore } from '../../../core/box/box_store';
-import { ApiService } from '../../../core/helper/api_server';
-import { session } from '../../../core/helper/session';
-import { MemoryFileAccess } from '../../../core/platform/file_access_memory';
-import { notices } from '../../../core/routing/notices';
-import { resetRegistry } from '../../../core/state/registry';
-import { makeImageJson, makeProductJson } from '../../../test_support/catalogue_factories';
-import { CartLogic } from '../../cart/logic/cart_logic';
-import { cartBox, openCartBox } from '../../cart/model/open_cart_box';
-import { HomeController } from '../../home/logic/home_controller';
-import { LastProduct } from '../../home/model/last_product';
-import { PRODUCT_PLACEHOLDER } from '../../catalogue/ui/product_picture';
+import { boxStore } from '@core/box/box_store';
+import { ApiService } from '@core/helper/api_server';
+import { session } from '@core/helper/session';
+import { MemoryFileAccess } from '@core/platform/file_access_memory';
+import { notices } from '@core/routing/notices';
+import { resetRegistry } from '@core/state/registry';
+import { makeImageJson, makeProductJson } from '@test_support/catalogue_factories';
+import { CartLogic } from '@features/cart/logic/cart_logic';
+import { cartBox, openCartBox } from '@features/cart/model/open_cart_box';
+import { HomeController } from '@features/home/logic/home_controller';
+import { LastProduct } from '@features/home/model/last_product';
+import { PRODUCT_PLACEHOLDER } from '@features/catalogue/ui/product_picture';
 import ProductView from './product_view';
 
 // Nothing listens here: a request that slips past a spy fails fast and quietly.

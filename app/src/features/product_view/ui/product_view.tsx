@@ -1,18 +1,18 @@
 import { useLayoutEffect } from 'preact/hooks';
-import type { ScreenProps } from '../../../core/routing/lazy_screen';
-import { back } from '../../../core/routing/navigator';
-import { useController } from '../../../core/state/use_controller';
-import { Colors } from '../../../core/theming/colors';
-import { h, r, w } from '../../../core/theming/scale';
-import { TextStyles, withColor } from '../../../core/theming/text_styles';
-import { BackButtonWidget } from '../../../core/widget/back_button_widget';
-import { Button } from '../../../core/widget/button';
-import { EmptyState } from '../../../core/widget/empty_state';
-import { HomeController } from '../../home/logic/home_controller';
-import type { LastProduct } from '../../home/model/last_product';
-import { addProductToCart } from '../../cart';
-import { mainPicture, pictureOrPlaceholder } from '../../catalogue/ui/product_picture';
-import { ProgressIndicator } from '../../../core/widget/progress_indicator';
+import type { ScreenProps } from '@core/routing/lazy_screen';
+import { back } from '@core/routing/navigator';
+import { useController } from '@core/state/use_controller';
+import { Colors } from '@core/theming/colors';
+import { h, r, w } from '@core/theming/scale';
+import { TextStyles, withColor } from '@core/theming/text_styles';
+import { BackButtonWidget } from '@core/widget/back_button_widget';
+import { Button } from '@core/widget/button';
+import { EmptyState } from '@core/widget/empty_state';
+import { HomeController } from '@features/home/logic/home_controller';
+import type { LastProduct } from '@features/home/model/last_product';
+import { addProductToCart } from '@features/cart';
+import { mainPicture, pictureOrPlaceholder } from '@features/catalogue/ui/product_picture';
+import { ProgressIndicator } from '@core/widget/progress_indicator';
 
 /** The product view's money: the sign first, then the number. */
 export const viewPrice = (amount: number): string => ` د.ع ${amount}`;

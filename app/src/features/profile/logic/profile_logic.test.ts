@@ -1,18 +1,18 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiService } from '../../../core/helper/api_server';
-import { CacheHelper } from '../../../core/helper/cash';
-import { Endpoints } from '../../../core/helper/endpoints';
-import { session } from '../../../core/helper/session';
-import { navigation } from '../../../core/routing/navigator';
-import { notices } from '../../../core/routing/notices';
-import { orderJson, profileJson } from '../../../test_support/cart_factories';
-import { captureLog, openMemoryCache } from '../../../test_support/fresh_state';
+import { ApiService } from '@core/helper/api_server';
+import { CacheHelper } from '@core/helper/cash';
+import { Endpoints } from '@core/helper/endpoints';
+import { session } from '@core/helper/session';
+import { navigation } from '@core/routing/navigator';
+import { notices } from '@core/routing/notices';
+import { orderJson, profileJson } from '@test_support/cart_factories';
+import { captureLog, openMemoryCache } from '@test_support/fresh_state';
 import {
   heldReply,
   startScriptedServer,
   type Reply,
   type ScriptedServer,
-} from '../../../test_support/scripted_server';
+} from '@test_support/scripted_server';
 import { ProfileLogic } from './profile_logic';
 
 let shop: ScriptedServer;

@@ -1,14 +1,14 @@
-import type { ApiService } from '../../../core/helper/api_server';
-import { CacheHelper } from '../../../core/helper/cash';
-import { Endpoints } from '../../../core/helper/endpoints';
-import { log, logBody } from '../../../core/helper/log';
-import { asObject, isObject, parseList } from '../../../core/parse/json';
-import { reset } from '../../../core/routing/navigator';
-import { showNotice } from '../../../core/routing/notices';
-import { logFailure } from '../../../core/state/background';
-import { Controller } from '../../../core/state/controller';
-import { LatestRequest } from '../../../core/state/latest_request';
-import { ObservableFlag, TextInput } from '../../../core/state/observable';
+import type { ApiService } from '@core/helper/api_server';
+import { CacheHelper } from '@core/helper/cash';
+import { Endpoints } from '@core/helper/endpoints';
+import { log, logBody } from '@core/helper/log';
+import { asObject, isObject, parseList } from '@core/parse/json';
+import { reset } from '@core/routing/navigator';
+import { showNotice } from '@core/routing/notices';
+import { logFailure } from '@core/state/background';
+import { Controller } from '@core/state/controller';
+import { LatestRequest } from '@core/state/latest_request';
+import { ObservableFlag, TextInput } from '@core/state/observable';
 import { OrderInformation } from '../model/order_information';
 import { ProfileModel } from '../model/profile_model';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addressJson, orderJson, productJson } from '../../../test_support/cart_factories';
+import { addressJson, orderJson, productJson } from '@test_support/cart_factories';
 import { OrderInformation } from './order_information';
 
 describe('OrderInformation.fromJson', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { profileJson } from '../../../test_support/cart_factories';
+import { profileJson } from '@test_support/cart_factories';
 import { ProfileModel } from './profile_model';
 
 describe('ProfileModel.fromJson', () => {

@@ -1,4 +1,4 @@
-import { optionalInt, text, type Json } from '../../../core/parse/json';
+import { optionalInt, text, type Json } from '@core/parse/json';
 
 /** The signed-in customer's profile; other keys of the answer are not kept. */
 export class ProfileModel {

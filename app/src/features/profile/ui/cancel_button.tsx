@@ -1,6 +1,6 @@
-import { Colors } from '../../../core/theming/colors';
-import { h, r } from '../../../core/theming/scale';
-import { TextStyles, withColor } from '../../../core/theming/text_styles';
+import { Colors } from '@core/theming/colors';
+import { h, r } from '@core/theming/scale';
+import { TextStyles, withColor } from '@core/theming/text_styles';
 import './profile.css';
 
 /** The outlined "الغاء" under a main button. */

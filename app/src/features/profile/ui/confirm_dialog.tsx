@@ -1,11 +1,11 @@
 import { useEffect, useRef } from 'preact/hooks';
-import { Colors } from '../../../core/theming/colors';
-import { h, r, w } from '../../../core/theming/scale';
-import { TextStyles, withColor } from '../../../core/theming/text_styles';
-import { Button } from '../../../core/widget/button';
-import { useController } from '../../../core/state/use_controller';
+import { Colors } from '@core/theming/colors';
+import { h, r, w } from '@core/theming/scale';
+import { TextStyles, withColor } from '@core/theming/text_styles';
+import { Button } from '@core/widget/button';
+import { useController } from '@core/state/use_controller';
 import { ProfileLogic } from '../logic/profile_logic';
-import { useBackHandler } from '../../../core/routing/use_back_handler';
+import { useBackHandler } from '@core/routing/use_back_handler';
 import { CancelButton } from './cancel_button';
 import './profile.css';
 

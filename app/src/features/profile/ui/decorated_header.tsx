@@ -1,7 +1,7 @@
 import type { ComponentChildren } from 'preact';
-import { back } from '../../../core/routing/navigator';
-import { h, w } from '../../../core/theming/scale';
-import { BackButtonWidget } from '../../../core/widget/back_button_widget';
+import { back } from '@core/routing/navigator';
+import { h, w } from '@core/theming/scale';
+import { BackButtonWidget } from '@core/widget/back_button_widget';
 import './profile.css';
 
 /** The profile screens' header: the shared decorated background, whatever it holds. */

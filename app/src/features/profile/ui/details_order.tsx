@@ -1,9 +1,9 @@
-import type { ScreenProps } from '../../../core/routing/lazy_screen';
-import { useController } from '../../../core/state/use_controller';
-import { Colors } from '../../../core/theming/colors';
-import { h, w } from '../../../core/theming/scale';
-import { TextStyles, withColor } from '../../../core/theming/text_styles';
-import { EmptyState } from '../../../core/widget/empty_state';
+import type { ScreenProps } from '@core/routing/lazy_screen';
+import { useController } from '@core/state/use_controller';
+import { Colors } from '@core/theming/colors';
+import { h, w } from '@core/theming/scale';
+import { TextStyles, withColor } from '@core/theming/text_styles';
+import { EmptyState } from '@core/widget/empty_state';
 import { ProfileLogic } from '../logic/profile_logic';
 import type { OrderInformation } from '../model/order_information';
 import { orderAddressText } from './address_text';

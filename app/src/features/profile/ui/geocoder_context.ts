@@ -1,6 +1,6 @@
 import { createContext } from 'preact';
 import { useContext } from 'preact/hooks';
-import { deviceGeocoder, type ReverseGeocoder } from '../../../core/platform/geocoding';
+import { deviceGeocoder, type ReverseGeocoder } from '@core/platform/geocoding';
 
 /** Where the profile screens look addresses up: the device's geocoder unless a test gives one. */
 export const GeocoderContext = createContext<(() => ReverseGeocoder) | null>(null);

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { cleanup, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiService } from '../../../core/helper/api_server';
-import { testGeocoder, type Place } from '../../../core/platform/geocoding';
-import { resetRegistry } from '../../../core/state/registry';
-import { addressJson, governmentJson } from '../../../test_support/cart_factories';
-import { CartLogic } from '../../cart/logic/cart_logic';
-import { GovIdModel } from '../../cart/model/gov_id_model';
+import { ApiService } from '@core/helper/api_server';
+import { testGeocoder, type Place } from '@core/platform/geocoding';
+import { resetRegistry } from '@core/state/registry';
+import { addressJson, governmentJson } from '@test_support/cart_factories';
+import { CartLogic } from '@features/cart/logic/cart_logic';
+import { GovIdModel } from '@features/cart/model/gov_id_model';
 import { GeocoderContext } from './geocoder_context';
 import LocationProfile from './location_profile';
 

@@ -1,10 +1,10 @@
-import type { ScreenProps } from '../../../core/routing/lazy_screen';
-import { open } from '../../../core/routing/navigator';
-import { log } from '../../../core/helper/log';
-import { useController } from '../../../core/state/use_controller';
-import { Colors } from '../../../core/theming/colors';
-import { h, r, w } from '../../../core/theming/scale';
-import { TextStyles, withColor } from '../../../core/theming/text_styles';
+import type { ScreenProps } from '@core/routing/lazy_screen';
+import { open } from '@core/routing/navigator';
+import { log } from '@core/helper/log';
+import { useController } from '@core/state/use_controller';
+import { Colors } from '@core/theming/colors';
+import { h, r, w } from '@core/theming/scale';
+import { TextStyles, withColor } from '@core/theming/text_styles';
 import { ProfileLogic } from '../logic/profile_logic';
 import type { OrderInformation } from '../model/order_information';
 import { TitledHeader } from './decorated_header';

@@ -1,8 +1,8 @@
-import type { LastProduct } from '../../home/model/last_product';
-import { mainPicture } from '../../catalogue/ui/product_picture';
-import { Colors } from '../../../core/theming/colors';
-import { h, r, w } from '../../../core/theming/scale';
-import { TextStyles, withColor } from '../../../core/theming/text_styles';
+import type { LastProduct } from '@features/home/model/last_product';
+import { mainPicture } from '@features/catalogue/ui/product_picture';
+import { Colors } from '@core/theming/colors';
+import { h, r, w } from '@core/theming/scale';
+import { TextStyles, withColor } from '@core/theming/text_styles';
 import './profile.css';
 
 /** Product lines put the currency before the amount. */

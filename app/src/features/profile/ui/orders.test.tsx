@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiService } from '../../../core/helper/api_server';
-import type { Json } from '../../../core/parse/json';
-import { testGeocoder, type Place, type ReverseGeocoder } from '../../../core/platform/geocoding';
-import { navigation } from '../../../core/routing/navigator';
-import { resetRegistry } from '../../../core/state/registry';
-import { addressJson, orderJson, productJson } from '../../../test_support/cart_factories';
+import { ApiService } from '@core/helper/api_server';
+import type { Json } from '@core/parse/json';
+import { testGeocoder, type Place, type ReverseGeocoder } from '@core/platform/geocoding';
+import { navigation } from '@core/routing/navigator';
+import { resetRegistry } from '@core/state/registry';
+import { addressJson, orderJson, productJson } from '@test_support/cart_factories';
 import { ProfileLogic } from '../logic/profile_logic';
 import { OrderInformation } from '../model/order_information';
 import { ORDER_ADDRESS_FAILED, ORDER_ADDRESS_NOT_FOUND } from './address_text';

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiService } from '../../../core/helper/api_server';
-import { navigation } from '../../../core/routing/navigator';
-import { resetRegistry } from '../../../core/state/registry';
+import { ApiService } from '@core/helper/api_server';
+import { navigation } from '@core/routing/navigator';
+import { resetRegistry } from '@core/state/registry';
 import { ProfileLogic } from '../logic/profile_logic';
 import { ProfileModel } from '../model/profile_model';
 import { ProfileScreen } from './profile_screen';

@@ -1,10 +1,10 @@
 import { useState } from 'preact/hooks';
-import { open } from '../../../core/routing/navigator';
-import type { RouteName } from '../../../core/routing/route_names';
-import { useController } from '../../../core/state/use_controller';
-import { Colors } from '../../../core/theming/colors';
-import { h, r, w } from '../../../core/theming/scale';
-import { TextStyles, withColor } from '../../../core/theming/text_styles';
+import { open } from '@core/routing/navigator';
+import type { RouteName } from '@core/routing/route_names';
+import { useController } from '@core/state/use_controller';
+import { Colors } from '@core/theming/colors';
+import { h, r, w } from '@core/theming/scale';
+import { TextStyles, withColor } from '@core/theming/text_styles';
 import { ProfileLogic } from '../logic/profile_logic';
 import { DialogDelete, DialogLogout } from './confirm_dialog';
 import { DecoratedHeader } from './decorated_header';

@@ -1,9 +1,9 @@
-import type { ScreenProps } from '../../../core/routing/lazy_screen';
-import { back } from '../../../core/routing/navigator';
-import { Colors } from '../../../core/theming/colors';
-import { h, w } from '../../../core/theming/scale';
-import { TextStyles, withColor } from '../../../core/theming/text_styles';
-import { BackButtonWidget } from '../../../core/widget/back_button_widget';
+import type { ScreenProps } from '@core/routing/lazy_screen';
+import { back } from '@core/routing/navigator';
+import { Colors } from '@core/theming/colors';
+import { h, w } from '@core/theming/scale';
+import { TextStyles, withColor } from '@core/theming/text_styles';
+import { BackButtonWidget } from '@core/widget/back_button_widget';
 import './profile.css';
 
 const ENTRY_COUNT = 5;

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { h, r, w } from '../../../../core/theming/scale';
+import { h, r, w } from '@core/theming/scale';
 import type { AdsModel } from '../../model/ads_model';
 import { afterNext, afterPrev } from './banner_steps';
 import { CarouselController } from './carousel_controller';

@@ -1,6 +1,6 @@
-import { open } from '../../../../core/routing/navigator';
-import { useController } from '../../../../core/state/use_controller';
-import { h, w } from '../../../../core/theming/scale';
+import { open } from '@core/routing/navigator';
+import { useController } from '@core/state/use_controller';
+import { h, w } from '@core/theming/scale';
 import { HomeController } from '../../logic/home_controller';
 import { OfferList } from './offer_card';
 import { HOME_SECTION_LIMIT } from './product_home';

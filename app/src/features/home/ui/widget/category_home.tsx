@@ -1,7 +1,7 @@
-import { useController } from '../../../../core/state/use_controller';
-import { Colors } from '../../../../core/theming/colors';
-import { h, w } from '../../../../core/theming/scale';
-import { TextStyles, withColor } from '../../../../core/theming/text_styles';
+import { useController } from '@core/state/use_controller';
+import { Colors } from '@core/theming/colors';
+import { h, w } from '@core/theming/scale';
+import { TextStyles, withColor } from '@core/theming/text_styles';
 import { HomeController } from '../../logic/home_controller';
 
 /** The strip of top-level categories: round picture and name, scrolling sideways. */

@@ -1,9 +1,9 @@
-import { session } from '../../../../core/helper/session';
-import { open } from '../../../../core/routing/navigator';
-import { useController } from '../../../../core/state/use_controller';
-import { Colors } from '../../../../core/theming/colors';
-import { h, w } from '../../../../core/theming/scale';
-import { TextStyles, withColor } from '../../../../core/theming/text_styles';
+import { session } from '@core/helper/session';
+import { open } from '@core/routing/navigator';
+import { useController } from '@core/state/use_controller';
+import { Colors } from '@core/theming/colors';
+import { h, w } from '@core/theming/scale';
+import { TextStyles, withColor } from '@core/theming/text_styles';
 import { HomeController } from '../../logic/home_controller';
 import { BannerCarousel } from './banner_carousel';
 

@@ -1,10 +1,10 @@
-import '../../../catalogue/ui/cards.css';
-import { Colors } from '../../../../core/theming/colors';
-import { h, r, w } from '../../../../core/theming/scale';
-import { TextStyles, withColor } from '../../../../core/theming/text_styles';
+import '@features/catalogue/ui/cards.css';
+import { Colors } from '@core/theming/colors';
+import { h, r, w } from '@core/theming/scale';
+import { TextStyles, withColor } from '@core/theming/text_styles';
 import type { LastProduct } from '../../model/last_product';
-import { openProduct } from '../../../catalogue/logic/open_product';
-import { mainPicture } from '../../../catalogue/ui/product_picture';
+import { openProduct } from '@features/catalogue/logic/open_product';
+import { mainPicture } from '@features/catalogue/ui/product_picture';
 
 /** The price an offer card shows: the reduced one when there is one, as a bare number. */
 export function offerPrice(product: LastProduct): number {

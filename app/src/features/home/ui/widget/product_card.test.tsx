@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { session } from '../../../../core/helper/session';
-import { CartModel } from '../../../cart/model/cart_model';
+import { session } from '@core/helper/session';
+import { CartModel } from '@features/cart/model/cart_model';
 import { currentRoute, product, products, setUpHome } from '../ui_test_kit';
-import { navigation } from '../../../../core/routing/navigator';
+import { navigation } from '@core/routing/navigator';
 import { catalogueCardActions } from '../card_actions';
 import { OfferCard, OfferList, offerPrice } from './offer_card';
 import {
@@ -12,8 +12,8 @@ import {
   ProductGrid,
   priceTexts,
   type PriceLook,
-} from '../../../catalogue/ui/product_card';
-import { PRODUCT_PLACEHOLDER } from '../../../catalogue/ui/product_picture';
+} from '@features/catalogue/ui/product_card';
+import { PRODUCT_PLACEHOLDER } from '@features/catalogue/ui/product_picture';
 
 let kit: ReturnType<typeof setUpHome>;
 const actions = () => catalogueCardActions(kit.home);

@@ -1,9 +1,9 @@
-import { open } from '../../../../core/routing/navigator';
-import { useController } from '../../../../core/state/use_controller';
-import { h, w } from '../../../../core/theming/scale';
+import { open } from '@core/routing/navigator';
+import { useController } from '@core/state/use_controller';
+import { h, w } from '@core/theming/scale';
 import { HomeController } from '../../logic/home_controller';
 import { catalogueCardActions } from '../card_actions';
-import { ProductGrid } from '../../../catalogue/ui/product_card';
+import { ProductGrid } from '@features/catalogue/ui/product_card';
 import { SectionHeading } from './section_heading';
 
 /** How many products and offers the home sections show; "عرض الكل" shows them all. */

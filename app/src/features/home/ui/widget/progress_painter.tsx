@@ -1,4 +1,4 @@
-import { FONT_FAMILY } from '../../../../core/theming/text_styles';
+import { FONT_FAMILY } from '@core/theming/text_styles';
 import { NEXT_START, PREV_START, SWEEP, arcPath, progressSweep } from './banner_steps';
 
 // Drawn in a 100 × 100 box: the 40 × 40 square centred in it holds the arcs.

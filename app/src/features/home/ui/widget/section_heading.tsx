@@ -1,6 +1,6 @@
-import { Colors } from '../../../../core/theming/colors';
-import { w } from '../../../../core/theming/scale';
-import { TextStyles, withColor } from '../../../../core/theming/text_styles';
+import { Colors } from '@core/theming/colors';
+import { w } from '@core/theming/scale';
+import { TextStyles, withColor } from '@core/theming/text_styles';
 
 /** A home section's heading: title, the free-delivery line, and "عرض الكل" at the far end. */
 export function SectionHeading({ title, onSeeAll }: { title: string; onSeeAll: () => void }) {

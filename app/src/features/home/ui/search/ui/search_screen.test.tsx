@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { ApiService } from '../../../../../core/helper/api_server';
-import { navigation } from '../../../../../core/routing/navigator';
-import { resetRegistry } from '../../../../../core/state/registry';
-import { makeProductJson } from '../../../../../test_support/catalogue_factories';
+import { ApiService } from '@core/helper/api_server';
+import { navigation } from '@core/routing/navigator';
+import { resetRegistry } from '@core/state/registry';
+import { makeProductJson } from '@test_support/catalogue_factories';
 import { HomeController, SEARCH_DEBOUNCE_MS } from '../../../logic/home_controller';
 import { History } from '../../../model/history';
 import { LastProduct } from '../../../model/last_product';

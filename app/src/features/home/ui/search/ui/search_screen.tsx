@@ -1,15 +1,15 @@
 import { useEffect, useRef } from 'preact/hooks';
-import type { ScreenProps } from '../../../../../core/routing/lazy_screen';
-import { useController, useSubscription } from '../../../../../core/state/use_controller';
-import { Colors } from '../../../../../core/theming/colors';
-import { h, r, w } from '../../../../../core/theming/scale';
-import { TextStyles, withColor } from '../../../../../core/theming/text_styles';
-import { BackButtonWidget } from '../../../../../core/widget/back_button_widget';
-import { Button } from '../../../../../core/widget/button';
-import { ProgressIndicator } from '../../../../../core/widget/progress_indicator';
+import type { ScreenProps } from '@core/routing/lazy_screen';
+import { useController, useSubscription } from '@core/state/use_controller';
+import { Colors } from '@core/theming/colors';
+import { h, r, w } from '@core/theming/scale';
+import { TextStyles, withColor } from '@core/theming/text_styles';
+import { BackButtonWidget } from '@core/widget/back_button_widget';
+import { Button } from '@core/widget/button';
+import { ProgressIndicator } from '@core/widget/progress_indicator';
 import { HomeController } from '../../../logic/home_controller';
 import type { History } from '../../../model/history';
-import { openProduct } from '../../../../catalogue/logic/open_product';
+import { openProduct } from '@features/catalogue/logic/open_product';
 
 /** Searching the shop, with the searches the server keeps for the customer. */
 export default function SearchScreen(_props: ScreenProps) {
