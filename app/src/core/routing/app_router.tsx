@@ -35,7 +35,7 @@ export const appRouter: readonly AppRoute[] = [
   },
   {
     name: '/search',
-    screen: lazyScreen(() => import('@features/home/ui/search/ui/search_screen')),
+    screen: lazyScreen(() => import('@features/search/ui/search_screen')),
   },
   {
     name: '/notification',

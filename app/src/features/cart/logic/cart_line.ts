@@ -3,7 +3,7 @@ import { logFailure } from '@core/state/background';
 import { registry } from '@core/state/registry';
 import { CartLogic } from './cart_logic';
 import { CartModel } from '../model/cart_model';
-import type { LastProduct } from '@features/home/model/last_product';
+import type { LastProduct } from '@features/catalogue/model/last_product';
 import { firstPictureAddress } from '@features/catalogue/model/picture_address';
 
 /** The cart line a product screen builds; none without a signed-in user to own it. */

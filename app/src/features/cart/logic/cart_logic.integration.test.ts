@@ -12,7 +12,7 @@ import { NodeFileAccess } from '@core/platform/file_access_node';
 import { navigation } from '@core/routing/navigator';
 import { notices } from '@core/routing/notices';
 import { startDevServer, type DevServer } from '@test_support/dev_server';
-import { LastProduct } from '@features/home/model/last_product';
+import { LastProduct } from '@features/catalogue/model/last_product';
 import { cartLineFor } from './cart_line';
 import { ProfileLogic } from '@features/profile/logic/profile_logic';
 import type { CartModel } from '../model/cart_model';

@@ -1,6 +1,7 @@
-import { BoxObject } from '@core/box/box_object';
-import { fieldOfKind, Kind } from '@core/box/value_codec';
-import type { BinaryReader, BinaryWriter, TypeAdapter } from '@core/box/value_codec';
+// Relative on purpose: the box tool (scripts/box.ts) and the benchmarks load this file without the app's aliases.
+import { BoxObject } from '../../../core/box/box_object';
+import { fieldOfKind, Kind } from '../../../core/box/value_codec';
+import type { BinaryReader, BinaryWriter, TypeAdapter } from '../../../core/box/value_codec';
 
 export interface CartLine {
   id: number;

@@ -1,8 +1,9 @@
-import type { Box } from '@core/box/box';
-import { boxStore } from '@core/box/box_store';
-import type { BoxStore } from '@core/box/box_store';
-import type { FileAccess } from '@core/platform/file_access';
-import { browserFileAccess } from '@core/platform/file_access_opfs';
+// Relative on purpose: the box tool (scripts/box.ts) and the benchmarks load this file without the app's aliases.
+import type { Box } from '../../../core/box/box';
+import { boxStore } from '../../../core/box/box_store';
+import type { BoxStore } from '../../../core/box/box_store';
+import type { FileAccess } from '../../../core/platform/file_access';
+import { browserFileAccess } from '../../../core/platform/file_access_opfs';
 import { CartModelAdapter } from './cart_model';
 import type { CartModel } from './cart_model';
 

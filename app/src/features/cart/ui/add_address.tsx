@@ -7,7 +7,7 @@ import { h, r, w } from '@core/theming/scale';
 import { TextStyles, withColor } from '@core/theming/text_styles';
 import { AppDropDown, Button } from '@core/widget';
 import type { CartLogic } from '../logic/cart_logic';
-import { LocationService } from './location_service';
+import { LocationService } from '../logic/location_service';
 import { useBackHandler } from '@core/routing/use_back_handler';
 
 export const ADDRESS_NOT_SET = 'لم يتم تحديد العنوان بعد';

@@ -6,7 +6,7 @@ import { testPosition } from '@core/platform/position';
 import { navigation } from '@core/routing/navigator';
 import type { CartLogic } from '../logic/cart_logic';
 import { government, savedAddress, setUpCart, shownNotice } from './cart_ui_test_kit';
-import { LocationService } from './location_service';
+import { LocationService } from '../logic/location_service';
 import { Location } from './location_screen';
 
 let cart: CartLogic;

@@ -11,7 +11,7 @@ import { BackButtonWidget, EmptyState } from '@core/widget';
 import { CartLogic } from '../logic/cart_logic';
 import type { GovIdModel } from '../model/gov_id_model';
 import { AddAddress, type AddAddressProps } from './add_address';
-import { savedAddressText } from './location_service';
+import { savedAddressText } from '../logic/location_service';
 
 function SavedAddressRow({
   address,

@@ -1,4 +1,4 @@
-import type { LastProduct } from '@features/home/model/last_product';
+import type { LastProduct } from './last_product';
 
 /**
  * The address of a product's first picture, or the empty text when it has none. Cart lines keep

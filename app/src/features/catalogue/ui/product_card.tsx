@@ -2,7 +2,7 @@ import './cards.css';
 import { Colors } from '@core/theming/colors';
 import { h, r, sp, w } from '@core/theming/scale';
 import { TextStyles, withColor } from '@core/theming/text_styles';
-import type { LastProduct } from '@features/home/model/last_product';
+import type { LastProduct } from '../model/last_product';
 import { mainPicture } from './product_picture';
 
 /**

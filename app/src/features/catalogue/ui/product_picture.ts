@@ -1,5 +1,5 @@
 import { firstPictureAddress } from '../model/picture_address';
-import type { LastProduct } from '@features/home/model/last_product';
+import type { LastProduct } from '../model/last_product';
 
 /** What a product without pictures shows, wherever its main picture would be. */
 export const PRODUCT_PLACEHOLDER = '/assets/svg/product_placeholder.svg';

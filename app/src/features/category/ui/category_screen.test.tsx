@@ -7,8 +7,8 @@ import { resetRegistry } from '@core/state/registry';
 import { makeProductJson } from '@test_support/catalogue_factories';
 import { captureLog } from '@test_support/fresh_state';
 import { HomeController } from '@features/home/logic/home_controller';
-import { CategoryModel } from '@features/home/model/category_model';
-import { LastProduct } from '@features/home/model/last_product';
+import { CategoryModel } from '@features/catalogue/model/category_model';
+import { LastProduct } from '@features/catalogue/model/last_product';
 import CategoryScreen, { chipInUse } from './category_screen';
 
 let home: HomeController;

@@ -8,7 +8,7 @@ import { AppDropDown } from '@core/widget/app_drop_down';
 import { BackButtonWidget } from '@core/widget/back_button_widget';
 import { EmptyState } from '@core/widget/empty_state';
 import { HomeController } from '@features/home/logic/home_controller';
-import type { CategoryModel } from '@features/home/model/category_model';
+import type { CategoryModel } from '@features/catalogue/model/category_model';
 import { catalogueCardActions } from '@features/home';
 import { ProductGrid } from '@features/catalogue/ui/product_card';
 

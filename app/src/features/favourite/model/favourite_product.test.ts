@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ParseError } from '@core/parse/json';
 import { makeFavouriteJson, makeProductJson, omitKey } from '@test_support/catalogue_factories';
-import { LastProduct } from '@features/home/model/last_product';
+import { LastProduct } from '@features/catalogue/model/last_product';
 import { FavouriteProduct } from './favourite_product';
 
 describe('FavouriteProduct.fromJson', () => {

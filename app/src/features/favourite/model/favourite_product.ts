@@ -1,5 +1,5 @@
 import { object, optionalInt, type Json } from '@core/parse/json';
-import { LastProduct } from '@features/home/model/last_product';
+import { LastProduct } from '@features/catalogue/model/last_product';
 
 /** One favourite of the user: the product it points at. */
 export class FavouriteProduct {

@@ -9,7 +9,7 @@ import { setFrameSize } from '@core/theming/scale';
 import { makeProductJson } from '@test_support/catalogue_factories';
 import { CartLogic } from '@features/cart/logic/cart_logic';
 import { HomeController } from '@features/home/logic/home_controller';
-import { LastProduct } from '@features/home/model/last_product';
+import { LastProduct } from '@features/catalogue/model/last_product';
 import { FavLogic } from '../logic/fav_logic';
 import { FavouriteProduct } from '../model/favourite_product';
 import { FavouriteScreen } from './favourite_screen';

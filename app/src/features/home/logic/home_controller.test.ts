@@ -16,8 +16,8 @@ import { captureLog } from '@test_support/fresh_state';
 import { gate, startScriptedServer, type ScriptedServer } from '@test_support/scripted_server';
 import { FavLogic } from '@features/favourite/logic/fav_logic';
 import { AdsModel } from '../model/ads_model';
-import { CategoryModel } from '../model/category_model';
-import { LastProduct } from '../model/last_product';
+import { CategoryModel } from '@features/catalogue/model/category_model';
+import { LastProduct } from '@features/catalogue/model/last_product';
 import { HomeController } from './home_controller';
 
 let server: ScriptedServer;

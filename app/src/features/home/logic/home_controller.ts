@@ -10,9 +10,9 @@ import { Controller } from '@core/state/controller';
 import { LatestRequest } from '@core/state/latest_request';
 import { TextInput } from '@core/state/observable';
 import { AdsModel } from '../model/ads_model';
-import { CategoryModel } from '../model/category_model';
+import { CategoryModel } from '@features/catalogue/model/category_model';
 import { History } from '../model/history';
-import { LastProduct } from '../model/last_product';
+import { LastProduct } from '@features/catalogue/model/last_product';
 import { OneShotTimer } from './one_shot_timer';
 
 export interface SortOption {

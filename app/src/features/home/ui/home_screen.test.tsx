@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { session } from '@core/helper/session';
 import { AdsModel } from '../model/ads_model';
-import { CategoryModel } from '../model/category_model';
+import { CategoryModel } from '@features/catalogue/model/category_model';
 import { History } from '../model/history';
 import { HomeScreen } from './home_screen';
 import { currentRoute, product, products, setUpHome } from './ui_test_kit';

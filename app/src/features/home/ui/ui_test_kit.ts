@@ -9,7 +9,7 @@ import { setFrameSize } from '@core/theming/scale';
 import { makeProductJson } from '@test_support/catalogue_factories';
 import { CartLogic } from '@features/cart/logic/cart_logic';
 import { HomeController } from '../logic/home_controller';
-import { LastProduct } from '../model/last_product';
+import { LastProduct } from '@features/catalogue/model/last_product';
 
 export function product(overrides: Record<string, unknown> = {}): LastProduct {
   return LastProduct.fromJson(makeProductJson(overrides));

@@ -11,7 +11,7 @@ import { makeImageJson, makeProductJson } from '@test_support/catalogue_factorie
 import { CartLogic } from '@features/cart/logic/cart_logic';
 import { cartBox, openCartBox } from '@features/cart/model/open_cart_box';
 import { HomeController } from '@features/home/logic/home_controller';
-import { LastProduct } from '@features/home/model/last_product';
+import { LastProduct } from '@features/catalogue/model/last_product';
 import { PRODUCT_PLACEHOLDER } from '@features/catalogue/ui/product_picture';
 import ProductView from './product_view';
 

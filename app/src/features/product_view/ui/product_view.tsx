@@ -9,7 +9,7 @@ import { BackButtonWidget } from '@core/widget/back_button_widget';
 import { Button } from '@core/widget/button';
 import { EmptyState } from '@core/widget/empty_state';
 import { HomeController } from '@features/home/logic/home_controller';
-import type { LastProduct } from '@features/home/model/last_product';
+import type { LastProduct } from '@features/catalogue/model/last_product';
 import { addProductToCart } from '@features/cart';
 import { mainPicture, pictureOrPlaceholder } from '@features/catalogue/ui/product_picture';
 import { ProgressIndicator } from '@core/widget/progress_indicator';

@@ -1,4 +1,4 @@
-import type { LastProduct } from '@features/home/model/last_product';
+import type { LastProduct } from '@features/catalogue/model/last_product';
 import { mainPicture } from '@features/catalogue/ui/product_picture';
 import { Colors } from '@core/theming/colors';
 import { h, r, w } from '@core/theming/scale';

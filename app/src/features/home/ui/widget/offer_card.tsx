@@ -2,7 +2,7 @@ import '@features/catalogue/ui/cards.css';
 import { Colors } from '@core/theming/colors';
 import { h, r, w } from '@core/theming/scale';
 import { TextStyles, withColor } from '@core/theming/text_styles';
-import type { LastProduct } from '../../model/last_product';
+import type { LastProduct } from '@features/catalogue/model/last_product';
 import { openProduct } from '@features/catalogue/logic/open_product';
 import { mainPicture } from '@features/catalogue/ui/product_picture';
 

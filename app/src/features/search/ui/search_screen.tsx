@@ -7,8 +7,8 @@ import { TextStyles, withColor } from '@core/theming/text_styles';
 import { BackButtonWidget } from '@core/widget/back_button_widget';
 import { Button } from '@core/widget/button';
 import { ProgressIndicator } from '@core/widget/progress_indicator';
-import { HomeController } from '../../../logic/home_controller';
-import type { History } from '../../../model/history';
+import { HomeController } from '@features/home/logic/home_controller';
+import type { History } from '@features/home/model/history';
 import { openProduct } from '@features/catalogue/logic/open_product';
 
 /** Searching the shop, with the searches the server keeps for the customer. */

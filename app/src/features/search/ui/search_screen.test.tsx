@@ -5,9 +5,9 @@ import { ApiService } from '@core/helper/api_server';
 import { navigation } from '@core/routing/navigator';
 import { resetRegistry } from '@core/state/registry';
 import { makeProductJson } from '@test_support/catalogue_factories';
-import { HomeController, SEARCH_DEBOUNCE_MS } from '../../../logic/home_controller';
-import { History } from '../../../model/history';
-import { LastProduct } from '../../../model/last_product';
+import { HomeController, SEARCH_DEBOUNCE_MS } from '@features/home/logic/home_controller';
+import { History } from '@features/home/model/history';
+import { LastProduct } from '@features/catalogue/model/last_product';
 import SearchScreen from './search_screen';
 
 let home: HomeController;
