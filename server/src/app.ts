@@ -14,6 +14,7 @@ import { FaultPlan } from './faults.js';
 import { requestLog } from './request_log.js';
 import { dbPlugin } from './plugins/db.js';
 import { authPlugin } from './plugins/auth.js';
+import { openApiPlugin } from './plugins/openapi.js';
 import { authRoutes } from './routes/auth.js';
 import { catalogueRoutes } from './routes/catalogue.js';
 import { favouriteRoutes } from './routes/favourites.js';
@@ -187,6 +188,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     return reply.code(500).send(errorAnswer(MESSAGES.serverError));
   });
 
+  await app.register(openApiPlugin);
   const api = { prefix: '/api/v1' };
   const apiRoutes = [
     authRoutes,

@@ -36,12 +36,6 @@ export function bearerToken(request: FastifyRequest): string | null {
   return BEARER.exec(header.trim())?.[1] ?? null;
 }
 
-/** Route parameter and query schemas; query values arrive as text and are checked as text. */
-export const ID_TEXT = { type: 'string', pattern: '^[1-9][0-9]{0,9}$' } as const;
-export const ID_PARAMS = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: ID_TEXT },
-} as const;
+export { ID_PARAMS, ID_TEXT } from '@marqena/contract';
 
 export const toId = (text: string): number => Number(text);

@@ -2,6 +2,7 @@ import { afterAll, beforeAll } from 'vitest';
 import { startServer } from './app.js';
 import type { BuildOptions, StartedServer } from './app.js';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from './config.js';
+import { contractProblems } from './contract_check.js';
 
 export const DEMO = { email: DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD };
 
@@ -37,6 +38,11 @@ export class Client {
     const text = await response.text();
     let decoded: unknown = text;
     if ((response.headers.get('content-type') ?? '').includes('json')) decoded = JSON.parse(text);
+    // Every answer a test sees must keep the contract, whatever the test itself checks.
+    if (!response.headers.has('x-shop-fault')) {
+      const problems = contractProblems(method, path.split('?')[0], response.status, decoded);
+      if (problems.length) throw new Error(`answer outside the contract:\n${problems.join('\n')}`);
+    }
     return { status: response.status, headers: response.headers, body: decoded, text };
   }
 

@@ -1,4 +1,11 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import {
+  CHANGE_PASSWORD_BODY,
+  EMAIL_BODY,
+  LOGIN_BODY,
+  OTP_BODY,
+  RESET_BODY,
+} from '@marqena/contract';
 import { ApiError, bearerToken, MESSAGES } from '../http.js';
 import { hashPassword, verifyAgainstNothing, verifyPassword } from '../passwords.js';
 import { newToken, sha256 } from '../tokens.js';
@@ -29,47 +36,6 @@ export const AUTH_MESSAGES = {
   loggedOut: 'تم تسجيل الخروج',
   deleted: 'تم حذف الحساب بنجاج',
   emailTaken: 'البريد الالكتروني مستخدم من قبل',
-} as const;
-
-const LOGIN_BODY = {
-  type: 'object',
-  required: ['email', 'password'],
-  properties: {
-    email: { type: 'string', maxLength: 320 },
-    password: { type: 'string', maxLength: 200 },
-    fcm_token: { type: ['string', 'null'], maxLength: 4096 },
-  },
-} as const;
-
-const EMAIL_BODY = {
-  type: 'object',
-  required: ['email'],
-  properties: { email: { type: 'string', maxLength: 320 } },
-} as const;
-
-const OTP_BODY = {
-  type: 'object',
-  required: ['email', 'otp'],
-  properties: { email: { type: 'string', maxLength: 320 }, otp: { type: 'string', maxLength: 20 } },
-} as const;
-
-const RESET_BODY = {
-  type: 'object',
-  required: ['email', 'token', 'password'],
-  properties: {
-    email: { type: 'string', maxLength: 320 },
-    token: { type: 'string', maxLength: 20 },
-    password: { type: 'string', maxLength: 200 },
-  },
-} as const;
-
-const CHANGE_BODY = {
-  type: 'object',
-  required: ['old_password', 'password'],
-  properties: {
-    old_password: { type: 'string', maxLength: 200 },
-    password: { type: 'string', maxLength: 200 },
-  },
 } as const;
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -188,7 +154,7 @@ export const authRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
   app.post(
     '/auth/change-password',
-    { preValidation: auth, schema: { body: CHANGE_BODY } },
+    { preValidation: auth, schema: { body: CHANGE_PASSWORD_BODY } },
     async (request) => {
       const { old_password: oldPassword, password } = request.body;
       const customer = customers.byId(request.customerId) as CustomerRow;

@@ -1,24 +1,13 @@
 import type { FastifyReply } from 'fastify';
+import { CATEGORY_QUERY, PRODUCT_QUERY } from '@marqena/contract';
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import { ID_PARAMS, ID_TEXT, ApiError, JSON_TYPE, MESSAGES, toId } from '../http.js';
+import { ID_PARAMS, ApiError, JSON_TYPE, MESSAGES, toId } from '../http.js';
 import { encodeJson } from '../json.js';
 import { categoryJson, productJson } from '../records.js';
 import { foldForSearch } from '../search_fold.js';
 
 const NEWEST_COUNT = 12;
 const HISTORY_KEPT = 20;
-
-const PRODUCT_QUERY = {
-  type: 'object',
-  properties: {
-    sort_by: { type: 'string', enum: ['created_at', 'price'] },
-    sort_order: { type: 'string', enum: ['asc', 'desc'] },
-    category_id: ID_TEXT,
-    search: { type: 'string', maxLength: 100 },
-  },
-} as const;
-
-const CATEGORY_QUERY = { type: 'object', properties: { parent_id: ID_TEXT } } as const;
 
 export const catalogueRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { catalogue, catalogueAnswers, searchHistory } = app.repos;

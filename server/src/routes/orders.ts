@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import { ApiError, ID_PARAMS, ID_TEXT, MESSAGES, toId } from '../http.js';
+import { COUPON_BODY, ORDER_BODY, ORDER_HEADERS, REGION_QUERY } from '@marqena/contract';
+import { ApiError, ID_PARAMS, MESSAGES, toId } from '../http.js';
 import { addressJson, governorateJson } from '../records.js';
 import {
   findCoupon,
@@ -11,51 +12,6 @@ import {
 import type { OrderDeps } from '../services/orders.js';
 
 export { ORDER_MESSAGES } from '../services/orders.js';
-
-const ORDER_BODY = {
-  type: 'object',
-  required: ['products', 'address'],
-  properties: {
-    products: {
-      type: 'array',
-      minItems: 1,
-      maxItems: 100,
-      items: {
-        type: 'object',
-        required: ['id', 'quantity'],
-        properties: {
-          id: { type: 'integer', minimum: 1, maximum: 2147483647 },
-          quantity: { type: 'integer', minimum: 1, maximum: 1000 },
-        },
-      },
-    },
-    address: {
-      type: 'object',
-      required: ['governorate_id', 'latitude', 'longitude'],
-      properties: {
-        governorate_id: { type: 'integer', minimum: 1, maximum: 2147483647 },
-        latitude: { type: 'number', minimum: -90, maximum: 90 },
-        longitude: { type: 'number', minimum: -180, maximum: 180 },
-      },
-    },
-    coupon_code: { type: ['string', 'null'], maxLength: 50 },
-  },
-} as const;
-
-const ORDER_HEADERS = {
-  type: 'object',
-  properties: {
-    'idempotency-key': { type: 'string', minLength: 1, maxLength: 200, pattern: '^[!-~]+$' },
-  },
-} as const;
-
-const COUPON_BODY = {
-  type: 'object',
-  required: ['code'],
-  properties: { code: { type: 'string', maxLength: 50 } },
-} as const;
-
-const REGION_QUERY = { type: 'object', properties: { governorate_id: ID_TEXT } } as const;
 
 export const orderRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const orders = app.repos.orders;

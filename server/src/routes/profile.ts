@@ -1,19 +1,11 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import { PROFILE_BODY } from '@marqena/contract';
 import { ApiError, MESSAGES } from '../http.js';
 import { customerJson } from '../records.js';
 import type { CustomerRow } from '../repos/customers.js';
 import { checkName, checkPhone } from '../validation.js';
 
 export const PROFILE_MESSAGES = { updated: 'تم تحديث بياناتك بنجاح' } as const;
-
-const PROFILE_BODY = {
-  type: 'object',
-  required: ['name', 'phone'],
-  properties: {
-    name: { type: 'string', maxLength: 200 },
-    phone: { type: 'string', maxLength: 40 },
-  },
-} as const;
 
 export const profileRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { customers } = app.repos;

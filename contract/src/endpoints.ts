@@ -1,0 +1,192 @@
+import { ANSWERS } from './answers.js';
+import {
+  CATEGORY_QUERY,
+  CHANGE_PASSWORD_BODY,
+  COUPON_BODY,
+  EMAIL_BODY,
+  ID_PARAMS,
+  LOGIN_BODY,
+  ORDER_BODY,
+  ORDER_HEADERS,
+  OTP_BODY,
+  PRODUCT_QUERY,
+  PROFILE_BODY,
+  REGION_QUERY,
+  REGISTER_BODY,
+  RESET_BODY,
+  REVERSE_GEOCODE_QUERY,
+} from './requests.js';
+
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export interface Endpoint {
+  method: Method;
+  /** As the server routes it, parameters written `:name`. */
+  path: string;
+  summary: string;
+  /** Needs the bearer token of a signed-in customer. */
+  signedIn: boolean;
+  request: { body?: object; querystring?: object; params?: object; headers?: object };
+  /** The success answer; every other status answers a refusal. */
+  answer: object;
+}
+
+const API = '/api/v1';
+
+const endpoint = (
+  method: Method,
+  path: string,
+  summary: string,
+  answer: object,
+  options: { signedIn?: boolean; request?: Endpoint['request'] } = {},
+): Endpoint => ({
+  method,
+  path,
+  summary,
+  signedIn: options.signedIn ?? false,
+  request: options.request ?? {},
+  answer,
+});
+const signedIn = (request: Endpoint['request'] = {}) => ({ signedIn: true, request });
+
+/** Every endpoint of the shop's API. */
+export const ENDPOINTS: readonly Endpoint[] = [
+  endpoint('POST', `${API}/auth/login`, 'Log in', ANSWERS.loggedIn, {
+    request: { body: LOGIN_BODY },
+  }),
+  endpoint(
+    'POST',
+    `${API}/auth/register`,
+    'Open an account; a code is mailed',
+    ANSWERS.registered,
+    {
+      request: { body: REGISTER_BODY },
+    },
+  ),
+  endpoint('POST', `${API}/auth/forget-password`, 'Mail a reset code', ANSWERS.message, {
+    request: { body: EMAIL_BODY },
+  }),
+  endpoint('POST', `${API}/auth/otp-check`, 'Check a mailed code', ANSWERS.message, {
+    request: { body: OTP_BODY },
+  }),
+  endpoint(
+    'POST',
+    `${API}/auth/reset-password`,
+    'Set a new password with a reset code',
+    ANSWERS.message,
+    {
+      request: { body: RESET_BODY },
+    },
+  ),
+  endpoint(
+    'POST',
+    `${API}/auth/change-password`,
+    'Change the password',
+    ANSWERS.message,
+    signedIn({ body: CHANGE_PASSWORD_BODY }),
+  ),
+  endpoint('POST', `${API}/auth/logout`, 'End this session', ANSWERS.message, signedIn()),
+  endpoint(
+    'DELETE',
+    `${API}/auth/delete-account`,
+    'Remove the account',
+    ANSWERS.message,
+    signedIn(),
+  ),
+
+  endpoint('GET', `${API}/category`, 'Top categories, or the children of one', ANSWERS.categories, {
+    request: { querystring: CATEGORY_QUERY },
+  }),
+  endpoint('GET', `${API}/ads`, 'Banners', ANSWERS.banners),
+  endpoint('GET', `${API}/product/last-product`, 'The newest products', ANSWERS.products),
+  endpoint('GET', `${API}/product/product-with-offer`, 'Reduced products', ANSWERS.products),
+  endpoint('GET', `${API}/product/:id`, 'One product', ANSWERS.product, {
+    request: { params: ID_PARAMS },
+  }),
+  endpoint(
+    'GET',
+    `${API}/product`,
+    'Products of a category, sorted, or a search',
+    ANSWERS.products,
+    {
+      request: { querystring: PRODUCT_QUERY },
+    },
+  ),
+  endpoint('GET', `${API}/search/history`, 'Saved searches', ANSWERS.savedSearches, signedIn()),
+  endpoint(
+    'DELETE',
+    `${API}/search/history/:id`,
+    'Delete a saved search',
+    ANSWERS.message,
+    signedIn({ params: ID_PARAMS }),
+  ),
+  endpoint('GET', `${API}/favorite`, 'Favourites', ANSWERS.favourites, signedIn()),
+  endpoint(
+    'PUT',
+    `${API}/favorite/toggle/:id`,
+    'Add or remove a favourite',
+    ANSWERS.toggled,
+    signedIn({ params: ID_PARAMS }),
+  ),
+
+  endpoint(
+    'GET',
+    `${API}/governorate`,
+    'Governorates and delivery prices',
+    ANSWERS.governorates,
+    signedIn(),
+  ),
+  endpoint(
+    'GET',
+    `${API}/region`,
+    'Regions, of one governorate or all',
+    ANSWERS.regions,
+    signedIn({ querystring: REGION_QUERY }),
+  ),
+  endpoint(
+    'GET',
+    `${API}/order/address`,
+    'Saved delivery addresses',
+    ANSWERS.addresses,
+    signedIn(),
+  ),
+  endpoint(
+    'PUT',
+    `${API}/coupon/check`,
+    'Check a coupon',
+    ANSWERS.coupon,
+    signedIn({ body: COUPON_BODY }),
+  ),
+  endpoint('GET', `${API}/order`, 'Orders, newest first', ANSWERS.orders, signedIn()),
+  endpoint('GET', `${API}/order/:id`, 'One order', ANSWERS.order, signedIn({ params: ID_PARAMS })),
+  endpoint(
+    'POST',
+    `${API}/order`,
+    'Place an order; a repeated Idempotency-Key gives the first answer again',
+    ANSWERS.placed,
+    signedIn({ body: ORDER_BODY, headers: ORDER_HEADERS }),
+  ),
+  endpoint('GET', `${API}/profile`, 'Personal data', ANSWERS.profile, signedIn()),
+  endpoint(
+    'POST',
+    `${API}/profile`,
+    'Save personal data',
+    ANSWERS.profileSaved,
+    signedIn({ body: PROFILE_BODY }),
+  ),
+
+  endpoint(
+    'GET',
+    '/geo/reverse',
+    'Places near a position (offline reverse geocoding)',
+    ANSWERS.places,
+    {
+      request: { querystring: REVERSE_GEOCODE_QUERY },
+    },
+  ),
+];
+
+/** The endpoint a method and route path belong to. */
+export function endpointOf(method: string, path: string): Endpoint | undefined {
+  return ENDPOINTS.find((item) => item.method === method && item.path === path);
+}

@@ -1,0 +1,3 @@
+export * from './requests.js';
+export * from './answers.js';
+export * from './endpoints.js';
