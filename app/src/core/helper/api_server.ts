@@ -1,4 +1,5 @@
 import { HttpClient, HttpError, type Answer, type JsonMap, type QueryParams } from './http_client';
+import type { BodyOf, Endpoints } from './endpoints';
 import { log, logBody } from './log';
 import { session } from './session';
 
@@ -47,21 +48,38 @@ export class ApiService {
     }
   }
 
-  postData(path: string, body: JsonMap): Promise<Answer> {
+  postData<P extends string>(path: P, body: BodyOf<P>): Promise<Answer> {
     return this.write('POST', path, body, { Accept: 'application/json' });
   }
 
-  putData(path: string, data?: JsonMap, headers?: Record<string, string>): Promise<Answer> {
+  putData<P extends string>(
+    path: P,
+    data?: BodyOf<P>,
+    headers?: Record<string, string>,
+  ): Promise<Answer> {
     return this.write('PUT', path, data, headers);
   }
 
   /** As `postData`, with extra headers (the order's Idempotency-Key). */
-  postDataWithHeaders(
-    path: string,
-    body: JsonMap,
+  postDataWithHeaders<P extends string>(
+    path: P,
+    body: BodyOf<P>,
     headers: Record<string, string>,
   ): Promise<Answer> {
     return this.write('POST', path, body, { Accept: 'application/json', ...headers });
+  }
+
+  /**
+   * Log-out: only a 2xx is an answer, and any failure (a refusal, a redirect, no connection)
+   * rejects, so it can never look like a completed log-out.
+   */
+  logOut(path: typeof Endpoints.logout): Promise<Answer> {
+    return this.httpClient.request({
+      method: 'POST',
+      path,
+      followRedirects: true,
+      validateStatus: (code) => code >= 200 && code < 300,
+    });
   }
 
   async deleteData(path: string): Promise<Answer> {
@@ -88,14 +106,14 @@ export class ApiService {
   private async write(
     method: 'POST' | 'PUT',
     path: string,
-    body: JsonMap | undefined,
+    body: object | undefined,
     headers?: Record<string, string>,
   ): Promise<Answer> {
     try {
       const answer = await this.httpClient.request({
         method,
         path,
-        body,
+        body: body as JsonMap | undefined,
         headers,
         followRedirects: false,
         validateStatus: (status) => status < 500,

@@ -1,7 +1,7 @@
 import { appEvents } from '@core/events';
 import type { Answer, ApiService } from '@core/helper/api_server';
 import { CacheHelper } from '@core/helper/cash';
-import { Endpoints } from '@core/helper/endpoints';
+import { Endpoints, messageOf } from '@core/helper/endpoints';
 import { log, logBody } from '@core/helper/log';
 import { session } from '@core/helper/session';
 import { asObject, isObject, textForm } from '@core/parse/json';
@@ -30,10 +30,6 @@ function startOfDay(date: Date): Date {
 /** Year/month/day without leading zeros: 3 May 1990 gives 1990/5/3. */
 export function birthDateTextOf(date: Date): string {
   return `${date.getFullYear()}/${date.getMonth() + 1}/${date.getDate()}`;
-}
-
-function messageOf(data: unknown): unknown {
-  return isObject(data) ? data.message : undefined;
 }
 
 /** The first text of a log-in refusal's "errors" list, when it has one. */

@@ -1,5 +1,5 @@
-import type { ApiService, Answer, JsonMap } from '@core/helper/api_server';
-import { Endpoints } from '@core/helper/endpoints';
+import type { ApiService, Answer } from '@core/helper/api_server';
+import { dataOf, Endpoints, type OrderBody } from '@core/helper/endpoints';
 import { log, logBody } from '@core/helper/log';
 import { session } from '@core/helper/session';
 import { asObject, isObject, parseList } from '@core/parse/json';
@@ -24,11 +24,6 @@ export interface OrderDestination {
 }
 
 const ORDER_FAILED = 'تعذر إنشاء الطلب';
-
-/** The `data` member of an answer's body. */
-function dataOf(answer: Answer): unknown {
-  return asObject(answer.data, 'body').data;
-}
 
 function isEmptyValue(value: unknown): boolean {
   if (value === undefined || value === null || value === '') return true;
@@ -247,7 +242,7 @@ export class CartLogic extends Controller {
       }
       await this.getCartModel();
       const ordered = [...this.listCartModel];
-      const body: JsonMap = {
+      const body: OrderBody = {
         products: ordered.map((line) => ({ id: line.id, quantity: line.quantity })),
         address: { governorate_id: governorateId, longitude, latitude },
         coupon_code: couponCode,
@@ -341,7 +336,7 @@ export class CartLogic extends Controller {
     for (const line of ordered) if (line.isInBox) await line.delete();
   }
 
-  private orderKey(body: JsonMap): string {
+  private orderKey(body: OrderBody): string {
     const text = JSON.stringify(body);
     const key = this.pendingOrder?.body === text ? this.pendingOrder.key : crypto.randomUUID();
     this.pendingOrder = { body: text, key };

@@ -1,6 +1,6 @@
-import type { Answer, ApiService } from '@core/helper/api_server';
+import type { ApiService } from '@core/helper/api_server';
 import { appEvents } from '@core/events';
-import { Endpoints } from '@core/helper/endpoints';
+import { dataOf, Endpoints, messageOf } from '@core/helper/endpoints';
 import { log } from '@core/helper/log';
 import { asObject, isObject, parseList, type Json } from '@core/parse/json';
 import { back, open, reset } from '@core/routing/navigator';
@@ -30,15 +30,6 @@ const SORT_OPTIONS: ReadonlyMap<string, SortOption> = new Map([
   ['الاقل للاعلى', { sort_by: 'price', sort_order: 'asc' }],
   ['الاعلى للاقل', { sort_by: 'price', sort_order: 'desc' }],
 ]);
-
-/** The "data" member of an answer body; a body that is not an object has none to give. */
-function dataOf(answer: Answer): unknown {
-  return asObject(answer.data, 'answer').data;
-}
-
-function messageOf(answer: Answer): unknown {
-  return isObject(answer.data) ? answer.data.message : undefined;
-}
 
 function noAnswer(path: string): Error {
   return new Error(`no answer from ${path}`);
@@ -301,7 +292,7 @@ export class HomeController extends Controller {
     try {
       const answer = await this.apiService.deleteData(Endpoints.searchHistoryItem(historyId));
       log('Status Code', answer.statusCode);
-      if (answer.statusCode === 200 && messageOf(answer) === DONE) {
+      if (answer.statusCode === 200 && messageOf(answer.data) === DONE) {
         showNotice('نجاح', 'تم بنجاح', 'green', 'bottom');
         reset('/dashboard');
         this.update();

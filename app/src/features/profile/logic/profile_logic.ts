@@ -165,13 +165,7 @@ export class ProfileLogic extends Controller {
   async logOut(): Promise<void> {
     let status: number;
     try {
-      // Sent past postData: only 2xx is an answer, and a failure must not look like one.
-      const answer = await this.apiService.httpClient.request({
-        method: 'POST',
-        path: Endpoints.logout,
-        followRedirects: true,
-        validateStatus: (code) => code >= 200 && code < 300,
-      });
+      const answer = await this.apiService.logOut(Endpoints.logout);
       status = answer.statusCode;
       log('Status Code', status);
     } catch (error) {
