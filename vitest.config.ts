@@ -6,7 +6,12 @@ export default defineConfig({
   plugins: [preact()],
   resolve: { alias: aliases },
   test: {
-    include: ['app/src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'bench/**/*.test.ts'],
+    include: [
+      'app/src/**/*.test.{ts,tsx}',
+      'server/**/*.test.ts',
+      'contract/**/*.test.ts',
+      'bench/**/*.test.ts',
+    ],
     exclude: ['**/node_modules/**', 'e2e/**'],
     environment: 'node',
     // Widget tests opt in with a `// @vitest-environment happy-dom` first line.
