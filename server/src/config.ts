@@ -1,5 +1,8 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_LIMITS } from './account_limits.js';
+import type { LimitSettings } from './account_limits.js';
+import type { WindowRule } from './rate_limit.js';
 
 export const SHOP_MODES = ['production', 'development', 'test'] as const;
 export type ShopMode = (typeof SHOP_MODES)[number];
@@ -23,6 +26,14 @@ export interface ShopSettings {
   codeTries: number;
   /** Lifetime of a bearer token. */
   tokenTtlMs: number;
+  /** Rate limits of the account endpoints; off in test mode unless a test turns them on. */
+  limits: LimitSettings;
+  /** Most pieces of one product in one order. */
+  maxLineQuantity: number;
+  /** Most pieces in one order, all products together. */
+  maxOrderQuantity: number;
+  /** Whether /dev/* answers requests from other machines too (loopback only when false). */
+  devRoutesOpen: boolean;
   /** Where the server's own lines go (outbox mail, start-up, requests). */
   log: (line: string) => void;
   /** A line per answered request (method, path, status, time); development mode only by default. */
@@ -47,6 +58,11 @@ export function defaultSettings(mode: ShopMode): ShopSettings {
     codeTtlMs: 10 * 60 * 1000,
     codeTries: 5,
     tokenTtlMs: 30 * 24 * 60 * 60 * 1000,
+    // Browser tests sign up and log in far more often than any person would.
+    limits: { ...DEFAULT_LIMITS, enabled: mode !== 'test' },
+    maxLineQuantity: 10,
+    maxOrderQuantity: 50,
+    devRoutesOpen: false,
     log: (line) => console.log(line),
     logRequests: mode === 'development',
   };
@@ -76,5 +92,65 @@ export function settingsFromEnv(
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`PORT must be a whole number from 0 to 65535, got "${env.PORT}"`);
   }
-  return { ...settings, port, host: env.HOST ?? '0.0.0.0' };
+  settings.limits = limitsFromEnv(env, settings.limits);
+  if (env.SHOP_MAX_LINE_QUANTITY) {
+    settings.maxLineQuantity = wholeNumber('SHOP_MAX_LINE_QUANTITY', env.SHOP_MAX_LINE_QUANTITY);
+  }
+  if (env.SHOP_MAX_ORDER_QUANTITY) {
+    settings.maxOrderQuantity = wholeNumber('SHOP_MAX_ORDER_QUANTITY', env.SHOP_MAX_ORDER_QUANTITY);
+  }
+  settings.devRoutesOpen = env.SHOP_DEV_ROUTES_OPEN === '1';
+  // Only this machine can reach the shop unless HOST opens it to a network.
+  return { ...settings, port, host: env.HOST ?? '127.0.0.1' };
+}
+
+function wholeNumber(name: string, text: string): number {
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 1) {
+    throw new Error(`${name} must be a whole number of 1 or more, got "${text}"`);
+  }
+  return value;
+}
+
+const envName = (key: string) =>
+  `SHOP_LIMIT_${key.replace(/[A-Z]/g, (c) => `_${c}`).toUpperCase()}`;
+
+/**
+ * SHOP_LIMITS=off or on; each limit as SHOP_LIMIT_<NAME>: a window as "count/seconds"
+ * (SHOP_LIMIT_CODE_REQUESTS_PER_EMAIL=3/3600), the back-off as "free/seconds/max seconds",
+ * SHOP_LIMIT_HASHING_PER_ADDRESS as a count.
+ */
+export function limitsFromEnv(env: NodeJS.ProcessEnv, base: LimitSettings): LimitSettings {
+  const limits: LimitSettings = { ...base };
+  if (env.SHOP_LIMITS === 'off') limits.enabled = false;
+  else if (env.SHOP_LIMITS === 'on') limits.enabled = true;
+  else if (env.SHOP_LIMITS)
+    throw new Error(`SHOP_LIMITS must be on or off, got "${env.SHOP_LIMITS}"`);
+  const numbers = (name: string, text: string, count: number): number[] => {
+    const parts = text.split('/').map(Number);
+    if (parts.length !== count || parts.some((n) => !Number.isFinite(n) || n < 0)) {
+      throw new Error(`${name} must be ${count} numbers joined by "/", got "${text}"`);
+    }
+    return parts;
+  };
+  for (const key of Object.keys(base) as (keyof LimitSettings)[]) {
+    const name = envName(key);
+    const text = env[name];
+    if (!text || key === 'enabled') continue;
+    if (key === 'hashingPerAddress') {
+      limits.hashingPerAddress = wholeNumber(name, text);
+    } else if (key === 'loginPerAccount') {
+      const [free, base, max] = numbers(name, text, 3);
+      limits.loginPerAccount = {
+        ...limits.loginPerAccount,
+        free,
+        baseMs: base * 1000,
+        maxMs: max * 1000,
+      };
+    } else {
+      const [limit, seconds] = numbers(name, text, 2);
+      limits[key] = { limit, windowMs: seconds * 1000 } satisfies WindowRule;
+    }
+  }
+  return limits;
 }

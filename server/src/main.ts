@@ -1,6 +1,7 @@
 import { buildServer } from './app.js';
 import { settingsFromEnv } from './config.js';
 import { DatabaseStartupError } from './db_check.js';
+import { LOOPBACK } from './rate_limit.js';
 
 const { port, host, ...settings } = settingsFromEnv(process.env, process.argv.slice(2));
 const app = await buildServer(settings).catch((error: unknown) => {
@@ -13,6 +14,12 @@ await app.listen({ port, host });
 const address = app.server.address();
 const shownPort = typeof address === 'object' && address ? address.port : port;
 settings.log(`Marqena dev shop: http://localhost:${shownPort}`);
+if (LOOPBACK(host) || host === 'localhost') {
+  settings.log('Reachable from this machine only; HOST=0.0.0.0 opens it to the network.');
+} else {
+  settings.log(`Listening on ${host}: other machines can reach it.`);
+}
+if (!settings.limits.enabled) settings.log('Rate limits are off.');
 if (settings.mode === 'test') settings.log('Test mode: fresh database, /dev/faults enabled');
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
