@@ -353,6 +353,81 @@ describe('modes', () => {
   });
 });
 
+describe('answers with a customer’s data', () => {
+  it.each([
+    ['GET', '/api/v1/profile'],
+    ['GET', '/api/v1/order'],
+    ['GET', '/api/v1/order/address'],
+    ['GET', '/api/v1/favorite'],
+    ['GET', '/api/v1/search/history'],
+    ['GET', '/api/v1/governorate'],
+    ['PUT', '/api/v1/coupon/check'],
+    ['GET', '/api/v1/order/999999'],
+    ['POST', '/api/v1/auth/login'],
+    ['POST', '/api/v1/auth/register'],
+    ['GET', '/dev/outbox'],
+  ])('%s %s is never cached', async (method, p) => {
+    const api = client();
+    const token = await api.login(DEMO.email, DEMO.password);
+    const body = p.endsWith('login')
+      ? DEMO
+      : p.endsWith('check')
+        ? { code: 'SAVE5000' }
+        : undefined;
+    const answer = await api.call(method, p, { token, body });
+    expect(answer.headers.get('cache-control')).toBe('no-store');
+    expect(answer.headers.get('permissions-policy')).toContain('geolocation=(self)');
+  });
+
+  it.each(['/api/v1/product/last-product', '/api/v1/category', '/api/v1/ads'])(
+    'leaves the catalogue answer %s cacheable, even with a token',
+    async (p) => {
+      const api = client();
+      const token = await api.login(DEMO.email, DEMO.password);
+      const answer = await api.get(p, { token });
+      expect(answer.status).toBe(200);
+      expect(answer.headers.get('cache-control')).not.toBe('no-store');
+    },
+  );
+});
+
+describe('development routes', () => {
+  const outside = (ip: string, url: string, method: 'GET' | 'POST' = 'GET') =>
+    server().app.inject({
+      method,
+      url,
+      remoteAddress: ip,
+      payload: method === 'POST' ? { path: '/x' } : undefined,
+    });
+
+  it.each([
+    ['GET', '/dev/outbox'],
+    ['GET', '/dev/outbox?email=demo@marqena.iq'],
+    ['GET', '/dev/faults'],
+    ['POST', '/dev/faults'],
+  ] as const)('answers %s %s to this machine only', async (method, url) => {
+    for (const ip of ['192.0.2.8', '10.0.0.5', '::ffff:192.168.1.4', '2001:db8::7']) {
+      const answer = await outside(ip, url, method);
+      expect(answer.statusCode).toBe(403);
+      expect(answer.json()).toMatchObject({ message: 'هذا المسار متاح من هذا الجهاز فقط' });
+    }
+    for (const ip of ['127.0.0.1', '::1', '::ffff:127.0.0.1']) {
+      expect((await outside(ip, url, method)).statusCode).toBe(200);
+    }
+    await server().app.inject({ method: 'DELETE', url: '/dev/faults' });
+  });
+
+  it('answers other machines when the setting opens them', async () => {
+    const open = await startServer({ log: () => {}, staticDir: null, devRoutesOpen: true });
+    try {
+      const answer = await open.app.inject({ url: '/dev/outbox', remoteAddress: '192.0.2.8' });
+      expect(answer.statusCode).toBe(200);
+    } finally {
+      await open.close();
+    }
+  });
+});
+
 describe('serving the built app', () => {
   let app: StartedServer;
   let dir: string;
@@ -377,6 +452,7 @@ describe('serving the built app', () => {
     expect(page.status).toBe(200);
     expect(page.text).toContain('dir="rtl"');
     expect(page.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+    expect(page.headers.get('permissions-policy')).toMatch(/^geolocation=\(self\), camera=\(\)/);
     const route = await api.get('/productView', { headers: { Accept: 'text/html,*/*' } });
     expect(route.status).toBe(200);
     expect(route.text).toBe(page.text);

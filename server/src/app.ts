@@ -104,9 +104,22 @@ function parseJsonBody(
   }
 }
 
-function errorAnswer(message: string, errors?: ApiError['errors']) {
-  return errors === undefined ? { message } : { message, errors };
+function errorAnswer(
+  message: string,
+  errors?: ApiError['errors'],
+  extras: ApiError['extras'] = {},
+) {
+  return { ...(errors === undefined ? { message } : { message, errors }), ...extras.members };
 }
+
+// Geolocation for the app's own pages only; the rest of the powerful features for no one.
+const PERMISSIONS_POLICY = 'geolocation=(self), camera=(), microphone=(), payment=(), usb=()';
+
+/** Answers that may carry a customer's data or an account secret, and must never be cached. */
+const isPrivate = (request: FastifyRequest): boolean =>
+  request.customerId !== 0 ||
+  request.url.startsWith('/api/v1/auth/') ||
+  request.url.startsWith('/dev/');
 
 /**
  * Creates the development shop server with its database (created and seeded on first use).
@@ -161,9 +174,11 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     app.addHook('onResponse', requests.hook);
     app.addHook('onClose', async () => requests.flush());
   }
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', async (request, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'same-origin');
+    reply.header('Permissions-Policy', PERMISSIONS_POLICY);
+    if (isPrivate(request)) reply.header('Cache-Control', 'no-store');
     const type = String(reply.getHeader('content-type') ?? '');
     if (type.startsWith('text/html')) reply.header('Content-Security-Policy', HTML_CSP);
     return payload;
@@ -171,7 +186,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
   app.setErrorHandler((error: FastifyError, _request, reply) => {
     if (error instanceof ApiError) {
-      return reply.code(error.statusCode).send(errorAnswer(error.message, error.errors));
+      if (error.extras.headers) reply.headers(error.extras.headers);
+      return reply
+        .code(error.statusCode)
+        .send(errorAnswer(error.message, error.errors, error.extras));
     }
     if (error.validation) {
       const errors = error.validation.map((issue) =>

@@ -5,12 +5,19 @@ export const JSON_TYPE = 'application/json; charset=utf-8';
 /** Absolute-path or absolute address of a picture served by this server. */
 export type MediaUrl = (path: string) => string;
 
+export interface RefusalExtras {
+  /** Members added to the answer beside `message` and `errors`. */
+  members?: Record<string, string | number | boolean>;
+  headers?: Record<string, string>;
+}
+
 /** A refusal the handlers throw; the error handler turns it into the JSON answer. */
 export class ApiError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
     readonly errors?: string[] | Record<string, string[]>,
+    readonly extras: RefusalExtras = {},
   ) {
     super(message);
   }
