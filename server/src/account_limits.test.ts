@@ -119,7 +119,9 @@ describe('AccountGuard', () => {
 
   it('counts code requests per e-mail, known or not, and per address', () => {
     const { guard } = setup({ codeRequestsPerAddress: { limit: 5, windowMs: 3_600_000 } });
+    // A refused registration mails nothing and so leaves the e-mail's requests alone.
     guard.beginRegistration('a@x.iq', '192.0.2.1').done();
+    guard.beginRegistration('a@x.iq', '192.0.2.1').succeeded();
     guard.codeRequest('a@x.iq', '192.0.2.1');
     guard.codeRequest('a@x.iq', '192.0.2.2');
     expect(refusal(() => guard.codeRequest('a@x.iq', '192.0.2.3'))).toBe(3600);

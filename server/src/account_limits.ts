@@ -78,8 +78,9 @@ export class TooManyRequests extends ApiError {
 
   constructor(waitMs: number) {
     const message = LIMIT_MESSAGES.tooMany(waitMs);
-    super(429, message, [message]);
-    this.retryAfterSeconds = Math.max(1, Math.ceil(waitMs / 1000));
+    const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+    super(429, message, [message], { headers: { 'Retry-After': String(seconds) } });
+    this.retryAfterSeconds = seconds;
   }
 }
 
@@ -146,7 +147,10 @@ export class AccountGuard {
     });
   }
 
-  /** A registration mails a code, so it counts as a code request too. */
+  /**
+   * A registration: counted per address whatever its outcome; the confirmation code it mails
+   * counts as a code request of the e-mail once the account is made (`succeeded`).
+   */
   beginRegistration(email: string, ip: string): Ticket {
     if (!this.limits.enabled) return NO_TICKET;
     const address = addressKey(ip);
@@ -156,8 +160,7 @@ export class AccountGuard {
     );
     this.enterHashing(address);
     this.registrations.hit(address);
-    this.requestsEmail.hit(email);
-    return this.ticket(address, () => {});
+    return this.ticket(address, () => this.requestsEmail.hit(email));
   }
 
   /** A code mailed on request (reset or a new confirmation code), known e-mail or not. */

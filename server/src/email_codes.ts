@@ -9,18 +9,21 @@ export type CodeCheck = { ok: true; purpose: CodePurpose } | { ok: false; reason
 
 type EmailCodes = ReturnType<typeof emailCodesRepo>;
 
-const REASONS = {
-  none: 'لا يوجد كود صالح لهذا البريد، اطلب كودا جديدا',
-  wrong: 'الكود المدخل غير صحيح',
-  exhausted: 'تجاوزت عدد المحاولات المسموح، اطلب كودا جديدا',
-} as const;
+/**
+ * One reason for every refused code, whether the e-mail has an account, a live code or none, so
+ * that a code check tells a stranger nothing about the address.
+ */
+export const CODE_REFUSED_REASON = 'الكود المدخل غير صحيح أو انتهت صلاحيته، يمكنك طلب كود جديد';
 
 const MAIL = {
   verify: { subject: 'تأكيد حسابك في مرقنة', line: 'كود تأكيد حسابك هو' },
   reset: { subject: 'اعادة تعيين كلمة المرور', line: 'كود اعادة تعيين كلمة المرور هو' },
 } as const;
 
-/** Makes a fresh code (the older ones of that purpose stop working) and "sends" it. */
+/**
+ * Makes a fresh code and "sends" it. Earlier live codes keep working until they expire, so a
+ * resend crossing the first mail, or a stranger's request, never breaks the code a customer holds.
+ */
 export function sendCode(
   codes: EmailCodes,
   settings: ShopSettings,
@@ -30,7 +33,6 @@ export function sendCode(
   const code = newCode();
   const now = Date.now();
   const expiresAt = now + settings.codeTtlMs;
-  codes.endLive(email, purpose, now);
   codes.insert(
     { email, purpose, codeHash: sha256(`${email}:${code}`), tries: settings.codeTries, expiresAt },
     now,
@@ -47,8 +49,9 @@ export function sendCode(
 }
 
 /**
- * Checks the newest live code of the given purposes. A wrong guess uses up one try; a `verify`
- * code, or a code checked with `consume`, works once.
+ * Checks a code against every live code of the given purposes. A wrong guess uses up one try of
+ * each of them; a `verify` code, or a code checked with `consume`, works once and ends the other
+ * codes of its purpose.
  */
 export function checkCode(
   codes: EmailCodes,
@@ -58,13 +61,14 @@ export function checkCode(
   options: { consume?: boolean } = {},
 ): CodeCheck {
   const now = Date.now();
-  const row = codes.newestLive(email, purposes, now);
-  if (!row) return { ok: false, reason: REASONS.none };
-  if (row.tries_left <= 0) return { ok: false, reason: REASONS.exhausted };
-  if (!/^[0-9]{6}$/.test(code) || sha256(`${email}:${code}`) !== row.code_hash) {
-    codes.takeTry(row.id);
-    return { ok: false, reason: row.tries_left > 1 ? REASONS.wrong : REASONS.exhausted };
+  const live = codes.live(email, purposes, now);
+  if (!live.length) return { ok: false, reason: CODE_REFUSED_REASON };
+  const hash = /^[0-9]{6}$/.test(code) ? sha256(`${email}:${code}`) : null;
+  const match = live.find((row) => row.code_hash === hash);
+  if (!match) {
+    for (const row of live) codes.takeTry(row.id);
+    return { ok: false, reason: CODE_REFUSED_REASON };
   }
-  if (options.consume || row.purpose === 'verify') codes.markUsed(row.id, now);
-  return { ok: true, purpose: row.purpose };
+  if (options.consume || match.purpose === 'verify') codes.endLive(email, match.purpose, now);
+  return { ok: true, purpose: match.purpose };
 }

@@ -53,14 +53,14 @@ export function emailCodesRepo(sql: Sql) {
       ).run(code.email, code.purpose, code.codeHash, code.tries, code.expiresAt, now);
     },
 
-    /** The newest live code of one of the purposes. */
-    newestLive: (email: string, purposes: readonly CodePurpose[], now: number) =>
+    /** Every live code of the purposes that has tries left, newest first. */
+    live: (email: string, purposes: readonly CodePurpose[], now: number) =>
       sql(
         `SELECT id, purpose, code_hash, tries_left FROM email_codes
-         WHERE email = ? AND used_at IS NULL AND expires_at > ?
+         WHERE email = ? AND used_at IS NULL AND expires_at > ? AND tries_left > 0
            AND purpose IN (SELECT value FROM json_each(?))
-         ORDER BY id DESC LIMIT 1`,
-      ).get(email, now, JSON.stringify(purposes)) as CodeRow | undefined,
+         ORDER BY id DESC`,
+      ).all(email, now, JSON.stringify(purposes)) as CodeRow[],
 
     takeTry: (id: number): void => {
       sql('UPDATE email_codes SET tries_left = tries_left - 1 WHERE id = ?').run(id);

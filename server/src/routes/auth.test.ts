@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO, useServer } from '../test_helpers.js';
-import { AUTH_MESSAGES } from './auth.js';
+import { AUTH_MESSAGES, UNCONFIRMED_REASON } from './auth.js';
 import { FIELD_MESSAGES } from '../validation.js';
 
 const { client } = useServer();
@@ -34,6 +34,7 @@ describe('the whole account life', () => {
     expect(early.body).toEqual({
       message: AUTH_MESSAGES.notVerified,
       errors: [AUTH_MESSAGES.notVerified],
+      reason: UNCONFIRMED_REASON,
     });
 
     const code = await api.latestCode(email);

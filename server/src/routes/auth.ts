@@ -9,7 +9,8 @@ import {
 import { ApiError, bearerToken, MESSAGES } from '../http.js';
 import { hashPassword, verifyAgainstNothing, verifyPassword } from '../passwords.js';
 import { newToken, sha256 } from '../tokens.js';
-import { checkCode, sendCode } from '../email_codes.js';
+import { CODE_REFUSED_REASON, checkCode, sendCode } from '../email_codes.js';
+import { AccountGuard } from '../account_limits.js';
 import { customerJson } from '../records.js';
 import type { CustomerRow } from '../repos/customers.js';
 import {
@@ -36,7 +37,11 @@ export const AUTH_MESSAGES = {
   loggedOut: 'تم تسجيل الخروج',
   deleted: 'تم حذف الحساب بنجاج',
   emailTaken: 'البريد الالكتروني مستخدم من قبل',
+  codeResent: 'تم ارسال كود تأكيد جديد الى بريدك الالكتروني',
 } as const;
+
+/** The member a refused log-in carries when only the e-mail's confirmation is missing. */
+export const UNCONFIRMED_REASON = 'unconfirmed';
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -45,6 +50,18 @@ export const authRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { customers, emailCodes, tokens } = app.repos;
   const settings = app.shop.settings;
   const auth = app.requireCustomer;
+  const guard = new AccountGuard(settings.limits);
+  const refusedCode = () => new ApiError(422, AUTH_MESSAGES.badCode, [CODE_REFUSED_REASON]);
+
+  /** Derives a password's key in one of the address's places, or refuses with a 429. */
+  const hashFor = async (ip: string, password: string): Promise<string> => {
+    const ticket = guard.beginHashing(ip);
+    try {
+      return await hashPassword(password);
+    } finally {
+      ticket.done();
+    }
+  };
 
   const issueToken = (customerId: number): string => {
     const token = newToken();
@@ -54,20 +71,31 @@ export const authRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   };
 
   app.post('/auth/login', { schema: { body: LOGIN_BODY } }, async (request, reply) => {
-    const { email, password } = request.body;
-    const customer = customers.byEmail(normaliseEmail(email));
-    const matches = customer
-      ? await verifyPassword(password, customer.password_hash)
-      : (await verifyAgainstNothing(password), false);
-    if (!customer || !matches) {
-      throw new ApiError(401, AUTH_MESSAGES.badLogin, [AUTH_MESSAGES.badLogin]);
+    const { password } = request.body;
+    const email = normaliseEmail(request.body.email);
+    // Counted and checked before the key derivation, so a flood of wrong passwords costs nothing.
+    const ticket = guard.beginLogin(email, request.ip);
+    try {
+      const customer = customers.byEmail(email);
+      const matches = customer
+        ? await verifyPassword(password, customer.password_hash)
+        : (await verifyAgainstNothing(password), false);
+      if (!customer || !matches) {
+        throw new ApiError(401, AUTH_MESSAGES.badLogin, [AUTH_MESSAGES.badLogin]);
+      }
+      ticket.succeeded();
+      if (customer.verified_at === null) {
+        // Told only to someone who knows the password; the client opens the code screen from it.
+        throw new ApiError(401, AUTH_MESSAGES.notVerified, [AUTH_MESSAGES.notVerified], {
+          members: { reason: UNCONFIRMED_REASON },
+        });
+      }
+      const token = issueToken(customer.id);
+      reply.header('Cache-Control', 'no-store');
+      return { message: AUTH_MESSAGES.loggedIn, data: customerJson(customer), token };
+    } finally {
+      ticket.done();
     }
-    if (customer.verified_at === null) {
-      throw new ApiError(401, AUTH_MESSAGES.notVerified, [AUTH_MESSAGES.notVerified]);
-    }
-    const token = issueToken(customer.id);
-    reply.header('Cache-Control', 'no-store');
-    return { message: AUTH_MESSAGES.loggedIn, data: customerJson(customer), token };
   });
 
   // Registration answers field by field, so its checks are made here rather than by schema.
@@ -83,52 +111,77 @@ export const authRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     check('phone', checkPhone(fields.phone));
     check('password', checkNewPassword(fields.password));
     check('birth_date', checkBirthDate(fields.birth_date, new Date()));
-    const email = typeof fields.email === 'string' ? normaliseEmail(fields.email) : '';
-    if (!errors.email && customers.byEmail(email)) errors.email = [AUTH_MESSAGES.emailTaken];
     if (Object.keys(errors).length) throw new ApiError(422, MESSAGES.invalidInput, errors);
-
-    const passwordHash = await hashPassword(fields.password as string);
-    const now = Date.now();
-    const customer = app.db.transaction(() => {
-      // Checked again inside the write: another registration may have finished meanwhile.
+    const email = normaliseEmail(fields.email as string);
+    // Counted before the "already used" answer, which would otherwise list the shop's customers.
+    const ticket = guard.beginRegistration(email, request.ip);
+    try {
       if (customers.byEmail(email)) {
         throw new ApiError(422, MESSAGES.invalidInput, { email: [AUTH_MESSAGES.emailTaken] });
       }
-      const id = customers.insert(
-        {
-          name: (fields.name as string).trim(),
-          email,
-          phone: (fields.phone as string).trim(),
-          birth_date: (fields.birth_date as string).trim(),
-          password_hash: passwordHash,
-        },
-        now,
-      );
-      sendCode(emailCodes, settings, email, 'verify');
-      return customers.byId(id) as CustomerRow;
-    })();
-    return { message: AUTH_MESSAGES.registered, data: customerJson(customer) };
+      const passwordHash = await hashPassword(fields.password as string);
+      const now = Date.now();
+      const customer = app.db.transaction(() => {
+        // Checked again inside the write: another registration may have finished meanwhile.
+        if (customers.byEmail(email)) {
+          throw new ApiError(422, MESSAGES.invalidInput, { email: [AUTH_MESSAGES.emailTaken] });
+        }
+        const id = customers.insert(
+          {
+            name: (fields.name as string).trim(),
+            email,
+            phone: (fields.phone as string).trim(),
+            birth_date: (fields.birth_date as string).trim(),
+            password_hash: passwordHash,
+          },
+          now,
+        );
+        sendCode(emailCodes, settings, email, 'verify');
+        return customers.byId(id) as CustomerRow;
+      })();
+      ticket.succeeded();
+      return { message: AUTH_MESSAGES.registered, data: customerJson(customer) };
+    } finally {
+      ticket.done();
+    }
   });
 
-  app.post('/auth/forget-password', { schema: { body: EMAIL_BODY } }, async (request) => {
-    const email = normaliseEmail(request.body.email);
+  /** The checks of a code request; the same for every e-mail, with an account or without. */
+  const codeRequestFor = (rawEmail: string, ip: string): string => {
+    const email = normaliseEmail(rawEmail);
     const problems = checkEmail(email);
     if (problems.length) throw new ApiError(422, problems[0], problems);
+    guard.codeRequest(email, ip);
+    return email;
+  };
+
+  app.post('/auth/forget-password', { schema: { body: EMAIL_BODY } }, async (request) => {
+    const email = codeRequestFor(request.body.email, request.ip);
     // The same answer for an unknown address, so the form tells nobody who has an account.
     if (customers.byEmail(email)) sendCode(emailCodes, settings, email, 'reset');
     else settings.log(`[mail] no account for ${email}; no reset code sent`);
     return { message: AUTH_MESSAGES.codeSent };
   });
 
+  app.post('/auth/resend-code', { schema: { body: EMAIL_BODY } }, async (request) => {
+    const email = codeRequestFor(request.body.email, request.ip);
+    const customer = customers.byEmail(email);
+    if (customer && customer.verified_at === null) sendCode(emailCodes, settings, email, 'verify');
+    else settings.log(`[mail] no unconfirmed account for ${email}; no confirmation code sent`);
+    return { message: AUTH_MESSAGES.codeResent };
+  });
+
   app.post('/auth/otp-check', { schema: { body: OTP_BODY } }, async (request) => {
     const email = normaliseEmail(request.body.email);
     const otp = request.body.otp.trim();
+    const ticket = guard.beginCodeCheck(email, request.ip);
     const result = app.db.transaction(() => {
       const outcome = checkCode(emailCodes, email, otp, ['verify', 'reset']);
       if (outcome.ok && outcome.purpose === 'verify') customers.markVerified(email, Date.now());
       return outcome;
     })();
-    if (!result.ok) throw new ApiError(422, AUTH_MESSAGES.badCode, [result.reason]);
+    if (!result.ok) throw refusedCode();
+    ticket.succeeded();
     return { message: AUTH_MESSAGES.codeChecked };
   });
 
@@ -138,17 +191,23 @@ export const authRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     const code = request.body.token.trim();
     const problems = checkNewPassword(password);
     if (problems.length) throw new ApiError(422, problems[0], problems);
-    const passwordHash = await hashPassword(password);
+    const ticket = guard.beginCodeCheck(email, request.ip);
+    // The code first: a wrong one is refused before any key derivation is spent on it.
+    const checked = app.db.transaction(() => checkCode(emailCodes, email, code, ['reset']))();
+    if (!checked.ok) throw refusedCode();
+    ticket.succeeded();
+    const passwordHash = await hashFor(request.ip, password);
     const result = app.db.transaction(() => {
       const customer = customers.byEmail(email);
+      // Checked again: the code may have been used while the key was derived.
       const outcome = checkCode(emailCodes, email, code, ['reset'], { consume: true });
-      if (!outcome.ok || !customer) return outcome;
+      if (!outcome.ok || !customer) return false;
       // A code that reached the mailbox also proves the address; old sessions end.
       customers.resetPassword(customer.id, passwordHash, Date.now());
       tokens.removeAllOf(customer.id);
-      return outcome;
+      return true;
     })();
-    if (!result.ok) throw new ApiError(422, AUTH_MESSAGES.badCode, [result.reason]);
+    if (!result) throw refusedCode();
     return { message: AUTH_MESSAGES.passwordReset };
   });
 
@@ -158,13 +217,20 @@ export const authRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     async (request) => {
       const { old_password: oldPassword, password } = request.body;
       const customer = customers.byId(request.customerId) as CustomerRow;
-      if (!(await verifyPassword(oldPassword, customer.password_hash))) {
+      const ticket = guard.beginHashing(request.ip);
+      let oldMatches: boolean;
+      try {
+        oldMatches = await verifyPassword(oldPassword, customer.password_hash);
+      } finally {
+        ticket.done();
+      }
+      if (!oldMatches) {
         throw new ApiError(403, AUTH_MESSAGES.wrongOldPassword, [AUTH_MESSAGES.wrongOldPassword]);
       }
       const problems = checkNewPassword(password);
       if (password === oldPassword) problems.push(AUTH_MESSAGES.samePassword);
       if (problems.length) throw new ApiError(422, problems[0], problems);
-      const passwordHash = await hashPassword(password);
+      const passwordHash = await hashFor(request.ip, password);
       const current = sha256(bearerToken(request) ?? '');
       app.db.transaction(() => {
         customers.setPassword(customer.id, passwordHash);

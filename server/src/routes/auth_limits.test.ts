@@ -1,0 +1,360 @@
+import { describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { DEFAULT_LIMITS } from '../account_limits.js';
+import type { LimitSettings } from '../account_limits.js';
+import { CODE_REFUSED_REASON } from '../email_codes.js';
+import { DEMO, useServer } from '../test_helpers.js';
+import { AUTH_MESSAGES } from './auth.js';
+
+/** Requests as they arrive from one client address. */
+function from(app: () => FastifyInstance, ip: string) {
+  const call = async (method: 'GET' | 'POST', url: string, payload?: unknown, token?: string) => {
+    const answer = await app().inject({
+      method,
+      url,
+      payload: payload as Record<string, unknown> | undefined,
+      remoteAddress: ip,
+      headers: token ? { authorization: `Bearer ${token}` } : {},
+    });
+    return {
+      status: answer.statusCode,
+      headers: answer.headers,
+      body: answer.json() as Record<string, unknown>,
+    };
+  };
+  return {
+    post: (url: string, payload: unknown, token?: string) =>
+      call('POST', `/api/v1/${url}`, payload, token),
+    get: (url: string, token?: string) => call('GET', url, undefined, token),
+  };
+}
+
+const limitsOn = (changes: Partial<LimitSettings> = {}): LimitSettings => ({
+  ...DEFAULT_LIMITS,
+  ...changes,
+  enabled: true,
+});
+
+/** Outbox codes of an address, newest first; read over loopback. */
+async function codes(
+  app: () => FastifyInstance,
+  email: string,
+  purpose?: string,
+): Promise<string[]> {
+  const mails = (
+    await app().inject({ url: `/dev/outbox?email=${encodeURIComponent(email)}` })
+  ).json() as {
+    code: string;
+    purpose: string;
+  }[];
+  return mails.filter((mail) => !purpose || mail.purpose === purpose).map((mail) => mail.code);
+}
+
+const registration = (email: string) => ({
+  name: 'سارة',
+  phone: '07711112222',
+  email,
+  password: 'Sara#2024',
+  birth_date: '1998/7/21',
+});
+
+/** A guess that is none of the given codes. */
+const wrongCode = (right: string[], n = 0): string => {
+  let guess = n;
+  while (right.includes(String(guess).padStart(6, '0'))) guess += 1;
+  return String(guess).padStart(6, '0');
+};
+
+function expectTooMany(answer: {
+  status: number;
+  headers: Record<string, unknown>;
+  body: Record<string, unknown>;
+}) {
+  expect(answer.status).toBe(429);
+  const seconds = Number(answer.headers['retry-after']);
+  expect(Number.isInteger(seconds) && seconds >= 1).toBe(true);
+  expect(answer.body.message).toMatch(/^محاولات كثيرة، حاول مرة أخرى بعد /);
+  expect(answer.body.errors).toEqual([answer.body.message]);
+}
+
+describe('with the default limits', () => {
+  const { server } = useServer({ limits: limitsOn() });
+  const app = () => server().app;
+
+  it('stops a wrong-password flood on one account at five, also when the tries arrive at once; the owner elsewhere still logs in', async () => {
+    const attacker = from(app, '192.0.2.10');
+    const wrong = (i: number) => ({ email: DEMO.email, password: `Wrong#${i}00` });
+    const burst = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => attacker.post('auth/login', wrong(i))),
+    );
+    const after: typeof burst = [];
+    for (let i = 0; i < 10; i += 1) after.push(await attacker.post('auth/login', wrong(100 + i)));
+    const statuses = [...burst, ...after].map((answer) => answer.status);
+    // Counted before the key derivation: five passwords were tried, however the tries arrived.
+    expect(statuses.filter((status) => status === 401)).toHaveLength(5);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(45);
+    expectTooMany(after.at(-1)!);
+    // Even the right password waits out the back-off from that address.
+    expect((await attacker.post('auth/login', DEMO)).status).toBe(429);
+    const owner = await from(app, '198.51.100.20').post('auth/login', DEMO);
+    expect(owner.status).toBe(200);
+  });
+
+  it('makes at most three codes an hour for one e-mail, from any address, known or not', async () => {
+    for (const email of ['victim@example.iq', 'nobody-here@example.iq']) {
+      if (email === 'victim@example.iq') {
+        expect(
+          (await from(app, '127.0.0.1').post('auth/register', registration(email))).status,
+        ).toBe(200);
+      }
+      const answers = [];
+      for (let i = 0; i < 12; i += 1) {
+        answers.push(await from(app, `203.0.113.${i + 1}`).post('auth/forget-password', { email }));
+      }
+      const statuses = answers.map((answer) => answer.status);
+      // Registration mailed the victim's first code.
+      const allowed = email === 'victim@example.iq' ? 2 : 3;
+      expect(statuses.slice(0, allowed)).toEqual(Array(allowed).fill(200));
+      expect(statuses.slice(allowed)).toEqual(Array(12 - allowed).fill(429));
+      expectTooMany(answers.at(-1)!);
+      expect((await codes(app, email)).length).toBe(email === 'victim@example.iq' ? 3 : 0);
+    }
+  });
+
+  it('checks at most ten wrong codes an hour for one e-mail across addresses, and refuses the rest before checking', async () => {
+    const email = 'guessed@example.iq';
+    await from(app, '127.0.0.1').post('auth/register', registration(email));
+    const [right] = await codes(app, email);
+    const statuses: number[] = [];
+    for (let i = 0; i < 30; i += 1) {
+      const answer = await from(app, `198.18.0.${i}`).post('auth/otp-check', {
+        email,
+        otp: wrongCode([right], i * 7),
+      });
+      statuses.push(answer.status);
+    }
+    expect(statuses.slice(0, 10)).toEqual(Array(10).fill(422));
+    expect(statuses.slice(10)).toEqual(Array(20).fill(429));
+    // The right code is refused too while the e-mail waits: the guesses decide nothing any more.
+    expect(
+      (await from(app, '198.18.1.1').post('auth/otp-check', { email, otp: right })).status,
+    ).toBe(429);
+    const reset = await from(app, '198.18.1.2').post('auth/reset-password', {
+      email,
+      token: right,
+      password: 'Other#2024',
+    });
+    expect(reset.status).toBe(429);
+  });
+
+  it('answers a resend within the limits and then 429 with Retry-After', async () => {
+    const email = 'resend@example.iq';
+    await from(app, '127.0.0.1').post('auth/register', registration(email));
+    const client = from(app, '192.0.2.77');
+    expect((await client.post('auth/resend-code', { email })).body).toEqual({
+      message: AUTH_MESSAGES.codeResent,
+    });
+    expect((await client.post('auth/resend-code', { email })).status).toBe(200);
+    expectTooMany(await client.post('auth/resend-code', { email }));
+    expect(await codes(app, email, 'verify')).toHaveLength(3);
+  });
+});
+
+describe('with small per-address limits', () => {
+  const { server } = useServer({
+    limits: limitsOn({
+      loginFailuresPerAddress: { limit: 6, windowMs: 3_600_000 },
+      registrationsPerAddress: { limit: 4, windowMs: 3_600_000 },
+      codeRequestsPerAddress: { limit: 5, windowMs: 3_600_000 },
+      codeFailuresPerAddress: { limit: 5, windowMs: 3_600_000 },
+      // Room for a whole burst at once, so that only the counting can stop it.
+      hashingPerAddress: 50,
+    }),
+  });
+  const app = () => server().app;
+
+  it('counts a burst of wrong passwords as it arrives, before any key is derived', async () => {
+    const attacker = from(app, '192.0.2.40');
+    const burst = await Promise.all(
+      Array.from({ length: 30 }, (_, i) =>
+        attacker.post('auth/login', { email: DEMO.email, password: `Burst#${i}00` }),
+      ),
+    );
+    expect(burst.filter((answer) => answer.status === 401)).toHaveLength(5);
+    expect(burst.filter((answer) => answer.status === 429)).toHaveLength(25);
+  });
+
+  it('stops one address trying many accounts, not the address next door', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 10; i += 1) {
+      statuses.push(
+        (
+          await from(app, '192.0.2.50').post('auth/login', {
+            email: `u${i}@example.iq`,
+            password: 'Wrong#2024',
+          })
+        ).status,
+      );
+    }
+    expect(statuses).toEqual([...Array(6).fill(401), ...Array(4).fill(429)]);
+    expect(
+      (
+        await from(app, '192.0.2.51').post('auth/login', {
+          email: 'u1@example.iq',
+          password: 'Wrong#2024',
+        })
+      ).status,
+    ).toBe(401);
+  });
+
+  it('counts an IPv6 network as one address', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 8; i += 1) {
+      statuses.push(
+        (
+          await from(app, `2001:db8:5:6::${i + 1}`).post('auth/forget-password', {
+            email: `v6-${i}@example.iq`,
+          })
+        ).status,
+      );
+    }
+    expect(statuses).toEqual([...Array(5).fill(200), ...Array(3).fill(429)]);
+  });
+
+  it('limits registrations per address, counting refused ones', async () => {
+    const client = from(app, '192.0.2.60');
+    const statuses: number[] = [];
+    statuses.push((await client.post('auth/register', registration(DEMO.email))).status);
+    for (let i = 0; i < 5; i += 1)
+      statuses.push(
+        (await client.post('auth/register', registration(`reg${i}@example.iq`))).status,
+      );
+    expect(statuses).toEqual([422, 200, 200, 200, 429, 429]);
+  });
+
+  it('limits wrong codes per address over many e-mails', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 8; i += 1) {
+      statuses.push(
+        (
+          await from(app, '192.0.2.70').post('auth/otp-check', {
+            email: `w${i}@example.iq`,
+            otp: '123456',
+          })
+        ).status,
+      );
+    }
+    expect(statuses).toEqual([...Array(5).fill(422), ...Array(3).fill(429)]);
+  });
+});
+
+describe('in test mode, as the browser tests run', () => {
+  const { server } = useServer();
+  const app = () => server().app;
+
+  it('refuses no burst of log-ins, sign-ups or code requests', async () => {
+    const client = from(app, '127.0.0.1');
+    for (let i = 0; i < 12; i += 1) {
+      expect(
+        (await client.post('auth/login', { email: DEMO.email, password: 'Wrong#2024' })).status,
+      ).toBe(401);
+      expect((await client.post('auth/forget-password', { email: DEMO.email })).status).toBe(200);
+    }
+    expect((await client.post('auth/login', DEMO)).status).toBe(200);
+  });
+
+  it.each([
+    ['an unknown e-mail', 'ghost@example.iq', false],
+    ['a known e-mail without a live code', DEMO.email, false],
+    ['a known e-mail with a live code', 'coded@example.iq', true],
+  ])('refuses a wrong code for %s with the one same answer', async (_case, email, register) => {
+    if (register) await from(app, '127.0.0.1').post('auth/register', registration(email));
+    const right = await codes(app, email);
+    const answer = await from(app, '192.0.2.1').post('auth/otp-check', {
+      email,
+      otp: wrongCode(right),
+    });
+    expect(answer.status).toBe(422);
+    expect(answer.body).toEqual({ message: AUTH_MESSAGES.badCode, errors: [CODE_REFUSED_REASON] });
+  });
+
+  it('answers resend the same for unknown, confirmed and unconfirmed e-mails, and mails only the last', async () => {
+    const client = from(app, '127.0.0.1');
+    await client.post('auth/register', registration('pending@example.iq'));
+    const answers = await Promise.all(
+      ['ghost2@example.iq', DEMO.email, 'pending@example.iq'].map((email) =>
+        client.post('auth/resend-code', { email }),
+      ),
+    );
+    for (const answer of answers) {
+      expect(answer.status).toBe(200);
+      expect(answer.body).toEqual(answers[0].body);
+    }
+    expect(await codes(app, 'ghost2@example.iq')).toEqual([]);
+    expect((await codes(app, DEMO.email, 'verify')).length).toBe(0);
+    expect(await codes(app, 'pending@example.iq', 'verify')).toHaveLength(2);
+  });
+
+  it('refuses a malformed e-mail on resend as forget-password does', async () => {
+    const answer = await from(app, '127.0.0.1').post('auth/resend-code', {
+      email: 'not-an-address',
+    });
+    expect(answer.status).toBe(422);
+  });
+
+  it('keeps a pending confirmation working through a stranger’s reset request and a resend', async () => {
+    const email = 'keeps@example.iq';
+    const client = from(app, '127.0.0.1');
+    await client.post('auth/register', registration(email));
+    const [first] = await codes(app, email, 'verify');
+    await from(app, '192.0.2.99').post('auth/forget-password', { email });
+    await client.post('auth/resend-code', { email });
+    expect(await codes(app, email)).toHaveLength(3);
+    expect((await client.post('auth/otp-check', { email, otp: first })).status).toBe(200);
+    // Confirmed: every confirmation code of the address is used up.
+    const [second] = await codes(app, email, 'verify');
+    expect((await client.post('auth/otp-check', { email, otp: second })).status).toBe(422);
+    expect((await client.post('auth/login', { email, password: 'Sara#2024' })).status).toBe(200);
+  });
+
+  it('lets an earlier reset code work after a second one is sent, and ends both once used', async () => {
+    const email = 'two-resets@example.iq';
+    const client = from(app, '127.0.0.1');
+    await client.post('auth/register', registration(email));
+    await client.post('auth/forget-password', { email });
+    await client.post('auth/forget-password', { email });
+    const [newer, older] = await codes(app, email, 'reset');
+    expect(newer).not.toBe(older);
+    const reset = await client.post('auth/reset-password', {
+      email,
+      token: older,
+      password: 'Fresh#2024',
+    });
+    expect(reset.status).toBe(200);
+    expect(
+      (await client.post('auth/reset-password', { email, token: newer, password: 'Later#2024' }))
+        .status,
+    ).toBe(422);
+    expect((await client.post('auth/login', { email, password: 'Fresh#2024' })).status).toBe(200);
+  });
+
+  it('never gives a removed account’s id to a new one', async () => {
+    const client = from(app, '127.0.0.1');
+    const confirmAndLogIn = async (email: string) => {
+      await client.post('auth/register', registration(email));
+      const [code] = await codes(app, email, 'verify');
+      await client.post('auth/otp-check', { email, otp: code });
+      const login = await client.post('auth/login', { email, password: 'Sara#2024' });
+      return login.body as { token: string; data: { id: number } };
+    };
+    const gone = await confirmAndLogIn('gone@example.iq');
+    const removed = await app().inject({
+      method: 'DELETE',
+      url: '/api/v1/auth/delete-account',
+      headers: { authorization: `Bearer ${gone.token}` },
+    });
+    expect(removed.statusCode).toBe(200);
+    const next = await confirmAndLogIn('next@example.iq');
+    expect(next.data.id).toBeGreaterThan(gone.data.id);
+  });
+});
