@@ -179,6 +179,10 @@ export function ordersRepo(sql: Sql, productsChanged: () => void) {
         OrderRow | undefined,
 
     /** The customer's orders, newest first. */
+    hasOrders: (customerId: number): boolean =>
+      sql('SELECT EXISTS (SELECT 1 FROM orders WHERE customer_id = ?)').pluck().get(customerId) ===
+      1,
+
     orders: (customerId: number) =>
       sql(`${ORDER_SELECT} WHERE o.customer_id = ? ORDER BY o.created_at DESC, o.id DESC`).all(
         customerId,

@@ -13,7 +13,8 @@ import type { Client } from '../test_helpers.js';
 import { ORDER_MESSAGES } from './orders.js';
 import { ORDER_STATUS_NEW } from '../db.js';
 
-const { client } = useServer();
+// Whole-stock orders are tested here; the quantity caps have their own tests.
+const { client } = useServer({ maxLineQuantity: 1000, maxOrderQuantity: 5000 });
 
 async function shop(api: Client, token: string) {
   const products = dataList(await api.get('/api/v1/product')).map(parseProduct);
@@ -125,11 +126,12 @@ describe('placing an order', () => {
     const order = parseOrder((answer.body as { data: unknown }).data);
     const total = reduced.price_after! * 3 + plain.price;
     const discount = discountOf(total);
+    // A first order: its delivery is free.
     expect(order).toMatchObject({
       status: ORDER_STATUS_NEW,
       total,
-      delivery_price: basra.delivery_price,
-      total_with_delivery_price: total - discount + basra.delivery_price,
+      delivery_price: 0,
+      total_with_delivery_price: total - discount,
     });
     expect((answer.body as { data: { discount: number } }).data.discount).toBe(discount);
     expect(order.product.map((product) => product.id)).toEqual([reduced.id, plain.id, reduced.id]);
@@ -147,6 +149,14 @@ describe('placing an order', () => {
     const token = await api.newCustomer('هدى', 'small@example.iq');
     const { products, governorates } = await shop(api, token);
     const cheap = products.filter((p) => (p.price_after ?? p.price) < 25000)[0];
+    // An earlier order, so that this one pays its delivery.
+    await api.post(
+      '/api/v1/order',
+      orderBody([{ id: cheap.id, quantity: 1 }], governorates[0].id),
+      {
+        token,
+      },
+    );
     const answer = await api.post(
       '/api/v1/order',
       orderBody([{ id: cheap.id, quantity: 1 }], governorates[0].id, 'BIG25000'),

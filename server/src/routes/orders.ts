@@ -15,7 +15,13 @@ export { ORDER_MESSAGES } from '../services/orders.js';
 
 export const orderRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const orders = app.repos.orders;
-  const deps: OrderDeps = { db: app.db, repos: app.repos, media: app.shop.mediaUrl };
+  const { settings } = app.shop;
+  const deps: OrderDeps = {
+    db: app.db,
+    repos: app.repos,
+    media: app.shop.mediaUrl,
+    caps: { line: settings.maxLineQuantity, order: settings.maxOrderQuantity },
+  };
   const auth = app.requireCustomer;
 
   app.get('/governorate', { preValidation: auth }, async () => ({

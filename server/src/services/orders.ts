@@ -6,6 +6,7 @@ import { encodeJson } from '../json.js';
 import { orderTotals } from '../pricing.js';
 import type { Coupon } from '../pricing.js';
 import { linesByOrder, orderJson } from '../records.js';
+import { counted, NOUNS } from '../arabic_count.js';
 import type { Repos } from '../repos/index.js';
 import type { StockRow } from '../repos/orders.js';
 import { sha256 } from '../tokens.js';
@@ -20,7 +21,17 @@ export const ORDER_MESSAGES = {
   unknownProduct: 'بعض المنتجات المطلوبة غير موجودة',
   notEnough: 'الكمية المطلوبة غير متوفرة',
   keyReused: 'مفتاح الطلب مستخدم لطلب مختلف',
+  lineCap: (max: number) => `لا يمكن طلب أكثر من ${counted(max, NOUNS.piece)} من المنتج الواحد`,
+  lineCapOf: (name: string, max: number) =>
+    `الحد الأعلى من ${name} هو ${counted(max, NOUNS.piece)} في الطلب الواحد`,
+  orderCap: (max: number) => `لا يمكن أن يزيد الطلب الواحد على ${counted(max, NOUNS.piece)}`,
 } as const;
+
+/** The most pieces of one product, and of all products, that one order may hold. */
+export interface QuantityCaps {
+  line: number;
+  order: number;
+}
 
 export interface OrderRequest {
   products: readonly { id: number; quantity: number }[];
@@ -32,6 +43,7 @@ export interface OrderDeps {
   db: Db;
   repos: Repos;
   media: MediaUrl;
+  caps: QuantityCaps;
 }
 
 export type OrderJson = ReturnType<typeof orderJson>;
@@ -119,6 +131,16 @@ export function placeOrder(
         missing.map((id) => `المنتج رقم ${id} غير موجود`),
       );
     }
+    const { caps } = deps;
+    const overLine = [...wanted].filter(([, quantity]) => quantity > caps.line);
+    if (overLine.length) {
+      throw refuse(
+        ORDER_MESSAGES.lineCap(caps.line),
+        overLine.map(([id]) => ORDER_MESSAGES.lineCapOf(stock.get(id)!.name, caps.line)),
+      );
+    }
+    const pieces = [...wanted.values()].reduce((sum, quantity) => sum + quantity, 0);
+    if (pieces > caps.order) throw refuse(ORDER_MESSAGES.orderCap(caps.order));
     const short = [...wanted].filter(([id, quantity]) => quantity > stock.get(id)!.quantity);
     if (short.length) {
       throw refuse(
@@ -136,7 +158,9 @@ export function placeOrder(
       id: line.id,
       quantity: line.quantity,
     }));
-    const totals = orderTotals(lines, coupon, governorate.delivery_price);
+    // A customer's first order is delivered free, as the home screen's offer promises.
+    const deliveryPrice = orders.hasOrders(customerId) ? governorate.delivery_price : 0;
+    const totals = orderTotals(lines, coupon, deliveryPrice);
     const now = Date.now();
     const { latitude, longitude } = body.address;
 
