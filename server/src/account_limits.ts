@@ -3,6 +3,8 @@
  * Each `begin…` call refuses with a 429 before any costly work, or records the attempt as a
  * failure at once and hands back a ticket whose `succeeded()` takes it back.
  */
+import type { Server } from 'node:http';
+import type { Socket } from 'node:net';
 import { waitText } from './arabic_count.js';
 import { ApiError } from './http.js';
 import { addressKey, Backoff, ConcurrencyGate, WindowLimiter } from './rate_limit.js';
@@ -17,6 +19,8 @@ export interface LimitSettings {
   loginFailuresPerAddress: WindowRule;
   /** Password key derivations one address may have running at once. */
   hashingPerAddress: number;
+  /** Open connections one address may hold; more are closed as they arrive. */
+  connectionsPerAddress: number;
   registrationsPerAddress: WindowRule;
   /** Codes mailed to one address (confirmation and reset together). */
   codeRequestsPerEmail: WindowRule;
@@ -40,6 +44,8 @@ export const DEFAULT_LIMITS: LimitSettings = {
   loginPerAccount: { free: 5, baseMs: 1000, maxMs: 15 * MINUTE, forgetMs: HOUR },
   loginFailuresPerAddress: { limit: 100, windowMs: HOUR },
   hashingPerAddress: 2,
+  // A browser opens about six per site; an office of phones stays far below this.
+  connectionsPerAddress: 64,
   registrationsPerAddress: { limit: 50, windowMs: HOUR },
   codeRequestsPerEmail: { limit: 3, windowMs: HOUR },
   codeRequestsPerAddress: { limit: 50, windowMs: HOUR },
@@ -127,6 +133,15 @@ export class AccountGuard {
   /** Holds one of the address's places for a key derivation, or refuses. */
   private enterHashing(address: string): void {
     if (!this.hashing.enter(address)) throw new TooManyRequests(1000);
+  }
+
+  /**
+   * Refuses a log-in from an address that has used up its wrong passwords before its body is
+   * even read, so that a flood's requests cost the least a server can spend on them.
+   */
+  refuseLoginEarly(ip: string): void {
+    if (!this.limits.enabled) return;
+    AccountGuard.refuseIfWaiting(this.loginAddress.waitMs(addressKey(ip)));
   }
 
   /** A log-in: the password's key derivation runs only after this has let it through. */
@@ -219,4 +234,21 @@ export class AccountGuard {
       done: leave,
     };
   }
+}
+
+/**
+ * Closes a connection beyond the address's share as soon as it is accepted, before any request on
+ * it is read: a flood's many connections cannot fill the queue every other customer waits in.
+ */
+export function limitConnections(server: Server, limits: LimitSettings): void {
+  if (!limits.enabled) return;
+  const open = new ConcurrencyGate(limits.connectionsPerAddress);
+  server.on('connection', (socket: Socket) => {
+    const address = addressKey(socket.remoteAddress ?? '');
+    if (!open.enter(address)) {
+      socket.destroy();
+      return;
+    }
+    socket.once('close', () => open.leave(address));
+  });
 }

@@ -10,6 +10,7 @@ import type { Db } from './db.js';
 import { ApiError, MESSAGES } from './http.js';
 import type { MediaUrl } from './http.js';
 import { encodeJson } from './json.js';
+import { limitConnections } from './account_limits.js';
 import { FaultPlan } from './faults.js';
 import { requestLog } from './request_log.js';
 import { dbPlugin } from './plugins/db.js';
@@ -143,6 +144,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
         .send(encodeJson({ message: MESSAGES.invalidInput }));
     },
   });
+  limitConnections(app.server, settings.limits);
   await app.register(dbPlugin, { dbPath: settings.dbPath, demoPassword: settings.demoPassword });
   app.decorate('shop', {
     db: app.db,

@@ -118,7 +118,7 @@ const envName = (key: string) =>
 /**
  * SHOP_LIMITS=off or on; each limit as SHOP_LIMIT_<NAME>: a window as "count/seconds"
  * (SHOP_LIMIT_CODE_REQUESTS_PER_EMAIL=3/3600), the back-off as "free/seconds/max seconds",
- * SHOP_LIMIT_HASHING_PER_ADDRESS as a count.
+ * SHOP_LIMIT_HASHING_PER_ADDRESS and SHOP_LIMIT_CONNECTIONS_PER_ADDRESS as counts.
  */
 export function limitsFromEnv(env: NodeJS.ProcessEnv, base: LimitSettings): LimitSettings {
   const limits: LimitSettings = { ...base };
@@ -137,8 +137,8 @@ export function limitsFromEnv(env: NodeJS.ProcessEnv, base: LimitSettings): Limi
     const name = envName(key);
     const text = env[name];
     if (!text || key === 'enabled') continue;
-    if (key === 'hashingPerAddress') {
-      limits.hashingPerAddress = wholeNumber(name, text);
+    if (key === 'hashingPerAddress' || key === 'connectionsPerAddress') {
+      limits[key] = wholeNumber(name, text);
     } else if (key === 'loginPerAccount') {
       const [free, base, max] = numbers(name, text, 3);
       limits.loginPerAccount = {

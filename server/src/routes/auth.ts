@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyRequest } from 'fastify';
 import {
   CHANGE_PASSWORD_BODY,
   EMAIL_BODY,
@@ -70,7 +71,11 @@ export const authRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     return token;
   };
 
-  app.post('/auth/login', { schema: { body: LOGIN_BODY } }, async (request, reply) => {
+  const loginOptions = {
+    schema: { body: LOGIN_BODY },
+    onRequest: async (request: FastifyRequest) => guard.refuseLoginEarly(request.ip),
+  };
+  app.post('/auth/login', loginOptions, async (request, reply) => {
     const { password } = request.body;
     const email = normaliseEmail(request.body.email);
     // Counted and checked before the key derivation, so a flood of wrong passwords costs nothing.

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { DEFAULT_LIMITS } from '../account_limits.js';
@@ -169,6 +170,7 @@ describe('with small per-address limits', () => {
       codeFailuresPerAddress: { limit: 5, windowMs: 3_600_000 },
       // Room for a whole burst at once, so that only the counting can stop it.
       hashingPerAddress: 50,
+      connectionsPerAddress: 3,
     }),
   });
   const app = () => server().app;
@@ -182,6 +184,25 @@ describe('with small per-address limits', () => {
     );
     expect(burst.filter((answer) => answer.status === 401)).toHaveLength(5);
     expect(burst.filter((answer) => answer.status === 429)).toHaveLength(25);
+  });
+
+  it('closes an address’s connections beyond its share as they arrive; other addresses connect', async () => {
+    const { port } = new URL(server().url);
+    const connect = (localAddress: string) =>
+      new Promise<{ socket: net.Socket; closedEarly: boolean }>((resolve) => {
+        const socket = net.connect({ host: '127.0.0.1', port: Number(port), localAddress });
+        socket.on('error', () => {});
+        const early = setTimeout(() => resolve({ socket, closedEarly: false }), 300);
+        socket.once('close', () => {
+          clearTimeout(early);
+          resolve({ socket, closedEarly: true });
+        });
+      });
+    const held = await Promise.all([1, 2, 3, 4, 5].map(() => connect('127.0.0.44')));
+    const other = await connect('127.0.0.45');
+    expect(held.map((c) => c.closedEarly).sort()).toEqual([false, false, false, true, true]);
+    expect(other.closedEarly).toBe(false);
+    for (const c of [...held, other]) c.socket.destroy();
   });
 
   it('stops one address trying many accounts, not the address next door', async () => {
