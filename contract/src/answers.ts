@@ -105,7 +105,11 @@ export const PLACE = record({
 
 export const MESSAGE = record({ message: TEXT });
 
-/** Every refusal: a text `message`, mostly with `errors` as a list or, field by field, an object. */
+/**
+ * Every refusal: a text `message`, mostly with `errors` as a list or, field by field, an object.
+ * A log-in refused only because the e-mail is not confirmed yet says so in `reason`; a 429 also
+ * carries the wait in its `Retry-After` header.
+ */
 export const REFUSAL = {
   type: 'object',
   additionalProperties: false,
@@ -118,6 +122,7 @@ export const REFUSAL = {
         { type: 'object', additionalProperties: { type: 'array', items: TEXT } },
       ],
     },
+    reason: { type: 'string', enum: ['unconfirmed'] },
   },
 } as const;
 

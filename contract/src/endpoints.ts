@@ -66,6 +66,13 @@ export const ENDPOINTS: readonly Endpoint[] = [
   endpoint('POST', `${API}/auth/forget-password`, 'Mail a reset code', ANSWERS.message, {
     request: { body: EMAIL_BODY },
   }),
+  endpoint(
+    'POST',
+    `${API}/auth/resend-code`,
+    'Mail a new confirmation code to an unconfirmed account',
+    ANSWERS.message,
+    { request: { body: EMAIL_BODY } },
+  ),
   endpoint('POST', `${API}/auth/otp-check`, 'Check a mailed code', ANSWERS.message, {
     request: { body: OTP_BODY },
   }),

@@ -82,6 +82,18 @@ export async function tourOfEveryAnswer(base: string): Promise<Sample[]> {
     { token },
   );
 
+  const pending = `tour.pending.${Date.now()}@example.iq`;
+  await api.post('/api/v1/auth/register', {
+    name: 'زائر لم يؤكد',
+    email: pending,
+    phone: '07701234567',
+    password: 'Tour#2024x',
+    birth_date: '1990/5/3',
+  });
+  await api.post('/api/v1/auth/login', { email: pending, password: 'Tour#2024x' });
+  await api.post('/api/v1/auth/resend-code', { email: pending });
+  await api.post('/api/v1/auth/resend-code', { email: 'not an address' });
+
   await api.post('/api/v1/auth/forget-password', { email });
   const code = await api.latestCode(email);
   await api.post('/api/v1/auth/otp-check', { email, otp: code });
