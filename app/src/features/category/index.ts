@@ -1,0 +1,2 @@
+// The category feature's public face.
+export { default as CategoryScreen } from './ui/category_screen';

@@ -1,0 +1,2 @@
+// The dashboard's public face.
+export { DashboardScreen } from './ui/dashboard_screen';
