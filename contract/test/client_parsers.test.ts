@@ -43,6 +43,7 @@ const CLIENT: Record<string, ClientParse> = {
   'POST /api/v1/auth/login': (body) => (Login.fromJson(body), 1),
   'POST /api/v1/auth/register': oneOf(ProfileModel.fromJson),
   'POST /api/v1/auth/forget-password': messageOnly,
+  'POST /api/v1/auth/resend-code': messageOnly,
   'POST /api/v1/auth/otp-check': messageOnly,
   'POST /api/v1/auth/reset-password': messageOnly,
   'POST /api/v1/auth/change-password': messageOnly,
