@@ -10,14 +10,16 @@ import { placesRepo } from './places.js';
 import { searchHistoryRepo } from './search_history.js';
 import { tokensRepo } from './tokens.js';
 
-// Enough for every fixed catalogue answer and the searches of a busy day.
+// Enough for every fixed catalogue answer and the searches of a busy day, in bounded memory
+// (characters of JSON text, two bytes each at most).
 const CATALOGUE_ANSWERS_KEPT = 500;
+const CATALOGUE_CHARS_KEPT = 32 * 1024 * 1024;
 
 /** Every repository over one database, sharing one statement cache. */
 export function makeRepos(db: Db) {
   const sql = statementCache(db);
   // Catalogue answers are the same for everyone; any write to a product row drops them.
-  const catalogueAnswers = new AnswerCache(CATALOGUE_ANSWERS_KEPT);
+  const catalogueAnswers = new AnswerCache(CATALOGUE_ANSWERS_KEPT, CATALOGUE_CHARS_KEPT);
   return {
     catalogueAnswers,
     catalogue: catalogueRepo(sql),
