@@ -300,6 +300,179 @@ describe('Box', () => {
     });
   });
 
+  describe('group commit', () => {
+    /** A box with one line, whose next file write is held until `release` is called. */
+    async function heldBox() {
+      const { box, files } = await openTestBox();
+      await box.add(new Note('first', 0));
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      let holding = true;
+      const handleOp = files.handleOp.bind(files);
+      files.handleOp = async (op) => {
+        if (holding && op.op === 'append') {
+          holding = false;
+          await held;
+        }
+        return handleOp(op);
+      };
+      return { box, files, release };
+    }
+
+    const flushes = (ops: FileOp[]) => ops.filter((op) => op.op === 'flush').length;
+
+    it('sends a lone write at once and the writes started meanwhile in one append and one flush', async () => {
+      const { box, files, release } = await heldBox();
+      const start = files.ops.length;
+      const alone = box.add('alone');
+      const together = [
+        box.add('a'),
+        box.put(0, new Note('first', 1)),
+        box.delete(1),
+        box.add('c'),
+      ];
+      await settle();
+      expect(files.ops.slice(start).map((op) => op.op)).toEqual([]);
+      release();
+      await Promise.all([alone, ...together]);
+      const ops = files.ops.slice(start);
+      expect(ops.filter((op) => op.op === 'append').map((op) => framesOf(op.bytes))).toEqual([
+        [[1, 'alone']],
+        [
+          [2, 'a'],
+          [0, 1],
+          [1, 'deleted'],
+          [3, 'c'],
+        ],
+      ]);
+      expect(flushes(ops)).toBe(2);
+      expect(contents(box)).toEqual([
+        [0, { text: 'first', count: 1 }],
+        [2, 'a'],
+        [3, 'c'],
+      ]);
+      expect(contents((await openTestBox(files.crashImage())).box)).toEqual(contents(box));
+    });
+
+    it('acknowledges every write only once its bytes are flushed', async () => {
+      const { box, files } = await openTestBox();
+      files.latency = () => Math.random() * 2;
+      const durableWhenAcknowledged = await Promise.all(
+        Array.from({ length: 30 }, (_, i) =>
+          box.add(`line ${i}`).then(async (key) => {
+            const image = await openTestBox(files.crashImage());
+            return image.box.get(key);
+          }),
+        ),
+      );
+      expect(durableWhenAcknowledged).toEqual(Array.from({ length: 30 }, (_, i) => `line ${i}`));
+      expect(flushes(files.ops)).toBeLessThan(30);
+    });
+
+    it('keeps a clear between the writes before and after it', async () => {
+      const { box, files, release } = await heldBox();
+      const writes = [box.add('a'), box.add('b'), box.clear(), box.add('c'), box.add('d')];
+      release();
+      await Promise.all(writes);
+      expect(contents(box)).toEqual([
+        [0, 'c'],
+        [1, 'd'],
+      ]);
+      expect(framesOf(files.bytes(BOX))).toEqual([
+        [0, 'c'],
+        [1, 'd'],
+      ]);
+    });
+
+    it.each([
+      ['the shared append fails', (op: FileOp): Fault => (op.op === 'append' ? 'fail' : undefined)],
+      [
+        'the shared append is torn',
+        (op: FileOp): Fault => (op.op === 'append' ? { torn: 30 } : undefined),
+      ],
+      ['the shared flush fails', (op: FileOp): Fault => (op.op === 'flush' ? 'fail' : undefined)],
+    ])(
+      'fails and undoes every write of the batch when %s, and only those',
+      async (_name, fault) => {
+        const { box, files, release } = await heldBox();
+        const before = box.add('before');
+        const shared = [box.add('x'), box.put(0, 'replaced'), box.delete(1)];
+        // The first write (held) goes through; the batch's append and flush come second.
+        const seen = { append: 0, flush: 0 };
+        files.onOp = (op) => {
+          if (op.name !== BOX || (op.op !== 'append' && op.op !== 'flush')) return undefined;
+          return ++seen[op.op] === 2 ? fault(op) : undefined;
+        };
+        release();
+        await before;
+        const outcomes = await Promise.allSettled(shared);
+        expect(outcomes.map((o) => o.status)).toEqual(['rejected', 'rejected', 'rejected']);
+        const expected = [
+          [0, { text: 'first', count: 0 }],
+          [1, 'before'],
+        ];
+        expect(contents(box)).toEqual(expected);
+        files.onOp = undefined;
+        const after = [box.add('after 1'), box.add('after 2')];
+        await Promise.all(after);
+        expected.push([2, 'after 1'], [3, 'after 2']);
+        expect(contents(box)).toEqual(expected);
+        const reopened = await openTestBox(files.crashImage());
+        expect(contents(reopened.box)).toEqual(expected);
+        expect(reopened.logs).toEqual([]);
+      },
+    );
+
+    it('loses no acknowledged line and no earlier one when a crash stops adds that share a flush', async () => {
+      async function scenario(crashAt: number, kept: number) {
+        const { box, files } = await openTestBox();
+        for (let i = 0; i < 3; i++) await box.add(new Note(`old ${i}`, i));
+        await box.delete(1);
+        const start = files.ops.length;
+        let image: MemoryFileAccess | undefined;
+        const acknowledged: number[] = [];
+        let acknowledgedAtCrash: number[] = [];
+        files.onOp = () => {
+          if (!image && files.ops.length - start - 1 === crashAt) {
+            image = files.crashImage(kept);
+            acknowledgedAtCrash = [...acknowledged];
+          }
+          // After the power cut nothing reaches the file any more.
+          return image ? 'fail' : undefined;
+        };
+        const adds = Array.from({ length: 5 }, (_, i) =>
+          box.add(new Note(`new ${i}`, 10 + i)).then((key) => void acknowledged.push(key)),
+        );
+        await Promise.allSettled(adds);
+        return { image, acknowledged: acknowledgedAtCrash, ops: files.ops.slice(start) };
+      }
+      const clean = await scenario(-1, 0);
+      expect(flushes(clean.ops)).toBe(2);
+      const cuts = [0, 1, 20, 60, 10_000];
+      for (let step = 0; step < clean.ops.length; step++) {
+        for (const kept of cuts) {
+          const { image, acknowledged } = await scenario(step, kept);
+          const label = `crash before ${clean.ops[step].op}, ${kept} unflushed bytes kept`;
+          const reopened = await openTestBox(image!);
+          const keys = reopened.box.keys as number[];
+          // The old lines stay, every acknowledged add is there, and what else survived of the
+          // adds in flight is a run of them in the order they were started.
+          expect(keys.slice(0, 2), label).toEqual([0, 2]);
+          for (const key of acknowledged) expect(keys, label).toContain(key);
+          expect(keys.slice(2), label).toEqual(
+            Array.from({ length: keys.length - 2 }, (_, i) => 3 + i),
+          );
+          for (const key of keys.slice(2)) {
+            expect(contents(reopened.box).find(([k]) => k === key)?.[1], label).toEqual({
+              text: `new ${key - 3}`,
+              count: 7 + key,
+            });
+          }
+        }
+      }
+    });
+  });
+
   describe('a failed file write', () => {
     type Setup = Awaited<ReturnType<typeof openTestBox>>;
     const writes: [string, (s: Setup) => Promise<unknown>][] = [

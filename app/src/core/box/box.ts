@@ -57,6 +57,27 @@ type Write<T> =
   | { type: 'delete'; key: BoxKey; frame: Uint8Array }
   | { type: 'clear' };
 
+/** Writes that go to the file together, and the promise they all settle with. */
+interface Batch<T> {
+  writes: Write<T>[];
+  done: Promise<void>;
+}
+
+/** The frames of a batch of puts and deletes as one block to append. */
+function joinFrames<T>(writes: Write<T>[]): Uint8Array {
+  const frames = writes.map((write) => (write.type === 'clear' ? EMPTY : write.frame));
+  if (frames.length === 1) return frames[0];
+  const bytes = new Uint8Array(frames.reduce((sum, frame) => sum + frame.length, 0));
+  let at = 0;
+  for (const frame of frames) {
+    bytes.set(frame, at);
+    at += frame.length;
+  }
+  return bytes;
+}
+
+const EMPTY = new Uint8Array(0);
+
 function compareKeys(a: BoxKey, b: BoxKey): number {
   if (typeof a !== typeof b) return typeof a === 'number' ? -1 : 1;
   return a < b ? -1 : a > b ? 1 : 0;
@@ -98,6 +119,9 @@ export class Box<T = unknown> implements BoxOwner {
 
   private readonly pending: Write<T>[] = [];
   private queue: Promise<unknown> = Promise.resolve();
+  /** Jobs queued or running. */
+  private running = 0;
+  private openBatch: Batch<T> | undefined;
   private needsRepair = false;
   private closed = false;
   private closing: Promise<void> | undefined;
@@ -301,38 +325,66 @@ export class Box<T = unknown> implements BoxOwner {
     if (this.closed) throw new BoxError(`Box "${this.name}" is closed.`);
   }
 
+  /**
+   * Puts and deletes started while the file is busy wait in one open batch and go to the file
+   * together: one append, one flush (group commit). A write that finds the file idle goes at
+   * once, alone. A clear or a compaction closes the open batch, so the order of writes holds.
+   */
   private start(write: Write<T>): Promise<void> {
     this.applyToView(write);
     this.pending.push(write);
-    return this.enqueue(() => this.persist(write));
+    const open = this.openBatch;
+    if (write.type !== 'clear' && open) {
+      open.writes.push(write);
+      return open.done;
+    }
+    const writes = [write];
+    let started = false;
+    const done = this.enqueue(() => {
+      started = true;
+      if (this.openBatch?.writes === writes) this.openBatch = undefined;
+      return this.persist(writes);
+    });
+    // Until its turn comes, the batch takes in the puts and deletes started after it.
+    if (!started && write.type !== 'clear') this.openBatch = { writes, done };
+    return done;
   }
 
-  /** File work runs strictly one job after another, in the order it was started. */
+  /**
+   * File work runs strictly one job after another, in the order it was started; with nothing
+   * running, the job starts at once, so a lone write does not wait for a turn of the loop. Every
+   * new job closes the open batch: writes after it must not overtake it.
+   */
   private enqueue<R>(job: () => Promise<R>): Promise<R> {
-    const run = this.queue.then(job);
-    this.queue = run.catch(() => undefined);
+    this.openBatch = undefined;
+    const run = this.running === 0 ? job() : this.queue.then(job);
+    this.running++;
+    this.queue = run.then(
+      () => void this.running--,
+      () => void this.running--,
+    );
     return run;
   }
 
-  private async persist(write: Write<T>): Promise<void> {
+  private async persist(writes: Write<T>[]): Promise<void> {
     try {
       if (this.needsRepair) await this.repair();
       const handle = this.openHandle();
-      if (write.type === 'clear') {
+      if (writes[0].type === 'clear') {
         await handle.truncate(0);
         await handle.flush();
       } else {
-        await handle.append(write.frame, { flush: true });
+        await handle.append(joinFrames(writes), { flush: true });
       }
     } catch (error) {
-      this.pending.shift();
-      await this.recover(write);
+      this.pending.splice(0, writes.length);
+      await this.recover(writes);
       throw error;
     }
-    this.pending.shift();
-    this.commit(write);
+    this.pending.splice(0, writes.length);
+    for (const write of writes) this.commit(write);
     if (this.obsolete > COMPACT_MIN_OBSOLETE && this.obsolete > COMPACT_RATIO * this.stored.size) {
-      // The write itself is durable already; a failed compaction only leaves a longer file.
+      // The writes themselves are durable already; a failed compaction only leaves a longer file.
       await this.compactNow().catch((error: unknown) =>
         this.log(`Box compaction failed: ${error}`),
       );
@@ -358,15 +410,15 @@ export class Box<T = unknown> implements BoxOwner {
     this.fileLength += frame.length;
   }
 
-  /** After a failed file write: put the file back to `stored`, then undo the write in memory. */
-  private async recover(failed: Write<T>): Promise<void> {
+  /** After a failed file write: put the file back to `stored`, then undo the writes in memory. */
+  private async recover(failed: Write<T>[]): Promise<void> {
     this.needsRepair = true;
     try {
       await this.repair();
     } catch {
       // Tried again before the next write.
     }
-    if (failed.type === 'put') await this.restoreMutated(failed);
+    for (const write of failed) if (write.type === 'put') await this.restoreMutated(write);
     this.rebuildView(true);
   }
 

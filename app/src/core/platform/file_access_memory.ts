@@ -75,10 +75,17 @@ export class MemoryFileAccess implements FileAccess {
     return [...this.files.keys()].sort();
   }
 
-  /** The durable files after a power cut, as a fresh file access with no holds. */
-  crashImage(): MemoryFileAccess {
+  /**
+   * The durable files after a power cut, as a fresh file access with no holds. `kept` bytes of
+   * what was appended since the last flush may have reached the disk all the same (the first
+   * ones, as a disk writes in order).
+   */
+  crashImage(kept = 0): MemoryFileAccess {
     const image = new MemoryFileAccess();
-    for (const [name, file] of this.files) image.setBytes(name, file.durable);
+    for (const [name, { data, durable }] of this.files) {
+      const appended = data.length > durable.length && durable.every((b, i) => data[i] === b);
+      image.setBytes(name, appended ? data.subarray(0, durable.length + kept) : durable);
+    }
     return image;
   }
 
