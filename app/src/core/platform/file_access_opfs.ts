@@ -2,17 +2,18 @@
 import { BoxLockedError } from './file_access';
 import type { FileAccess, FileHandle, FileLock } from './file_access';
 import { LOCKED } from './opfs_protocol';
-import type { OpfsReply, OpfsRequest } from './opfs_protocol';
+import type { OpfsArgs, OpfsOp, OpfsReply, OpfsValue } from './opfs_protocol';
 
-type Value = number | boolean | Uint8Array | undefined;
+interface Waiter {
+  resolve: (value: unknown) => void;
+  reject: (error: Error) => void;
+  name: string;
+}
 
 export class OpfsFileAccess implements FileAccess {
   readonly location: string;
   private readonly worker: Worker;
-  private readonly waiting = new Map<
-    number,
-    { resolve: (value: Value) => void; reject: (error: Error) => void; name: string }
-  >();
+  private readonly waiting = new Map<number, Waiter>();
   private nextId = 1;
 
   /** `dir` is the path of sub-directories under the origin's private root. */
@@ -25,7 +26,8 @@ export class OpfsFileAccess implements FileAccess {
       for (const { reject } of this.waiting.values()) reject(error);
       this.waiting.clear();
     };
-    void this.call({ op: 'init', dir }).catch(() => undefined);
+    // A failed start is not lost: every later request fails with the same error.
+    void this.call('init', { dir }).catch(() => undefined);
   }
 
   private settle(reply: OpfsReply): void {
@@ -44,39 +46,39 @@ export class OpfsFileAccess implements FileAccess {
   }
 
   /** Requests are answered in the order they were posted; see the worker's queue. */
-  call(request: OpfsRequest): Promise<Value> {
+  call<K extends OpfsOp>(op: K, args: OpfsArgs<K>): Promise<OpfsValue<K>> {
     const id = this.nextId++;
-    const name = 'name' in request ? request.name : '';
-    return new Promise<Value>((resolve, reject) => {
-      this.waiting.set(id, { resolve, reject, name });
-      this.worker.postMessage({ id, ...request });
+    const name = 'name' in args ? args.name : '';
+    return new Promise<OpfsValue<K>>((resolve, reject) => {
+      this.waiting.set(id, { resolve: resolve as (value: unknown) => void, reject, name });
+      this.worker.postMessage({ ...args, id, op });
     });
   }
 
-  async exists(name: string): Promise<boolean> {
-    return (await this.call({ op: 'exists', name })) as boolean;
+  exists(name: string): Promise<boolean> {
+    return this.call('exists', { name });
   }
 
   async open(name: string): Promise<FileHandle> {
-    return new OpfsHandle(this, (await this.call({ op: 'open', name })) as number);
+    return new OpfsHandle(this, await this.call('open', { name }));
   }
 
-  async remove(name: string): Promise<void> {
-    await this.call({ op: 'remove', name });
+  remove(name: string): Promise<void> {
+    return this.call('remove', { name });
   }
 
-  async rename(from: string, to: string): Promise<void> {
-    await this.call({ op: 'rename', name: from, to });
+  rename(from: string, to: string): Promise<void> {
+    return this.call('rename', { name: from, to });
   }
 
   async lock(name: string): Promise<FileLock> {
-    await this.call({ op: 'lock', name });
+    await this.call('lock', { name });
     let released = false;
     return {
       release: async () => {
         if (released) return;
         released = true;
-        await this.call({ op: 'unlock', name });
+        await this.call('unlock', { name });
       },
     };
   }
@@ -88,33 +90,28 @@ class OpfsHandle implements FileHandle {
     private readonly handle: number,
   ) {}
 
-  async size(): Promise<number> {
-    return (await this.access.call({ op: 'size', handle: this.handle })) as number;
+  size(): Promise<number> {
+    return this.access.call('size', { handle: this.handle });
   }
 
-  async read(offset: number, length: number): Promise<Uint8Array> {
-    return (await this.access.call({
-      op: 'read',
-      handle: this.handle,
-      offset,
-      length,
-    })) as Uint8Array;
+  read(offset: number, length: number): Promise<Uint8Array> {
+    return this.access.call('read', { handle: this.handle, offset, length });
   }
 
-  async append(bytes: Uint8Array, options?: { flush?: boolean }): Promise<void> {
-    await this.access.call({ op: 'append', handle: this.handle, bytes, flush: !!options?.flush });
+  append(bytes: Uint8Array, options?: { flush?: boolean }): Promise<void> {
+    return this.access.call('append', { handle: this.handle, bytes, flush: !!options?.flush });
   }
 
-  async truncate(size: number): Promise<void> {
-    await this.access.call({ op: 'truncate', handle: this.handle, size });
+  truncate(size: number): Promise<void> {
+    return this.access.call('truncate', { handle: this.handle, size });
   }
 
-  async flush(): Promise<void> {
-    await this.access.call({ op: 'flush', handle: this.handle });
+  flush(): Promise<void> {
+    return this.access.call('flush', { handle: this.handle });
   }
 
-  async close(): Promise<void> {
-    await this.access.call({ op: 'close', handle: this.handle });
+  close(): Promise<void> {
+    return this.access.call('close', { handle: this.handle });
   }
 }
 

@@ -1,16 +1,32 @@
-// Messages between the page and the worker that owns the Origin Private File System handles.
+// Messages between the page and the worker that owns the Origin Private File System handles:
+// each operation's arguments and the value its reply carries.
 
-export type OpfsRequest =
-  | { op: 'init'; dir: string[] }
-  | { op: 'exists' | 'open' | 'remove' | 'lock' | 'unlock'; name: string }
-  | { op: 'rename'; name: string; to: string }
-  | { op: 'size' | 'flush' | 'close'; handle: number }
-  | { op: 'read'; handle: number; offset: number; length: number }
-  | { op: 'append'; handle: number; bytes: Uint8Array; flush: boolean }
-  | { op: 'truncate'; handle: number; size: number };
+export interface OpfsCalls {
+  init: { args: { dir: string[] }; reply: void };
+  exists: { args: { name: string }; reply: boolean };
+  /** Replies with the number of the new file handle. */
+  open: { args: { name: string }; reply: number };
+  remove: { args: { name: string }; reply: void };
+  rename: { args: { name: string; to: string }; reply: void };
+  lock: { args: { name: string }; reply: void };
+  unlock: { args: { name: string }; reply: void };
+  size: { args: { handle: number }; reply: number };
+  read: { args: { handle: number; offset: number; length: number }; reply: Uint8Array };
+  append: { args: { handle: number; bytes: Uint8Array; flush: boolean }; reply: void };
+  truncate: { args: { handle: number; size: number }; reply: void };
+  flush: { args: { handle: number }; reply: void };
+  close: { args: { handle: number }; reply: void };
+}
+
+export type OpfsOp = keyof OpfsCalls;
+export type OpfsArgs<K extends OpfsOp> = OpfsCalls[K]['args'];
+export type OpfsValue<K extends OpfsOp> = OpfsCalls[K]['reply'];
+
+/** A request as posted: its number, the operation and that operation's arguments. */
+export type OpfsRequest = { [K in OpfsOp]: { id: number; op: K } & OpfsArgs<K> }[OpfsOp];
 
 export type OpfsReply =
-  | { id: number; ok: true; value?: number | boolean | Uint8Array }
+  | { id: number; ok: true; value?: OpfsValue<OpfsOp> }
   | { id: number; ok: false; error: { name: string; message: string } };
 
 /** Error name the worker uses when the hold on a lock is taken by someone else. */

@@ -1,7 +1,7 @@
 // Dedicated worker: synchronous access handles exist only in workers, and they are what gives
 // real flush and truncate on the Origin Private File System.
 import { LOCKED } from './opfs_protocol';
-import type { OpfsReply, OpfsRequest } from './opfs_protocol';
+import type { OpfsArgs, OpfsOp, OpfsReply, OpfsRequest, OpfsValue } from './opfs_protocol';
 
 interface SyncAccessHandle {
   read(buffer: Uint8Array, options?: { at?: number }): number;
@@ -18,7 +18,7 @@ type OpfsFile = FileSystemFileHandle & {
 };
 
 interface WorkerScope {
-  onmessage: ((event: MessageEvent<{ id: number } & OpfsRequest>) => void) | null;
+  onmessage: ((event: MessageEvent<OpfsRequest>) => void) | null;
   postMessage(message: OpfsReply, transfer?: Transferable[]): void;
 }
 
@@ -95,89 +95,117 @@ async function lock(name: string): Promise<void> {
   }
 }
 
-async function run(request: OpfsRequest): Promise<number | boolean | Uint8Array | undefined> {
-  switch (request.op) {
-    case 'init':
-      directory = openDirectory(request.dir);
-      await directory;
-      return undefined;
-    case 'exists':
-      return (await fileHandle(request.name, false)) !== undefined;
-    case 'open': {
-      const id = nextHandle++;
-      handles.set(id, await syncHandle(request.name));
-      return id;
+type Handlers = { [K in OpfsOp]: (args: OpfsArgs<K>) => OpfsValue<K> | Promise<OpfsValue<K>> };
+
+// The file operations answer at once, without a promise: an append and its flush cost no more
+// than the two calls themselves.
+const handlers: Handlers = {
+  async init({ dir }) {
+    directory = openDirectory(dir);
+    await directory;
+  },
+  exists: async ({ name }) => (await fileHandle(name, false)) !== undefined,
+  async open({ name }) {
+    const id = nextHandle++;
+    handles.set(id, await syncHandle(name));
+    return id;
+  },
+  async remove({ name }) {
+    try {
+      await (await dir()).removeEntry(name);
+    } catch (error) {
+      if ((error as DOMException).name !== 'NotFoundError') throw error;
     }
-    case 'remove':
-      try {
-        await (await dir()).removeEntry(request.name);
-      } catch (error) {
-        if ((error as DOMException).name !== 'NotFoundError') throw error;
-      }
-      return undefined;
-    case 'rename': {
-      const file = await fileHandle(request.name, false);
-      if (!file) throw new Error(`no such file: ${request.name}`);
-      if (!file.move) throw new Error('this browser cannot rename files in its private storage');
-      if (await fileHandle(request.to, false)) await (await dir()).removeEntry(request.to);
-      await file.move(request.to);
-      return undefined;
+  },
+  async rename({ name, to }) {
+    const file = await fileHandle(name, false);
+    if (!file) throw new Error(`no such file: ${name}`);
+    if (!file.move) throw new Error('this browser cannot rename files in its private storage');
+    if (await fileHandle(to, false)) await (await dir()).removeEntry(to);
+    await file.move(to);
+  },
+  lock: ({ name }) => lock(name),
+  unlock({ name }) {
+    const hold = holds.get(name);
+    holds.delete(name);
+    if (hold) {
+      hold.handle.close();
+      hold.release();
     }
-    case 'lock':
-      await lock(request.name);
-      return undefined;
-    case 'unlock': {
-      const hold = holds.get(request.name);
-      holds.delete(request.name);
-      if (hold) {
-        hold.handle.close();
-        hold.release();
-      }
-      return undefined;
+  },
+  size: ({ handle }) => handleOf(handle).getSize(),
+  read({ handle, offset, length }) {
+    const buffer = new Uint8Array(length);
+    const read = handleOf(handle).read(buffer, { at: offset });
+    return read === buffer.length ? buffer : buffer.slice(0, read);
+  },
+  append({ handle, bytes, flush }) {
+    const file = handleOf(handle);
+    const written = file.write(bytes, { at: file.getSize() });
+    if (written !== bytes.length) {
+      throw new Error(`short write: ${written} of ${bytes.length} bytes`);
     }
-    case 'size':
-      return handleOf(request.handle).getSize();
-    case 'read': {
-      const buffer = new Uint8Array(request.length);
-      const read = handleOf(request.handle).read(buffer, { at: request.offset });
-      return read === buffer.length ? buffer : buffer.slice(0, read);
-    }
-    case 'append': {
-      const handle = handleOf(request.handle);
-      const written = handle.write(request.bytes, { at: handle.getSize() });
-      if (written !== request.bytes.length) {
-        throw new Error(`short write: ${written} of ${request.bytes.length} bytes`);
-      }
-      if (request.flush) handle.flush();
-      return undefined;
-    }
-    case 'truncate':
-      handleOf(request.handle).truncate(request.size);
-      return undefined;
-    case 'flush':
-      handleOf(request.handle).flush();
-      return undefined;
-    case 'close':
-      handles.get(request.handle)?.close();
-      handles.delete(request.handle);
-      return undefined;
-  }
+    if (flush) file.flush();
+  },
+  truncate: ({ handle, size }) => handleOf(handle).truncate(size),
+  flush: ({ handle }) => handleOf(handle).flush(),
+  close({ handle }) {
+    handles.get(handle)?.close();
+    handles.delete(handle);
+  },
+};
+
+function dispatch<K extends OpfsOp>(request: { op: K } & OpfsArgs<K>) {
+  return (handlers[request.op] as (args: OpfsArgs<K>) => ReturnType<Handlers[K]>)(request);
 }
 
-// One request at a time, in arrival order: the box relies on its writes landing in order.
-let queue: Promise<void> = Promise.resolve();
+function succeed(id: number, value: unknown): void {
+  const transfer = value instanceof Uint8Array ? [value.buffer as ArrayBuffer] : [];
+  scope.postMessage({ id, ok: true, value } as OpfsReply, transfer);
+}
+
+function fail(id: number, error: unknown): void {
+  const { name, message } =
+    error instanceof Error ? error : { name: 'Error', message: String(error) };
+  scope.postMessage({ id, ok: false, error: { name, message } });
+}
+
+/** Runs one request; gives a promise only while an asynchronous one is still working. */
+function serve(request: OpfsRequest): Promise<void> | undefined {
+  let value: unknown;
+  try {
+    value = dispatch(request);
+  } catch (error) {
+    fail(request.id, error);
+    return undefined;
+  }
+  if (!(value instanceof Promise)) {
+    succeed(request.id, value);
+    return undefined;
+  }
+  return value.then(
+    (settled: unknown) => succeed(request.id, settled),
+    (error: unknown) => fail(request.id, error),
+  );
+}
+
+// One request at a time, in arrival order: the box relies on its writes landing in order. While
+// an asynchronous request works, the ones after it wait behind it.
+let tail: Promise<void> | undefined;
+
+function waitBehind(work: Promise<unknown>): void {
+  const settled: Promise<void> = work.then(() => {
+    if (tail === settled) tail = undefined;
+  });
+  tail = settled;
+}
 
 scope.onmessage = (event) => {
-  const { id, ...request } = event.data;
-  queue = queue.then(async () => {
-    try {
-      const value = await run(request as OpfsRequest);
-      const transfer = value instanceof Uint8Array ? [value.buffer as ArrayBuffer] : [];
-      scope.postMessage({ id, ok: true, value }, transfer);
-    } catch (error) {
-      const { name, message } =
-        error instanceof Error ? error : { name: 'Error', message: String(error) };
-      scope.postMessage({ id, ok: false, error: { name, message } });
-    }
-  });
+  const request = event.data;
+  if (tail) {
+    waitBehind(tail.then(() => serve(request)));
+    return;
+  }
+  const working = serve(request);
+  if (working) waitBehind(working);
 };
