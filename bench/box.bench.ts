@@ -1,53 +1,91 @@
-// The box benchmark: Node (node:fs) and Chromium (private file system, with IndexedDB beside it).
+// The box benchmark: Node (node:fs) and Chromium (private file system through a worker, with
+// IndexedDB beside it). Both sides are bundled first, as the app ships, so no test-time transform
+// weighs on the figures.
+import { execFile } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 import { chromium } from '@playwright/test';
 import { build, preview } from 'vite';
-import { NodeFileAccess } from '../app/src/core/platform/file_access_node';
 // @ts-expect-error plain JavaScript helper shared with the scripts
 import { findChromium } from '../scripts/chromium_path.mjs';
-import { ADDS, LINES, runBoxBench } from './box_bench_core';
-import type { BoxFigures } from './box_bench_core';
-import type { BrowserFigures } from './box_browser/main';
+import { BURST, LINES, median, OPENS, PER_ROUND, ROUNDS } from './box_bench_core';
+import type { BoxFigures, Samples } from './box_bench_core';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const ms = (n: number) => `${n.toFixed(1)} ms`;
 
-function report(where: string, f: BoxFigures): void {
-  console.log(`box (${where})`);
-  console.log(
-    `  open a box of ${LINES} lines (${(f.fileBytes / 1024).toFixed(0)} KiB):  ${ms(f.open10k)}`,
-  );
-  console.log(
-    `  ${ADDS} adds, each durable before the next:     ${ms(f.add1k)}  (${ms(f.add1k / ADDS)} each)`,
-  );
-  console.log(`  compact ${LINES} obsolete entries:            ${ms(f.compact10k)}`);
+const ms = (n: number) => (n < 1 ? `${(n * 1000).toFixed(0)} µs` : `${n.toFixed(2)} ms`);
+const spread = (s: Samples) =>
+  `median ${ms(median(s))} (range ${ms(Math.min(...s))} – ${ms(Math.max(...s))}, n=${s.length})`;
+const ratio = (a: number, b: number) => Number((a / b).toFixed(3));
+
+interface Figure {
+  name: string;
+  value: number;
+  goal: string;
 }
 
-async function inNode(): Promise<void> {
-  const dir = await mkdtemp(join(tmpdir(), 'box-bench-'));
+function report(f: BoxFigures): { add: number; flush: number; open: number } {
+  const add = median(f.adds);
+  const flush = median(f.flushes);
+  const open = median(f.opens);
+  console.log(`box (${f.where})`);
+  console.log(
+    `  open a box of ${LINES} lines (${(f.fileBytes / 1024).toFixed(0)} KiB), ${OPENS} opens:`,
+  );
+  console.log(`    first (cold) ${ms(f.opens[0])}; all: ${spread(f.opens)}`);
+  console.log(`  compact 10000 obsolete entries: ${ms(f.compact10k)}`);
+  console.log(
+    `  in ${ROUNDS} rounds, each: ${PER_ROUND} single adds, ${PER_ROUND} of every anchor, one burst`,
+  );
+  console.log(`    single add, awaited until durable:    ${spread(f.adds)}`);
+  console.log(`    anchor, one write + flush (${f.anchor}): ${spread(f.flushes)}`);
+  console.log(`    add / anchor (medians):               ${ratio(add, flush)}`);
+  for (const [name, samples] of Object.entries(f.others)) {
+    console.log(`    ${`${name}:`.padEnd(38)} ${spread(samples)}`);
+    console.log(`    ${'add / that (medians):'.padEnd(38)} ${ratio(add, median(samples))}`);
+  }
+  const burst = median(f.bursts);
+  console.log(
+    `    ${BURST} adds started together, all durable: ${spread(f.bursts)}, ` +
+      `${Math.round((BURST / burst) * 1000)} adds/s (single adds: ${Math.round(1000 / add)} adds/s)`,
+  );
+  return { add, flush, open };
+}
+
+async function inNode(): Promise<BoxFigures> {
+  const outDir = await mkdtemp(join(tmpdir(), 'box-bench-node-'));
   try {
-    report(
-      'Node, node:fs with fdatasync',
-      await runBoxBench(new NodeFileAccess(dir), () => performance.now()),
-    );
+    await build({
+      configFile: false,
+      logLevel: 'warn',
+      root: join(here, '..'),
+      build: {
+        ssr: join(here, 'box_node.ts'),
+        outDir,
+        target: 'node20',
+        minify: true,
+        rolldownOptions: { output: { entryFileNames: 'box_node.mjs' } },
+      },
+    });
+    const { stdout } = await promisify(execFile)(process.execPath, [join(outDir, 'box_node.mjs')]);
+    return JSON.parse(stdout) as BoxFigures;
   } finally {
-    await rm(dir, { recursive: true, force: true });
+    await rm(outDir, { recursive: true, force: true });
   }
 }
 
-async function inChromium(): Promise<void> {
+async function inChromium(): Promise<BoxFigures | undefined> {
   const executablePath = findChromium() as string | null;
   if (!executablePath) {
     console.log('box (Chromium): skipped, no Chromium found (set CHROME_PATH)');
-    return;
+    return undefined;
   }
   const outDir = await mkdtemp(join(tmpdir(), 'box-bench-page-'));
-  const root = join(here, 'box_browser');
   const config = {
-    root,
+    root: join(here, 'box_browser'),
     configFile: false as const,
     logLevel: 'warn' as const,
     base: './',
@@ -55,7 +93,13 @@ async function inChromium(): Promise<void> {
     build: { outDir, emptyOutDir: true },
   };
   await build(config);
-  const server = await preview({ ...config, preview: { port: 0, host: '127.0.0.1' } });
+  // Cross-origin isolation only for this page: it gives performance.now() 5 µs steps instead of
+  // 100 µs. The box uses nothing that needs it.
+  const headers = {
+    'Cross-Origin-Opener-Policy': 'same-origin',
+    'Cross-Origin-Embedder-Policy': 'require-corp',
+  };
+  const server = await preview({ ...config, preview: { port: 0, host: '127.0.0.1', headers } });
   // A profile on disk, as an installed app has: in a throwaway (incognito-like) context the
   // private file system lives in memory behind one IPC per write, several times slower.
   const profile = await mkdtemp(join(tmpdir(), 'box-bench-profile-'));
@@ -63,20 +107,9 @@ async function inChromium(): Promise<void> {
   try {
     const page = await browser.newPage();
     await page.goto(server.resolvedUrls!.local[0]);
-    await page.waitForFunction(() => 'runBoxBench' in window);
-    const f = await page.evaluate(() =>
-      (window as unknown as { runBoxBench: () => Promise<BrowserFigures> }).runBoxBench(),
-    );
-    report(
-      `Chromium ${browser.browser()?.version() ?? ''}, private file system through a worker`,
-      f,
-    );
-    console.log(`  bare file appends, each flushed, same size:   ${ms(f.rawAppend1k)}`);
-    console.log(
-      `  IndexedDB: ${ADDS} puts, one transaction each:  ${ms(f.idbPut1k)} (default durability), ${ms(f.idbStrictPut1k)} (strict)`,
-    );
-    console.log(
-      `  ratio box adds / IndexedDB puts:          ${(f.add1k / f.idbPut1k).toFixed(2)} (default), ${(f.add1k / f.idbStrictPut1k).toFixed(2)} (strict)`,
+    await page.waitForFunction(() => 'runBoxBench' in window && window.crossOriginIsolated);
+    return await page.evaluate(() =>
+      (window as unknown as { runBoxBench: () => Promise<BoxFigures> }).runBoxBench(),
     );
   } finally {
     await browser.close();
@@ -86,5 +119,23 @@ async function inChromium(): Promise<void> {
   }
 }
 
-await inNode();
-await inChromium();
+const goals: Figure[] = [];
+const node = report(await inNode());
+goals.push({ name: 'box-open-10k-node-ms', value: node.open, goal: '<= 20' });
+const browser = await inChromium();
+if (browser) {
+  const chromiumFigures = report(browser);
+  const idb = median(browser.others['IndexedDB put, default durability']);
+  goals.push(
+    { name: 'box-add-vs-indexeddb', value: ratio(chromiumFigures.add, idb), goal: '<= 0.333' },
+    {
+      name: 'box-add-vs-flush',
+      value: ratio(chromiumFigures.add, chromiumFigures.flush),
+      goal: '<= 1.5',
+    },
+    { name: 'box-open-10k-chromium-ms', value: chromiumFigures.open, goal: '<= 20' },
+  );
+}
+console.log('box goals (medians of this run; each ratio is box time over the other time):');
+for (const { name, value, goal } of goals) console.log(`  ${name} ${goal}: ${value}`);
+for (const { name, value } of goals) console.log(`goal ${name}: ${Number(value.toFixed(3))}`);

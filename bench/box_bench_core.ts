@@ -5,19 +5,23 @@ import { encodeFrame } from '../app/src/core/box/frame';
 import type { FileAccess } from '../app/src/core/platform/file_access';
 import { CartModel, CartModelAdapter } from '../app/src/features/cart/model/cart_model';
 
-export interface BoxFigures {
-  /** Milliseconds to open a box of 10,000 lines. */
-  open10k: number;
-  /** Milliseconds for 1,000 adds, each awaited (durable) before the next. */
-  add1k: number;
-  /** Milliseconds to compact a box holding 10,000 obsolete entries (and 1,000 live). */
-  compact10k: number;
-  /** Bytes of the 10,000-line file. */
-  fileBytes: number;
-}
-
 export const LINES = 10_000;
-export const ADDS = 1_000;
+/** Opens of the 10,000-line box per run: the first is cold, as at start-up. */
+export const OPENS = 7;
+/** Rounds of the interleaved add measurements, and single adds per round. */
+export const ROUNDS = 10;
+export const PER_ROUND = 40;
+/** Adds started together in one burst. */
+export const BURST = 100;
+
+/** Milliseconds, in the order they were taken. */
+export type Samples = number[];
+
+export function median(samples: Samples): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
 
 export function sampleLine(i: number): CartModel {
   return new CartModel({
@@ -32,6 +36,9 @@ export function sampleLine(i: number): CartModel {
     userId: 17,
   });
 }
+
+/** Bytes of one encoded line's frame: what a single add appends. */
+export const LINE_FRAME_BYTES = encodeFrame(0, sampleLine(0), registry()).length;
 
 function registry(): AdapterRegistry {
   const r = new AdapterRegistry();
@@ -58,24 +65,42 @@ async function writeFile(files: FileAccess, name: string, frames: Uint8Array[]):
 export const openBenchBox = (files: FileAccess, name: string) =>
   Box.open<CartModel>({ name, fileAccess: files, registry: registry(), log: () => undefined });
 
-/** Milliseconds to open a box of `LINES` lines, and the file's size. */
+/** Each open of a box of `LINES` lines (the first one cold), and the file's size. */
 export async function benchOpen(files: FileAccess, now: () => number) {
   const r = registry();
   const frames = Array.from({ length: LINES }, (_, i) => encodeFrame(i, sampleLine(i), r));
   const fileBytes = await writeFile(files, 'bench_open.box', frames);
-  const start = now();
-  const box = await openBenchBox(files, 'bench_open');
-  const open10k = now() - start;
-  if (box.length !== LINES) throw new Error(`opened ${box.length} lines`);
-  await box.close();
+  const opens: Samples = [];
+  for (let i = 0; i < OPENS; i++) {
+    const start = now();
+    const box = await openBenchBox(files, 'bench_open');
+    opens.push(now() - start);
+    if (box.length !== LINES) throw new Error(`opened ${box.length} lines`);
+    // What the cart screen reads: every line, decoded.
+    if (box.getAll().at(-1)?.name !== sampleLine(LINES - 1).name) throw new Error('bad last line');
+    await box.close();
+  }
   await files.remove('bench_open.box');
-  return { open10k, fileBytes };
+  return { opens, fileBytes };
 }
 
-/** Milliseconds for `count` adds to `box`, each awaited before the next. */
+/** Milliseconds of each of `count` adds to `box`, each awaited (durable) before the next. */
 export async function benchAdds(box: Box<CartModel>, count: number, now: () => number) {
+  const samples: Samples = [];
+  for (let i = 0; i < count; i++) {
+    const line = sampleLine(box.length);
+    const start = now();
+    await box.add(line);
+    samples.push(now() - start);
+  }
+  return samples;
+}
+
+/** Milliseconds until all of `BURST` adds started together are durable. */
+export async function benchBurst(box: Box<CartModel>, now: () => number) {
+  const lines = Array.from({ length: BURST }, (_, i) => sampleLine(box.length + i));
   const start = now();
-  for (let i = 0; i < count; i++) await box.add(sampleLine(i));
+  await Promise.all(lines.map((line) => box.add(line)));
   return now() - start;
 }
 
@@ -84,7 +109,7 @@ export async function benchCompact(files: FileAccess, now: () => number) {
   const r = registry();
   const frames: Uint8Array[] = [];
   for (let round = 0; round <= 10; round++) {
-    for (let i = 0; i < ADDS; i++) frames.push(encodeFrame(i, sampleLine(i + round), r));
+    for (let i = 0; i < 1000; i++) frames.push(encodeFrame(i, sampleLine(i + round), r));
   }
   await writeFile(files, 'bench_compact.box', frames);
   const box = await openBenchBox(files, 'bench_compact');
@@ -96,13 +121,51 @@ export async function benchCompact(files: FileAccess, now: () => number) {
   return compact10k;
 }
 
-export async function runBoxBench(files: FileAccess, now: () => number): Promise<BoxFigures> {
-  const { open10k, fileBytes } = await benchOpen(files, now);
+/** Figures of one run, each list in the order measured. */
+export interface BoxFigures {
+  where: string;
+  fileBytes: number;
+  opens: Samples;
+  compact10k: number;
+  /** Single awaited adds, `PER_ROUND` per round. */
+  adds: Samples;
+  /** The anchor: one write of a line's size plus its flush, timed where the file is written. */
+  flushes: Samples;
+  /** How the anchor was taken. */
+  anchor: string;
+  /** Milliseconds for each burst of `BURST` adds started together, one per round. */
+  bursts: Samples;
+  /** Further same-run comparisons by name (IndexedDB puts, a bare message round trip). */
+  others: Record<string, Samples>;
+}
+
+export interface RoundSteps {
+  /** The anchor's samples for one round. */
+  flushes(count: number): Promise<Samples>;
+  /** Further measurements taken in each round, interleaved with the adds. */
+  others?: Record<string, (count: number) => Promise<Samples>>;
+}
+
+/**
+ * The add measurements, taken in rounds that interleave the box's adds with the anchor and the
+ * comparisons, so a busy machine slows all of them alike.
+ */
+export async function benchWrites(files: FileAccess, now: () => number, steps: RoundSteps) {
   await files.remove('bench_add.box');
   const box = await openBenchBox(files, 'bench_add');
-  const add1k = await benchAdds(box, ADDS, now);
+  const figures = { adds: [] as Samples, flushes: [] as Samples, bursts: [] as Samples };
+  const others: Record<string, Samples> = {};
+  for (let round = 0; round < ROUNDS; round++) {
+    figures.adds.push(...(await benchAdds(box, PER_ROUND, now)));
+    figures.flushes.push(...(await steps.flushes(PER_ROUND)));
+    for (const [name, step] of Object.entries(steps.others ?? {})) {
+      (others[name] ??= []).push(...(await step(PER_ROUND)));
+    }
+    figures.bursts.push(await benchBurst(box, now));
+  }
+  const expected = ROUNDS * (PER_ROUND + BURST);
+  if (box.length !== expected) throw new Error(`added ${box.length} lines, not ${expected}`);
   await box.close();
   await files.remove('bench_add.box');
-  const compact10k = await benchCompact(files, now);
-  return { open10k, add1k, compact10k, fileBytes };
+  return { ...figures, others };
 }

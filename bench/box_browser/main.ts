@@ -1,26 +1,14 @@
-// Page side of the browser benchmark: the box on the private file system, and IndexedDB.
+// Page side of the browser benchmark: the box on the private file system, IndexedDB beside it.
 import { OpfsFileAccess } from '../../app/src/core/platform/file_access_opfs';
 import {
-  ADDS,
-  benchAdds,
   benchCompact,
   benchOpen,
-  openBenchBox,
+  benchWrites,
+  LINE_FRAME_BYTES,
   sampleLine,
 } from '../box_bench_core';
-import type { BoxFigures } from '../box_bench_core';
-
-export interface BrowserFigures extends BoxFigures {
-  /** 1,000 IndexedDB puts, one transaction each, default durability. */
-  idbPut1k: number;
-  /** The same with `durability: 'strict'`, which waits for the disk as the box's flush does. */
-  idbStrictPut1k: number;
-  /** 1,000 bare appends of a line's size, each flushed: the file system's own floor. */
-  rawAppend1k: number;
-}
-
-/** Rounds of the three add loops taken in turn, so a busy machine slows all of them alike. */
-const ROUNDS = 5;
+import type { BoxFigures, Samples } from '../box_bench_core';
+import type { FloorRequest } from './floor_worker';
 
 function openDatabase(): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
@@ -42,43 +30,59 @@ function put(db: IDBDatabase, value: unknown, durability: IDBTransactionDurabili
   });
 }
 
-async function idbPuts(db: IDBDatabase, count: number, durability: IDBTransactionDurability) {
-  const start = performance.now();
-  for (let i = 0; i < count; i++) await put(db, sampleLine(i).toJSON(), durability);
-  return performance.now() - start;
+const now = () => performance.now();
+
+async function timed(count: number, step: (i: number) => Promise<unknown>): Promise<Samples> {
+  const samples: Samples = [];
+  for (let i = 0; i < count; i++) {
+    const start = now();
+    await step(i);
+    samples.push(now() - start);
+  }
+  return samples;
 }
 
-async function run(): Promise<BrowserFigures> {
+async function run(): Promise<BoxFigures> {
   const files = new OpfsFileAccess(['bench']);
-  const now = () => performance.now();
-  const { open10k, fileBytes } = await benchOpen(files, now);
+  const { opens, fileBytes } = await benchOpen(files, now);
   const compact10k = await benchCompact(files, now);
 
-  await files.remove('bench_add.box');
-  const box = await openBenchBox(files, 'bench_add');
-  const raw = await files.open('bench_raw.bin');
-  await raw.truncate(0);
-  const lineBytes = new Uint8Array(240);
+  const floor = new Worker(new URL('./floor_worker.ts', import.meta.url), { type: 'module' });
+  const ask = <R>(request: FloorRequest) =>
+    new Promise<R>((resolve) => {
+      floor.onmessage = (event: MessageEvent<R>) => resolve(event.data);
+      floor.postMessage(request);
+    });
   const db = await openDatabase();
-  const perRound = ADDS / ROUNDS;
-  let add1k = 0;
-  let idbPut1k = 0;
-  let idbStrictPut1k = 0;
-  let rawAppend1k = 0;
-  for (let round = 0; round < ROUNDS; round++) {
-    add1k += await benchAdds(box, perRound, now);
-    idbPut1k += await idbPuts(db, perRound, 'default');
-    idbStrictPut1k += await idbPuts(db, perRound, 'strict');
-    const start = now();
-    for (let i = 0; i < perRound; i++) await raw.append(lineBytes, { flush: true });
-    rawAppend1k += now() - start;
-  }
+  const writes = await benchWrites(files, now, {
+    // One write + flush per message, timed in the worker: what the box's worker does per add.
+    async flushes(count) {
+      const samples: Samples = [];
+      for (let i = 0; i < count; i++) {
+        samples.push(...(await ask<Samples>({ op: 'flush', count: 1, bytes: LINE_FRAME_BYTES })));
+      }
+      return samples;
+    },
+    others: {
+      'write + flush back to back in a worker': (count) =>
+        ask<Samples>({ op: 'flushes', count, bytes: LINE_FRAME_BYTES }),
+      'IndexedDB put, default durability': (count) =>
+        timed(count, (i) => put(db, sampleLine(i).toJSON(), 'default')),
+      'IndexedDB put, strict durability': (count) =>
+        timed(count, (i) => put(db, sampleLine(i).toJSON(), 'strict')),
+      'bare message round trip to a worker': (count) => timed(count, () => ask({ op: 'ping' })),
+    },
+  });
   db.close();
-  await raw.close();
-  await box.close();
-  await files.remove('bench_raw.bin');
-  await files.remove('bench_add.box');
-  return { open10k, add1k, compact10k, fileBytes, idbPut1k, idbStrictPut1k, rawAppend1k };
+  floor.terminate();
+  return {
+    where: `Chromium ${navigator.userAgent.match(/Chrome\/([\d.]+)/)?.[1] ?? ''}, private file system through a worker`,
+    anchor: 'timed inside a worker, one per message',
+    fileBytes,
+    opens,
+    compact10k,
+    ...writes,
+  };
 }
 
 (window as unknown as { runBoxBench: typeof run }).runBoxBench = run;

@@ -1,0 +1,54 @@
+// The anchor of the browser's add figures: a write of one line's size at the end of a file and its
+// flush, on a sync access handle of the private file system inside a dedicated worker, timed
+// inside the worker. One per message, as the box's worker gets them (`flush`), or many back to
+// back (`flushes`). It also answers a bare message, to time the round trip alone.
+interface SyncAccessHandle {
+  write(buffer: Uint8Array, options?: { at?: number }): number;
+  getSize(): number;
+  truncate(size: number): void;
+  flush(): void;
+}
+
+export type FloorRequest =
+  { op: 'flush' | 'flushes'; count: number; bytes: number } | { op: 'ping' };
+
+const scope = self as unknown as {
+  onmessage: ((event: MessageEvent<FloorRequest>) => void) | null;
+  postMessage(message: unknown): void;
+};
+
+let file: Promise<SyncAccessHandle> | undefined;
+
+async function openFloorFile(): Promise<SyncAccessHandle> {
+  const root = await navigator.storage.getDirectory();
+  const dir = await root.getDirectoryHandle('bench', { create: true });
+  const handle = (await dir.getFileHandle('floor.bin', {
+    create: true,
+  })) as FileSystemFileHandle & {
+    createSyncAccessHandle(): Promise<SyncAccessHandle>;
+  };
+  const sync = await handle.createSyncAccessHandle();
+  sync.truncate(0);
+  return sync;
+}
+
+scope.onmessage = (event) => {
+  const request = event.data;
+  if (request.op === 'ping') {
+    scope.postMessage(null);
+    return;
+  }
+  file ??= openFloorFile();
+  void file.then((sync) => {
+    const line = new Uint8Array(request.bytes);
+    const samples: number[] = [];
+    const count = request.op === 'flush' ? 1 : request.count;
+    for (let i = 0; i < count; i++) {
+      const start = performance.now();
+      sync.write(line, { at: sync.getSize() });
+      sync.flush();
+      samples.push(performance.now() - start);
+    }
+    scope.postMessage(samples);
+  });
+};
