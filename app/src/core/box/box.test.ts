@@ -3,9 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { BoxLockedError } from '../platform/file_access';
 import { MemoryFileAccess } from '../platform/file_access_memory';
 import type { Fault, FileOp } from '../platform/file_access_memory';
-import { RECOVERING, RESTORING } from './box';
+import { Box, RECOVERING, RESTORING } from './box';
 import type { BoxEvent } from './box';
-import { contents, Note, openTestBox, settle, testRegistry } from './box_test_helpers';
+import { contents, Note, NoteAdapter, openTestBox, settle, testRegistry } from './box_test_helpers';
 import { crc32 } from './crc32';
 import { BoxDecodeError, BoxError, NOT_ENOUGH_BYTES } from './errors';
 import { encodeFrame, scanFrames } from './frame';
@@ -117,6 +117,44 @@ describe('Box', () => {
       expect(note.key).toBe(1);
       expect(note.box).toBe(box);
       expect(logs).toEqual([]);
+    });
+
+    it('decodes a record on its first read only, texts included, and keeps that object', async () => {
+      const files = new MemoryFileAccess();
+      const first = await openTestBox(files);
+      for (let i = 0; i < 3; i++) await first.box.add(new Note(`ملاحظة ${i}`, i));
+      await first.box.close();
+      const texts: string[] = [];
+      const registry = testRegistry();
+      const adapter = registry.adapterOf(NoteAdapter.typeId)!;
+      const read = adapter.read.bind(adapter);
+      adapter.read = (reader) => {
+        const note = read(reader) as Note;
+        texts.push(note.text);
+        return note;
+      };
+      const box = await Box.open<Note>({
+        name: 'cart',
+        fileAccess: files,
+        registry,
+        log: () => {},
+      });
+      // Opening checked every record with its texts stepped over.
+      expect(texts).toEqual(['', '', '']);
+      const note = box.get(1)!;
+      expect(texts.slice(3)).toEqual(['ملاحظة 1']);
+      expect(box.get(1)).toBe(note);
+      expect([note.box, note.key]).toEqual([box, 1]);
+      expect(box.getAll().map((n) => n.text)).toEqual(['ملاحظة 0', 'ملاحظة 1', 'ملاحظة 2']);
+      expect(texts.slice(3)).toEqual(['ملاحظة 1', 'ملاحظة 0', 'ملاحظة 2']);
+      // A record read from the file and changed in place saves as any other.
+      note.count = 10;
+      await note.save();
+      await box.close();
+      expect(contents((await openTestBox(files)).box)[1]).toEqual([
+        1,
+        { text: 'ملاحظة 1', count: 10 },
+      ]);
     });
 
     it('keeps exactly the complete frames before a cut at every prefix length, and cuts there', async () => {

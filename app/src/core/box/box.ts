@@ -2,7 +2,7 @@ import type { FileAccess, FileHandle, FileLock } from '../platform/file_access';
 import { attachObject, detachObject, linkOf } from './box_object';
 import type { BoxOwner } from './box_object';
 import { BoxError } from './errors';
-import { checkKey, encodeFrame, scanFrames } from './frame';
+import { checkFrames, checkKey, encodeFrame, scanFrames, Source } from './frame';
 import type { BoxKey } from './frame';
 import type { AdapterLookup } from './value_codec';
 
@@ -45,11 +45,19 @@ export const COMPACT_MIN_OBSOLETE = 60;
 /** ...and they are more than this share of the live ones. */
 export const COMPACT_RATIO = 0.15;
 
-/** A live entry as the file holds it. */
-interface Stored<T> {
-  value: T;
-  offset: number;
-  length: number;
+/**
+ * A live entry as the file holds it. One read from the file keeps its value encoded, in
+ * `source` from `start` to `end`, until the value is first read; `source` is then dropped.
+ */
+class Stored<T> {
+  constructor(
+    public value: T | undefined,
+    public offset: number,
+    public length: number,
+    public source?: Source,
+    readonly start = 0,
+    readonly end = 0,
+  ) {}
 }
 
 type Write<T> =
@@ -108,7 +116,8 @@ async function settleCompaction(
  * undoes it without disturbing later writes.
  */
 export class Box<T = unknown> implements BoxOwner {
-  private view = new Map<BoxKey, T>();
+  /** Values by key; an entry not decoded yet is its `Stored`. */
+  private view = new Map<BoxKey, T | Stored<T>>();
   private sortedKeys: BoxKey[] | undefined = [];
   private nextKey = 0;
 
@@ -163,30 +172,27 @@ export class Box<T = unknown> implements BoxOwner {
   /** Reads the whole file into `stored`, cutting it at the first invalid frame. */
   private async load(): Promise<void> {
     const handle = this.openHandle();
-    const bytes = await handle.read(0, await handle.size());
-    const scan = scanFrames(bytes, this.registry);
+    const source = new Source(await handle.read(0, await handle.size()), this.registry);
+    const stored = this.stored;
+    stored.clear();
+    this.obsolete = 0;
+    let nextKey = 0;
+    const scan = checkFrames(source, this.registry, (key, offset, length, valueStart) => {
+      if (stored.has(key)) this.obsolete++;
+      if (valueStart < 0) stored.delete(key);
+      else
+        stored.set(
+          key,
+          new Stored<T>(undefined, offset, length, source, valueStart, offset + length - 4),
+        );
+      if (typeof key === 'number' && key >= nextKey) nextKey = key + 1;
+    });
     if (scan.damaged) {
       this.log(RECOVERING);
       await handle.truncate(scan.validLength);
       await handle.flush();
     }
-    this.stored.clear();
-    this.storedNextKey = 0;
-    this.obsolete = 0;
-    for (const frame of scan.frames) {
-      if (this.stored.has(frame.key)) this.obsolete++;
-      if (frame.deleted) this.stored.delete(frame.key);
-      else {
-        this.stored.set(frame.key, {
-          value: frame.value as T,
-          offset: frame.offset,
-          length: frame.length,
-        });
-      }
-      if (typeof frame.key === 'number') {
-        this.storedNextKey = Math.max(this.storedNextKey, frame.key + 1);
-      }
-    }
+    this.storedNextKey = nextKey;
     this.fileLength = scan.validLength;
   }
 
@@ -214,7 +220,7 @@ export class Box<T = unknown> implements BoxOwner {
   /** Every value, in ascending key order. */
   getAll(): T[] {
     this.sortedKeys ??= [...this.view.keys()].sort(compareKeys);
-    return this.sortedKeys.map((key) => this.view.get(key) as T);
+    return this.sortedKeys.map((key) => this.valueOf(key) as T);
   }
 
   get values(): T[] {
@@ -222,7 +228,19 @@ export class Box<T = unknown> implements BoxOwner {
   }
 
   get(key: BoxKey): T | undefined {
-    return this.view.get(key);
+    return this.valueOf(key);
+  }
+
+  /** The value under `key`, decoding it from the file's bytes on its first read. */
+  private valueOf(key: BoxKey): T | undefined {
+    const value = this.view.get(key);
+    if (!(value instanceof Stored)) return value;
+    const decoded = value.source!.decode(value.start, value.end) as T;
+    value.value = decoded;
+    value.source = undefined;
+    this.view.set(key, decoded);
+    attachObject(decoded, this, key);
+    return decoded;
   }
 
   containsKey(key: BoxKey): boolean {
@@ -230,7 +248,7 @@ export class Box<T = unknown> implements BoxOwner {
   }
 
   toMap(): Map<BoxKey, T> {
-    return new Map(this.keys.map((key) => [key, this.view.get(key) as T]));
+    return new Map(this.keys.map((key) => [key, this.valueOf(key) as T]));
   }
 
   /**
@@ -402,7 +420,7 @@ export class Box<T = unknown> implements BoxOwner {
     const { key, frame } = write;
     if (this.stored.has(key)) this.obsolete++;
     if (write.type === 'put') {
-      this.stored.set(key, { value: write.value, offset: this.fileLength, length: frame.length });
+      this.stored.set(key, new Stored<T>(write.value, this.fileLength, frame.length));
     } else {
       this.stored.delete(key);
     }
@@ -454,7 +472,8 @@ export class Box<T = unknown> implements BoxOwner {
    */
   private async restoreMutated(failed: Write<T> & { type: 'put' }): Promise<void> {
     const stored = this.stored.get(failed.key);
-    if (!stored || stored.value !== failed.value || this.needsRepair || !this.handle) return;
+    if (!stored || stored.source || stored.value !== failed.value) return;
+    if (this.needsRepair || !this.handle) return;
     try {
       const bytes = await this.handle.read(stored.offset, stored.length);
       const [frame] = scanFrames(bytes, this.registry).frames;
@@ -505,8 +524,9 @@ export class Box<T = unknown> implements BoxOwner {
 
   /** The view is `stored` plus the queued writes, in order; changed keys get their events. */
   private rebuildView(notify: boolean): void {
-    const next = new Map<BoxKey, T>();
-    for (const [key, stored] of this.stored) next.set(key, stored.value);
+    const next = new Map<BoxKey, T | Stored<T>>();
+    for (const [key, stored] of this.stored)
+      next.set(key, stored.source ? stored : (stored.value as T));
     let nextKey = this.storedNextKey;
     for (const write of this.pending) {
       if (write.type === 'clear') {
@@ -532,7 +552,7 @@ export class Box<T = unknown> implements BoxOwner {
     for (const [key, value] of next) {
       attachObject(value, this, key);
       if (notify && (!previous.has(key) || previous.get(key) !== value)) {
-        this.emit({ key, value, deleted: false });
+        this.emit({ key, value: this.valueOf(key), deleted: false });
       }
     }
   }

@@ -4,7 +4,7 @@
 // The checksum covers the frame's first L − 4 bytes.
 import { crc32 } from './crc32';
 import { BoxDecodeError, BoxError } from './errors';
-import { BinaryReader, BinaryWriter } from './value_codec';
+import { BinaryReader, BinaryWriter, decodeUtf8 } from './value_codec';
 import type { AdapterLookup } from './value_codec';
 
 export type BoxKey = number | string;
@@ -56,6 +56,21 @@ export function encodeFrame(
   return frame;
 }
 
+/** The bytes of a file as read, with one reader to decode any value in them. */
+export class Source {
+  private reader: BinaryReader | undefined;
+  constructor(
+    readonly bytes: Uint8Array,
+    private readonly registry: AdapterLookup,
+  ) {}
+
+  decode(start: number, end: number): unknown {
+    this.reader ??= new BinaryReader(this.bytes, this.registry);
+    this.reader.moveTo(start, end);
+    return this.reader.read();
+  }
+}
+
 export interface Frame {
   key: BoxKey;
   deleted: boolean;
@@ -64,8 +79,19 @@ export interface Frame {
   length: number;
 }
 
-export interface FrameScan {
-  frames: Frame[];
+/**
+ * Told of each checked frame in file order; its value, not decoded yet, is `source.bytes` from
+ * `valueStart` to `offset + length - 4`, and `valueStart` is -1 for a deletion.
+ */
+export type FrameVisitor = (
+  key: BoxKey,
+  offset: number,
+  length: number,
+  valueStart: number,
+) => void;
+
+export interface FrameScan<F = Frame> {
+  frames: F[];
   /** Bytes taken by the valid frames: where the file is cut when `damaged`. */
   validLength: number;
   /** Reading stopped at an invalid frame before the end of the bytes. */
@@ -73,13 +99,20 @@ export interface FrameScan {
 }
 
 /**
- * Reads frames from the start up to the first invalid one (too short, bad length, cut off, or
- * wrong checksum). A frame that passes its checksum but does not decode is not damage but a
- * fault of the writer or an unknown record type: that throws, and nothing is cut.
+ * One pass over the frames from the start up to the first invalid one (too short, bad length,
+ * cut off, or wrong checksum): each frame's checksum is checked and its value read through
+ * without decoding its texts. A frame that passes its checksum but does not decode is not damage
+ * but a fault of the writer or an unknown record type: that throws, and nothing is cut.
  */
-export function scanFrames(bytes: Uint8Array, registry: AdapterLookup): FrameScan {
+export function checkFrames(
+  source: Source,
+  registry: AdapterLookup,
+  visit: FrameVisitor,
+): Omit<FrameScan, 'frames'> {
+  const { bytes } = source;
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const frames: Frame[] = [];
+  const reader = new BinaryReader(bytes, registry);
+  reader.skipTexts = true;
   let offset = 0;
   while (offset < bytes.length) {
     if (bytes.length - offset < 4) break;
@@ -87,28 +120,42 @@ export function scanFrames(bytes: Uint8Array, registry: AdapterLookup): FrameSca
     if (length < 8 || length > bytes.length - offset) break;
     const end = offset + length - 4;
     if (crc32(bytes, offset, end) !== view.getUint32(end, true)) break;
-    frames.push(decodeFrame(bytes, registry, offset, length));
+    reader.moveTo(offset + 4, end);
+    const key = readKey(reader, offset);
+    if (reader.remaining === 0) {
+      visit(key, offset, length, -1);
+    } else {
+      const valueStart = reader.offset;
+      reader.read();
+      if (reader.remaining !== 0) {
+        throw new BoxDecodeError(`The frame at byte ${offset} has bytes after its value.`);
+      }
+      visit(key, offset, length, valueStart);
+    }
     offset += length;
   }
-  return { frames, validLength: offset, damaged: offset < bytes.length };
+  return { validLength: offset, damaged: offset < bytes.length };
 }
 
-function decodeFrame(
-  bytes: Uint8Array,
-  registry: AdapterLookup,
-  offset: number,
-  length: number,
-): Frame {
-  const reader = new BinaryReader(bytes, registry, offset + 4, offset + length - 4);
+function readKey(reader: BinaryReader, offset: number): BoxKey {
   const keyKind = reader.byte();
-  let key: BoxKey;
-  if (keyKind === 0) key = reader.uint32();
-  else if (keyKind === 1) key = reader.utf8(reader.byte());
-  else throw new BoxDecodeError(`Unknown key kind ${keyKind} in the frame at byte ${offset}.`);
-  if (reader.remaining === 0) return { key, deleted: true, value: undefined, offset, length };
-  const value = reader.read();
-  if (reader.remaining !== 0) {
-    throw new BoxDecodeError(`The frame at byte ${offset} has bytes after its value.`);
+  if (keyKind === 0) return reader.uint32();
+  if (keyKind !== 1) {
+    throw new BoxDecodeError(`Unknown key kind ${keyKind} in the frame at byte ${offset}.`);
   }
-  return { key, deleted: false, value, offset, length };
+  const size = reader.byte();
+  const key = reader.bytes(size);
+  return decodeUtf8(key, 0, size);
+}
+
+/** As `checkFrames`, with every frame and its value decoded. */
+export function scanFrames(bytes: Uint8Array, registry: AdapterLookup): FrameScan {
+  const source = new Source(bytes, registry);
+  const frames: Frame[] = [];
+  const scan = checkFrames(source, registry, (key, offset, length, valueStart) => {
+    const deleted = valueStart < 0;
+    const value = deleted ? undefined : source.decode(valueStart, offset + length - 4);
+    frames.push({ key, deleted, value, offset, length });
+  });
+  return { ...scan, frames };
 }

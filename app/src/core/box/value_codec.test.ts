@@ -89,6 +89,35 @@ describe('value encoding', () => {
     );
   });
 
+  it('checks with texts skipped exactly what a full read accepts, and lands where it does', () => {
+    const outcome = (bytes: Uint8Array, skipTexts: boolean) => {
+      const reader = new BinaryReader(bytes, registry);
+      reader.skipTexts = skipTexts;
+      try {
+        reader.read();
+        return { offset: reader.offset };
+      } catch (error) {
+        return { error: String(error) };
+      }
+    };
+    // Valid encodings, and the same with one byte changed: kinds, counts and lengths gone wrong.
+    const bytes = fc
+      .tuple(value, fc.nat(), fc.integer({ min: 0, max: 255 }))
+      .map(([input, at, byte]) => [encode(input), at, byte] as const)
+      .chain(([good, at, byte]) =>
+        fc.constantFrom(
+          good,
+          good.map((b, i) => (i === at % good.length ? byte : b)),
+        ),
+      );
+    fc.assert(
+      fc.property(bytes, (input) => {
+        expect(outcome(input, true)).toEqual(outcome(input, false));
+      }),
+      { numRuns: 400 },
+    );
+  });
+
   it('keeps integers exact up to 2^53 in both directions', () => {
     const check = (n: number) => {
       expect(decode(encode(n))).toBe(n);

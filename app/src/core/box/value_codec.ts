@@ -58,6 +58,11 @@ export interface KindedValue {
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
+/** UTF-8 of `bytes[start, end)` as text. */
+export function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
+  return decoder.decode(bytes.subarray(start, end));
+}
+
 export class BinaryWriter {
   private buffer: Uint8Array;
   private view: DataView;
@@ -235,15 +240,29 @@ function describe(value: unknown): string {
 export class BinaryReader {
   private readonly view: DataView;
   offset: number;
+  end: number;
+  /**
+   * Checking only: texts are stepped over and read as '' (and byte lists as views, not copies),
+   * so a value can be checked to decode without the cost of decoding it. Adapters never judge a
+   * text's content, so a record that reads in this mode reads in full as well.
+   */
+  skipTexts = false;
 
   constructor(
     private readonly source: Uint8Array,
     private readonly registry?: AdapterLookup,
     offset = 0,
-    readonly end = source.length,
+    end = source.length,
   ) {
     this.view = new DataView(source.buffer, source.byteOffset, source.byteLength);
     this.offset = offset;
+    this.end = end;
+  }
+
+  /** Reads `source[offset, end)` next: one reader serves every frame of a file. */
+  moveTo(offset: number, end: number): void {
+    this.offset = offset;
+    this.end = end;
   }
 
   get remaining(): number {
@@ -271,12 +290,12 @@ export class BinaryReader {
 
   bytes(n: number): Uint8Array {
     const at = this.take(n);
-    return this.source.slice(at, at + n);
+    return this.skipTexts ? this.source.subarray(at, at + n) : this.source.slice(at, at + n);
   }
 
   utf8(n: number): string {
     const at = this.take(n);
-    return decoder.decode(this.source.subarray(at, at + n));
+    return this.skipTexts ? '' : decodeUtf8(this.source, at, at + n);
   }
 
   text(): string {
@@ -343,16 +362,69 @@ export class BinaryReader {
 
   /**
    * A record body of numbered fields: a count byte, then that many (field number, value) pairs.
-   * A later duplicate number replaces an earlier one.
+   * A later duplicate number replaces an earlier one. Tables are shared by every reader, one per
+   * depth of records within records; one holds until the next record at the same depth is read,
+   * so an adapter takes its fields out before it reads on.
    */
-  readFields(): Map<number, KindedValue> {
-    const fields = new Map<number, KindedValue>();
-    const n = this.byte();
-    for (let i = 0; i < n; i++) {
-      const number = this.byte();
-      fields.set(number, this.readKinded());
+  readFields(): FieldTable {
+    const table = (fieldTables[fieldDepth] ??= new FieldTable());
+    table.clear();
+    fieldDepth++;
+    try {
+      const n = this.byte();
+      for (let i = 0; i < n; i++) {
+        const number = this.byte();
+        const kind = this.byte();
+        table.set(number, kind, this.readOfKind(kind));
+      }
+    } finally {
+      fieldDepth--;
     }
-    return fields;
+    return table;
+  }
+}
+
+const fieldTables: FieldTable[] = [];
+let fieldDepth = 0;
+
+/** The numbered fields of one record: kind and value by field number (0 to 255). */
+export class FieldTable {
+  private readonly kinds = new Int16Array(256).fill(-1);
+  private readonly values: unknown[] = new Array<unknown>(256);
+  private readonly numbers: number[] = [];
+
+  clear(): void {
+    for (const number of this.numbers) {
+      this.kinds[number] = -1;
+      this.values[number] = undefined;
+    }
+    this.numbers.length = 0;
+  }
+
+  set(number: number, kind: number, value: unknown): void {
+    if (this.kinds[number] < 0) this.numbers.push(number);
+    this.kinds[number] = kind;
+    this.values[number] = value;
+  }
+
+  has(number: number): boolean {
+    return this.kinds[number] >= 0;
+  }
+
+  /** The field's kind byte, or -1 when it is absent. */
+  kindOf(number: number): number {
+    return this.kinds[number];
+  }
+
+  valueOf(number: number): unknown {
+    return this.values[number];
+  }
+
+  /** The fields in the order their numbers first appeared. */
+  *[Symbol.iterator](): IterableIterator<[number, KindedValue]> {
+    for (const number of this.numbers) {
+      yield [number, { kind: this.kinds[number], value: this.values[number] }];
+    }
   }
 }
 
@@ -362,16 +434,14 @@ const KIND_NAMES: Record<number, string> = Object.fromEntries(
 
 /** The field's value when it is present and of `kind`; otherwise a type error. */
 export function fieldOfKind(
-  fields: Map<number, KindedValue>,
+  fields: FieldTable,
   number: number,
   kind: number,
   record: string,
 ): unknown {
-  const field = fields.get(number);
-  if (!field) throw new TypeError(`${record}: field ${number} is missing.`);
-  if (field.kind !== kind) {
-    const found = KIND_NAMES[field.kind] ?? `kind ${field.kind}`;
-    throw new TypeError(`${record}: field ${number} holds ${found}, not ${KIND_NAMES[kind]}.`);
-  }
-  return field.value;
+  const found = fields.kindOf(number);
+  if (found === kind) return fields.valueOf(number);
+  if (found < 0) throw new TypeError(`${record}: field ${number} is missing.`);
+  const name = KIND_NAMES[found] ?? `kind ${found}`;
+  throw new TypeError(`${record}: field ${number} holds ${name}, not ${KIND_NAMES[kind]}.`);
 }
