@@ -222,10 +222,12 @@ export const authRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     async (request) => {
       const { old_password: oldPassword, password } = request.body;
       const customer = customers.byId(request.customerId) as CustomerRow;
-      const ticket = guard.beginHashing(request.ip);
+      // Guessing the old password with a stolen session is held back like guessing at log-in.
+      const ticket = guard.beginLogin(customer.email, request.ip);
       let oldMatches: boolean;
       try {
         oldMatches = await verifyPassword(oldPassword, customer.password_hash);
+        if (oldMatches) ticket.succeeded();
       } finally {
         ticket.done();
       }

@@ -101,6 +101,27 @@ describe('with the default limits', () => {
     expect(owner.status).toBe(200);
   });
 
+  it('holds back guesses of the old password with a signed-in session as log-in does', async () => {
+    const owner = from(app, '198.51.100.30');
+    const login = await owner.post('auth/login', DEMO);
+    const token = (login.body as { token: string }).token;
+    const thief = from(app, '192.0.2.31');
+    const statuses: number[] = [];
+    for (let i = 0; i < 8; i += 1) {
+      const body = { old_password: `Guess#${i}00`, password: 'Taken#2024' };
+      statuses.push((await thief.post('auth/change-password', body, token)).status);
+    }
+    expect(statuses).toEqual([...Array(5).fill(403), ...Array(3).fill(429)]);
+    const change = { old_password: DEMO.password, password: 'Changed#2024' };
+    const own = await owner.post('auth/change-password', change, token);
+    expect(own.status).toBe(200);
+    await owner.post(
+      'auth/change-password',
+      { old_password: 'Changed#2024', password: DEMO.password },
+      token,
+    );
+  });
+
   it('makes at most three codes an hour for one e-mail, from any address, known or not', async () => {
     for (const email of ['victim@example.iq', 'nobody-here@example.iq']) {
       if (email === 'victim@example.iq') {
