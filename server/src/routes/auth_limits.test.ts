@@ -30,6 +30,22 @@ function from(app: () => FastifyInstance, ip: string) {
   };
 }
 
+/** The statuses of `count` requests made one after another. */
+async function inTurn(
+  count: number,
+  request: (i: number) => Promise<{ status: number }>,
+): Promise<number[]> {
+  const statuses: number[] = [];
+  for (let i = 0; i < count; i += 1) statuses.push((await request(i)).status);
+  return statuses;
+}
+
+/** `count` of one status followed by `rest` of another. */
+const runOf = (status: number, count: number, then: number, rest: number) => [
+  ...Array<number>(count).fill(status),
+  ...Array<number>(rest).fill(then),
+];
+
 const limitsOn = (changes: Partial<LimitSettings> = {}): LimitSettings => ({
   ...DEFAULT_LIMITS,
   ...changes,
@@ -106,12 +122,14 @@ describe('with the default limits', () => {
     const login = await owner.post('auth/login', DEMO);
     const token = (login.body as { token: string }).token;
     const thief = from(app, '192.0.2.31');
-    const statuses: number[] = [];
-    for (let i = 0; i < 8; i += 1) {
-      const body = { old_password: `Guess#${i}00`, password: 'Taken#2024' };
-      statuses.push((await thief.post('auth/change-password', body, token)).status);
-    }
-    expect(statuses).toEqual([...Array(5).fill(403), ...Array(3).fill(429)]);
+    const statuses = await inTurn(8, (i) =>
+      thief.post(
+        'auth/change-password',
+        { old_password: `Guess#${i}00`, password: 'Taken#2024' },
+        token,
+      ),
+    );
+    expect(statuses).toEqual(runOf(403, 5, 429, 3));
     const change = { old_password: DEMO.password, password: 'Changed#2024' };
     const own = await owner.post('auth/change-password', change, token);
     expect(own.status).toBe(200);
@@ -122,41 +140,35 @@ describe('with the default limits', () => {
     );
   });
 
-  it('makes at most three codes an hour for one e-mail, from any address, known or not', async () => {
-    for (const email of ['victim@example.iq', 'nobody-here@example.iq']) {
-      if (email === 'victim@example.iq') {
+  it.each([
+    ['with an account (its sign-up mailed the first code)', 'victim@example.iq', true],
+    ['without an account', 'nobody-here@example.iq', false],
+  ])(
+    'makes at most three codes an hour for an e-mail %s, from any address',
+    async (_case, email, known) => {
+      if (known) {
         expect(
           (await from(app, '127.0.0.1').post('auth/register', registration(email))).status,
         ).toBe(200);
       }
-      const answers = [];
-      for (let i = 0; i < 12; i += 1) {
-        answers.push(await from(app, `203.0.113.${i + 1}`).post('auth/forget-password', { email }));
-      }
-      const statuses = answers.map((answer) => answer.status);
-      // Registration mailed the victim's first code.
-      const allowed = email === 'victim@example.iq' ? 2 : 3;
-      expect(statuses.slice(0, allowed)).toEqual(Array(allowed).fill(200));
-      expect(statuses.slice(allowed)).toEqual(Array(12 - allowed).fill(429));
-      expectTooMany(answers.at(-1)!);
-      expect((await codes(app, email)).length).toBe(email === 'victim@example.iq' ? 3 : 0);
-    }
-  });
+      const allowed = known ? 2 : 3;
+      const statuses = await inTurn(12, (i) =>
+        from(app, `203.0.113.${i + 1}`).post('auth/forget-password', { email }),
+      );
+      expect(statuses).toEqual(runOf(200, allowed, 429, 12 - allowed));
+      expectTooMany(await from(app, '203.0.113.99').post('auth/forget-password', { email }));
+      expect(await codes(app, email)).toHaveLength(known ? 3 : 0);
+    },
+  );
 
   it('checks at most ten wrong codes an hour for one e-mail across addresses, and refuses the rest before checking', async () => {
     const email = 'guessed@example.iq';
     await from(app, '127.0.0.1').post('auth/register', registration(email));
     const [right] = await codes(app, email);
-    const statuses: number[] = [];
-    for (let i = 0; i < 30; i += 1) {
-      const answer = await from(app, `198.18.0.${i}`).post('auth/otp-check', {
-        email,
-        otp: wrongCode([right], i * 7),
-      });
-      statuses.push(answer.status);
-    }
-    expect(statuses.slice(0, 10)).toEqual(Array(10).fill(422));
-    expect(statuses.slice(10)).toEqual(Array(20).fill(429));
+    const statuses = await inTurn(30, (i) =>
+      from(app, `198.18.0.${i}`).post('auth/otp-check', { email, otp: wrongCode([right], i * 7) }),
+    );
+    expect(statuses).toEqual(runOf(422, 10, 429, 20));
     // The right code is refused too while the e-mail waits: the guesses decide nothing any more.
     expect(
       (await from(app, '198.18.1.1').post('auth/otp-check', { email, otp: right })).status,
@@ -227,18 +239,13 @@ describe('with small per-address limits', () => {
   });
 
   it('stops one address trying many accounts, not the address next door', async () => {
-    const statuses: number[] = [];
-    for (let i = 0; i < 10; i += 1) {
-      statuses.push(
-        (
-          await from(app, '192.0.2.50').post('auth/login', {
-            email: `u${i}@example.iq`,
-            password: 'Wrong#2024',
-          })
-        ).status,
-      );
-    }
-    expect(statuses).toEqual([...Array(6).fill(401), ...Array(4).fill(429)]);
+    const statuses = await inTurn(10, (i) =>
+      from(app, '192.0.2.50').post('auth/login', {
+        email: `u${i}@example.iq`,
+        password: 'Wrong#2024',
+      }),
+    );
+    expect(statuses).toEqual(runOf(401, 6, 429, 4));
     expect(
       (
         await from(app, '192.0.2.51').post('auth/login', {
@@ -250,43 +257,26 @@ describe('with small per-address limits', () => {
   });
 
   it('counts an IPv6 network as one address', async () => {
-    const statuses: number[] = [];
-    for (let i = 0; i < 8; i += 1) {
-      statuses.push(
-        (
-          await from(app, `2001:db8:5:6::${i + 1}`).post('auth/forget-password', {
-            email: `v6-${i}@example.iq`,
-          })
-        ).status,
-      );
-    }
-    expect(statuses).toEqual([...Array(5).fill(200), ...Array(3).fill(429)]);
+    const statuses = await inTurn(8, (i) =>
+      from(app, `2001:db8:5:6::${i + 1}`).post('auth/forget-password', {
+        email: `v6-${i}@example.iq`,
+      }),
+    );
+    expect(statuses).toEqual(runOf(200, 5, 429, 3));
   });
 
   it('limits registrations per address, counting refused ones', async () => {
     const client = from(app, '192.0.2.60');
-    const statuses: number[] = [];
-    statuses.push((await client.post('auth/register', registration(DEMO.email))).status);
-    for (let i = 0; i < 5; i += 1)
-      statuses.push(
-        (await client.post('auth/register', registration(`reg${i}@example.iq`))).status,
-      );
+    const emails = [DEMO.email, ...[0, 1, 2, 3, 4].map((i) => `reg${i}@example.iq`)];
+    const statuses = await inTurn(6, (i) => client.post('auth/register', registration(emails[i])));
     expect(statuses).toEqual([422, 200, 200, 200, 429, 429]);
   });
 
   it('limits wrong codes per address over many e-mails', async () => {
-    const statuses: number[] = [];
-    for (let i = 0; i < 8; i += 1) {
-      statuses.push(
-        (
-          await from(app, '192.0.2.70').post('auth/otp-check', {
-            email: `w${i}@example.iq`,
-            otp: '123456',
-          })
-        ).status,
-      );
-    }
-    expect(statuses).toEqual([...Array(5).fill(422), ...Array(3).fill(429)]);
+    const statuses = await inTurn(8, (i) =>
+      from(app, '192.0.2.70').post('auth/otp-check', { email: `w${i}@example.iq`, otp: '123456' }),
+    );
+    expect(statuses).toEqual(runOf(422, 5, 429, 3));
   });
 });
 
