@@ -106,11 +106,10 @@ function startFrom(dataDir: string, unprivileged = false) {
   const nobody = unprivileged && process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
   return spawnSync(
     process.execPath,
-    [
-      path.join(SERVER_ROOT, '..', 'node_modules/tsx/dist/cli.mjs'),
-      path.join(SERVER_ROOT, 'src/main.ts'),
-    ],
+    // The loader in this process rather than the tsx command, whose child would outlive a timeout.
+    ['--import', 'tsx', path.join(SERVER_ROOT, 'src/main.ts')],
     {
+      cwd: path.join(SERVER_ROOT, '..'),
       env: {
         PATH: process.env.PATH,
         SHOP_DATA_DIR: dataDir,
