@@ -348,6 +348,7 @@ describe('modes', () => {
     const dev = await client().call('OPTIONS', '/api/v1/ads', { headers });
     expect(dev.status).toBe(204);
     expect(dev.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+    expect(dev.headers.get('access-control-expose-headers')).toContain('Retry-After');
     const prod = await new Client(production.url).get('/api/v1/ads', { headers });
     expect(prod.headers.get('access-control-allow-origin')).toBeNull();
   });

@@ -166,7 +166,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
         .header('Access-Control-Allow-Origin', origin)
         .header('Vary', 'Origin')
         .header('Access-Control-Allow-Headers', 'Content-Type, Authorization, Idempotency-Key')
-        .header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
+        .header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS')
+        // A script on another origin reads only the headers listed here.
+        .header('Access-Control-Expose-Headers', 'Retry-After, Idempotent-Replayed');
       if (request.method === 'OPTIONS') return reply.code(204).send();
     });
   }
