@@ -10,6 +10,7 @@ import type { Db } from './db.js';
 import { ApiError, MESSAGES } from './http.js';
 import type { MediaUrl } from './http.js';
 import { encodeJson } from './json.js';
+import { damageLine, isDamage } from './db_check.js';
 import { limitConnections } from './account_limits.js';
 import { FaultPlan } from './faults.js';
 import { requestLog } from './request_log.js';
@@ -145,6 +146,11 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     },
   });
   limitConnections(app.server, settings.limits);
+  // Once the file is found damaged, nothing more is read from or written into it.
+  let damaged = false;
+  app.addHook('onRequest', async () => {
+    if (damaged) throw new ApiError(503, MESSAGES.unavailable, [MESSAGES.unavailable]);
+  });
   await app.register(dbPlugin, { dbPath: settings.dbPath, demoPassword: settings.demoPassword });
   app.decorate('shop', {
     db: app.db,
@@ -189,6 +195,11 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   });
 
   app.setErrorHandler((error: FastifyError, _request, reply) => {
+    if (isDamage(error)) {
+      if (!damaged) settings.log(damageLine(settings.dbPath, error));
+      damaged = true;
+      return reply.code(503).send(errorAnswer(MESSAGES.unavailable, [MESSAGES.unavailable]));
+    }
     if (error instanceof ApiError) {
       if (error.extras.headers) reply.headers(error.extras.headers);
       return reply

@@ -7,6 +7,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { FIRST_SCHEMA, openDatabase } from './db.js';
 import { DatabaseStartupError } from './db_check.js';
 import { LATEST_VERSION } from './migrations.js';
+import { startServer } from './app.js';
+import { MESSAGES } from './http.js';
+import { Client, DEMO } from './test_helpers.js';
 import { SERVER_ROOT } from './config.js';
 
 const dirs: string[] = [];
@@ -149,6 +152,64 @@ describe('the command-line start', () => {
     expect(lines[0]).toMatch(reason);
     expect(lines[0]).not.toMatch(/^\s+at /);
     expect(result.stdout).not.toContain('Marqena dev shop');
+  });
+});
+
+describe('a database found damaged while serving', () => {
+  it('answers 503 from then on, says so in one line, and writes nothing more', async () => {
+    const file = path.join(tempDir(), 'shop.sqlite');
+    const lines: string[] = [];
+    const shop = await startServer({
+      log: (line) => lines.push(line),
+      staticDir: null,
+      dbPath: file,
+    });
+    try {
+      const api = new Client(shop.url);
+      const token = await api.login(DEMO.email, DEMO.password);
+      expect((await api.get('/api/v1/order', { token })).status).toBe(200);
+      // Another hand breaks an index's definition behind the server's back.
+      const raw = new Database(file);
+      raw.unsafeMode(true);
+      const version = raw.pragma('schema_version', { simple: true }) as number;
+      raw.pragma('writable_schema = ON');
+      raw
+        .prepare(
+          "UPDATE sqlite_schema SET sql = 'CREATE INDEX broken ON (' WHERE name = 'orders_customer'",
+        )
+        .run();
+      raw.pragma(`schema_version = ${version + 1}`);
+      raw.close();
+
+      const refused = await api.get('/api/v1/order', { token });
+      expect(refused.status).toBe(503);
+      expect(refused.body).toEqual({
+        message: MESSAGES.unavailable,
+        errors: [MESSAGES.unavailable],
+      });
+      const files = () =>
+        fs
+          .readdirSync(path.dirname(file))
+          .map((name) => fs.readFileSync(path.join(path.dirname(file), name)).toString('base64'));
+      const before = files();
+      const order = await api.post(
+        '/api/v1/order',
+        {
+          products: [{ id: 1, quantity: 1 }],
+          address: { governorate_id: 1, latitude: 33.3, longitude: 44.4 },
+        },
+        { token },
+      );
+      expect(order.status).toBe(503);
+      expect((await api.get('/api/v1/ads')).status).toBe(503);
+      expect(files()).toEqual(before);
+      const fatal = lines.filter((line) => line.startsWith('[fatal]'));
+      expect(fatal).toHaveLength(1);
+      expect(fatal[0]).toContain(file);
+      expect(fatal[0]).not.toContain('\n');
+    } finally {
+      await shop.close();
+    }
   });
 });
 

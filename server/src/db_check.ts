@@ -118,3 +118,13 @@ export function probeWrite(file: string, db: Database.Database): void {
     db.pragma(`user_version = ${version}`);
   });
 }
+
+/** A failure that means the file itself is damaged, as opposed to a refused or a bad query. */
+export function isDamage(error: unknown): boolean {
+  const code = (error as { code?: unknown }).code;
+  return typeof code === 'string' && /^SQLITE_(CORRUPT|NOTADB)/.test(code);
+}
+
+/** The line that says a running server found its database damaged and what to do. */
+export const damageLine = (file: string, error: Error): string =>
+  `[fatal] The shop database ${file} is damaged (${error.message}); every request is refused from now on, so nothing more is written into it. Stop the server and ${startAfresh(file).replace(/^Move/, 'move')}`;

@@ -32,6 +32,7 @@ export const MESSAGES = {
   tooLarge: 'حجم الطلب أكبر من المسموح',
   badMediaType: 'نوع المحتوى غير مدعوم',
   serverError: 'حدث خطأ في الخادم، حاول مرة أخرى',
+  unavailable: 'المتجر غير متاح الآن، حاول مرة أخرى لاحقا',
   done: 'تم بنجاح',
 } as const;
 
