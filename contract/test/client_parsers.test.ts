@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { messageOf } from '@core/helper/endpoints';
 import { asObject, parseList, type Json } from '@core/parse/json';
 import { parsePlaces } from '@core/platform/geocoding';
 import { Login } from '@features/auth/data/login';
@@ -73,10 +74,15 @@ const CLIENT: Record<string, ClientParse> = {
 
 let shop: StartedServer;
 let successes: (Sample & { name: string })[] = [];
+let refusals: Sample[] = [];
 beforeAll(async () => {
   shop = await startServer({ log: () => {}, staticDir: null });
   // The tour also reads the development outbox, which is no part of the contract.
-  successes = (await tourOfEveryAnswer(shop.url)).flatMap((sample) => {
+  const samples = await tourOfEveryAnswer(shop.url);
+  refusals = samples.filter(
+    (sample) => sample.status !== 200 && endpointFor(sample.method, sample.path),
+  );
+  successes = samples.flatMap((sample) => {
     const endpoint = endpointFor(sample.method, sample.path);
     if (sample.status !== 200 || !endpoint) return [];
     return [{ ...sample, name: `${endpoint.method} ${endpoint.path}` }];
@@ -107,4 +113,11 @@ describe("the server's answers under the client's parsers", () => {
       }
     },
   );
+
+  it('gives the client a message text in every refusal', () => {
+    expect(refusals.length).toBeGreaterThan(0);
+    for (const refusal of refusals) {
+      expect(typeof messageOf(refusal.body), `${refusal.method} ${refusal.path}`).toBe('string');
+    }
+  });
 });
