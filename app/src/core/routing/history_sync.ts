@@ -1,29 +1,160 @@
-import type { Navigator } from './navigator';
+import type { Navigator, RouteEntry } from './navigator';
 import type { NoticeCenter } from './notices';
+import { addressOf } from './address';
+import { ROUTE_NAMES, type RouteName } from './route_names';
 
-const GUARD = { marqena: 'guard' };
+/** One screen as its history entry keeps it, so that a reload can build the stack again. */
+export interface SavedEntry {
+  key: number;
+  route: RouteName;
+  arg: unknown;
+}
 
 /**
- * Keeps one guard entry in the browser history while there is something for "back" to do,
- * so the phone's back button and gesture run `back()` instead of leaving the app.
+ * Our history entries' state. Entry `index` counts from the app's first entry; `stack` is the
+ * stack up to this entry; a `guard` entry sits over the top screen while a notice or a dialog
+ * shows, so that the phone's back closes that first.
+ */
+export interface SavedState {
+  marqena: 'screen';
+  index: number;
+  guard: boolean;
+  stack: SavedEntry[];
+}
+
+type Slot = SavedEntry | 'guard' | 'foreign';
+
+const known = new Set<string>(ROUTE_NAMES);
+
+function sameSlot(a: Slot, b: Slot): boolean {
+  if (typeof a === 'string' || typeof b === 'string') return a === b && a !== 'foreign';
+  return a.key === b.key && a.route === b.route && Object.is(a.arg, b.arg);
+}
+
+/** Only plain values go into the history state (it is cloned, and kept across reloads). */
+const keepable = (arg: unknown): unknown =>
+  ['string', 'number', 'boolean'].includes(typeof arg) ? arg : undefined;
+
+const saved = (entry: RouteEntry): SavedEntry => ({
+  key: entry.key,
+  route: entry.route,
+  arg: keepable(entry.arg),
+});
+
+function isEntry(value: unknown): value is SavedEntry {
+  if (typeof value !== 'object' || value === null) return false;
+  const e = value as Record<string, unknown>;
+  return (
+    typeof e.key === 'number' &&
+    Number.isSafeInteger(e.key) &&
+    typeof e.route === 'string' &&
+    known.has(e.route)
+  );
+}
+
+/** The state of one of our entries, or null for anything else (or a damaged one). */
+export function readSavedState(state: unknown): SavedState | null {
+  if (typeof state !== 'object' || state === null) return null;
+  const s = state as Record<string, unknown>;
+  if (s.marqena !== 'screen' || typeof s.index !== 'number' || typeof s.guard !== 'boolean') {
+    return null;
+  }
+  if (!Array.isArray(s.stack) || s.stack.length === 0 || !s.stack.every(isEntry)) return null;
+  const stack = s.stack as SavedEntry[];
+  if (new Set(stack.map((e) => e.key)).size !== stack.length) return null;
+  if (s.index !== stack.length - (s.guard ? 0 : 1)) return null;
+  return { marqena: 'screen', index: s.index, guard: s.guard, stack };
+}
+
+const slotsOf = (state: SavedState): Slot[] =>
+  state.guard ? [...state.stack, 'guard'] : [...state.stack];
+
+/**
+ * Keeps the browser history in step with the navigation stack: one entry per screen, its URL the
+ * screen's address, plus one guard entry while a notice or dialog shows. The phone's back button
+ * and gesture run `back()`; an entry that is no longer wanted (a notice that went by itself, the
+ * screens a reset removed) is taken off the history, so no back press is ever spent on nothing.
  */
 export function syncHistory(navigator: Navigator, notices: NoticeCenter, win: Window): () => void {
-  let armed = false;
-  const needed = () => navigator.canGoBack || notices.showing;
-  const arm = () => {
-    if (armed || !needed()) return;
-    win.history.pushState(GUARD, '');
-    armed = true;
+  const history = win.history;
+  const start = readSavedState(history.state);
+  /** What the browser holds, from the app's first entry to the current one. */
+  let actual: Slot[] = start ? slotsOf(start) : ['foreign'];
+  /** A traversal of ours is on its way; its popstate is not the customer's. */
+  let travelling = false;
+  let muted = false;
+
+  const wanted = (): Slot[] => {
+    const screens = navigator.stack.map(saved);
+    return screens.length > 0 && (notices.showing || navigator.holdsBack)
+      ? [...screens, 'guard']
+      : screens;
   };
-  const onPop = () => {
-    armed = false;
-    navigator.back();
-    arm();
+
+  const write = (how: 'push' | 'replace', want: Slot[], index: number): void => {
+    const guard = want[index] === 'guard';
+    const stack = want.slice(0, guard ? index : index + 1) as SavedEntry[];
+    const state: SavedState = { marqena: 'screen', index, guard, stack };
+    const url = addressOf(stack[stack.length - 1]!);
+    if (how === 'push') history.pushState(state, '', url);
+    else history.replaceState(state, '', url);
+    actual[index] = want[index]!;
   };
+
+  const travel = (delta: number): void => {
+    travelling = true;
+    history.go(delta);
+  };
+
+  const reconcile = (): void => {
+    if (travelling || muted) return;
+    const want = wanted();
+    if (want.length === 0) return;
+    let p = 0;
+    while (p < actual.length && p < want.length && sameSlot(actual[p]!, want[p]!)) p++;
+    if (p < actual.length) {
+      // The browser holds entries that are no longer wanted: step back over them, keeping the
+      // first one to rewrite when it is the only one left.
+      const keep = Math.max(Math.min(p + 1, want.length), 1);
+      if (actual.length > keep) return travel(keep - actual.length);
+      write('replace', want, keep - 1);
+      actual = actual.slice(0, keep);
+      return reconcile();
+    }
+    for (let i = p; i < want.length; i++) write('push', want, i);
+  };
+
+  const onPop = (event: PopStateEvent): void => {
+    const state = readSavedState(event.state);
+    const landed = state ? state.index : 0;
+    if (travelling) {
+      travelling = false;
+      actual = actual.slice(0, landed + 1);
+      return reconcile();
+    }
+    const current = actual.length - 1;
+    if (!state || landed === current) return reconcile();
+    if (landed < current) {
+      // The customer went back, perhaps several entries at once from the history menu.
+      actual = actual.slice(0, landed + 1);
+      muted = true;
+      for (let i = landed; i < current; i++) navigator.back();
+      muted = false;
+      return reconcile();
+    }
+    // Forward to a screen we left: it comes back when it stood on the stack shown now.
+    const slots = slotsOf(state);
+    const continues = actual.every((slot, i) => slot === 'guard' || sameSlot(slot, slots[i]!));
+    if (!continues || state.guard) return travel(current - landed);
+    actual = slots;
+    navigator.restore(state.stack);
+    reconcile();
+  };
+
   win.addEventListener('popstate', onPop);
-  const offNav = navigator.subscribe(arm);
-  const offNotice = notices.subscribe(arm);
-  arm();
+  const offNav = navigator.subscribe(reconcile);
+  const offNotice = notices.subscribe(reconcile);
+  reconcile();
   return () => {
     win.removeEventListener('popstate', onPop);
     offNav();

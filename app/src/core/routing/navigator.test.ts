@@ -3,7 +3,7 @@ import { Navigator } from './navigator';
 import { NoticeCenter, NOTICE_MS } from './notices';
 import { ROUTE_NAMES } from './route_names';
 import { appRouter } from './app_router';
-import { syncHistory } from './history_sync';
+import { readSavedState, syncHistory } from './history_sync';
 
 let notices: NoticeCenter;
 let nav: Navigator;
@@ -98,42 +98,172 @@ describe('route table', () => {
 });
 
 describe('history sync', () => {
-  function fakeWindow() {
-    const listeners = new Set<() => void>();
-    let depth = 1;
-    const win = {
-      history: { pushState: vi.fn(() => depth++) },
-      addEventListener: (_: string, l: () => void) => listeners.add(l),
-      removeEventListener: (_: string, l: () => void) => listeners.delete(l),
-      pressBack() {
-        depth--;
-        for (const l of listeners) l();
+  /** The browser's session history of one document: entries, a current index, popstate. */
+  class FakeHistory {
+    entries: Array<{ state: unknown; url: string }> = [{ state: null, url: '/' }];
+    index = 0;
+    private readonly listeners = new Set<(e: PopStateEvent) => void>();
+    readonly history = {
+      pushState: (state: unknown, _t: string, url: string) => {
+        this.entries = [...this.entries.slice(0, this.index + 1), { state, url }];
+        this.index++;
       },
-      get depth() {
-        return depth;
+      replaceState: (state: unknown, _t: string, url: string) => {
+        this.entries[this.index] = { state, url };
+      },
+      go: (delta: number) => queueMicrotask(() => this.move(delta)),
+      get state() {
+        return null;
       },
     };
-    return win;
+    addEventListener = (_: string, l: (e: PopStateEvent) => void) => this.listeners.add(l);
+    removeEventListener = (_: string, l: (e: PopStateEvent) => void) => this.listeners.delete(l);
+    /** The customer's own back (negative) or forward press. */
+    press(delta: number) {
+      this.move(delta);
+    }
+    get url() {
+      return this.entries[this.index]!.url;
+    }
+    get urls() {
+      return this.entries.slice(0, this.index + 1).map((e) => e.url);
+    }
+    private move(delta: number) {
+      const next = Math.min(Math.max(this.index + delta, 0), this.entries.length - 1);
+      if (next === this.index) return;
+      this.index = next;
+      const state = this.entries[next]!.state;
+      for (const l of [...this.listeners]) l({ state } as PopStateEvent);
+    }
   }
+  const flush = async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  };
+  const sync = (fake: FakeHistory, state: unknown = null) => {
+    Object.defineProperty(fake.history, 'state', { get: () => state });
+    return syncHistory(nav, notices, fake as unknown as Window);
+  };
 
-  it("turns the phone's back button into back()", () => {
-    const win = fakeWindow();
+  it('gives every screen its own entry and address, and turns back into back()', async () => {
+    const fake = new FakeHistory();
     nav.reset('/dashboard');
-    syncHistory(nav, notices, win as unknown as Window);
-    expect(win.depth).toBe(1); // nothing to go back to: the button may leave the app
+    sync(fake);
+    nav.open('/productView', 7);
+    nav.open('/verfication', 'sara@example.com');
+    expect(fake.urls).toEqual(['/dashboard', '/productView?id=7', '/verfication']);
+    fake.press(-1);
+    await flush();
+    expect(routes()).toEqual(['/dashboard', '/productView']);
+    expect(fake.urls).toEqual(['/dashboard', '/productView?id=7']);
+    nav.replace('/category', 3);
+    expect(fake.urls).toEqual(['/dashboard', '/category?id=3']);
+  });
+
+  it('a notice holds one entry while it shows, and takes it away when it goes by itself', async () => {
+    const fake = new FakeHistory();
+    nav.reset('/dashboard');
+    sync(fake);
     nav.open('/search');
-    nav.open('/notification');
-    expect(win.depth).toBe(2);
-    win.pressBack();
-    expect(routes()).toEqual(['/dashboard', '/search']);
-    expect(win.depth).toBe(2); // re-armed
     notices.show({ title: 't', message: 'm', color: 'green' });
-    win.pressBack();
+    expect(fake.urls).toEqual(['/dashboard', '/search', '/search']);
+    fake.press(-1);
+    await flush();
     expect(notices.showing).toBe(false);
     expect(routes()).toEqual(['/dashboard', '/search']);
-    win.pressBack();
+
+    notices.show({ title: 't', message: 'm', color: 'green' });
+    vi.advanceTimersByTime(NOTICE_MS);
+    await flush();
+    // The next back press acts: it leaves the search screen.
+    expect(fake.urls).toEqual(['/dashboard', '/search']);
+    fake.press(-1);
+    await flush();
     expect(routes()).toEqual(['/dashboard']);
-    expect(win.depth).toBe(1);
+    expect(fake.index).toBe(0);
+  });
+
+  it('a reset leaves one entry, so back from it leaves the app', async () => {
+    const fake = new FakeHistory();
+    nav.reset('/onboarding');
+    sync(fake);
+    nav.open('/login');
+    nav.open('/forget');
+    nav.reset('/dashboard');
+    await flush();
+    expect(fake.urls).toEqual(['/dashboard']);
+    expect(fake.index).toBe(0);
+  });
+
+  it('a reload finds its entries as they were and writes nothing', async () => {
+    const fake = new FakeHistory();
+    nav.reset('/dashboard');
+    sync(fake)();
+    nav.open('/productView', 7);
+    const stop = sync(fake);
+    nav.open('/cart');
+    stop();
+    const before = structuredClone(fake.entries);
+    const saved = readSavedState(fake.entries[fake.index]!.state)!;
+    nav = new Navigator(notices);
+    nav.restore(saved.stack);
+    sync(fake, fake.entries[fake.index]!.state);
+    await flush();
+    expect(fake.entries).toEqual(before);
+    fake.press(-1);
+    await flush();
+    expect(routes()).toEqual(['/dashboard', '/productView']);
+    expect(nav.argument()).toBe(7);
+  });
+
+  it('a jump of several entries from the history menu leaves as many screens', async () => {
+    const fake = new FakeHistory();
+    nav.reset('/dashboard');
+    sync(fake);
+    nav.open('/search');
+    nav.open('/productView', 4);
+    fake.press(-2);
+    await flush();
+    expect(routes()).toEqual(['/dashboard']);
+    expect(fake.urls).toEqual(['/dashboard']);
+  });
+
+  it('forward brings back the screen that back left', async () => {
+    const fake = new FakeHistory();
+    nav.reset('/dashboard');
+    sync(fake);
+    nav.open('/productView', 7);
+    fake.press(-1);
+    await flush();
+    fake.press(1);
+    await flush();
+    expect(routes()).toEqual(['/dashboard', '/productView']);
+    expect(fake.urls).toEqual(['/dashboard', '/productView?id=7']);
+  });
+
+  it.each([
+    ['not ours', { marqena: 'other' }],
+    [
+      'an unknown route',
+      { marqena: 'screen', index: 0, guard: false, stack: [{ key: 1, route: '/x' }] },
+    ],
+    [
+      'an index off its stack',
+      { marqena: 'screen', index: 2, guard: false, stack: [{ key: 1, route: '/cart' }] },
+    ],
+    [
+      'repeated keys',
+      {
+        marqena: 'screen',
+        index: 1,
+        guard: false,
+        stack: [
+          { key: 1, route: '/cart' },
+          { key: 1, route: '/search' },
+        ],
+      },
+    ],
+  ])('a history state that is %s is not read as ours', (_name, state) => {
+    expect(readSavedState(state)).toBeNull();
   });
 });
 

@@ -38,6 +38,11 @@ export class Navigator {
     return this.entries.length > 1;
   }
 
+  /** Whether a dialog or sheet is open over the top screen. */
+  get holdsBack(): boolean {
+    return this.overlays.length > 0;
+  }
+
   /** Whether "back" has something to close or leave. */
   get canGoBack(): boolean {
     return this.canPop || this.overlays.length > 0;
@@ -77,6 +82,37 @@ export class Navigator {
   reset(route: RouteName, arg?: unknown): void {
     this.check(route);
     this.entries = [this.build(route, arg)];
+    this.emit();
+  }
+
+  /**
+   * Changes the argument of a screen already shown, without building it again: a screen whose
+   * own choice (a dashboard tab) belongs in its address.
+   */
+  setArgument(key: number, arg: unknown): void {
+    const at = this.entries.findIndex((e) => e.key === key);
+    if (at < 0 || Object.is(this.entries[at]!.arg, arg)) return;
+    this.entries = this.entries.map((e, i) => (i === at ? { ...e, arg } : e));
+    this.emit();
+  }
+
+  /**
+   * Puts back a whole stack (a reload, a shared link, the browser's forward button). Entries that
+   * bring their key keep it, so a screen already shown under that key stays as it is; the others
+   * are built afresh.
+   */
+  restore(places: ReadonlyArray<{ route: RouteName; arg: unknown; key?: number }>): void {
+    if (places.length === 0) return;
+    const shown = new Map(this.entries.map((e) => [e.key, e]));
+    this.entries = places.map(({ route, arg, key }) => {
+      this.check(route);
+      const same = key === undefined ? undefined : shown.get(key);
+      if (same && same.route === route) return same;
+      if (key === undefined) return this.build(route, arg);
+      this.onBuild(route);
+      this.nextKey = Math.max(this.nextKey, key + 1);
+      return { route, arg, key };
+    });
     this.emit();
   }
 
