@@ -3,6 +3,10 @@ import { browserConnectivity, type ConnectionKind } from '@core/platform/connect
 import type { ConnectivityProbe } from '@core/platform/connectivity';
 import { navigation as sharedNavigation, type Navigator } from '@core/routing/navigator';
 import type { RouteName } from '@core/routing/route_names';
+import { placeAt, type Place } from '@core/routing/address';
+import { readSavedState, type SavedState } from '@core/routing/history_sync';
+import { launchStack } from '@core/routing/launch';
+import { session } from '@core/helper/session';
 import { Controller } from '@core/state/controller';
 
 export type FirstScreen = 'progress' | 'nointer' | 'onboarding' | 'dashboard';
@@ -23,6 +27,17 @@ export function firstScreen({ isLoading, isOffline, storedToken }: RuleInput): F
 /** A report means "offline" as soon as it lists the kind "none". */
 export const reportsOffline = (kinds: readonly ConnectionKind[]): boolean => kinds.includes('none');
 
+/** Where the page was loaded: its history entry (when a reload) and its URL. */
+export interface LaunchSource {
+  saved: SavedState | null;
+  url: Place | null;
+}
+
+const browserLaunch = (): LaunchSource =>
+  typeof window === 'undefined'
+    ? { saved: null, url: null }
+    : { saved: readSavedState(window.history.state), url: placeAt(window.location) };
+
 /**
  * The application shell's state. The screen it chooses sits at the bottom of the navigation
  * stack as the route "/onboarding" or "/dashboard"; that one entry (known by its key) shows the
@@ -38,9 +53,14 @@ export class ShellState extends Controller {
   /** The key of the bottom entry the shell placed; 0 until it has placed one. */
   homeKey = 0;
 
+  /** Screens the start could not show yet: over the first screen once online, or after log-in. */
+  private resume: Place[] = [];
+  private afterSignIn: Place | null = null;
+
   constructor(
     readonly probe: ConnectivityProbe,
     private readonly navigation: Navigator = sharedNavigation,
+    private readonly launch: () => LaunchSource = browserLaunch,
   ) {
     super();
   }
@@ -53,7 +73,12 @@ export class ShellState extends Controller {
   start(): () => void {
     void this.loadData();
     void this.probeConnection();
-    return this.probe.onChange((kinds) => this.setReport(kinds));
+    const offProbe = this.probe.onChange((kinds) => this.setReport(kinds));
+    const offNav = this.navigation.subscribe(() => this.openWaiting());
+    return () => {
+      offProbe();
+      offNav();
+    };
   }
 
   async loadData(): Promise<void> {
@@ -85,17 +110,47 @@ export class ShellState extends Controller {
 
   private setReport(kinds: readonly ConnectionKind[]): void {
     this.isOffline = reportsOffline(kinds);
+    // A dashboard that comes back after the no-connection screen starts on its first tab.
+    if (this.isOffline && this.homeKey !== 0) this.navigation.setArgument(this.homeKey, undefined);
+    this.openWaiting();
     this.update();
   }
 
-  /** Once the token is read and the controllers exist, puts the chosen screen at the bottom. */
+  /**
+   * Once the token is read and the controllers exist, puts the chosen screen at the bottom, and
+   * over it what the reloaded page or the opened link showed.
+   */
   private settle(): void {
     if (!this.isLoading && this.bound && this.homeKey === 0) {
-      const route: RouteName = this.storedToken === null ? '/onboarding' : '/dashboard';
-      this.navigation.reset(route);
-      this.homeKey = this.navigation.current!.key;
+      const home: RouteName = this.storedToken === null ? '/onboarding' : '/dashboard';
+      const { stack, resume, afterSignIn } = launchStack({
+        home,
+        signedIn: this.storedToken !== null,
+        offline: this.isOffline,
+        ...this.launch(),
+      });
+      this.resume = resume;
+      this.afterSignIn = afterSignIn;
+      this.navigation.restore(stack);
+      this.homeKey = this.navigation.stack[0]!.key;
     }
     this.update();
+  }
+
+  /** Opens the screens the start held back, as soon as they can show. */
+  private openWaiting(): void {
+    if (this.isOffline || this.homeKey === 0) return;
+    const top = this.navigation.current;
+    if (this.resume.length > 0 && top?.key === this.homeKey) {
+      const places = this.resume;
+      this.resume = [];
+      // Not inside the navigation's own change broadcast.
+      queueMicrotask(() => places.forEach((p) => this.navigation.open(p.route, p.arg)));
+    } else if (this.afterSignIn && top?.route === '/dashboard' && session.sessionToken !== null) {
+      const place = this.afterSignIn;
+      this.afterSignIn = null;
+      queueMicrotask(() => this.navigation.open(place.route, place.arg));
+    }
   }
 }
 
