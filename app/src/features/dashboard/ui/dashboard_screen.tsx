@@ -1,7 +1,8 @@
 import type { VNode } from 'preact';
-import { useState } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
 import './dashboard.css';
 import type { ScreenProps } from '@core/routing/lazy_screen';
+import { navigation } from '@core/routing/navigator';
 import { Colors } from '@core/theming/colors';
 import { h, sp, w } from '@core/theming/scale';
 import { TextStyles, withColor } from '@core/theming/text_styles';
@@ -32,6 +33,8 @@ const TABS: readonly Tab[] = [
 ];
 
 const CART_TAB = 1;
+
+const tabOf = (arg: unknown): TabIndex => (arg === 1 || arg === 2 || arg === 3 ? arg : 0);
 
 function TabIcon({ tab, selected }: { tab: Tab; selected: boolean }) {
   const size = { width: w(24), height: w(24) };
@@ -75,8 +78,12 @@ function CartBadge({ count }: { count: number }) {
 }
 
 /** The logged-in customer's main screen: one of four tab pages over the tab bar. */
-export function DashboardScreen(_props: ScreenProps) {
-  const [currentIndex, setCurrentIndex] = useState<TabIndex>(0);
+export function DashboardScreen({ arg, formKey }: ScreenProps) {
+  // The tab is the route's argument too, so the address names it and a reload reopens it.
+  const [currentIndex, setCurrentIndex] = useState<TabIndex>(() => tabOf(arg));
+  useEffect(() => {
+    if (currentIndex !== 0) startTabLoads(currentIndex);
+  }, []);
   // Built once with the screen; only the selected one is mounted, and rebuilt when chosen again.
   const [pages] = useState<readonly (() => VNode)[]>(() => {
     return [
@@ -90,6 +97,7 @@ export function DashboardScreen(_props: ScreenProps) {
   const choose = (index: TabIndex) => {
     startTabLoads(index);
     setCurrentIndex(index);
+    navigation.setArgument(formKey, index === 0 ? undefined : index);
   };
   const lines = useCartLineCount();
 
