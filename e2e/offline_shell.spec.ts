@@ -78,6 +78,20 @@ test('a start without a network shows the app with its no-connection screen, the
   await expect(page.getByRole('heading', { name: 'ناسف' })).toHaveCount(0);
 });
 
+test("a screen's address opened without a network gets the app, which goes there once online", async ({
+  page,
+  context,
+}) => {
+  await firstVisit(page);
+  await context.setOffline(true);
+  const answer = await page.goto('/productView?id=3');
+  expect(answer?.fromServiceWorker()).toBe(true);
+  await expect(page.getByRole('heading', { name: 'ناسف' })).toBeVisible();
+  await context.setOffline(false);
+  // A visitor without an account is asked to log in before the product.
+  await expectRoute(page, '/login');
+});
+
 test('a start over a network too slow to answer takes the kept page instead of waiting', async ({
   page,
   request,

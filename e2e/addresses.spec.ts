@@ -1,0 +1,130 @@
+import { expect, test, type Page } from '@playwright/test';
+import {
+  createAccount,
+  DEMO,
+  logIn,
+  outboxCode,
+  startAtLogin,
+  typeCode,
+} from './support/account_helpers';
+import { expectRoute, notice, shot, topScreen } from './support/app';
+
+const path = (page: Page): string => {
+  const url = new URL(page.url());
+  return url.pathname + url.search;
+};
+
+/** Signed in, the log-in notice closed, on the home tab. */
+async function signedIn(page: Page): Promise<void> {
+  await startAtLogin(page);
+  await logIn(page);
+  await notice(page).click();
+  await expect(notice(page)).toHaveCount(0);
+}
+
+/** Opens the first product of the home tab and returns its address and its title. */
+async function openFirstProduct(page: Page): Promise<{ address: string; title: string }> {
+  await topScreen(page).locator('.pc-open').first().click();
+  await expectRoute(page, '/productView');
+  const title = topScreen(page).getByRole('heading', { level: 2 });
+  await expect(title).toBeVisible();
+  await expect(page).toHaveURL(/\/productView\?id=\d+$/);
+  return { address: path(page), title: (await title.textContent()) ?? '' };
+}
+
+test('a product view reopens on reload, and back still returns to the dashboard', async ({
+  page,
+}) => {
+  await signedIn(page);
+  const { address, title } = await openFirstProduct(page);
+  await page.reload();
+  await expectRoute(page, '/productView');
+  await expect(topScreen(page).getByRole('heading', { level: 2 })).toHaveText(title);
+  expect(path(page)).toBe(address);
+  await shot(page, 'product-after-reload');
+  await page.goBack();
+  await expectRoute(page, '/dashboard');
+  expect(path(page)).toBe('/dashboard');
+});
+
+test('the cart tab has its address and reopens, with its lists, on reload', async ({ page }) => {
+  await signedIn(page);
+  await topScreen(page).getByRole('button', { name: 'اضف الى السلة' }).first().click();
+  await notice(page).click();
+  await page.getByRole('tab', { name: /^السلة/ }).click();
+  await expect(page).toHaveURL(/\/dashboard\?tab=1$/);
+  const lists = page.waitForRequest((r) => r.url().endsWith('/api/v1/governorate'));
+  await page.reload();
+  await lists;
+  await expect(page.getByRole('tab', { name: /^السلة/ })).toHaveAttribute('aria-selected', 'true');
+  await expect(topScreen(page).getByRole('button', { name: 'الدفع' })).toBeVisible();
+  await page.getByRole('tab', { name: /^الرئيسية/ }).click();
+  expect(path(page)).toBe('/dashboard');
+});
+
+test('a shared product link opens the product over the dashboard', async ({ page, context }) => {
+  await signedIn(page);
+  const { address, title } = await openFirstProduct(page);
+  // One tab at a time holds the cart file: the link opens where the app is not open.
+  await page.close();
+  const other = await context.newPage();
+  await other.goto(address);
+  await expectRoute(other, '/productView');
+  await expect(topScreen(other).getByRole('heading', { level: 2 })).toHaveText(title);
+  await other.goBack();
+  await expectRoute(other, '/dashboard');
+  expect(path(other)).toBe('/dashboard');
+});
+
+test('a visitor opening a product link logs in first and is then taken to the product', async ({
+  page,
+  browser,
+}) => {
+  await signedIn(page);
+  const { address, title } = await openFirstProduct(page);
+  const visitor = await (await browser.newContext()).newPage();
+  await visitor.goto(address);
+  await expectRoute(visitor, '/login');
+  const form = topScreen(visitor);
+  await form.getByLabel('بريد الالكتروني', { exact: true }).fill(DEMO.email);
+  await form.getByLabel('كلمة المرور', { exact: true }).fill(DEMO.password);
+  await form.getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
+  await expectRoute(visitor, '/productView');
+  await expect(topScreen(visitor).getByRole('heading', { level: 2 })).toHaveText(title);
+  await notice(visitor).click();
+  await expect(notice(visitor)).toHaveCount(0);
+  await visitor.goBack();
+  await expectRoute(visitor, '/dashboard');
+  await visitor.context().close();
+});
+
+test('after a notice has gone by itself, the next back press leaves the screen', async ({
+  page,
+}) => {
+  await signedIn(page);
+  await openFirstProduct(page);
+  await topScreen(page).getByRole('button', { name: 'اضف الى السلة' }).click();
+  await expect(notice(page)).toBeVisible();
+  await expect(notice(page)).toHaveCount(0, { timeout: 6000 });
+  await page.goBack();
+  await expectRoute(page, '/dashboard');
+});
+
+test('an e-mail argument stays out of the URL and survives a reload', async ({ page, request }) => {
+  const account = await createAccount(request, 'address');
+  await startAtLogin(page);
+  await topScreen(page).getByRole('button', { name: 'نسيت كلمة المرور؟' }).click();
+  await topScreen(page).getByLabel('بريد الالكتروني', { exact: true }).fill(account.email);
+  await topScreen(page).getByRole('button', { name: 'تاكيد' }).click();
+  await expectRoute(page, '/resetPassword');
+  expect(path(page)).toBe('/resetPassword');
+  await page.reload();
+  await expectRoute(page, '/resetPassword');
+  const code = await outboxCode(request, account.email, 'reset');
+  await typeCode(page, code);
+  await topScreen(page).getByLabel('كلمة المرور', { exact: true }).fill('Fresh-Pass-78');
+  const sent = page.waitForRequest((r) => r.url().endsWith('/auth/reset-password'));
+  await topScreen(page).getByRole('button', { name: 'حفظ' }).click();
+  expect((await sent).postDataJSON()).toMatchObject({ email: account.email });
+  await expect(notice(page)).toContainText('تم التحديث بنجاح');
+});
