@@ -160,7 +160,10 @@ export class Box<T = unknown> implements BoxOwner {
       handle = await fileAccess.open(names.box);
       const box = new Box<T>(name, fileAccess, registry, names, log, lock, handle, options.onClose);
       await box.load();
-      box.rebuildView(false);
+      // Nothing is written or decoded yet: the view is the stored entries as they are.
+      box.view = new Map(box.stored);
+      box.nextKey = box.storedNextKey;
+      box.sortedKeys = undefined;
       return box;
     } catch (error) {
       await handle?.close().catch(() => undefined);
@@ -235,12 +238,13 @@ export class Box<T = unknown> implements BoxOwner {
   private valueOf(key: BoxKey): T | undefined {
     const value = this.view.get(key);
     if (!(value instanceof Stored)) return value;
-    const decoded = value.source!.decode(value.start, value.end) as T;
-    value.value = decoded;
-    value.source = undefined;
-    this.view.set(key, decoded);
-    attachObject(decoded, this, key);
-    return decoded;
+    if (value.source) {
+      value.value = value.source.decode(value.start, value.end) as T;
+      value.source = undefined;
+    }
+    this.view.set(key, value.value as T);
+    attachObject(value.value, this, key);
+    return value.value;
   }
 
   containsKey(key: BoxKey): boolean {

@@ -47,6 +47,17 @@ export interface TypeAdapter<T> {
   matches(value: unknown): value is T;
   read(reader: BinaryReader): T;
   write(writer: BinaryWriter, value: T): void;
+  /**
+   * Set when the record is a body of numbered fields that `read` takes with `readFields` and
+   * `checkFields` against this layout and nothing else: checking a record then needs no `read`.
+   */
+  readonly fields?: FieldLayout;
+}
+
+/** A record of numbered fields: its name for messages, and the kind of each field by number. */
+export interface FieldLayout {
+  readonly record: string;
+  readonly kinds: readonly number[];
 }
 
 /** A value read together with the kind byte it was stored under. */
@@ -243,8 +254,9 @@ export class BinaryReader {
   end: number;
   /**
    * Checking only: texts are stepped over and read as '' (and byte lists as views, not copies),
-   * so a value can be checked to decode without the cost of decoding it. Adapters never judge a
-   * text's content, so a record that reads in this mode reads in full as well.
+   * and records with a field layout are checked against it instead of read (they come out as
+   * null), so a value can be checked to decode without the cost of decoding it. Adapters never
+   * judge a text's content, so a record that reads in this mode reads in full as well.
    */
   skipTexts = false;
 
@@ -357,6 +369,10 @@ export class BinaryReader {
     const typeId = kind - FIRST_RECORD_KIND;
     const adapter = this.registry?.adapterOf(typeId);
     if (!adapter) throw new BoxDecodeError(`No adapter is registered for type ${typeId}.`);
+    if (this.skipTexts && adapter.fields) {
+      checkFields(this.readFields(), adapter.fields);
+      return null;
+    }
     return adapter.read(this);
   }
 
@@ -444,4 +460,12 @@ export function fieldOfKind(
   if (found < 0) throw new TypeError(`${record}: field ${number} is missing.`);
   const name = KIND_NAMES[found] ?? `kind ${found}`;
   throw new TypeError(`${record}: field ${number} holds ${name}, not ${KIND_NAMES[kind]}.`);
+}
+
+/** Fields 0 to the layout's last are each present and of their kind; otherwise a type error. */
+export function checkFields(fields: FieldTable, layout: FieldLayout): void {
+  const { kinds, record } = layout;
+  for (let number = 0; number < kinds.length; number++) {
+    if (fields.kindOf(number) !== kinds[number]) fieldOfKind(fields, number, kinds[number], record);
+  }
 }

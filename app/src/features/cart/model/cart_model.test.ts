@@ -110,6 +110,51 @@ describe('CartModelAdapter', () => {
     expect(() => read([fields.length, ...fields.flat()])).toThrow(TypeError);
   });
 
+  it('is refused by the check that opening makes exactly when reading it fails, with its error', () => {
+    const outcome = (bytes: number[], skipTexts: boolean) => {
+      const reader = new BinaryReader(Uint8Array.from([32, ...bytes]), registry);
+      reader.skipTexts = skipTexts;
+      try {
+        reader.read();
+        return `read ${reader.offset}`;
+      } catch (error) {
+        return String(error);
+      }
+    };
+    const value = fc.oneof(
+      fc.maxSafeInteger().map(int),
+      fc
+        .string({ maxLength: 4 })
+        .map((s) => [
+          4,
+          ...new Uint8Array(new Uint32Array([new TextEncoder().encode(s).length]).buffer),
+          ...new TextEncoder().encode(s),
+        ]),
+      fc.boolean().map((b) => [3, b ? 1 : 0]),
+      fc.double().map((x) => [2, ...f64(x)]),
+      fc.constant([0]),
+    );
+    // Bodies near a line's: its fields with some dropped, swapped, repeated or added.
+    const fields = fc.array(fc.tuple(fc.integer({ min: 0, max: 10 }), value), { maxLength: 12 });
+    const bodies = fc.oneof(
+      fields.map((list) => [list.length, ...list.flatMap(([n, v]) => [n, ...v])]),
+      fc
+        .tuple(fc.subarray(fieldsOf(body(makeLine()))), fields)
+        .map(([kept, extra]) => [
+          kept.length + extra.length,
+          ...kept.flat(),
+          ...extra.flatMap(([n, v]) => [n, ...v]),
+        ]),
+    );
+    fc.assert(
+      fc.property(bodies, fc.nat(), (bytes, cut) => {
+        const cutShort = bytes.slice(0, cut % (bytes.length + 1));
+        expect(outcome(cutShort, true)).toEqual(outcome(cutShort, false));
+      }),
+      { numRuns: 500 },
+    );
+  });
+
   it('fails with the not-enough-bytes error at every cut of the body', () => {
     const bytes = body(makeLine());
     for (let cut = 0; cut < bytes.length; cut++) {

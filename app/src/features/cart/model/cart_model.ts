@@ -1,7 +1,12 @@
 // Relative on purpose: the box tool (scripts/box.ts) and the benchmarks load this file without the app's aliases.
 import { BoxObject } from '../../../core/box/box_object';
-import { fieldOfKind, Kind } from '../../../core/box/value_codec';
-import type { BinaryReader, BinaryWriter, TypeAdapter } from '../../../core/box/value_codec';
+import { checkFields, Kind } from '../../../core/box/value_codec';
+import type {
+  BinaryReader,
+  BinaryWriter,
+  FieldLayout,
+  TypeAdapter,
+} from '../../../core/box/value_codec';
 
 export interface CartLine {
   id: number;
@@ -48,7 +53,12 @@ export class CartModel extends BoxObject implements CartLine {
 }
 
 const FIELD_COUNT = 9;
-const RECORD = 'CartModel';
+const { integer, text, boolean } = Kind;
+/** Fields 0 to 8: id, name, quantity, description, price, price_after, is_offer, image, userId. */
+const LAYOUT: FieldLayout = {
+  record: 'CartModel',
+  kinds: [integer, text, integer, text, integer, integer, boolean, text, integer],
+};
 
 /** Encoder and decoder of cart lines: a count byte, then nine numbered fields in order. */
 export const CartModelAdapter: TypeAdapter<CartModel> = {
@@ -78,20 +88,22 @@ export const CartModelAdapter: TypeAdapter<CartModel> = {
     writer.writeInt(line.userId);
   },
 
+  fields: LAYOUT,
+
   read(reader: BinaryReader): CartModel {
     const fields = reader.readFields();
-    const int = (n: number) => fieldOfKind(fields, n, Kind.integer, RECORD) as number;
-    const text = (n: number) => fieldOfKind(fields, n, Kind.text, RECORD) as string;
+    checkFields(fields, LAYOUT);
+    const value = (n: number) => fields.valueOf(n);
     return new CartModel({
-      id: int(0),
-      name: text(1),
-      quantity: int(2),
-      description: text(3),
-      price: int(4),
-      price_after: int(5),
-      is_offer: fieldOfKind(fields, 6, Kind.boolean, RECORD) as boolean,
-      image: text(7),
-      userId: int(8),
+      id: value(0) as number,
+      name: value(1) as string,
+      quantity: value(2) as number,
+      description: value(3) as string,
+      price: value(4) as number,
+      price_after: value(5) as number,
+      is_offer: value(6) as boolean,
+      image: value(7) as string,
+      userId: value(8) as number,
     });
   },
 };
