@@ -36,6 +36,7 @@ function report(f: BoxFigures): { add: number; flush: number; open: number } {
     `  open a box of ${LINES} lines (${(f.fileBytes / 1024).toFixed(0)} KiB), ${OPENS} opens:`,
   );
   console.log(`    first (cold) ${ms(f.opens[0])}; all: ${spread(f.opens)}`);
+  console.log(`  then the first read of all ${LINES} lines (each decoded): ${ms(f.readAll)}`);
   console.log(`  compact 10000 obsolete entries: ${ms(f.compact10k)}`);
   console.log(
     `  in ${ROUNDS} rounds, each: ${PER_ROUND} single adds, ${PER_ROUND} of every anchor, one burst`,

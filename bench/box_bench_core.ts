@@ -65,23 +65,31 @@ async function writeFile(files: FileAccess, name: string, frames: Uint8Array[]):
 export const openBenchBox = (files: FileAccess, name: string) =>
   Box.open<CartModel>({ name, fileAccess: files, registry: registry(), log: () => undefined });
 
-/** Each open of a box of `LINES` lines (the first one cold), and the file's size. */
+/**
+ * Each open of a box of `LINES` lines (the first one cold), the file's size, and the first read
+ * of every line after the last open (which decodes them all, as a cart screen listing them would).
+ */
 export async function benchOpen(files: FileAccess, now: () => number) {
   const r = registry();
   const frames = Array.from({ length: LINES }, (_, i) => encodeFrame(i, sampleLine(i), r));
   const fileBytes = await writeFile(files, 'bench_open.box', frames);
   const opens: Samples = [];
+  let readAll = 0;
   for (let i = 0; i < OPENS; i++) {
     const start = now();
     const box = await openBenchBox(files, 'bench_open');
     opens.push(now() - start);
     if (box.length !== LINES) throw new Error(`opened ${box.length} lines`);
-    // What the cart screen reads: every line, decoded.
-    if (box.getAll().at(-1)?.name !== sampleLine(LINES - 1).name) throw new Error('bad last line');
+    if (i === OPENS - 1) {
+      const read = now();
+      const lines = box.getAll();
+      readAll = now() - read;
+      if (lines.at(-1)?.name !== sampleLine(LINES - 1).name) throw new Error('bad last line');
+    }
     await box.close();
   }
   await files.remove('bench_open.box');
-  return { opens, fileBytes };
+  return { opens, fileBytes, readAll };
 }
 
 /** Milliseconds of each of `count` adds to `box`, each awaited (durable) before the next. */
@@ -126,6 +134,8 @@ export interface BoxFigures {
   where: string;
   fileBytes: number;
   opens: Samples;
+  /** Milliseconds of the first `getAll()` after an open: every line decoded. */
+  readAll: number;
   compact10k: number;
   /** Single awaited adds, `PER_ROUND` per round. */
   adds: Samples;

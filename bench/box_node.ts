@@ -12,7 +12,7 @@ const now = () => performance.now();
 const dir = await mkdtemp(join(tmpdir(), 'box-bench-'));
 try {
   const files = new NodeFileAccess(dir);
-  const { opens, fileBytes } = await benchOpen(files, now);
+  const { opens, fileBytes, readAll } = await benchOpen(files, now);
   const compact10k = await benchCompact(files, now);
   const floor = openSync(join(dir, 'floor.bin'), 'w');
   const line = new Uint8Array(LINE_FRAME_BYTES);
@@ -35,6 +35,7 @@ try {
     anchor: 'writeSync + fdatasyncSync on the main thread',
     fileBytes,
     opens,
+    readAll,
     compact10k,
     ...writes,
   };

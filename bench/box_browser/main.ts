@@ -44,7 +44,7 @@ async function timed(count: number, step: (i: number) => Promise<unknown>): Prom
 
 async function run(): Promise<BoxFigures> {
   const files = new OpfsFileAccess(['bench']);
-  const { opens, fileBytes } = await benchOpen(files, now);
+  const { opens, fileBytes, readAll } = await benchOpen(files, now);
   const compact10k = await benchCompact(files, now);
 
   const floor = new Worker(new URL('./floor_worker.ts', import.meta.url), { type: 'module' });
@@ -80,6 +80,7 @@ async function run(): Promise<BoxFigures> {
     anchor: 'timed inside a worker, one per message',
     fileBytes,
     opens,
+    readAll,
     compact10k,
     ...writes,
   };
