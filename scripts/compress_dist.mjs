@@ -1,9 +1,10 @@
 // Writes Brotli and gzip copies beside the built text files, so the server sends them precompressed.
+// node scripts/compress_dist.mjs [folder]: the app's dist by default.
 import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-const dist = new URL('../app/dist/', import.meta.url).pathname;
+const dist = process.argv[2] ?? new URL('../app/dist/', import.meta.url).pathname;
 const TEXT = /\.(js|css|html|svg|json|webmanifest)$/;
 
 function walk(dir) {
