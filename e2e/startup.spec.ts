@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { logIn, startAtLogin } from './support/account_helpers';
 
 test('a second tab cannot open the cart box and says why; retry works once the first closes', async ({
   context,
@@ -17,4 +18,37 @@ test('a second tab cannot open the cart box and says why; retry works once the f
   await first.close();
   await second.getByRole('button', { name: 'إعادة المحاولة' }).click();
   await expect(second.getByRole('button', { name: 'تخطي' })).toBeVisible();
+});
+
+test('the screens show before the cart box is open; the badge and an add wait for it', async ({
+  page,
+}) => {
+  await startAtLogin(page);
+  await logIn(page);
+  const cartTab = page.getByRole('tab', { name: /^السلة/ });
+  const badge = cartTab.locator('.db-badge');
+  const add = page.getByRole('button', { name: 'اضف الى السلة' }).first();
+  await add.click();
+  await expect(badge).toHaveText('1');
+
+  // Start again with the file worker's script held back: the box cannot open meanwhile.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let asked = false;
+  await page.route('**/opfs_worker-*.js', async (route) => {
+    asked = true;
+    await held;
+    await route.continue();
+  });
+  await page.reload();
+  await expect(add).toBeVisible();
+  expect(asked).toBe(true);
+  await expect(badge).toHaveCount(0);
+  await add.click();
+  await page.waitForTimeout(300);
+  await expect(badge).toHaveCount(0);
+
+  release();
+  // The line from before and the add made while the box was opening.
+  await expect(badge).toHaveText('2');
 });

@@ -14,17 +14,35 @@ import { registerServiceWorker } from '@core/platform/service_worker';
 
 const root = document.getElementById('app')!;
 
+function showFailure(error: unknown, retry: () => void): void {
+  console.error('Start-up failed:', error);
+  const reason = error instanceof BoxLockedError ? 'locked' : 'storage';
+  render(<StartupFailure reason={reason} onRetry={retry} />, root);
+}
+
+/**
+ * Opens the cart box beside the first screen: what needs the cart waits for it (see
+ * `whenCartBox`). A box that cannot be opened (another tab holds it) replaces the screens with
+ * the failure; its retry opens the box again and brings the screens back.
+ */
+function openCart(screensShown: boolean): void {
+  openCartBox().then(
+    () => {
+      if (!screensShown) render(<MyApp />, root);
+    },
+    (error: unknown) => showFailure(error, () => openCart(false)),
+  );
+}
+
 export async function main(): Promise<void> {
   try {
+    // The first screen depends on the stored token, so the preference store comes first.
     await CacheHelper.init();
-    // The cart box must be open before any screen exists.
-    await openCartBox();
   } catch (error) {
-    console.error('Start-up failed:', error);
-    const reason = error instanceof BoxLockedError ? 'locked' : 'storage';
-    render(<StartupFailure reason={reason} onRetry={() => void main()} />, root);
+    showFailure(error, () => void main());
     return;
   }
+  openCart(true);
   lockPortrait();
   setStatusBar();
   watchFrame();

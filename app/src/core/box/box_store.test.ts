@@ -63,3 +63,22 @@ describe('BoxStore', () => {
     expect((await second.openBox('cart')).isOpen).toBe(true);
   });
 });
+
+describe('BoxStore.whenOpen', () => {
+  it('gives the box once an opening succeeds, after failed ones, and at once when open', async () => {
+    const files = new MemoryFileAccess();
+    const holder = store(files);
+    await holder.openBox('cart');
+    const s = store(files);
+    let given: unknown;
+    const waiting = s.whenOpen('cart').then((box) => (given = box));
+    await expect(s.openBox('cart')).rejects.toBeInstanceOf(BoxLockedError);
+    await Promise.resolve();
+    expect(given).toBeUndefined();
+    await holder.close();
+    const box = await s.openBox('cart');
+    await waiting;
+    expect(given).toBe(box);
+    expect(await s.whenOpen('cart')).toBe(box);
+  });
+});

@@ -16,6 +16,7 @@ export class BoxStore {
   private readonly registry = new AdapterRegistry();
   private readonly boxes = new Map<string, Box<unknown>>();
   private readonly opening = new Map<string, Promise<Box<unknown>>>();
+  private readonly waiting = new Map<string, ((box: Box<unknown>) => void)[]>();
 
   constructor(private readonly log?: (line: string) => void) {}
 
@@ -69,6 +70,8 @@ export class BoxStore {
         box = opened;
         this.opening.delete(name);
         this.boxes.set(name, opened);
+        for (const resolve of this.waiting.get(name) ?? []) resolve(opened);
+        this.waiting.delete(name);
         return opened as Box<T>;
       },
       (error: unknown) => {
@@ -76,6 +79,20 @@ export class BoxStore {
         throw error;
       },
     );
+  }
+
+  /**
+   * The box once it is open: at once when it is, else when an `openBox` of it succeeds. A failed
+   * opening does not settle it; the retry that succeeds does.
+   */
+  whenOpen<T>(name: string): Promise<Box<T>> {
+    const open = this.boxes.get(name);
+    if (open) return Promise.resolve(open as Box<T>);
+    return new Promise<Box<T>>((resolve) => {
+      const list = this.waiting.get(name) ?? [];
+      list.push(resolve as (box: Box<unknown>) => void);
+      this.waiting.set(name, list);
+    });
   }
 
   /** An open box by name. */

@@ -92,6 +92,33 @@ describe('the cart lines', () => {
     expect(lines(logic.listCartModel)).toEqual([[3, 1, 5]]);
   });
 
+  it('starts before the box is open and takes the lines, and any add, once it opens', async () => {
+    await fillBox(makeCartLine({ id: 1 }));
+    await boxStore.close();
+    logic.onInit();
+    const adding = logic.addCart(makeCartLine({ id: 2 }));
+    const reading = logic.getCartModel();
+    await settle();
+    expect([logic.listCartModel, updates, shown()]).toEqual([[], 0, null]);
+    await openCartBox(files);
+    // In the order they were asked for: the add, then the read that sees it.
+    expect(lines(await reading)).toEqual([
+      [1, 1, 5],
+      [2, 1, 5],
+    ]);
+    await adding;
+    await settle();
+    expect(lines(logic.listCartModel)).toEqual([
+      [1, 1, 5],
+      [2, 1, 5],
+    ]);
+    expect(shown()).toEqual(['تم', 'تم اضافة بنجاح', 'green']);
+    expect(lines(await reopened())).toEqual([
+      [1, 1, 5],
+      [2, 1, 5],
+    ]);
+  });
+
   it('shows no lines without a session user, whatever the box holds', async () => {
     session.sessionUserId = null;
     await fillBox(makeCartLine(), makeCartLine({ userId: 0 }));

@@ -13,7 +13,7 @@ import type { CartModel } from '../model/cart_model';
 import { CheckCoupon } from '../model/check_coupon';
 import { GovIdModel } from '../model/gov_id_model';
 import { Government } from '../model/government';
-import { cartBox } from '../model/open_cart_box';
+import { cartBoxIfOpen, whenCartBox } from '../model/open_cart_box';
 import { RegionModel } from '../model/region_model';
 
 /** Where an order goes: a governorate and a position. */
@@ -67,8 +67,13 @@ export class CartLogic extends Controller {
   }
 
   override onInit(): void {
-    void this.getCartModel();
-    cartBox().watch(() => void this.getCartModel());
+    // The box opens beside the first screen; the lines (and the badge) follow once it is open.
+    logFailure(
+      whenCartBox().then((box) => {
+        box.watch(() => void this.getCartModel());
+        return this.getCartModel();
+      }),
+    );
   }
 
   getAll(): void {
@@ -79,19 +84,16 @@ export class CartLogic extends Controller {
   }
 
   async getCartModel(): Promise<CartModel[]> {
+    const box = cartBoxIfOpen() ?? (await whenCartBox());
     const userId = session.sessionUserId;
     this.listCartModel =
-      userId === null
-        ? []
-        : cartBox()
-            .getAll()
-            .filter((line) => line.userId === userId);
+      userId === null ? [] : box.getAll().filter((line) => line.userId === userId);
     this.update();
     return this.listCartModel;
   }
 
   async addCart(line: CartModel): Promise<void> {
-    await cartBox().add(line);
+    await (cartBoxIfOpen() ?? (await whenCartBox())).add(line);
     showNotice('تم', 'تم اضافة بنجاح', 'green');
     this.update();
   }
@@ -327,7 +329,7 @@ export class CartLogic extends Controller {
   // The box also holds other customers' carts on a shared phone, and lines added while the order
   // was on its way: those stay. When only the ordered lines are left the box is cleared whole.
   private async removeOrdered(ordered: readonly CartModel[]): Promise<void> {
-    const box = cartBox();
+    const box = cartBoxIfOpen() ?? (await whenCartBox());
     const sent = new Set(ordered);
     if (box.getAll().every((line) => sent.has(line))) {
       await box.clear();

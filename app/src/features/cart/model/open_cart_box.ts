@@ -23,7 +23,17 @@ export async function openCartBox(
   return store.openBox<CartModel>(CART_BOX);
 }
 
-/** The open cart box, for the cart controller. */
+/** The open cart box; it fails before start-up has opened it: see `whenCartBox`. */
 export function cartBox(store: BoxStore = boxStore): Box<CartModel> {
   return store.box<CartModel>(CART_BOX);
+}
+
+/** The cart box once start-up has opened it (the first screen does not wait for it). */
+export function whenCartBox(store: BoxStore = boxStore): Promise<Box<CartModel>> {
+  return store.whenOpen<CartModel>(CART_BOX);
+}
+
+/** The cart box when it is open already, so a caller can go on in the same step. */
+export function cartBoxIfOpen(store: BoxStore = boxStore): Box<CartModel> | undefined {
+  return store.isBoxOpen(CART_BOX) ? store.box<CartModel>(CART_BOX) : undefined;
 }
