@@ -242,3 +242,24 @@ test('the cart badge counts the lines added from the home tab', async ({ page })
   await expect(cartTab).toHaveAccessibleName('السلة، 2');
   await shot(page, 'dashboard-badge', { keepNotice: true });
 });
+
+test.describe('in a 1024 × 768 window', () => {
+  test.use({ viewport: { width: 1024, height: 768 }, isMobile: false });
+
+  test('the app is a centred phone: the frame keeps 375 × 812, heights scale like widths', async ({
+    page,
+  }) => {
+    await startAtLogin(page);
+    const frame = (await page.locator('#app').boundingBox())!;
+    expect(frame.height).toBeCloseTo(768, 0);
+    expect(frame.width / frame.height).toBeCloseTo(375 / 812, 3);
+    expect(frame.x + frame.width / 2).toBeCloseTo(1024 / 2, 0);
+    // The log-in button is 48 design units high: it shrinks by the same factor as the widths.
+    const button = await topScreen(page)
+      .getByRole('button', { name: 'تسجيل الدخول', exact: true })
+      .boundingBox();
+    expect(button!.height).toBeCloseTo((48 * frame.width) / 375, 0);
+    await page.evaluate(() => document.fonts.ready);
+    await page.screenshot({ path: 'test-results/screens/login-1024x768.png' });
+  });
+});

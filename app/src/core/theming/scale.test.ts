@@ -3,7 +3,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
-  MAX_FRAME_WIDTH,
+  PHONE_MAX_ASPECT,
+  PHONE_MAX_WIDTH,
   frame,
   frameForViewport,
   h,
@@ -31,17 +32,29 @@ describe('scaling', () => {
   });
 
   it.each([
+    // Phones: the frame is the viewport, whatever its shape.
     [390, 844, 390, 844],
     [430, 932, 430, 932],
-    [1920, 1080, MAX_FRAME_WIDTH, 1080],
-  ])('a %i × %i viewport gives a %i × %i frame', (vw, vh, fw, fh) => {
+    [360, 640, 360, 640],
+    // Tablets and desktop windows: the largest 375 × 812 phone that fits, heights like widths.
+    [1024, 768, 354.68, 768],
+    [768, 1024, 472.91, 1024],
+    [1920, 1080, 498.77, 1080],
+    [500, 400, 184.73, 400],
+    [620, 2000, 620, 1342.51],
+  ])('a %i × %i viewport gives a %f × %f frame', (vw, vh, fw, fh) => {
     expect(frameForViewport(vw, vh)).toEqual({ width: fw, height: fh });
   });
 
-  it('keeps the column width in global.css in step with the frame limit', () => {
+  it('keeps the first-paint media query in global.css in step with the phone limits', () => {
     const globalCss = readFileSync(join(import.meta.dirname, 'global.css'), 'utf8');
-    const app = /#app\s*{[^}]*max-width:\s*(\d+)px/.exec(globalCss);
-    expect(Number(app?.[1])).toBe(MAX_FRAME_WIDTH);
+    const query = /@media \(min-width: (\d+)px\), \(min-aspect-ratio: (\d+)\/(\d+)\)/.exec(
+      globalCss,
+    );
+    expect(query && [Number(query[1]), Number(query[2]) / Number(query[3])]).toEqual([
+      PHONE_MAX_WIDTH,
+      PHONE_MAX_ASPECT,
+    ]);
   });
 });
 
@@ -50,14 +63,14 @@ describe('watchFrame', () => {
   const resize = (width: number, height: number): void =>
     (window as unknown as { happyDOM: Viewport }).happyDOM.setViewport({ width, height });
 
-  it('follows the window as a portrait column and publishes the size on <html>', () => {
-    resize(1280, 900);
+  it('follows the window as a phone-shaped frame and publishes the size on <html>', () => {
+    resize(1600, 1624);
     const changed = vi.fn();
     const unsubscribe = frame.subscribe(changed);
     const stop = watchFrame();
-    expect([frame.width, frame.height]).toEqual([430, 900]);
-    expect(document.documentElement.style.getPropertyValue('--frame-w')).toBe('430px');
-    expect(w(375)).toBe('430px');
+    expect([frame.width, frame.height]).toEqual([750, 1624]);
+    expect(document.documentElement.style.getPropertyValue('--frame-w')).toBe('750px');
+    expect([w(375), h(812)]).toEqual(['750px', '1624px']);
 
     resize(390, 844);
     expect([frame.width, frame.height]).toEqual([390, 844]);

@@ -3,8 +3,13 @@ import { Emitter } from '@core/state/emitter';
 /** The layouts are drawn for this portrait screen; everything scales from it. */
 export const DESIGN_WIDTH = 375;
 export const DESIGN_HEIGHT = 812;
-/** On a wide window the app is a centred column no wider than this (kept in step with global.css). */
-export const MAX_FRAME_WIDTH = 430;
+/**
+ * A viewport at least this wide, or wider than this share of its height, is a tablet or a desktop
+ * window: the app shows there as a centred phone, so heights scale like widths (kept in step with
+ * the media query in global.css).
+ */
+export const PHONE_MAX_WIDTH = 600;
+export const PHONE_MAX_ASPECT = 3 / 4;
 
 let frameWidth = DESIGN_WIDTH;
 let frameHeight = DESIGN_HEIGHT;
@@ -27,9 +32,11 @@ export function setFrameSize(width: number, height: number): void {
   changes.emit();
 }
 
-/** The frame for a viewport: the viewport itself on a phone, a portrait column on a desktop. */
+/** The frame for a viewport: the viewport itself on a phone, else the largest phone that fits. */
 export function frameForViewport(width: number, height: number): { width: number; height: number } {
-  return { width: Math.min(width, MAX_FRAME_WIDTH), height };
+  if (width < PHONE_MAX_WIDTH && width <= height * PHONE_MAX_ASPECT) return { width, height };
+  const fitted = Math.min(width, (height * DESIGN_WIDTH) / DESIGN_HEIGHT);
+  return { width: round(fitted), height: round((fitted * DESIGN_HEIGHT) / DESIGN_WIDTH) };
 }
 
 /** The current frame; `useSubscription(frame)` re-renders a component when it changes. */
@@ -69,14 +76,17 @@ export const r = (n: number): string => `${round(n * radiusFactor())}px`;
  * not squeeze the layout, so it keeps the frame. Returns the stop function.
  */
 export function watchFrame(win: Window = window): () => void {
+  let seen = { width: win.innerWidth, height: win.innerHeight };
   const apply = (): void => {
-    const next = frameForViewport(win.innerWidth, win.innerHeight);
     const focused = win.document.activeElement as HTMLElement | null;
     const typing =
       !!focused &&
       (focused.tagName === 'INPUT' || focused.tagName === 'TEXTAREA' || focused.isContentEditable);
-    const keyboard = typing && next.width === frameWidth && next.height < frameHeight;
-    setFrameSize(next.width, keyboard ? frameHeight : next.height);
+    const keyboard = typing && win.innerWidth === seen.width && win.innerHeight < seen.height;
+    if (keyboard) return;
+    seen = { width: win.innerWidth, height: win.innerHeight };
+    const next = frameForViewport(seen.width, seen.height);
+    setFrameSize(next.width, next.height);
   };
   apply();
   win.addEventListener('resize', apply);
