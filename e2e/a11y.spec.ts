@@ -1,18 +1,22 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO, logIn, startAtLogin } from './support/account_helpers';
-import { expectRoute, topScreen } from './support/app';
+import { createAccount, DEMO, logIn, startAtLogin } from './support/account_helpers';
+import { expectRoute, notice, topScreen } from './support/app';
+import { smallTargets } from './support/touch_targets';
 
-// WCAG 2.1 A and AA rules that a screen reader user depends on, checked on what is on screen.
+// WCAG 2.1 A and AA rules that a screen reader user depends on, checked on what is on screen,
+// and every control's touch area measured against the 44 × 44 px a finger needs.
 async function violations(page: Page): Promise<string[]> {
   await page.evaluate(() => document.fonts.ready);
   const result = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
     .exclude('.route[hidden]')
     .analyze();
-  return result.violations.map(
+  const axe = result.violations.map(
     (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`,
   );
+  const small = (await smallTargets(page)).map((target) => `touch area under 44 px: ${target}`);
+  return [...axe, ...small];
 }
 
 test('the first screens have no accessibility violations', async ({ page }) => {
@@ -118,5 +122,45 @@ test('the screens opened from the tabs have no accessibility violations', async 
     ...home.map(([name]) => name),
     ...profile.map(([name]) => name),
   ];
+  expect(found).toEqual(Object.fromEntries(names.map((k) => [k, []])));
+});
+
+test('the code, address and dialog screens have no accessibility violations', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  const account = await createAccount(request, 'a11y');
+  const found: Record<string, string[]> = {};
+  await startAtLogin(page);
+  await topScreen(page).getByRole('button', { name: 'نسيت كلمة المرور؟' }).click();
+  await topScreen(page).getByLabel('بريد الالكتروني', { exact: true }).fill(account.email);
+  await topScreen(page).getByRole('button', { name: 'تاكيد' }).click();
+  await expectRoute(page, '/resetPassword');
+  await notice(page).click();
+  found['reset password'] = await violations(page);
+  await page.goBack();
+  await page.goBack();
+  await logIn(page, account.email, account.password);
+  await notice(page).click();
+  await topScreen(page).getByRole('button', { name: 'اضف الى السلة' }).first().click();
+  await notice(page).click();
+  await page.getByRole('tab', { name: /^السلة/ }).click();
+  await topScreen(page)
+    .getByRole('button', { name: /^عنوان التوصيل/ })
+    .click();
+  await expectRoute(page, '/location');
+  await page.waitForLoadState('networkidle');
+  found['delivery address'] = await violations(page);
+  await topScreen(page).getByRole('button', { name: 'اضافة عنوان جديد' }).click();
+  await expect(page.getByRole('dialog', { name: 'اضافة عنوان جديد' })).toBeVisible();
+  found['new address sheet'] = await violations(page);
+  await page.goBack();
+  await page.goBack();
+  await page.getByRole('tab', { name: /^الملف الشخصي/ }).click();
+  await topScreen(page).getByRole('button', { name: 'الخروج' }).click();
+  await expect(page.getByRole('dialog', { name: 'هل تريد الخروج' })).toBeVisible();
+  found['log-out dialog'] = await violations(page);
+  const names = ['reset password', 'delivery address', 'new address sheet', 'log-out dialog'];
   expect(found).toEqual(Object.fromEntries(names.map((k) => [k, []])));
 });

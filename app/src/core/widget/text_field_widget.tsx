@@ -117,7 +117,8 @@ export function TextFieldWidget({
           background: Colors.white,
           border: `${outline.width}px solid ${message ? Colors.error : outline.color}`,
           borderRadius: r(outline.radius),
-          padding: `${h(14)} ${w(27)}`,
+          // The field's height is the input's own, so a touch anywhere on the field lands in it.
+          padding: `0 ${w(27)}`,
           boxShadow: '0 1px 2px rgba(16, 24, 40, 0.05)',
         }}
       >
@@ -147,7 +148,7 @@ export function TextFieldWidget({
             flex: 1,
             minWidth: 0,
             margin: 0,
-            padding: 0,
+            padding: `${h(14)} 0`,
             border: 0,
             outline: 'none',
             background: 'transparent',

@@ -57,8 +57,10 @@ export default function CategoryScreen(_props: ScreenProps) {
         style={{
           display: 'flex',
           gap: w(5),
-          height: h(39),
-          marginTop: h(30),
+          // The row scrolls, so it clips: 3 px above and below leave the chips' touch areas room.
+          height: `calc(${h(39)} + 6px)`,
+          padding: '3px 0',
+          marginTop: `calc(${h(30)} - 3px)`,
           overflowX: 'scroll',
           scrollbarWidth: 'none',
           overscrollBehaviorX: 'contain',
