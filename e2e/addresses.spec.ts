@@ -128,3 +128,35 @@ test('an e-mail argument stays out of the URL and survives a reload', async ({ p
   expect((await sent).postDataJSON()).toMatchObject({ email: account.email });
   await expect(notice(page)).toContainText('تم التحديث بنجاح');
 });
+
+test('a category and an order reopen on reload from their addresses', async ({ page }) => {
+  await signedIn(page);
+  await topScreen(page)
+    .getByRole('navigation', { name: 'الأقسام' })
+    .getByRole('button')
+    .first()
+    .click();
+  await expectRoute(page, '/category');
+  await expect(page).toHaveURL(/\/category\?id=\d+$/);
+  const chips = topScreen(page).getByRole('list', { name: 'الأقسام الفرعية' }).getByRole('button');
+  const names = await chips.allTextContents();
+  expect(names.length).toBeGreaterThan(0);
+  const firstChip = page.waitForResponse((r) => r.url().includes('/api/v1/product?'));
+  await page.reload();
+  await expectRoute(page, '/category');
+  await expect(chips).toHaveText(names);
+  await firstChip;
+  await expect(topScreen(page).locator('.pc').first()).toBeVisible();
+  await page.goBack();
+  await expectRoute(page, '/dashboard');
+
+  await page.getByRole('tab', { name: /^الملف الشخصي/ }).click();
+  await topScreen(page).getByRole('button', { name: 'طلباتي' }).click();
+  await topScreen(page).locator('li button').first().click();
+  await expectRoute(page, '/details');
+  await expect(page).toHaveURL(/\/details\?id=\d+$/);
+  const details = await topScreen(page).locator('main').textContent();
+  await page.reload();
+  await expectRoute(page, '/details');
+  await expect(topScreen(page).locator('main')).toHaveText(details ?? '');
+});

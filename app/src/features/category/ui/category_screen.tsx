@@ -31,10 +31,14 @@ function selectedSubCategory(home: Readonly<HomeController>): CategoryModel | un
 }
 
 /** One top category: its sub-categories as chips, a sort choice and the grid of its products. */
-export default function CategoryScreen(_props: ScreenProps) {
+export default function CategoryScreen({ arg }: ScreenProps) {
   const home = useController(HomeController);
 
-  useEffect(() => home.loadChipProducts(selectedSubCategory(home)?.id), []);
+  useEffect(() => {
+    // Opened by its address alone, the screen asks for its category itself.
+    if (typeof arg === 'number' && home.shownCategory !== arg) home.showCategory(arg);
+    else home.loadChipProducts(selectedSubCategory(home)?.id);
+  }, []);
 
   if (home.subCategory.length === 0) {
     return (

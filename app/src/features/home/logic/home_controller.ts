@@ -74,6 +74,8 @@ export class HomeController extends Controller {
   readonly sortOptions: ReadonlyMap<string, SortOption> = SORT_OPTIONS;
   subCategory: CategoryModel[] = [];
   filterProduct: LastProduct[] = [];
+  /** The category the category screen shows (its route argument); none once it is left. */
+  shownCategory: number | null = null;
 
   // One sequence per list and per single result: an answer to an older request is dropped.
   private readonly categoryRequests = new LatestRequest();
@@ -346,8 +348,25 @@ export class HomeController extends Controller {
     await this.getFilterProduct(categoryId, 'desc', 'price').catch((error: unknown) =>
       log('Error', error),
     );
+    this.shownCategory = categoryId;
     this.update();
-    open('/category');
+    open('/category', categoryId);
+  }
+
+  /**
+   * The category screen opened by its address alone (a reload, a shared link), holding nothing of
+   * its category: the chips, then the products of the chip in use, as an opening from home gives.
+   */
+  showCategory(categoryId: number): void {
+    this.shownCategory = categoryId;
+    this.subCategory = [];
+    logFailure(
+      this.getIdCategory(categoryId).then(() => {
+        this.update();
+        const chips = this.subCategory;
+        this.loadChipProducts((chips[this.selectedIndex] ?? chips[0])?.id);
+      }),
+    );
   }
 
   /** The category screen's first build: the products of the chip in use. */
@@ -375,6 +394,7 @@ export class HomeController extends Controller {
   /** The category screen's back control: the next category starts without these chips. */
   leaveCategory(): void {
     this.subCategory = [];
+    this.shownCategory = null;
     back();
   }
 

@@ -1,3 +1,4 @@
+import { useEffect } from 'preact/hooks';
 import type { ScreenProps } from '@core/routing/lazy_screen';
 import { useController } from '@core/state/use_controller';
 import { Colors } from '@core/theming/colors';
@@ -106,8 +107,14 @@ function OrderContent({ order }: { order: OrderInformation }) {
 }
 
 /** "/details": one order, loaded by the order list just before this screen opened. */
-export default function DetailsOrder(_props: ScreenProps) {
+export default function DetailsOrder({ arg }: ScreenProps) {
   const logic = useController(ProfileLogic);
+  useEffect(() => {
+    // Opened by its address alone (a reload, a link): the screen asks for its order itself.
+    if (typeof arg === 'number' && !logic.isLoading && logic.orderDetails?.id !== arg) {
+      void logic.getOrderDetails(arg);
+    }
+  }, []);
   if (logic.isLoading) {
     return (
       <main class="pf-page" aria-busy="true">

@@ -13,7 +13,7 @@ import './profile.css';
 
 function showDetails(logic: Readonly<ProfileLogic>, order: OrderInformation): void {
   void logic.getOrderDetails(order.id);
-  open('/details');
+  open('/details', order.id);
   log('object', order.id);
 }
 
