@@ -3,6 +3,9 @@ import { Emitter } from '@core/state/emitter';
 /** Where a favourite was toggled: each list reloads what the other side cannot see. */
 export type FavouritesSource = 'catalogue' | 'favourites';
 
+/** Why a session ended: the customer left, removed the account, or the server refused the token. */
+export type SessionEndReason = 'logout' | 'deleted' | 'refused';
+
 /**
  * What one controller must learn from another travels here, so no controller finds another in
  * the registry: the one that changed emits, the interested ones listen.
@@ -10,6 +13,13 @@ export type FavouritesSource = 'catalogue' | 'favourites';
 export class AppEvents {
   /** A customer signed in: what was loaded with the old token must load again. */
   readonly sessionChanged = new Emitter();
+  /**
+   * The session is over (its stored keys and token are already gone): every controller forgets
+   * what belonged to that customer before the next one sees anything.
+   */
+  readonly sessionEnded = new Emitter<{ reason: SessionEndReason }>();
+  /** A request that carried a token was refused with 401: the session must end. */
+  readonly sessionRefused = new Emitter();
   /** The server toggled a favourite. */
   readonly favouritesChanged = new Emitter<{ source: FavouritesSource }>();
 }
