@@ -1,5 +1,13 @@
-import { HttpClient, HttpError, type Answer, type JsonMap, type QueryParams } from './http_client';
-import type { BodyOf, Endpoints } from './endpoints';
+import { appEvents } from '@core/events';
+import {
+  HttpClient,
+  HttpError,
+  type Answer,
+  type JsonMap,
+  type QueryParams,
+  type RequestOptions,
+} from './http_client';
+import { Endpoints, type BodyOf } from './endpoints';
 import { log, logBody } from './log';
 import { session } from './session';
 
@@ -24,7 +32,19 @@ export class ApiService {
       options.fetch,
     );
     this.httpClient.hooks.push(this.authorizationHook);
+    this.httpClient.answerHooks.push(this.refusalHook);
   }
+
+  /**
+   * A 401 to a request that carried the current token means the server no longer knows the
+   * session. A refused log-in is a wrong password, and a 401 to an older token (sent before a
+   * new log-in) says nothing about the session now.
+   */
+  readonly refusalHook = (request: RequestOptions, answer: Answer): void => {
+    if (answer.statusCode !== 401 || request.path === Endpoints.login) return;
+    if (session.sessionToken === null || request.headers.Authorization !== bearer()) return;
+    appEvents.sessionRefused.emit();
+  };
 
   /** Reads the token anew for every request, so a log-in takes effect at once. */
   readonly authorizationHook = (request: { headers: Record<string, string> }): void => {

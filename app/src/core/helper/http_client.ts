@@ -21,6 +21,8 @@ export interface RequestOptions {
 }
 
 export type RequestHook = (request: RequestOptions) => void;
+/** Sees every answer the server gave, accepted or not, with the request as it was sent. */
+export type AnswerHook = (request: RequestOptions, answer: Answer) => void;
 
 /** A failed request; `answer` is set when the server did answer, with an unaccepted status. */
 export class HttpError extends Error {
@@ -64,6 +66,7 @@ function headersOf(response: Response): Record<string, string> {
 /** A small HTTP client over fetch: base address, default headers, request hooks, status rule. */
 export class HttpClient {
   readonly hooks: RequestHook[] = [];
+  readonly answerHooks: AnswerHook[] = [];
 
   constructor(
     readonly baseUrl: string,
@@ -114,6 +117,7 @@ export class HttpClient {
         path: request.path,
       };
     }
+    for (const hook of this.answerHooks) hook(request, answer);
     if (!request.validateStatus(answer.statusCode)) {
       throw new HttpError(`the server answered with status code ${answer.statusCode}`, answer);
     }

@@ -1,3 +1,4 @@
+import { appEvents, type SessionEndReason } from '@core/events';
 import { CacheHelper } from './cash';
 import { session } from './session';
 
@@ -6,4 +7,18 @@ export function readSessionValues(): void {
   session.sessionToken = CacheHelper.getText('token');
   session.sessionName = CacheHelper.getText('name');
   session.sessionUserId = CacheHelper.getInt('id');
+}
+
+/** Log-out and account removal forget these; "id" and "email" stay on the device. */
+export const SIGNED_OUT_KEYS = ['token', 'phone', 'name'] as const;
+
+/**
+ * Ends the session on the device and in memory, then tells every controller to forget the
+ * customer. The token goes first and at once, so no request sent meanwhile still carries it.
+ */
+export async function endSession(reason: SessionEndReason): Promise<void> {
+  session.sessionToken = null;
+  session.sessionName = null;
+  for (const key of SIGNED_OUT_KEYS) await CacheHelper.removeData(key);
+  appEvents.sessionEnded.emit({ reason });
 }
