@@ -1,4 +1,5 @@
 import { CacheHelper } from '@core/helper/cash';
+import { signedOutStart } from '@core/helper/onboarding';
 import { browserConnectivity, type ConnectionKind } from '@core/platform/connectivity';
 import type { ConnectivityProbe } from '@core/platform/connectivity';
 import { navigation as sharedNavigation, type Navigator } from '@core/routing/navigator';
@@ -122,7 +123,7 @@ export class ShellState extends Controller {
    */
   private settle(): void {
     if (!this.isLoading && this.bound && this.homeKey === 0) {
-      const home: RouteName = this.storedToken === null ? '/onboarding' : '/dashboard';
+      const home: RouteName = this.storedToken === null ? signedOutStart() : '/dashboard';
       const { stack, resume, afterSignIn } = launchStack({
         home,
         signedIn: this.storedToken !== null,

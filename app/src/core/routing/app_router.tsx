@@ -16,7 +16,8 @@ export interface AppRoute {
 export const appRouter: readonly AppRoute[] = [
   // The shell's first screens: onboarding comes with the first script, the dashboard on demand.
   { name: '/onboarding', screen: shellHome(OnBoardingScreen) },
-  { name: '/login', screen: lazyScreen(() => import('@features/auth/ui/login_screen')) },
+  // A device that has seen the onboarding pages starts signed-out customers here instead.
+  { name: '/login', screen: shellHome(lazyScreen(() => import('@features/auth/ui/login_screen'))) },
   { name: '/signUp', screen: lazyScreen(() => import('@features/auth/ui/signup_screen')) },
   { name: '/done', screen: lazyScreen(() => import('@features/auth/ui/done_screen')) },
   {

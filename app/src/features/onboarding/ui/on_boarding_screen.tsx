@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'preact/hooks';
 import './onboarding.css';
 import type { ScreenProps } from '@core/routing/lazy_screen';
-import { replace } from '@core/routing/navigator';
 import { Colors } from '@core/theming/colors';
 import { h, r, sp, w } from '@core/theming/scale';
 import { TextStyles, withColor } from '@core/theming/text_styles';
+import { leaveOnboarding } from '../logic/leave_onboarding';
 import { contents, type OnBoardingContent } from '../model/on_boarding_content';
 import { BOUNCE_IN_EASING, PageController } from './page_controller';
 import { PageView } from './page_view';
@@ -92,9 +92,9 @@ export function OnBoardingScreen(_props: ScreenProps) {
   const [currentIndex, setCurrentIndex] = useState(0);
   useEffect(() => () => controller.dispose(), [controller]);
 
-  const skip = () => replace('/login');
+  const skip = leaveOnboarding;
   const next = () => {
-    if (currentIndex + 1 === contents.length) replace('/login');
+    if (currentIndex + 1 === contents.length) leaveOnboarding();
     else controller.animateToPage(currentIndex + 1, 200, BOUNCE_IN_EASING);
   };
 
