@@ -58,9 +58,33 @@ export function useForm(formKey: number): FormState {
   return useMemo(() => new FormState(), [formKey]);
 }
 
-/** Puts the fields below it into `form`. It adds no element of its own. */
-export function Form({ form, children }: { form: FormState; children?: ComponentChildren }) {
-  return <FormContext.Provider value={form}>{children}</FormContext.Provider>;
+/**
+ * Puts the fields below it into `form`. With `onSubmit` it is a real form element: the
+ * keyboard's Enter/Go and a submit button run `onSubmit`, and password managers see the fields
+ * as one log-in or sign-up form. The browser's own checks stay off; the fields' rules speak.
+ */
+export function Form({
+  form,
+  onSubmit,
+  children,
+}: {
+  form: FormState;
+  onSubmit?: () => void;
+  children?: ComponentChildren;
+}) {
+  const provided = <FormContext.Provider value={form}>{children}</FormContext.Provider>;
+  if (!onSubmit) return provided;
+  return (
+    <form
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        onSubmit();
+      }}
+    >
+      {provided}
+    </form>
+  );
 }
 
 /**
