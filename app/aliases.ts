@@ -7,4 +7,6 @@ export const aliases = {
   '@core': at('./src/core'),
   '@features': at('./src/features'),
   '@test_support': at('./src/test_support'),
+  // The account rules the shop server holds: one module, so the two sides cannot drift apart.
+  '@shop_rules': at('../server/src/rules'),
 };

@@ -8,6 +8,7 @@ export const Endpoints = {
   login: '/api/v1/auth/login',
   register: '/api/v1/auth/register',
   forgetPassword: '/api/v1/auth/forget-password',
+  resendCode: '/api/v1/auth/resend-code',
   otpCheck: '/api/v1/auth/otp-check',
   resetPassword: '/api/v1/auth/reset-password',
   changePassword: '/api/v1/auth/change-password',
@@ -44,6 +45,7 @@ export type RequestBodies = {
     birth_date: string;
   };
   [Endpoints.forgetPassword]: { email: string };
+  [Endpoints.resendCode]: { email: string };
   [Endpoints.otpCheck]: { email: string; otp: string };
   [Endpoints.resetPassword]: { email: string; token: string; password: string };
   [Endpoints.changePassword]: { old_password: string; password: string };

@@ -13,6 +13,7 @@ import {
   type ScriptedServer,
 } from '@test_support/scripted_server';
 import { HomeController } from '@features/home/logic/home_controller';
+import { SHOP_UNREACHABLE } from '@core/helper/refusal';
 import { AuthController, FCM_TOKEN_PLACEHOLDER } from './auth_controller';
 
 const ACCOUNT_CREATED = 'تم انشاء الحساب بنجاح, ستصلك رسالة التاكيد ع الايميل';
@@ -106,6 +107,7 @@ describe('AuthController fields', () => {
 
 describe('AuthController.login', () => {
   it('stores the session, reloads the catalogue with the new token and opens the dashboard', async () => {
+    navigation.open('/login');
     server.on('POST', '/api/v1/auth/login', { body: makeLoginJson({ id: 42 }, 'tok-new') });
     const auth = makeAuth();
     const home = registerHome(auth);
@@ -150,8 +152,12 @@ describe('AuthController.login', () => {
       color: 'green',
       position: 'top',
     });
-    expect(routes()).toEqual(['/login', '/dashboard']);
-    expect(updates).toBe(1);
+    // The account screens go, so back from the shop cannot return to them.
+    expect(routes()).toEqual(['/dashboard']);
+    expect(auth.loginPassword.text).toBe('');
+    // Busy, signed in, no longer busy.
+    expect(updates).toBe(3);
+    expect(auth.isRunning('login')).toBe(false);
     expect(onInit).toHaveBeenCalledTimes(1);
     await server.waitForRequests(5);
     const reloads = server.requests.slice(1);
@@ -189,8 +195,13 @@ describe('AuthController.login', () => {
     ],
     ['401 with an empty "errors" list', { status: 401, body: { errors: [] } }, WRONG_LOGIN],
     ['422 without a body', { status: 422 }, WRONG_LOGIN],
-    ['a server failure', { status: 503, body: { errors: ['down'] } }, WRONG_LOGIN],
-    ['the network off', 'network off', WRONG_LOGIN],
+    [
+      '429 with its message',
+      { status: 429, body: { message: 'محاولات كثيرة', errors: ['محاولات كثيرة'] } },
+      'محاولات كثيرة',
+    ],
+    ['a server failure', { status: 503, body: { errors: ['down'] } }, SHOP_UNREACHABLE],
+    ['the network off', 'network off', SHOP_UNREACHABLE],
   ])('answered with %s: the red notice, nothing stored, no screen', async (_, reply, message) => {
     if (reply !== 'network off') server.on('POST', '/api/v1/auth/login', reply);
     const auth = makeAuth(reply === 'network off' ? server.refusedUrl : server.baseUrl);
@@ -201,8 +212,9 @@ describe('AuthController.login', () => {
     expect(CacheHelper.getData('token')).toBeNull();
     expect(session.sessionToken).toBeNull();
     expect(routes()).toEqual(['/login']);
-    expect(updates).toBe(0);
-    if (message !== WRONG_LOGIN) expect(logLines).toContain(`Error Message: ${message}`);
+    // Only the busy state came and went.
+    expect(updates).toBe(2);
+    expect(logLines).toContain(`Error Message: ${message}`);
   });
 
   it.each([
@@ -287,23 +299,63 @@ describe('AuthController.register', () => {
     expect(routes()).toEqual(['/login']);
   });
 
-  it.each<[string, Reply | 'network off']>([
+  it.each<[string, Reply]>([
     ['a 200 with another message', { body: { message: 'تم' } }],
     ['a 200 without a message', { body: {} }],
-    ['a 422 without errors', { status: 422, body: { message: 'البيانات غير صالحة' } }],
-    ['a 422 whose errors is a list', { status: 422, body: { errors: ['x'] } }],
-    ['a 409', { status: 409, body: { message: ACCOUNT_CREATED } }],
-    ['the network off', 'network off'],
   ])('%s shows nothing', async (_, reply) => {
     await register(reply);
     expect(notices.current).toBeNull();
     expect(routes()).toEqual(['/login']);
   });
 
-  it('an errors member that is not a list is written to the log, nothing shown', async () => {
+  it.each<[string, Reply | 'network off', string]>([
+    [
+      'a 422 without errors',
+      { status: 422, body: { message: 'البيانات غير صالحة' } },
+      'البيانات غير صالحة',
+    ],
+    ['a 422 whose errors is a list', { status: 422, body: { errors: ['x'] } }, 'x'],
+    ['a 409 with a message', { status: 409, body: { message: 'موجود' } }, 'موجود'],
+    [
+      'a 429',
+      { status: 429, body: { message: 'محاولات كثيرة', errors: ['محاولات كثيرة'] } },
+      'محاولات كثيرة',
+    ],
+    ['a 400 without a body', { status: 400 }, 'حدث خطأ غير متوقع'],
+    ['a server failure', { status: 500, body: { message: 'boom' } }, SHOP_UNREACHABLE],
+    ['the network off', 'network off', SHOP_UNREACHABLE],
+  ])('%s shows its reason in red and stays', async (_, reply, message) => {
+    await register(reply);
+    expect(notices.current).toMatchObject({ title: 'خطأ', message, color: 'red' });
+    expect(routes()).toEqual(['/login']);
+  });
+
+  it('an errors member that is not a list is written to the log and reported', async () => {
     await register({ status: 422, body: { message: 'x', errors: { email: 'مستخدم' } } });
-    expect(notices.current).toBeNull();
+    expect(notices.current).toMatchObject({ message: 'حدث خطأ غير متوقع', color: 'red' });
     expect(logLines.some((line) => line.startsWith('Error: '))).toBe(true);
+  });
+
+  it('a second tap while the first registration runs sends nothing', async () => {
+    let release = () => {};
+    server.on(
+      'POST',
+      '/api/v1/auth/register',
+      () =>
+        new Promise<Reply>((resolve) => {
+          release = () => resolve({ body: { message: ACCOUNT_CREATED } });
+        }),
+    );
+    const auth = makeAuth();
+    const first = auth.register('1990/5/3', 'new@shop.test', 'سارة', 'pw', '0770');
+    expect(auth.isRunning('register')).toBe(true);
+    await auth.register('1990/5/3', 'new@shop.test', 'سارة', 'pw', '0770');
+    await server.waitForRequests(1);
+    release();
+    await first;
+    expect(server.requests).toHaveLength(1);
+    expect(auth.isRunning('register')).toBe(false);
+    expect(notices.current).toMatchObject({ message: ACCOUNT_CREATED, color: 'green' });
   });
 });
 
@@ -322,8 +374,14 @@ describe('AuthController password recovery', () => {
       1,
     ],
     ['another text', { body: { message: 'تم' } }, ['/login'], null, 1],
-    ['a refusal', { status: 404, body: { message: CODE_SENT } }, ['/login'], null, 0],
-  ])('forget answered 200 with %s', async (_, reply, stack, notice, updates) => {
+    [
+      'a refusal',
+      { status: 429, body: { message: 'محاولات كثيرة', errors: ['محاولات كثيرة'] } },
+      ['/login'],
+      { title: 'خطأ', message: 'محاولات كثيرة', color: 'red' },
+      0,
+    ],
+  ])('forget answered with %s', async (_, reply, stack, notice, updates) => {
     server.on('POST', '/api/v1/auth/forget-password', reply);
     const auth = makeAuth();
     auth.forgetEmail.text = ' sara@shop.test ';
@@ -334,55 +392,71 @@ describe('AuthController password recovery', () => {
     expect(routes()).toEqual(stack);
     if (notice) {
       expect(notices.current).toMatchObject(notice);
-      expect(navigation.argument()).toBe(' sara@shop.test ');
+      if (stack.length > 1) expect(navigation.argument()).toBe(' sara@shop.test ');
     } else expect(notices.current).toBeNull();
-    expect(seen).toBe(updates);
+    // Besides the busy state coming and going.
+    expect(seen).toBe(updates + 2);
   });
 
-  it.each<[string, Reply, boolean, boolean]>([
-    ['accepted', { body: { message: 'تم' } }, false, true],
+  it.each<[string, Reply, string | null, boolean]>([
+    ['accepted', { body: { message: 'تم' } }, null, true],
     [
       'refused with the wrong-code text',
-      { status: 400, body: { message: 'الكود المدخل غير صحيح' } },
-      true,
+      { status: 422, body: { message: 'الكود المدخل غير صحيح', errors: ['expired'] } },
+      'الكود المدخل غير صحيح',
       false,
     ],
     [
       'refused with another text',
       { status: 400, body: { message: 'انتهت صلاحية الكود' } },
+      'انتهت صلاحية الكود',
       false,
+    ],
+    [
+      'refused by a server failure',
+      { status: 502, body: { message: 'الكود المدخل غير صحيح' } },
+      SHOP_UNREACHABLE,
       false,
     ],
     [
       'a 200 that carries the wrong-code text',
       { body: { message: 'الكود المدخل غير صحيح' } },
-      false,
+      null,
       true,
     ],
-  ])('otp %s', async (_, reply, shows, accepted) => {
+  ])('otp %s', async (_, reply, shown, accepted) => {
     server.on('POST', '/api/v1/auth/otp-check', reply);
     expect(await makeAuth().otp('sara@shop.test', '123456')).toBe(accepted);
     expect(server.requests[0].body).toEqual({ email: 'sara@shop.test', otp: '123456' });
-    if (shows) {
-      expect(notices.current).toMatchObject({
-        title: 'خطأ',
-        message: 'الكود المدخل غير صحيح',
-        color: 'red',
-      });
-    } else expect(notices.current).toBeNull();
+    if (shown)
+      expect(notices.current).toMatchObject({ title: 'خطأ', message: shown, color: 'red' });
+    else expect(notices.current).toBeNull();
   });
 
-  it.each<[string, Reply, string[], boolean, number]>([
-    ['the exact text', { body: { message: 'تم التحديث بنجاح' } }, ['/login'], true, 1],
-    ['another text', { body: { message: 'تم' } }, ['/login', '/resetPassword'], false, 1],
+  it.each<[string, Reply, string[], object | null, number]>([
     [
-      'a refusal',
-      { status: 422, body: { message: 'تم التحديث بنجاح' } },
+      'the exact text',
+      { body: { message: 'تم التحديث بنجاح' } },
+      ['/login'],
+      { title: 'نجاح', message: 'تم التحديث بنجاح', color: 'green', position: 'bottom' },
+      1,
+    ],
+    ['another text', { body: { message: 'تم' } }, ['/login', '/resetPassword'], null, 1],
+    [
+      'a wrong code',
+      { status: 422, body: { message: 'الكود المدخل غير صحيح', errors: ['expired'] } },
       ['/login', '/resetPassword'],
-      false,
+      { title: 'خطأ', message: 'expired', color: 'red' },
       0,
     ],
-  ])('reset answered with %s', async (_, reply, stack, shows, updates) => {
+    [
+      'a password the server refuses',
+      { status: 422, body: { message: 'قصيرة' } },
+      ['/login', '/resetPassword'],
+      { title: 'خطأ', message: 'قصيرة', color: 'red' },
+      0,
+    ],
+  ])('reset answered with %s', async (_, reply, stack, notice, updates) => {
     server.on('POST', '/api/v1/auth/reset-password', reply);
     navigation.open('/resetPassword', 'sara@shop.test');
     const auth = makeAuth();
@@ -395,15 +469,9 @@ describe('AuthController password recovery', () => {
       password: 'new-pw',
     });
     expect(routes()).toEqual(stack);
-    if (shows) {
-      expect(notices.current).toMatchObject({
-        title: 'نجاح',
-        message: 'تم التحديث بنجاح',
-        color: 'green',
-        position: 'bottom',
-      });
-    } else expect(notices.current).toBeNull();
-    expect(seen).toBe(updates);
+    if (notice) expect(notices.current).toMatchObject(notice);
+    else expect(notices.current).toBeNull();
+    expect(seen).toBe(updates + 2);
   });
 });
 

@@ -3,7 +3,9 @@ import type { Answer, ApiService } from '@core/helper/api_server';
 import { CacheHelper } from '@core/helper/cash';
 import { Endpoints, messageOf } from '@core/helper/endpoints';
 import { log, logBody } from '@core/helper/log';
+import { refusalText, retryAfterSeconds } from '@core/helper/refusal';
 import { session } from '@core/helper/session';
+import { endSession } from '@core/helper/session_values';
 import { asObject, isObject, textForm } from '@core/parse/json';
 import { open, reset } from '@core/routing/navigator';
 import { showNotice } from '@core/routing/notices';
@@ -19,6 +21,15 @@ const ACCOUNT_CREATED = 'تم انشاء الحساب بنجاح, ستصلك ر�
 const CODE_SENT = 'تم ارسال الكود الخاص باعادة تعيين كلمة المرور الى بريدك الالكتروني';
 const WRONG_CODE = 'الكود المدخل غير صحيح';
 const UPDATED = 'تم التحديث بنجاح';
+const UNEXPECTED = 'حدث خطأ غير متوقع';
+const SESSION_REFUSED = 'انتهت جلستك، سجل الدخول مرة أخرى';
+/** The member of a refused log-in that says only the e-mail's confirmation is missing. */
+export const UNCONFIRMED_REASON = 'unconfirmed';
+/** After a code was mailed, the next one may be asked for this much later. */
+export const RESEND_WAIT_SECONDS = 60;
+
+/** The account operations that a second tap must not start again while one runs. */
+export type AuthOperation = 'login' | 'register' | 'forget' | 'otp' | 'reset' | 'resend';
 
 /** The earliest birth date the sign-up picker offers. */
 export const FIRST_BIRTH_DATE = new Date(1900, 0, 1);
@@ -32,18 +43,10 @@ export function birthDateTextOf(date: Date): string {
   return `${date.getFullYear()}/${date.getMonth() + 1}/${date.getDate()}`;
 }
 
-/** The first text of a log-in refusal's "errors" list, when it has one. */
-function firstError(data: unknown): string | null {
-  if (!isObject(data) || !('errors' in data)) return null;
-  const errors = data.errors;
-  if (!Array.isArray(errors) || errors.length === 0) return null;
-  return textForm(errors[0]);
-}
-
 /** A 422 registration refusal: the message, then one line per field whose texts are not empty. */
-function refusalText(data: Record<string, unknown>, errors: Record<string, unknown>): string {
+function fieldRefusalText(data: Record<string, unknown>, errors: Record<string, unknown>): string {
   const message = data.message;
-  let text = message === undefined || message === null ? 'حدث خطأ غير متوقع' : textForm(message);
+  let text = message === undefined || message === null ? UNEXPECTED : textForm(message);
   for (const [field, texts] of Object.entries(errors)) {
     if (!Array.isArray(texts)) throw new Error(`"errors.${field}" must be a list`);
     const joined = texts.map(textForm).join(', ');
@@ -69,27 +72,95 @@ export class AuthController extends Controller {
   birthDate = new Date();
   birthDateText = '';
   lastLogin: Login | null = null;
+  /** Operations in flight: their buttons show it, and a second start sends nothing. */
+  private readonly running = new Set<AuthOperation>();
+  /**
+   * The e-mail and password of an account that still has to be confirmed, so that a confirmed
+   * code leads straight into the shop. Memory only; gone at log-in and at a session's end.
+   */
+  private pending: { email: string; password: string } | null = null;
+  /** When the next confirmation code may be asked for (ms since the epoch). */
+  resendAt = 0;
+  /** The server has no resend endpoint: the control is not offered. */
+  resendMissing = false;
 
   constructor(apiService: ApiService) {
     super();
     this.apiService = apiService;
+    appEvents.sessionRefused.on(() => void this.sessionRefused());
+    appEvents.sessionEnded.on(() => this.forgetTyped());
   }
 
-  async login(email: string, password: string): Promise<void> {
+  isRunning(operation: AuthOperation): boolean {
+    return this.running.has(operation);
+  }
+
+  /** Whether a confirmed code can sign in by itself (the account's password is still held). */
+  canEnterShop(email: string): boolean {
+    return this.pending !== null && this.pending.email === email;
+  }
+
+  /** Runs `work` unless the same operation is already in flight; its button follows along. */
+  private async exclusive(operation: AuthOperation, work: () => Promise<void>): Promise<void> {
+    if (this.running.has(operation)) return;
+    this.running.add(operation);
+    this.update();
+    try {
+      await work();
+    } finally {
+      this.running.delete(operation);
+      this.update();
+    }
+  }
+
+  /** The server refused the session's token: it ends here, and log-in says why. */
+  private async sessionRefused(): Promise<void> {
+    if (session.sessionToken === null) return;
+    await endSession('refused');
+    reset('/login');
+    showNotice('خطأ', SESSION_REFUSED, 'red');
+  }
+
+  /** Typed passwords and held credentials never outlive the session they were typed for. */
+  private forgetTyped(): void {
+    this.pending = null;
+    for (const input of [this.loginPassword, this.signUpPassword, this.resetNewPassword]) {
+      input.clear();
+    }
+    this.isObscure.value = true;
+    this.isObscureConfirm.value = true;
+    this.update();
+  }
+
+  login(email: string, password: string): Promise<void> {
+    return this.exclusive('login', () => this.signIn(email, password));
+  }
+
+  private async signIn(email: string, password: string): Promise<void> {
     const answer = await this.apiService.postData(Endpoints.login, {
       email,
       password,
       fcm_token: FCM_TOKEN_PLACEHOLDER,
     });
     if (answer.statusCode !== 200) {
-      const error = firstError(answer.data);
-      if (error !== null) log('Error Message', error);
-      showNotice('خطأ', error ?? WRONG_LOGIN, 'red');
+      if (isObject(answer.data) && answer.data.reason === UNCONFIRMED_REASON) {
+        // The password was right; only the e-mail's confirmation is missing.
+        this.pending = { email, password };
+        this.resendAt = 0;
+        open('/verfication', email);
+        this.update();
+        return;
+      }
+      // Only the server's "errors" name the reason; a bare 4xx is the wrong e-mail or password.
+      const message = refusalText(answer, WRONG_LOGIN, { withMessage: answer.statusCode === 429 });
+      log('Error Message', message);
+      showNotice('خطأ', message, 'red');
       return;
     }
     // A malformed answer fails here, before anything is stored or shown.
     const login = Login.fromJson(asObject(answer.data, 'answer'));
     this.lastLogin = login;
+    this.pending = null;
     // Each key is written first and the session value read back from the store.
     await CacheHelper.saveData('id', login.data.id);
     session.sessionUserId = CacheHelper.getInt('id');
@@ -99,14 +170,41 @@ export class AuthController extends Controller {
     session.sessionName = CacheHelper.getText('name');
     await CacheHelper.saveData('phone', login.data.phone);
     await CacheHelper.saveData('email', login.data.email);
+    // Nothing typed for the log-in stays behind the shop.
+    this.loginPassword.clear();
+    this.signUpPassword.clear();
     showNotice('تم', 'تم تسجيل الدخول بنجاح', 'green');
     // What was loaded with the old token loads again with the new one.
     appEvents.sessionChanged.emit();
-    open('/dashboard');
+    // The account screens go: back from the shop leaves the app rather than showing log-in.
+    reset('/dashboard');
     this.update();
   }
 
-  async register(
+  /** "اذهب إلى المتجر": signs in with the account just confirmed, else offers log-in. */
+  async enterShop(email: string): Promise<void> {
+    const pending = this.pending;
+    if (pending !== null && pending.email === email) {
+      await this.login(pending.email, pending.password);
+      return;
+    }
+    this.loginEmail.text = email;
+    open('/login');
+  }
+
+  register(
+    birthDateText: string,
+    email: string,
+    name: string,
+    password: string,
+    phone: string,
+  ): Promise<void> {
+    return this.exclusive('register', () =>
+      this.createAccount(birthDateText, email, name, password, phone),
+    );
+  }
+
+  private async createAccount(
     birthDateText: string,
     email: string,
     name: string,
@@ -127,54 +225,103 @@ export class AuthController extends Controller {
         const raw = messageOf(data);
         const message = raw === undefined || raw === null ? 'No message available' : raw;
         if (message !== ACCOUNT_CREATED) return;
+        this.pending = { email, password };
+        this.resendAt = Date.now() + RESEND_WAIT_SECONDS * 1000;
         showNotice('تم', ACCOUNT_CREATED, 'green');
         open('/verfication', this.signUpEmail.text);
         this.update();
-      } else if (answer.statusCode === 422) {
-        if (!isObject(data) || !isObject(data.errors)) return;
-        const message = refusalText(data, data.errors);
+      } else {
+        const message =
+          answer.statusCode === 422 && isObject(data) && isObject(data.errors)
+            ? fieldRefusalText(data, data.errors)
+            : refusalText({ ...answer, data }, UNEXPECTED);
         showNotice('خطأ', message, 'red');
         log('Error Message', message);
       }
     } catch (error) {
       log('Error', error);
+      showNotice('خطأ', UNEXPECTED, 'red');
     }
   }
 
-  async forget(email: string): Promise<void> {
-    const answer = await this.apiService.postData(Endpoints.forgetPassword, { email });
-    if (answer.statusCode !== 200) return;
-    if (messageOf(answer.data) === CODE_SENT) {
-      showNotice('نجاح', 'تم ارسال الكود الخاص باعادة تعيين كلمة المرور', 'green', 'bottom');
-      open('/resetPassword', this.forgetEmail.text);
-    }
-    this.update();
-  }
-
-  /** True when the server accepted the code: the verification screen moves on only then. */
-  async otp(email: string, code: string): Promise<boolean> {
-    try {
-      const answer = await this.apiService.postData(Endpoints.otpCheck, { email, otp: code });
-      if (answer.statusCode === 200) return true;
-      if (messageOf(answer.data) === WRONG_CODE) showNotice('خطأ', WRONG_CODE, 'red');
-    } catch (error) {
-      log('Error', error);
-    }
-    return false;
-  }
-
-  async reset(email: string, code: string, newPassword: string): Promise<void> {
-    const answer = await this.apiService.postData(Endpoints.resetPassword, {
-      email,
-      token: code,
-      password: newPassword,
+  forget(email: string): Promise<void> {
+    return this.exclusive('forget', async () => {
+      const answer = await this.apiService.postData(Endpoints.forgetPassword, { email });
+      if (answer.statusCode !== 200) {
+        showNotice('خطأ', refusalText(answer, UNEXPECTED), 'red');
+        return;
+      }
+      if (messageOf(answer.data) === CODE_SENT) {
+        showNotice('نجاح', 'تم ارسال الكود الخاص باعادة تعيين كلمة المرور', 'green', 'bottom');
+        open('/resetPassword', this.forgetEmail.text);
+      }
+      this.update();
     });
-    if (answer.statusCode !== 200) return;
-    if (messageOf(answer.data) === UPDATED) {
-      showNotice('نجاح', UPDATED, 'green', 'bottom');
-      reset('/login');
-    }
-    this.update();
+  }
+
+  /** Asks for a new confirmation code; the control waits as long as the server says. */
+  resend(email: string): Promise<void> {
+    return this.exclusive('resend', async () => {
+      if (Date.now() < this.resendAt) return;
+      const answer = await this.apiService.postData(Endpoints.resendCode, { email });
+      if (answer.statusCode === 200) {
+        this.resendAt = Date.now() + RESEND_WAIT_SECONDS * 1000;
+        showNotice('تم', textForm(messageOf(answer.data) ?? 'تم'), 'green');
+      } else if (answer.statusCode === 404) {
+        // This server cannot send a second code: the control goes rather than failing each time.
+        this.resendMissing = true;
+      } else {
+        const wait = retryAfterSeconds(answer);
+        if (wait !== null) this.resendAt = Date.now() + wait * 1000;
+        showNotice('خطأ', refusalText(answer, UNEXPECTED), 'red');
+      }
+    });
+  }
+
+  /**
+   * True when the server accepted the code: the verification screen moves on only then. A
+   * second tap while the first check runs sends nothing and answers false.
+   */
+  async otp(email: string, code: string): Promise<boolean> {
+    let accepted = false;
+    await this.exclusive('otp', async () => {
+      try {
+        const answer = await this.apiService.postData(Endpoints.otpCheck, { email, otp: code });
+        if (answer.statusCode === 200) {
+          accepted = true;
+          return;
+        }
+        const wrong = messageOf(answer.data) === WRONG_CODE;
+        showNotice('خطأ', wrong ? WRONG_CODE : refusalText(answer, WRONG_CODE), 'red');
+      } catch (error) {
+        log('Error', error);
+        showNotice('خطأ', UNEXPECTED, 'red');
+      }
+    });
+    return accepted;
+  }
+
+  reset(email: string, code: string, newPassword: string): Promise<void> {
+    return this.exclusive('reset', async () => {
+      const answer = await this.apiService.postData(Endpoints.resetPassword, {
+        email,
+        token: code,
+        password: newPassword,
+      });
+      if (answer.statusCode !== 200) {
+        showNotice('خطأ', refusalText(answer, UNEXPECTED), 'red');
+        return;
+      }
+      if (messageOf(answer.data) === UPDATED) {
+        this.resetNewPassword.clear();
+        this.resetCode.clear();
+        // The new password is typed next on the log-in screen, for this very address.
+        this.loginEmail.text = email;
+        showNotice('نجاح', UPDATED, 'green', 'bottom');
+        reset('/login');
+      }
+      this.update();
+    });
   }
 
   /** The range the birth-date picker offers: 1 January 1900 to today, starting at today. */

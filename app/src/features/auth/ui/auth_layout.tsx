@@ -123,7 +123,7 @@ export function AccountEmailField({ input }: { input: TextInput }) {
       input={input}
       hint="بريد الالكتروني"
       hintLook={hintLook}
-      caption=""
+      caption={CAPTIONS.email}
       keyboard="email"
       autoComplete="email"
       validate={emailRule}
@@ -153,6 +153,34 @@ export function TermsLine() {
       {' و '}
       <strong style={withColor(TextStyles.font12Bold, Colors.brown)}>{'سياسة الخصوصية'}</strong>
     </p>
+  );
+}
+
+/** The visible labels above the account forms' fields (the hints vanish once typing starts). */
+export const CAPTIONS = {
+  email: 'البريد الالكتروني',
+  password: 'كلمة المرور',
+  newPassword: 'كلمة المرور الجديدة',
+  name: 'الاسم',
+  phone: 'رقم الهاتف',
+} as const;
+
+/**
+ * The account's address as a hidden user-name field, so a password manager files the new
+ * password of a form without an e-mail field under the right account.
+ */
+export function UserNameHint({ email }: { email: string }) {
+  return (
+    <input
+      type="email"
+      name="username"
+      autoComplete="username"
+      value={email}
+      readOnly
+      hidden
+      tabIndex={-1}
+      aria-hidden="true"
+    />
   );
 }
 

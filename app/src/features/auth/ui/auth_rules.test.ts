@@ -1,3 +1,4 @@
+import { ACCOUNT_RULE_MESSAGES as R } from '@shop_rules/account_rules';
 import { describe, expect, it } from 'vitest';
 import {
   AuthMessages as M,
@@ -37,9 +38,19 @@ describe('account field rules', () => {
     [passwordLengthRule, '', M.passwordRequired],
     [passwordLengthRule, 'a', M.passwordShort],
     [passwordLengthRule, '1234567', M.passwordShort],
-    [passwordLengthRule, '12345678', null],
+    [passwordLengthRule, 'Zk8#qv2m', null],
     [passwordLengthRule, 'كلمةسرية', null],
+    // The server's rule: blanks, invisible characters and common passwords are refused too.
+    [passwordLengthRule, '        ', R.passwordBlank],
+    [passwordLengthRule, '\u200b'.repeat(8), R.passwordBlank],
+    [passwordLengthRule, 'abc\u200b\u200b\u200b\u200b\u200b', M.passwordShort],
+    [passwordLengthRule, '12345678', R.passwordCommon],
+    [passwordLengthRule, 'Password', R.passwordCommon],
     [nameRule, '', M.nameRequired],
+    [nameRule, '   ', M.nameRequired],
+    [nameRule, '\u200b\u200b', M.nameRequired],
+    [nameRule, '\u202eعلي', R.nameBadCharacters],
+    [nameRule, '123', R.nameNoLetter],
     [nameRule, 'علي', null],
     [phoneRule, '', M.phoneRequired],
     [phoneRule, '0770', null],
@@ -49,6 +60,12 @@ describe('account field rules', () => {
     [otpRule, '123456', null],
   ])('%o on %j → %j', (rule, text, message) => {
     expect(rule(text)).toBe(message);
+  });
+
+  it('says what the server says: the same texts for the same rules', () => {
+    expect(M.passwordShort).toBe(R.passwordShort);
+    expect(M.passwordRequired).toBe(R.passwordMissing);
+    expect(M.nameRequired).toBe(R.nameMissing);
   });
 
   it('keeps the two blanks of the name message', () => {

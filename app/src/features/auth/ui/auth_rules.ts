@@ -1,4 +1,5 @@
 import { allowPattern, type InputFilter } from '@core/widget/input_filters';
+import { checkName, checkNewPassword } from '@shop_rules/account_rules';
 
 /** The account forms' messages, exactly as the customer reads them. */
 export const AuthMessages = {
@@ -28,14 +29,14 @@ export const emailRule: Rule = (text) => {
 export const passwordRequiredRule: Rule = (text) =>
   text === '' ? AuthMessages.passwordRequired : null;
 
-/** Sign-up: eight characters or more. */
-export const passwordLengthRule: Rule = (text) => {
-  if (text === '') return AuthMessages.passwordRequired;
-  if ([...text].length < 8) return AuthMessages.passwordShort;
-  return null;
-};
+/**
+ * A new password (sign-up, reset): the server's own rule, with its texts — eight characters or
+ * more, not only blanks or invisible characters, not a common password.
+ */
+export const passwordLengthRule: Rule = (text) => checkNewPassword(text)[0] ?? null;
 
-export const nameRule: Rule = (text) => (text === '' ? AuthMessages.nameRequired : null);
+/** The server's name rule: a visible letter, nothing that reorders or hides the text. */
+export const nameRule: Rule = (text) => checkName(text)[0] ?? null;
 
 export const phoneRule: Rule = (text) => (text === '' ? AuthMessages.phoneRequired : null);
 

@@ -1,11 +1,14 @@
 import type { ScreenProps } from '@core/routing/lazy_screen';
-import { open } from '@core/routing/navigator';
+import { useController } from '@core/state/use_controller';
+import { AuthController } from '../logic/auth_controller';
 import { Colors } from '@core/theming/colors';
 import { h, w } from '@core/theming/scale';
 import { TextStyles, withColor } from '@core/theming/text_styles';
 import { Button } from '@core/widget/button';
 
-export default function DoneScreen(_props: ScreenProps) {
+export default function DoneScreen({ arg }: ScreenProps) {
+  const auth = useController(AuthController);
+  const email = typeof arg === 'string' ? arg : '';
   return (
     <main
       style={{
@@ -49,7 +52,14 @@ export default function DoneScreen(_props: ScreenProps) {
         }}
       />
       <div style={{ marginTop: 'auto', padding: `${h(24)} ${w(24)} ${h(40)}` }}>
-        <Button text="اذهب إلى المتجر" width="full" height={48} onTap={() => open('/login')} />
+        {/* Signs in with the account just confirmed; log-in with its e-mail when that cannot. */}
+        <Button
+          text="اذهب إلى المتجر"
+          width="full"
+          height={48}
+          busy={auth.isRunning('login')}
+          onTap={() => void auth.enterShop(email)}
+        />
       </div>
     </main>
   );

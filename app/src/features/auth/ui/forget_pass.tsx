@@ -15,9 +15,9 @@ export default function ForgetPass({ formKey }: ScreenProps) {
   };
 
   return (
-    <Form form={form}>
+    <Form form={form} onSubmit={submit}>
       <AuthLayout title="نسيت كلمة المرور" card={<AccountEmailField input={auth.forgetEmail} />}>
-        <Button text="تاكيد" width="full" height={48} onTap={submit} />
+        <Button text="تاكيد" width="full" height={48} submit busy={auth.isRunning('forget')} />
         <RememberedPasswordLink />
         <TermsLine />
       </AuthLayout>

@@ -7,8 +7,16 @@ import { Button } from '@core/widget/button';
 import { Form, useForm } from '@core/widget/form';
 import { EyeButton, TextFieldWidget } from '@core/widget/text_field_widget';
 import { AuthController } from '../logic/auth_controller';
-import { AccountEmailField, AuthLayout, LinkLine, TermsLine, hintLook } from './auth_layout';
-import { passwordRequiredRule } from './auth_rules';
+import { showNotice } from '@core/routing/notices';
+import {
+  AccountEmailField,
+  AuthLayout,
+  CAPTIONS,
+  LinkLine,
+  TermsLine,
+  hintLook,
+} from './auth_layout';
+import { emailRule, passwordRequiredRule } from './auth_rules';
 import { log } from '@core/helper/log';
 
 export default function LoginScreen({ formKey }: ScreenProps) {
@@ -24,8 +32,15 @@ export default function LoginScreen({ formKey }: ScreenProps) {
       .catch((error: unknown) => log('Error', error));
   };
 
+  // For a server that does not say why a log-in was refused: the code screen is one tap away.
+  const enterCode = () => {
+    const refused = emailRule(auth.loginEmail.text);
+    if (refused !== null) showNotice('خطأ', refused, 'red');
+    else open('/verfication', auth.loginEmail.text.trim());
+  };
+
   return (
-    <Form form={form}>
+    <Form form={form} onSubmit={submit}>
       <AuthLayout
         title="تسجيل  الدخول إلى حسابك"
         card={
@@ -35,7 +50,7 @@ export default function LoginScreen({ formKey }: ScreenProps) {
               input={auth.loginPassword}
               hint="كلمة المرور"
               hintLook={hintLook}
-              caption=""
+              caption={CAPTIONS.password}
               masked={auth.isObscure.value}
               autoComplete="current-password"
               validate={passwordRequiredRule}
@@ -57,7 +72,14 @@ export default function LoginScreen({ formKey }: ScreenProps) {
         >
           نسيت كلمة المرور؟
         </button>
-        <Button text="تسجيل الدخول" width="full" height={48} onTap={submit} />
+        <Button
+          text="تسجيل الدخول"
+          width="full"
+          height={48}
+          submit
+          busy={auth.isRunning('login')}
+        />
+        <LinkLine lead="لم تؤكد بريدك بعد؟ " link="أدخل الكود" onTap={enterCode} />
         <LinkLine lead="ليس لديك حساب؟ " link="سجل الآن" onTap={() => open('/signUp')} />
         <TermsLine />
       </AuthLayout>

@@ -4,8 +4,17 @@ import { Button } from '@core/widget/button';
 import { Form, useForm } from '@core/widget/form';
 import { EyeButton, TextFieldWidget } from '@core/widget/text_field_widget';
 import { AuthController } from '../logic/auth_controller';
-import { AuthLayout, RememberedPasswordLink, TermsLine, hintLook } from './auth_layout';
-import { passwordRequiredRule } from './auth_rules';
+import { Colors } from '@core/theming/colors';
+import { TextStyles, withColor } from '@core/theming/text_styles';
+import {
+  AuthLayout,
+  CAPTIONS,
+  RememberedPasswordLink,
+  TermsLine,
+  UserNameHint,
+  hintLook,
+} from './auth_layout';
+import { passwordLengthRule } from './auth_rules';
 import { CodeField } from './code_field';
 
 export default function ResetPassword({ arg, formKey }: ScreenProps) {
@@ -20,20 +29,23 @@ export default function ResetPassword({ arg, formKey }: ScreenProps) {
   };
 
   return (
-    <Form form={form}>
+    <Form form={form} onSubmit={submit}>
       <AuthLayout
         title="تسجيل  الدخول إلى حسابك"
         card={
           <>
+            <UserNameHint email={email} />
+            <p style={withColor(TextStyles.font12Regular, Colors.caption)}>اكتب الكود</p>
             <CodeField input={auth.resetCode} />
             <TextFieldWidget
               input={auth.resetNewPassword}
               hint="كلمة المرور"
               hintLook={hintLook}
-              caption=""
+              caption={CAPTIONS.newPassword}
               masked={auth.isObscureConfirm.value}
               autoComplete="new-password"
-              validate={passwordRequiredRule}
+              // The server's rule for a new password, so a refusal never comes back from it.
+              validate={passwordLengthRule}
               trailingButton={
                 <EyeButton
                   masked={auth.isObscureConfirm.value}
@@ -44,7 +56,7 @@ export default function ResetPassword({ arg, formKey }: ScreenProps) {
           </>
         }
       >
-        <Button text="حفظ" width="full" height={48} onTap={submit} />
+        <Button text="حفظ" width="full" height={48} submit busy={auth.isRunning('reset')} />
         <RememberedPasswordLink />
         <TermsLine />
       </AuthLayout>

@@ -6,7 +6,7 @@ import { Button } from '@core/widget/button';
 import { Form, useForm } from '@core/widget/form';
 import { EyeButton, TextFieldWidget } from '@core/widget/text_field_widget';
 import { AuthController } from '../logic/auth_controller';
-import { AuthLayout, LinkLine, TermsLine, hintLook } from './auth_layout';
+import { AuthLayout, CAPTIONS, LinkLine, TermsLine, hintLook } from './auth_layout';
 import {
   AuthMessages,
   emailFilter,
@@ -44,7 +44,7 @@ export default function SignupScreen({ formKey }: ScreenProps) {
   };
 
   return (
-    <Form form={form}>
+    <Form form={form} onSubmit={submit}>
       <AuthLayout
         title="انشاء حساب جديد"
         subtitle="أدخل المعلومات التالية"
@@ -54,7 +54,7 @@ export default function SignupScreen({ formKey }: ScreenProps) {
               input={auth.signUpName}
               hint="الاسم"
               hintLook={hintLook}
-              caption=""
+              caption={CAPTIONS.name}
               autoComplete="name"
               validate={nameRule}
             />
@@ -72,7 +72,7 @@ export default function SignupScreen({ formKey }: ScreenProps) {
           input={auth.signUpEmail}
           hint="البريد الالكتروني"
           hintLook={hintLook}
-          caption=""
+          caption={CAPTIONS.email}
           keyboard="email"
           autoComplete="email"
           inputFilters={emailFilters}
@@ -82,7 +82,7 @@ export default function SignupScreen({ formKey }: ScreenProps) {
           input={auth.signUpPhone}
           hint="رقم الهاتف"
           hintLook={hintLook}
-          caption=""
+          caption={CAPTIONS.phone}
           keyboard="phone"
           autoComplete="tel"
           inputFilters={phoneFilters}
@@ -92,7 +92,7 @@ export default function SignupScreen({ formKey }: ScreenProps) {
           input={auth.signUpPassword}
           hint="كلمة المرور"
           hintLook={hintLook}
-          caption=""
+          caption={CAPTIONS.password}
           masked={auth.isObscureConfirm.value}
           autoComplete="new-password"
           validate={passwordLengthRule}
@@ -103,7 +103,13 @@ export default function SignupScreen({ formKey }: ScreenProps) {
             />
           }
         />
-        <Button text="انشاء حساب" width="full" height={48} onTap={submit} />
+        <Button
+          text="انشاء حساب"
+          width="full"
+          height={48}
+          submit
+          busy={auth.isRunning('register')}
+        />
         <LinkLine
           lead="هل لديك حساب بالفعل؟"
           link=" تسجيل الدخول"
