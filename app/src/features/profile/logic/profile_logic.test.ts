@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetAppEvents } from '@core/events';
 import { ApiService } from '@core/helper/api_server';
 import { CacheHelper } from '@core/helper/cash';
 import { Endpoints } from '@core/helper/endpoints';
@@ -13,6 +14,7 @@ import {
   type Reply,
   type ScriptedServer,
 } from '@test_support/scripted_server';
+import { SHOP_UNREACHABLE } from '@core/helper/refusal';
 import { ProfileLogic } from './profile_logic';
 
 let shop: ScriptedServer;
@@ -27,6 +29,7 @@ afterAll(() => shop.stop());
 
 beforeEach(async () => {
   shop.reset();
+  resetAppEvents();
   notices.close();
   navigation.reset('/personal');
   session.sessionToken = 'old-token';
@@ -191,8 +194,6 @@ describe('updateProfile', () => {
   it.each<[string, Reply, number]>([
     ['status 200 with another message', { status: 200, body: { message: 'تم' } }, 1],
     ['status 200 with a body that is not an object', { status: 200, body: 'تم' }, 0],
-    ['status 422', { status: 422, body: { message: 'تم تحديث بياناتك بنجاح' } }, 0],
-    ['a server failure', { status: 503, body: { message: 'down' } }, 0],
   ])('shows nothing and stays on %s', async (_case, reply, expectedUpdates) => {
     shop.on('POST', Endpoints.profile, reply);
     await logic.updateProfile('ليلى', '0771');
@@ -200,6 +201,25 @@ describe('updateProfile', () => {
       null,
       '/personal',
       expectedUpdates,
+      false,
+    ]);
+  });
+
+  it.each<[string, Reply, string]>([
+    [
+      'a 422 with its reason',
+      { status: 422, body: { message: 'x', errors: ['الاسم قصير'] } },
+      'الاسم قصير',
+    ],
+    ['a 422 with a message only', { status: 422, body: { message: 'غير صالح' } }, 'غير صالح'],
+    ['a 400 without a body', { status: 400 }, 'حدث خطأ غير متوقع'],
+    ['a server failure', { status: 503, body: { message: 'down' } }, SHOP_UNREACHABLE],
+  ])('says why on %s and stays', async (_case, reply, message) => {
+    shop.on('POST', Endpoints.profile, reply);
+    await logic.updateProfile('ليلى', '0771');
+    expect([shown(), route(), logic.isLoading]).toEqual([
+      ['خطأ', message, 'red', 'bottom'],
+      '/personal',
       false,
     ]);
   });
@@ -249,8 +269,27 @@ describe('updatePassword', () => {
       '/personal',
       0,
     ],
-    ['422', { status: 422, body: { errors: ['x'] } }, null, '/personal', 0],
-    ['a server failure', { status: 500, body: { message: 'down' } }, null, '/personal', 0],
+    [
+      '422',
+      { status: 422, body: { errors: ['قصيرة'] } },
+      ['خطأ', 'قصيرة', 'red', 'bottom'],
+      '/personal',
+      0,
+    ],
+    [
+      '429',
+      { status: 429, body: { message: 'محاولات كثيرة', errors: ['محاولات كثيرة'] } },
+      ['خطأ', 'محاولات كثيرة', 'red', 'bottom'],
+      '/personal',
+      0,
+    ],
+    [
+      'a server failure',
+      { status: 500, body: { message: 'down' } },
+      ['خطأ', SHOP_UNREACHABLE, 'red', 'bottom'],
+      '/personal',
+      0,
+    ],
   ])('on %s', async (_case, reply, notice, expectedRoute, expectedUpdates) => {
     shop.on('POST', Endpoints.changePassword, reply);
     await logic.updatePassword('Old@1234', 'New@1234');
@@ -271,13 +310,14 @@ describe('logOut and deleteAccount', () => {
     expect(shop.requests[0]).toMatchObject({ method: 'POST', body: undefined });
     expect(shop.requests[0].authorization).toBe('Bearer old-token');
     expect(storedKeys()).toEqual(['id', 'email']);
+    // Forgetting the customer, then the log-out itself.
     expect([shown(), route(), updates]).toEqual([
       ['تم', 'تم تسجيل الخروج', 'green', 'top'],
       '/onboarding',
-      1,
+      2,
     ]);
-    // The session in memory is left as it was until the next log-in.
-    expect(session.sessionToken).toBe('old-token');
+    // No later request carries the ended session's token.
+    expect(session.sessionToken).toBeNull();
   });
 
   it('follows a redirect to the log-out answer', async () => {
@@ -308,17 +348,64 @@ describe('logOut and deleteAccount', () => {
     expect(logLines.some((line) => line.includes('401') || line.includes('500'))).toBe(true);
   });
 
-  it('removes the account and keeps id and email, then the old token still goes out', async () => {
+  it('removes the account and keeps id and email; no later request carries its token', async () => {
     shop.on('DELETE', Endpoints.deleteAccount, { status: 200, body: { message: 'ok' } });
     await logic.deleteAccount();
     expect(storedKeys()).toEqual(['id', 'email']);
     expect([shown(), route(), updates]).toEqual([
       ['تم', 'تم حذف الحساب بنجاج', 'green', 'top'],
       '/onboarding',
-      1,
+      2,
     ]);
     await logic.getOrderInformation();
-    expect(shop.requests[1].authorization).toBe('Bearer old-token');
+    expect(shop.requests[1].authorization).toBe('Bearer null');
+  });
+
+  it.each([
+    ['logOut', 'POST', Endpoints.logout],
+    ['deleteAccount', 'DELETE', Endpoints.deleteAccount],
+  ] as const)(
+    '%s forgets the profile, orders and typed texts before the next customer',
+    async (operation, method, path) => {
+      shop.on('GET', Endpoints.profile, { body: { data: profileJson() } });
+      shop.on('GET', Endpoints.order, { body: { data: [orderJson()] } });
+      await Promise.all([logic.getProfile(), logic.getOrderInformation()]);
+      logic.fillPersonalInputs();
+      logic.oldPasswordInput.text = 'Old@1234';
+      logic.newPasswordInput.text = 'New@1234';
+      logic.markPasswordEdited();
+      logic.changeObscureText();
+      expect(logic.profileModel).not.toBeNull();
+      expect(logic.orderInformation).toHaveLength(1);
+      shop.on(method, path, { status: 200, body: { message: 'ok' } });
+      await logic[operation]();
+      expect(logic.profileModel).toBeNull();
+      expect(logic.orderInformation).toEqual([]);
+      expect(logic.orderDetails).toBeNull();
+      expect(
+        [logic.nameInput, logic.phoneInput, logic.oldPasswordInput, logic.newPasswordInput].map(
+          (input) => input.text,
+        ),
+      ).toEqual(['', '', '', '']);
+      expect([logic.passwordChanged, logic.profileChanged, logic.isObscure.value]).toEqual([
+        false,
+        false,
+        true,
+      ]);
+    },
+  );
+
+  it('drops a profile answer that arrives after the session ended', async () => {
+    const held = heldReply({ body: { data: profileJson() } });
+    shop.on('GET', Endpoints.profile, held.handler);
+    const loading = logic.getProfile();
+    await shop.waitForRequests(1);
+    shop.on('POST', Endpoints.logout, { status: 200, body: {} });
+    await logic.logOut();
+    held.release();
+    await loading;
+    expect(logic.profileModel).toBeNull();
+    expect(logic.isLoading).toBe(false);
   });
 
   it.each<[string, Reply]>([

@@ -1,5 +1,8 @@
 import type { ApiService } from '@core/helper/api_server';
-import { CacheHelper } from '@core/helper/cash';
+import { appEvents } from '@core/events';
+import { signedOutStart } from '@core/helper/onboarding';
+import { refusalText } from '@core/helper/refusal';
+import { endSession } from '@core/helper/session_values';
 import { Endpoints } from '@core/helper/endpoints';
 import { log, logBody } from '@core/helper/log';
 import { asObject, isObject, parseList } from '@core/parse/json';
@@ -14,9 +17,13 @@ import { ProfileModel } from '../model/profile_model';
 
 const PROFILE_UPDATED = 'تم تحديث بياناتك بنجاح';
 const PASSWORD_CHANGED = 'تم تغيير كلمة المرور بنجاح';
+const UNEXPECTED = 'حدث خطأ غير متوقع';
 
-/** Log-out and account removal forget these; "id" and "email" stay on the device. */
-const SIGNED_OUT_KEYS = ['token', 'phone', 'name'] as const;
+/** The name and new-password rules the server holds, given by the screen that checks them. */
+export interface PersonalRules {
+  name: (name: string) => string | null;
+  newPassword: (password: string) => string | null;
+}
 
 /** The profile tab: profile, orders, one order's details, profile and password changes. */
 export class ProfileLogic extends Controller {
@@ -34,13 +41,42 @@ export class ProfileLogic extends Controller {
   readonly isObscureConfirm = new ObservableFlag(true);
   profileChanged = false;
   passwordChanged = false;
+  /** A save is in flight: its button shows it, and another tap sends nothing. */
+  saving = false;
 
   // Newest request wins: an answer to a superseded load is dropped.
   private readonly orderListRequests = new LatestRequest();
   private readonly orderDetailsRequests = new LatestRequest();
+  private readonly profileRequests = new LatestRequest();
 
   constructor(readonly apiService: ApiService) {
     super();
+    // The next customer must not see a glimpse of this one's profile, orders or passwords.
+    appEvents.sessionEnded.on(() => this.forgetCustomer());
+  }
+
+  /** Back to the state of a fresh start; loads still in flight for the old session are dropped. */
+  private forgetCustomer(): void {
+    this.orderListRequests.begin();
+    this.orderDetailsRequests.begin();
+    this.profileRequests.begin();
+    this.isLoading = false;
+    this.profileModel = null;
+    this.orderInformation = [];
+    this.orderDetails = null;
+    for (const input of [
+      this.nameInput,
+      this.phoneInput,
+      this.oldPasswordInput,
+      this.newPasswordInput,
+    ]) {
+      input.text = '';
+    }
+    this.isObscure.value = true;
+    this.isObscureConfirm.value = true;
+    this.profileChanged = false;
+    this.passwordChanged = false;
+    this.update();
   }
 
   getAll(): void {
@@ -49,10 +85,12 @@ export class ProfileLogic extends Controller {
   }
 
   async getProfile(): Promise<void> {
+    const isCurrent = this.profileRequests.begin();
     this.isLoading = true;
     this.update();
     try {
       const answer = await this.apiService.fetchData(Endpoints.profile);
+      if (!isCurrent()) return;
       if (answer?.statusCode === 200) {
         const data = asObject(answer.data, 'body').data;
         if (data === null || data === undefined) {
@@ -66,8 +104,10 @@ export class ProfileLogic extends Controller {
     } catch (error) {
       log('Error', error);
     } finally {
-      this.isLoading = false;
-      this.update();
+      if (isCurrent()) {
+        this.isLoading = false;
+        this.update();
+      }
     }
   }
 
@@ -119,7 +159,11 @@ export class ProfileLogic extends Controller {
     try {
       const answer = await this.apiService.postData(Endpoints.profile, { name, phone });
       log('Status Code', answer.statusCode);
-      if (answer.statusCode !== 200 || !isObject(answer.data)) return;
+      if (answer.statusCode !== 200) {
+        showNotice('خطأ', refusalText(answer, UNEXPECTED), 'red', 'bottom');
+        return;
+      }
+      if (!isObject(answer.data)) return;
       if (answer.data.message === PROFILE_UPDATED) {
         showNotice('نجاح', PROFILE_UPDATED, 'green', 'bottom');
         reset('/dashboard');
@@ -138,6 +182,10 @@ export class ProfileLogic extends Controller {
         password: newPassword,
       });
       log('Status Code', answer.statusCode);
+      if (answer.statusCode !== 200 && answer.statusCode !== 403) {
+        showNotice('خطأ', refusalText(answer, UNEXPECTED), 'red', 'bottom');
+        return;
+      }
       if (!isObject(answer.data)) return;
       if (answer.statusCode === 200) {
         if (answer.data.message === PASSWORD_CHANGED) {
@@ -173,9 +221,9 @@ export class ProfileLogic extends Controller {
       return;
     }
     if (status === 200) {
-      await this.forgetSession();
+      await endSession('logout');
       showNotice('تم', 'تم تسجيل الخروج', 'green');
-      reset('/onboarding');
+      reset(signedOutStart());
     } else {
       showNotice('خطا', 'حدث خطا ما', 'red');
     }
@@ -186,9 +234,9 @@ export class ProfileLogic extends Controller {
     const answer = await this.apiService.deleteData(Endpoints.deleteAccount);
     log('Status Code', answer.statusCode);
     if (answer.statusCode === 200) {
-      await this.forgetSession();
+      await endSession('deleted');
       showNotice('تم', 'تم حذف الحساب بنجاج', 'green');
-      reset('/onboarding');
+      reset(signedOutStart());
     } else {
       showNotice('خطا', 'حدث خطا ما', 'red');
     }
@@ -205,11 +253,6 @@ export class ProfileLogic extends Controller {
     this.update();
   }
 
-  // The session values in memory are left alone: the next log-in replaces them.
-  private async forgetSession(): Promise<void> {
-    for (const key of SIGNED_OUT_KEYS) await CacheHelper.removeData(key);
-  }
-
   // Intent operations of the personal-data screen.
 
   /** Fills the name and phone fields from the held profile; the password fields keep their text. */
@@ -223,8 +266,9 @@ export class ProfileLogic extends Controller {
     this.update();
   }
 
+  /** Emptying both password fields again takes the password out of the save. */
   markPasswordEdited(): void {
-    this.passwordChanged = true;
+    this.passwordChanged = this.oldPasswordInput.text !== '' || this.newPasswordInput.text !== '';
     this.update();
   }
 
@@ -232,7 +276,8 @@ export class ProfileLogic extends Controller {
    * "حفظ ": sends the edited parts, each without waiting for the other; the notices and the way
    * back to the dashboard come from the two operations.
    */
-  savePersonal(): void {
+  savePersonal(rules: PersonalRules): void {
+    if (this.saving) return;
     if (!this.profileChanged && !this.passwordChanged) {
       showNotice('خطأ', 'لا توجد تغييرات لتحديثها', 'red', 'bottom');
       return;
@@ -248,12 +293,28 @@ export class ProfileLogic extends Controller {
       );
       return;
     }
-    if (this.profileChanged) {
-      logFailure(this.updateProfile(this.nameInput.text, this.phoneInput.text));
+    // The server's own rules, checked before anything is sent, with the server's texts.
+    const refused =
+      (this.profileChanged ? rules.name(this.nameInput.text) : null) ??
+      (this.passwordChanged ? rules.newPassword(newPassword) : null);
+    if (refused !== null) {
+      showNotice('خطأ', refused, 'red', 'bottom');
+      return;
     }
+    const saves: Promise<void>[] = [];
+    if (this.profileChanged)
+      saves.push(this.updateProfile(this.nameInput.text, this.phoneInput.text));
     if (this.passwordChanged) {
-      logFailure(this.updatePassword(oldPassword, newPassword));
+      saves.push(this.updatePassword(oldPassword, newPassword));
       log('Password', 'تم تحديث كلمة المرور');
     }
+    this.saving = true;
+    this.update();
+    logFailure(
+      Promise.allSettled(saves).then(() => {
+        this.saving = false;
+        this.update();
+      }),
+    );
   }
 }

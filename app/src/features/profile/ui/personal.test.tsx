@@ -75,17 +75,47 @@ describe('Personal', () => {
         null,
       ],
       [
-        'a password typed and then cleared: two empty texts are equal',
+        // Clearing the password fields again takes the password out of the save.
+        'a password typed and then cleared: nothing left to save',
         [
           [OLD, 'x'],
           [OLD, ''],
         ],
-        [SAME, 'red'],
+        ['لا توجد تغييرات لتحديثها', 'red'],
         null,
         null,
       ],
+      [
+        'a password typed and cleared beside a new phone: only the phone goes',
+        [
+          [OLD, 'x'],
+          [OLD, ''],
+          [PHONE, '07811111111'],
+        ],
+        null,
+        ['سارة', '07811111111'],
+        null,
+      ],
       ['only the phone', [[PHONE, '07811111111']], null, ['سارة', '07811111111'], null],
-      ['an emptied name', [[NAME, '']], null, ['', '07700000000'], null],
+      // The server's name rule, checked before sending, with its text.
+      ['an emptied name', [[NAME, '']], ['يجب إدخال  الاسم', 'red'], null, null],
+      [
+        'a name of digits',
+        [[NAME, '123']],
+        ['يجب أن يحتوي الاسم على حرف واحد على الأقل', 'red'],
+        null,
+        null,
+      ],
+      [
+        'a common new password',
+        [
+          [OLD, 'Pass-1234'],
+          [NEW, 'password'],
+        ],
+        ['كلمة المرور هذه شائعة وسهلة التخمين، اختر كلمة مرور أخرى', 'red'],
+        null,
+        null,
+      ],
       [
         'the name and both passwords',
         [

@@ -7,7 +7,9 @@ import { h, w } from '@core/theming/scale';
 import { TextStyles, withColor } from '@core/theming/text_styles';
 import { Button } from '@core/widget/button';
 import { EyeButton, TextFieldWidget } from '@core/widget/text_field_widget';
-import { ProfileLogic } from '../logic/profile_logic';
+import { checkName, checkNewPassword } from '@shop_rules/account_rules';
+import { Form, useForm } from '@core/widget/form';
+import { ProfileLogic, type PersonalRules } from '../logic/profile_logic';
 import { TitledHeader } from './decorated_header';
 import { CancelButton } from './cancel_button';
 import './profile.css';
@@ -15,6 +17,11 @@ import './profile.css';
 const hintLook = withColor(TextStyles.font14Regular, Colors.caption);
 // The screen checks no value: whatever is typed is what is sent.
 const anyText = () => null;
+// Checked on "حفظ " with the server's own rules and texts, so a save is not refused for them.
+const rules: PersonalRules = {
+  name: (name) => checkName(name)[0] ?? null,
+  newPassword: (password) => checkNewPassword(password)[0] ?? null,
+};
 
 function Heading({ text }: { text: string }) {
   return (
@@ -23,8 +30,9 @@ function Heading({ text }: { text: string }) {
 }
 
 /** "/personal": name, phone and password, saved with "حفظ ". */
-export default function Personal(_props: ScreenProps) {
+export default function Personal({ formKey }: ScreenProps) {
   const logic = useController(ProfileLogic);
+  const form = useForm(formKey);
   useSubscription(logic.isObscure);
   useSubscription(logic.isObscureConfirm);
   // Once per opening, before the first paint: filling the fields is not an edit.
@@ -32,72 +40,74 @@ export default function Personal(_props: ScreenProps) {
   const profile = logic.profileModel;
 
   return (
-    <main class="pf-page">
-      <TitledHeader title="ملف الشخصي" />
-      <div
-        style={{
-          display: 'flex',
-          flexDirection: 'column',
-          gap: h(14),
-          padding: `${h(20)} ${w(24)} ${h(32)}`,
-        }}
-      >
-        <Heading text="البيانات الشخصية" />
-        <TextFieldWidget
-          input={logic.nameInput}
-          caption="الاسم بالكامل"
-          hint={profile?.name ?? ''}
-          hintLook={hintLook}
-          validate={anyText}
-          autoComplete="name"
-          onEdit={() => logic.markProfileEdited()}
-        />
-        <Heading text="معلومات الاتصال" />
-        <TextFieldWidget
-          input={logic.phoneInput}
-          caption="رقم الهاتف"
-          hint={profile?.phone ?? ''}
-          hintLook={hintLook}
-          keyboard="phone"
-          validate={anyText}
-          autoComplete="tel"
-          onEdit={() => logic.markProfileEdited()}
-        />
-        <Heading text="كلمة المرور" />
-        <TextFieldWidget
-          input={logic.oldPasswordInput}
-          caption="كلمة المرو القديمة"
-          hint="كلمة المرور القديمة"
-          hintLook={hintLook}
-          masked={logic.isObscure.value}
-          validate={anyText}
-          autoComplete="current-password"
-          onEdit={() => logic.markPasswordEdited()}
-          trailingButton={
-            <EyeButton masked={logic.isObscure.value} onTap={() => logic.changeObscureText()} />
-          }
-        />
-        <TextFieldWidget
-          input={logic.newPasswordInput}
-          caption="كلمة مرور الجديدة"
-          hint="كلمة مرور الجديدة"
-          hintLook={hintLook}
-          masked={logic.isObscureConfirm.value}
-          validate={anyText}
-          autoComplete="new-password"
-          onEdit={() => logic.markPasswordEdited()}
-          trailingButton={
-            <EyeButton
-              masked={logic.isObscureConfirm.value}
-              onTap={() => logic.changeObscureConfirmText()}
-            />
-          }
-        />
-        <div style={{ height: h(12) }} />
-        <Button text="حفظ " width="full" height={48} onTap={() => logic.savePersonal()} />
-        {/* Has no action of its own in the design; leaving the screen is what a customer expects. */}
-        <CancelButton onTap={back} />
-      </div>
-    </main>
+    <Form form={form} onSubmit={() => logic.savePersonal(rules)}>
+      <main class="pf-page">
+        <TitledHeader title="ملف الشخصي" />
+        <div
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            gap: h(14),
+            padding: `${h(20)} ${w(24)} ${h(32)}`,
+          }}
+        >
+          <Heading text="البيانات الشخصية" />
+          <TextFieldWidget
+            input={logic.nameInput}
+            caption="الاسم بالكامل"
+            hint={profile?.name ?? ''}
+            hintLook={hintLook}
+            validate={anyText}
+            autoComplete="name"
+            onEdit={() => logic.markProfileEdited()}
+          />
+          <Heading text="معلومات الاتصال" />
+          <TextFieldWidget
+            input={logic.phoneInput}
+            caption="رقم الهاتف"
+            hint={profile?.phone ?? ''}
+            hintLook={hintLook}
+            keyboard="phone"
+            validate={anyText}
+            autoComplete="tel"
+            onEdit={() => logic.markProfileEdited()}
+          />
+          <Heading text="كلمة المرور" />
+          <TextFieldWidget
+            input={logic.oldPasswordInput}
+            caption="كلمة المرو القديمة"
+            hint="كلمة المرور القديمة"
+            hintLook={hintLook}
+            masked={logic.isObscure.value}
+            validate={anyText}
+            autoComplete="current-password"
+            onEdit={() => logic.markPasswordEdited()}
+            trailingButton={
+              <EyeButton masked={logic.isObscure.value} onTap={() => logic.changeObscureText()} />
+            }
+          />
+          <TextFieldWidget
+            input={logic.newPasswordInput}
+            caption="كلمة مرور الجديدة"
+            hint="كلمة مرور الجديدة"
+            hintLook={hintLook}
+            masked={logic.isObscureConfirm.value}
+            validate={anyText}
+            autoComplete="new-password"
+            onEdit={() => logic.markPasswordEdited()}
+            trailingButton={
+              <EyeButton
+                masked={logic.isObscureConfirm.value}
+                onTap={() => logic.changeObscureConfirmText()}
+              />
+            }
+          />
+          <div style={{ height: h(12) }} />
+          <Button text="حفظ " width="full" height={48} submit busy={logic.saving} />
+          {/* Has no action of its own in the design; leaving the screen is what a customer expects. */}
+          <CancelButton onTap={back} />
+        </div>
+      </main>
+    </Form>
   );
 }
