@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appEvents } from '@core/events';
 import { ApiService } from '@core/helper/api_server';
 import { notices } from '@core/routing/notices';
 import { registry, resetRegistry } from '@core/state/registry';
@@ -183,5 +184,26 @@ describe('FavLogic.updateFav', () => {
     await expect(fav.updateFav(5)).rejects.toThrow();
     expect(updates).toBe(0);
     expect(notices.current).toBeNull();
+  });
+});
+
+describe('FavLogic at the end of a session', () => {
+  it('forgets the favourites at once and drops an answer that was still on its way', async () => {
+    server.on('GET', '/api/v1/favorite', { body: listAnswer(favourite(1)) });
+    const fav = makeFav();
+    await fav.getFavProduct();
+    expect(fav.favProduct).toHaveLength(1);
+    const held = gate();
+    server.on('GET', '/api/v1/favorite', async () => {
+      await held.promise;
+      return { body: listAnswer(favourite(2)) };
+    });
+    const late = fav.getFavProduct();
+    await server.waitForRequests(2);
+    appEvents.sessionEnded.emit({ reason: 'logout' });
+    expect(fav.favProduct).toEqual([]);
+    held.open();
+    await late;
+    expect(fav.favProduct).toEqual([]);
   });
 });

@@ -23,6 +23,12 @@ export class FavLogic extends Controller {
     this.favProduct = favourites;
     // Wherever the heart was toggled, this list follows the server's.
     appEvents.favouritesChanged.on(() => background(this.getFavProduct()));
+    // The ended session's favourites never show to the next customer; a late answer is dropped.
+    appEvents.sessionEnded.on(() => {
+      this.requests.begin();
+      this.favProduct = [];
+      this.update();
+    });
   }
 
   async getFavProduct(): Promise<void> {

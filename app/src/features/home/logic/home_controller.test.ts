@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appEvents } from '@core/events';
 import { ApiService } from '@core/helper/api_server';
 import type { Json } from '@core/parse/json';
 import { navigation } from '@core/routing/navigator';
@@ -676,5 +677,38 @@ describe('HomeController quantity and chip', () => {
       selectedSort: null,
     });
     expect(home.searchText.text).toBe('');
+  });
+});
+
+describe('HomeController across sessions', () => {
+  const HOME_LISTS = [
+    '/api/v1/category',
+    '/api/v1/ads',
+    '/api/v1/product/last-product',
+    '/api/v1/product/product-with-offer',
+  ];
+
+  it('a new session shows its lists even when an earlier operation left the flag set', async () => {
+    for (const path of HOME_LISTS) server.on('GET', path, { body: listAnswer() });
+    const home = makeHome();
+    // As a heart tap's flag that nobody broadcast the end of.
+    home.isLoading = true;
+    const flags = watch(home, () => home.isLoading);
+    appEvents.sessionChanged.emit();
+    await vi.waitFor(() => expect(flags.at(-1)).toBe(false));
+  });
+
+  it('the end of a session forgets searches and saved searches, and reloads without a token', async () => {
+    for (const path of HOME_LISTS) server.on('GET', path, { body: listAnswer() });
+    server.on('GET', '/api/v1/search/history', { body: listAnswer(makeHistoryJson()) });
+    const home = makeHome();
+    await home.getAllHistory();
+    home.typeSearch('حذاء');
+    expect(home.historyModel).toHaveLength(1);
+    server.requests.length = 0;
+    appEvents.sessionEnded.emit({ reason: 'logout' });
+    expect([home.historyModel, home.searchText.text, home.searchResult]).toEqual([[], '', null]);
+    await server.waitForRequests(4);
+    expect(server.requests.map((r) => r.path).sort()).toEqual([...HOME_LISTS].sort());
   });
 });

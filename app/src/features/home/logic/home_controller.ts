@@ -93,6 +93,7 @@ export class HomeController extends Controller {
     this.apiService = apiService;
     // Signing in changes what the catalogue shows (the favourite hearts): load it again.
     appEvents.sessionChanged.on(() => void this.onInit());
+    appEvents.sessionEnded.on(() => this.forgetCustomer());
     // A heart toggled on the favourites screen changes the newest products' hearts.
     appEvents.favouritesChanged.on(({ source }) => {
       if (source === 'favourites') background(this.getAllLastProduct());
@@ -109,10 +110,31 @@ export class HomeController extends Controller {
     ];
     return Promise.all(loads).then(
       () => {
+        // Whatever an earlier operation left behind, the loaded lists show now.
         this.isLoading = false;
+        this.update();
       },
       (error: unknown) => log('Error', error),
     );
+  }
+
+  /**
+   * The session ended: its searches, saved searches and hearts go before the next customer sees
+   * them, answers still in flight for it are dropped, and the lists load again without a token.
+   */
+  private forgetCustomer(): void {
+    for (const requests of [this.searchRequests, this.historyRequests, this.detailsRequests]) {
+      requests.begin();
+    }
+    this.debounce?.cancel();
+    this.searchResult = null;
+    this.historyModel = [];
+    this.searchText.text = '';
+    this.productDetails = null;
+    this.detailsAskedFor = null;
+    this.isLoading = false;
+    this.update();
+    void this.onInit();
   }
 
   async getAllCategory(): Promise<void> {
