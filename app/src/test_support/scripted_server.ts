@@ -27,6 +27,8 @@ export interface Reply {
   contentType?: string;
   /** A Location header, for a redirect. */
   location?: string;
+  /** Any other headers (a 429's Retry-After). */
+  headers?: Record<string, string>;
 }
 
 export type Handler = (request: SeenRequest) => Reply | Promise<Reply>;
@@ -97,6 +99,7 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
     res.writeHead(reply.status ?? 200, {
       'content-type': reply.contentType ?? 'application/json',
       ...(reply.location ? { location: reply.location } : {}),
+      ...reply.headers,
     });
     res.end(reply.raw ?? (reply.body === undefined ? '' : JSON.stringify(reply.body)));
   });

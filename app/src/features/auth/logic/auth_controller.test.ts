@@ -8,6 +8,7 @@ import { registry, resetRegistry } from '@core/state/registry';
 import { listAnswer, makeLoginJson } from '@test_support/catalogue_factories';
 import { captureLog, openMemoryCache } from '@test_support/fresh_state';
 import {
+  heldReply,
   startScriptedServer,
   type Reply,
   type ScriptedServer,
@@ -540,5 +541,135 @@ describe('AuthController diagnostics', () => {
     expect(everything).toContain('Response body: ');
     expect(everything).not.toContain(token);
     expect(everything).not.toContain(password);
+  });
+});
+
+describe('AuthController: an account still to be confirmed', () => {
+  const UNCONFIRMED: Reply = {
+    status: 401,
+    body: { message: 'أكد بريدك', errors: ['أكد بريدك'], reason: 'unconfirmed' },
+  };
+
+  it('a log-in refused as unconfirmed opens the code screen, and the confirmed code signs in', async () => {
+    let confirmed = false;
+    server.on('POST', '/api/v1/auth/login', () =>
+      confirmed ? { body: makeLoginJson({ id: 7 }, 'tok-7') } : UNCONFIRMED,
+    );
+    const auth = makeAuth();
+    registerHome(auth);
+    await auth.login('new@shop.test', 'Zk8#qv2m');
+    expect(routes()).toEqual(['/login', '/verfication']);
+    expect(navigation.argument()).toBe('new@shop.test');
+    expect(notices.current).toBeNull();
+    expect(auth.canEnterShop('new@shop.test')).toBe(true);
+    expect(auth.canEnterShop('other@shop.test')).toBe(false);
+    confirmed = true;
+    await auth.enterShop('new@shop.test');
+    expect(server.requests.filter((r) => r.path === '/api/v1/auth/login').at(-1)?.body).toEqual({
+      email: 'new@shop.test',
+      password: 'Zk8#qv2m',
+      fcm_token: FCM_TOKEN_PLACEHOLDER,
+    });
+    expect(routes()).toEqual(['/dashboard']);
+    expect(session.sessionToken).toBe('tok-7');
+    // Held for this one step only.
+    expect(auth.canEnterShop('new@shop.test')).toBe(false);
+  });
+
+  it('a registration holds its credentials for the code screen; without them log-in opens, e-mail filled', async () => {
+    server.on('POST', '/api/v1/auth/register', { body: { message: ACCOUNT_CREATED } });
+    const auth = makeAuth();
+    await auth.register('1990/5/3', 'new@shop.test', 'سارة', 'Zk8#qv2m', '0770');
+    expect(auth.canEnterShop('new@shop.test')).toBe(true);
+    // A code was just mailed: the next one waits.
+    expect(auth.resendAt).toBeGreaterThan(Date.now() + 50_000);
+    await auth.enterShop('other@shop.test');
+    expect(routes()).toEqual(['/login', '/verfication', '/login']);
+    expect(auth.loginEmail.text).toBe('other@shop.test');
+  });
+
+  it.each<[string, Reply, { waitAtLeast: number; missing: boolean; notice: string | null }]>([
+    [
+      'a 200',
+      { body: { message: 'تم ارسال كود تأكيد جديد الى بريدك الالكتروني' } },
+      { waitAtLeast: 59, missing: false, notice: 'تم ارسال كود تأكيد جديد الى بريدك الالكتروني' },
+    ],
+    [
+      'a 429 with Retry-After',
+      {
+        status: 429,
+        headers: { 'Retry-After': '300' },
+        body: { message: 'محاولات كثيرة', errors: ['محاولات كثيرة'] },
+      },
+      { waitAtLeast: 299, missing: false, notice: 'محاولات كثيرة' },
+    ],
+    [
+      'a 404',
+      { status: 404, body: { message: 'Not Found' } },
+      { waitAtLeast: 0, missing: true, notice: null },
+    ],
+  ])('resend answered with %s', async (_, reply, expected) => {
+    server.on('POST', '/api/v1/auth/resend-code', reply);
+    const auth = makeAuth();
+    await auth.resend('new@shop.test');
+    expect(server.requests[0].body).toEqual({ email: 'new@shop.test' });
+    if (expected.waitAtLeast === 0) expect(auth.resendAt).toBeLessThanOrEqual(Date.now());
+    else expect(auth.resendAt).toBeGreaterThan(Date.now() + (expected.waitAtLeast - 2) * 1000);
+    expect(auth.resendMissing).toBe(expected.missing);
+    expect(notices.current?.message ?? null).toBe(expected.notice);
+    // While the wait runs, a second ask sends nothing.
+    if (expected.waitAtLeast > 0) {
+      await auth.resend('new@shop.test');
+      expect(server.requests).toHaveLength(1);
+    }
+  });
+});
+
+describe('AuthController at the end of a session', () => {
+  it('a 401 to a request with the session token ends the session and opens log-in with a reason', async () => {
+    server.on('POST', '/api/v1/auth/login', { body: makeLoginJson({ id: 3 }, 'tok-3') });
+    const auth = makeAuth();
+    registerHome(auth);
+    await auth.login('sara@shop.test', 'Zk8#qv2m');
+    navigation.open('/personal');
+    auth.resetNewPassword.text = 'typed-before';
+    server.on('GET', '/api/v1/profile', { status: 401, body: { message: 'Unauthenticated.' } });
+    const refused = await auth.apiService.fetchData('/api/v1/profile');
+    expect(refused).toBeNull();
+    await vi.waitFor(() => expect(routes()).toEqual(['/login']));
+    expect(notices.current).toMatchObject({ title: 'خطأ', color: 'red' });
+    expect(notices.current?.message).toContain('سجل الدخول');
+    expect(session.sessionToken).toBeNull();
+    expect(CacheHelper.getData('token')).toBeNull();
+    expect(CacheHelper.getData('email')).toBe('sara@shop.test');
+    expect(auth.resetNewPassword.text).toBe('');
+  });
+
+  it.each([
+    ['a refused log-in (a wrong password)', 'tok-9', '/api/v1/auth/login', 'POST'],
+    ['a request without a session', null, '/api/v1/profile', 'GET'],
+  ] as const)('%s does not end anything', async (_, token, path, method) => {
+    session.sessionToken = token;
+    if (token) await CacheHelper.saveData('token', token);
+    server.on(method, path, { status: 401, body: { errors: ['لا'] } });
+    const auth = makeAuth();
+    if (method === 'POST') await auth.login('sara@shop.test', 'wrong');
+    else await auth.apiService.fetchData(path);
+    expect(session.sessionToken).toBe(token);
+    expect(routes()).toEqual(['/login']);
+  });
+
+  it('a 401 to a token that a new log-in has replaced ends nothing', async () => {
+    session.sessionToken = 'tok-old';
+    const held = heldReply({ status: 401, body: { message: 'Unauthenticated.' } });
+    server.on('GET', '/api/v1/profile', held.handler);
+    const auth = makeAuth();
+    const late = auth.apiService.fetchData('/api/v1/profile');
+    await server.waitForRequests(1);
+    session.sessionToken = 'tok-new';
+    held.release();
+    await late;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(session.sessionToken).toBe('tok-new');
   });
 });
