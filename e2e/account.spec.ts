@@ -13,7 +13,7 @@ import {
 import { expectRoute, notice, shot, topScreen } from './support/app';
 
 test.describe('account paths', () => {
-  test('sign-up with a picked birth date, the mailed code, done, then log-in', async ({
+  test('sign-up with a picked birth date, the mailed code, done, then straight into the shop', async ({
     page,
     request,
   }) => {
@@ -49,8 +49,11 @@ test.describe('account paths', () => {
     await expect(topScreen(page).getByText('تمت العملية بنجاح')).toBeVisible();
     await shot(page, 'done');
 
+    // The e-mail and password just typed sign in: nothing is asked again.
     await topScreen(page).getByRole('button', { name: 'اذهب إلى المتجر' }).click();
-    await logIn(page, account.email, account.password);
+    await expect(notice(page)).toContainText('تم تسجيل الدخول بنجاح');
+    await expectRoute(page, '/dashboard');
+    await expect(page.locator('.route')).toHaveCount(1);
   });
 
   test('forgotten password: mailed code, new password, log-in with it', async ({
@@ -64,7 +67,7 @@ test.describe('account paths', () => {
     await expectRoute(page, '/forget');
     await shot(page, 'forget');
 
-    await topScreen(page).getByLabel('بريد الالكتروني', { exact: true }).fill(account.email);
+    await topScreen(page).getByLabel('البريد الالكتروني', { exact: true }).fill(account.email);
     await topScreen(page).getByRole('button', { name: 'تاكيد' }).click();
     await expect(notice(page)).toContainText('تم ارسال الكود الخاص باعادة تعيين كلمة المرور');
     await expectRoute(page, '/resetPassword');
@@ -82,7 +85,7 @@ test.describe('account paths', () => {
     await expect(topScreen(page).getByText('Invalid OTP code', { exact: true })).toHaveCount(0);
     await expect(topScreen(page).getByText('يجب إدخال كلمة المرور')).toBeVisible();
     expect(resets).toEqual([]);
-    await topScreen(page).getByLabel('كلمة المرور', { exact: true }).fill(newPassword);
+    await topScreen(page).getByLabel('كلمة المرور الجديدة', { exact: true }).fill(newPassword);
     await shot(page, 'reset_password');
     await save.click();
     await expect(notice(page)).toContainText('تم التحديث بنجاح');
@@ -141,14 +144,14 @@ const formCases: FormCase[] = [
   {
     name: 'log-in e-mail of blanks only',
     screen: '/login',
-    steps: [{ fill: 'بريد الالكتروني', value: '   ' }, { tap: LOGIN }],
+    steps: [{ fill: 'البريد الالكتروني', value: '   ' }, { tap: LOGIN }],
     shows: [M.emailRequired],
   },
   ...['ali@shop', 'ali@shop.c', 'ali@shop.iraqi', 'ali shop@mail.com'].map((email): FormCase => ({
     name: `log-in e-mail ${JSON.stringify(email)}`,
     screen: '/login',
     steps: [
-      { fill: 'بريد الالكتروني', value: email },
+      { fill: 'البريد الالكتروني', value: email },
       { fill: 'كلمة المرور', value: 'x' },
       { tap: LOGIN },
     ],
@@ -185,7 +188,7 @@ const formCases: FormCase[] = [
     screen: '/signUp',
     steps: [
       { pickDate: '1990-05-03' },
-      { fill: 'كلمة المرور', value: '12345678' },
+      { fill: 'كلمة المرور', value: 'Zk8#qv2m' },
       { tap: SIGN_UP },
     ],
     shows: [M.name],
@@ -218,7 +221,7 @@ const formCases: FormCase[] = [
   {
     name: 'forgotten password with no dot after the at sign',
     screen: '/forget',
-    steps: [{ fill: 'بريد الالكتروني', value: 'ali@mail' }, { tap: CONFIRM }],
+    steps: [{ fill: 'البريد الالكتروني', value: 'ali@mail' }, { tap: CONFIRM }],
     shows: [M.emailInvalid],
   },
 ];
@@ -268,7 +271,7 @@ test('account forms: validation messages and input filters', async ({ page }) =>
 test('a valid e-mail typed with blanks passes and is sent with them', async ({ page }) => {
   await startAtLogin(page);
   const form = topScreen(page);
-  await form.getByLabel('بريد الالكتروني', { exact: true }).fill('  no.one@mail.iq  ');
+  await form.getByLabel('البريد الالكتروني', { exact: true }).fill('  no.one@mail.iq  ');
   await form.getByLabel('كلمة المرور', { exact: true }).fill('wrong-password');
   const sent = page.waitForRequest('**/api/v1/auth/login');
   await form.getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();

@@ -154,12 +154,12 @@ test.describe('a customer’s own account', () => {
     await shot(page, 'dialog_logout');
     await dialog.getByRole('button', { name: 'خروج' }).click();
     await expect(page.getByText('تم تسجيل الخروج')).toBeVisible();
-    await expectRoute(page, '/onboarding');
-    // The token is gone from the device: a new start begins at onboarding too.
+    // The onboarding pages were seen on this device: log-in comes next.
+    await expectRoute(page, '/login');
+    // The token is gone from the device: a new start begins at log-in too.
     await page.reload();
-    await expectRoute(page, '/onboarding');
+    await expectRoute(page, '/login');
 
-    await page.getByRole('button', { name: 'تخطي' }).click();
     await logIn(page, account.email, 'Newer-5678');
   });
 
@@ -203,7 +203,7 @@ test.describe('a customer’s own account', () => {
     await menu(page, 'حذف الحساب');
     await dialog.getByRole('button', { name: 'حذف' }).click();
     await expect(page.getByText('تم حذف الحساب بنجاج')).toBeVisible();
-    await expectRoute(page, '/onboarding');
+    await expectRoute(page, '/login');
 
     const again = await request.post('/api/v1/auth/login', {
       data: { email: account.email, password: account.password, fcm_token: '' },

@@ -8,10 +8,16 @@ export function freshEmail(tag: string): string {
   return `${tag}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@marqena.iq`;
 }
 
-/** A first run: the onboarding pages, then "تخطي" to the log-in screen. */
+/**
+ * To the log-in screen from a start: on a first run through the onboarding pages and "تخطي";
+ * a device that has seen them starts at log-in.
+ */
 export async function startAtLogin(page: Page): Promise<void> {
   await page.goto('/');
-  await page.getByRole('button', { name: 'تخطي' }).click();
+  await expect(topScreen(page)).toHaveAttribute('data-route', /^\/(onboarding|login)$/);
+  if ((await topScreen(page).getAttribute('data-route')) === '/onboarding') {
+    await page.getByRole('button', { name: 'تخطي' }).click();
+  }
   await expectRoute(page, '/login');
 }
 
@@ -95,7 +101,7 @@ export async function logIn(
 ): Promise<void> {
   const form = topScreen(page);
   await expectRoute(page, '/login');
-  await form.getByLabel('بريد الالكتروني', { exact: true }).fill(email);
+  await form.getByLabel('البريد الالكتروني', { exact: true }).fill(email);
   await form.getByLabel('كلمة المرور', { exact: true }).fill(password);
   await form.getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
   await expect(page.getByText('تم تسجيل الدخول بنجاح')).toBeVisible();
