@@ -192,16 +192,9 @@ export class AuthController extends Controller {
     open('/login');
   }
 
-  register(
-    birthDateText: string,
-    email: string,
-    name: string,
-    password: string,
-    phone: string,
-  ): Promise<void> {
-    return this.exclusive('register', () =>
-      this.createAccount(birthDateText, email, name, password, phone),
-    );
+  /** Arguments: birth date text, email, name, password, phone. */
+  register(...fields: Parameters<AuthController['createAccount']>): Promise<void> {
+    return this.exclusive('register', () => this.createAccount(...fields));
   }
 
   private async createAccount(
