@@ -106,7 +106,7 @@ test.describe('with an account', () => {
     await logIn(page);
   });
 
-  test('back while the log-in notice shows closes only the notice; the next back leaves', async ({
+  test('back while the log-in notice shows closes only the notice; the next back never shows log-in', async ({
     page,
   }) => {
     const notice = page.getByRole('status').filter({ hasText: 'تم تسجيل الدخول بنجاح' });
@@ -115,8 +115,10 @@ test.describe('with an account', () => {
     await page.goBack();
     await expect(notice).toHaveCount(0);
     await expectRoute(page, '/dashboard');
+    // The dashboard replaced the account screens: back leaves the app or stays in the shop.
     await page.goBack();
-    await expectRoute(page, '/login');
+    if (page.url().startsWith('http')) await expectRoute(page, '/dashboard');
+    await expect(page.locator('[data-route="/login"]')).toHaveCount(0);
   });
 
   test('the tab bar: four labelled tabs, one selected, its label shown', async ({ page }) => {
