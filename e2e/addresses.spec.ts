@@ -86,7 +86,7 @@ test('a visitor opening a product link logs in first and is then taken to the pr
   await visitor.goto(address);
   await expectRoute(visitor, '/login');
   const form = topScreen(visitor);
-  await form.getByLabel('بريد الالكتروني', { exact: true }).fill(DEMO.email);
+  await form.getByLabel('البريد الالكتروني', { exact: true }).fill(DEMO.email);
   await form.getByLabel('كلمة المرور', { exact: true }).fill(DEMO.password);
   await form.getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
   await expectRoute(visitor, '/productView');
@@ -114,7 +114,7 @@ test('an e-mail argument stays out of the URL and survives a reload', async ({ p
   const account = await createAccount(request, 'address');
   await startAtLogin(page);
   await topScreen(page).getByRole('button', { name: 'نسيت كلمة المرور؟' }).click();
-  await topScreen(page).getByLabel('بريد الالكتروني', { exact: true }).fill(account.email);
+  await topScreen(page).getByLabel('البريد الالكتروني', { exact: true }).fill(account.email);
   await topScreen(page).getByRole('button', { name: 'تاكيد' }).click();
   await expectRoute(page, '/resetPassword');
   expect(path(page)).toBe('/resetPassword');
@@ -122,7 +122,7 @@ test('an e-mail argument stays out of the URL and survives a reload', async ({ p
   await expectRoute(page, '/resetPassword');
   const code = await outboxCode(request, account.email, 'reset');
   await typeCode(page, code);
-  await topScreen(page).getByLabel('كلمة المرور', { exact: true }).fill('Fresh-Pass-78');
+  await topScreen(page).getByLabel('كلمة المرور الجديدة', { exact: true }).fill('Fresh-Pass-78');
   const sent = page.waitForRequest((r) => r.url().endsWith('/auth/reset-password'));
   await topScreen(page).getByRole('button', { name: 'حفظ' }).click();
   expect((await sent).postDataJSON()).toMatchObject({ email: account.email });
