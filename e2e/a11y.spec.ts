@@ -134,7 +134,7 @@ test('the code, address and dialog screens have no accessibility violations', as
   const found: Record<string, string[]> = {};
   await startAtLogin(page);
   await topScreen(page).getByRole('button', { name: 'نسيت كلمة المرور؟' }).click();
-  await topScreen(page).getByLabel('بريد الالكتروني', { exact: true }).fill(account.email);
+  await topScreen(page).getByLabel('البريد الالكتروني', { exact: true }).fill(account.email);
   await topScreen(page).getByRole('button', { name: 'تاكيد' }).click();
   await expectRoute(page, '/resetPassword');
   await notice(page).click();
