@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { createAccount, DEMO, logIn, startAtLogin } from './support/account_helpers';
-import { expectRoute, notice, topScreen } from './support/app';
+import { expectRoute, notice, openFirstCategory, topScreen } from './support/app';
 import { smallTargets } from './support/touch_targets';
 
 // WCAG 2.1 A and AA rules that a screen reader user depends on, checked on what is on screen,
@@ -55,12 +55,7 @@ test('the signed-in screens have no accessibility violations', async ({ page }) 
   await page.waitForLoadState('networkidle');
   found['cart with a line'] = await violations(page);
   await page.getByRole('tab', { name: /^الرئيسية/ }).click();
-  await topScreen(page)
-    .getByRole('navigation', { name: 'الأقسام' })
-    .getByRole('button')
-    .first()
-    .click();
-  await expectRoute(page, '/category');
+  await openFirstCategory(page);
   await page.waitForLoadState('networkidle');
   found.category = await violations(page);
   await page.goBack();

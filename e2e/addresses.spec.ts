@@ -7,7 +7,7 @@ import {
   startAtLogin,
   typeCode,
 } from './support/account_helpers';
-import { expectRoute, notice, shot, topScreen } from './support/app';
+import { expectRoute, notice, openFirstCategory, shot, topScreen } from './support/app';
 
 const path = (page: Page): string => {
   const url = new URL(page.url());
@@ -131,12 +131,7 @@ test('an e-mail argument stays out of the URL and survives a reload', async ({ p
 
 test('a category and an order reopen on reload from their addresses', async ({ page }) => {
   await signedIn(page);
-  await topScreen(page)
-    .getByRole('navigation', { name: 'الأقسام' })
-    .getByRole('button')
-    .first()
-    .click();
-  await expectRoute(page, '/category');
+  await openFirstCategory(page);
   await expect(page).toHaveURL(/\/category\?id=\d+$/);
   const chips = topScreen(page).getByRole('list', { name: 'الأقسام الفرعية' }).getByRole('button');
   const names = await chips.allTextContents();

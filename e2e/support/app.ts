@@ -7,6 +7,16 @@ export async function expectRoute(page: Page, route: string): Promise<void> {
   await expect(topScreen(page)).toHaveAttribute('data-route', route);
 }
 
+/** Taps the first top category of the home tab and waits for the category screen. */
+export async function openFirstCategory(page: Page): Promise<void> {
+  await topScreen(page)
+    .getByRole('navigation', { name: 'الأقسام' })
+    .getByRole('button')
+    .first()
+    .click();
+  await expectRoute(page, '/category');
+}
+
 /** The green or red notice, while one shows. */
 export const notice = (page: Page): Locator => page.locator('.notice');
 
