@@ -4,7 +4,14 @@ import { testConnectivity, type ConnectionKind } from '@core/platform/connectivi
 import { MapStorage, memoryVault, openPreferenceStore } from '@core/platform/preferences';
 import { Navigator } from '@core/routing/navigator';
 import { NoticeCenter } from '@core/routing/notices';
-import { firstScreen, reportsOffline, ShellState, type FirstScreen } from './shell_state';
+import { session } from '@core/helper/session';
+import {
+  firstScreen,
+  reportsOffline,
+  ShellState,
+  type FirstScreen,
+  type LaunchSource,
+} from './shell_state';
 
 async function freshStore(token?: string): Promise<void> {
   const storage = new MapStorage();
@@ -16,10 +23,10 @@ async function freshStore(token?: string): Promise<void> {
 
 const settle = () => new Promise((done) => setTimeout(done, 0));
 
-function makeShell(kinds: ConnectionKind[]) {
+function makeShell(kinds: ConnectionKind[], launch: LaunchSource = { saved: null, url: null }) {
   const probe = testConnectivity(kinds);
   const navigation = new Navigator(new NoticeCenter());
-  const state = new ShellState(probe, navigation);
+  const state = new ShellState(probe, navigation, () => launch);
   return { probe, navigation, state };
 }
 
@@ -120,5 +127,43 @@ describe('ShellState', () => {
     broken.bindingsDone();
     await settle();
     expect(broken.screen).toBe('onboarding');
+  });
+
+  const productLink: LaunchSource = { saved: null, url: { route: '/productView', arg: 5 } };
+  const routes = (navigation: Navigator) => navigation.stack.map((e) => [e.route, e.arg]);
+
+  it('a product link opened without an account asks for log-in, then shows the product', async () => {
+    const { state, navigation } = makeShell(['wifi'], productLink);
+    state.start();
+    state.bindingsDone();
+    await settle();
+    expect(routes(navigation)).toEqual([
+      ['/onboarding', undefined],
+      ['/login', undefined],
+    ]);
+    // Log-in stores the session, then resets to the dashboard.
+    session.sessionToken = 'new';
+    navigation.reset('/dashboard');
+    await settle();
+    expect(routes(navigation)).toEqual([
+      ['/dashboard', undefined],
+      ['/productView', 5],
+    ]);
+    session.sessionToken = null;
+  });
+
+  it('a link opened offline waits behind Nointer until the network returns', async () => {
+    await freshStore('t');
+    const { state, navigation, probe } = makeShell(['none'], productLink);
+    state.start();
+    state.bindingsDone();
+    await settle();
+    expect(routes(navigation)).toEqual([['/dashboard', undefined]]);
+    probe.set(['wifi']);
+    await settle();
+    expect(routes(navigation)).toEqual([
+      ['/dashboard', undefined],
+      ['/productView', 5],
+    ]);
   });
 });

@@ -54,6 +54,8 @@ export class ShellState extends Controller {
   /** The key of the bottom entry the shell placed; 0 until it has placed one. */
   homeKey = 0;
 
+  /** The first connection report is in: a start offline holds back what it cannot show yet. */
+  private probed = false;
   /** Screens the start could not show yet: over the first screen once online, or after log-in. */
   private resume: Place[] = [];
   private afterSignIn: Place | null = null;
@@ -94,9 +96,13 @@ export class ShellState extends Controller {
       kinds = await this.probe.check();
     } catch {
       // A probe that cannot answer leaves the shell as it is.
+      this.probed = true;
+      this.settle();
       return;
     }
+    this.probed = true;
     this.setReport(kinds);
+    this.settle();
   }
 
   bindingsDone(): void {
@@ -118,11 +124,11 @@ export class ShellState extends Controller {
   }
 
   /**
-   * Once the token is read and the controllers exist, puts the chosen screen at the bottom, and
-   * over it what the reloaded page or the opened link showed.
+   * Once the token is read, the controllers exist and the first connection report is in, puts the
+   * chosen screen at the bottom, and over it what the reloaded page or the opened link showed.
    */
   private settle(): void {
-    if (!this.isLoading && this.bound && this.homeKey === 0) {
+    if (!this.isLoading && this.bound && this.probed && this.homeKey === 0) {
       const home: RouteName = this.storedToken === null ? signedOutStart() : '/dashboard';
       const { stack, resume, afterSignIn } = launchStack({
         home,
