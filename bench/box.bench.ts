@@ -66,6 +66,7 @@ async function inNode(): Promise<BoxFigures> {
       build: {
         ssr: join(here, 'box_node.ts'),
         outDir,
+        emptyOutDir: true,
         target: 'node20',
         minify: true,
         rolldownOptions: { output: { entryFileNames: 'box_node.mjs' } },

@@ -91,7 +91,12 @@ await build({
   configFile: false,
   logLevel: 'warn',
   plugins: [preact()],
-  build: { outDir: helloDir, target: 'es2022', modulePreload: { polyfill: false } },
+  build: {
+    outDir: helloDir,
+    emptyOutDir: true,
+    target: 'es2022',
+    modulePreload: { polyfill: false },
+  },
 });
 await run(process.execPath, ['scripts/compress_dist.mjs', helloDir], { cwd: root });
 
