@@ -6,6 +6,12 @@ export type FavouritesSource = 'catalogue' | 'favourites';
 /** Why a session ended: the customer left, removed the account, or the server refused the token. */
 export type SessionEndReason = 'logout' | 'deleted' | 'refused';
 
+/** An order the server accepted: its id and its record as the server sent it, still unread. */
+export interface OrderPlaced {
+  id: number | null;
+  order: unknown;
+}
+
 /**
  * What one controller must learn from another travels here, so no controller finds another in
  * the registry: the one that changed emits, the interested ones listen.
@@ -22,6 +28,8 @@ export class AppEvents {
   readonly sessionRefused = new Emitter();
   /** The server toggled a favourite. */
   readonly favouritesChanged = new Emitter<{ source: FavouritesSource }>();
+  /** The cart's order was placed: the order details can show it. */
+  readonly orderPlaced = new Emitter<OrderPlaced>();
 }
 
 export let appEvents = new AppEvents();
