@@ -2,11 +2,18 @@ import { Emitter } from '@core/state/emitter';
 export type NoticeColor = 'green' | 'red';
 export type NoticePosition = 'top' | 'bottom';
 
+/** A notice's one button, such as an undo; using it closes the notice. */
+export interface NoticeAction {
+  label: string;
+  run: () => void;
+}
+
 export interface Notice {
   title: string;
   message: string;
   color: NoticeColor;
   position: NoticePosition;
+  action?: NoticeAction;
 }
 
 export const NOTICE_MS = 3000;
@@ -63,6 +70,7 @@ export function showNotice(
   message: string,
   color: NoticeColor,
   position: NoticePosition = 'top',
+  action?: NoticeAction,
 ): void {
-  notices.show({ title, message, color, position });
+  notices.show({ title, message, color, position, ...(action ? { action } : {}) });
 }

@@ -50,6 +50,19 @@ export function NoticeHost() {
     >
       <strong class="notice-title">{notice.title}</strong>
       <span class="notice-message">{notice.message}</span>
+      {notice.action && (
+        <button
+          type="button"
+          class="notice-action"
+          onClick={(event) => {
+            event.stopPropagation();
+            notices.close();
+            notice.action?.run();
+          }}
+        >
+          {notice.action.label}
+        </button>
+      )}
     </div>
   );
 }
