@@ -150,3 +150,30 @@ describe('currentPosition', () => {
     await expect(browserPosition(device.nav).currentPosition()).rejects.toThrow();
   });
 });
+
+describe('watchPermission', () => {
+  it('calls back on each change of the permission until stopped', async () => {
+    const status = new EventTarget();
+    const nav = {
+      permissions: { query: async () => status },
+      geolocation: {},
+    } as unknown as Navigator;
+    let calls = 0;
+    const stop = browserPosition(nav).watchPermission(() => calls++);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    status.dispatchEvent(new Event('change'));
+    status.dispatchEvent(new Event('change'));
+    stop();
+    status.dispatchEvent(new Event('change'));
+    expect(calls).toBe(2);
+  });
+
+  it('does nothing without the Permissions API', () => {
+    const stop = browserPosition({ geolocation: {} } as unknown as Navigator).watchPermission(
+      () => {
+        throw new Error('never called');
+      },
+    );
+    expect(stop).not.toThrow();
+  });
+});

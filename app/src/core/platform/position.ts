@@ -12,6 +12,11 @@ export interface PositionService {
   requestPermission(): Promise<LocationPermission>;
   /** One fresh, high-accuracy fix; rejects with a describing Error when none can be had. */
   currentPosition(): Promise<Coordinates>;
+  /**
+   * Calls `listener` whenever the location permission changes (the customer allowed it in the
+   * browser's settings); the returned function stops that.
+   */
+  watchPermission(listener: () => void): () => void;
 }
 
 /** Long enough for a cold GPS start outdoors; without a limit a phone indoors can wait forever. */
@@ -95,6 +100,24 @@ export function browserPosition(
       }
     },
 
+    watchPermission(listener) {
+      let status: PermissionStatus | null = null;
+      let stopped = false;
+      const changed = (): void => listener();
+      nav.permissions?.query({ name: 'geolocation' }).then(
+        (found) => {
+          if (stopped) return;
+          status = found;
+          found.addEventListener('change', changed);
+        },
+        (error: unknown) => console.log('Permission watch:', String(error)),
+      );
+      return () => {
+        stopped = true;
+        status?.removeEventListener('change', changed);
+      };
+    },
+
     async currentPosition() {
       if (!nav.geolocation) throw new Error('الموقع غير متاح');
       const fix = promptFix;
@@ -115,7 +138,12 @@ export function testPosition(
   let permission = options.permission ?? 'granted';
   let position = options.position ?? { latitude: 0, longitude: 0 };
   let reads = 0;
+  const watchers = new Set<() => void>();
   return {
+    watchPermission(listener: () => void) {
+      watchers.add(listener);
+      return () => watchers.delete(listener);
+    },
     async requestPermission() {
       if (permission instanceof Error) throw permission;
       return permission;
@@ -126,8 +154,10 @@ export function testPosition(
       return position;
     },
     set(next: { permission?: LocationPermission | Error; position?: Coordinates | Error }) {
+      const permissionChanged = next.permission !== undefined && next.permission !== permission;
       permission = next.permission ?? permission;
       position = next.position ?? position;
+      if (permissionChanged) for (const watcher of [...watchers]) watcher();
     },
     get reads() {
       return reads;

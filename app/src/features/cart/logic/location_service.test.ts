@@ -54,6 +54,11 @@ describe('LocationService.getCurrentLocation', () => {
     const service = new LocationService(position, testGeocoder(places));
     await expect(service.getCurrentLocation()).resolves.toBe(text);
     expect({ latitude: service.latitude, longitude: service.longitude }).toEqual(kept);
+    // Only a real fix counts as a position; a refusal is told apart from other failures.
+    expect([service.hasPosition, service.refused]).toEqual([
+      kept === baghdad,
+      text === 'صلاحيات الوصول إلى الموقع غير متاحة',
+    ]);
   });
 
   it('asks the geocoder for the position it got', async () => {

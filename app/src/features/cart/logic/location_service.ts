@@ -14,6 +14,10 @@ function description(error: unknown): string {
 export class LocationService {
   latitude = 0;
   longitude = 0;
+  /** Whether a real position has been captured; 0, 0 before that is no place at all. */
+  hasPosition = false;
+  /** Whether the last attempt found the permission refused. */
+  refused = false;
 
   constructor(
     private readonly position: PositionService = devicePosition(),
@@ -23,15 +27,22 @@ export class LocationService {
   /** The readable address here; rejects only when the permission request itself fails. */
   async getCurrentLocation(): Promise<string> {
     const permission = await this.position.requestPermission();
-    if (permission !== 'granted') return NO_PERMISSION;
+    this.refused = permission !== 'granted';
+    if (this.refused) return NO_PERMISSION;
     try {
       const fix = await this.position.currentPosition();
       this.latitude = fix.latitude;
       this.longitude = fix.longitude;
+      this.hasPosition = true;
       return await this._getAddressFromLatLng(fix.latitude, fix.longitude);
     } catch (error) {
       return `حدث خطأ أثناء جلب الموقع: ${description(error)}`;
     }
+  }
+
+  /** Calls `listener` when the location permission changes; returns the way to stop. */
+  watchPermission(listener: () => void): () => void {
+    return this.position.watchPermission(listener);
   }
 
   /** Name, locality and country of the first place found; never rejects. */
