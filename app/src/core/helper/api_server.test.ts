@@ -151,6 +151,16 @@ describe('ApiService', () => {
     expect(logLines(spy).filter((line) => line.startsWith('General Error: '))).toHaveLength(3);
   });
 
+  it.each([
+    ['/api/v1/s200', 200],
+    ['/api/v1/s404', 404],
+    ['/api/v1/s503', null],
+  ])('fetchAnswer of %s answers with status %s', async (path, status) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const answer = await new ApiService({ baseUrl: base }).fetchAnswer(path);
+    expect(answer?.statusCode ?? null).toBe(status);
+  });
+
   it('reads the token anew for every request, "Bearer null" before log-in', async () => {
     const api = new ApiService({ baseUrl: base });
     await api.fetchData('/api/v1/s200');

@@ -68,6 +68,24 @@ export class ApiService {
     }
   }
 
+  /**
+   * As `fetchData`, but a refusal below 500 is an answer too, so a caller can tell a record that
+   * is gone (404) from one that could not be read now (no answer).
+   */
+  async fetchAnswer(path: string): Promise<Answer | null> {
+    try {
+      return await this.httpClient.request({
+        method: 'GET',
+        path,
+        followRedirects: true,
+        validateStatus: (status) => status < 500,
+      });
+    } catch (error) {
+      log('Fetch error', error);
+      return null;
+    }
+  }
+
   postData<P extends string>(path: P, body: BodyOf<P>): Promise<Answer> {
     return this.write('POST', path, body, { Accept: 'application/json' });
   }
