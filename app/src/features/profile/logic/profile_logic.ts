@@ -53,6 +53,23 @@ export class ProfileLogic extends Controller {
     super();
     // The next customer must not see a glimpse of this one's profile, orders or passwords.
     appEvents.sessionEnded.on(() => this.forgetCustomer());
+    appEvents.orderPlaced.on(({ id, order }) => this.showPlacedOrder(id, order));
+  }
+
+  /** An order just placed becomes the order details shown, from the server's answer to it. */
+  showPlacedOrder(id: number | null, order: unknown): void {
+    try {
+      const placed = OrderInformation.fromJson(asObject(order, 'data'));
+      // An older details load still on its way must not replace it.
+      this.orderDetailsRequests.begin();
+      this.orderDetails = placed;
+      this.isLoading = false;
+      this.update();
+    } catch (error) {
+      log('Error', error);
+      // The answer could not be read: the order is loaded by its id instead.
+      if (id !== null) void this.getOrderDetails(id);
+    }
   }
 
   /** Back to the state of a fresh start; loads still in flight for the old session are dropped. */

@@ -92,3 +92,19 @@ describe('OrderInformation.fromJson', () => {
     expect(() => OrderInformation.fromJson(orderJson(overrides))).toThrow();
   });
 });
+
+describe('OrderInformation: what was ordered and when', () => {
+  it('keeps each product’s ordered pieces and the date the server sent', () => {
+    const order = OrderInformation.fromJson(
+      orderJson({
+        product: [productJson({ quantity: 3 }), productJson({ id: 12, quantity: 1 })],
+        created_at: '2026-12-20T07:15:00.000Z',
+      }),
+    );
+    expect([order.quantities, order.created_at]).toEqual([[3, 1], '2026-12-20T07:15:00.000Z']);
+  });
+
+  it.each([[undefined], [null], [''], [17]])('has no date when created_at is %s', (value) => {
+    expect(OrderInformation.fromJson(orderJson({ created_at: value })).created_at).toBeNull();
+  });
+});

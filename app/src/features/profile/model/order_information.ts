@@ -1,4 +1,4 @@
-import { asObject, optionalInt, text, type Json } from '@core/parse/json';
+import { asObject, int, optionalInt, text, type Json } from '@core/parse/json';
 import { GovIdModel } from '@features/cart/model/gov_id_model';
 import { LastProduct } from '@features/catalogue/model/last_product';
 
@@ -12,6 +12,10 @@ export class OrderInformation {
     readonly total_with_delivery_price: number,
     readonly product: readonly LastProduct[],
     readonly address: GovIdModel | null,
+    /** Pieces ordered of each product, in the order of `product`. */
+    readonly quantities: readonly number[] = [],
+    /** When the order was placed, as the server wrote it; none when it sent no date. */
+    readonly created_at: string | null = null,
   ) {}
 
   static fromJson(json: Json): OrderInformation {
@@ -23,9 +27,10 @@ export class OrderInformation {
     optionalInt(json, 'discount');
     const totalWithDelivery = optionalInt(json, 'total_with_delivery_price') ?? 0;
     const raw = json.product;
-    const product = Array.isArray(raw)
-      ? raw.map((element) => LastProduct.fromJson(asObject(element, 'product')))
-      : [];
+    const elements = Array.isArray(raw) ? raw.map((element) => asObject(element, 'product')) : [];
+    const product = elements.map((element) => LastProduct.fromJson(element));
+    // Inside an order a product's quantity is how many pieces were ordered.
+    const quantities = elements.map((element) => int(element, 'quantity'));
     const address =
       json.address === undefined || json.address === null
         ? null
@@ -38,6 +43,8 @@ export class OrderInformation {
       totalWithDelivery,
       product,
       address,
+      quantities,
+      typeof json.created_at === 'string' && json.created_at !== '' ? json.created_at : null,
     );
   }
 }

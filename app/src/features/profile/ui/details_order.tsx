@@ -9,7 +9,7 @@ import { ProfileLogic } from '../logic/profile_logic';
 import type { OrderInformation } from '../model/order_information';
 import { orderAddressText } from './address_text';
 import { TitledHeader } from './decorated_header';
-import { OrderProductLine, StatusRow } from './order_product_line';
+import { OrderDate, OrderProductLine, StatusRow } from './order_product_line';
 import { useAddressText } from './use_address_text';
 import { useGeocoder } from './geocoder_context';
 import './profile.css';
@@ -35,7 +35,7 @@ function OrderContent({ order }: { order: OrderInformation }) {
   const pad = `0 ${w(24)}`;
   return (
     <>
-      <TitledHeader title={`رقم الطلب${order.id}`} />
+      <TitledHeader title={`رقم الطلب ${order.id}`} />
       <section
         style={{
           background: Colors.brown,
@@ -72,6 +72,7 @@ function OrderContent({ order }: { order: OrderInformation }) {
         <div class="pf-row" style={{ padding: `${h(12)} 0` }}>
           <StatusRow lead="استلم " status={order.status} />
         </div>
+        <OrderDate createdAt={order.created_at} />
         <hr class="pf-divider" />
         <hr class="pf-divider" style={{ marginTop: h(2) }} />
         <div class="pf-row" style={{ justifyContent: 'space-between', padding: `${h(12)} 0` }}>
@@ -84,7 +85,7 @@ function OrderContent({ order }: { order: OrderInformation }) {
         <ul style={{ listStyle: 'none', marginTop: h(8) }}>
           {order.product.map((product, index) => (
             <li key={`${product.id}-${index}`}>
-              <OrderProductLine product={product} />
+              <OrderProductLine product={product} quantity={order.quantities[index]} />
             </li>
           ))}
         </ul>

@@ -8,7 +8,7 @@ import { TextStyles, withColor } from '@core/theming/text_styles';
 import { ProfileLogic } from '../logic/profile_logic';
 import type { OrderInformation } from '../model/order_information';
 import { TitledHeader } from './decorated_header';
-import { OrderProductLine, StatusRow } from './order_product_line';
+import { OrderDate, OrderProductLine, StatusRow } from './order_product_line';
 import './profile.css';
 
 function showDetails(logic: Readonly<ProfileLogic>, order: OrderInformation): void {
@@ -34,11 +34,16 @@ function OrderBlock({ logic, order }: { logic: Readonly<ProfileLogic>; order: Or
           {order.id}
         </span>
       </div>
+      <OrderDate createdAt={order.created_at} />
       <hr class="pf-divider" />
       <ul style={{ listStyle: 'none' }}>
         {order.product.map((product, index) => (
           <li key={`${product.id}-${index}`}>
-            <OrderProductLine product={product} onTap={() => showDetails(logic, order)} />
+            <OrderProductLine
+              product={product}
+              quantity={order.quantities[index]}
+              onTap={() => showDetails(logic, order)}
+            />
           </li>
         ))}
       </ul>

@@ -8,7 +8,35 @@ import './profile.css';
 /** Product lines put the currency before the amount. */
 export const linePrice = (amount: number): string => ` د.ع ${amount}`;
 
-function LineBody({ product }: { product: LastProduct }) {
+/** A placed order's date and time, in the shop's Arabic with the digits the prices use. */
+const dateFormat = new Intl.DateTimeFormat('ar-IQ-u-nu-latn', {
+  dateStyle: 'medium',
+  timeStyle: 'short',
+});
+
+/** The order's date as a customer reads it; none for a date that cannot be read. */
+export function orderDate(createdAt: string | null): string | null {
+  if (createdAt === null) return null;
+  const at = new Date(createdAt);
+  return Number.isNaN(at.getTime()) ? null : dateFormat.format(at);
+}
+
+/** The date line under an order's status, when the server sent one. */
+export function OrderDate({ createdAt }: { createdAt: string | null }) {
+  const text = orderDate(createdAt);
+  if (text === null) return null;
+  return (
+    <time
+      class="pf-order-date"
+      dateTime={createdAt ?? undefined}
+      style={withColor(TextStyles.font12Regular, Colors.greyText)}
+    >
+      {`تاريخ الطلب: ${text}`}
+    </time>
+  );
+}
+
+function LineBody({ product, quantity }: { product: LastProduct; quantity?: number }) {
   const reduced = product.price_after !== null;
   return (
     <>
@@ -30,6 +58,11 @@ function LineBody({ product }: { product: LastProduct }) {
       />
       <span class="pf-fill" style={{ display: 'flex', flexDirection: 'column', gap: h(6) }}>
         <span style={withColor(TextStyles.font14Medium, Colors.title)}>{product.name}</span>
+        {quantity !== undefined && (
+          <span class="pf-line-qty" style={withColor(TextStyles.font12Regular, Colors.greyText)}>
+            {`الكمية: ${quantity}`}
+          </span>
+        )}
         <span class="pf-row" style={{ justifyContent: 'space-between', gap: w(8) }}>
           {reduced ? (
             <>
@@ -54,17 +87,26 @@ function LineBody({ product }: { product: LastProduct }) {
 const lineStyle = { gap: w(12), padding: `${h(8)} 0` };
 
 /** One product of an order; tappable on the order list, plain on the details. */
-export function OrderProductLine({ product, onTap }: { product: LastProduct; onTap?: () => void }) {
+export function OrderProductLine({
+  product,
+  quantity,
+  onTap,
+}: {
+  product: LastProduct;
+  /** The pieces ordered, when the order says. */
+  quantity?: number;
+  onTap?: () => void;
+}) {
   if (onTap) {
     return (
       <button type="button" class="pf-row" onClick={onTap} style={lineStyle}>
-        <LineBody product={product} />
+        <LineBody product={product} quantity={quantity} />
       </button>
     );
   }
   return (
     <div class="pf-row" style={lineStyle}>
-      <LineBody product={product} />
+      <LineBody product={product} quantity={quantity} />
     </div>
   );
 }

@@ -94,7 +94,7 @@ describe('DetailsOrder', () => {
     logic.orderDetails = order({ id: 31 });
     logic.isLoading = false;
     logic.update();
-    await waitFor(() => expect(screen.getByRole('heading', { name: 'رقم الطلب31' })).toBeTruthy());
+    await waitFor(() => expect(screen.getByRole('heading', { name: 'رقم الطلب 31' })).toBeTruthy());
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
@@ -162,7 +162,7 @@ describe('DetailsOrder', () => {
     releaseA();
     await new Promise((settle) => setTimeout(settle, 20));
     expect(addressLine(container)?.textContent).toContain('شارع ب');
-    expect(screen.getByRole('heading', { name: 'رقم الطلب2' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'رقم الطلب 2' })).toBeTruthy();
   });
 
   it('offers the way back when no order was ever loaded', () => {
