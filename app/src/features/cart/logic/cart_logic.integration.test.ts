@@ -92,7 +92,12 @@ describe('placing an order on the development server', () => {
     // Whole-number coordinates: the saved address that comes back must still parse.
     await cart.fetchDataAndCombine('EID29', governorate.id, 44, 33);
     expect(notices.current?.message).toBe('تم انشاء الطلب بنجاح');
-    expect(navigation.stack.map((entry) => entry.route)).toEqual(['/dashboard']);
+    // The placed order opens over the dashboard, read from the server's answer.
+    expect(navigation.stack.map((entry) => entry.route)).toEqual(['/dashboard', '/details']);
+    expect([profile.isLoading, profile.orderDetails?.total_with_delivery_price]).toEqual([
+      false,
+      afterCoupon + governorate.delivery_price,
+    ]);
     expect(cartBox().length).toBe(0);
     await vi.waitFor(() => expect(cart.listCartModel).toEqual([]));
 

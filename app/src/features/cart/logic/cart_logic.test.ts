@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { boxStore } from '@core/box/box_store';
+import { appEvents, resetAppEvents } from '@core/events';
 import { ApiService } from '@core/helper/api_server';
 import { Endpoints } from '@core/helper/endpoints';
 import { session } from '@core/helper/session';
@@ -11,6 +12,7 @@ import {
   couponJson,
   governmentJson,
   makeCartLine,
+  productJson,
   regionJson,
 } from '@test_support/cart_factories';
 import { captureLog } from '@test_support/fresh_state';
@@ -49,6 +51,7 @@ beforeEach(async () => {
   await boxStore.close();
   files = new MemoryFileAccess();
   await openCartBox(files);
+  resetAppEvents();
   logic = new CartLogic(new ApiService({ baseUrl: shop.baseUrl }));
   updates = 0;
   logic.subscribe(() => updates++);
@@ -126,17 +129,55 @@ describe('the cart lines', () => {
     expect(updates).toBe(1);
   });
 
-  it('adds the same product twice as two lines, with a notice', async () => {
+  it('raises the line of a product already in the cart instead of adding a second one', async () => {
     logic.onInit();
     await logic.addCart(makeCartLine({ quantity: 2 }));
+    await logic.addCart(makeCartLine({ id: 12 }));
     await logic.addCart(makeCartLine({ quantity: 3 }));
+    // Another customer's line of the same product on this phone is theirs.
+    await logic.addCart(makeCartLine({ userId: 6 }));
     expect(shown()).toEqual(['تم', 'تم اضافة بنجاح', 'green']);
     await settle();
     expect(lines(logic.listCartModel)).toEqual([
-      [11, 2, 5],
-      [11, 3, 5],
+      [11, 5, 5],
+      [12, 1, 5],
     ]);
-    expect(cartBox().keys).toEqual([0, 1]);
+    expect(cartBox().keys).toEqual([0, 1, 2]);
+    expect(lines(await reopened())).toEqual([
+      [11, 5, 5],
+      [12, 1, 5],
+      [11, 1, 6],
+    ]);
+  });
+
+  it('removes a line with an undo that puts it back under its own key', async () => {
+    await fillBox(
+      makeCartLine({ id: 1 }),
+      makeCartLine({ id: 2, quantity: 3 }),
+      makeCartLine({ id: 3 }),
+    );
+    logic.onInit();
+    await settle();
+    logic.deleteLine(logic.listCartModel[1]);
+    await settle();
+    expect(lines(logic.listCartModel)).toEqual([
+      [1, 1, 5],
+      [3, 1, 5],
+    ]);
+    const notice = notices.current;
+    expect([notice?.message, notice?.action?.label]).toEqual(['تم حذف سماعة من السلة', 'تراجع']);
+    notice?.action?.run();
+    await settle();
+    expect(lines(logic.listCartModel)).toEqual([
+      [1, 1, 5],
+      [2, 3, 5],
+      [3, 1, 5],
+    ]);
+    expect(lines(await reopened())).toEqual([
+      [1, 1, 5],
+      [2, 3, 5],
+      [3, 1, 5],
+    ]);
   });
 
   it('saves a changed quantity to the box, never going below 1', async () => {
@@ -254,18 +295,31 @@ describe('the three server lists', () => {
     },
   );
 
-  it('getAll starts the three loads and reads the cart', async () => {
+  it('getAll starts the three loads, reads the cart, its products and the first-order rule', async () => {
     await fillBox(makeCartLine());
     shop.on('GET', Endpoints.governorate, { status: 200, body: { data: [governmentJson()] } });
     shop.on('GET', Endpoints.orderAddress, { status: 404 });
     shop.on('GET', Endpoints.region, { status: 200, body: { data: [regionJson()] } });
+    shop.on('GET', Endpoints.product(11), { status: 200, body: { data: productJson() } });
+    shop.on('GET', Endpoints.order, { status: 200, body: { data: [] } });
     logic.getAll();
     expect(logic.listCartModel).toHaveLength(1);
     await vi.waitFor(() =>
-      expect([logic.governments.length, logic.regions.length]).toEqual([1, 1]),
+      expect([logic.governments.length, logic.regions.length, logic.isFirstOrder]).toEqual([
+        1,
+        1,
+        true,
+      ]),
     );
+    await shop.waitForRequests(5);
     expect(shop.requests.map((r) => r.path).sort()).toEqual(
-      [Endpoints.governorate, Endpoints.orderAddress, Endpoints.region].sort(),
+      [
+        Endpoints.governorate,
+        Endpoints.orderAddress,
+        Endpoints.region,
+        Endpoints.product(11),
+        Endpoints.order,
+      ].sort(),
     );
   });
 });
@@ -394,9 +448,10 @@ describe('fetchDataAndCombine', () => {
     // Another customer's cart on the same phone is not part of the order and stays.
     expect(lines(cartBox().getAll())).toEqual([[40, 1, 6]]);
     expect(lines(await reopened())).toEqual([[40, 1, 6]]);
+    // The placed order opens over the dashboard.
     expect([shown(), navigation.stack.map((e) => e.route)]).toEqual([
       ['تم', 'تم انشاء الطلب بنجاح', 'green'],
-      ['/dashboard'],
+      ['/dashboard', '/details'],
     ]);
   });
 
@@ -484,5 +539,207 @@ describe('fetchDataAndCombine', () => {
     expect(keys[3]).toBe(keys[2]);
     expect(keys[4]).not.toBe(keys[3]);
     expect(new Set(keys).size).toBe(3);
+  });
+});
+
+describe('placeOrder ("الدفع")', () => {
+  const placed: Reply = { status: 200, body: { message: 'تم', data: { id: 9 } } };
+  const orders = () => shop.requests.filter((r) => r.method === 'POST');
+  const sentBody = () => orders()[0]?.body as { coupon_code: string; address: object } | undefined;
+
+  beforeEach(async () => {
+    shop.on('GET', Endpoints.orderAddress, { status: 200, body: { data: [addressJson()] } });
+    shop.on('GET', Endpoints.order, { status: 200, body: { data: [{}] } });
+    shop.on('GET', Endpoints.product(11), { status: 200, body: { data: productJson() } });
+    shop.on('GET', Endpoints.governorate, {
+      status: 200,
+      body: { data: [governmentJson({ id: 4, name: 'البصرة', delivery_price: 7000 })] },
+    });
+    await fillBox(makeCartLine({ id: 11, quantity: 2 }));
+    logic.onInit();
+    await settle();
+    await Promise.all([logic.getAllAddress(), logic.getAllGovernments(), logic.loadFirstOrder()]);
+  });
+
+  it('sends the applied coupon’s code, never the field’s later text, and then starts afresh', async () => {
+    shop.on('PUT', Endpoints.couponCheck, { status: 200, body: { data: couponJson() } });
+    logic.couponInput.text = 'WELCOME10';
+    logic.checkCoupon();
+    await vi.waitFor(() => expect(logic.appliedCouponCode).toBe('WELCOME10'));
+    logic.couponInput.text = '';
+    shop.on('POST', Endpoints.order, placed);
+    await logic.placeOrder();
+    expect(sentBody()?.coupon_code).toBe('WELCOME10');
+    expect([
+      logic.couponData,
+      logic.appliedCouponCode,
+      logic.selectTypeOne,
+      logic.isFirstOrder,
+    ]).toEqual([null, null, null, false]);
+  });
+
+  it('sends no code for a typed code never accepted', async () => {
+    logic.couponInput.text = 'EID29';
+    shop.on('POST', Endpoints.order, placed);
+    await logic.placeOrder();
+    expect(sentBody()?.coupon_code).toBe('');
+  });
+
+  it('sends a confirmed new address with its own position', async () => {
+    logic.addNewAddress(0, 'البصرة,  هنا ', 30.5, 47.8);
+    shop.on('POST', Endpoints.order, placed);
+    await logic.placeOrder();
+    expect(sentBody()?.address).toEqual({ governorate_id: 4, longitude: 47.8, latitude: 30.5 });
+  });
+
+  it('refuses a saved address at 0, 0 rather than sending no real position', async () => {
+    shop.on('GET', Endpoints.orderAddress, {
+      status: 200,
+      body: { data: [addressJson({ latitude: 0.0, longitude: 0.0 })] },
+    });
+    await logic.getAllAddress();
+    await logic.placeOrder();
+    expect(orders()).toEqual([]);
+    expect(shown()?.[0]).toBe('خطأ');
+  });
+
+  it('saves a changed price into the line, points it out and sends nothing until tapped again', async () => {
+    shop.on('GET', Endpoints.product(11), {
+      status: 200,
+      body: { data: productJson({ price_after: 90 }) },
+    });
+    const key = logic.listCartModel[0].key as number;
+    await logic.placeOrder();
+    expect(orders()).toEqual([]);
+    expect(shown()).toEqual([
+      'تنبيه',
+      `تغير المجموع الكلي إلى ${2 * 90 + 5000} د.ع، راجعه ثم اضغط الدفع مرة أخرى`,
+      'red',
+    ]);
+    expect(logic.lineNotes.get(key)).toEqual({ was: 80 });
+    expect((await reopened())[0].price_after).toBe(90);
+    await openCartBox(files);
+    logic.onInit();
+    await settle();
+    shop.on('POST', Endpoints.order, placed);
+    await logic.placeOrder();
+    expect(orders()).toHaveLength(1);
+  });
+
+  it.each<[string, Reply, string]>([
+    ['gone', { status: 404, body: { message: 'x' } }, 'سماعة: لم يعد متوفرا، احذفه من السلة'],
+    [
+      'short of pieces',
+      { status: 200, body: { data: productJson({ quantity: 1 }) } },
+      'سماعة: المتوفر 1 فقط، قلل الكمية',
+    ],
+    [
+      'sold out',
+      { status: 200, body: { data: productJson({ quantity: 0 }) } },
+      'سماعة: نفدت الكمية، احذفه من السلة',
+    ],
+  ])('names a product that is %s and sends nothing', async (_case, reply, message) => {
+    shop.on('GET', Endpoints.product(11), reply);
+    shop.on('POST', Endpoints.order, placed);
+    await logic.placeOrder();
+    expect([orders(), shown()]).toEqual([[], ['خطأ', message, 'red']]);
+    expect(logic.listCartModel).toHaveLength(1);
+  });
+
+  it.each<[string, Reply, boolean]>([
+    [
+      'refused now too: dropped',
+      { status: 422, body: { errors: ['انتهت صلاحية كود الخصم'] } },
+      true,
+    ],
+    ['still accepted: kept', { status: 200, body: { data: couponJson() } }, false],
+  ])('checks a coupon the order was refused with again: %s', async (_case, recheck, dropped) => {
+    shop.on('PUT', Endpoints.couponCheck, { status: 200, body: { data: couponJson() } });
+    await logic.PostCheckCoupon('OLD15');
+    const refusal = 'انتهت صلاحية كود الخصم';
+    shop.on('POST', Endpoints.order, {
+      status: 422,
+      body: { message: refusal, errors: [refusal] },
+    });
+    shop.on('PUT', Endpoints.couponCheck, recheck);
+    await logic.placeOrder();
+    expect(logic.appliedCouponCode).toBe(dropped ? null : 'OLD15');
+    expect(shown()).toEqual([
+      'خطأ',
+      dropped ? `${refusal}\nكود الخصم OLD15 غير صالح الآن وتمت إزالته` : refusal,
+      'red',
+    ]);
+    expect(logic.listCartModel).toHaveLength(1);
+  });
+});
+
+describe('checkout choices belong to one customer', () => {
+  beforeEach(async () => {
+    shop.on('GET', Endpoints.orderAddress, { status: 200, body: { data: [addressJson()] } });
+    shop.on('GET', Endpoints.governorate, { status: 200, body: { data: [governmentJson()] } });
+    shop.on('PUT', Endpoints.couponCheck, { status: 200, body: { data: couponJson() } });
+    await fillBox(
+      makeCartLine({ id: 1 }),
+      makeCartLine({ id: 2, userId: 6 }),
+      makeCartLine({ id: 3, userId: 6 }),
+    );
+    logic.onInit();
+    await settle();
+    await Promise.all([
+      logic.getAllAddress(),
+      logic.getAllGovernments(),
+      logic.PostCheckCoupon('WELCOME10'),
+    ]);
+    logic.couponInput.text = 'WELCOME10';
+    logic.addNewAddress(0, 'بغداد,  الكرادة ', 33.3, 44.4);
+  });
+
+  const choices = () => [
+    logic.selectTypeOne,
+    logic.selectedIndex,
+    logic.selectedAddress,
+    logic.selectedLatitude,
+    logic.couponInput.text,
+    logic.couponData,
+    logic.appliedCouponCode,
+    logic.destination,
+    logic.govIdModelAddress,
+  ];
+  const cleared = [null, null, null, null, '', null, null, null, []];
+
+  it.each([['signedIn'], ['signedOut'], ['accountRemoved']] as const)(
+    'drops every choice on %s',
+    async (kind) => {
+      session.sessionUserId = 6;
+      appEvents.sessionChanged.emit({ kind, userId: kind === 'signedIn' ? 6 : 5 });
+      expect(choices()).toEqual(cleared);
+    },
+  );
+
+  it('reads the new customer’s lines after a log-in as someone else', async () => {
+    session.sessionUserId = 6;
+    appEvents.sessionChanged.emit({ kind: 'signedIn', userId: 6 });
+    expect(lines(logic.listCartModel)).toEqual([
+      [2, 1, 6],
+      [3, 1, 6],
+    ]);
+  });
+
+  it('drops an address answer that was on its way for the previous customer', async () => {
+    const slow = heldReply({ status: 200, body: { data: [addressJson()] } });
+    shop.on('GET', Endpoints.orderAddress, slow.handler);
+    const loading = logic.getAllAddress();
+    await vi.waitFor(() => expect(shop.requests.at(-1)?.path).toBe(Endpoints.orderAddress));
+    appEvents.sessionChanged.emit({ kind: 'signedIn', userId: 6 });
+    slow.release();
+    await loading;
+    expect(logic.govIdModelAddress).toEqual([]);
+  });
+
+  it('deletes a removed account’s lines from the cart file, and only those', async () => {
+    session.sessionUserId = 6;
+    appEvents.sessionChanged.emit({ kind: 'accountRemoved', userId: 6 });
+    await settle();
+    expect(lines(await reopened())).toEqual([[1, 1, 5]]);
   });
 });

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import {
   calculateTotalWithAdjustedDiscountA,
   calculateTotalWithQuantity,
+  discountAmount,
+  grandTotal,
   type Coupon,
   type PricedLine,
 } from './totals';
@@ -40,5 +42,36 @@ describe('calculateTotalWithAdjustedDiscountA', () => {
     ['a coupon on an empty cart', [], fixed(0), 0],
   ])('gives the total for %s', (_case, lines, coupon, expected) => {
     expect(calculateTotalWithAdjustedDiscountA(lines, coupon)).toBe(expected);
+  });
+});
+
+describe('the amounts the cart shows against what the server charges', () => {
+  const percentage = (discount: number): Coupon => ({ discount, type: 'percentage' });
+  const fixed = (discount: number): Coupon => ({ discount, type: 'fixed' });
+
+  it.each([
+    // 29 % of 1,120,000 is 324,800: the row shows the dinars, never the coupon's 29.
+    ['a percentage coupon', [line(1_120_000, 0, 1)], percentage(29), 324_800],
+    ['a fixed coupon', [line(30_000, 0, 1)], fixed(5000), 5000],
+    ['a fixed coupon above the goods, only what they cost', [line(3000, 0, 1)], fixed(5000), 3000],
+    ['no coupon', [line(3000, 0, 1)], null, 0],
+  ])('deducts the dinars of %s', (_case, lines, coupon, expected) => {
+    expect(discountAmount(lines, coupon)).toBe(expected);
+  });
+
+  it.each([
+    // 29 % of 100,000 is 28,999.999999999996 in binary64: 28,999 off, as the server takes it.
+    ['goods, coupon and delivery', [line(100_000, 0, 1)], percentage(29), 5000, 76_001],
+    ['a free delivery', [line(100_000, 0, 1)], null, 0, 100_000],
+    ['no address yet: the goods alone', [line(100_000, 0, 2)], null, null, 200_000],
+    [
+      'a coupon larger than the goods still pays delivery',
+      [line(3000, 0, 1)],
+      fixed(5000),
+      6000,
+      6000,
+    ],
+  ])('adds up %s', (_case, lines, coupon, delivery, expected) => {
+    expect(grandTotal(lines, coupon, delivery)).toBe(expected);
   });
 });

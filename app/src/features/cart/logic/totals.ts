@@ -14,8 +14,7 @@ export interface Coupon {
 }
 
 function lineAmount(line: PricedLine): number {
-  const unit = line.price_after !== 0 ? line.price_after : line.price;
-  return Math.trunc(unit * line.quantity);
+  return Math.trunc(unitPrice(line) * line.quantity);
 }
 
 /** The sum of the lines before any discount; an empty cart gives 0. */
@@ -40,3 +39,24 @@ export function calculateTotalWithAdjustedDiscountA(
   }
   return total > 0 ? total : 0;
 }
+
+/** The dinars the coupon takes off the goods: for a percentage coupon the computed amount. */
+export function discountAmount(lines: readonly PricedLine[], coupon: Coupon | null): number {
+  return calculateTotalWithQuantity(lines) - calculateTotalWithAdjustedDiscountA(lines, coupon);
+}
+
+/**
+ * What the order will cost: the goods after the coupon plus the delivery price, as the server
+ * charges it (`total_with_delivery_price`). With no delivery price yet, the goods alone.
+ */
+export function grandTotal(
+  lines: readonly PricedLine[],
+  coupon: Coupon | null,
+  deliveryPrice: number | null,
+): number {
+  return calculateTotalWithAdjustedDiscountA(lines, coupon) + (deliveryPrice ?? 0);
+}
+
+/** The unit price a line costs: the reduced one when there is one. */
+export const unitPrice = (line: PricedLine): number =>
+  line.price_after !== 0 ? line.price_after : line.price;

@@ -11,6 +11,19 @@ import { LocationService } from '../logic/location_service';
 import { useBackHandler } from '@core/routing/use_back_handler';
 
 export const ADDRESS_NOT_SET = 'لم يتم تحديد العنوان بعد';
+/** A browser does not ask again for a refused permission: the customer allows it in settings. */
+export const ALLOW_LOCATION =
+  'اسمح لهذا الموقع بالوصول إلى موقعك من إعدادات المتصفح: اضغط رمز القفل أو الإعدادات بجانب عنوان الصفحة، ثم اختر «الموقع» ← «السماح». سنحاول مرة أخرى تلقائيا.';
+export const NO_POSITION_YET = 'لم يتم تحديد موقعك بعد، لا يمكن إضافة عنوان بدون موقع';
+
+interface Place {
+  address: string;
+  latitude: number;
+  longitude: number;
+  /** Whether a real position was captured. */
+  located: boolean;
+  refused: boolean;
+}
 
 export interface AddAddressProps {
   cartLogic: Readonly<CartLogic>;
@@ -27,12 +40,21 @@ export function AddAddress({
 }: AddAddressProps) {
   useSubscription(cartLogic);
   const [locationService] = useState(makeLocationService);
-  const [place, setPlace] = useState({ address: ADDRESS_NOT_SET, latitude: 0, longitude: 0 });
+  const [place, setPlace] = useState<Place>({
+    address: ADDRESS_NOT_SET,
+    latitude: 0,
+    longitude: 0,
+    located: false,
+    refused: false,
+  });
+  // The sheet's own choice until it is confirmed: dismissing the sheet changes nothing.
+  const [governorateIndex, setGovernorateIndex] = useState<number | null>(cartLogic.selectTypeOne);
+  const [attempt, setAttempt] = useState(0);
   const titleId = useId();
   const sheet = useRef<HTMLDivElement>(null);
   useBackHandler(true, onClose);
 
-  // getLocationAndUpdateUI: once, when the sheet is created.
+  // getLocationAndUpdateUI: when the sheet is created, and again whenever the permission changes.
   useEffect(() => {
     let live = true;
     locationService.getCurrentLocation().then(
@@ -42,6 +64,8 @@ export function AddAddress({
           address,
           latitude: locationService.latitude,
           longitude: locationService.longitude,
+          located: locationService.hasPosition,
+          refused: locationService.refused,
         });
       },
       (error: unknown) => {
@@ -56,27 +80,34 @@ export function AddAddress({
     return () => {
       live = false;
     };
-  }, [locationService]);
+  }, [locationService, attempt]);
+  useEffect(
+    () => locationService.watchPermission(() => setAttempt((n) => n + 1)),
+    [locationService],
+  );
 
   useEffect(() => sheet.current?.focus(), []);
 
   const governments = cartLogic.governments;
-  const chosen = cartLogic.selectTypeOne === null ? null : governments[cartLogic.selectTypeOne];
+  const chosen = governorateIndex === null ? undefined : governments[governorateIndex];
 
   const choose = (name: string): void => {
-    cartLogic.chooseGovernorate(governments.findIndex((government) => government.name === name));
+    const index = governments.findIndex((government) => government.name === name);
+    if (index >= 0) setGovernorateIndex(index);
   };
 
   const confirm = (): void => {
-    const index = cartLogic.selectTypeOne;
-    const governorate = index === null ? undefined : governments[index];
-    if (index === null) {
+    if (governorateIndex === null || !chosen) {
       showNotice('رجاء', 'اختار محافظة ', 'red');
       return;
     }
-    // A position past the list's end (it is reloading) gives no name rather than a crash.
-    const text = `${governorate?.name ?? ''},  ${place.address} `;
-    cartLogic.addNewAddress(text, place.latitude, place.longitude);
+    // A refusal or failure text is no address, and 0, 0 is no position: nothing is changed.
+    if (!place.located) {
+      showNotice('رجاء', NO_POSITION_YET, 'red');
+      return;
+    }
+    const text = `${chosen.name},  ${place.address} `;
+    cartLogic.addNewAddress(governorateIndex, text, place.latitude, place.longitude);
   };
 
   const label = withColor(TextStyles.font14Medium, Colors.title);
@@ -126,6 +157,25 @@ export function AddAddress({
         >
           {place.address}
         </div>
+        {place.refused && (
+          <p
+            class="sheet-allow"
+            role="note"
+            style={withColor(TextStyles.font12Regular, Colors.title)}
+          >
+            {ALLOW_LOCATION}
+          </p>
+        )}
+        {!place.located && !place.refused && place.address !== ADDRESS_NOT_SET && (
+          <button
+            type="button"
+            class="sheet-retry"
+            onClick={() => setAttempt((n) => n + 1)}
+            style={withColor(TextStyles.font14Medium, Colors.brown)}
+          >
+            إعادة المحاولة
+          </button>
+        )}
         <hr class="cart-divider" />
         <Button text="اضفة عنوان جديد" width="full" height={48} onTap={confirm} />
       </div>

@@ -1,19 +1,16 @@
-import { describe, expect, it } from 'vitest';
-import { addressJson, governmentJson } from '@test_support/cart_factories';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ApiService } from '@core/helper/api_server';
+import { navigation } from '@core/routing/navigator';
+import { addressJson, governmentJson, makeCartLine } from '@test_support/cart_factories';
+import { CartLogic } from '../logic/cart_logic';
 import { CheckCoupon } from '../model/check_coupon';
 import { GovIdModel } from '../model/gov_id_model';
 import { Government } from '../model/government';
-import {
-  addressLine,
-  deliveryTexts,
-  discountText,
-  orderDestination,
-  type Destination,
-} from './cart_amounts';
+import { deliveryText, discountText, freeDeliveryNote, grandTotalText } from './cart_amounts';
 
 const gov = (id: number, name: string, price: number) =>
   Government.fromJson(governmentJson({ id, name, delivery_price: price }));
-const saved = (id: number, name: string, price: number, latitude = 30.5, longitude = 47.8) =>
+const saved = (id: number, name: string, price: number, latitude: number, longitude: number) =>
   GovIdModel.fromJson(
     addressJson({
       governorate: governmentJson({ id, name, delivery_price: price }),
@@ -22,90 +19,103 @@ const saved = (id: number, name: string, price: number, latitude = 30.5, longitu
     }),
   );
 
-const governments = [gov(1, 'بغداد', 5000), gov(2, 'البصرة', 7000)];
-const addresses = [saved(3, 'أربيل', 8000, 36.19, 44.01), saved(2, 'البصرة', 7000, 30.5, 47.8)];
+let cart: CartLogic;
+beforeEach(() => {
+  navigation.reset('/dashboard');
+  cart = new CartLogic(new ApiService({ baseUrl: 'http://127.0.0.1:9' }));
+  cart.governments = [gov(1, 'بغداد', 5000), gov(2, 'البصرة', 7000)];
+  cart.govIdModelAddress = [
+    saved(3, 'أربيل', 8000, 36.19, 44.01),
+    saved(2, 'البصرة', 7000, 30.5, 47.8),
+  ];
+  // 100,000 of goods.
+  cart.listCartModel = [makeCartLine({ price: 100_000, price_after: 0, quantity: 1 })];
+});
 
-function cart(state: Partial<Parameters<typeof deliveryTexts>[0]> = {}) {
-  return {
-    listCartModel: [],
-    govIdModelAddress: addresses,
-    governments,
-    selectTypeOne: null,
-    selectedIndex: null,
-    selectedAddress: null,
-    selectedLatitude: null,
-    selectedLongitude: null,
-    couponData: null,
-    ...state,
-  };
-}
+describe('the delivery row and the grand total follow where the order goes', () => {
+  it.each<[string, (c: CartLogic) => void, string, string]>([
+    [
+      'no address at all: said so, the goods alone',
+      (c) => (c.govIdModelAddress = []),
+      'لا يوجد سعر توصيل',
+      '100000 د.ع ',
+    ],
+    ['the first saved address', () => {}, '8000 د.ع ', '108000 د.ع '],
+    [
+      'a picked saved address',
+      (c) => c.pickSavedAddress(1, 'البصرة, الكورنيش'),
+      '7000 د.ع ',
+      '107000 د.ع ',
+    ],
+    [
+      'a confirmed new address',
+      (c) => c.addNewAddress(0, 'بغداد,  الكرادة ', 33.3, 44.4),
+      '5000 د.ع ',
+      '105000 د.ع ',
+    ],
+    [
+      'a new address confirmed after a pick: only the new one',
+      (c) => {
+        c.pickSavedAddress(1, 'البصرة, الكورنيش');
+        c.addNewAddress(0, 'بغداد,  الكرادة ', 33.3, 44.4);
+      },
+      '5000 د.ع ',
+      '105000 د.ع ',
+    ],
+    ['a first order: delivered free', (c) => (c.isFirstOrder = true), '0 د.ع ', '100000 د.ع '],
+  ])('%s', (_case, arrange, delivery, total) => {
+    arrange(cart);
+    expect([deliveryText(cart), grandTotalText(cart)]).toEqual([delivery, total]);
+  });
 
-describe('the delivery row', () => {
+  it('keeps a confirmed governorate while the governorate list reloads', () => {
+    cart.addNewAddress(1, 'البصرة,  هنا ', 30.5, 47.8);
+    cart.governments = [];
+    expect([deliveryText(cart), cart.destination?.governorate.id]).toEqual(['7000 د.ع ', 2]);
+  });
+
   it.each([
-    ['nothing chosen, no saved address', { govIdModelAddress: [] }, ['لا يوجد سعر توصيل']],
-    ['nothing chosen: the first saved address, no blank after the sign', {}, ['8000 د.ع']],
-    ['a governorate on the sheet', { selectTypeOne: 1 }, ['7000 د.ع ']],
-    ['a picked saved address', { selectedIndex: 1 }, ['7000 د.ع ']],
-    ['both, the sheet first', { selectTypeOne: 0, selectedIndex: 0 }, ['5000 د.ع ', '8000 د.ع ']],
-    ['a governorate past the list (reloading)', { selectTypeOne: 5, governments: [] }, ['']],
-    ['a saved address past the list', { selectedIndex: 4 }, ['']],
-  ])('%s', (_case, state, texts) => {
-    expect(deliveryTexts(cart(state))).toEqual(texts);
+    [true, 'توصيل مجاني لطلبك الأول'],
+    [false, null],
+    [null, null],
+  ])('says a first order is free (first order: %s)', (first, note) => {
+    cart.isFirstOrder = first;
+    expect(freeDeliveryNote(cart)).toBe(note);
   });
 });
 
-describe('the discount row and the address box', () => {
+describe('the discount row shows the dinars taken off', () => {
   it.each([
     [null, '0'],
-    [new CheckCoupon(29, 'percentage'), '29 د.ع '],
+    [new CheckCoupon(29, 'percentage'), '28999 د.ع '],
+    [new CheckCoupon(10, 'percentage'), '10000 د.ع '],
     [new CheckCoupon(5000, 'fixed'), '5000 د.ع '],
     [new CheckCoupon(0, 'fixed'), '0'],
-    [new CheckCoupon(15, 'points'), '15 د.ع '],
+    [new CheckCoupon(15, 'points'), '0'],
   ])('coupon %o shows %s', (coupon, text) => {
-    expect(discountText(cart({ couponData: coupon }))).toBe(text);
-  });
-
-  it.each([
-    ['the chosen address', { selectedAddress: 'البصرة, شارع الكورنيش' }, 'البصرة, شارع الكورنيش'],
-    ['else the first saved address governorate', {}, 'أربيل'],
-    ['else nothing', { govIdModelAddress: [] }, ''],
-  ])('shows %s', (_case, state, text) => {
-    expect(addressLine(cart(state))).toBe(text);
+    cart.couponData = coupon;
+    expect(discountText(cart)).toBe(text);
   });
 });
 
-describe('where "الدفع" sends the order', () => {
-  const to = (governorate: Government, latitude: number, longitude: number): Destination => ({
-    governorate,
-    latitude,
-    longitude,
-  });
-
-  it.each([
-    ['nowhere without any address', { govIdModelAddress: [] }, null],
-    ['the first saved address', {}, to(addresses[0].government, 36.19, 44.01)],
-    ['the picked saved address', { selectedIndex: 1 }, to(addresses[1].government, 30.5, 47.8)],
+describe('the address box', () => {
+  it.each<[string, (c: CartLogic) => void, string]>([
+    ['the first saved governorate when nothing is chosen', () => {}, 'أربيل'],
     [
-      'the first saved one for a pick past the list',
-      { selectedIndex: 9 },
-      to(addresses[0].government, 36.19, 44.01),
+      'the picked address text',
+      (c) => c.pickSavedAddress(1, 'البصرة, الكورنيش'),
+      'البصرة, الكورنيش',
     ],
     [
-      "the sheet's governorate and position over a picked address",
-      { selectTypeOne: 0, selectedIndex: 1, selectedLatitude: 33.3, selectedLongitude: 44.4 },
-      to(governments[0], 33.3, 44.4),
+      'the confirmed new address',
+      (c) => c.addNewAddress(0, 'بغداد,  الكرادة ', 33.3, 44.4),
+      'بغداد,  الكرادة ',
     ],
-    [
-      "the sheet's governorate at 0, 0 when no position was captured",
-      { selectTypeOne: 1 },
-      to(governments[1], 0, 0),
-    ],
-    [
-      'nowhere rather than another governorate while the list reloads',
-      { selectTypeOne: 1, governments: [] },
-      null,
-    ],
-  ])('%s', (_case, state, destination) => {
-    expect(orderDestination(cart(state))).toEqual(destination);
+    ['nothing without any address', (c) => (c.govIdModelAddress = []), ''],
+    // A text left from before is not where the order goes, so it is not shown.
+    ['not a text nothing is chosen for', (c) => c.updateSelectedAddress('قديم'), 'أربيل'],
+  ])('shows %s', (_case, arrange, text) => {
+    arrange(cart);
+    expect(cart.addressText).toBe(text);
   });
 });

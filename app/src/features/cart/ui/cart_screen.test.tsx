@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigation } from '@core/routing/navigator';
+import { notices } from '@core/routing/notices';
 import type { RouteName } from '@core/routing/route_names';
 import { registry } from '@core/state/registry';
 import { HomeController } from '@features/home/logic/home_controller';
@@ -50,7 +51,8 @@ describe('CartScreen', () => {
     expect(secondPrices).toHaveLength(1);
     expect((secondPrices[0] as HTMLElement).style.textDecoration).toBe('none');
     expect(rowValue('المجموع')).toBe('900 د.ع ');
-    expect(rowValue('فيمة الخصم ')).toBe('29 د.ع ');
+    // The dinars taken off, not the coupon's 29.
+    expect(rowValue('فيمة الخصم ')).toBe('261 د.ع ');
     expect(rowValue('المجموع الكلي ')).toBe(`${900 - 261} د.ع `);
     expect(rowValue('سعر التوصيل ')).toBe('لا يوجد سعر توصيل');
   });
@@ -82,12 +84,53 @@ describe('CartScreen', () => {
     expect(navigation.current?.route).toBe('/productView');
   });
 
-  it('deletes a line with "حذف" and shows the empty state after the reload', async () => {
-    await addLines({ id: 1, name: 'سماعة' });
+  it.each([['حذف سماعة'], ['إزالة سماعة من السلة']])(
+    'deletes a line with "%s" and shows the empty state after the reload',
+    async (control) => {
+      await addLines({ id: 1, name: 'سماعة' });
+      show();
+      await act(() => void fireEvent.click(screen.getByRole('button', { name: control })));
+      expect(cartBox().getAll()).toHaveLength(0);
+      expect(screen.getByText('نأسف')).toBeTruthy();
+      expect(notices.current?.action?.label).toBe('تراجع');
+    },
+  );
+
+  it('says what the last look at each product found', async () => {
+    await addLines({ id: 1, name: 'سماعة' }, { id: 2, name: 'شاحن' }, { id: 3, name: 'كابل' });
+    const [gone, changed] = cart.listCartModel.map((line) => line.key as number);
+    Object.assign(cart, {
+      lineNotes: new Map([
+        [gone, { gone: true }],
+        [changed, { was: 120, stock: 2 }],
+      ]),
+    });
     show();
-    await act(() => void fireEvent.click(screen.getByRole('button', { name: 'حذف سماعة' })));
-    expect(cartBox().getAll()).toHaveLength(0);
-    expect(screen.getByText('نأسف')).toBeTruthy();
+    const notes = rows().map((row) =>
+      [...row.querySelectorAll('.cart-line-note')].map((note) => note.textContent),
+    );
+    expect(notes).toEqual([
+      ['لم يعد هذا المنتج متوفرا'],
+      ['تغير السعر، كان 120 د.ع', 'المتوفر 2 فقط'],
+      [],
+    ]);
+  });
+
+  it('shows the applied coupon with a way to remove it', async () => {
+    await addLines({ price: 1000, price_after: 0 });
+    Object.assign(cart, {
+      couponData: new CheckCoupon(10, 'percentage'),
+      appliedCouponCode: 'WELCOME10',
+    });
+    show();
+    expect(screen.getByText('الكوبون المطبق: WELCOME10')).toBeTruthy();
+    await act(() => void fireEvent.click(screen.getByRole('button', { name: 'إزالة الكوبون' })));
+    expect([cart.couponData, rowValue('فيمة الخصم '), rowValue('المجموع الكلي ')]).toEqual([
+      null,
+      '0',
+      '1000 د.ع ',
+    ]);
+    expect(screen.queryByText(/الكوبون المطبق/)).toBeNull();
   });
 
   it('opens the address list from the address box, which shows the first saved governorate', async () => {
@@ -95,7 +138,8 @@ describe('CartScreen', () => {
     cart.govIdModelAddress = [savedAddress(basra, 30.5, 47.8), savedAddress(baghdad, 33.3, 44.4)];
     show();
     expect(document.querySelector('.cart-address-text')?.textContent).toBe('البصرة');
-    expect(rowValue('سعر التوصيل ')).toBe('7000 د.ع');
+    expect(rowValue('سعر التوصيل ')).toBe('7000 د.ع ');
+    expect(rowValue('المجموع الكلي ')).toBe('7080 د.ع ');
     fireEvent.click(screen.getByRole('button', { name: /^عنوان التوصيل/ }));
     expect(navigation.current?.route).toBe('/location');
   });
@@ -114,49 +158,23 @@ describe('CartScreen', () => {
 describe('"الدفع"', () => {
   it('sends nothing without an address and says so', async () => {
     await addLines({});
-    const place = vi.spyOn(cart, 'fetchDataAndCombine');
+    const post = vi.spyOn(cart.apiService, 'postDataWithHeaders');
     show();
     fireEvent.click(screen.getByRole('button', { name: 'الدفع' }));
     expect(shownNotice()).toEqual(['خطأ', 'رجاء اختيار عنوان', 'red']);
-    expect(place).not.toHaveBeenCalled();
+    expect(post).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ['placed', true, [null, null]],
-    ['refused', false, [1, 0]],
-  ])(
-    'sends the sheet governorate and position; the choice is dropped only once %s',
-    async (_case, placed, [typeAfter, indexAfter]) => {
-      await addLines({ id: 7, quantity: 2 });
-      cart.governments = [baghdad, basra];
-      cart.govIdModelAddress = [savedAddress(baghdad, 33.3, 44.4)];
-      cart.couponInput.text = 'SAVE5000';
-      cart.selectTypeOne = 1;
-      cart.selectedIndex = 0;
-      cart.selectedLatitude = 30.5;
-      cart.selectedLongitude = 47.8;
-      const place = vi.spyOn(cart, 'fetchDataAndCombine').mockImplementation(async () => {
-        if (placed) await cartBox().clear();
-      });
-      show();
-      await act(() => void fireEvent.click(screen.getByRole('button', { name: 'الدفع' })));
-      expect(place).toHaveBeenCalledWith('SAVE5000', 2, 47.8, 30.5);
-      // The screen's own continuation was queued first, so it has run once this one does.
-      await act(async () => {
-        await place.mock.results[0].value;
-      });
-      expect([cart.selectTypeOne, cart.selectedIndex]).toEqual([typeAfter, indexAfter]);
-    },
-  );
-
-  it('sends a picked saved address with its own position', async () => {
+  it('places the order through the controller and shows it busy meanwhile', async () => {
     await addLines({});
-    cart.govIdModelAddress = [savedAddress(baghdad, 33.3, 44.4), savedAddress(basra, 30.5, 47.8)];
-    cart.selectedIndex = 1;
-    const place = vi.spyOn(cart, 'fetchDataAndCombine').mockResolvedValue();
+    cart.govIdModelAddress = [savedAddress(baghdad, 33.3, 44.4)];
+    const place = vi.spyOn(cart, 'placeOrder');
     show();
-    fireEvent.click(screen.getByRole('button', { name: 'الدفع' }));
-    expect(place).toHaveBeenCalledWith('', 2, 47.8, 30.5);
+    await act(() => void fireEvent.click(screen.getByRole('button', { name: 'الدفع' })));
+    expect(place).toHaveBeenCalledTimes(1);
+    expect(
+      screen.getByRole('button', { name: 'الدفع' }).parentElement?.getAttribute('aria-busy'),
+    ).toBe('true');
   });
 });
 

@@ -1,8 +1,6 @@
 import './cart.css';
-import { useEffect, useRef, useState } from 'preact/hooks';
 import type { ScreenProps } from '@core/routing/lazy_screen';
 import { back, navigation, open, reset } from '@core/routing/navigator';
-import { showNotice } from '@core/routing/notices';
 import { registry } from '@core/state/registry';
 import { useSubscription } from '@core/state/use_controller';
 import { Colors } from '@core/theming/colors';
@@ -11,10 +9,16 @@ import { TextStyles, withColor } from '@core/theming/text_styles';
 import { BackButtonWidget, Button, EmptyState, TextFieldWidget } from '@core/widget';
 import { openProduct } from '@features/catalogue/logic/open_product';
 import { pictureOrPlaceholder } from '@features/catalogue/ui/product_picture';
-import { CartLogic } from '../logic/cart_logic';
-import { calculateTotalWithAdjustedDiscountA, calculateTotalWithQuantity } from '../logic/totals';
+import { CartLogic, type LineNote } from '../logic/cart_logic';
+import { calculateTotalWithQuantity } from '../logic/totals';
 import type { CartModel } from '../model/cart_model';
-import { addressLine, deliveryTexts, dinars, discountText, orderDestination } from './cart_amounts';
+import {
+  deliveryText,
+  dinars,
+  discountText,
+  freeDeliveryNote,
+  grandTotalText,
+} from './cart_amounts';
 
 const noCheck = (): null => null;
 
@@ -35,6 +39,18 @@ function QuantityButton({
   );
 }
 
+/** What the last look at the product found, in the customer's words; none when all is well. */
+export function lineNoteTexts(note: LineNote | undefined): string[] {
+  if (!note) return [];
+  if (note.gone) return ['لم يعد هذا المنتج متوفرا'];
+  const texts: string[] = [];
+  if (note.was !== undefined) texts.push(`تغير السعر، كان ${note.was} د.ع`);
+  if (note.stock !== undefined) {
+    texts.push(note.stock === 0 ? 'نفدت الكمية' : `المتوفر ${note.stock} فقط`);
+  }
+  return texts;
+}
+
 function CartLineRow({
   line,
   index,
@@ -46,6 +62,9 @@ function CartLineRow({
 }) {
   const reduced = line.price_after !== 0;
   const remove = (): void => cartLogic.deleteLine(line);
+  const notes = lineNoteTexts(
+    typeof line.key === 'number' ? cartLogic.lineNotes.get(line.key) : undefined,
+  );
   return (
     <li style={{ borderRadius: r(12), overflow: 'hidden' }}>
       <div class="cart-swipe">
@@ -92,7 +111,30 @@ function CartLineRow({
                 </span>
               )}
             </p>
+            {notes.map((note) => (
+              <p
+                key={note}
+                class="cart-line-note"
+                style={withColor(TextStyles.font12Medium, Colors.error)}
+              >
+                {note}
+              </p>
+            ))}
           </div>
+          <button
+            type="button"
+            class="cart-line-remove"
+            aria-label={`إزالة ${line.name} من السلة`}
+            onClick={remove}
+          >
+            <img
+              src="/assets/svg/delete.svg"
+              alt=""
+              width={20}
+              height={20}
+              style={{ width: w(20) }}
+            />
+          </button>
           <div class="cart-qty" style={{ gap: h(2) }}>
             <QuantityButton
               label={`زيادة كمية ${line.name}`}
@@ -133,15 +175,7 @@ function CartLineRow({
   );
 }
 
-function Row({
-  label,
-  values,
-  strong = false,
-}: {
-  label: string;
-  values: string[];
-  strong?: boolean;
-}) {
+function Row({ label, value, strong = false }: { label: string; value: string; strong?: boolean }) {
   const look = strong ? TextStyles.font16Bold : TextStyles.font14Regular;
   return (
     <div class="cart-row">
@@ -149,9 +183,7 @@ function Row({
       <span
         style={withColor(strong ? TextStyles.font16Bold : TextStyles.font14Medium, Colors.title)}
       >
-        {values.map((value, i) => (
-          <span key={i}>{value}</span>
-        ))}
+        {value}
       </span>
     </div>
   );
@@ -166,14 +198,7 @@ export interface CartScreenProps {
 /** The session user's cart: lines, delivery address, coupon, amounts and "الدفع". */
 export function CartScreen({ cartLogic, onBack }: CartScreenProps) {
   useSubscription(cartLogic);
-  const [sending, setSending] = useState(false);
-  const live = useRef(true);
-  useEffect(
-    () => () => {
-      live.current = false;
-    },
-    [],
-  );
+  const sending = cartLogic.isPlacingOrder;
 
   const lines = cartLogic.listCartModel;
   const title = onBack ? (
@@ -193,19 +218,9 @@ export function CartScreen({ cartLogic, onBack }: CartScreenProps) {
     );
   }
 
-  const confirm = (): void => {
-    const destination = orderDestination(cartLogic);
-    if (!destination) {
-      showNotice('خطأ', 'رجاء اختيار عنوان', 'red');
-      return;
-    }
-    setSending(true);
-    void cartLogic.placeOrder(destination).finally(() => {
-      if (live.current) setSending(false);
-    });
-  };
-
-  const address = addressLine(cartLogic);
+  const address = cartLogic.addressText;
+  const applied = cartLogic.appliedCouponCode;
+  const freeNote = freeDeliveryNote(cartLogic);
   return (
     <section
       class="cart-screen"
@@ -272,22 +287,41 @@ export function CartScreen({ cartLogic, onBack }: CartScreenProps) {
             إدخال
           </button>
         </div>
+        {applied !== null && cartLogic.couponData && (
+          <div
+            class="cart-coupon-applied"
+            style={{ gap: w(10), padding: `${h(8)} ${w(12)}`, borderRadius: r(10) }}
+          >
+            <span style={withColor(TextStyles.font14Medium, Colors.title)}>
+              {`الكوبون المطبق: ${applied}`}
+            </span>
+            <button
+              type="button"
+              class="cart-coupon-remove"
+              onClick={() => cartLogic.removeCoupon()}
+              style={withColor(TextStyles.font14Medium, Colors.error)}
+            >
+              إزالة الكوبون
+            </button>
+          </div>
+        )}
       </div>
 
       <hr class="cart-divider" />
       <div style={{ display: 'flex', flexDirection: 'column', gap: h(12) }}>
-        <Row label="المجموع" values={[dinars(calculateTotalWithQuantity(lines))]} />
-        <Row label="سعر التوصيل " values={deliveryTexts(cartLogic)} />
-        <Row label="فيمة الخصم " values={[discountText(cartLogic)]} />
+        <Row label="المجموع" value={dinars(calculateTotalWithQuantity(lines))} />
+        <Row label="سعر التوصيل " value={deliveryText(cartLogic)} />
+        {freeNote && (
+          <p class="cart-free-note" style={withColor(TextStyles.font12Medium, Colors.success)}>
+            {freeNote}
+          </p>
+        )}
+        <Row label="فيمة الخصم " value={discountText(cartLogic)} />
       </div>
       <hr class="cart-divider" />
-      <Row
-        label="المجموع الكلي "
-        values={[dinars(calculateTotalWithAdjustedDiscountA(lines, cartLogic.couponData))]}
-        strong
-      />
+      <Row label="المجموع الكلي " value={grandTotalText(cartLogic)} strong />
       <div aria-busy={sending} style={{ opacity: sending ? 0.7 : 1, marginTop: h(4) }}>
-        <Button text="الدفع" width="full" height={48} onTap={confirm} />
+        <Button text="الدفع" width="full" height={48} onTap={() => void cartLogic.placeOrder()} />
       </div>
     </section>
   );

@@ -7,6 +7,7 @@ import { navigation } from '@core/routing/navigator';
 import type { CartLogic } from '../logic/cart_logic';
 import { government, savedAddress, setUpCart, shownNotice } from './cart_ui_test_kit';
 import { LocationService } from '../logic/location_service';
+import { ALLOW_LOCATION, NO_POSITION_YET } from './add_address';
 import { Location } from './location_screen';
 
 let cart: CartLogic;
@@ -77,8 +78,8 @@ describe('the new-address sheet', () => {
     return screen.getByRole('dialog', { name: 'اضافة عنوان جديد' });
   }
 
-  async function chooseGovernorate(sheet: HTMLElement, name: string) {
-    fireEvent.click(within(sheet).getByRole('button', { name: 'المحافظة' }));
+  async function chooseGovernorate(sheet: HTMLElement, name: string, shown = 'المحافظة') {
+    fireEvent.click(within(sheet).getByRole('button', { name: shown }));
     await act(() => void fireEvent.click(within(sheet).getAllByRole('option', { name })[0]));
   }
 
@@ -96,24 +97,40 @@ describe('the new-address sheet', () => {
     expect(within(sheet).getByText('لم يتم تحديد العنوان بعد')).toBeTruthy();
     expect(await within(sheet).findByText('الكرادة, بغداد, العراق')).toBeTruthy();
     await chooseGovernorate(sheet, 'البصرة');
-    expect(cart.selectTypeOne).toBe(1);
+    // Only the confirmation changes where the order goes.
+    expect(cart.selectTypeOne).toBeNull();
     await confirm(sheet);
+    expect(cart.selectTypeOne).toBe(1);
     expect(cart.selectedAddress).toBe('البصرة,  الكرادة, بغداد, العراق ');
     expect([cart.selectedLatitude, cart.selectedLongitude]).toEqual([33.3152, 44.3661]);
+    expect(cart.destination).toEqual({ governorate: basra, latitude: 33.3152, longitude: 44.3661 });
     expect(cart.selectedIndex).toBeNull();
     expect(route()).toEqual(['/cart']);
   });
 
-  it('with the permission refused carries the refusal text and 0, 0', async () => {
+  it('with the permission refused says how to allow it, refuses to confirm, and tries again once allowed', async () => {
     cart.governments = [baghdad];
-    const sheet = await openSheet(
-      new LocationService(testPosition({ permission: 'denied' }), testGeocoder([karrada])),
-    );
+    const position = testPosition({
+      permission: 'denied',
+      position: { latitude: 33.3, longitude: 44.4 },
+    });
+    const sheet = await openSheet(new LocationService(position, testGeocoder([karrada])));
     expect(await within(sheet).findByText('صلاحيات الوصول إلى الموقع غير متاحة')).toBeTruthy();
+    expect(within(sheet).getByRole('note').textContent).toBe(ALLOW_LOCATION);
     await chooseGovernorate(sheet, 'بغداد');
     await confirm(sheet);
-    expect(cart.selectedAddress).toBe('بغداد,  صلاحيات الوصول إلى الموقع غير متاحة ');
-    expect([cart.selectedLatitude, cart.selectedLongitude]).toEqual([0, 0]);
+    expect(shownNotice()).toEqual(['رجاء', NO_POSITION_YET, 'red']);
+    expect([cart.selectedAddress, cart.destination, route()]).toEqual([
+      null,
+      null,
+      ['/cart', '/location'],
+    ]);
+
+    await act(() => position.set({ permission: 'granted' }));
+    expect(await within(sheet).findByText('الكرادة, بغداد, العراق')).toBeTruthy();
+    expect(within(sheet).queryByRole('note')).toBeNull();
+    await confirm(sheet);
+    expect(cart.destination).toEqual({ governorate: baghdad, latitude: 33.3, longitude: 44.4 });
   });
 
   it('says why when the permission request itself fails', async () => {
@@ -139,16 +156,25 @@ describe('the new-address sheet', () => {
   it('of two governorates with one name chooses the first', async () => {
     cart.governments = [baghdad, government(9, 'بغداد', 9000), basra];
     const sheet = await openSheet(new LocationService(testPosition(), testGeocoder([])));
+    await within(sheet).findByText('لم يتم العثور على عنوان');
     await chooseGovernorate(sheet, 'بغداد');
+    await confirm(sheet);
     expect(cart.selectTypeOne).toBe(0);
   });
 
-  it('closes on Escape without touching the choice', async () => {
-    cart.governments = [baghdad];
+  it.each([
+    ['Escape', (sheet: HTMLElement) => fireEvent.keyDown(sheet, { key: 'Escape' })],
+    ['a tap beside it', () => fireEvent.click(document.querySelector('.sheet-backdrop')!)],
+  ])('closes on %s and leaves the earlier choice exactly as it was', async (_case, dismiss) => {
+    cart.governments = [baghdad, basra];
+    cart.addNewAddress(0, 'بغداد,  الكرادة ', 33.3, 44.4);
+    navigation.open('/location');
+    const before = [cart.selectTypeOne, cart.selectedAddress, cart.destination];
     const sheet = await openSheet(new LocationService(testPosition(), testGeocoder([])));
-    await chooseGovernorate(sheet, 'بغداد');
-    await act(() => void fireEvent.keyDown(sheet, { key: 'Escape' }));
+    // The sheet opens on the confirmed governorate.
+    await chooseGovernorate(sheet, 'البصرة', 'بغداد');
+    await act(() => void dismiss(sheet));
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(cart.selectTypeOne).toBe(0);
+    expect([cart.selectTypeOne, cart.selectedAddress, cart.destination]).toEqual(before);
   });
 });

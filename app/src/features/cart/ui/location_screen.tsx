@@ -41,10 +41,11 @@ function SavedAddressRow({
   }
   const name = address.government.name;
   const pick = (value: boolean): void => {
-    cartLogic.selectItem(index, value);
-    if (!value) return;
-    cartLogic.updateSelectedAddress(`${name}, ${text}`);
-    address.active = false;
+    if (!value) {
+      cartLogic.unpickSavedAddress(index);
+      return;
+    }
+    cartLogic.pickSavedAddress(index, `${name}, ${text}`);
     back();
   };
   return (

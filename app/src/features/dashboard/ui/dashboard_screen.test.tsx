@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { boxStore } from '@core/box/box_store';
+import { appEvents } from '@core/events';
 import { ApiService } from '@core/helper/api_server';
 import { session } from '@core/helper/session';
 import { MemoryFileAccess } from '@core/platform/file_access_memory';
@@ -89,14 +90,28 @@ describe('the cart badge', () => {
     expect(badge()).toBeNull();
     await cart.addCart(makeCartLine({ id: 11, quantity: 3 }));
     await waitFor(() => expect(badge()?.textContent).toBe('1'));
-    // The same product once more is a second line.
+    // The same product once more raises its line; another product is a second line.
     await cart.addCart(makeCartLine({ id: 11, quantity: 1 }));
+    await cart.addCart(makeCartLine({ id: 13, quantity: 1 }));
     await waitFor(() => expect(badge()?.textContent).toBe('2'));
     expect(tab(/^السلة/).getAttribute('aria-label')).toBe('السلة، 2');
     // Another customer's line on this device is not counted.
     await cart.addCart(makeCartLine({ id: 12, userId: 9 }));
     await new Promise((done) => setTimeout(done, 20));
     expect(badge()?.textContent).toBe('2');
+  });
+
+  it('counts the lines of whoever signs in next, and none after a log-out', async () => {
+    await cart.addCart(makeCartLine({ id: 11 }));
+    await cart.addCart(makeCartLine({ id: 12 }));
+    await cart.addCart(makeCartLine({ id: 20, userId: 9 }));
+    render(<DashboardScreen formKey={1} />);
+    await waitFor(() => expect(badge()?.textContent).toBe('2'));
+    session.sessionUserId = 9;
+    act(() => appEvents.sessionChanged.emit({ kind: 'signedIn', userId: 9 }));
+    await waitFor(() => expect(badge()?.textContent).toBe('1'));
+    act(() => appEvents.sessionChanged.emit({ kind: 'signedOut', userId: 9 }));
+    await waitFor(() => expect(badge()).toBeNull());
   });
 
   it('stays on the cart icon in both of its states', async () => {

@@ -131,10 +131,11 @@ describe('ProductView controls', () => {
       image: 'https://shop.test/p/1.png',
       userId: 5,
     });
-    // The view stays and keeps its quantity; a second tap is a second line.
+    // The view stays and keeps its quantity; a second tap raises the same line to 6.
     expect(quantityShown()).toBe('3');
     tap('اضف الى السلة');
-    await waitFor(() => expect(cartBox().values).toHaveLength(2));
+    await waitFor(() => expect(cartBox().values[0]?.quantity).toBe(6));
+    expect(cartBox().values).toHaveLength(1);
   });
 
   it('shows the quantity chosen for an earlier product', () => {
