@@ -43,8 +43,79 @@ async function addFromHome(page: Page, count: number): Promise<void> {
 }
 
 const cartTab = (page: Page) => page.getByRole('tab', { name: /^السلة/ });
+const dinars = (amount: number) => `${amount} د.ع `;
+
+interface PlacedOrder {
+  id: number;
+  coupon_code: string | null;
+  delivery_price: number;
+  total_with_delivery_price: number;
+  product: { id: number; quantity: number }[];
+  address: { latitude: number; longitude: number; governorate: { id: number } };
+}
+
+/** A customer's earlier order placed straight through the API: one saved address, and no longer a first order. */
+async function earlierOrder(
+  request: APIRequestContext,
+  token: string,
+  governorateId: number,
+  at: typeof BAGHDAD,
+  productId: number,
+): Promise<void> {
+  const placed = await request.post('/api/v1/order', {
+    headers: { Authorization: `Bearer ${token}` },
+    data: {
+      products: [{ id: productId, quantity: 1 }],
+      address: { governorate_id: governorateId, ...at },
+      coupon_code: '',
+    },
+  });
+  expect(placed.status()).toBe(200);
+}
+
+/** Taps "الدفع" and waits for the server's answer to the order; returns the order it placed. */
+async function pay(page: Page): Promise<PlacedOrder> {
+  const answer = page.waitForResponse(
+    (r) => r.url().endsWith('/api/v1/order') && r.request().method() === 'POST',
+  );
+  await topScreen(page).getByRole('button', { name: 'الدفع' }).click();
+  const response = await answer;
+  expect(response.status()).toBe(200);
+  return ((await response.json()) as { data: PlacedOrder }).data;
+}
+
+/** Log-out from the profile tab, then the log-in screen again. */
+async function logOut(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'الملف الشخصي' }).click();
+  await topScreen(page).getByRole('button', { name: 'الخروج' }).click();
+  await page
+    .getByRole('dialog', { name: 'هل تريد الخروج' })
+    .getByRole('button', { name: 'خروج' })
+    .click();
+  await expectRoute(page, '/onboarding');
+  await page.getByRole('button', { name: 'تخطي' }).click();
+}
+
+async function openSheet(page: Page): Promise<Locator> {
+  await topScreen(page)
+    .getByRole('button', { name: /^عنوان التوصيل/ })
+    .click();
+  await expectRoute(page, '/location');
+  await topScreen(page).getByRole('button', { name: 'اضافة عنوان جديد' }).click();
+  return page.getByRole('dialog', { name: 'اضافة عنوان جديد' });
+}
+
+async function chooseGovernorate(sheet: Locator, name: string): Promise<void> {
+  await sheet.getByRole('button', { name: 'المحافظة' }).click();
+  await sheet.getByRole('option', { name }).click();
+  await expect(sheet.getByRole('button', { name })).toBeVisible();
+}
 const row = (screen: Locator, label: string) =>
-  screen.locator('.cart-row').filter({ hasText: label }).locator('> span').last();
+  screen
+    .locator('.cart-row')
+    .filter({ has: screen.page().getByText(label, { exact: true }) })
+    .locator('> span')
+    .last();
 
 async function expectNotice(page: Page, color: 'green' | 'red', title: string, message: string) {
   const shown = notice(page);
@@ -61,20 +132,20 @@ test.describe('cart and checkout', () => {
     await context.setGeolocation(BAGHDAD);
   });
 
-  test('fill the cart, apply coupons, take the address from the device and place the order', async ({
+  test('fill the cart, apply coupons, take the address from the device, pay exactly the grand total and see the order', async ({
     page,
     request,
   }) => {
     const account = await createAccount(request, 'cart');
     const newest = (await shopData<Product[]>(request, 'product/last-product')).slice(0, 2);
-    const token = await apiToken(request, account);
-    const governorates = await shopData<Governorate[]>(request, 'governorate', token);
-    const baghdad = governorates.find((g) => g.name === 'بغداد')!;
     const [here] = await places(request, BAGHDAD);
     expect(here).toBeDefined();
 
-    await logInKeepingToken(page, account);
+    const token = await logInKeepingToken(page, account);
     await addFromHome(page, 2);
+    await expect(cartTab(page)).toHaveAccessibleName('السلة، 2');
+    // The same product once more raises its line: still two lines.
+    await addFromHome(page, 1);
     await expect(cartTab(page)).toHaveAccessibleName('السلة، 2');
     await cartTab(page).click();
 
@@ -84,15 +155,15 @@ test.describe('cart and checkout', () => {
     for (const [i, product] of newest.entries()) {
       await expect(lines.nth(i).getByRole('heading')).toHaveText(product.name);
     }
+    const first = lines.nth(0);
+    await expect(first.locator('.cart-qty > span')).toHaveText('2');
     const sum = (quantities: number[]) =>
       newest.reduce((total, p, i) => total + unitPrice(p) * quantities[i], 0);
-    await expect(row(cart, 'المجموع')).toHaveText(`${sum([1, 1])} د.ع `);
+    await expect(row(cart, 'المجموع')).toHaveText(dinars(sum([2, 1])));
     await expect(row(cart, 'سعر التوصيل')).toHaveText('لا يوجد سعر توصيل');
     await expect(row(cart, 'فيمة الخصم')).toHaveText('0');
 
-    // Quantities: plus twice on the first line, minus once; minus at 1 stays at 1.
-    const first = lines.nth(0);
-    await first.getByRole('button', { name: `زيادة كمية ${newest[0].name}` }).click();
+    // Quantities: plus once more, minus once; minus at 1 stays at 1.
     await first.getByRole('button', { name: `زيادة كمية ${newest[0].name}` }).click();
     await first.getByRole('button', { name: `إنقاص كمية ${newest[0].name}` }).click();
     await lines
@@ -102,19 +173,21 @@ test.describe('cart and checkout', () => {
     await expect(first.locator('.cart-qty > span')).toHaveText('2');
     await expect(lines.nth(1).locator('.cart-qty > span')).toHaveText('1');
     const total = sum([2, 1]);
-    await expect(row(cart, 'المجموع')).toHaveText(`${total} د.ع `);
-    await expect(row(cart, 'المجموع الكلي')).toHaveText(`${total} د.ع `);
+    // No address yet: the grand total is the goods alone.
+    await expect(row(cart, 'المجموع الكلي')).toHaveText(dinars(total));
 
-    // Coupons: a percentage one, a refused one (its own text; the first stays), a fixed one.
+    // A percentage coupon: the row shows the dinars it takes off, not its 29.
     const coupon = cart.getByPlaceholder('رمز الخصم');
     const enter = cart.getByRole('button', { name: 'إدخال' });
     await coupon.fill('EID29');
     await enter.click();
     await expectNotice(page, 'green', 'تم', 'الكوبون صحيح');
-    await expect(row(cart, 'فيمة الخصم')).toHaveText('29 د.ع ');
-    const afterEid = total - Math.trunc(total * (29 / 100));
-    await expect(row(cart, 'المجموع الكلي')).toHaveText(`${afterEid} د.ع `);
+    const eidOff = Math.trunc(total * (29 / 100));
+    await expect(row(cart, 'فيمة الخصم')).toHaveText(dinars(eidOff));
+    await expect(row(cart, 'المجموع الكلي')).toHaveText(dinars(total - eidOff));
+    await expect(cart.getByText('الكوبون المطبق: EID29')).toBeVisible();
 
+    // A refused code shows its own reason; the applied one stays.
     const refusal = await request.put('/api/v1/coupon/check', {
       data: { code: 'OLD15' },
       headers: { Authorization: `Bearer ${token}` },
@@ -124,13 +197,16 @@ test.describe('cart and checkout', () => {
     await coupon.fill('OLD15');
     await enter.click();
     await expectNotice(page, 'red', 'خطا', reason);
-    await expect(row(cart, 'المجموع الكلي')).toHaveText(`${afterEid} د.ع `);
+    await expect(row(cart, 'المجموع الكلي')).toHaveText(dinars(total - eidOff));
 
+    // A fixed coupon, then the field cleared: the applied code is what the order carries.
     await coupon.fill('SAVE5000');
     await enter.click();
     await expectNotice(page, 'green', 'تم', 'الكوبون صحيح');
-    await expect(row(cart, 'فيمة الخصم')).toHaveText('5000 د.ع ');
-    await expect(row(cart, 'المجموع الكلي')).toHaveText(`${Math.max(0, total - 5000)} د.ع `);
+    const fixedOff = Math.min(5000, total);
+    await expect(row(cart, 'فيمة الخصم')).toHaveText(dinars(fixedOff));
+    await coupon.fill('');
+    await expect(cart.getByText('الكوبون المطبق: SAVE5000')).toBeVisible();
     await shot(page, 'cart');
 
     // No address yet: "الدفع" sends nothing.
@@ -142,52 +218,59 @@ test.describe('cart and checkout', () => {
     await expectRoute(page, '/location');
     const list = topScreen(page);
     await expect(list.getByText('نأسف')).toBeVisible();
-    await shot(page, 'location_empty');
     await list.getByRole('button', { name: 'اضافة عنوان جديد' }).click();
     const sheet = page.getByRole('dialog', { name: 'اضافة عنوان جديد' });
     const readable = [here.name, here.locality, here.country].join(', ');
     await expect(sheet.locator('.sheet-address')).toHaveText(readable);
     await sheet.getByRole('button', { name: 'اضفة عنوان جديد' }).click();
     await expectNotice(page, 'red', 'رجاء', 'اختار محافظة ');
-    await sheet.getByRole('button', { name: 'المحافظة' }).click();
-    await sheet.getByRole('option', { name: 'بغداد' }).click();
-    await expect(sheet.getByRole('button', { name: 'بغداد' })).toBeVisible();
+    await chooseGovernorate(sheet, 'بغداد');
     await shot(page, 'add_address');
     await sheet.getByRole('button', { name: 'اضفة عنوان جديد' }).click();
 
     await expectRoute(page, '/cart');
     const onCart = topScreen(page);
     await expect(onCart.locator('.cart-address-text')).toHaveText(`بغداد,  ${readable} `);
-    await expect(row(onCart, 'سعر التوصيل')).toHaveText(`${baghdad.delivery_price} د.ع `);
+    // A first order is delivered free, as the home screen promises.
+    await expect(row(onCart, 'سعر التوصيل')).toHaveText(dinars(0));
+    await expect(onCart.getByText('توصيل مجاني لطلبك الأول')).toBeVisible();
+    const grand = total - fixedOff;
+    await expect(row(onCart, 'المجموع الكلي')).toHaveText(dinars(grand));
     await shot(page, 'cart_route');
 
-    await onCart.getByRole('button', { name: 'الدفع' }).click();
-    await expectNotice(page, 'green', 'تم', 'تم انشاء الطلب بنجاح');
-    await expectRoute(page, '/dashboard');
-    await expect(cartTab(page)).toHaveAccessibleName('السلة');
-    await cartTab(page).click();
-    await expect(topScreen(page).getByText('نأسف')).toBeVisible();
-
-    // The server got the lines, the device's position, Baghdad and the last code typed.
-    const [order] = await shopData<
-      {
-        coupon_code: string;
-        delivery_price: number;
-        product: { id: number; quantity: number }[];
-        address: { latitude: number; longitude: number; governorate: { id: number } };
-      }[]
-    >(request, 'order', token);
+    const order = await pay(page);
+    expect(order.total_with_delivery_price).toBe(grand);
+    expect(order.delivery_price).toBe(0);
+    expect(order.coupon_code?.toUpperCase()).toBe('SAVE5000');
     expect(order.product.map((p) => [p.id, p.quantity])).toEqual([
       [newest[0].id, 2],
       [newest[1].id, 1],
     ]);
-    expect(order.coupon_code.toUpperCase()).toBe('SAVE5000');
-    expect(order.address.governorate.id).toBe(baghdad.id);
     expect(order.address.latitude).toBeCloseTo(BAGHDAD.latitude, 4);
     expect(order.address.longitude).toBeCloseTo(BAGHDAD.longitude, 4);
+
+    // The placed order opens over the dashboard: number, lines with quantities, what was charged.
+    await expectNotice(page, 'green', 'تم', 'تم انشاء الطلب بنجاح');
+    await expectRoute(page, '/details');
+    const details = topScreen(page);
+    await expect(details.getByRole('heading', { name: `رقم الطلب ${order.id}` })).toBeVisible();
+    await expect(details.getByText('الكمية: 2')).toBeVisible();
+    await expect(details.getByText('الكمية: 1')).toBeVisible();
+    await expect(details.getByText(/^تاريخ الطلب: /)).toBeVisible();
+    await expect(
+      details.locator('.pf-row').filter({ hasText: 'مجموع كلي بعد الخصم' }).locator('span').last(),
+    ).toHaveText(dinars(grand));
+    await expect(details.getByText('بغداد', { exact: true })).toBeVisible();
+    await shot(page, 'placed_order');
+
+    await page.goBack();
+    await expectRoute(page, '/dashboard');
+    await expect(cartTab(page)).toHaveAccessibleName('السلة');
+    await cartTab(page).click();
+    await expect(topScreen(page).getByText('نأسف')).toBeVisible();
   });
 
-  test('pick a saved address; a refused order keeps the cart and the choice, a retry places it', async ({
+  test('a later order pays the picked saved address’s delivery; a refusal shows the server’s reason and a retry charges the total shown', async ({
     page,
     request,
   }) => {
@@ -196,16 +279,7 @@ test.describe('cart and checkout', () => {
     const governorates = await shopData<Governorate[]>(request, 'governorate', token);
     const basra = governorates.find((g) => g.name === 'البصرة')!;
     const [product] = await shopData<Product[]>(request, 'product/last-product');
-    // An earlier order leaves the customer one saved address, in Basra.
-    const earlier = await request.post('/api/v1/order', {
-      headers: { Authorization: `Bearer ${token}` },
-      data: {
-        products: [{ id: product.id, quantity: 1 }],
-        address: { governorate_id: basra.id, ...BASRA },
-        coupon_code: '',
-      },
-    });
-    expect(earlier.status()).toBe(200);
+    await earlierOrder(request, token, basra.id, BASRA, product.id);
     const [there] = await places(request, BASRA);
     const readable = there
       ? [there.street, there.locality, there.country].join(', ')
@@ -216,7 +290,9 @@ test.describe('cart and checkout', () => {
     await cartTab(page).click();
     const cart = topScreen(page);
     await expect(cart.locator('.cart-address-text')).toHaveText('البصرة');
-    await expect(row(cart, 'سعر التوصيل')).toHaveText(`${basra.delivery_price} د.ع`);
+    await expect(row(cart, 'سعر التوصيل')).toHaveText(dinars(basra.delivery_price));
+    const grand = unitPrice(product) + basra.delivery_price;
+    await expect(row(cart, 'المجموع الكلي')).toHaveText(dinars(grand));
 
     await cart.getByRole('button', { name: /^عنوان التوصيل/ }).click();
     await expectRoute(page, '/location');
@@ -230,9 +306,9 @@ test.describe('cart and checkout', () => {
       .click();
     await expectRoute(page, '/dashboard');
     await expect(cart.locator('.cart-address-text')).toHaveText(`البصرة, ${readable}`);
-    await expect(row(cart, 'سعر التوصيل')).toHaveText(`${basra.delivery_price} د.ع `);
+    await expect(row(cart, 'سعر التوصيل')).toHaveText(dinars(basra.delivery_price));
 
-    const message = 'الكمية المطلوبة غير متوفرة';
+    const message = 'لا يمكن طلب أكثر من 10 قطع من المنتج الواحد';
     await planFault(request, {
       path: '/api/v1/order',
       method: 'POST',
@@ -244,18 +320,77 @@ test.describe('cart and checkout', () => {
     await expectNotice(page, 'red', 'خطأ', message);
     await expectRoute(page, '/dashboard');
     await expect(cart.locator('.cart-lines > li')).toHaveCount(1);
-    await expect(row(cart, 'سعر التوصيل')).toHaveText(`${basra.delivery_price} د.ع `);
+    await expect(row(cart, 'المجموع الكلي')).toHaveText(dinars(grand));
 
-    await cart.getByRole('button', { name: 'الدفع' }).click();
-    await expectNotice(page, 'green', 'تم', 'تم انشاء الطلب بنجاح');
-    await expect(cartTab(page)).toHaveAccessibleName('السلة');
-    const orders = await shopData<{ address: { governorate: { id: number } } }[]>(
-      request,
-      'order',
-      token,
+    const order = await pay(page);
+    expect([order.total_with_delivery_price, order.address.governorate.id]).toEqual([
+      grand,
+      basra.id,
+    ]);
+    await expectRoute(page, '/details');
+  });
+
+  test('a dismissed new-address sheet leaves the order going where it went', async ({
+    page,
+    request,
+  }) => {
+    const account = await createAccount(request, 'cart-dismiss');
+    const token = await apiToken(request, account);
+    const governorates = await shopData<Governorate[]>(request, 'governorate', token);
+    const basra = governorates.find((g) => g.name === 'البصرة')!;
+    const [product] = await shopData<Product[]>(request, 'product/last-product');
+    await earlierOrder(request, token, basra.id, BASRA, product.id);
+
+    await logInKeepingToken(page, account);
+    await addFromHome(page, 1);
+    await cartTab(page).click();
+    await expect(topScreen(page).locator('.cart-address-text')).toHaveText('البصرة');
+
+    const sheet = await openSheet(page);
+    await expect(sheet.locator('.sheet-address')).not.toHaveText('لم يتم تحديد العنوان بعد');
+    await chooseGovernorate(sheet, 'بغداد');
+    // Dismissed by a tap beside it, without confirming.
+    await page.locator('.sheet-backdrop').click({ position: { x: 180, y: 120 } });
+    await expect(sheet).toHaveCount(0);
+    await topScreen(page).getByRole('button', { name: 'رجوع' }).click();
+    await expectRoute(page, '/dashboard');
+
+    const cart = topScreen(page);
+    await expect(cart.locator('.cart-address-text')).toHaveText('البصرة');
+    await expect(row(cart, 'سعر التوصيل')).toHaveText(dinars(basra.delivery_price));
+    const order = await pay(page);
+    expect(order.address.governorate.id).toBe(basra.id);
+    expect(order.address.latitude).toBeCloseTo(BASRA.latitude, 4);
+  });
+
+  test('a line removed by its visible control comes back with undo, in its place', async ({
+    page,
+    request,
+  }) => {
+    const account = await createAccount(request, 'cart-undo');
+    const newest = (await shopData<Product[]>(request, 'product/last-product')).slice(0, 2);
+    await logInKeepingToken(page, account);
+    await addFromHome(page, 2);
+    await cartTab(page).click();
+    const cart = topScreen(page);
+    const names = cart.locator('.cart-lines > li h2');
+    await expect(names).toHaveText(newest.map((p) => p.name));
+
+    await cart.getByRole('button', { name: `إزالة ${newest[0].name} من السلة` }).click();
+    await expect(names).toHaveText([newest[1].name]);
+    await expect(cartTab(page)).toHaveAccessibleName('السلة، 1');
+    const shown = notice(page);
+    await expect(shown.locator('.notice-message')).toHaveText(`تم حذف ${newest[0].name} من السلة`);
+    await shot(page, 'cart_undo', { keepNotice: true });
+    await shown.getByRole('button', { name: 'تراجع' }).click();
+    await expect(names).toHaveText(newest.map((p) => p.name));
+    await expect(cartTab(page)).toHaveAccessibleName('السلة، 2');
+    // The undone line is back in the device's file too.
+    await page.reload();
+    await cartTab(page).click();
+    await expect(topScreen(page).locator('.cart-lines > li h2')).toHaveText(
+      newest.map((p) => p.name),
     );
-    expect(orders).toHaveLength(2);
-    expect(orders[0].address.governorate.id).toBe(basra.id);
   });
 
   test('a line slides aside to uncover "حذف", which takes it out of the cart', async ({
@@ -279,6 +414,151 @@ test.describe('cart and checkout', () => {
     await remove.click();
     await expect(cart.getByText('نأسف')).toBeVisible();
     await expect(cartTab(page)).toHaveAccessibleName('السلة');
+  });
+
+  test('a changed price is saved and pointed out; a product gone is named by "الدفع", which sends nothing', async ({
+    page,
+    request,
+  }) => {
+    const account = await createAccount(request, 'cart-check');
+    const token = await apiToken(request, account);
+    const governorates = await shopData<Governorate[]>(request, 'governorate', token);
+    const basra = governorates.find((g) => g.name === 'البصرة')!;
+    const [changed, gone] = (await shopData<Product[]>(request, 'product/last-product')).slice(
+      0,
+      2,
+    );
+    await earlierOrder(request, token, basra.id, BASRA, changed.id);
+
+    const sessionToken = await logInKeepingToken(page, account);
+    await addFromHome(page, 2);
+    const record = await shopData<Product>(request, `product/${changed.id}`);
+    const newUnit = unitPrice(changed) + 1000;
+    const repriced =
+      record.price_after === null
+        ? { ...record, price: newUnit }
+        : { ...record, price_after: newUnit };
+    const count = 20;
+    await planFault(request, {
+      path: `/api/v1/product/${changed.id}`,
+      method: 'GET',
+      status: 200,
+      body: { data: repriced },
+      token: sessionToken,
+      count,
+    });
+    await planFault(request, {
+      path: `/api/v1/product/${gone.id}`,
+      method: 'GET',
+      status: 404,
+      body: { message: 'not found', errors: ['not found'] },
+      token: sessionToken,
+      count,
+    });
+
+    await cartTab(page).click();
+    const cart = topScreen(page);
+    const lines = cart.locator('.cart-lines > li');
+    await expect(lines.nth(0).locator('.cart-line-note')).toHaveText([
+      `تغير السعر، كان ${unitPrice(changed)} د.ع`,
+    ]);
+    await expect(lines.nth(0).locator('.cart-line-prices')).toContainText(` د.ع ${newUnit}`);
+    await expect(lines.nth(1).locator('.cart-line-note')).toHaveText(['لم يعد هذا المنتج متوفرا']);
+    await expect(row(cart, 'المجموع')).toHaveText(dinars(newUnit + unitPrice(gone)));
+    await shot(page, 'cart_checked');
+
+    await cart.getByRole('button', { name: 'الدفع' }).click();
+    await expectNotice(page, 'red', 'خطأ', `${gone.name}: لم يعد متوفرا، احذفه من السلة`);
+    // Only the earlier order exists: nothing was sent.
+    expect(await shopData<PlacedOrder[]>(request, 'order', token)).toHaveLength(1);
+  });
+
+  test('with location refused the sheet says how to allow it, adds nothing, and tries again once allowed', async ({
+    browser,
+    request,
+  }) => {
+    // A context of its own, with the permission refused.
+    const context = await browser.newContext({
+      ...test.info().project.use,
+      permissions: [],
+    });
+    const page = await context.newPage();
+    const account = await createAccount(request, 'cart-nogps');
+    await logInKeepingToken(page, account);
+    await addFromHome(page, 1);
+    await cartTab(page).click();
+    const sheet = await openSheet(page);
+    await expect(sheet.locator('.sheet-address')).toHaveText('صلاحيات الوصول إلى الموقع غير متاحة');
+    await expect(sheet.getByRole('note')).toContainText('إعدادات المتصفح');
+    await shot(page, 'add_address_refused');
+    await chooseGovernorate(sheet, 'بغداد');
+    await sheet.getByRole('button', { name: 'اضفة عنوان جديد' }).click();
+    await expectNotice(
+      page,
+      'red',
+      'رجاء',
+      'لم يتم تحديد موقعك بعد، لا يمكن إضافة عنوان بدون موقع',
+    );
+    await expectRoute(page, '/location');
+
+    // Allowed in the browser's settings: the sheet tries again by itself.
+    await context.setGeolocation(BAGHDAD);
+    await context.grantPermissions(['geolocation']);
+    const [here] = await places(request, BAGHDAD);
+    await expect(sheet.locator('.sheet-address')).toHaveText(
+      [here.name, here.locality, here.country].join(', '),
+    );
+    await expect(sheet.getByRole('note')).toHaveCount(0);
+    await sheet.getByRole('button', { name: 'اضفة عنوان جديد' }).click();
+    await expectRoute(page, '/cart');
+    const order = await pay(page);
+    expect(order.address.latitude).toBeCloseTo(BAGHDAD.latitude, 4);
+    expect(order.address.longitude).toBeCloseTo(BAGHDAD.longitude, 4);
+    await context.close();
+  });
+
+  test('two customers in turn on one browser each see their own cart, badge and choices', async ({
+    page,
+    request,
+  }) => {
+    const first = await createAccount(request, 'cart-first');
+    const second = await createAccount(request, 'cart-second');
+
+    await startAtLogin(page);
+    await logIn(page, second.email, second.password);
+    await addFromHome(page, 1);
+    await logOut(page);
+
+    await logIn(page, first.email, first.password);
+    await expect(cartTab(page)).toHaveAccessibleName('السلة');
+    const cards = topScreen(page).locator('.pc');
+    await cards.nth(1).getByRole('button', { name: 'اضف الى السلة' }).click();
+    await cards.nth(2).getByRole('button', { name: 'اضف الى السلة' }).click();
+    await expect(cartTab(page)).toHaveAccessibleName('السلة، 2');
+    await cartTab(page).click();
+    const cart = topScreen(page);
+    await cart.getByPlaceholder('رمز الخصم').fill('WELCOME10');
+    await cart.getByRole('button', { name: 'إدخال' }).click();
+    await expectNotice(page, 'green', 'تم', 'الكوبون صحيح');
+    const sheet = await openSheet(page);
+    await expect(sheet.locator('.sheet-address')).not.toHaveText('لم يتم تحديد العنوان بعد');
+    await chooseGovernorate(sheet, 'بغداد');
+    await sheet.getByRole('button', { name: 'اضفة عنوان جديد' }).click();
+    await expectRoute(page, '/cart');
+    await topScreen(page).getByRole('button', { name: 'رجوع' }).click();
+    await logOut(page);
+
+    await logIn(page, second.email, second.password);
+    await expect(cartTab(page)).toHaveAccessibleName('السلة، 1');
+    await cartTab(page).click();
+    const theirs = topScreen(page);
+    await expect(theirs.locator('.cart-lines > li')).toHaveCount(1);
+    await expect(theirs.locator('.cart-address-text')).toHaveText('');
+    await expect(row(theirs, 'سعر التوصيل')).toHaveText('لا يوجد سعر توصيل');
+    await expect(row(theirs, 'فيمة الخصم')).toHaveText('0');
+    await expect(theirs.getByPlaceholder('رمز الخصم')).toHaveValue('');
+    await expect(theirs.getByText(/الكوبون المطبق/)).toHaveCount(0);
+    await shot(page, 'cart_second_customer');
   });
 });
 
@@ -315,36 +595,4 @@ test('favourites: a heart on a home card adds one; its filled heart on the tab t
   await expect(removed.locator('.notice-message')).toHaveText('تم تحديث بياناتك بنجاح');
   await expect(favourites.getByText('نأسف')).toBeVisible();
   await shot(page, 'favourites_empty');
-});
-
-test('without the location permission the sheet says so, and the order carries 0, 0', async ({
-  page,
-  request,
-}) => {
-  const account = await createAccount(request, 'cart-nogps');
-  await logInKeepingToken(page, account);
-  await addFromHome(page, 1);
-  await cartTab(page).click();
-  await topScreen(page)
-    .getByRole('button', { name: /^عنوان التوصيل/ })
-    .click();
-  await topScreen(page).getByRole('button', { name: 'اضافة عنوان جديد' }).click();
-  const sheet = page.getByRole('dialog', { name: 'اضافة عنوان جديد' });
-  const refusal = 'صلاحيات الوصول إلى الموقع غير متاحة';
-  await expect(sheet.locator('.sheet-address')).toHaveText(refusal);
-  await sheet.getByRole('button', { name: 'المحافظة' }).click();
-  await sheet.getByRole('option', { name: 'بغداد' }).click();
-  await sheet.getByRole('button', { name: 'اضفة عنوان جديد' }).click();
-  await expectRoute(page, '/cart');
-  await expect(topScreen(page).locator('.cart-address-text')).toHaveText(`بغداد,  ${refusal} `);
-
-  const placed = page.waitForRequest(
-    (r) => r.url().endsWith('/api/v1/order') && r.method() === 'POST',
-  );
-  await topScreen(page).getByRole('button', { name: 'الدفع' }).click();
-  const body = (await placed).postDataJSON() as {
-    address: { latitude: number; longitude: number };
-  };
-  expect([body.address.latitude, body.address.longitude]).toEqual([0, 0]);
-  await expectNotice(page, 'green', 'تم', 'تم انشاء الطلب بنجاح');
 });

@@ -49,7 +49,7 @@ test.describe('the demo customer’s profile, orders and addresses', () => {
     await orders.first().getByRole('button').first().click();
     await expectRoute(page, '/details');
     const details = topScreen(page);
-    await expect(details.getByRole('heading', { name: `رقم الطلب${firstId}` })).toBeVisible();
+    await expect(details.getByRole('heading', { name: `رقم الطلب ${firstId}` })).toBeVisible();
     await expect(details.getByText('استلام الطلب')).toBeVisible();
     await expect(details.getByText('عدد الطلبات')).toBeVisible();
     await expect(details.getByText('مجموع كلي بعد الخصم')).toBeVisible();
