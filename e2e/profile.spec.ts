@@ -41,6 +41,14 @@ test.describe('the demo customer’s profile, orders and addresses', () => {
         .getByText(/^ ?د\.ع \d+$/)
         .first(),
     ).toBeVisible();
+    // Each order says when it was placed, and each line how many pieces were ordered.
+    await expect(orders.first().getByText(/^تاريخ الطلب: \d{4}\/\d{1,2}\/\d{1,2}/)).toBeVisible();
+    await expect(
+      orders
+        .first()
+        .getByText(/^الكمية: [1-9]\d*$/)
+        .first(),
+    ).toBeVisible();
     await shot(page, 'my_order');
 
     // The newest order comes first; its id is the pill at the row's end.

@@ -148,7 +148,8 @@ test.describe('with an account', () => {
 
   const loads: [string, RegExp, string[]][] = [
     ['الرئيسية', /^الرئيسية/, []],
-    ['السلة', /^السلة/, ['/governorate', '/order/address', '/region']],
+    // The cart also asks whether a first order is due (delivered free); an empty cart reads no product.
+    ['السلة', /^السلة/, ['/governorate', '/order/address', '/region', '/order']],
     ['المفضلة', /^المفضلة/, ['/favorite']],
     ['الملف الشخصي', /^الملف الشخصي/, ['/order/address', '/profile', '/order']],
   ];
@@ -238,8 +239,11 @@ test('the cart badge counts the lines added from the home tab', async ({ page })
   const add = page.getByRole('button', { name: 'اضف الى السلة' }).first();
   await add.click();
   await expect(badge).toHaveText('1');
-  // The same product once more is a second line, not a larger quantity.
+  // The same product once more raises its line: still one line.
   await add.click();
+  await expect(page.getByRole('status')).toContainText('تم اضافة بنجاح');
+  await expect(badge).toHaveText('1');
+  await page.getByRole('button', { name: 'اضف الى السلة' }).nth(1).click();
   await expect(badge).toHaveText('2');
   await expect(cartTab).toHaveAccessibleName('السلة، 2');
   await shot(page, 'dashboard-badge', { keepNotice: true });
