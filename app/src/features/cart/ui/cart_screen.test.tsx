@@ -168,6 +168,10 @@ describe('"الدفع"', () => {
   it('places the order through the controller and shows it busy meanwhile', async () => {
     await addLines({});
     cart.govIdModelAddress = [savedAddress(baghdad, 33.3, 44.4)];
+    // The checks before sending stay on their way, so the order is still being placed.
+    const held = new Promise<null>(() => {});
+    vi.spyOn(cart.apiService, 'fetchData').mockReturnValue(held);
+    vi.spyOn(cart.apiService, 'fetchAnswer').mockReturnValue(held);
     const place = vi.spyOn(cart, 'placeOrder');
     show();
     await act(() => void fireEvent.click(screen.getByRole('button', { name: 'الدفع' })));
