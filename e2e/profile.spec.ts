@@ -42,7 +42,9 @@ test.describe('the demo customer’s profile, orders and addresses', () => {
         .first(),
     ).toBeVisible();
     // Each order says when it was placed, and each line how many pieces were ordered.
-    await expect(orders.first().getByText(/^تاريخ الطلب: \d{4}\/\d{1,2}\/\d{1,2}/)).toBeVisible();
+    await expect(
+      orders.first().getByText(/^تاريخ الطلب: [\d/\u200f]+، \d{1,2}:\d{2}/),
+    ).toBeVisible();
     await expect(
       orders
         .first()
