@@ -44,7 +44,8 @@ test('the screens show before the cart box is open; the badge and an add wait fo
   await expect(add).toBeVisible();
   expect(asked).toBe(true);
   await expect(badge).toHaveCount(0);
-  await add.click();
+  // Another product: the same one again would raise its line instead of adding one.
+  await page.getByRole('button', { name: 'اضف الى السلة' }).nth(1).click();
   await page.waitForTimeout(300);
   await expect(badge).toHaveCount(0);
 
