@@ -707,18 +707,20 @@ describe('checkout choices belong to one customer', () => {
   ];
   const cleared = [null, null, null, null, '', null, null, null, []];
 
-  it.each([['signedIn'], ['signedOut'], ['accountRemoved']] as const)(
-    'drops every choice on %s',
-    async (kind) => {
-      session.sessionUserId = 6;
-      appEvents.sessionChanged.emit({ kind, userId: kind === 'signedIn' ? 6 : 5 });
-      expect(choices()).toEqual(cleared);
-    },
-  );
+  it.each<[string, () => void]>([
+    ['a log-in', () => appEvents.sessionChanged.emit()],
+    ['a log-out', () => appEvents.sessionEnded.emit({ reason: 'logout' })],
+    ['an account removal', () => appEvents.sessionEnded.emit({ reason: 'deleted' })],
+    ['a refused session', () => appEvents.sessionEnded.emit({ reason: 'refused' })],
+  ])('drops every choice on %s', async (_case, change) => {
+    change();
+    expect(choices()).toEqual(cleared);
+  });
 
   it('reads the new customer’s lines after a log-in as someone else', async () => {
     session.sessionUserId = 6;
-    appEvents.sessionChanged.emit({ kind: 'signedIn', userId: 6 });
+    appEvents.sessionChanged.emit();
+    await settle();
     expect(lines(logic.listCartModel)).toEqual([
       [2, 1, 6],
       [3, 1, 6],
@@ -730,7 +732,7 @@ describe('checkout choices belong to one customer', () => {
     shop.on('GET', Endpoints.orderAddress, slow.handler);
     const loading = logic.getAllAddress();
     await vi.waitFor(() => expect(shop.requests.at(-1)?.path).toBe(Endpoints.orderAddress));
-    appEvents.sessionChanged.emit({ kind: 'signedIn', userId: 6 });
+    appEvents.sessionChanged.emit();
     slow.release();
     await loading;
     expect(logic.govIdModelAddress).toEqual([]);
@@ -738,7 +740,7 @@ describe('checkout choices belong to one customer', () => {
 
   it('deletes a removed account’s lines from the cart file, and only those', async () => {
     session.sessionUserId = 6;
-    appEvents.sessionChanged.emit({ kind: 'accountRemoved', userId: 6 });
+    appEvents.sessionEnded.emit({ reason: 'deleted' });
     await settle();
     expect(lines(await reopened())).toEqual([[1, 1, 5]]);
   });

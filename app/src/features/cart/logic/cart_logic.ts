@@ -1,4 +1,4 @@
-import { appEvents, type SessionChange } from '@core/events';
+import { appEvents, type SessionEndReason } from '@core/events';
 import type { ApiService, Answer } from '@core/helper/api_server';
 import { dataOf, Endpoints, type OrderBody } from '@core/helper/endpoints';
 import { log, logBody } from '@core/helper/log';
@@ -85,7 +85,8 @@ export class CartLogic extends Controller {
 
   constructor(readonly apiService: ApiService) {
     super();
-    appEvents.sessionChanged.on((change) => this.forgetCustomer(change));
+    appEvents.sessionChanged.on(() => this.forgetCustomer(null));
+    appEvents.sessionEnded.on(({ reason }) => this.forgetCustomer(reason));
   }
 
   /** True while an order is being placed; a second one is not sent meanwhile. */
@@ -553,9 +554,9 @@ export class CartLogic extends Controller {
     this.isFirstOrder = false;
   }
 
-  // Checkout choices belong to one customer: a log-in, log-out or account removal drops them,
-  // and the lines shown are read again for whoever is signed in now.
-  private forgetCustomer(change: SessionChange): void {
+  // Checkout choices belong to one customer: a log-in (`ended` none), a log-out or an account
+  // removal drops them, and the lines shown are read again for whoever is signed in now.
+  private forgetCustomer(ended: SessionEndReason | null): void {
     this.forgetChoices();
     this.isFirstOrder = null;
     this.lineNotes = new Map();
@@ -565,7 +566,8 @@ export class CartLogic extends Controller {
     this.lineChecks.begin();
     this.orderListRequests.begin();
     this.govIdModelAddress = [];
-    const removedId = change.kind === 'accountRemoved' ? change.userId : null;
+    // The session's end leaves the user id in place: it names whose account went.
+    const removedId = ended === 'deleted' ? session.sessionUserId : null;
     if (removedId !== null) {
       logFailure(
         whenCartBox().then((box) =>
@@ -575,7 +577,7 @@ export class CartLogic extends Controller {
         ),
       );
     }
-    if (change.kind === 'signedIn') void this.getCartModel();
+    if (ended === null) void this.getCartModel();
     else {
       this.listCartModel = [];
       this.update();

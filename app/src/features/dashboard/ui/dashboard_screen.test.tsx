@@ -108,9 +108,9 @@ describe('the cart badge', () => {
     render(<DashboardScreen formKey={1} />);
     await waitFor(() => expect(badge()?.textContent).toBe('2'));
     session.sessionUserId = 9;
-    act(() => appEvents.sessionChanged.emit({ kind: 'signedIn', userId: 9 }));
+    act(() => appEvents.sessionChanged.emit());
     await waitFor(() => expect(badge()?.textContent).toBe('1'));
-    act(() => appEvents.sessionChanged.emit({ kind: 'signedOut', userId: 9 }));
+    act(() => appEvents.sessionEnded.emit({ reason: 'logout' }));
     await waitFor(() => expect(badge()).toBeNull());
   });
 
