@@ -84,7 +84,7 @@ async function pay(page: Page): Promise<PlacedOrder> {
   return ((await response.json()) as { data: PlacedOrder }).data;
 }
 
-/** Log-out from the profile tab, then the log-in screen again. */
+/** Log-out from the profile tab, back to the log-in screen. */
 async function logOut(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'الملف الشخصي' }).click();
   await topScreen(page).getByRole('button', { name: 'الخروج' }).click();
@@ -92,8 +92,8 @@ async function logOut(page: Page): Promise<void> {
     .getByRole('dialog', { name: 'هل تريد الخروج' })
     .getByRole('button', { name: 'خروج' })
     .click();
-  await expectRoute(page, '/onboarding');
-  await page.getByRole('button', { name: 'تخطي' }).click();
+  // A device that has shown the onboarding pages once opens log-in after a log-out.
+  await expectRoute(page, '/login');
 }
 
 async function openSheet(page: Page): Promise<Locator> {
