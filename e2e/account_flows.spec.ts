@@ -7,6 +7,7 @@ import {
   logIn,
   outboxCode,
   startAtLogin,
+  startAtSignUp,
   submitSignUp,
   typeCode,
 } from './support/account_helpers';
@@ -53,10 +54,7 @@ test('an account left unconfirmed at sign-up: log-in opens its code screen, a ne
   request,
 }) => {
   const account = { email: freshEmail('unconfirmed'), password: 'Lina-Pass-52' };
-  await startAtLogin(page);
-  await topScreen(page)
-    .getByRole('button', { name: /سجل الآن/ })
-    .click();
+  await startAtSignUp(page);
   await submitSignUp(page, {
     name: 'لينا كريم',
     birthDate: '1993-07-21',
@@ -158,10 +156,7 @@ test('the resend control waits as long as a 429 says, and hides where the server
 test('a double tap on "انشاء حساب" sends one registration: busy, then only the success', async ({
   page,
 }) => {
-  await startAtLogin(page);
-  await topScreen(page)
-    .getByRole('button', { name: /سجل الآن/ })
-    .click();
+  await startAtSignUp(page);
   const registrations = sent(page, 'register');
   // Held a moment, so the second tap lands while the first is in flight.
   await page.route('**/api/v1/auth/register', async (route) => {

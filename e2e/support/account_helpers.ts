@@ -21,6 +21,15 @@ export async function startAtLogin(page: Page): Promise<void> {
   await expectRoute(page, '/login');
 }
 
+/** To the sign-up screen through log-in's "سجل الآن". */
+export async function startAtSignUp(page: Page): Promise<void> {
+  await startAtLogin(page);
+  await topScreen(page)
+    .getByRole('button', { name: /سجل الآن/ })
+    .click();
+  await expectRoute(page, '/signUp');
+}
+
 /** The newest code mailed to `email` for `purpose`, waiting for it to arrive. */
 export async function outboxCode(
   request: APIRequestContext,

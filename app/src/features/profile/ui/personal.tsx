@@ -73,6 +73,17 @@ export default function Personal({ formKey }: ScreenProps) {
             onEdit={() => logic.markProfileEdited()}
           />
           <Heading text="كلمة المرور" />
+          {/* Tells a password manager whose password changes here. */}
+          <input
+            type="email"
+            name="username"
+            autoComplete="username"
+            value={profile?.email ?? ''}
+            readOnly
+            hidden
+            tabIndex={-1}
+            aria-hidden="true"
+          />
           <TextFieldWidget
             input={logic.oldPasswordInput}
             caption="كلمة المرو القديمة"
