@@ -150,6 +150,8 @@ test('a category and an order reopen on reload from their addresses', async ({ p
   await topScreen(page).locator('li button').first().click();
   await expectRoute(page, '/details');
   await expect(page).toHaveURL(/\/details\?id=\d+$/);
+  // The delivery place is looked up after the order arrives: compare the finished screen.
+  await page.waitForLoadState('networkidle');
   const details = await topScreen(page).locator('main').textContent();
   await page.reload();
   await expectRoute(page, '/details');
