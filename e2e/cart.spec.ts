@@ -73,6 +73,20 @@ async function earlierOrder(
   expect(placed.status()).toBe(200);
 }
 
+/**
+ * A new customer whose earlier order, placed through the API, left one saved address in Basra:
+ * no longer a first order, so delivery is charged.
+ */
+async function customerInBasra(request: APIRequestContext, tag: string) {
+  const account = await createAccount(request, tag);
+  const token = await apiToken(request, account);
+  const governorates = await shopData<Governorate[]>(request, 'governorate', token);
+  const basra = governorates.find((g) => g.name === 'البصرة')!;
+  const [product] = await shopData<Product[]>(request, 'product/last-product');
+  await earlierOrder(request, token, basra.id, BASRA, product.id);
+  return { account, token, basra, product };
+}
+
 /** Taps "الدفع" and waits for the server's answer to the order; returns the order it placed. */
 async function pay(page: Page): Promise<PlacedOrder> {
   const answer = page.waitForResponse(
@@ -274,12 +288,7 @@ test.describe('cart and checkout', () => {
     page,
     request,
   }) => {
-    const account = await createAccount(request, 'cart-refused');
-    const token = await apiToken(request, account);
-    const governorates = await shopData<Governorate[]>(request, 'governorate', token);
-    const basra = governorates.find((g) => g.name === 'البصرة')!;
-    const [product] = await shopData<Product[]>(request, 'product/last-product');
-    await earlierOrder(request, token, basra.id, BASRA, product.id);
+    const { account, basra, product } = await customerInBasra(request, 'cart-refused');
     const [there] = await places(request, BASRA);
     const readable = there
       ? [there.street, there.locality, there.country].join(', ')
@@ -334,12 +343,7 @@ test.describe('cart and checkout', () => {
     page,
     request,
   }) => {
-    const account = await createAccount(request, 'cart-dismiss');
-    const token = await apiToken(request, account);
-    const governorates = await shopData<Governorate[]>(request, 'governorate', token);
-    const basra = governorates.find((g) => g.name === 'البصرة')!;
-    const [product] = await shopData<Product[]>(request, 'product/last-product');
-    await earlierOrder(request, token, basra.id, BASRA, product.id);
+    const { account, basra } = await customerInBasra(request, 'cart-dismiss');
 
     await logInKeepingToken(page, account);
     await addFromHome(page, 1);
@@ -420,15 +424,11 @@ test.describe('cart and checkout', () => {
     page,
     request,
   }) => {
-    const account = await createAccount(request, 'cart-check');
-    const token = await apiToken(request, account);
-    const governorates = await shopData<Governorate[]>(request, 'governorate', token);
-    const basra = governorates.find((g) => g.name === 'البصرة')!;
+    const { account, token } = await customerInBasra(request, 'cart-check');
     const [changed, gone] = (await shopData<Product[]>(request, 'product/last-product')).slice(
       0,
       2,
     );
-    await earlierOrder(request, token, basra.id, BASRA, changed.id);
 
     const sessionToken = await logInKeepingToken(page, account);
     await addFromHome(page, 2);

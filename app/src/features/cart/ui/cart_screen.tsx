@@ -39,6 +39,18 @@ function QuantityButton({
   );
 }
 
+function DeleteIcon({ size }: { size: number }) {
+  return (
+    <img
+      src="/assets/svg/delete.svg"
+      alt=""
+      width={size}
+      height={size}
+      style={{ width: w(size) }}
+    />
+  );
+}
+
 /** What the last look at the product found, in the customer's words; none when all is well. */
 export function lineNoteTexts(note: LineNote | undefined): string[] {
   if (!note) return [];
@@ -127,13 +139,7 @@ function CartLineRow({
             aria-label={`إزالة ${line.name} من السلة`}
             onClick={remove}
           >
-            <img
-              src="/assets/svg/delete.svg"
-              alt=""
-              width={20}
-              height={20}
-              style={{ width: w(20) }}
-            />
+            <DeleteIcon size={20} />
           </button>
           <div class="cart-qty" style={{ gap: h(2) }}>
             <QuantityButton
@@ -161,13 +167,7 @@ function CartLineRow({
           onClick={remove}
           style={withColor(TextStyles.font14Medium, Colors.white)}
         >
-          <img
-            src="/assets/svg/delete.svg"
-            alt=""
-            width={22}
-            height={22}
-            style={{ width: w(22) }}
-          />
+          <DeleteIcon size={22} />
           حذف
         </button>
       </div>
