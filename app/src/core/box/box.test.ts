@@ -27,6 +27,60 @@ function framesOf(bytes: Uint8Array | undefined) {
   );
 }
 
+type Step =
+  | { type: 'add'; fault: number }
+  | { type: 'put'; key: number; fault: number }
+  | { type: 'delete'; key: number }
+  | { type: 'clear' }
+  | { type: 'wait' };
+
+/**
+ * Starts the steps of `plan` at once, letting the writes started so far settle at each `wait`;
+ * then checks that the box holds exactly what the writes
+ * that resolved say it should, in memory and after a crash and reopening.
+ */
+async function checkPlan(plan: Step[]): Promise<void> {
+  const { box, files } = await openTestBox();
+  // The value text says which fault its frame meets: 1 failing, 2 torn append, others none.
+  files.onOp = (op) => {
+    if (op.op !== 'append' || op.name !== BOX || !op.bytes) return undefined;
+    const text = new TextDecoder().decode(op.bytes);
+    if (text.includes('#fail')) return 'fail';
+    if (text.includes('#torn')) return { torn: 3 };
+    return undefined;
+  };
+  const tag = (fault: number) => (fault === 1 ? '#fail' : fault === 2 ? '#torn' : '#ok');
+  const model = new Map<BoxKey, unknown>();
+  const started: Promise<() => void>[] = [];
+  const begin = (step: Exclude<Step, { type: 'wait' }>, i: number): Promise<() => void> => {
+    switch (step.type) {
+      case 'add': {
+        const value = `add ${i} ${tag(step.fault)}`;
+        return box.add(value).then((key) => () => void model.set(key, value));
+      }
+      case 'put': {
+        const value = `put ${i} ${tag(step.fault)}`;
+        return box.put(step.key, value).then(() => () => void model.set(step.key, value));
+      }
+      case 'delete':
+        return box.delete(step.key).then(() => () => void model.delete(step.key));
+      case 'clear':
+        return box.clear().then(() => () => model.clear());
+    }
+  };
+  for (const [i, step] of plan.entries()) {
+    if (step.type === 'wait') await Promise.allSettled(started);
+    else started.push(begin(step, i));
+  }
+  const outcomes = await Promise.allSettled(started);
+  for (const outcome of outcomes) if (outcome.status === 'fulfilled') outcome.value();
+  const expected = [...model].sort(([a], [b]) => Number(a) - Number(b));
+  expect(contents(box)).toEqual(expected);
+  const reopened = await openTestBox(files.crashImage());
+  expect(contents(reopened.box)).toEqual(expected);
+  expect(reopened.logs).toEqual([]);
+}
+
 /**
  * A file written by a few operations of each kind, with the file length and the box's contents
  * after each one.
@@ -609,52 +663,53 @@ describe('Box', () => {
       expect(await box.add('b')).toBe(0);
     });
 
+    it.each<[string, Step[]]>([
+      // A second delete that finds the key already gone from memory, while the first one is
+      // still waiting for the file, must not report the key gone when the first one fails.
+      [
+        'a delete after a pending delete that fails',
+        [
+          { type: 'put', key: 4, fault: 0 },
+          { type: 'delete', key: 4 },
+          { type: 'delete', key: 4 },
+          { type: 'add', fault: 1 },
+        ],
+      ],
+      [
+        'a delete that joins a failing batch, then one after it',
+        [
+          { type: 'put', key: 3, fault: 0 },
+          { type: 'add', fault: 1 },
+          { type: 'delete', key: 3 },
+          { type: 'delete', key: 3 },
+        ],
+      ],
+      [
+        'a delete after a pending delete of a stored key that fails',
+        [
+          { type: 'put', key: 2, fault: 0 },
+          { type: 'wait' },
+          { type: 'put', key: 1, fault: 0 },
+          { type: 'delete', key: 2 },
+          { type: 'add', fault: 1 },
+          { type: 'delete', key: 2 },
+        ],
+      ],
+    ])('keeps memory equal to the file: %s', async (_name, plan) => {
+      await checkPlan(plan);
+    });
+
     it('keeps memory equal to the file under any mix of writes and faults', async () => {
-      const write = fc.oneof(
+      const step: fc.Arbitrary<Step> = fc.oneof(
         fc.record({ type: fc.constant('add' as const), fault: fc.nat(5) }),
         fc.record({ type: fc.constant('put' as const), key: fc.nat(4), fault: fc.nat(5) }),
         fc.record({ type: fc.constant('delete' as const), key: fc.nat(4) }),
         fc.record({ type: fc.constant('clear' as const) }),
+        fc.record({ type: fc.constant('wait' as const) }),
       );
-      await fc.assert(
-        fc.asyncProperty(fc.array(write, { maxLength: 25 }), async (plan) => {
-          const { box, files } = await openTestBox();
-          // The value text says which fault its frame meets: 0 none, 1 failing, 2 torn append.
-          files.onOp = (op) => {
-            if (op.op !== 'append' || op.name !== BOX || !op.bytes) return undefined;
-            const text = new TextDecoder().decode(op.bytes);
-            if (text.includes('#fail')) return 'fail';
-            if (text.includes('#torn')) return { torn: 3 };
-            return undefined;
-          };
-          const tag = (fault: number) => (fault === 1 ? '#fail' : fault === 2 ? '#torn' : '#ok');
-          const model = new Map<BoxKey, unknown>();
-          const started = plan.map((step, i) => {
-            switch (step.type) {
-              case 'add': {
-                const value = `add ${i} ${tag(step.fault)}`;
-                return box.add(value).then((key) => () => void model.set(key, value));
-              }
-              case 'put': {
-                const value = `put ${i} ${tag(step.fault)}`;
-                return box.put(step.key, value).then(() => () => void model.set(step.key, value));
-              }
-              case 'delete':
-                return box.delete(step.key).then(() => () => void model.delete(step.key));
-              case 'clear':
-                return box.clear().then(() => () => model.clear());
-            }
-          });
-          const outcomes = await Promise.allSettled(started);
-          for (const outcome of outcomes) if (outcome.status === 'fulfilled') outcome.value();
-          const expected = [...model].sort(([a], [b]) => Number(a) - Number(b));
-          expect(contents(box)).toEqual(expected);
-          const reopened = await openTestBox(files.crashImage());
-          expect(contents(reopened.box)).toEqual(expected);
-          expect(reopened.logs).toEqual([]);
-        }),
-        { numRuns: 150 },
-      );
+      await fc.assert(fc.asyncProperty(fc.array(step, { maxLength: 25 }), checkPlan), {
+        numRuns: Number(process.env.BOX_PROPERTY_RUNS ?? 150),
+      });
     });
   });
 

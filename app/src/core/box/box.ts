@@ -295,7 +295,7 @@ export class Box<T = unknown> implements BoxOwner {
     try {
       this.checkWritable();
       checkKey(key);
-      if (!this.view.has(key)) return Promise.resolve();
+      if (!this.view.has(key) && !this.mayReturn(key)) return Promise.resolve();
       return this.start({
         type: 'delete',
         key,
@@ -341,6 +341,18 @@ export class Box<T = unknown> implements BoxOwner {
       }
     })();
     return this.closing;
+  }
+
+  /**
+   * Whether `key`, gone from memory, comes back should a queued write fail: it is in the file,
+   * or a queued put stores it. A delete then still goes to the file, so that once it resolves
+   * the key is gone whatever happens to the writes before it.
+   */
+  private mayReturn(key: BoxKey): boolean {
+    return (
+      this.stored.has(key) ||
+      this.pending.some((write) => write.type === 'put' && write.key === key)
+    );
   }
 
   private checkWritable(): void {
