@@ -33,24 +33,31 @@ export interface Endpoint {
 
 const API = '/api/v1';
 
-const endpoint = (
-  method: Method,
-  path: string,
+/** An endpoint with its literal method, path and schemas kept, so types can be derived from it. */
+const endpoint = <
+  const M extends Method,
+  const P extends string,
+  const A extends object,
+  const R extends Endpoint['request'] = Record<never, never>,
+>(
+  method: M,
+  path: P,
   summary: string,
-  answer: object,
-  options: { signedIn?: boolean; request?: Endpoint['request'] } = {},
-): Endpoint => ({
+  answer: A,
+  options: { signedIn?: boolean; request?: R } = {},
+) => ({
   method,
   path,
   summary,
   signedIn: options.signedIn ?? false,
-  request: options.request ?? {},
+  request: options.request ?? ({} as R),
   answer,
 });
-const signedIn = (request: Endpoint['request'] = {}) => ({ signedIn: true, request });
+const signedIn = <const R extends Endpoint['request'] = Record<never, never>>(
+  request: R = {} as R,
+) => ({ signedIn: true, request });
 
-/** Every endpoint of the shop's API. */
-export const ENDPOINTS: readonly Endpoint[] = [
+const LISTED = [
   endpoint('POST', `${API}/auth/login`, 'Log in', ANSWERS.loggedIn, {
     request: { body: LOGIN_BODY },
   }),
@@ -191,7 +198,13 @@ export const ENDPOINTS: readonly Endpoint[] = [
       request: { querystring: REVERSE_GEOCODE_QUERY },
     },
   ),
-];
+] as const satisfies readonly Endpoint[];
+
+/** Every endpoint of the shop's API, each with its own literal types (for deriving types only). */
+export type ContractEndpoint = (typeof LISTED)[number];
+
+/** Every endpoint of the shop's API. */
+export const ENDPOINTS: readonly Endpoint[] = LISTED;
 
 /** The endpoint a method and route path belong to. */
 export function endpointOf(method: string, path: string): Endpoint | undefined {
