@@ -7,7 +7,7 @@ import {
   type QueryParams,
   type RequestOptions,
 } from './http_client';
-import { Endpoints, type BodyOf } from './endpoints';
+import { Endpoints, type AnswerOf, type BodyOf, type Refusal } from './endpoints';
 import { log, logBody } from './log';
 import { session } from './session';
 
@@ -17,7 +17,12 @@ const BASE_URL: string = import.meta.env?.VITE_API_BASE_URL ?? '';
 
 const bearer = (): string => `Bearer ${session.sessionToken ?? 'null'}`;
 
-function synthesized(path: string, message: string): Answer {
+/** A write's answer: the endpoint's success, a refusal, or no body (an unfollowed redirect). */
+export type WriteAnswer<M extends 'POST' | 'PUT' | 'DELETE', P extends string> = Answer<
+  AnswerOf<M, P> | Refusal | null
+>;
+
+function synthesized(path: string, message: string): Answer<Refusal> {
   return { statusCode: 500, data: { message }, headers: {}, path };
 }
 
@@ -51,9 +56,12 @@ export class ApiService {
     request.headers.Authorization = bearer();
   };
 
-  async fetchData(path: string, queryParams?: QueryParams): Promise<Answer | null> {
+  async fetchData<P extends string>(
+    path: P,
+    queryParams?: QueryParams,
+  ): Promise<Answer<AnswerOf<'GET', P>> | null> {
     try {
-      const answer = await this.httpClient.request({
+      const answer = await this.httpClient.request<AnswerOf<'GET', P>>({
         method: 'GET',
         path,
         query: queryParams,
@@ -72,9 +80,11 @@ export class ApiService {
    * As `fetchData`, but a refusal below 500 is an answer too, so a caller can tell a record that
    * is gone (404) from one that could not be read now (no answer).
    */
-  async fetchAnswer(path: string): Promise<Answer | null> {
+  async fetchAnswer<P extends string>(
+    path: P,
+  ): Promise<Answer<AnswerOf<'GET', P> | Refusal> | null> {
     try {
-      return await this.httpClient.request({
+      return await this.httpClient.request<AnswerOf<'GET', P> | Refusal>({
         method: 'GET',
         path,
         followRedirects: true,
@@ -86,24 +96,27 @@ export class ApiService {
     }
   }
 
-  postData<P extends string>(path: P, body: BodyOf<P>): Promise<Answer> {
+  postData<P extends string>(
+    path: P,
+    body: NoInfer<BodyOf<'POST', P>>,
+  ): Promise<WriteAnswer<'POST', P>> {
     return this.write('POST', path, body, { Accept: 'application/json' });
   }
 
   putData<P extends string>(
     path: P,
-    data?: BodyOf<P>,
+    data?: NoInfer<BodyOf<'PUT', P>>,
     headers?: Record<string, string>,
-  ): Promise<Answer> {
+  ): Promise<WriteAnswer<'PUT', P>> {
     return this.write('PUT', path, data, headers);
   }
 
   /** As `postData`, with extra headers (the order's Idempotency-Key). */
   postDataWithHeaders<P extends string>(
     path: P,
-    body: BodyOf<P>,
+    body: NoInfer<BodyOf<'POST', P>>,
     headers: Record<string, string>,
-  ): Promise<Answer> {
+  ): Promise<WriteAnswer<'POST', P>> {
     return this.write('POST', path, body, { Accept: 'application/json', ...headers });
   }
 
@@ -111,8 +124,8 @@ export class ApiService {
    * Log-out: only a 2xx is an answer, and any failure (a refusal, a redirect, no connection)
    * rejects, so it can never look like a completed log-out.
    */
-  logOut(path: typeof Endpoints.logout): Promise<Answer> {
-    return this.httpClient.request({
+  logOut<P extends typeof Endpoints.logout>(path: P): Promise<Answer<AnswerOf<'POST', P>>> {
+    return this.httpClient.request<AnswerOf<'POST', P>>({
       method: 'POST',
       path,
       followRedirects: true,
@@ -120,9 +133,9 @@ export class ApiService {
     });
   }
 
-  async deleteData(path: string): Promise<Answer> {
+  async deleteData<P extends string>(path: P): Promise<WriteAnswer<'DELETE', P>> {
     try {
-      const answer = await this.httpClient.request({
+      const answer = await this.httpClient.request<AnswerOf<'DELETE', P> | null>({
         method: 'DELETE',
         path,
         followRedirects: false,
@@ -134,21 +147,22 @@ export class ApiService {
       if (error instanceof HttpError && error.answer) {
         this.logRefusal(error.answer);
         const data = error.answer.data ?? { message: 'Unknown error: the server gave no details' };
-        return { ...error.answer, data };
+        // Every status but a success answers a refusal.
+        return { ...error.answer, data: data as Refusal };
       }
       log('General Error', error);
       return synthesized(path, `Unexpected error occurred: ${(error as Error).message}`);
     }
   }
 
-  private async write(
-    method: 'POST' | 'PUT',
-    path: string,
-    body: object | undefined,
+  private async write<M extends 'POST' | 'PUT', P extends string>(
+    method: M,
+    path: P,
+    body: unknown,
     headers?: Record<string, string>,
-  ): Promise<Answer> {
+  ): Promise<WriteAnswer<M, P>> {
     try {
-      const answer = await this.httpClient.request({
+      const answer = await this.httpClient.request<AnswerOf<M, P> | Refusal | null>({
         method,
         path,
         body: body as JsonMap | undefined,

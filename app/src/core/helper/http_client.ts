@@ -2,10 +2,13 @@ export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 export type QueryParams = Record<string, string | number | boolean>;
 export type JsonMap = Record<string, unknown>;
 
-/** What a request produces: status, decoded body, headers and the path asked for. */
-export interface Answer {
+/**
+ * What a request produces: status, decoded body, headers and the path asked for. `D` is what the
+ * body is said to be; nothing has checked it.
+ */
+export interface Answer<D = unknown> {
   statusCode: number;
-  data: unknown;
+  data: D;
   headers: Record<string, string>;
   path: string;
 }
@@ -81,9 +84,10 @@ export class HttpClient {
     return this.baseUrl + path + (qs ? (path.includes('?') ? '&' : '?') + qs : '');
   }
 
-  async request(
+  /** `D` is what the caller is told the body is: a claim, for its parser to check. */
+  async request<D = unknown>(
     options: Omit<RequestOptions, 'headers'> & { headers?: Record<string, string> },
-  ): Promise<Answer> {
+  ): Promise<Answer<D>> {
     const request: RequestOptions = {
       ...options,
       headers: { ...this.defaultHeaders, ...options.headers },
@@ -121,6 +125,6 @@ export class HttpClient {
     if (!request.validateStatus(answer.statusCode)) {
       throw new HttpError(`the server answered with status code ${answer.statusCode}`, answer);
     }
-    return answer;
+    return answer as Answer<D>;
   }
 }

@@ -1,7 +1,7 @@
 import { appEvents } from '@core/events';
 import type { Answer, ApiService } from '@core/helper/api_server';
 import { CacheHelper } from '@core/helper/cash';
-import { Endpoints, messageOf } from '@core/helper/endpoints';
+import { Endpoints, messageOf, reasonOf } from '@core/helper/endpoints';
 import { log, logBody } from '@core/helper/log';
 import { refusalText, retryAfterSeconds } from '@core/helper/refusal';
 import { session } from '@core/helper/session';
@@ -143,7 +143,7 @@ export class AuthController extends Controller {
       fcm_token: FCM_TOKEN_PLACEHOLDER,
     });
     if (answer.statusCode !== 200) {
-      if (isObject(answer.data) && answer.data.reason === UNCONFIRMED_REASON) {
+      if (reasonOf(answer.data) === UNCONFIRMED_REASON) {
         // The password was right; only the e-mail's confirmation is missing.
         this.pending = { email, password };
         this.resendAt = 0;

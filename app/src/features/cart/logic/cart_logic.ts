@@ -1,6 +1,6 @@
 import { appEvents, type SessionEndReason } from '@core/events';
 import type { ApiService, Answer } from '@core/helper/api_server';
-import { dataOf, Endpoints, type OrderBody } from '@core/helper/endpoints';
+import { dataOf, Endpoints, errorsOf, type OrderBody } from '@core/helper/endpoints';
 import { log, logBody } from '@core/helper/log';
 import { session } from '@core/helper/session';
 import { asObject, isObject, parseList } from '@core/parse/json';
@@ -214,7 +214,7 @@ export class CartLogic extends Controller {
         this.appliedCouponCode = code;
         showNotice('تم', 'الكوبون صحيح', 'green');
       } else if (answer.statusCode === 400 || answer.statusCode === 422) {
-        const errors = isObject(answer.data) ? answer.data.errors : undefined;
+        const errors = errorsOf(answer.data);
         if (Array.isArray(errors) && errors.length > 0) {
           const first: unknown = errors[0];
           if (typeof first !== 'string') throw new Error('"errors" must hold texts');

@@ -3,7 +3,7 @@ import { appEvents } from '@core/events';
 import { signedOutStart } from '@core/helper/onboarding';
 import { refusalText } from '@core/helper/refusal';
 import { endSession } from '@core/helper/session_values';
-import { Endpoints } from '@core/helper/endpoints';
+import { Endpoints, errorsOf } from '@core/helper/endpoints';
 import { log, logBody } from '@core/helper/log';
 import { asObject, isObject, parseList } from '@core/parse/json';
 import { reset } from '@core/routing/navigator';
@@ -213,7 +213,7 @@ export class ProfileLogic extends Controller {
         }
         this.update();
       } else if (answer.statusCode === 403) {
-        const errors = answer.data.errors;
+        const errors = errorsOf(answer.data);
         if (Array.isArray(errors) && errors.length > 0) {
           const first: unknown = errors[0];
           if (typeof first !== 'string') return;
