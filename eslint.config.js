@@ -82,6 +82,27 @@ const restrict = (patterns) => ({
   ],
 });
 
+const CONTRACT_MESSAGE = 'The REST contract reaches the app only as types, through core/helper.';
+const contractImports = (files, allowTypeImports) => ({
+  files,
+  ignores: ['**/*.test.{ts,tsx}'],
+  rules: {
+    '@typescript-eslint/no-restricted-imports': [
+      'error',
+      {
+        paths: [{ name: '@marqena/contract', message: CONTRACT_MESSAGE, allowTypeImports }],
+        patterns: [
+          {
+            group: ['@marqena/contract/*', '**/contract/src/**'],
+            message: CONTRACT_MESSAGE,
+            allowTypeImports,
+          },
+        ],
+      },
+    ],
+  },
+});
+
 export default tseslint.config(
   {
     ignores: [
@@ -175,6 +196,12 @@ export default tseslint.config(
       ],
     },
   },
+  // Only core/helper names the contract, and only its types: no schema is bundled into the app.
+  contractImports([`${SRC}/**/*.{ts,tsx}`], false),
+  contractImports(
+    [`${SRC}/core/helper/**/*.ts`, `${SRC}/features/lint_probe/helper/**/*.ts`],
+    true,
+  ),
   {
     // core never reaches into features, except the composition root and the route table.
     files: ['app/src/core/**/*.{ts,tsx}'],

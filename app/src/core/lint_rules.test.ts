@@ -32,6 +32,8 @@ describe('the lint refuses', () => {
     ['model/imports_routing.ts', 'import-x/no-restricted-paths'],
     ['logic/cycle_a.ts', 'import-x/no-cycle'],
     ['logic/cycle_b.ts', 'import-x/no-cycle'],
+    ['logic/names_contract.ts', '@typescript-eslint/no-restricted-imports'],
+    ['helper/bundles_schema.ts', '@typescript-eslint/no-restricted-imports'],
   ])('%s by %s', (probe, rule) => {
     expect(refusals.get(probe)).toContain(rule);
   });

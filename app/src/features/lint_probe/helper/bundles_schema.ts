@@ -1,0 +1,3 @@
+import { ANSWERS } from '@marqena/contract';
+
+export const productSchema = (): object => ANSWERS.product;

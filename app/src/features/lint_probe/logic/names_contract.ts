@@ -1,0 +1,3 @@
+import type { ContractEndpoint } from '@marqena/contract';
+
+export type Paths = ContractEndpoint['path'];
