@@ -134,6 +134,8 @@ test('a category and an order reopen on reload from their addresses', async ({ p
   await openFirstCategory(page);
   await expect(page).toHaveURL(/\/category\?id=\d+$/);
   const chips = topScreen(page).getByRole('list', { name: 'الأقسام الفرعية' }).getByRole('button');
+  // The chips come with the category's children, which may answer after the screen shows.
+  await expect(chips.first()).toBeVisible();
   const names = await chips.allTextContents();
   expect(names.length).toBeGreaterThan(0);
   const firstChip = page.waitForResponse((r) => r.url().includes('/api/v1/product?'));
