@@ -170,8 +170,13 @@ describe('"الدفع"', () => {
     cart.govIdModelAddress = [savedAddress(baghdad, 33.3, 44.4)];
     // The checks before sending stay on their way, so the order is still being placed.
     const held = new Promise<null>(() => {});
-    vi.spyOn(cart.apiService, 'fetchData').mockReturnValue(held);
-    vi.spyOn(cart.apiService, 'fetchAnswer').mockReturnValue(held);
+    // The typed read is too deep for vi.spyOn to infer over; spy on its plain shape.
+    const reads = cart.apiService as unknown as {
+      fetchData(path: string): Promise<unknown>;
+      fetchAnswer(path: string): Promise<unknown>;
+    };
+    vi.spyOn(reads, 'fetchData').mockReturnValue(held);
+    vi.spyOn(reads, 'fetchAnswer').mockReturnValue(held);
     const place = vi.spyOn(cart, 'placeOrder');
     show();
     await act(() => void fireEvent.click(screen.getByRole('button', { name: 'الدفع' })));
