@@ -148,6 +148,13 @@ export class ProfileLogic extends Controller {
     this.update();
   }
 
+  /** The details screen opened by its address alone: its order, the progress showing meanwhile. */
+  showOrder(id: number): void {
+    this.isLoading = true;
+    this.update();
+    void this.getOrderDetails(id);
+  }
+
   async getOrderDetails(id: number): Promise<void> {
     const isCurrent = this.orderDetailsRequests.begin();
     // No broadcast: the details screen opens right after this call and reads the flag.

@@ -1,4 +1,4 @@
-import { useEffect } from 'preact/hooks';
+import { useLayoutEffect } from 'preact/hooks';
 import type { ScreenProps } from '@core/routing/lazy_screen';
 import { useController } from '@core/state/use_controller';
 import { Colors } from '@core/theming/colors';
@@ -110,10 +110,11 @@ function OrderContent({ order }: { order: OrderInformation }) {
 /** "/details": one order, loaded by the order list just before this screen opened. */
 export default function DetailsOrder({ arg }: ScreenProps) {
   const logic = useController(ProfileLogic);
-  useEffect(() => {
-    // Opened by its address alone (a reload, a link): the screen asks for its order itself.
+  // Opened by its address alone (a reload, a link), the screen asks for its order itself, before
+  // its first paint, so the progress shows rather than the empty state.
+  useLayoutEffect(() => {
     if (typeof arg === 'number' && !logic.isLoading && logic.orderDetails?.id !== arg) {
-      void logic.getOrderDetails(arg);
+      logic.showOrder(arg);
     }
   }, []);
   if (logic.isLoading) {

@@ -98,6 +98,18 @@ describe('DetailsOrder', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
+  it('opened by its address alone, asks for its order and shows the progress, not the empty state', () => {
+    const asked = vi.spyOn(globalThis, 'fetch').mockReturnValue(new Promise<Response>(() => {}));
+    render(
+      <GeocoderContext.Provider value={() => testGeocoder([karrada])}>
+        <DetailsOrder arg={31} formKey={1} />
+      </GeocoderContext.Provider>,
+    );
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.queryByText('نأسف')).toBeNull();
+    expect(String(asked.mock.calls[0]?.[0])).toMatch(/\/order\/31$/);
+  });
+
   it('writes the totals with the currency after the amount and counts the products', () => {
     logic.orderDetails = order({
       total: 300,
