@@ -16,8 +16,13 @@ test('a second tab cannot open the cart box and says why; retry works once the f
   await expect(second.locator('html')).toHaveAttribute('dir', 'rtl');
 
   await first.close();
-  await second.getByRole('button', { name: 'إعادة المحاولة' }).click();
-  await expect(second.getByRole('button', { name: 'تخطي' })).toBeVisible();
+  // The closed tab lets go of the file a moment after its page is gone: a retry made before that
+  // is refused again, as it would be for a customer, and the next one opens the app.
+  const retry = second.getByRole('button', { name: 'إعادة المحاولة' });
+  await expect(async () => {
+    if (await retry.isVisible()) await retry.click();
+    await expect(second.getByRole('button', { name: 'تخطي' })).toBeVisible({ timeout: 5000 });
+  }).toPass({ timeout: 25_000 });
 });
 
 test('the screens show before the cart box is open; the badge and an add wait for it', async ({
