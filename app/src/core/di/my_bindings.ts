@@ -18,8 +18,9 @@ export class MyBindings {
     registry.lazyPut(CategoryController, () => new CategoryController());
     registry.put(new ProductLogic(), { permanent: true });
     registry.put(new ProfileLogic(api), { permanent: true });
-    // Registering the home controller starts the catalogue loads.
-    registry.put(new HomeController(api), { permanent: true });
+    // Built, and its catalogue loads started, by the first screen that shows the catalogue: the
+    // onboarding and log-in screens paint without waiting behind them.
+    registry.lazyPut(HomeController, () => new HomeController(api), { permanent: true });
     registry.put(new FavLogic(api, []), { permanent: true });
     // Reads the user's cart lines and starts watching the cart box.
     registry.put(new CartLogic(api), { permanent: true });
