@@ -1,5 +1,4 @@
 import { render } from 'preact';
-import '@core/theming/fonts.css';
 import '@core/theming/global.css';
 import { watchFrame } from '@core/theming/scale';
 import { CacheHelper } from '@core/helper/cash';
@@ -34,6 +33,12 @@ function openCart(screensShown: boolean): void {
   );
 }
 
+/** Once the first screen's work is done (or after a second), so the box's worker waits behind it. */
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
+  else setTimeout(run, 0);
+}
+
 export async function main(): Promise<void> {
   try {
     // The first screen depends on the stored token, so the preference store comes first.
@@ -42,13 +47,16 @@ export async function main(): Promise<void> {
     showFailure(error, () => void main());
     return;
   }
-  openCart(true);
+  whenIdle(() => openCart(true));
   lockPortrait();
   setStatusBar();
   watchFrame();
   readSessionValues();
   await checkInternetConnectivity(browserConnectivity());
   render(<MyApp />, root);
+  // The faces' files come after the first screen has painted in the device's own fonts: their
+  // downloads would otherwise hold the first paint back.
+  whenIdle(() => void import('@core/theming/fonts.css'));
   void registerServiceWorker();
 }
 

@@ -73,13 +73,21 @@ function OnBoardingPage({ content, currentIndex, onSkip, onNext }: PageProps) {
           onClick={onNext}
           style={{ width: w(60), height: w(60), background: Colors.brown }}
         >
-          <img
-            src="/assets/svg/arrow.svg"
-            alt=""
+          {/* Drawn in place: a picture file would be one more request before the first paint. */}
+          <svg
+            viewBox="0 0 24 24"
             width={24}
             height={24}
-            style={{ width: sp(24) }}
-          />
+            aria-hidden="true"
+            fill="none"
+            stroke="#FFFFFF"
+            stroke-width="2"
+            stroke-linecap="round"
+            stroke-linejoin="round"
+            style={{ width: sp(24), height: sp(24) }}
+          >
+            <path d="M19.5 12h-15M10.5 5.5 4 12l6.5 6.5" />
+          </svg>
         </button>
       </div>
     </div>
