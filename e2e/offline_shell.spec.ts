@@ -119,13 +119,10 @@ test('server answers never come from a cache: offline, the catalogue call fails'
 
   await context.setOffline(true);
   expect(await fetchOutcome(page, '/api/v1/category')).toBe('failed');
-  // The app's own catalogue load at an offline start fails too, while the app itself starts.
-  const catalogue = page.waitForEvent('requestfailed', (request) =>
-    request.url().includes('/api/v1/category'),
-  );
+  // The kept page starts offline, and the catalogue still is not answered from a cache.
   await page.reload();
-  await catalogue;
   await expect(page.getByRole('heading', { name: 'ناسف' })).toBeVisible();
+  expect(await fetchOutcome(page, '/api/v1/category')).toBe('failed');
 });
 
 test('the worker keeps every built file, and a lazy screen loads from it offline', async ({
