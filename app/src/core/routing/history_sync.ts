@@ -82,6 +82,12 @@ export function syncHistory(navigator: Navigator, notices: NoticeCenter, win: Wi
   let actual: Slot[] = start ? slotsOf(start) : ['foreign'];
   /** A traversal of ours is on its way; its popstate is not the customer's. */
   let travelling = false;
+  /**
+   * The entry our last traversal landed on. The browser aims a back press at an entry when the
+   * customer presses, so a press made while our traversal was on its way lands here too, after
+   * the screens opened meanwhile were pushed: it is one step back from what the customer saw.
+   */
+  let aimedAt: number | null = null;
   let muted = false;
 
   const wanted = (): Slot[] => {
@@ -124,24 +130,29 @@ export function syncHistory(navigator: Navigator, notices: NoticeCenter, win: Wi
     for (let i = p; i < want.length; i++) write('push', want, i);
   };
 
+  const wentBack = (landed: number, steps: number): void => {
+    actual = actual.slice(0, landed + 1);
+    muted = true;
+    for (let i = 0; i < steps; i++) navigator.back();
+    muted = false;
+    reconcile();
+  };
+
   const onPop = (event: PopStateEvent): void => {
     const state = readSavedState(event.state);
     const landed = state ? state.index : 0;
+    const current = actual.length - 1;
     if (travelling) {
       travelling = false;
+      aimedAt = landed;
       actual = actual.slice(0, landed + 1);
       return reconcile();
     }
-    const current = actual.length - 1;
+    const late = aimedAt !== null && landed === aimedAt;
+    aimedAt = null;
     if (!state || landed === current) return reconcile();
-    if (landed < current) {
-      // The customer went back, perhaps several entries at once from the history menu.
-      actual = actual.slice(0, landed + 1);
-      muted = true;
-      for (let i = landed; i < current; i++) navigator.back();
-      muted = false;
-      return reconcile();
-    }
+    // The customer went back, perhaps several entries at once from the history menu.
+    if (landed < current) return wentBack(landed, late ? 1 : current - landed);
     // Forward to a screen we left: it comes back when it stood on the stack shown now.
     const slots = slotsOf(state);
     const continues = actual.every((slot, i) => slot === 'guard' || sameSlot(slot, slots[i]!));

@@ -122,6 +122,17 @@ describe('history sync', () => {
     press(delta: number) {
       this.move(delta);
     }
+    /**
+     * A press the browser aims at an entry now but carries out after the traversals already on
+     * their way, as a phone's back button does while the page's own history.go() is pending.
+     */
+    pressAimed(delta: number) {
+      const aim = this.entries[this.index + delta];
+      queueMicrotask(() => {
+        const at = aim ? this.entries.indexOf(aim) : -1;
+        if (at >= 0) this.move(at - this.index);
+      });
+    }
     get url() {
       return this.entries[this.index]!.url;
     }
@@ -176,6 +187,27 @@ describe('history sync', () => {
     await flush();
     // The next back press acts: it leaves the search screen.
     expect(fake.urls).toEqual(['/dashboard', '/search']);
+    fake.press(-1);
+    await flush();
+    expect(routes()).toEqual(['/dashboard']);
+    expect(fake.index).toBe(0);
+  });
+
+  it('a back press made while a gone notice is taken off acts once, on what the customer sees', async () => {
+    const fake = new FakeHistory();
+    nav.reset('/dashboard');
+    sync(fake);
+    notices.show({ title: 't', message: 'm', color: 'green' });
+    notices.close();
+    // Before the traversal that takes the notice's entry off lands, the customer opens a screen
+    // and a dialog over it, and presses back.
+    nav.open('/location');
+    nav.holdBack(() => {});
+    fake.pressAimed(-1);
+    await flush();
+    expect(nav.holdsBack).toBe(false);
+    expect(routes()).toEqual(['/dashboard', '/location']);
+    expect(fake.urls).toEqual(['/dashboard', '/location']);
     fake.press(-1);
     await flush();
     expect(routes()).toEqual(['/dashboard']);
