@@ -6,7 +6,7 @@ import { registry, resetRegistry } from '@core/state/registry';
 import { listAnswer, makeFavouriteJson, makeProductJson } from '@test_support/catalogue_factories';
 import { captureLog } from '@test_support/fresh_state';
 import { gate, startScriptedServer, type ScriptedServer } from '@test_support/scripted_server';
-import { HomeController } from '@features/home/logic/home_controller';
+import { appEvents } from '@core/events';
 import { FavouriteProduct } from '../model/favourite_product';
 import { FavLogic } from './fav_logic';
 
@@ -116,74 +116,79 @@ describe('FavLogic.getFavProduct', () => {
 });
 
 describe('FavLogic.updateFav', () => {
-  function registered(): { fav: FavLogic; home: HomeController } {
-    const api = new ApiService({ baseUrl: server.baseUrl });
-    const home = new HomeController(api);
-    // The catalogue's start-up loads are not what these cases look at.
-    vi.spyOn(home, 'onInit').mockResolvedValue();
-    registry.put(home, { permanent: true });
-    const fav = registry.put(new FavLogic(api), { permanent: true });
-    return { fav, home };
-  }
-
-  it('"تم بنجاح" reloads the favourites and the newest products and shows the notice', async () => {
-    server.on('PUT', '/api/v1/favorite/toggle/5', { body: { message: 'تم بنجاح' } });
-    server.on('GET', '/api/v1/favorite', { body: listAnswer() });
-    server.on('GET', '/api/v1/product/last-product', { body: listAnswer(makeProductJson()) });
-    const { fav, home } = registered();
-    fav.favProduct = [FavouriteProduct.fromJson(favourite(5))];
-    let updates = 0;
-    fav.subscribe(() => updates++);
+  it.each([
+    ['adds a product the server says it added', [], { is_favorite: true }, 'تم اضافة بنجاح', [5]],
+    [
+      'removes one the server says it removed',
+      [5],
+      { is_favorite: false },
+      'تمت الإزالة من المفضلة',
+      [],
+    ],
+    [
+      'without the server saying, turns the heart over',
+      [5],
+      undefined,
+      'تمت الإزالة من المفضلة',
+      [],
+    ],
+  ])('%s: the notice says which, the heart follows', async (_, held, data, message, after) => {
+    server.on('PUT', '/api/v1/favorite/toggle/5', {
+      body: { message: 'تم بنجاح', ...(data ? { data: { product_id: 5, ...data } } : {}) },
+    });
+    const gateLoad = gate();
+    server.on('GET', '/api/v1/favorite', async () => {
+      await gateLoad.promise;
+      return { body: listAnswer(...after.map(favourite)) };
+    });
+    const fav = new FavLogic(
+      new ApiService({ baseUrl: server.baseUrl }),
+      held.map((id) => FavouriteProduct.fromJson(favourite(id))),
+    );
+    const pending: boolean[] = [];
+    fav.subscribe(() => pending.push(fav.pending.has(5)));
+    const loads = vi.spyOn(fav, 'getFavProduct');
     await fav.updateFav(5);
     expect(server.requests[0]).toMatchObject({ method: 'PUT', body: undefined });
-    expect(notices.current).toMatchObject({
-      title: 'نجاح',
-      message: 'تم تحديث بياناتك بنجاح',
-      color: 'green',
-      position: 'bottom',
-    });
-    await vi.waitFor(() => expect(home.lastProduct).toHaveLength(1));
-    await vi.waitFor(() => expect(updates).toBe(2));
-    expect(fav.favProduct).toEqual([]);
-    expect(server.requests.map((r) => r.path).sort()).toEqual([
-      '/api/v1/favorite',
-      '/api/v1/favorite/toggle/5',
-      '/api/v1/product/last-product',
-    ]);
-  });
-
-  it('a 200 with another message broadcasts only', async () => {
-    server.on('PUT', '/api/v1/favorite/toggle/5', { body: { message: 'تم' } });
-    const { fav } = registered();
-    let updates = 0;
-    fav.subscribe(() => updates++);
-    await fav.updateFav(5);
-    expect(updates).toBe(1);
-    expect(notices.current).toBeNull();
-    expect(server.requests).toHaveLength(1);
+    expect(notices.current).toMatchObject({ title: 'نجاح', message, color: 'green' });
+    // The heart follows the confirmed toggle at once, and the list the server holds after it.
+    expect(fav.isFavourite(5)).toBe(after.length > 0);
+    expect(pending).toEqual([true, false]);
+    gateLoad.open();
+    await loads.mock.results[0].value;
+    expect(fav.favProduct.map((f) => f.product.id)).toEqual(after);
+    expect(fav.isFavourite(5)).toBe(after.length > 0);
   });
 
   it.each([
+    ['a 200 with another message', { body: { message: 'تم' } }],
     ['a refusal', { status: 404, body: { message: 'تم بنجاح' } }],
     ['the server down', { status: 502, body: { message: 'down' } }],
-  ])('%s does nothing', async (_, reply) => {
+    ['a 200 whose body is not an object', { raw: 'ok', contentType: 'text/plain' }],
+  ])('%s says the toggle failed and leaves the heart as it was', async (_, reply) => {
     server.on('PUT', '/api/v1/favorite/toggle/5', reply);
-    const { fav } = registered();
-    let updates = 0;
-    fav.subscribe(() => updates++);
+    const fav = new FavLogic(new ApiService({ baseUrl: server.baseUrl }), [
+      FavouriteProduct.fromJson(favourite(5)),
+    ]);
     await fav.updateFav(5);
-    expect(updates).toBe(0);
-    expect(notices.current).toBeNull();
+    expect(notices.current).toMatchObject({
+      title: 'خطأ',
+      message: 'تعذر تحديث المفضلة',
+      color: 'red',
+    });
+    expect(fav.isFavourite(5)).toBe(true);
+    expect(fav.pending.size).toBe(0);
+    expect(server.requests).toHaveLength(1);
   });
+});
 
-  it('a 200 whose body is not an object fails and changes nothing', async () => {
-    server.on('PUT', '/api/v1/favorite/toggle/5', { raw: 'ok', contentType: 'text/plain' });
-    const { fav } = registered();
-    let updates = 0;
-    fav.subscribe(() => updates++);
-    await expect(fav.updateFav(5)).rejects.toThrow();
-    expect(updates).toBe(0);
-    expect(notices.current).toBeNull();
+describe('FavLogic sessions', () => {
+  it('a session that starts loads the hearts; without a token nothing is asked', async () => {
+    server.on('GET', '/api/v1/favorite', { body: listAnswer(favourite(3)) });
+    const fav = registry.put(makeFav(), { permanent: true });
+    expect(server.requests).toHaveLength(0);
+    appEvents.sessionChanged.emit();
+    await vi.waitFor(() => expect(fav.isFavourite(3)).toBe(true));
   });
 });
 

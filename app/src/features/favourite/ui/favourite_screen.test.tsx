@@ -38,6 +38,12 @@ afterEach(() => cleanup());
 const favourite = (overrides: Record<string, unknown>) =>
   new FavouriteProduct(LastProduct.fromJson(makeProductJson(overrides)));
 
+/** What a whole load of the favourites leaves: the list and its hearts. */
+function hold(...favourites: FavouriteProduct[]): void {
+  fav.favProduct = favourites;
+  fav.favouriteIds = new Set(favourites.map((f) => f.product.id));
+}
+
 describe('FavouriteScreen', () => {
   it('shows the empty state, without the title, while there are no favourites', () => {
     render(<FavouriteScreen />);
@@ -46,10 +52,10 @@ describe('FavouriteScreen', () => {
   });
 
   it('shows a card per favourite in order, the sign before each price', async () => {
-    fav.favProduct = [
+    hold(
       favourite({ id: 1, name: 'سماعة', price: 200, price_after: 150 }),
       favourite({ id: 2, name: 'شاحن', price: 90, price_after: null }),
-    ];
+    );
     render(<FavouriteScreen />);
     expect(screen.getByRole('heading', { name: 'المفضلة' })).toBeTruthy();
     const cards = screen.getAllByRole('article');
@@ -67,25 +73,24 @@ describe('FavouriteScreen', () => {
       [' د.ع 150', ''],
     ]);
     expect(prices(cards[1])).toEqual([[' د.ع 90', 'none']]);
-    const heart = within(cards[0]).getByRole('button', { name: 'المفضلة' }).querySelector('img');
-    expect(heart?.getAttribute('src')).toBe('/assets/svg/favvv.svg');
+    const heart = within(cards[0]).getByRole('button', { name: 'المفضلة' });
+    expect(heart.querySelector('img')?.getAttribute('src')).toBe('/assets/svg/favvv.svg');
+    expect(heart.getAttribute('aria-pressed')).toBe('true');
   });
 
   it('takes a favourite out with its heart, through the favourites controller', async () => {
-    fav.favProduct = [favourite({ id: 7 })];
+    hold(favourite({ id: 7 }));
     const toggle = vi.spyOn(fav, 'updateFav').mockResolvedValue();
-    const catalogueToggle = vi.spyOn(home, 'updateFav').mockResolvedValue();
     render(<FavouriteScreen />);
     fireEvent.click(screen.getByRole('button', { name: 'المفضلة' }));
     expect(toggle).toHaveBeenCalledWith(7);
-    expect(catalogueToggle).not.toHaveBeenCalled();
-    fav.favProduct = [];
+    hold();
     await act(() => fav.update());
     expect(screen.getByText('نأسف')).toBeTruthy();
   });
 
   it('adds a line of one piece per tap, 0 for a missing reduced price', () => {
-    fav.favProduct = [favourite({ id: 3, price: 90, price_after: null })];
+    hold(favourite({ id: 3, price: 90, price_after: null }));
     const add = vi.spyOn(cart, 'addCart').mockResolvedValue();
     render(<FavouriteScreen />);
     const button = screen.getByRole('button', { name: 'اضف الى السلة' });

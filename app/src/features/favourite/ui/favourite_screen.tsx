@@ -8,8 +8,6 @@ import { openProduct } from '@features/catalogue/logic/open_product';
 import { ProductGrid, type CardActions } from '@features/catalogue/ui/product_card';
 import { FavLogic } from '../logic/fav_logic';
 
-export const FAVOURITE_HEART = '/assets/svg/favvv.svg';
-
 /** The user's favourites as product cards; the filled heart takes one out. */
 export function FavouriteScreen() {
   const favLogic = useController(FavLogic);
@@ -18,6 +16,7 @@ export function FavouriteScreen() {
     open: (product) => openProduct(product.id),
     addToCart: (product) => addProductToCart(product),
     toggleFavourite: (product) => favLogic.toggleFavourite(product.id),
+    isFavourite: (product) => favLogic.favouriteIds.has(product.id),
   };
 
   return (
@@ -39,12 +38,7 @@ export function FavouriteScreen() {
           <h1 style={{ ...withColor(TextStyles.font20Medium, Colors.brown), textAlign: 'center' }}>
             المفضلة
           </h1>
-          <ProductGrid
-            products={products}
-            prices="favourite"
-            heartIcon={FAVOURITE_HEART}
-            actions={actions}
-          />
+          <ProductGrid products={products} prices="favourite" actions={actions} />
         </>
       )}
     </section>

@@ -57,24 +57,22 @@ describe('catalogue and favourites on the dev shop', () => {
     const product = home.lastProduct.find((p) => !held.has(p.id))!;
     expect(product).toBeDefined();
 
-    // The toggles start these reloads without waiting; the test waits for the last one.
+    // The toggle reloads the favourites without waiting; the test waits for that load.
     const favLoads = vi.spyOn(fav, 'getFavProduct');
-    const productLoads = vi.spyOn(home, 'getAllLastProduct');
-    const lastLoad = (spy: typeof favLoads) => spy.mock.results.at(-1)?.value as Promise<void>;
+    const lastLoad = () => favLoads.mock.results.at(-1)?.value as Promise<void>;
 
-    await home.updateFav(product.id);
+    await fav.updateFav(product.id);
     expect(notices.current).toMatchObject({ title: 'نجاح', message: 'تم اضافة بنجاح' });
-    expect(favLoads).toHaveBeenCalledTimes(1);
-    await lastLoad(favLoads);
+    expect(fav.isFavourite(product.id)).toBe(true);
+    await lastLoad();
     expect(fav.favProduct.map((f) => f.product.id)).toContain(product.id);
 
     await fav.updateFav(product.id);
-    expect(notices.current).toMatchObject({ title: 'نجاح', message: 'تم تحديث بياناتك بنجاح' });
+    expect(notices.current).toMatchObject({ title: 'نجاح', message: 'تمت الإزالة من المفضلة' });
     expect(favLoads).toHaveBeenCalledTimes(2);
-    expect(productLoads).toHaveBeenCalledTimes(1);
-    await Promise.all([lastLoad(favLoads), lastLoad(productLoads)]);
+    await lastLoad();
     expect(fav.favProduct.map((f) => f.product.id)).not.toContain(product.id);
+    expect(fav.isFavourite(product.id)).toBe(false);
     expect(fav.favProduct).toHaveLength(held.size);
-    expect(home.lastProduct.length).toBeGreaterThan(0);
   }, 60_000);
 });

@@ -1,13 +1,18 @@
 import { addProductToCart } from '@features/cart';
 import { openProduct } from '@features/catalogue/logic/open_product';
-import type { HomeController } from '../logic/home_controller';
 import type { CardActions } from '@features/catalogue/ui/product_card';
+import { useHearts, type Hearts } from '@features/favourite';
 
-/** The catalogue screens' card controls: open it, add one to the cart, toggle its heart. */
-export function catalogueCardActions(home: Readonly<HomeController>): CardActions {
+/** The catalogue screens' card controls: open it, add one to the cart, its heart. */
+export function useCardActions(): CardActions {
+  return cardActions(useHearts());
+}
+
+export function cardActions(hearts: Hearts): CardActions {
   return {
     open: (product) => openProduct(product.id),
     addToCart: (product) => addProductToCart(product),
-    toggleFavourite: (product) => home.toggleFavourite(product.id),
+    toggleFavourite: (product) => hearts.toggle(product.id),
+    isFavourite: (product) => hearts.isFavourite(product.id),
   };
 }

@@ -8,6 +8,8 @@ import { resetRegistry } from '@core/state/registry';
 import { setFrameSize } from '@core/theming/scale';
 import { makeProductJson } from '@test_support/catalogue_factories';
 import { CartLogic } from '@features/cart/logic/cart_logic';
+import { FavLogic } from '@features/favourite/logic/fav_logic';
+import type { Hearts } from '@features/favourite';
 import { HomeController } from '../logic/home_controller';
 import { LastProduct } from '@features/catalogue/model/last_product';
 
@@ -27,12 +29,17 @@ export function setUpHome() {
   setFrameSize(375, 812);
   const registry = resetRegistry();
   const api = new ApiService({ baseUrl: 'http://127.0.0.1:9' });
+  session.sessionUserId = 5;
+  session.sessionName = 'سارة';
   const home = new HomeController(api);
   vi.spyOn(home, 'onInit').mockResolvedValue();
   const cart = new CartLogic(api);
   vi.spyOn(cart, 'onInit').mockReturnValue();
   registry.put(home, { permanent: true });
   registry.put(cart, { permanent: true });
+  const fav = new FavLogic(api);
+  vi.spyOn(fav, 'onInit').mockReturnValue();
+  registry.put(fav, { permanent: true });
   session.sessionUserId = 5;
   session.sessionName = 'سارة';
   navigation.reset('/dashboard');
@@ -41,7 +48,17 @@ export function setUpHome() {
     cart,
     addCart: vi.spyOn(cart, 'addCart').mockResolvedValue(),
     details: vi.spyOn(home, 'getDetailsShowProduct').mockResolvedValue(),
-    updateFav: vi.spyOn(home, 'updateFav').mockResolvedValue(),
+    fav,
+    updateFav: vi.spyOn(fav, 'updateFav').mockResolvedValue(),
+  };
+}
+
+/** The hearts a screen gets from the favourites, read straight from `fav`. */
+export function heartsOf(fav: FavLogic): Hearts {
+  return {
+    isFavourite: (id) => fav.favouriteIds.has(id),
+    isPending: (id) => fav.pending.has(id),
+    toggle: (id) => fav.toggleFavourite(id),
   };
 }
 
