@@ -27,11 +27,11 @@ describe('LastProduct.fromJson', () => {
       price: base.price,
       price_after: 19000,
       is_offer: true,
+      quantity: base.quantity,
     });
     expect(product.image.map((picture) => picture.image_url)).toEqual(['a.png', 'b.png']);
     expect(product.category).toBeInstanceOf(CategoryModel);
     expect(product.category.id).toBe((base.category as { id: number }).id);
-    expect(product).not.toHaveProperty('quantity');
   });
 
   it.each([

@@ -13,20 +13,34 @@ export class LastProduct {
     readonly is_offer: boolean,
     readonly image: readonly ImageProduct[],
     readonly category: CategoryModel,
+    /** Pieces in stock: 0 means it cannot be bought now. */
+    readonly quantity: number,
   ) {}
 
   static fromJson(json: Json): LastProduct {
     // Keys are read in a fixed order so the first broken rule is the one reported.
     const id = int(json, 'id');
     const name = text(json, 'name');
-    // The stock count is not kept, but a product without an integer one is refused.
-    int(json, 'quantity');
+    const quantity = int(json, 'quantity');
     const description = text(json, 'description');
     const price = int(json, 'price');
     const priceAfter = optionalInt(json, 'price_after');
     const isOffer = bool(json, 'is_offer');
     const image = list(json, 'image', ImageProduct.fromJson);
     const category = object(json, 'category', CategoryModel.fromJson);
-    return new LastProduct(id, name, description, price, priceAfter, isOffer, image, category);
+    return new LastProduct(
+      id,
+      name,
+      description,
+      price,
+      priceAfter,
+      isOffer,
+      image,
+      category,
+      quantity,
+    );
   }
 }
+
+/** Whether the shop has a piece of this product to sell now. */
+export const inStock = (product: LastProduct): boolean => product.quantity > 0;

@@ -3,20 +3,24 @@ import { cleanup, fireEvent, render, screen, within } from '@testing-library/pre
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { session } from '@core/helper/session';
 import { CartModel } from '@features/cart/model/cart_model';
-import { currentRoute, product, products, setUpHome } from '../ui_test_kit';
+import { currentRoute, heartsOf, product, products, setUpHome } from '../ui_test_kit';
 import { navigation } from '@core/routing/navigator';
-import { catalogueCardActions } from '../card_actions';
+import { cardActions } from '../card_actions';
 import { OfferCard, OfferList, offerPrice } from './offer_card';
 import {
+  HEART_OFF,
+  HEART_ON,
+  OUT_OF_STOCK,
   ProductCard,
   ProductGrid,
+  WINDOWED_ABOVE,
   priceTexts,
   type PriceLook,
 } from '@features/catalogue/ui/product_card';
 import { PRODUCT_PLACEHOLDER } from '@features/catalogue/ui/product_picture';
 
 let kit: ReturnType<typeof setUpHome>;
-const actions = () => catalogueCardActions(kit.home);
+const actions = () => cardActions(heartsOf(kit.fav));
 beforeEach(() => {
   kit = setUpHome();
 });
@@ -111,26 +115,40 @@ describe('ProductCard', () => {
     expect(kit.addCart).not.toHaveBeenCalled();
   });
 
-  it('takes another heart and action where a list asks for them', () => {
-    const hearts: number[] = [];
-    render(
-      <ProductCard
-        product={plain()}
-        heartIcon="/assets/svg/favvv.svg"
-        actions={{ ...actions(), toggleFavourite: (p) => hearts.push(p.id) }}
-      />,
-    );
+  it.each([
+    ['a favourite', [11], 'true', HEART_ON],
+    ['not a favourite', [12], 'false', HEART_OFF],
+  ])('the heart of %s says so, to the eye and to a screen reader', (_case, ids, pressed, icon) => {
+    kit.fav.favouriteIds = new Set(ids);
+    render(<ProductCard product={plain()} actions={actions()} />);
     const heart = screen.getByRole('button', { name: 'المفضلة' });
-    expect(heart.querySelector('img')!.getAttribute('src')).toBe('/assets/svg/favvv.svg');
-    fireEvent.click(heart);
-    expect(hearts).toEqual([11]);
-    expect(kit.updateFav).not.toHaveBeenCalled();
+    expect(heart.getAttribute('aria-pressed')).toBe(pressed);
+    expect(heart.querySelector('img')!.getAttribute('src')).toBe(icon);
+  });
+
+  it('a product out of stock says so and cannot be added', () => {
+    render(<ProductCard product={product({ quantity: 0 })} actions={actions()} />);
+    const add = screen.getByRole('button', { name: OUT_OF_STOCK });
+    expect((add as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.click(add);
+    expect(kit.addCart).not.toHaveBeenCalled();
+    expect(screen.queryByRole('button', { name: 'اضف الى السلة' })).toBeNull();
   });
 
   it('a grid lists one card per product, in order', () => {
     render(<ProductGrid products={products(3)} actions={actions()} />);
     const names = screen.getAllByRole('listitem').map((li) => within(li).getByRole('heading'));
     expect(names.map((n) => n.textContent)).toEqual(['منتج 1', 'منتج 2', 'منتج 3']);
+  });
+
+  it('a long grid draws only the first rows, keeping the place of the others', () => {
+    const many = products(400);
+    render(<ProductGrid products={many} actions={actions()} />);
+    const items = screen.getAllByRole('listitem');
+    expect(items.length).toBeGreaterThan(WINDOWED_ABOVE / 2);
+    expect(items.length).toBeLessThan(60);
+    expect(items[0].getAttribute('aria-posinset')).toBe('1');
+    expect(items[0].getAttribute('aria-setsize')).toBe('400');
   });
 });
 
