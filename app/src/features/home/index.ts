@@ -1,3 +1,3 @@
 // The home feature's public face.
 export { HomeScreen } from './ui/home_screen';
-export { catalogueCardActions } from './ui/card_actions';
+export { useCardActions } from './ui/card_actions';

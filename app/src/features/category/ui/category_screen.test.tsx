@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { ApiService } from '@core/helper/api_server';
 import { navigation } from '@core/routing/navigator';
@@ -7,13 +7,13 @@ import { resetRegistry } from '@core/state/registry';
 import { makeProductJson } from '@test_support/catalogue_factories';
 import { captureLog } from '@test_support/fresh_state';
 import { HomeController } from '@features/home/logic/home_controller';
+import { FavLogic } from '@features/favourite/logic/fav_logic';
 import { CategoryModel } from '@features/catalogue/model/category_model';
 import { LastProduct } from '@features/catalogue/model/last_product';
 import CategoryScreen, { chipInUse } from './category_screen';
 
 let home: HomeController;
 let load: MockInstance<HomeController['getFilterProduct']>;
-let logLines: string[];
 
 const chips = ['هواتف', 'حواسيب', 'سماعات'].map((name, i) => new CategoryModel(name, 10 + i, ''));
 /** What the server lists for a sub-category: as many products as the last digit of its id. */
@@ -22,19 +22,29 @@ const productsOf = (categoryId: number) =>
     LastProduct.fromJson(makeProductJson({ id: categoryId * 100 + i, name: `منتج ${i}` })),
   );
 
+let children: CategoryModel[];
+
 beforeEach(() => {
   const registry = resetRegistry();
-  home = new HomeController(new ApiService({ baseUrl: 'http://127.0.0.1:9' }));
-  // The screen is under test: its product loads are answered here instead of over the network.
+  const api = new ApiService({ baseUrl: 'http://127.0.0.1:9' });
+  home = new HomeController(api);
+  // The screen is under test: its loads are answered here instead of over the network.
   vi.spyOn(home, 'onInit').mockResolvedValue();
+  children = chips;
+  vi.spyOn(home, 'getIdCategory').mockImplementation(async () => {
+    home.subCategory = children;
+    home.update();
+    return true;
+  });
   load = vi.spyOn(home, 'getFilterProduct').mockImplementation(async (categoryId) => {
     home.filterProduct = productsOf(categoryId);
     home.update();
   });
-  logLines = captureLog();
+  captureLog();
   registry.put(home, { permanent: true });
+  registry.put(new FavLogic(api), { permanent: true });
   navigation.reset('/dashboard');
-  navigation.open('/category');
+  home.categoryModel = [new CategoryModel('إلكترونيات', 7, '')];
 });
 
 afterEach(() => {
@@ -48,10 +58,13 @@ const pressed = () =>
 const count = () => screen.getByTestId('product-count').textContent;
 const sortTitle = () => screen.getByRole('button', { expanded: false, name: /لل|الاقدم/ });
 
-function show(subCategory: CategoryModel[], selectedIndex = 0) {
-  home.subCategory = subCategory;
-  home.selectedIndex = selectedIndex;
-  return render(<CategoryScreen formKey={1} />);
+/** The category screen opened for category 7 by its route, whose children are `subCategory`. */
+async function show(subCategory: CategoryModel[]) {
+  children = subCategory;
+  navigation.open('/category', 7);
+  const view = render(<CategoryScreen formKey={1} arg={7} />);
+  await waitFor(() => expect(home.categoryLoading).toBe(false));
+  return view;
 }
 
 describe('chipInUse', () => {
@@ -68,49 +81,47 @@ describe('chipInUse', () => {
 });
 
 describe('CategoryScreen layouts', () => {
-  it('shows only the empty state for a category without children, and loads nothing', () => {
-    show([]);
+  it('shows the empty state under its title for a category without children, loading no list', async () => {
+    await show([]);
     expect(screen.getByText('نأسف')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'رجوع' })).toBeNull();
+    expect(screen.getByText('إلكترونيات')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'رجوع' })).toBeTruthy();
     expect(load).not.toHaveBeenCalled();
-    expect(logLines).toContain('Category: Categories not loaded yet');
   });
 
-  it('lists the chips in order, highlights the selected one and loads its products', async () => {
-    show(chips, 1);
+  it('names the category, lists the chips in order, the first selected, and loads one list', async () => {
+    await show(chips);
+    expect(screen.getByText('إلكترونيات')).toBeTruthy();
     const names = screen.getAllByRole('listitem').map((item) => item.textContent);
     expect(names.slice(0, 3)).toEqual(['هواتف', 'حواسيب', 'سماعات']);
-    expect(pressed()).toEqual(['حواسيب']);
-    expect(load.mock.calls).toEqual([[11, 'desc', 'price']]);
-    await waitFor(() => expect(count()).toBe('1'));
-    expect(screen.getAllByRole('button', { name: /^منتج/ })).toHaveLength(1);
-  });
-
-  it('falls back to the first chip when the kept index is past the chips', async () => {
-    show(chips.slice(0, 2), 4);
     expect(pressed()).toEqual(['هواتف']);
-    expect(load.mock.calls).toEqual([[10, 'desc', 'price']]);
-    fireEvent.click(sortTitle());
-    fireEvent.click(screen.getByRole('option', { name: 'الاقل للاعلى' }));
-    expect(load.mock.calls.at(-1)).toEqual([10, 'asc', 'price']);
+    expect(load.mock.calls).toEqual([[10, 'desc', 'created_at']]);
+    expect(count()).toBe('0');
   });
 
-  it('shows the first sort label while none has been chosen, and the chosen one after', () => {
-    show(chips);
+  it('shows the first sort label while none has been chosen, and the chosen one after', async () => {
+    await show(chips);
     expect(sortTitle().textContent).toBe('ألاحدث للاقدم');
     fireEvent.click(sortTitle());
     const options = screen.getAllByRole('option').map((option) => option.textContent);
     expect(options).toEqual(['ألاحدث للاقدم', 'الاقدم للاحدث', 'الاقل للاعلى', 'الاعلى للاقل']);
   });
+
+  it('a failed load offers a retry that loads again', async () => {
+    vi.mocked(home.getIdCategory).mockResolvedValueOnce(false);
+    await show(chips);
+    fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    await waitFor(() => expect(pressed()).toEqual(['هواتف']));
+    expect(load).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('CategoryScreen controls', () => {
-  it('a chip highlights itself and reloads its products by price, highest first', async () => {
-    show(chips);
-    await waitFor(() => expect(count()).toBe('0'));
+  it('a chip highlights itself and reloads its products in the sort shown', async () => {
+    await show(chips);
     fireEvent.click(chip('سماعات'));
     expect(home.selectedIndex).toBe(2);
-    expect(load.mock.calls.at(-1)).toEqual([12, 'desc', 'price']);
+    expect(load.mock.calls.at(-1)).toEqual([12, 'desc', 'created_at']);
     await waitFor(() => expect(count()).toBe('2'));
     expect(pressed()).toEqual(['سماعات']);
   });
@@ -120,7 +131,8 @@ describe('CategoryScreen controls', () => {
     ['الاقدم للاحدث', 'asc', 'created_at'],
     ['الاعلى للاقل', 'desc', 'price'],
   ])('choosing "%s" with the second chip loads its products by %s %s', async (label, order, by) => {
-    show(chips, 1);
+    await show(chips);
+    fireEvent.click(chip('حواسيب'));
     fireEvent.click(sortTitle());
     fireEvent.click(screen.getByRole('option', { name: label }));
     expect(home.selectedSort).toBe(label);
@@ -128,25 +140,25 @@ describe('CategoryScreen controls', () => {
     await waitFor(() => expect(sortTitle().textContent).toBe(label));
   });
 
-  it('a chip after a sort choice reloads by price, highest first, and keeps the label', async () => {
-    show(chips);
+  it('a chip after a sort choice keeps that sort and its label', async () => {
+    await show(chips);
     fireEvent.click(sortTitle());
     fireEvent.click(screen.getByRole('option', { name: 'الاقدم للاحدث' }));
     fireEvent.click(chip('حواسيب'));
-    expect(load.mock.calls.at(-1)).toEqual([11, 'desc', 'price']);
+    expect(load.mock.calls.at(-1)).toEqual([11, 'asc', 'created_at']);
     await waitFor(() => expect(sortTitle().textContent).toBe('الاقدم للاحدث'));
   });
 
-  it('the back control empties the chips and goes back', async () => {
-    show(chips);
+  it('the back control goes back', async () => {
+    await show(chips);
     fireEvent.click(screen.getByRole('button', { name: 'رجوع' }));
-    expect(home.subCategory).toEqual([]);
     expect(navigation.current?.route).toBe('/dashboard');
   });
 
   it('opens a product from the grid', async () => {
-    show(chips, 2);
-    await act(() => Promise.resolve());
+    await show(chips);
+    fireEvent.click(chip('سماعات'));
+    await waitFor(() => expect(count()).toBe('2'));
     fireEvent.click(screen.getByRole('button', { name: 'منتج 1' }));
     expect(navigation.argument()).toBe(1201);
     expect(navigation.current?.route).toBe('/productView');

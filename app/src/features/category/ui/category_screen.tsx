@@ -1,4 +1,4 @@
-import { useEffect } from 'preact/hooks';
+import { useLayoutEffect } from 'preact/hooks';
 import type { ScreenProps } from '@core/routing/lazy_screen';
 import { useController } from '@core/state/use_controller';
 import { Colors } from '@core/theming/colors';
@@ -7,9 +7,10 @@ import { TextStyles, withColor } from '@core/theming/text_styles';
 import { AppDropDown } from '@core/widget/app_drop_down';
 import { BackButtonWidget } from '@core/widget/back_button_widget';
 import { EmptyState } from '@core/widget/empty_state';
+import { ProgressIndicator } from '@core/widget/progress_indicator';
+import { RetryState } from '@core/widget/retry_state';
 import { HomeController } from '@features/home/logic/home_controller';
-import type { CategoryModel } from '@features/catalogue/model/category_model';
-import { catalogueCardActions } from '@features/home';
+import { useCardActions } from '@features/home';
 import { ProductGrid } from '@features/catalogue/ui/product_card';
 
 const CHIP = {
@@ -19,31 +20,40 @@ const CHIP = {
 } as const;
 
 /**
- * The chip in use. `selectedIndex` outlives the category it was chosen in, so it can point past
- * the chips of the category shown now: the first chip stands in then.
+ * The chip in use. `selectedIndex` may point past the chips of the category shown now (a reload
+ * brought fewer): the first chip stands in then.
  */
 export function chipInUse(selectedIndex: number, chipCount: number): number {
   return selectedIndex >= 0 && selectedIndex < chipCount ? selectedIndex : 0;
 }
 
-function selectedSubCategory(home: Readonly<HomeController>): CategoryModel | undefined {
-  return home.subCategory[chipInUse(home.selectedIndex, home.subCategory.length)];
-}
-
 /** One top category: its sub-categories as chips, a sort choice and the grid of its products. */
 export default function CategoryScreen({ arg }: ScreenProps) {
   const home = useController(HomeController);
-
-  useEffect(() => {
-    // Opened by its address alone, the screen asks for its category itself.
-    if (typeof arg === 'number' && home.shownCategory !== arg) home.showCategory(arg);
-    else home.loadChipProducts(selectedSubCategory(home)?.id);
-  }, []);
+  const actions = useCardActions();
+  // The route names the category: whichever way the previous one was left, this one shows.
+  const wanted = typeof arg === 'number' ? arg : null;
+  useLayoutEffect(() => {
+    if (wanted !== null) home.showCategory(wanted);
+  }, [home, wanted]);
+  const title = home.openedCategory?.name ?? '';
+  const frame = { minHeight: '100dvh', background: Colors.white, padding: `${h(16)} ${w(20)}` };
 
   if (home.subCategory.length === 0) {
     return (
-      <main style={{ minHeight: '100dvh', background: Colors.white, paddingTop: h(120) }}>
-        <EmptyState />
+      <main style={frame}>
+        <BackButtonWidget title={title} onTap={() => home.leaveCategory()} />
+        {home.categoryLoading ? (
+          <div style={{ paddingTop: h(120) }}>
+            <ProgressIndicator />
+          </div>
+        ) : home.categoryFailed ? (
+          <RetryState onRetry={() => home.retryCategory()} />
+        ) : (
+          <div style={{ paddingTop: h(80) }}>
+            <EmptyState />
+          </div>
+        )}
       </main>
     );
   }
@@ -51,11 +61,11 @@ export default function CategoryScreen({ arg }: ScreenProps) {
   const current = chipInUse(home.selectedIndex, home.subCategory.length);
   const labels = [...home.sortOptions.keys()];
 
-  const chooseSort = (label: string): void => home.chooseSort(label, selectedSubCategory(home)?.id);
+  const chooseSort = (label: string): void => home.chooseSort(label);
 
   return (
-    <main style={{ minHeight: '100dvh', background: Colors.white, padding: `${h(16)} ${w(20)}` }}>
-      <BackButtonWidget title="" onTap={() => home.leaveCategory()} />
+    <main style={frame}>
+      <BackButtonWidget title={title} onTap={() => home.leaveCategory()} />
       <ul
         aria-label="الأقسام الفرعية"
         style={{
@@ -121,11 +131,15 @@ export default function CategoryScreen({ arg }: ScreenProps) {
         />
       </div>
       <div style={{ marginTop: h(20) }}>
-        <ProductGrid
-          products={home.filterProduct}
-          prices="category"
-          actions={catalogueCardActions(home)}
-        />
+        {home.categoryLoading ? (
+          <ProgressIndicator />
+        ) : home.categoryFailed ? (
+          <RetryState onRetry={() => home.retryCategory()} />
+        ) : home.filterProduct.length === 0 ? (
+          <EmptyState />
+        ) : (
+          <ProductGrid products={home.filterProduct} prices="category" actions={actions} />
+        )}
       </div>
     </main>
   );

@@ -9,14 +9,13 @@ import {
   listAnswer,
   makeAdJson,
   makeCategoryJson,
-  makeFavouriteJson,
   makeHistoryJson,
   makeProductJson,
 } from '@test_support/catalogue_factories';
 import { captureLog } from '@test_support/fresh_state';
 import { gate, startScriptedServer, type ScriptedServer } from '@test_support/scripted_server';
-import { FavLogic } from '@features/favourite/logic/fav_logic';
 import { AdsModel } from '../model/ads_model';
+import { History } from '../model/history';
 import { CategoryModel } from '@features/catalogue/model/category_model';
 import { LastProduct } from '@features/catalogue/model/last_product';
 import { HomeController } from './home_controller';
@@ -306,7 +305,7 @@ describe('HomeController.getIdCategory', () => {
     const loading = home.isLoading;
     let updates = 0;
     home.subscribe(() => updates++);
-    await home.getIdCategory(7);
+    await expect(home.getIdCategory(7)).resolves.toBe(true);
     expect(server.requests.at(-1)?.query.get('parent_id')).toBe('7');
     expect(home.subCategory.map((c) => [c.id, c.name])).toEqual([
       [3, 'هواتف'],
@@ -320,15 +319,15 @@ describe('HomeController.getIdCategory', () => {
   it.each([
     ['a malformed child', { body: listAnswer(makeCategoryJson({ image: null })) }],
     ['a failed GET', { status: 500, body: { message: 'down' } }],
-  ])('after %s keeps the list and broadcasts nothing more', async (_, reply) => {
+  ])('after %s keeps the list and says the children did not come', async (_, reply) => {
     server.on('GET', '/api/v1/category', reply);
     const home = makeHome();
     home.subCategory = [new CategoryModel('هواتف', 3, 'a.png')];
     let updates = 0;
     home.subscribe(() => updates++);
-    await expect(home.getIdCategory(7)).resolves.toBeUndefined();
+    await expect(home.getIdCategory(7)).resolves.toBe(false);
     expect(home.subCategory.map((c) => c.id)).toEqual([3]);
-    expect(updates).toBe(1);
+    expect(updates).toBe(2);
   });
 
   it('drops the children of an older request that answers after a newer one', async () => {
@@ -416,7 +415,7 @@ describe('HomeController product filter and sort', () => {
 });
 
 describe('HomeController search', () => {
-  it('keeps the first product found and sends the text as typed', async () => {
+  it('keeps every product found, in order, and sends the text as typed', async () => {
     server.on('GET', '/api/v1/product', {
       body: listAnswer(makeProductJson({ id: 5 }), makeProductJson({ id: 6 })),
     });
@@ -424,43 +423,53 @@ describe('HomeController search', () => {
     const seen = watch(home, () => home.isLoading);
     await home.getAllSearch('سماعة بلوتوث');
     expect(server.requests.at(-1)?.query.get('search')).toBe('سماعة بلوتوث');
-    expect(home.searchResult?.id).toBe(5);
-    expect(seen).toEqual([true, true, false]);
+    expect(home.searchResult?.map((p) => p.id)).toEqual([5, 6]);
+    expect(seen).toEqual([true, false]);
   });
 
-  it.each([
-    ['an empty list', listAnswer()],
-    ['a list whose first element is not an object', listAnswer(5, makeProductJson({ id: 9 }))],
-    ['a data member that is not a list', { data: makeProductJson({ id: 9 }) }],
-    ['no data member', { message: 'لا شيء' }],
-  ])('a search answered with %s keeps the earlier result', async (_, body) => {
+  it('a search that finds nothing shows nothing found, never the earlier result', async () => {
     let first = true;
     server.on('GET', '/api/v1/product', () => {
-      const reply = first ? { body: listAnswer(makeProductJson({ id: 5 })) } : { body };
+      const reply = { body: first ? listAnswer(makeProductJson({ id: 5 })) : listAnswer() };
       first = false;
       return reply;
     });
     const home = makeHome();
     await home.getAllSearch('سماعة');
-    await home.getAllSearch('لا يوجد');
-    expect(home.searchResult?.id).toBe(5);
+    await home.getAllSearch('ثلاجة سامسونج');
+    expect(home.searchResult).toEqual([]);
+    expect(home.searchFailed).toBe(false);
+  });
+
+  it.each([
+    ['a refusal', { status: 500, body: { message: 'down' } }],
+    ['a data member that is not a list', { body: { data: makeProductJson({ id: 9 }) } }],
+    ['a malformed product', { body: listAnswer(makeProductJson({ price: '1' })) }],
+  ])('a search answered with %s fails, says so, and shows no earlier result', async (_, reply) => {
+    let first = true;
+    server.on('GET', '/api/v1/product', () => {
+      const answer = first ? { body: listAnswer(makeProductJson({ id: 5 })) } : reply;
+      first = false;
+      return answer;
+    });
+    const home = makeHome();
+    await home.getAllSearch('سماعة');
+    await expect(home.getAllSearch('x')).rejects.toThrow();
+    expect(home.searchResult).toBeNull();
+    expect(home.searchFailed).toBe(true);
     expect(home.isLoading).toBe(false);
   });
 
-  it('sends the empty text too', async () => {
-    server.on('GET', '/api/v1/product', { body: listAnswer() });
-    await makeHome().getAllSearch('');
-    expect(server.requests.at(-1)?.query.has('search')).toBe(true);
-    expect(server.requests.at(-1)?.query.get('search')).toBe('');
-  });
-
-  it('a failed search ends the load and fails', async () => {
-    server.on('GET', '/api/v1/product', { status: 500, body: { message: 'down' } });
-    const home = makeHome();
-    const seen = watch(home, () => home.isLoading);
-    await expect(home.getAllSearch('x')).rejects.toThrow();
-    expect(seen).toEqual([true, false]);
-  });
+  it.each(['', '   '])(
+    'an empty text (%j) sends nothing and goes back to no search',
+    async (text) => {
+      const home = makeHome();
+      home.searchText.text = 'x';
+      await home.getAllSearch(text);
+      expect(server.requests).toEqual([]);
+      expect(home.searchResult).toBeNull();
+    },
+  );
 
   it('an older search answering after a newer one is dropped', async () => {
     const older = gate();
@@ -477,7 +486,19 @@ describe('HomeController search', () => {
     await home.getAllSearch('سماعة');
     older.open();
     await first;
-    expect(home.searchResult?.id).toBe(2);
+    expect(home.searchResult?.map((p) => p.id)).toEqual([2]);
+    expect(home.isLoading).toBe(false);
+  });
+
+  it('a saved search tapped searches its text at once, cancelling a pending one', async () => {
+    server.on('GET', '/api/v1/product', { body: listAnswer(makeProductJson({ id: 3 })) });
+    const home = makeHome();
+    home.typeSearch('سا');
+    home.searchAgain('ساعة');
+    expect(home.searchText.text).toBe('ساعة');
+    await vi.waitFor(() => expect(home.searchResult?.map((p) => p.id)).toEqual([3]));
+    await new Promise((done) => setTimeout(done, 600));
+    expect(server.requests.map((r) => r.query.get('search'))).toEqual(['ساعة']);
   });
 
   it('three letters typed under 500 ms apart send one search, for the last text', () => {
@@ -537,93 +558,125 @@ describe('HomeController saved searches', () => {
     [
       'a deletion confirmed with "تم بنجاح"',
       { body: { message: 'تم بنجاح' } },
-      { title: 'نجاح', message: 'تم بنجاح', color: 'green', position: 'bottom' },
-      ['/dashboard'],
-      4,
+      { title: 'نجاح', message: 'تم بنجاح', color: 'green' },
+      [8],
     ],
-    ['a 200 with another message', { body: { message: 'تم' } }, null, ['/dashboard', '/search'], 3],
+    [
+      'a 200 with another message',
+      { body: { message: 'تم' } },
+      { title: 'خطأ', message: 'تم', color: 'red' },
+      [7, 8],
+    ],
     [
       'a refusal',
-      { status: 404, body: { message: 'تم بنجاح' } },
-      null,
-      ['/dashboard', '/search'],
-      2,
+      { status: 404, body: { message: 'غير موجود' } },
+      { title: 'خطأ', message: 'غير موجود', color: 'red' },
+      [7, 8],
     ],
-  ])('%s', async (_, reply, notice, stack, updates) => {
+  ])('%s keeps the customer on the search screen', async (_, reply, notice, left) => {
     server.on('DELETE', '/api/v1/search/history/7', reply);
     const home = makeHome();
+    home.historyModel = [7, 8].map((id) => History.fromJson(makeHistoryJson({ id })));
     navigation.open('/search');
-    const seen = watch(home, () => home.isLoading);
     await home.deleteSearch(7);
-    expect(notices.current).toMatchObject(notice ?? {});
-    if (!notice) expect(notices.current).toBeNull();
-    expect(navigation.stack.map((entry) => entry.route)).toEqual(stack);
-    expect(seen).toHaveLength(updates);
-    expect(seen[0]).toBe(true);
-    expect(seen.at(-1)).toBe(false);
+    expect(notices.current).toMatchObject(notice);
+    expect(navigation.stack.map((entry) => entry.route)).toEqual(['/dashboard', '/search']);
+    expect(home.historyModel.map((entry) => entry.id)).toEqual(left);
   });
 });
 
-describe('HomeController.updateFav', () => {
-  function withFavourites(home: HomeController): FavLogic {
-    return registry.put(new FavLogic(home.apiService), { permanent: true });
+describe('HomeController category screen', () => {
+  const chips = listAnswer(makeCategoryJson({ id: 21 }), makeCategoryJson({ id: 22 }));
+
+  function category(): void {
+    server.on('GET', '/api/v1/category', { body: chips });
+    server.on('GET', '/api/v1/product', (request) => ({
+      body: listAnswer(makeProductJson({ id: Number(request.query.get('category_id')) })),
+    }));
   }
 
-  it('"تم بنجاح" reloads the favourites and shows the bottom notice', async () => {
-    server.on('PUT', '/api/v1/favorite/toggle/11', { body: { message: 'تم بنجاح' } });
-    server.on('GET', '/api/v1/favorite', { body: listAnswer(makeFavouriteJson()) });
+  it('opens at once, then loads the chips and one list: the first chip in the sort shown', async () => {
+    category();
     const home = makeHome();
-    const fav = withFavourites(home);
-    const seen = watch(home, () => home.isLoading);
-    const run = home.updateFav(11);
-    expect(home.isLoading).toBe(true);
-    await run;
-    expect(server.requests[0]).toMatchObject({ method: 'PUT', body: undefined });
-    expect(notices.current).toMatchObject({
-      title: 'نجاح',
-      message: 'تم اضافة بنجاح',
-      color: 'green',
-      position: 'bottom',
-    });
-    expect(seen).toEqual([true]);
-    expect(home.isLoading).toBe(false);
-    await vi.waitFor(() => expect(fav.favProduct).toHaveLength(1));
-  });
-
-  it('a toggle answered with another message shows nothing and reloads nothing', async () => {
-    server.on('PUT', '/api/v1/favorite/toggle/11', { body: { message: 'تمت الاضافة' } });
-    const home = makeHome();
-    withFavourites(home);
-    let updates = 0;
-    home.subscribe(() => updates++);
-    await home.updateFav(11);
-    expect(updates).toBe(1);
-    expect(notices.current).toBeNull();
-    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
-      'PUT /api/v1/favorite/toggle/11',
+    home.openCategory({ id: 2, name: 'إلكترونيات' });
+    expect(navigation.current?.route).toBe('/category');
+    expect(navigation.argument()).toBe(2);
+    expect(home.categoryLoading).toBe(true);
+    await vi.waitFor(() => expect(home.categoryLoading).toBe(false));
+    const lists = server.requests.filter((r) => r.path === '/api/v1/product');
+    expect(lists.map((r) => [...r.query.entries()])).toEqual([
+      [
+        ['sort_by', 'created_at'],
+        ['sort_order', 'desc'],
+        ['category_id', '21'],
+      ],
     ]);
+    expect(home.filterProduct.map((p) => p.id)).toEqual([21]);
+    expect(home.openedCategory).toEqual({ id: 2, name: 'إلكترونيات' });
   });
 
-  it.each([
-    ['a refusal', { status: 401, body: { message: 'تم بنجاح' } }, 'resolves'],
-    ['a server failure', { status: 503, body: { message: 'down' } }, 'resolves'],
-    ['a 200 whose body is not an object', { raw: '"تم بنجاح"' }, 'rejects'],
-  ] as const)('%s changes nothing visible', async (_, reply, outcome) => {
-    server.on('PUT', '/api/v1/favorite/toggle/11', reply);
+  it('a second category shows only its own chips, from its first chip, whatever was left', async () => {
+    category();
     const home = makeHome();
-    withFavourites(home);
-    let updates = 0;
-    home.subscribe(() => updates++);
-    if (outcome === 'rejects') await expect(home.updateFav(11)).rejects.toThrow();
-    else await home.updateFav(11);
-    expect(updates).toBe(0);
-    expect(notices.current).toBeNull();
-    expect(home.isLoading).toBe(false);
+    home.openCategory({ id: 2, name: 'أ' });
+    await vi.waitFor(() => expect(home.categoryLoading).toBe(false));
+    home.chooseChip(1, 22);
+    await vi.waitFor(() => expect(home.categoryLoading).toBe(false));
+    server.on('GET', '/api/v1/category', { body: listAnswer(makeCategoryJson({ id: 31 })) });
+    // Left by the phone's back, not the screen's own control.
+    navigation.back();
+    home.openCategory({ id: 3, name: 'ب' });
+    await vi.waitFor(() => expect(home.categoryLoading).toBe(false));
+    expect(home.subCategory.map((c) => c.id)).toEqual([31]);
+    expect(home.selectedIndex).toBe(0);
+    expect(home.filterProduct.map((p) => p.id)).toEqual([31]);
+  });
+
+  it('a chip keeps the sort the drop-down shows', async () => {
+    category();
+    const home = makeHome();
+    home.openCategory({ id: 2, name: 'أ' });
+    await vi.waitFor(() => expect(home.categoryLoading).toBe(false));
+    home.chooseSort('الاقل للاعلى');
+    await vi.waitFor(() => expect(home.categoryLoading).toBe(false));
+    home.chooseChip(1, 22);
+    await vi.waitFor(() => expect(home.categoryLoading).toBe(false));
+    const last = server.requests.at(-1)!;
+    expect([...last.query.entries()]).toEqual([
+      ['sort_by', 'price'],
+      ['sort_order', 'asc'],
+      ['category_id', '22'],
+    ]);
+    expect(home.selectedSort).toBe('الاقل للاعلى');
+  });
+
+  it('failed chips say so, and the retry loads them', async () => {
+    server.on('GET', '/api/v1/category', { status: 500, body: { message: 'down' } });
+    const home = makeHome();
+    home.openCategory({ id: 2, name: 'أ' });
+    await vi.waitFor(() => expect(home.categoryFailed).toBe(true));
+    expect(home.categoryLoading).toBe(false);
+    category();
+    home.retryCategory();
+    await vi.waitFor(() => expect(home.filterProduct.map((p) => p.id)).toEqual([21]));
+    expect(home.categoryFailed).toBe(false);
   });
 });
 
 describe('HomeController quantity and chip', () => {
-  it('increment has no upper bound; decrement stops at 1 without broadcasting', () => {
+  it('a product opened starts at quantity 1, and cannot go past its stock', () => {
+    const home = makeHome();
+    vi.spyOn(home, 'getDetailsShowProduct').mockResolvedValue();
+    home.quantity = 4;
+    home.showProduct(11);
+    expect(home.quantity).toBe(1);
+    home.productDetails = LastProduct.fromJson(makeProductJson({ quantity: 2 }));
+    home.increment();
+    home.increment();
+    expect(home.quantity).toBe(2);
+  });
+
+  it('increment has no upper bound without a product; decrement stops at 1 quietly', () => {
     const home = new HomeController(new ApiService({ baseUrl: server.baseUrl }));
     const seen = watch(home, () => home.quantity);
     home.increment();

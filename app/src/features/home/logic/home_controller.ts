@@ -2,8 +2,9 @@ import type { ApiService } from '@core/helper/api_server';
 import { appEvents } from '@core/events';
 import { dataOf, Endpoints, messageOf } from '@core/helper/endpoints';
 import { log } from '@core/helper/log';
-import { asObject, isObject, parseList, type Json } from '@core/parse/json';
-import { back, open, reset } from '@core/routing/navigator';
+import { session } from '@core/helper/session';
+import { asObject, parseList, type Json } from '@core/parse/json';
+import { back, open } from '@core/routing/navigator';
 import { showNotice } from '@core/routing/notices';
 import { background, logFailure } from '@core/state/background';
 import { Controller } from '@core/state/controller';
@@ -66,7 +67,10 @@ export class HomeController extends Controller {
   productDetails: LastProduct | null = null;
   /** The product whose details were asked for last (the product view's route argument). */
   detailsAskedFor: number | null = null;
-  searchResult: LastProduct | null = null;
+  /** Every product the last search found, in the server's order; none before a search. */
+  searchResult: readonly LastProduct[] | null = null;
+  /** The last search failed: the screen offers to send it again. */
+  searchFailed = false;
   debounce: OneShotTimer | null = null;
   offerProduct: LastProduct[] = [];
   historyModel: History[] = [];
@@ -74,8 +78,16 @@ export class HomeController extends Controller {
   readonly sortOptions: ReadonlyMap<string, SortOption> = SORT_OPTIONS;
   subCategory: CategoryModel[] = [];
   filterProduct: LastProduct[] = [];
-  /** The category the category screen shows (its route argument); none once it is left. */
-  shownCategory: number | null = null;
+  /** The top category the category screen shows; its name is the screen's title. */
+  openedCategory: { id: number; name: string } | null = null;
+  /** The category screen's chips or products are on their way. */
+  categoryLoading = false;
+  /** The category screen's last load failed: it offers a retry. */
+  categoryFailed = false;
+  /** The signed-in customer's name, for the greeting. */
+  customerName: string | null = session.sessionName;
+  /** A home list failed to load: the home tab offers a retry. */
+  homeFailed = false;
 
   // One sequence per list and per single result: an answer to an older request is dropped.
   private readonly categoryRequests = new LatestRequest();
@@ -91,13 +103,14 @@ export class HomeController extends Controller {
   constructor(apiService: ApiService) {
     super();
     this.apiService = apiService;
-    // Signing in changes what the catalogue shows (the favourite hearts): load it again.
+    // Signing in: what was loaded with the old token loads again.
     appEvents.sessionChanged.on(() => void this.onInit());
     appEvents.sessionEnded.on(() => this.forgetCustomer());
-    // A heart toggled on the favourites screen changes the newest products' hearts.
-    appEvents.favouritesChanged.on(({ source }) => {
-      if (source === 'favourites') background(this.getAllLastProduct());
-    });
+    // The greeting's name: the session's, and the one the customer saves later.
+    appEvents.sessionChanged.on(() => this.setCustomerName(session.sessionName));
+    appEvents.nameChanged.on(({ name }) => this.setCustomerName(name));
+    // Back online: whatever could not load while the connection was gone loads now.
+    appEvents.connectionRestored.on(() => this.reloadMissing());
   }
 
   /** Starts the four home loads; resolves once all have settled (callers need not wait). */
@@ -108,13 +121,18 @@ export class HomeController extends Controller {
       this.getAllLastProduct(),
       this.getAllProductOffer(),
     ];
+    this.homeFailed = false;
     return Promise.all(loads).then(
       () => {
         // Whatever an earlier operation left behind, the loaded lists show now.
         this.isLoading = false;
         this.update();
       },
-      (error: unknown) => log('Error', error),
+      (error: unknown) => {
+        log('Error', error);
+        this.homeFailed = true;
+        this.update();
+      },
     );
   }
 
@@ -132,9 +150,34 @@ export class HomeController extends Controller {
     this.searchText.text = '';
     this.productDetails = null;
     this.detailsAskedFor = null;
+    this.searchFailed = false;
+    this.customerName = null;
     this.isLoading = false;
     this.update();
     void this.onInit();
+  }
+
+  private setCustomerName(name: string | null): void {
+    this.customerName = name;
+    this.update();
+  }
+
+  /** The home tab's retry and pull-to-refresh: the four lists load again. */
+  refreshHome(): Promise<void> {
+    return this.onInit();
+  }
+
+  /** Loads again the lists a failure or a lost connection left empty. */
+  reloadMissing(): void {
+    const homeEmpty =
+      this.homeFailed ||
+      this.categoryModel.length === 0 ||
+      this.lastProduct.length === 0 ||
+      this.adsModel.length === 0 ||
+      this.offerProduct.length === 0;
+    if (homeEmpty) void this.onInit();
+    if (this.categoryFailed && this.openedCategory) this.retryCategory();
+    if (this.searchFailed) this.searchNow();
   }
 
   async getAllCategory(): Promise<void> {
@@ -150,6 +193,8 @@ export class HomeController extends Controller {
       });
     } catch (error) {
       log('Error', error);
+      // Absorbed here; the home tab learns of it when the four loads have settled.
+      this.homeFailed = true;
     }
   }
 
@@ -217,24 +262,29 @@ export class HomeController extends Controller {
     }
   }
 
-  /** Adds a category's children to `subCategory`, keeping the first of equal ids in place. */
-  async getIdCategory(parentId: number): Promise<void> {
+  /**
+   * Adds a category's children to `subCategory`, keeping the first of equal ids in place; says
+   * whether they arrived (a failure is written to the console and absorbed).
+   */
+  async getIdCategory(parentId: number): Promise<boolean> {
     const isCurrent = this.childRequests.begin();
     this.update();
     try {
       const path = Endpoints.categoryChildren(parentId);
       const answer = await this.apiService.fetchData(path);
-      if (!isCurrent()) return;
+      if (!isCurrent()) return false;
       if (!answer) throw noAnswer(path);
       log('Status Code', answer.statusCode);
-      if (answer.statusCode === 200) {
-        const children = parseList(dataOf(answer), CategoryModel.fromJson);
-        this.subCategory = distinctById([...this.subCategory, ...children]);
-        log('Sub-categories', this.subCategory.length);
-      }
-      this.update();
+      if (answer.statusCode !== 200) return false;
+      const children = parseList(dataOf(answer), CategoryModel.fromJson);
+      this.subCategory = distinctById([...this.subCategory, ...children]);
+      log('Sub-categories', this.subCategory.length);
+      return true;
     } catch (error) {
       log('Error', error);
+      return false;
+    } finally {
+      if (isCurrent()) this.update();
     }
   }
 
@@ -262,29 +312,36 @@ export class HomeController extends Controller {
     await this.getFilterProduct(categoryId, option.sort_order, option.sort_by);
   }
 
-  /** Keeps only the first product found; a search that finds nothing keeps the last result. */
+  /** Every product found; a search that finds nothing shows nothing, never an earlier result. */
   async getAllSearch(text: string): Promise<void> {
     const isCurrent = this.searchRequests.begin();
+    if (text.trim() === '') {
+      // Nothing to look for: the screen goes back to the saved searches.
+      this.searchResult = null;
+      this.searchFailed = false;
+      this.update();
+      return;
+    }
     this.isLoading = true;
+    this.searchResult = null;
+    this.searchFailed = false;
     this.update();
     try {
       const answer = await this.apiService.fetchData(Endpoints.products, { search: text });
       if (!isCurrent()) return;
       if (!answer) throw noAnswer(Endpoints.products);
       log('Status Code', answer.statusCode);
-      if (answer.statusCode === 200) {
-        const found = isObject(answer.data) ? answer.data.data : undefined;
-        if (Array.isArray(found) && found.length > 0 && isObject(found[0])) {
-          this.searchResult = LastProduct.fromJson(found[0]);
-          log('Search result id', this.searchResult.id);
-        } else {
-          log('Search', 'nothing found');
-        }
-      }
-      this.update();
+      if (answer.statusCode !== 200) throw new Error(`search status ${answer.statusCode}`);
+      this.searchResult = parseList(dataOf(answer), LastProduct.fromJson);
+      log('Search results', this.searchResult.length);
+    } catch (error) {
+      if (isCurrent()) this.searchFailed = true;
+      throw error;
     } finally {
-      this.isLoading = false;
-      this.update();
+      if (isCurrent()) {
+        this.isLoading = false;
+        this.update();
+      }
     }
   }
 
@@ -310,42 +367,24 @@ export class HomeController extends Controller {
     this.update();
   }
 
+  /** Deletes one saved search; the customer stays on the search screen either way. */
   async deleteSearch(historyId: number): Promise<void> {
-    this.isLoading = true;
+    const answer = await this.apiService.deleteData(Endpoints.searchHistoryItem(historyId));
+    log('Status Code', answer.statusCode);
+    if (answer.statusCode === 200 && messageOf(answer.data) === DONE) {
+      this.historyModel = this.historyModel.filter((entry) => entry.id !== historyId);
+      showNotice('نجاح', 'تم بنجاح', 'green', 'bottom');
+    } else {
+      const refused = messageOf(answer.data);
+      showNotice('خطأ', typeof refused === 'string' ? refused : 'تعذر حذف البحث', 'red', 'bottom');
+    }
     this.update();
-    try {
-      const answer = await this.apiService.deleteData(Endpoints.searchHistoryItem(historyId));
-      log('Status Code', answer.statusCode);
-      if (answer.statusCode === 200 && messageOf(answer.data) === DONE) {
-        showNotice('نجاح', 'تم بنجاح', 'green', 'bottom');
-        reset('/dashboard');
-        this.update();
-      }
-      if (answer.statusCode === 200) this.update();
-    } finally {
-      this.isLoading = false;
-      this.update();
-    }
   }
 
-  /** The server decides whether this adds or removes the favourite; the notice is the same. */
-  async updateFav(productId: number): Promise<void> {
-    this.isLoading = true;
-    try {
-      const answer = await this.apiService.putData(Endpoints.favoriteToggle(productId));
-      log('Status Code', answer.statusCode);
-      if (answer.statusCode !== 200) return;
-      if (asObject(answer.data, 'answer').message === DONE) {
-        appEvents.favouritesChanged.emit({ source: 'catalogue' });
-        showNotice('نجاح', 'تم اضافة بنجاح', 'green', 'bottom');
-      }
-      this.update();
-    } finally {
-      this.isLoading = false;
-    }
-  }
-
+  /** Up by one, as far as the pieces in stock. */
   increment(): void {
+    const stock = this.productDetails?.quantity;
+    if (stock !== undefined && this.quantity >= stock) return;
     this.quantity++;
     this.update();
   }
@@ -363,66 +402,124 @@ export class HomeController extends Controller {
 
   // Intent operations: what the screens do to the catalogue, each owning its state change.
 
-  /** Opens a category once its products have arrived (or failed); its chips may still load. */
-  async openCategory(categoryId: number): Promise<void> {
-    logFailure(this.getIdCategory(categoryId));
-    // A failed load leaves the grid empty; the category screen still opens.
-    await this.getFilterProduct(categoryId, 'desc', 'price').catch((error: unknown) =>
-      log('Error', error),
+  /** The sort in use: the label chosen last, else the first one, which the drop-down shows. */
+  get currentSort(): SortOption {
+    const first = [...this.sortOptions.values()][0];
+    return (
+      (this.selectedSort === null ? undefined : this.sortOptions.get(this.selectedSort)) ?? first
     );
-    this.shownCategory = categoryId;
-    this.update();
-    open('/category', categoryId);
+  }
+
+  /** The chip in use; one past the end of the chips (a retry in between) falls back to the first. */
+  get currentChip(): CategoryModel | undefined {
+    const index = this.selectedIndex < this.subCategory.length ? this.selectedIndex : 0;
+    return this.subCategory[index];
+  }
+
+  /** Opens a category's screen at once; its chips, then the first chip's products, load there. */
+  openCategory(category: { id: number; name: string }): void {
+    this.showCategory(category.id, category.name);
+    open('/category', category.id);
   }
 
   /**
-   * The category screen opened by its address alone (a reload, a shared link), holding nothing of
-   * its category: the chips, then the products of the chip in use, as an opening from home gives.
+   * The category screen shows this category: whatever the previous one left behind is gone.
+   * Its chips load first, then one list of products, for the first chip in the sort shown.
    */
-  showCategory(categoryId: number): void {
-    this.shownCategory = categoryId;
+  showCategory(categoryId: number, name?: string): void {
+    if (this.openedCategory?.id === categoryId && !this.categoryFailed) return;
+    const known = this.categoryModel.find((category) => category.id === categoryId);
+    this.openedCategory = { id: categoryId, name: name ?? known?.name ?? '' };
     this.subCategory = [];
-    logFailure(
-      this.getIdCategory(categoryId).then(() => {
-        this.update();
-        const chips = this.subCategory;
-        this.loadChipProducts((chips[this.selectedIndex] ?? chips[0])?.id);
-      }),
-    );
+    this.filterProduct = [];
+    this.selectedIndex = 0;
+    background(this.loadCategory(categoryId));
   }
 
-  /** The category screen's first build: the products of the chip in use. */
-  loadChipProducts(chipId: number | undefined): void {
-    if (chipId === undefined) {
-      log('Category', 'Categories not loaded yet');
+  /** The category screen's retry: the chips if they are missing, else the chip's products. */
+  retryCategory(): void {
+    const opened = this.openedCategory;
+    if (!opened) return;
+    const chip = this.currentChip;
+    if (chip) {
+      background(this.reloadProducts(chip.id));
       return;
     }
-    logFailure(this.getFilterProduct(chipId, 'desc', 'price'));
+    this.categoryFailed = true;
+    this.showCategory(opened.id, opened.name);
   }
 
-  /** A chip of the category screen: its products, newest price order first. */
+  private async loadCategory(categoryId: number): Promise<void> {
+    this.categoryLoading = true;
+    this.categoryFailed = false;
+    this.update();
+    try {
+      const loaded = await this.getIdCategory(categoryId);
+      if (this.openedCategory?.id !== categoryId) return;
+      if (!loaded) throw new Error(`no children of ${categoryId}`);
+      const chip = this.currentChip;
+      if (chip) await this.loadChipProducts(chip.id);
+    } catch (error) {
+      if (this.openedCategory?.id === categoryId) this.categoryFailed = true;
+      log('Error', error);
+      throw error;
+    } finally {
+      if (this.openedCategory?.id === categoryId) {
+        this.categoryLoading = false;
+        this.update();
+      }
+    }
+  }
+
+  /** The products of one chip, in the sort the drop-down shows. */
+  private loadChipProducts(chipId: number): Promise<void> {
+    const sort = this.currentSort;
+    return this.getFilterProduct(chipId, sort.sort_order, sort.sort_by);
+  }
+
+  /** A chip of the category screen: its products, in the order the drop-down shows. */
   chooseChip(index: number, chipId: number): void {
     this.setIndex(index);
-    logFailure(this.getFilterProduct(chipId, 'desc', 'price').then(() => this.update()));
+    background(this.reloadProducts(chipId));
   }
 
-  /** A sort of the category screen's drop-down, for the chip in use (none while loading). */
-  chooseSort(label: string, chipId: number | undefined): void {
+  /** A sort of the category screen's drop-down, for the chip in use. */
+  chooseSort(label: string): void {
+    if (!this.sortOptions.has(label)) return;
     this.selectedSort = label;
-    if (chipId !== undefined) logFailure(this.onDropdownChanged(label, chipId));
     this.update();
+    const chip = this.currentChip;
+    if (chip) background(this.reloadProducts(chip.id));
   }
 
-  /** The category screen's back control: the next category starts without these chips. */
+  private async reloadProducts(chipId: number): Promise<void> {
+    this.categoryLoading = true;
+    this.categoryFailed = false;
+    this.update();
+    try {
+      await this.loadChipProducts(chipId);
+    } catch (error) {
+      this.categoryFailed = true;
+      log('Error', error);
+      throw error;
+    } finally {
+      this.categoryLoading = false;
+      this.update();
+    }
+  }
+
+  /** The category screen's back control. */
   leaveCategory(): void {
-    this.subCategory = [];
-    this.shownCategory = null;
     back();
   }
 
   /** The search screen always starts empty, with the saved searches loading. */
   openSearch(): void {
+    this.debounce?.cancel();
+    this.searchRequests.begin();
     this.searchResult = null;
+    this.searchFailed = false;
+    this.isLoading = false;
     this.historyModel = [];
     this.searchText.text = '';
     // A failed load hides the saved-searches section.
@@ -431,6 +528,7 @@ export class HomeController extends Controller {
   }
 
   leaveSearch(): void {
+    this.debounce?.cancel();
     this.historyModel = [];
     this.searchText.text = '';
     back();
@@ -444,30 +542,31 @@ export class HomeController extends Controller {
     this.onSearchChanged(text);
   }
 
-  /** "بحث": searches the field's text now. */
+  /** "بحث", the keyboard's search key and the retry: searches the field's text now. */
   searchNow(): void {
-    this.update();
+    this.debounce?.cancel();
     logFailure(this.getAllSearch(this.searchText.text));
   }
 
+  /** A saved search, tapped: searched again. */
+  searchAgain(query: string): void {
+    this.searchText.text = query;
+    this.searchNow();
+  }
+
   clearSearch(): void {
+    this.debounce?.cancel();
     this.searchText.text = '';
-    this.update();
     logFailure(this.getAllSearch(''));
   }
 
   removeSearch(historyId: number): void {
     logFailure(this.deleteSearch(historyId));
-    this.update();
   }
 
-  /** A heart in the catalogue; the server decides whether it adds or removes. */
-  toggleFavourite(productId: number): void {
-    logFailure(this.updateFav(productId));
-  }
-
-  /** The product view's product, by the id its route carries. */
+  /** The product view's product, by the id its route carries; its quantity starts at 1. */
   showProduct(productId: number): void {
+    this.quantity = 1;
     background(this.getDetailsShowProduct(productId));
   }
 

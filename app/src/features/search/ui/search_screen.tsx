@@ -7,9 +7,12 @@ import { TextStyles, withColor } from '@core/theming/text_styles';
 import { BackButtonWidget } from '@core/widget/back_button_widget';
 import { Button } from '@core/widget/button';
 import { ProgressIndicator } from '@core/widget/progress_indicator';
+import { RetryState } from '@core/widget/retry_state';
 import { HomeController } from '@features/home/logic/home_controller';
 import type { History } from '@features/home/model/history';
-import { openProduct } from '@features/catalogue/logic/open_product';
+import { reset } from '@core/routing/navigator';
+import { useCardActions } from '@features/home';
+import { ProductGrid } from '@features/catalogue/ui/product_card';
 
 /** Searching the shop, with the searches the server keeps for the customer. */
 export default function SearchScreen(_props: ScreenProps) {
@@ -45,8 +48,8 @@ function SearchField({ home }: { home: Readonly<HomeController> }) {
       role="search"
       onSubmit={(event) => {
         event.preventDefault();
-        // The keyboard's search key keeps the text; the debounce or "بحث" sends the search.
-        home.searchText.text = field.current?.value ?? home.searchText.text;
+        // The keyboard's search key searches at once, as "بحث" does.
+        home.searchAgain(field.current?.value ?? home.searchText.text);
       }}
       style={{
         flex: 1,
@@ -126,22 +129,21 @@ function SearchField({ home }: { home: Readonly<HomeController> }) {
 const greyHeading = withColor(TextStyles.font14Regular, Colors.caption);
 
 function SavedSearches({ home }: { home: Readonly<HomeController> }) {
-  if (home.historyModel.length === 0) return null;
+  // Shown until a search has results (or no results) to show instead.
+  if (home.historyModel.length === 0 || home.searchResult !== null) return null;
   return (
     <section aria-labelledby="saved-searches" style={{ marginTop: h(20), marginBottom: h(16) }}>
       <h2 id="saved-searches" style={greyHeading}>
         عمليات البحث الخاصة بك
       </h2>
       <div style={{ marginTop: h(20) }}>
-        {home.isLoading ? (
-          <ProgressIndicator />
-        ) : (
+        {
           <ul style={{ display: 'flex', flexDirection: 'column', gap: h(16) }}>
             {home.historyModel.map((entry) => (
               <SavedSearchRow key={entry.id} home={home} entry={entry} />
             ))}
           </ul>
-        )}
+        }
       </div>
     </section>
   );
@@ -150,24 +152,28 @@ function SavedSearches({ home }: { home: Readonly<HomeController> }) {
 function SavedSearchRow({ home, entry }: { home: Readonly<HomeController>; entry: History }) {
   return (
     <li style={{ display: 'flex', alignItems: 'center' }}>
-      <img
-        src="/assets/svg/Restart.svg"
-        alt=""
-        width={20}
-        height={20}
-        style={{ width: w(20), height: w(20), flexShrink: 0 }}
-      />
-      <span
+      <button
+        type="button"
+        onClick={() => home.searchAgain(entry.query)}
         style={{
           ...withColor(TextStyles.font14Regular, Colors.title),
+          display: 'flex',
+          alignItems: 'center',
           flex: 1,
           minWidth: 0,
-          marginInlineStart: w(10),
-          overflowWrap: 'anywhere',
+          minHeight: '44px',
+          textAlign: 'start',
         }}
       >
-        {entry.query}
-      </span>
+        <img
+          src="/assets/svg/Restart.svg"
+          alt=""
+          width={20}
+          height={20}
+          style={{ width: w(20), height: w(20), flexShrink: 0 }}
+        />
+        <span style={{ marginInlineStart: w(10), overflowWrap: 'anywhere' }}>{entry.query}</span>
+      </button>
       <button
         type="button"
         aria-label={`حذف ${entry.query}`}
@@ -176,8 +182,8 @@ function SavedSearchRow({ home, entry }: { home: Readonly<HomeController>; entry
           display: 'grid',
           placeItems: 'center',
           flexShrink: 0,
-          width: '32px',
-          height: '32px',
+          width: '44px',
+          height: '44px',
         }}
       >
         <img src="/assets/svg/Delet.svg" alt="" width={20} height={20} style={{ width: w(20) }} />
@@ -187,6 +193,7 @@ function SavedSearchRow({ home, entry }: { home: Readonly<HomeController>; entry
 }
 
 function ResultArea({ home }: { home: Readonly<HomeController> }) {
+  const actions = useCardActions();
   if (home.searchText.text !== '' && home.isLoading) {
     return (
       <div style={{ padding: `${h(40)} 0` }}>
@@ -194,35 +201,31 @@ function ResultArea({ home }: { home: Readonly<HomeController> }) {
       </div>
     );
   }
-  const result = home.searchResult;
-  if (!result) return <NothingFound />;
+  if (home.searchFailed) {
+    return <RetryState message="تعذر البحث" onRetry={() => home.searchNow()} />;
+  }
+  const found = home.searchResult;
+  // Before the first search the saved searches are the screen.
+  if (found === null) return null;
+  if (found.length === 0) return <NothingFound />;
   return (
-    <section aria-labelledby="popular-searches" style={{ padding: `${h(20)} 0 ${h(16)}` }}>
-      <h2 id="popular-searches" style={greyHeading}>
-        عمليات البحث الشائعة
-      </h2>
-      <button
-        type="button"
-        onClick={() => openProduct(result.id)}
-        style={{
-          ...withColor(TextStyles.font12Bold, Colors.title),
-          display: 'block',
-          width: w(100),
-          marginTop: h(16),
-          padding: `${h(8)} ${w(6)}`,
-          borderRadius: r(5),
-          border: `1px solid ${Colors.icon}`,
-          background: Colors.fill,
-          textAlign: 'center',
-          lineHeight: 1.5,
-          overflowWrap: 'anywhere',
-        }}
+    <section aria-labelledby="search-results" style={{ padding: `${h(20)} 0 ${h(16)}` }}>
+      <h2
+        id="search-results"
+        style={{ ...greyHeading, display: 'flex', justifyContent: 'space-between' }}
       >
-        {result.name}
-      </button>
+        <span>نتائج البحث</span>
+        <span data-testid="result-count">{`${found.length} منتج`}</span>
+      </h2>
+      <div style={{ marginTop: h(16) }}>
+        <ProductGrid products={found} actions={actions} />
+      </div>
     </section>
   );
 }
+
+/** Back to the shop's front page: the dashboard opens on its home tab. */
+const goShopping = (): void => reset('/dashboard');
 
 function NothingFound() {
   return (
@@ -254,9 +257,8 @@ function NothingFound() {
       >
         عذرًا، لم نعثر على أي نتائج للبحث. حاول استخدام مصطلحات بحث أقل تحديدًا.
       </p>
-      {/* The design keeps this button without an action. */}
       <div style={{ marginTop: h(150) }}>
-        <Button text="اذهب إلى التسوق" width={279} height={48} onTap={() => {}} />
+        <Button text="اذهب إلى التسوق" width={279} height={48} onTap={goShopping} />
       </div>
     </div>
   );

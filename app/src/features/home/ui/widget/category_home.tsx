@@ -18,7 +18,7 @@ export function CategoryHome() {
             <button
               type="button"
               class="ch-entry"
-              onClick={() => void home.openCategory(category.id)}
+              onClick={() => home.openCategory(category)}
               style={{ gap: w(4) }}
             >
               <img
