@@ -11,6 +11,7 @@ import { makeImageJson, makeProductJson } from '@test_support/catalogue_factorie
 import { CartLogic } from '@features/cart/logic/cart_logic';
 import { cartBox, openCartBox } from '@features/cart/model/open_cart_box';
 import { HomeController } from '@features/home/logic/home_controller';
+import { FavLogic } from '@features/favourite/logic/fav_logic';
 import { LastProduct } from '@features/catalogue/model/last_product';
 import { PRODUCT_PLACEHOLDER } from '@features/catalogue/ui/product_picture';
 import ProductView from './product_view';
@@ -19,6 +20,7 @@ import ProductView from './product_view';
 const api = () => new ApiService({ baseUrl: 'http://127.0.0.1:9' });
 
 let home: HomeController;
+let fav: FavLogic;
 
 beforeEach(async () => {
   await boxStore.close();
@@ -30,6 +32,7 @@ beforeEach(async () => {
   vi.spyOn(home, 'onInit').mockResolvedValue();
   registry.put(home, { permanent: true });
   registry.put(new CartLogic(api()), { permanent: true });
+  fav = registry.put(new FavLogic(api()), { permanent: true });
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
@@ -62,6 +65,41 @@ describe('ProductView prices', () => {
     expect(byTest('reduced-price')?.textContent ?? null).toBe(reduced);
     expect(byTest('price-to-pay')?.textContent).toBe(toPay);
   });
+
+  it.each([
+    [null, 3, ' د.ع 75000'],
+    [19000, 2, ' د.ع 38000'],
+  ])(
+    'the price to pay (reduced %s) follows a quantity of %i',
+    async (priceAfter, pieces, toPay) => {
+      show(product({ price: 25000, price_after: priceAfter }));
+      for (let i = 1; i < pieces; i++) {
+        fireEvent.click(screen.getByRole('button', { name: 'زيادة الكمية' }));
+      }
+      await waitFor(() => expect(byTest('price-to-pay')?.textContent).toBe(toPay));
+    },
+  );
+});
+
+describe('ProductView stock', () => {
+  it('a product out of stock says so, has no quantity and cannot be added', async () => {
+    show(product({ quantity: 0 }));
+    expect(screen.getByText('هذا المنتج غير متوفر حاليًا')).toBeTruthy();
+    expect(screen.queryByLabelText(/^الكمية/)).toBeNull();
+    const add = screen.getByRole('button', { name: 'غير متوفر' }) as HTMLButtonElement;
+    expect(add.disabled).toBe(true);
+    fireEvent.click(add);
+    await Promise.resolve();
+    expect(cartBox().values).toHaveLength(0);
+  });
+
+  it('plus stops at the pieces in stock', async () => {
+    show(product({ quantity: 2 }));
+    for (let i = 0; i < 3; i++) {
+      fireEvent.click(screen.getByRole('button', { name: 'زيادة الكمية' }));
+    }
+    await waitFor(() => expect(screen.getByLabelText(/^الكمية/).textContent).toBe('2'));
+  });
 });
 
 describe('ProductView states', () => {
@@ -89,13 +127,29 @@ describe('ProductView states', () => {
 });
 
 describe('ProductView pictures', () => {
+  const urls = ['a', 'b', 'c', 'd', 'e'].map((n) => `https://shop.test/${n}.png`);
+  const large = () => screen.getByRole('img', { name: 'سماعة لاسلكية' }).getAttribute('src');
+
   it('shows the first picture large and every picture in the gallery, the first included', () => {
-    const urls = ['a', 'b', 'c', 'd', 'e'].map((n) => `https://shop.test/${n}.png`);
     show(product({ image: urls.map((image_url) => makeImageJson({ image_url })) }));
     const gallery = screen.getByRole('list', { name: 'المعرض' });
     const shown = Array.from(gallery.querySelectorAll('img'), (img) => img.getAttribute('src'));
     expect(shown).toEqual(urls);
-    expect(screen.getByRole('img', { name: 'سماعة لاسلكية' }).getAttribute('src')).toBe(urls[0]);
+    expect(large()).toBe(urls[0]);
+  });
+
+  it('a thumbnail shows its picture large, and the large one opens full-screen', async () => {
+    show(product({ image: urls.map((image_url) => makeImageJson({ image_url })) }));
+    fireEvent.click(screen.getByRole('button', { name: 'الصورة 3' }));
+    await waitFor(() => expect(large()).toBe(urls[2]));
+    expect(screen.getByRole('button', { name: 'الصورة 3' }).getAttribute('aria-pressed')).toBe(
+      'true',
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'عرض الصورة بملء الشاشة' }));
+    const viewer = await screen.findByRole('dialog');
+    expect(viewer.querySelector('img')?.getAttribute('src')).toBe(urls[2]);
+    fireEvent.click(screen.getByRole('button', { name: 'إغلاق' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 
   it('shows the placeholder for a product without pictures', () => {
@@ -138,10 +192,15 @@ describe('ProductView controls', () => {
     expect(cartBox().values).toHaveLength(1);
   });
 
-  it('shows the quantity chosen for an earlier product', () => {
+  it('starts at quantity 1 for each product opened by its route', async () => {
     home.quantity = 4;
-    show(product({ id: 12 }));
-    expect(quantityShown()).toBe('4');
+    vi.spyOn(home, 'getDetailsShowProduct').mockImplementation(async (id) => {
+      home.detailsAskedFor = id;
+      home.productDetails = product({ id });
+      home.update();
+    });
+    render(<ProductView formKey={1} arg={12} />);
+    await waitFor(() => expect(quantityShown()).toBe('1'));
   });
 
   it('adds nothing without a signed-in user', async () => {
@@ -152,15 +211,17 @@ describe('ProductView controls', () => {
     expect(cartBox().values).toHaveLength(0);
   });
 
-  it('sends a toggle for each tap on the heart, whose picture stays the same', () => {
-    const toggle = vi.spyOn(home, 'updateFav').mockResolvedValue();
+  it('the heart is a toggle that shows whether the product is a favourite', async () => {
+    const toggle = vi.spyOn(fav, 'updateFav').mockResolvedValue();
     show(product({ id: 11 }));
-    const heart = screen.getByRole('button', { name: 'المفضلة' });
-    const icon = heart.querySelector('img')?.getAttribute('src');
+    const heart = () => screen.getByRole('button', { name: 'المفضلة' });
+    expect(heart().getAttribute('aria-pressed')).toBe('false');
     tap('المفضلة');
-    tap('المفضلة');
-    expect(toggle.mock.calls).toEqual([[11], [11]]);
-    expect(heart.querySelector('img')?.getAttribute('src')).toBe(icon);
+    expect(toggle.mock.calls).toEqual([[11]]);
+    fav.favouriteIds = new Set([11]);
+    fav.update();
+    await waitFor(() => expect(heart().getAttribute('aria-pressed')).toBe('true'));
+    expect(heart().querySelector('img')?.getAttribute('src')).toBe('/assets/svg/favvv.svg');
   });
 });
 

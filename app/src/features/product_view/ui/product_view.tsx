@@ -1,4 +1,4 @@
-import { useLayoutEffect } from 'preact/hooks';
+import { useLayoutEffect, useState } from 'preact/hooks';
 import type { ScreenProps } from '@core/routing/lazy_screen';
 import { back } from '@core/routing/navigator';
 import { useController } from '@core/state/use_controller';
@@ -9,10 +9,15 @@ import { BackButtonWidget } from '@core/widget/back_button_widget';
 import { Button } from '@core/widget/button';
 import { EmptyState } from '@core/widget/empty_state';
 import { HomeController } from '@features/home/logic/home_controller';
-import type { LastProduct } from '@features/catalogue/model/last_product';
+import { inStock, type LastProduct } from '@features/catalogue/model/last_product';
 import { addProductToCart } from '@features/cart';
+import { HEART_ON, OUT_OF_STOCK } from '@features/catalogue/ui/product_card';
 import { mainPicture, pictureOrPlaceholder } from '@features/catalogue/ui/product_picture';
+import { useHearts } from '@features/favourite';
 import { ProgressIndicator } from '@core/widget/progress_indicator';
+import { PictureViewer } from './picture_viewer';
+
+const OUT_OF_STOCK_LINE = 'هذا المنتج غير متوفر حاليًا';
 
 /** The product view's money: the sign first, then the number. */
 export const viewPrice = (amount: number): string => ` د.ع ${amount}`;
@@ -52,38 +57,70 @@ export default function ProductView({ arg }: ScreenProps) {
       </main>
     );
   }
-  return <ProductBody home={home} product={product} />;
+  // A fresh body per product: its gallery starts on the first picture.
+  return <ProductBody key={product.id} home={home} product={product} />;
 }
+
+/** What the customer pays for `quantity` pieces. */
+export const amountToPay = (product: LastProduct, quantity: number): number =>
+  (product.price_after ?? product.price) * quantity;
 
 function ProductBody({ home, product }: { home: Readonly<HomeController>; product: LastProduct }) {
   const reduced = product.price_after;
-  const toPay = reduced ?? product.price;
+  const toPay = amountToPay(product, home.quantity);
+  const hearts = useHearts();
+  const available = inStock(product);
+  // Which gallery picture shows large, and whether it fills the screen: this view's own state.
+  const [shown, setShown] = useState(0);
+  const [full, setFull] = useState(false);
+  const pictures = product.image.map((picture) => pictureOrPlaceholder(picture.image_url));
+  const large = pictures[shown] ?? mainPicture(product);
 
   return (
     <main style={page}>
       <div style={{ flex: 1, padding: `${h(16)} ${w(20)} 0` }}>
-        <TopRow name={product.name} onHeart={() => home.toggleFavourite(product.id)} />
-        <img
-          src={mainPicture(product)}
-          alt={product.name}
-          width={335}
-          height={300}
-          decoding="async"
-          style={{
-            width: '100%',
-            height: h(300),
-            objectFit: 'cover',
-            borderRadius: r(10),
-            marginTop: h(16),
-            background: Colors.fill,
-          }}
+        <TopRow
+          name={product.name}
+          favourite={hearts.isFavourite(product.id)}
+          onHeart={() => hearts.toggle(product.id)}
         />
+        <button
+          type="button"
+          aria-label="عرض الصورة بملء الشاشة"
+          onClick={() => setFull(true)}
+          style={{ display: 'block', width: '100%', marginTop: h(16) }}
+        >
+          <img
+            src={large}
+            alt={product.name}
+            width={335}
+            height={300}
+            decoding="async"
+            style={{
+              display: 'block',
+              width: '100%',
+              height: h(300),
+              objectFit: 'cover',
+              borderRadius: r(10),
+              background: Colors.fill,
+            }}
+          />
+        </button>
+        {full && <PictureViewer src={large} alt={product.name} onClose={() => setFull(false)} />}
         <div style={{ display: 'flex', alignItems: 'center', gap: w(12), marginTop: h(16) }}>
           <h2 style={{ ...withColor(TextStyles.font24Regular, Colors.title), flex: 1 }}>
             {product.name}
           </h2>
-          <QuantityChooser home={home} />
+          {available && <QuantityChooser home={home} />}
         </div>
+        {!available && (
+          <p
+            role="status"
+            style={{ ...withColor(TextStyles.font14Regular, Colors.error), marginTop: h(8) }}
+          >
+            {OUT_OF_STOCK_LINE}
+          </p>
+        )}
         <p
           data-testid="regular-price"
           style={{
@@ -126,23 +163,37 @@ function ProductBody({ home, product }: { home: Readonly<HomeController>; produc
             scrollbarWidth: 'none',
           }}
         >
-          {product.image.map((picture, index) => (
+          {pictures.map((picture, index) => (
             <li key={index} style={{ flexShrink: 0 }}>
-              <img
-                src={pictureOrPlaceholder(picture.image_url)}
-                alt={`${product.name} ${index + 1}`}
-                width={50}
-                height={50}
-                loading="lazy"
-                decoding="async"
+              <button
+                type="button"
+                aria-pressed={index === shown}
+                aria-label={`الصورة ${index + 1}`}
+                onClick={() => setShown(index)}
                 style={{
-                  width: w(50),
-                  height: w(50),
-                  objectFit: 'cover',
+                  display: 'block',
                   borderRadius: r(10),
-                  background: Colors.fill,
+                  outline: index === shown ? `2px solid ${Colors.brown}` : 'none',
+                  outlineOffset: '1px',
                 }}
-              />
+              >
+                <img
+                  src={picture}
+                  alt={`${product.name} ${index + 1}`}
+                  width={50}
+                  height={50}
+                  loading="lazy"
+                  decoding="async"
+                  style={{
+                    display: 'block',
+                    width: w(50),
+                    height: w(50),
+                    objectFit: 'cover',
+                    borderRadius: r(10),
+                    background: Colors.fill,
+                  }}
+                />
+              </button>
             </li>
           ))}
         </ul>
@@ -164,12 +215,28 @@ function ProductBody({ home, product }: { home: Readonly<HomeController>; produc
           boxShadow: '0 -4px 16px rgba(15, 26, 42, 0.06)',
         }}
       >
-        <Button
-          text="اضف الى السلة"
-          width={160}
-          height={48}
-          onTap={() => addProductToCart(product, home.quantity)}
-        />
+        {available ? (
+          <Button
+            text="اضف الى السلة"
+            width={160}
+            height={48}
+            onTap={() => addProductToCart(product, home.quantity)}
+          />
+        ) : (
+          <button
+            type="button"
+            disabled
+            style={{
+              ...withColor(TextStyles.font16Regular, Colors.muted),
+              width: w(160),
+              height: h(48),
+              borderRadius: r(10),
+              background: Colors.fill,
+            }}
+          >
+            {OUT_OF_STOCK}
+          </button>
+        )}
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
           <span style={withColor(TextStyles.font16Regular, Colors.caption)}>السعر</span>
           <span
@@ -184,7 +251,15 @@ function ProductBody({ home, product }: { home: Readonly<HomeController>; produc
   );
 }
 
-function TopRow({ name, onHeart }: { name: string; onHeart: () => void }) {
+function TopRow({
+  name,
+  favourite,
+  onHeart,
+}: {
+  name: string;
+  favourite: boolean;
+  onHeart: () => void;
+}) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: w(8) }}>
       <div style={{ flex: 1, minWidth: 0 }}>
@@ -193,11 +268,12 @@ function TopRow({ name, onHeart }: { name: string; onHeart: () => void }) {
       <button
         type="button"
         aria-label="المفضلة"
+        aria-pressed={favourite}
         onClick={onHeart}
         style={{ flexShrink: 0, width: w(36), height: w(36) }}
       >
         <img
-          src="/assets/svg/heart.svg"
+          src={favourite ? HEART_ON : '/assets/svg/heart.svg'}
           alt=""
           width={36}
           height={36}
