@@ -32,7 +32,7 @@ afterEach(async () => {
 });
 
 describe('MyBindings', () => {
-  it('registers the REST client and the controllers, starting the cart and home on first use', async () => {
+  it('registers the REST client and the controllers, starting favourites and the cart, and home on first use', async () => {
     const started: string[] = [];
     for (const type of [HomeController, CartLogic, AuthController, ProfileLogic, FavLogic]) {
       const proto = type.prototype as { onInit?: () => unknown };
@@ -44,9 +44,9 @@ describe('MyBindings', () => {
       }
     }
     await new MyBindings().dependencies();
-    expect(started).toEqual(['CartLogic']);
+    expect(started).toEqual(['FavLogic', 'CartLogic']);
     registry.find(HomeController);
-    expect(started).toEqual(['CartLogic', 'HomeController']);
+    expect(started).toEqual(['FavLogic', 'CartLogic', 'HomeController']);
     const api = registry.find(ApiService);
     expect(registry.isPermanent(ApiService)).toBe(false);
     for (const type of [

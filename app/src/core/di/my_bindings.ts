@@ -6,6 +6,7 @@ import { CartLogic } from '@features/cart/logic/cart_logic';
 import { CategoryController } from '@features/category/logic/category_controller';
 import { FavLogic } from '@features/favourite/logic/fav_logic';
 import { HomeController } from '@features/home/logic/home_controller';
+import { NotificationLogic } from '@features/notification/logic/notification_logic';
 import { ProductLogic } from '@features/product_view/logic/product_logic';
 import { ProfileLogic } from '@features/profile/logic/profile_logic';
 
@@ -22,6 +23,7 @@ export class MyBindings {
     // onboarding and log-in screens paint without waiting behind them.
     registry.lazyPut(HomeController, () => new HomeController(api), { permanent: true });
     registry.put(new FavLogic(api, []), { permanent: true });
+    registry.lazyPut(NotificationLogic, () => new NotificationLogic(api));
     // Reads the user's cart lines and starts watching the cart box.
     registry.put(new CartLogic(api), { permanent: true });
   }

@@ -1,7 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen, fireEvent } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigation } from '@core/routing/navigator';
+import { registry } from '@core/state/registry';
+import { NotificationLogic } from '@features/notification/logic/notification_logic';
+import { OrderNotice } from '@features/notification/model/order_notice';
 import Notification from '@features/notification/ui/notification_screen';
 import SeaAllOffer from './sea_all_offer';
 import SeaAllProduct from './sea_all_product';
@@ -38,22 +41,51 @@ describe('SeaAllOffer', () => {
     expect(document.querySelectorAll('.oc')).toHaveLength(5);
   });
 
-  it('with no offers shows only its back control', () => {
+  it('with no offers offers to load them again', () => {
+    const reload = vi.spyOn(kit.home, 'refreshHome').mockResolvedValue();
     render(<SeaAllOffer formKey={1} />);
-    expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual([
-      'رجوع',
-    ]);
+    fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    expect(reload).toHaveBeenCalledTimes(1);
   });
 });
 
 describe('Notification', () => {
-  it('shows the same ten rows with no controller and no data', () => {
+  /** The page's controller, holding `notices` as a finished load left them. */
+  function withNotices(notices: OrderNotice[], failed = false) {
+    const logic = new NotificationLogic(kit.home.apiService);
+    const load = vi.spyOn(logic, 'load').mockImplementation(() => {});
+    logic.notices = notices;
+    logic.failed = failed;
+    registry.put(logic);
+    return load;
+  }
+
+  it('loads on opening and shows one row per order, with its status and when it was placed', () => {
+    const load = withNotices([
+      new OrderNotice(9, 'تم التوصيل', Date.now() - 5 * 60_000),
+      new OrderNotice(4, 'قيد المراجعة', Date.now() - 2 * 3_600_000),
+    ]);
     render(<Notification formKey={1} />);
+    expect(load).toHaveBeenCalledTimes(1);
     const rows = screen.getAllByRole('listitem').map((row) => row.textContent);
-    expect(rows).toHaveLength(10);
-    expect(new Set(rows)).toEqual(
-      new Set(['اشعار خاص لكطبق الخضروات الغريبة الخاص بك موجود في القائمة. تحمس!منذ يومين']),
-    );
+    expect(rows).toEqual([
+      'تم استلام طلبك رقم 9حالة الطلب: تم التوصيلمنذ 5 دقائق',
+      'تم استلام طلبك رقم 4حالة الطلب: قيد المراجعةمنذ ساعتين',
+    ]);
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('الاشعارات');
+  });
+
+  it('says so when there are no orders', () => {
+    withNotices([]);
+    render(<Notification formKey={1} />);
+    expect(screen.getByText('لا توجد إشعارات بعد')).toBeTruthy();
+    expect(screen.queryAllByRole('listitem')).toHaveLength(0);
+  });
+
+  it('offers a retry when the orders cannot load', () => {
+    const load = withNotices([], true);
+    render(<Notification formKey={1} />);
+    fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,41 +1,78 @@
 import './notification.css';
+import { useEffect } from 'preact/hooks';
 import type { ScreenProps } from '@core/routing/lazy_screen';
 import { back } from '@core/routing/navigator';
+import { useController } from '@core/state/use_controller';
 import { Colors } from '@core/theming/colors';
 import { h, w } from '@core/theming/scale';
 import { TextStyles, withColor } from '@core/theming/text_styles';
 import { BackButtonWidget } from '@core/widget/back_button_widget';
+import { ProgressIndicator } from '@core/widget/progress_indicator';
+import { RetryState } from '@core/widget/retry_state';
+import { NotificationLogic } from '../logic/notification_logic';
+import { timeAgo } from '../model/order_notice';
 
-/** The page has no data source yet: it shows the same sample notice ten times. */
-export const SAMPLE_NOTIFICATIONS = 10;
+export const NO_NOTICES = 'لا توجد إشعارات بعد';
 
-const ROWS = Array.from({ length: SAMPLE_NOTIFICATIONS }, (_, i) => i);
-
-/** The notifications page; the same everywhere, also offline and before log-in. */
+/** The notifications page: a row for every order the customer placed, newest first. */
 export function Notification(_props: ScreenProps) {
-  return (
-    <main class="nt-page" style={{ padding: `${h(20)} ${w(20)}` }}>
-      <BackButtonWidget title="الاشعارات" onTap={back} />
+  const logic = useController(NotificationLogic);
+  useEffect(() => logic.load(), [logic]);
+  const now = Date.now();
+
+  let body;
+  if (logic.isLoading && logic.notices.length === 0) {
+    body = (
+      <div style={{ paddingTop: h(80) }}>
+        <ProgressIndicator />
+      </div>
+    );
+  } else if (logic.failed) {
+    body = <RetryState onRetry={() => logic.load()} />;
+  } else if (logic.notices.length === 0) {
+    body = (
+      <p
+        role="status"
+        style={{
+          ...withColor(TextStyles.font14Regular, Colors.muted),
+          textAlign: 'center',
+          paddingTop: h(80),
+        }}
+      >
+        {NO_NOTICES}
+      </p>
+    );
+  } else {
+    body = (
       <ul
         class="nt-list"
         tabIndex={0}
         aria-label="الاشعارات"
         style={{ marginTop: h(30), gap: h(12) }}
       >
-        {ROWS.map((i) => (
-          <li key={i} class="nt-row" style={{ gap: w(12) }}>
+        {logic.notices.map((notice) => (
+          <li key={notice.id} class="nt-row" style={{ gap: w(12) }}>
             <div class="nt-text" style={{ gap: h(4) }}>
-              <h2 style={withColor(TextStyles.font14Bold, Colors.black)}>اشعار خاص لك</h2>
+              <h2 style={withColor(TextStyles.font14Bold, Colors.black)}>
+                {`تم استلام طلبك رقم ${notice.id}`}
+              </h2>
               <p class="nt-body" style={withColor(TextStyles.font14Regular, Colors.muted)}>
-                طبق الخضروات الغريبة الخاص بك موجود في القائمة. تحمس!
+                {`حالة الطلب: ${notice.status}`}
               </p>
             </div>
-            <span class="nt-time" style={withColor(TextStyles.font12Regular, Colors.icon)}>
-              منذ يومين
+            <span class="nt-time" style={withColor(TextStyles.font12Regular, Colors.muted)}>
+              {timeAgo(notice.placedAt, now)}
             </span>
           </li>
         ))}
       </ul>
+    );
+  }
+
+  return (
+    <main class="nt-page" style={{ padding: `${h(20)} ${w(20)}` }}>
+      <BackButtonWidget title="الاشعارات" onTap={back} />
+      {body}
     </main>
   );
 }
