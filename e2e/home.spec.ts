@@ -69,8 +69,8 @@ test.describe('home tab (demo customer)', () => {
   test('the carousel advances by itself, follows swipes and its two controls', async ({ page }) => {
     await toHome(page);
     const home = topScreen(page);
-    const next = home.getByRole('button', { name: /next/ });
-    const prev = home.getByRole('button', { name: /prev/ });
+    const next = home.getByRole('button', { name: 'الإعلان التالي' });
+    const prev = home.getByRole('button', { name: 'الإعلان السابق' });
     const count = await home.locator('.bc-page').count();
     expect(count).toBeGreaterThan(2);
 
@@ -131,10 +131,16 @@ test.describe('home tab (demo customer)', () => {
 
     await topScreen(page).getByRole('button', { name: 'الاشعارات' }).click();
     await expectRoute(page, '/notification');
+    // One row per order of the customer, newest first, with its status.
+    const token = await apiToken(request, DEMO);
+    const orders = await shopData<{ id: number; status: string }[]>(request, 'order', token);
+    expect(orders.length).toBeGreaterThan(0);
     const rows = topScreen(page).getByRole('listitem');
-    await expect(rows).toHaveCount(10);
-    await expect(rows.first()).toContainText('اشعار خاص لك');
-    await expect(rows.first()).toContainText('منذ يومين');
+    await expect(rows).toHaveCount(orders.length);
+    for (const [i, order] of orders.entries()) {
+      await expect(rows.nth(i)).toContainText(`رقم ${order.id}`);
+      await expect(rows.nth(i)).toContainText(order.status);
+    }
     await shot(page, 'notifications');
   });
 });

@@ -1,3 +1,4 @@
+import { appEvents } from '@core/events';
 import { CacheHelper } from '@core/helper/cash';
 import { signedOutStart } from '@core/helper/onboarding';
 import { browserConnectivity, type ConnectionKind } from '@core/platform/connectivity';
@@ -116,11 +117,13 @@ export class ShellState extends Controller {
   }
 
   private setReport(kinds: readonly ConnectionKind[]): void {
+    const wasOffline = this.isOffline;
     this.isOffline = reportsOffline(kinds);
     // A dashboard that comes back after the no-connection screen starts on its first tab.
     if (this.isOffline && this.homeKey !== 0) this.navigation.setArgument(this.homeKey, undefined);
     this.openWaiting();
     this.update();
+    if (wasOffline && !this.isOffline) appEvents.connectionRestored.emit();
   }
 
   /**

@@ -30,6 +30,10 @@ export class AppEvents {
   readonly favouritesChanged = new Emitter<{ source: FavouritesSource }>();
   /** The cart's order was placed: the order details can show it. */
   readonly orderPlaced = new Emitter<OrderPlaced>();
+  /** The customer saved a new name: the greeting follows it. */
+  readonly nameChanged = new Emitter<{ name: string }>();
+  /** The device is online again after a report of no connection. */
+  readonly connectionRestored = new Emitter();
 }
 
 export let appEvents = new AppEvents();

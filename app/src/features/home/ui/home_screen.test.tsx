@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appEvents } from '@core/events';
 import { session } from '@core/helper/session';
 import { AdsModel } from '../model/ads_model';
 import { CategoryModel } from '@features/catalogue/model/category_model';
@@ -45,9 +46,12 @@ describe('HomeScreen', () => {
     ]);
   });
 
-  it('fills each section as its list arrives', async () => {
+  it('offers a retry while nothing came, and fills each section as its list arrives', async () => {
+    const reload = vi.spyOn(kit.home, 'refreshHome').mockResolvedValue();
     render(<HomeScreen />);
     expect(screen.queryAllByRole('article')).toHaveLength(0);
+    fireEvent.click(button('إعادة المحاولة'));
+    expect(reload).toHaveBeenCalledTimes(1);
     kit.home.categoryModel = [new CategoryModel('هواتف', 3, 'https://shop.test/c/3.png')];
     kit.home.lastProduct = [product()];
     await rerender();
@@ -55,23 +59,32 @@ describe('HomeScreen', () => {
     expect(screen.getAllByRole('article')).toHaveLength(1);
   });
 
+  const greetingShown = (text: string) =>
+    screen.queryByText((_, el) => el?.tagName === 'P' && el.textContent === text);
+
   it.each([
     ['سارة', 'مرحبا سارة'],
     [null, 'مرحبا '],
-  ])('greets %s', (name, text) => {
-    session.sessionName = name;
+  ])('greets %s, the name of the session that starts', async (name, text) => {
     render(<HomeScreen />);
-    expect(
-      screen.getByText((_, el) => el?.tagName === 'P' && el.textContent === text),
-    ).toBeTruthy();
+    session.sessionName = name;
+    await act(() => appEvents.sessionChanged.emit());
+    expect(greetingShown(text)).toBeTruthy();
     expect(screen.getByText('أراك مرة أخرى')).toBeTruthy();
+  });
+
+  it('the greeting follows the name the customer saves', async () => {
+    render(<HomeScreen />);
+    expect(greetingShown('مرحبا سارة')).toBeTruthy();
+    await act(() => appEvents.nameChanged.emit({ name: 'ليلى' }));
+    expect(greetingShown('مرحبا ليلى')).toBeTruthy();
   });
 });
 
 describe('HomeScreen entries', () => {
   it('the search icon starts the search screen empty, loading the saved searches', () => {
     const history = vi.spyOn(kit.home, 'getAllHistory').mockResolvedValue();
-    kit.home.searchResult = product();
+    kit.home.searchResult = [product()];
     kit.home.historyModel = [new History(1, 'ساعة')];
     kit.home.searchText.text = 'ساعة';
     render(<HomeScreen />);
@@ -88,36 +101,29 @@ describe('HomeScreen entries', () => {
     ['عرض الكل: وصل حديثأ', '/seaAllProduct'],
     ['عرض الكل: العروض', '/seaAllOffer'],
   ])('"%s" opens %s', (name, route) => {
+    kit.home.lastProduct = products(1);
     render(<HomeScreen />);
     fireEvent.click(button(name));
     expect(currentRoute()).toBe(route);
   });
 
-  it.each([
-    ['arrived', () => Promise.resolve()],
-    ['failed', () => Promise.reject(new Error('no answer'))],
-  ])('a category opens only once its products have %s', async (_case, settle) => {
-    let letGo = () => {};
-    const children = vi.spyOn(kit.home, 'getIdCategory').mockResolvedValue();
-    const filter = vi
-      .spyOn(kit.home, 'getFilterProduct')
-      .mockImplementation(() => new Promise<void>((done) => (letGo = done)).then(settle));
+  it('a category opens at once, for the category tapped', () => {
+    const children = vi.spyOn(kit.home, 'getIdCategory').mockResolvedValue(true);
     kit.home.categoryModel = [
       new CategoryModel('هواتف', 3, 'https://shop.test/c/3.png'),
       new CategoryModel('ساعات', 4, 'https://shop.test/c/4.png'),
     ];
+    kit.home.lastProduct = products(1);
     render(<HomeScreen />);
     fireEvent.click(button('ساعات'));
     expect(children.mock.calls).toEqual([[4]]);
-    expect(filter.mock.calls).toEqual([[4, 'desc', 'price']]);
-    expect(currentRoute()).toBe('/dashboard');
-    letGo();
-    await vi.waitFor(() => expect(currentRoute()).toBe('/category'));
+    expect(currentRoute()).toBe('/category');
+    expect(kit.home.openedCategory).toEqual({ id: 4, name: 'ساعات' });
   });
 });
 
 describe('the banner controls', () => {
-  const thickArc = (name: RegExp) => button(name).querySelectorAll('path')[1].getAttribute('d');
+  const thickArc = (name: string) => button(name).querySelectorAll('path')[1].getAttribute('d');
 
   it('with two banners: next fills half the arc, prev on the first does nothing', async () => {
     kit.home.adsModel = [
@@ -126,18 +132,18 @@ describe('the banner controls', () => {
     ];
     render(<HomeScreen />);
     expect(document.querySelectorAll('.bc-page')).toHaveLength(2);
-    expect(thickArc(/next/)).toBe('');
-    fireEvent.click(button(/prev/));
-    expect(thickArc(/prev/)).toBe('');
-    await act(() => void fireEvent.click(button(/next/)));
-    expect(thickArc(/next/)).toBe(arcPath(50, 50, 20, NEXT_START, SWEEP / 2));
-    await act(() => void fireEvent.click(button(/prev/)));
-    expect(thickArc(/next/)).toBe('');
+    expect(thickArc('الإعلان التالي')).toBe('');
+    fireEvent.click(button('الإعلان السابق'));
+    expect(thickArc('الإعلان السابق')).toBe('');
+    await act(() => void fireEvent.click(button('الإعلان التالي')));
+    expect(thickArc('الإعلان التالي')).toBe(arcPath(24, 24, 20, NEXT_START, SWEEP / 2));
+    await act(() => void fireEvent.click(button('الإعلان السابق')));
+    expect(thickArc('الإعلان التالي')).toBe('');
   });
 
   it('without banners the carousel has no pages and no controls', () => {
     render(<HomeScreen />);
     expect(document.querySelectorAll('.bc-page')).toHaveLength(0);
-    expect(screen.queryByRole('button', { name: /next/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'الإعلان التالي' })).toBeNull();
   });
 });

@@ -1,15 +1,28 @@
 import './home.css';
 import { useController } from '@core/state/use_controller';
 import { h } from '@core/theming/scale';
+import { RetryState } from '@core/widget/retry_state';
 import { HomeController } from '../logic/home_controller';
 import { BottomHome } from './widget/bottom_home';
 import { CategoryHome } from './widget/category_home';
 import { HomeHeader } from './widget/home_header';
 import { ProductHome } from './widget/product_home';
+import { PullToRefresh } from './widget/pull_to_refresh';
 
-/** The shop's front page, the dashboard's first tab: it loads nothing itself. */
+/** Nothing came: a failed load, or lists that are all empty. */
+export function homeIsEmpty(home: Readonly<HomeController>): boolean {
+  return (
+    home.homeFailed ||
+    (home.categoryModel.length === 0 &&
+      home.lastProduct.length === 0 &&
+      home.offerProduct.length === 0)
+  );
+}
+
+/** The shop's front page, the dashboard's first tab; pulled down, it loads again. */
 export function HomeScreen() {
   const home = useController(HomeController);
+  const refresh = () => home.refreshHome();
   if (home.isLoading) {
     return (
       <div class="home-page">
@@ -23,18 +36,26 @@ export function HomeScreen() {
     );
   }
   return (
-    <div class="home-page" style={{ paddingTop: h(16), paddingBottom: h(24) }}>
-      <HomeHeader />
-      <div style={{ marginTop: h(30) }}>
-        <CategoryHome />
+    <PullToRefresh onRefresh={refresh}>
+      <div class="home-page" style={{ paddingTop: h(16), paddingBottom: h(24) }}>
+        <HomeHeader />
+        {homeIsEmpty(home) ? (
+          <RetryState onRetry={() => void refresh()} />
+        ) : (
+          <>
+            <div style={{ marginTop: h(30) }}>
+              <CategoryHome />
+            </div>
+            <div style={{ marginTop: h(24) }}>
+              <ProductHome />
+            </div>
+            <div style={{ marginTop: h(24) }}>
+              <BottomHome />
+            </div>
+          </>
+        )}
       </div>
-      <div style={{ marginTop: h(24) }}>
-        <ProductHome />
-      </div>
-      <div style={{ marginTop: h(24) }}>
-        <BottomHome />
-      </div>
-    </div>
+    </PullToRefresh>
   );
 }
 

@@ -1,6 +1,7 @@
 import type { ScreenProps } from '@core/routing/lazy_screen';
 import { useController } from '@core/state/use_controller';
 import { HomeController } from '../logic/home_controller';
+import { RetryState } from '@core/widget/retry_state';
 import { SeeAllPage } from './see_all_page';
 import { OfferList } from './widget/offer_card';
 
@@ -9,7 +10,11 @@ export function SeaAllOffer(_props: ScreenProps) {
   const home = useController(HomeController);
   return (
     <SeeAllPage>
-      <OfferList products={home.offerProduct} />
+      {home.offerProduct.length === 0 && !home.isLoading ? (
+        <RetryState onRetry={() => void home.refreshHome()} />
+      ) : (
+        <OfferList products={home.offerProduct} />
+      )}
     </SeeAllPage>
   );
 }

@@ -3,8 +3,10 @@ import { appEvents } from '@core/events';
 import { signedOutStart } from '@core/helper/onboarding';
 import { refusalText } from '@core/helper/refusal';
 import { endSession } from '@core/helper/session_values';
+import { CacheHelper } from '@core/helper/cash';
 import { Endpoints, errorsOf } from '@core/helper/endpoints';
 import { log, logBody } from '@core/helper/log';
+import { session } from '@core/helper/session';
 import { asObject, isObject, parseList } from '@core/parse/json';
 import { reset } from '@core/routing/navigator';
 import { showNotice } from '@core/routing/notices';
@@ -189,6 +191,7 @@ export class ProfileLogic extends Controller {
       }
       if (!isObject(answer.data)) return;
       if (answer.data.message === PROFILE_UPDATED) {
+        await this.keepSavedName(answer.data.data, name);
         showNotice('نجاح', PROFILE_UPDATED, 'green', 'bottom');
         reset('/dashboard');
       }
@@ -196,6 +199,14 @@ export class ProfileLogic extends Controller {
     } finally {
       this.isLoading = false;
     }
+  }
+
+  /** The name the server saved becomes the session's, so the greeting follows it. */
+  private async keepSavedName(saved: unknown, sent: string): Promise<void> {
+    const name = isObject(saved) && typeof saved.name === 'string' ? saved.name : sent;
+    await CacheHelper.saveData('name', name);
+    session.sessionName = name;
+    appEvents.nameChanged.emit({ name });
   }
 
   async updatePassword(oldPassword: string, newPassword: string): Promise<void> {

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { h, r, w } from '@core/theming/scale';
+import { h, r } from '@core/theming/scale';
 import type { AdsModel } from '../../model/ads_model';
 import { afterNext, afterPrev } from './banner_steps';
 import { CarouselController } from './carousel_controller';
-import { ProgressPainter, ProgressRight } from './progress_painter';
+import { NEXT_LABEL, PREV_LABEL, ProgressPainter, ProgressRight } from './progress_painter';
 
 /**
  * The banners, one full-width page each, swiped or advanced every 3 seconds; `currentIndex`
@@ -36,54 +36,50 @@ export function BannerCarousel({ banners }: { banners: readonly AdsModel[] }) {
   };
 
   return (
-    <section
-      class="bc"
-      aria-roledescription="carousel"
-      aria-label="الإعلانات"
-      style={{ height: h(226), borderRadius: r(10) }}
-    >
-      <div class="bc-strip" ref={strip} tabIndex={0}>
-        {banners.map((banner, i) => (
-          <div
-            key={`${i}-${banner.image}`}
-            class="bc-page"
-            role="group"
-            aria-roledescription="slide"
-            aria-label={`${i + 1} من ${count}`}
-          >
-            <img
-              src={banner.image}
-              alt={`إعلان ${i + 1}`}
-              loading={i === 0 ? 'eager' : 'lazy'}
-              decoding="async"
-              width={335}
-              height={226}
-              style={{ borderRadius: r(10) }}
-            />
-          </div>
-        ))}
+    <section class="bc-box" aria-roledescription="carousel" aria-label="الإعلانات">
+      <div class="bc" style={{ height: h(226), borderRadius: r(10) }}>
+        <div class="bc-strip" ref={strip} tabIndex={0}>
+          {banners.map((banner, i) => (
+            <div
+              key={`${i}-${banner.image}`}
+              class="bc-page"
+              role="group"
+              aria-roledescription="slide"
+              aria-label={`${i + 1} من ${count}`}
+            >
+              <img
+                src={banner.image}
+                alt={`إعلان ${i + 1}`}
+                loading={i === 0 ? 'eager' : 'lazy'}
+                decoding="async"
+                width={335}
+                height={226}
+                style={{ borderRadius: r(10) }}
+              />
+            </div>
+          ))}
+        </div>
       </div>
+      {/* Under the picture, so they never cover what the banner itself shows. */}
       {count > 0 && (
-        <>
+        <div class="bc-controls" style={{ marginTop: h(8) }}>
           <button
             type="button"
             class="bc-control bc-next"
-            aria-label="الإعلان التالي (next)"
+            aria-label={`الإعلان ${NEXT_LABEL}`}
             onClick={next}
-            style={{ width: w(100), height: w(100) }}
           >
             <ProgressPainter currentIndex={currentIndex} count={count} />
           </button>
           <button
             type="button"
             class="bc-control bc-prev"
-            aria-label="الإعلان السابق (prev)"
+            aria-label={`الإعلان ${PREV_LABEL}`}
             onClick={prev}
-            style={{ width: w(100), height: w(100) }}
           >
             <ProgressRight currentIndex={currentIndex} count={count} />
           </button>
-        </>
+        </div>
       )}
     </section>
   );

@@ -17,6 +17,8 @@ export class CarouselController {
   private onSettle: (page: number) => void = () => {};
   private frame = 0;
   private moving = false;
+  /** The move under way is the carousel's own advance: the next one is already timed. */
+  private advancing = false;
   private touching = false;
   private advance: ReturnType<typeof setTimeout> | null = null;
   private quiet: ReturnType<typeof setTimeout> | null = null;
@@ -87,6 +89,7 @@ export class CarouselController {
     if (!el || this.count === 0) return;
     cancelAnimationFrame(this.frame);
     this.stopAdvance();
+    this.advancing = false;
     // Right to left, positions run from 0 towards negative numbers.
     const sign = getComputedStyle(el).direction === 'rtl' ? -1 : 1;
     const from = el.scrollLeft;
@@ -104,7 +107,8 @@ export class CarouselController {
       }
       el.style.scrollSnapType = '';
       this.moving = false;
-      this.settle();
+      this.settle(!this.advancing);
+      this.advancing = false;
     };
     this.frame = requestAnimationFrame(step);
   }
@@ -116,11 +120,12 @@ export class CarouselController {
     this.quiet = setTimeout(() => this.settle(), SETTLE_QUIET_MS);
   }
 
-  private settle(): void {
+  /** Reports the page the strip rests on; a move of the customer's starts the 3 seconds anew. */
+  private settle(restartAdvance = true): void {
     if (this.moving || this.touching || !this.element) return;
     if (this.quiet) clearTimeout(this.quiet);
     this.onSettle(this.page);
-    this.scheduleAdvance();
+    if (restartAdvance) this.scheduleAdvance();
   }
 
   private scheduleAdvance(): void {
@@ -131,6 +136,9 @@ export class CarouselController {
       // A strip that is not displayed (its screen is under another) waits for its next turn.
       if (!el || el.clientWidth === 0) return this.scheduleAdvance();
       this.animateToPage(following(this.page, this.count), AUTO_TRANSITION_MS);
+      // Three seconds from this advance to the next, the transition included.
+      this.advancing = true;
+      this.scheduleAdvance();
     }, AUTO_ADVANCE_MS);
   }
 

@@ -1,4 +1,3 @@
-import { session } from '@core/helper/session';
 import { open } from '@core/routing/navigator';
 import { useController } from '@core/state/use_controller';
 import { Colors } from '@core/theming/colors';
@@ -21,10 +20,9 @@ export function HomeHeader() {
   return (
     <header style={{ padding: `0 ${w(20)}` }}>
       <div class="hh-row" style={{ gap: w(10) }}>
-        <img src="/assets/svg/line.svg" alt="" width={24} height={24} style={{ width: w(24) }} />
         <div class="hh-greeting">
           <p style={withColor(TextStyles.font18Medium, Colors.title)}>
-            {greeting(session.sessionName)}
+            {greeting(home.customerName)}
           </p>
           <p style={withColor(TextStyles.font14Light, Colors.muted)}> أراك مرة أخرى</p>
         </div>

@@ -1,0 +1,160 @@
+import { expect, test, type Page, type Route } from '@playwright/test';
+import { createAccount, logIn, startAtLogin } from './support/account_helpers';
+import { expectRoute, shot, swipe, topScreen } from './support/app';
+import { shopData, type Product } from './support/shop_api';
+
+const HOME_LISTS = [
+  '/api/v1/category',
+  '/api/v1/ads',
+  '/api/v1/product/last-product',
+  '/api/v1/product/product-with-offer',
+];
+const isHomeList = (url: URL) => HOME_LISTS.includes(url.pathname) && url.search === '';
+
+async function signedIn(page: Page, tag: string, request: Parameters<typeof createAccount>[0]) {
+  const account = await createAccount(request, tag);
+  await startAtLogin(page);
+  await logIn(page, account.email, account.password);
+  await expect(topScreen(page).locator('.pc').first()).toBeVisible();
+}
+
+/** Counts the home list requests the page sends from now on. */
+function countHomeLoads(page: Page): { count: () => number } {
+  let count = 0;
+  page.on('request', (r) => {
+    if (isHomeList(new URL(r.url()))) count++;
+  });
+  return { count: () => count };
+}
+
+test('a home that could not load offers a retry, and loads again when the connection comes back', async ({
+  page,
+  request,
+}) => {
+  await signedIn(page, 'retry', request);
+  // The shop cannot be reached: the lists fail.
+  const cut = (route: Route) => route.abort('internetdisconnected');
+  await page.route(isHomeList, cut);
+  await page.reload();
+  const home = topScreen(page);
+  await expect(home.getByText('تعذر تحميل البيانات')).toBeVisible();
+  await shot(page, 'home_failed');
+  await page.unroute(isHomeList, cut);
+  await home.getByRole('button', { name: 'إعادة المحاولة' }).click();
+  await expect(home.locator('.pc').first()).toBeVisible();
+
+  // The connection drops and comes back: what failed meanwhile loads without a tap.
+  await page.route(isHomeList, cut);
+  await page.reload();
+  await expect(topScreen(page).getByText('تعذر تحميل البيانات')).toBeVisible();
+  await page.context().setOffline(true);
+  await page.unroute(isHomeList, cut);
+  await page.context().setOffline(false);
+  await expect(topScreen(page).locator('.pc').first()).toBeVisible();
+  await expect(topScreen(page).getByText('تعذر تحميل البيانات')).toHaveCount(0);
+});
+
+test('pulling the top of home down loads its lists again', async ({ page, request }) => {
+  await signedIn(page, 'pull', request);
+  const loads = countHomeLoads(page);
+  await swipe(page, { x: 187, y: 120 }, { x: 187, y: 420 });
+  await expect.poll(loads.count).toBe(HOME_LISTS.length);
+  await expect(topScreen(page).locator('.pc').first()).toBeVisible();
+});
+
+test('the banner controls have Arabic names and lie clear of the banner down to 360 px; no dead menu icon', async ({
+  page,
+  request,
+}) => {
+  await page.setViewportSize({ width: 360, height: 780 });
+  await signedIn(page, 'banner', request);
+  const home = topScreen(page);
+  const banner = (await home.locator('.bc').boundingBox())!;
+  for (const name of ['الإعلان التالي', 'الإعلان السابق']) {
+    const control = (await home.getByRole('button', { name, exact: true }).boundingBox())!;
+    expect(control.y, name).toBeGreaterThanOrEqual(banner.y + banner.height);
+    expect(control.width, name).toBeGreaterThanOrEqual(44);
+  }
+  await expect(home.getByRole('button', { name: /next|prev/ })).toHaveCount(0);
+  await expect(home.locator('img[src$="line.svg"]')).toHaveCount(0);
+  await shot(page, 'home_360');
+});
+
+test('the greeting follows the name the customer saves', async ({ page, request }) => {
+  await signedIn(page, 'greeting', request);
+  await expect(topScreen(page).getByText('مرحبا زبون تجريبي')).toBeVisible();
+  await page.getByRole('tab', { name: 'الملف الشخصي' }).click();
+  await topScreen(page).getByRole('button', { name: 'ملف الشخصي' }).click();
+  await expectRoute(page, '/personal');
+  await topScreen(page).getByLabel('الاسم بالكامل').fill('سارة محمود');
+  await topScreen(page).getByRole('button', { name: 'حفظ' }).click();
+  await expectRoute(page, '/dashboard');
+  await page.getByRole('tab', { name: 'الرئيسية' }).click();
+  await expect(topScreen(page).getByText('مرحبا سارة محمود')).toBeVisible();
+});
+
+test('a product out of stock says so and cannot be added', async ({ page, request }) => {
+  const [first] = await shopData<Product[]>(request, 'product/last-product');
+  // The shop's answers as they are, but with the first product sold out.
+  const soldOut = async (route: Route) => {
+    const answer = await route.fetch();
+    const body = (await answer.json()) as { data: Product | Product[] };
+    const mark = (p: Product) => (p.id === first.id ? { ...p, quantity: 0 } : p);
+    const data = Array.isArray(body.data) ? body.data.map(mark) : mark(body.data);
+    await route.fulfill({ response: answer, json: { ...body, data } });
+  };
+  await page.route('**/api/v1/product/**', soldOut);
+  await signedIn(page, 'stock', request);
+  const card = topScreen(page)
+    .locator('.pc')
+    .filter({ has: page.getByRole('heading', { name: first.name, exact: true }) });
+  const add = card.getByRole('button', { name: 'غير متوفر' });
+  await expect(add).toBeDisabled();
+  await card.getByRole('button', { name: first.name, exact: true }).click();
+  await expectRoute(page, '/productView');
+  const view = topScreen(page);
+  await expect(view.getByText('هذا المنتج غير متوفر حاليًا')).toBeVisible();
+  await expect(view.getByRole('button', { name: 'غير متوفر' })).toBeDisabled();
+  await expect(view.getByRole('button', { name: 'اضف الى السلة' })).toHaveCount(0);
+  await shot(page, 'product_sold_out');
+  await view.getByRole('button', { name: 'رجوع' }).first().click();
+  await expect(page.getByRole('tab', { name: 'السلة' })).toHaveAccessibleName('السلة');
+});
+
+test('a fresh customer has no notifications, and is told so', async ({ page, request }) => {
+  await signedIn(page, 'notices', request);
+  await topScreen(page).getByRole('button', { name: 'الاشعارات' }).click();
+  await expectRoute(page, '/notification');
+  await expect(topScreen(page).getByText('لا توجد إشعارات بعد')).toBeVisible();
+  await expect(topScreen(page).getByRole('listitem')).toHaveCount(0);
+});
+
+test('a category of 1,000 products draws only the cards near the screen, and all can be reached', async ({
+  page,
+  request,
+}) => {
+  const [top] = await shopData<{ id: number; name: string }[]>(request, 'category');
+  const [sample] = await shopData<Product[]>(request, 'product/last-product');
+  const many = Array.from({ length: 1000 }, (_, i) => ({
+    ...sample,
+    id: 100_000 + i,
+    name: `منتج رقم ${i + 1}`,
+  }));
+  await page.route(
+    (url) => url.pathname === '/api/v1/product' && url.searchParams.has('category_id'),
+    (route) => route.fulfill({ json: { data: many } }),
+  );
+  await signedIn(page, 'long', request);
+  await topScreen(page)
+    .getByRole('navigation', { name: 'الأقسام' })
+    .getByRole('button', { name: top.name })
+    .click();
+  const screen = topScreen(page);
+  await expect(screen.getByTestId('product-count')).toHaveText('1000');
+  await expect(screen.getByRole('heading', { name: 'منتج رقم 1', exact: true })).toBeVisible();
+  expect(await screen.locator('.pc').count()).toBeLessThan(60);
+  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+  await expect(screen.getByRole('heading', { name: 'منتج رقم 1000', exact: true })).toBeVisible();
+  expect(await screen.locator('.pc').count()).toBeLessThan(60);
+  await expect(screen.getByRole('heading', { name: 'منتج رقم 1', exact: true })).toHaveCount(0);
+});
