@@ -87,7 +87,8 @@ beforeAll(async () => {
     if (sample.status !== 200 || !endpoint) return [];
     return [{ ...sample, name: `${endpoint.method} ${endpoint.path}` }];
   });
-});
+  // The tour signs up and logs in, whose key derivations take seconds on a loaded machine.
+}, 60_000);
 afterAll(async () => {
   await shop.close();
 });
