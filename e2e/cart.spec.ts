@@ -592,7 +592,7 @@ test('favourites: a heart on a home card adds one; its filled heart on the tab t
   const removed = notice(page);
   await expect(removed).toHaveClass(/notice-bottom/);
   await expect(removed.locator('.notice-title')).toHaveText('نجاح');
-  await expect(removed.locator('.notice-message')).toHaveText('تم تحديث بياناتك بنجاح');
+  await expect(removed.locator('.notice-message')).toHaveText('تمت الإزالة من المفضلة');
   await expect(favourites.getByText('نأسف')).toBeVisible();
   await shot(page, 'favourites_empty');
 });
