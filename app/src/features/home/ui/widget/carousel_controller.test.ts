@@ -12,48 +12,38 @@ function strip(): HTMLElement {
   return el;
 }
 
+/** A carousel of three pages on fake time, recording when each of its moves starts. */
+function timedCarousel(): { carousel: CarouselController; moves: number[] } {
+  vi.useFakeTimers({
+    toFake: [
+      'setTimeout',
+      'clearTimeout',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'performance',
+    ],
+  });
+  const carousel = new CarouselController();
+  const moves: number[] = [];
+  const animate = carousel.animateToPage.bind(carousel);
+  vi.spyOn(carousel, 'animateToPage').mockImplementation((page, ms) => {
+    moves.push(Math.round(performance.now()));
+    animate(page, ms);
+  });
+  carousel.attach(strip(), 3, () => {});
+  return { carousel, moves };
+}
+
 describe('CarouselController', () => {
   it('advances every 3 seconds from one advance to the next, the transition included', () => {
-    vi.useFakeTimers({
-      toFake: [
-        'setTimeout',
-        'clearTimeout',
-        'requestAnimationFrame',
-        'cancelAnimationFrame',
-        'performance',
-      ],
-    });
-    const carousel = new CarouselController();
-    const moves: number[] = [];
-    const animate = carousel.animateToPage.bind(carousel);
-    vi.spyOn(carousel, 'animateToPage').mockImplementation((page, ms) => {
-      moves.push(performance.now());
-      animate(page, ms);
-    });
-    carousel.attach(strip(), 3, () => {});
+    const { carousel, moves } = timedCarousel();
     vi.advanceTimersByTime(AUTO_ADVANCE_MS * 3 + 100);
     expect(moves).toEqual([AUTO_ADVANCE_MS, AUTO_ADVANCE_MS * 2, AUTO_ADVANCE_MS * 3]);
     carousel.detach();
   });
 
   it('a move of the customer starts the 3 seconds again from where it settles', () => {
-    vi.useFakeTimers({
-      toFake: [
-        'setTimeout',
-        'clearTimeout',
-        'requestAnimationFrame',
-        'cancelAnimationFrame',
-        'performance',
-      ],
-    });
-    const carousel = new CarouselController();
-    const moves: number[] = [];
-    const animate = carousel.animateToPage.bind(carousel);
-    vi.spyOn(carousel, 'animateToPage').mockImplementation((page, ms) => {
-      moves.push(Math.round(performance.now()));
-      animate(page, ms);
-    });
-    carousel.attach(strip(), 3, () => {});
+    const { carousel, moves } = timedCarousel();
     vi.advanceTimersByTime(1000);
     carousel.nextPage(300);
     vi.advanceTimersByTime(300 + AUTO_ADVANCE_MS + 50);
