@@ -6,7 +6,6 @@ import { registry, resetRegistry } from '@core/state/registry';
 import { listAnswer, makeFavouriteJson, makeProductJson } from '@test_support/catalogue_factories';
 import { captureLog } from '@test_support/fresh_state';
 import { gate, startScriptedServer, type ScriptedServer } from '@test_support/scripted_server';
-import { appEvents } from '@core/events';
 import { FavouriteProduct } from '../model/favourite_product';
 import { FavLogic } from './fav_logic';
 
@@ -207,6 +206,7 @@ describe('FavLogic at the end of a session', () => {
     await server.waitForRequests(2);
     appEvents.sessionEnded.emit({ reason: 'logout' });
     expect(fav.favProduct).toEqual([]);
+    expect(fav.isFavourite(1)).toBe(false);
     held.open();
     await late;
     expect(fav.favProduct).toEqual([]);
