@@ -191,7 +191,7 @@ export class ProfileLogic extends Controller {
       }
       if (!isObject(answer.data)) return;
       if (answer.data.message === PROFILE_UPDATED) {
-        await this.keepSavedName(answer.data.data, name);
+        await this.keepSavedName('data' in answer.data ? answer.data.data : undefined, name);
         showNotice('نجاح', PROFILE_UPDATED, 'green', 'bottom');
         reset('/dashboard');
       }
