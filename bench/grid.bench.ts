@@ -35,7 +35,7 @@ const OBSERVE_LONG_TASKS = () => {
 async function logIn(page: Page): Promise<void> {
   await page.goto('/');
   await page.getByRole('button', { name: 'تخطي' }).click();
-  await page.getByLabel('بريد الالكتروني', { exact: true }).fill(DEMO.email);
+  await page.getByLabel('البريد الالكتروني', { exact: true }).fill(DEMO.email);
   await page.getByLabel('كلمة المرور', { exact: true }).fill(DEMO.password);
   await page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
   await page.locator('#app > .route:not([hidden]) .pc').first().waitFor();
