@@ -56,40 +56,41 @@ export class ApiService {
     request.headers.Authorization = bearer();
   };
 
-  async fetchData<P extends string>(
+  fetchData<P extends string>(
     path: P,
     queryParams?: QueryParams,
   ): Promise<Answer<AnswerOf<'GET', P>> | null> {
-    try {
-      const answer = await this.httpClient.request<AnswerOf<'GET', P>>({
-        method: 'GET',
-        path,
-        query: queryParams,
-        followRedirects: true,
-        validateStatus: (status) => status >= 200 && status < 300,
-      });
-      logBody('Response data', answer.data);
-      return answer;
-    } catch (error) {
-      log('Fetch error', error);
-      return null;
-    }
+    return this.read<AnswerOf<'GET', P>>(
+      path,
+      queryParams,
+      (status) => status >= 200 && status < 300,
+    );
   }
 
   /**
    * As `fetchData`, but a refusal below 500 is an answer too, so a caller can tell a record that
    * is gone (404) from one that could not be read now (no answer).
    */
-  async fetchAnswer<P extends string>(
-    path: P,
-  ): Promise<Answer<AnswerOf<'GET', P> | Refusal> | null> {
+  fetchAnswer<P extends string>(path: P): Promise<Answer<AnswerOf<'GET', P> | Refusal> | null> {
+    return this.read<AnswerOf<'GET', P> | Refusal>(path, undefined, (status) => status < 500);
+  }
+
+  /** A GET whose transport failure, or a status outside `accepts`, is no answer. */
+  private async read<D>(
+    path: string,
+    query: QueryParams | undefined,
+    accepts: (status: number) => boolean,
+  ): Promise<Answer<D> | null> {
     try {
-      return await this.httpClient.request<AnswerOf<'GET', P> | Refusal>({
+      const answer = await this.httpClient.request<D>({
         method: 'GET',
         path,
+        query,
         followRedirects: true,
-        validateStatus: (status) => status < 500,
+        validateStatus: accepts,
       });
+      logBody('Response data', answer.data);
+      return answer;
     } catch (error) {
       log('Fetch error', error);
       return null;
