@@ -28,6 +28,9 @@ export function checkKey(key: unknown): asserts key is BoxKey {
   }
 }
 
+// One writer serves every frame: encoding is synchronous, so no two frames share it at once.
+const scratch = new BinaryWriter(undefined, 1024);
+
 /** Frame bytes for writing `value` under `key`, or for deleting `key` when `deleted`. */
 export function encodeFrame(
   key: BoxKey,
@@ -36,24 +39,32 @@ export function encodeFrame(
   deleted = false,
 ): Uint8Array {
   checkKey(key);
-  const writer = new BinaryWriter(registry, 128);
+  const writer = scratch.restart(registry);
   writer.uint32(0);
   if (typeof key === 'number') {
     writer.byte(0);
     writer.uint32(key);
   } else {
-    const bytes = encoder.encode(key);
     writer.byte(1);
-    writer.byte(bytes.length);
-    writer.bytes(bytes);
+    writer.byte(0);
+    const size = writer.utf8(key);
+    writer.written()[5] = size;
   }
   if (!deleted) writer.write(value);
   const length = writer.length + 4;
-  writer.setUint32(0, length);
+  // The one allocation of an encoding: the frame itself, exactly its size.
   const frame = new Uint8Array(length);
-  frame.set(writer.toBytes());
-  new DataView(frame.buffer).setUint32(length - 4, crc32(frame, 0, length - 4), true);
+  frame.set(writer.written());
+  putUint32(frame, 0, length);
+  putUint32(frame, length - 4, crc32(frame, 0, length - 4));
   return frame;
+}
+
+function putUint32(bytes: Uint8Array, at: number, value: number): void {
+  bytes[at] = value;
+  bytes[at + 1] = value >>> 8;
+  bytes[at + 2] = value >>> 16;
+  bytes[at + 3] = value >>> 24;
 }
 
 /** The bytes of a file as read, with one reader to decode any value in them. */

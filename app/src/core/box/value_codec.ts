@@ -80,7 +80,7 @@ export class BinaryWriter {
   private used = 0;
 
   constructor(
-    private readonly registry?: AdapterLookup,
+    private registry?: AdapterLookup,
     capacity = 256,
   ) {
     this.buffer = new Uint8Array(capacity);
@@ -89,6 +89,22 @@ export class BinaryWriter {
 
   get length(): number {
     return this.used;
+  }
+
+  /** Empties the writer for reuse with `registry`, keeping its buffer (a large one is let go). */
+  restart(registry?: AdapterLookup, keep = 64 * 1024): this {
+    this.registry = registry;
+    this.used = 0;
+    if (this.buffer.length > keep) {
+      this.buffer = new Uint8Array(keep);
+      this.view = new DataView(this.buffer.buffer);
+    }
+    return this;
+  }
+
+  /** The bytes written so far, not copied: valid until the next write or restart. */
+  written(): Uint8Array {
+    return this.buffer.subarray(0, this.used);
   }
 
   private reserve(n: number): void {
