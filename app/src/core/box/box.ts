@@ -365,22 +365,26 @@ export class Box<T = unknown> implements BoxOwner {
    * once, alone. A clear or a compaction closes the open batch, so the order of writes holds.
    */
   private start(write: Write<T>): Promise<void> {
-    this.applyToView(write);
     this.pending.push(write);
     const open = this.openBatch;
+    let done: Promise<void>;
     if (write.type !== 'clear' && open) {
       open.writes.push(write);
-      return open.done;
+      done = open.done;
+    } else {
+      const writes = [write];
+      let started = false;
+      done = this.enqueue(() => {
+        started = true;
+        if (this.openBatch?.writes === writes) this.openBatch = undefined;
+        return this.persist(writes);
+      });
+      // Until its turn comes, the batch takes in the puts and deletes started after it.
+      if (!started && write.type !== 'clear') this.openBatch = { writes, done };
     }
-    const writes = [write];
-    let started = false;
-    const done = this.enqueue(() => {
-      started = true;
-      if (this.openBatch?.writes === writes) this.openBatch = undefined;
-      return this.persist(writes);
-    });
-    // Until its turn comes, the batch takes in the puts and deletes started after it.
-    if (!started && write.type !== 'clear') this.openBatch = { writes, done };
+    // Memory changes in the same step; a lone write's frame is already on its way to the file,
+    // so this bookkeeping overlaps the write instead of delaying it.
+    this.applyToView(write);
     return done;
   }
 
