@@ -31,10 +31,13 @@ export class OpfsFileAccess implements FileAccess {
   }
 
   private settle(reply: OpfsReply): void {
-    const waiter = this.waiting.get(reply.id);
+    const id = typeof reply === 'number' ? reply : reply.id;
+    const waiter = this.waiting.get(id);
     if (!waiter) return;
-    this.waiting.delete(reply.id);
-    if (reply.ok) {
+    this.waiting.delete(id);
+    if (typeof reply === 'number') {
+      waiter.resolve(undefined);
+    } else if (reply.ok) {
       waiter.resolve(reply.value);
     } else if (reply.error.name === LOCKED) {
       waiter.reject(new BoxLockedError(waiter.name));

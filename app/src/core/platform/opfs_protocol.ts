@@ -25,7 +25,9 @@ export type OpfsValue<K extends OpfsOp> = OpfsCalls[K]['reply'];
 /** A request as posted: its number, the operation and that operation's arguments. */
 export type OpfsRequest = { [K in OpfsOp]: { id: number; op: K } & OpfsArgs<K> }[OpfsOp];
 
+/** A bare request number is a success with no value, the cheapest message to clone. */
 export type OpfsReply =
+  | number
   | { id: number; ok: true; value?: OpfsValue<OpfsOp> }
   | { id: number; ok: false; error: { name: string; message: string } };
 

@@ -24,7 +24,8 @@ interface WorkerScope {
 
 const scope = self as unknown as WorkerScope;
 let directory: Promise<FileSystemDirectoryHandle> | undefined;
-const handles = new Map<number, SyncAccessHandle>();
+/** Open files by number, each with its size, kept here so a write needs no size query. */
+const handles = new Map<number, { file: SyncAccessHandle; size: number }>();
 const holds = new Map<string, { release: () => void; handle: SyncAccessHandle }>();
 let nextHandle = 1;
 
@@ -66,7 +67,7 @@ async function syncHandle(name: string): Promise<SyncAccessHandle> {
   }
 }
 
-function handleOf(id: number): SyncAccessHandle {
+function handleOf(id: number): { file: SyncAccessHandle; size: number } {
   const handle = handles.get(id);
   if (!handle) throw new Error(`file handle ${id} is closed`);
   return handle;
@@ -107,7 +108,8 @@ const handlers: Handlers = {
   exists: async ({ name }) => (await fileHandle(name, false)) !== undefined,
   async open({ name }) {
     const id = nextHandle++;
-    handles.set(id, await syncHandle(name));
+    const file = await syncHandle(name);
+    handles.set(id, { file, size: file.getSize() });
     return id;
   },
   async remove({ name }) {
@@ -133,24 +135,40 @@ const handlers: Handlers = {
       hold.release();
     }
   },
-  size: ({ handle }) => handleOf(handle).getSize(),
+  size({ handle }) {
+    // Asked only when opening and repairing: the file's own answer, which also resets ours.
+    const open = handleOf(handle);
+    open.size = open.file.getSize();
+    return open.size;
+  },
   read({ handle, offset, length }) {
     const buffer = new Uint8Array(length);
-    const read = handleOf(handle).read(buffer, { at: offset });
+    const read = handleOf(handle).file.read(buffer, { at: offset });
     return read === buffer.length ? buffer : buffer.slice(0, read);
   },
   append({ handle, bytes, flush }) {
-    const file = handleOf(handle);
-    const written = file.write(bytes, { at: file.getSize() });
+    const open = handleOf(handle);
+    let written: number;
+    try {
+      written = open.file.write(bytes, { at: open.size });
+    } catch (error) {
+      open.size = open.file.getSize();
+      throw error;
+    }
+    open.size += written;
     if (written !== bytes.length) {
       throw new Error(`short write: ${written} of ${bytes.length} bytes`);
     }
-    if (flush) file.flush();
+    if (flush) open.file.flush();
   },
-  truncate: ({ handle, size }) => handleOf(handle).truncate(size),
-  flush: ({ handle }) => handleOf(handle).flush(),
+  truncate({ handle, size }) {
+    const open = handleOf(handle);
+    open.file.truncate(size);
+    open.size = size;
+  },
+  flush: ({ handle }) => handleOf(handle).file.flush(),
   close({ handle }) {
-    handles.get(handle)?.close();
+    handles.get(handle)?.file.close();
     handles.delete(handle);
   },
 };
@@ -160,8 +178,10 @@ function dispatch<K extends OpfsOp>(request: { op: K } & OpfsArgs<K>) {
 }
 
 function succeed(id: number, value: unknown): void {
-  const transfer = value instanceof Uint8Array ? [value.buffer as ArrayBuffer] : [];
-  scope.postMessage({ id, ok: true, value } as OpfsReply, transfer);
+  if (value === undefined) scope.postMessage(id);
+  else if (value instanceof Uint8Array) {
+    scope.postMessage({ id, ok: true, value }, [value.buffer as ArrayBuffer]);
+  } else scope.postMessage({ id, ok: true, value } as OpfsReply);
 }
 
 function fail(id: number, error: unknown): void {
