@@ -32,6 +32,7 @@ function report(f: BoxFigures): { add: number; flush: number; open: number } {
   const flush = median(f.flushes);
   const open = median(f.opens);
   console.log(`box (${f.where})`);
+  for (const note of f.notes ?? []) console.log(`  ${note}`);
   console.log(
     `  open a box of ${LINES} lines (${(f.fileBytes / 1024).toFixed(0)} KiB), ${OPENS} opens:`,
   );
@@ -127,7 +128,12 @@ goals.push({ name: 'box-open-10k-node-ms', value: node.open, goal: '<= 20' });
 const browser = await inChromium();
 if (browser) {
   const chromiumFigures = report(browser);
-  const idb = median(browser.others['IndexedDB put, default durability']);
+  const idb = median(browser.others['IndexedDB put, no durability option']);
+  // What the add can at best reach against IndexedDB: the flush alone, from the same run.
+  console.log(
+    `  flush alone / IndexedDB put (medians): ${ratio(chromiumFigures.flush, idb)}; ` +
+      `hop floor / IndexedDB put: ${ratio(median(browser.others['write + flush per message, timed on the page']), idb)}`,
+  );
   goals.push(
     { name: 'box-add-vs-indexeddb', value: ratio(chromiumFigures.add, idb), goal: '<= 0.333' },
     {

@@ -147,6 +147,8 @@ export interface BoxFigures {
   bursts: Samples;
   /** Further same-run comparisons by name (IndexedDB puts, a bare message round trip). */
   others: Record<string, Samples>;
+  /** Lines printed as they are, about how the run was taken. */
+  notes?: string[];
 }
 
 export interface RoundSteps {

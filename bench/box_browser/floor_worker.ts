@@ -18,6 +18,8 @@ const scope = self as unknown as {
 };
 
 let file: Promise<SyncAccessHandle> | undefined;
+/** Kept here, as the box's worker keeps its files' sizes: a write needs no size query. */
+let size = 0;
 
 async function openFloorFile(): Promise<SyncAccessHandle> {
   const root = await navigator.storage.getDirectory();
@@ -45,7 +47,7 @@ scope.onmessage = (event) => {
     const count = request.op === 'flush' ? 1 : request.count;
     for (let i = 0; i < count; i++) {
       const start = performance.now();
-      sync.write(line, { at: sync.getSize() });
+      size += sync.write(line, { at: size });
       sync.flush();
       samples.push(performance.now() - start);
     }

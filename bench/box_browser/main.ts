@@ -20,9 +20,20 @@ function openDatabase(): Promise<IDBDatabase> {
   });
 }
 
-function put(db: IDBDatabase, value: unknown, durability: IDBTransactionDurability): Promise<void> {
+/** The durability a transaction gets when none is asked for, as this browser reports it. */
+let defaultDurability = '';
+
+/** One put in its own transaction; `durability` only when given, else the browser's default. */
+function put(
+  db: IDBDatabase,
+  value: unknown,
+  durability?: IDBTransactionDurability,
+): Promise<void> {
   return new Promise((resolve, reject) => {
-    const tx = db.transaction('lines', 'readwrite', { durability });
+    const tx = durability
+      ? db.transaction('lines', 'readwrite', { durability })
+      : db.transaction('lines', 'readwrite');
+    if (!durability) defaultDurability = tx.durability;
     tx.objectStore('lines').put(value);
     tx.oncomplete = () => resolve();
     tx.onerror = () => reject(tx.error);
@@ -66,8 +77,11 @@ async function run(): Promise<BoxFigures> {
     others: {
       'write + flush back to back in a worker': (count) =>
         ask<Samples>({ op: 'flushes', count, bytes: LINE_FRAME_BYTES }),
-      'IndexedDB put, default durability': (count) =>
-        timed(count, (i) => put(db, sampleLine(i).toJSON(), 'default')),
+      // The hop floor: the same write + flush, timed on the page around its message.
+      'write + flush per message, timed on the page': (count) =>
+        timed(count, () => ask({ op: 'flush', count: 1, bytes: LINE_FRAME_BYTES })),
+      'IndexedDB put, no durability option': (count) =>
+        timed(count, (i) => put(db, sampleLine(i).toJSON())),
       'IndexedDB put, strict durability': (count) =>
         timed(count, (i) => put(db, sampleLine(i).toJSON(), 'strict')),
       'bare message round trip to a worker': (count) => timed(count, () => ask({ op: 'ping' })),
@@ -78,6 +92,7 @@ async function run(): Promise<BoxFigures> {
   return {
     where: `Chromium ${navigator.userAgent.match(/Chrome\/([\d.]+)/)?.[1] ?? ''}, private file system through a worker`,
     anchor: 'timed inside a worker, one per message',
+    notes: [`IndexedDB durability when none is asked for: "${defaultDurability}"`],
     fileBytes,
     opens,
     readAll,
