@@ -4,7 +4,7 @@
 // The checksum covers the frame's first L − 4 bytes.
 import { crc32 } from './crc32';
 import { BoxDecodeError, BoxError } from './errors';
-import { BinaryReader, BinaryWriter, decodeUtf8 } from './value_codec';
+import { BinaryReader, BinaryWriter, decodeUtf8, FIRST_RECORD_KIND, Kind } from './value_codec';
 import type { AdapterLookup } from './value_codec';
 
 export type BoxKey = number | string;
@@ -121,16 +121,29 @@ export function checkFrames(
   visit: FrameVisitor,
 ): Omit<FrameScan, 'frames'> {
   const { bytes } = source;
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const reader = new BinaryReader(bytes, registry);
-  reader.skipTexts = true;
+  const size = bytes.length;
+  let reader: BinaryReader | undefined;
   let offset = 0;
-  while (offset < bytes.length) {
-    if (bytes.length - offset < 4) break;
-    const length = view.getUint32(offset, true);
-    if (length < 8 || length > bytes.length - offset) break;
+  while (offset < size) {
+    if (size - offset < 4) break;
+    const length = uint32At(bytes, offset);
+    if (length < 8 || length > size - offset) break;
     const end = offset + length - 4;
-    if (crc32(bytes, offset, end) !== view.getUint32(end, true)) break;
+    if (crc32(bytes, offset, end) !== uint32At(bytes, end)) break;
+    if (length >= 13 && bytes[offset + 4] === 0) {
+      // An integer key; a deletion, or a record as the writer writes it, needs nothing more.
+      const valueStart = offset + 9;
+      const key = uint32At(bytes, offset + 5);
+      if (valueStart === end || isPlainRecord(bytes, valueStart, end, registry)) {
+        visit(key, offset, length, valueStart === end ? -1 : valueStart);
+        offset += length;
+        continue;
+      }
+    }
+    if (!reader) {
+      reader = new BinaryReader(bytes, registry);
+      reader.skipTexts = true;
+    }
     reader.moveTo(offset + 4, end);
     const key = readKey(reader, offset);
     if (reader.remaining === 0) {
@@ -145,7 +158,47 @@ export function checkFrames(
     }
     offset += length;
   }
-  return { validLength: offset, damaged: offset < bytes.length };
+  return { validLength: offset, damaged: offset < size };
+}
+
+function uint32At(bytes: Uint8Array, at: number): number {
+  return (bytes[at] | (bytes[at + 1] << 8) | (bytes[at + 2] << 16) | (bytes[at + 3] << 24)) >>> 0;
+}
+
+/**
+ * Whether `bytes[at, end)` is a record of a type with a field layout, written exactly as the
+ * writer writes one: every field once, in order, of its kind, each of a kind without nested
+ * values. Such a record decodes; anything else (false) goes through the full check, which also
+ * names what is wrong.
+ */
+function isPlainRecord(bytes: Uint8Array, at: number, end: number, registry: AdapterLookup) {
+  const kind = bytes[at];
+  if (kind < FIRST_RECORD_KIND) return false;
+  const kinds = registry.adapterOf(kind - FIRST_RECORD_KIND)?.fields?.kinds;
+  if (!kinds || at + 2 > end || bytes[at + 1] !== kinds.length) return false;
+  let p = at + 2;
+  for (let number = 0; number < kinds.length; number++) {
+    if (p + 2 > end || bytes[p] !== number || bytes[p + 1] !== kinds[number]) return false;
+    p += 2;
+    switch (kinds[number]) {
+      case Kind.none:
+        break;
+      case Kind.integer:
+      case Kind.real:
+        p += 8;
+        break;
+      case Kind.boolean:
+        p += 1;
+        break;
+      case Kind.text:
+        if (p + 4 > end) return false;
+        p += 4 + uint32At(bytes, p);
+        break;
+      default:
+        return false;
+    }
+  }
+  return p === end;
 }
 
 function readKey(reader: BinaryReader, offset: number): BoxKey {

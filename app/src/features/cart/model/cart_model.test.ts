@@ -3,7 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { AdapterRegistry } from '@core/box/adapter_registry';
 import { Box } from '@core/box/box';
 import { dumpLine } from '@core/box/box_dump_node';
+import { crc32 } from '@core/box/crc32';
 import { NOT_ENOUGH_BYTES } from '@core/box/errors';
+import { checkFrames, Source } from '@core/box/frame';
 import { BinaryReader, BinaryWriter } from '@core/box/value_codec';
 import { MemoryFileAccess } from '@core/platform/file_access_memory';
 import { CartModel, CartModelAdapter } from './cart_model';
@@ -110,15 +112,29 @@ describe('CartModelAdapter', () => {
     expect(() => read([fields.length, ...fields.flat()])).toThrow(TypeError);
   });
 
-  it('is refused by the check that opening makes exactly when reading it fails, with its error', () => {
+  it('is refused by the checks that opening makes exactly when reading it fails, with its error', () => {
     const outcome = (bytes: number[], skipTexts: boolean) => {
       const reader = new BinaryReader(Uint8Array.from([32, ...bytes]), registry);
       reader.skipTexts = skipTexts;
       try {
         reader.read();
-        return `read ${reader.offset}`;
+        return reader.offset === bytes.length + 1 ? 'read' : 'bytes left over';
       } catch (error) {
         return String(error);
+      }
+    };
+    // The same body as the value of a checksum-valid frame, checked as an opening checks a file.
+    const opening = (bytes: number[]) => {
+      const content = [0, 0, 0, 0, 0, 0, 0, 0, 0, 32, ...bytes];
+      const frame = Uint8Array.from([...content, 0, 0, 0, 0]);
+      const view = new DataView(frame.buffer);
+      view.setUint32(0, frame.length, true);
+      view.setUint32(frame.length - 4, crc32(frame, 0, frame.length - 4), true);
+      try {
+        checkFrames(new Source(frame, registry), registry, () => undefined);
+        return 'read';
+      } catch (error) {
+        return /bytes after its value/.test(String(error)) ? 'bytes left over' : String(error);
       }
     };
     const value = fc.oneof(
@@ -134,22 +150,30 @@ describe('CartModelAdapter', () => {
       fc.double().map((x) => [2, ...f64(x)]),
       fc.constant([0]),
     );
-    // Bodies near a line's: its fields with some dropped, swapped, repeated or added.
+    // Bodies near a line's: its fields with some dropped, swapped, repeated or added, or the
+    // whole body with one byte changed.
     const fields = fc.array(fc.tuple(fc.integer({ min: 0, max: 10 }), value), { maxLength: 12 });
+    const whole = body(makeLine());
     const bodies = fc.oneof(
       fields.map((list) => [list.length, ...list.flatMap(([n, v]) => [n, ...v])]),
       fc
-        .tuple(fc.subarray(fieldsOf(body(makeLine()))), fields)
+        .tuple(fc.subarray(fieldsOf(whole)), fields)
         .map(([kept, extra]) => [
           kept.length + extra.length,
           ...kept.flat(),
           ...extra.flatMap(([n, v]) => [n, ...v]),
         ]),
+      fc
+        .tuple(fc.nat(whole.length - 1), fc.integer({ min: 0, max: 255 }))
+        .map(([at, byte]) => whole.map((b, i) => (i === at ? byte : b))),
     );
     fc.assert(
       fc.property(bodies, fc.nat(), (bytes, cut) => {
         const cutShort = bytes.slice(0, cut % (bytes.length + 1));
-        expect(outcome(cutShort, true)).toEqual(outcome(cutShort, false));
+        const read = outcome(cutShort, false);
+        expect(outcome(cutShort, true)).toEqual(read);
+        expect(opening(cutShort)).toEqual(read);
+        expect(opening(bytes)).toEqual(outcome(bytes, false));
       }),
       { numRuns: 500 },
     );
