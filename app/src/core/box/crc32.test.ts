@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { crc32 } from './crc32';
+import { crc32, wordsOf } from './crc32';
 
 /** Bit-at-a-time reference, independent of the table-driven code. */
 function bitwise(bytes: Uint8Array): number {
@@ -24,12 +24,17 @@ describe('crc32', () => {
     expect(crc32(ascii(text))).toBe(expected);
   });
 
-  it('agrees with the bitwise definition on any bytes and any range', () => {
+  it('agrees with the bitwise definition on any bytes and any range, read by bytes or by words', () => {
+    const views = fc.tuple(fc.uint8Array({ maxLength: 300 }), fc.nat(7));
     fc.assert(
-      fc.property(fc.uint8Array({ maxLength: 300 }), fc.nat(), fc.nat(), (bytes, a, b) => {
+      fc.property(views, fc.nat(), fc.nat(), ([whole, shift], a, b) => {
+        // A view that starts anywhere in its buffer, as a file's bytes may.
+        const bytes = whole.subarray(Math.min(shift, whole.length));
         const start = bytes.length ? a % bytes.length : 0;
         const end = start + (bytes.length ? b % (bytes.length - start + 1) : 0);
-        expect(crc32(bytes, start, end)).toBe(bitwise(bytes.subarray(start, end)));
+        const expected = bitwise(bytes.subarray(start, end));
+        expect(crc32(bytes, start, end)).toBe(expected);
+        expect(crc32(bytes, start, end, wordsOf(bytes))).toBe(expected);
       }),
     );
   });

@@ -2,7 +2,7 @@
 //   u32 LE length L of the whole frame | key | value (absent for a deletion) | u32 LE CRC-32
 // The key is kind 0 + u32 LE integer, or kind 1 + one length byte + UTF-8 text (≤ 255 bytes).
 // The checksum covers the frame's first L − 4 bytes.
-import { crc32 } from './crc32';
+import { crc32, wordsOf } from './crc32';
 import { BoxDecodeError, BoxError } from './errors';
 import { BinaryReader, BinaryWriter, decodeUtf8, FIRST_RECORD_KIND, Kind } from './value_codec';
 import type { AdapterLookup } from './value_codec';
@@ -122,6 +122,7 @@ export function checkFrames(
 ): Omit<FrameScan, 'frames'> {
   const { bytes } = source;
   const size = bytes.length;
+  const words = wordsOf(bytes);
   let reader: BinaryReader | undefined;
   let offset = 0;
   while (offset < size) {
@@ -129,7 +130,7 @@ export function checkFrames(
     const length = uint32At(bytes, offset);
     if (length < 8 || length > size - offset) break;
     const end = offset + length - 4;
-    if (crc32(bytes, offset, end) !== uint32At(bytes, end)) break;
+    if (crc32(bytes, offset, end, words) !== uint32At(bytes, end)) break;
     if (length >= 13 && bytes[offset + 4] === 0) {
       // An integer key; a deletion, or a record as the writer writes it, needs nothing more.
       const valueStart = offset + 9;
