@@ -97,13 +97,13 @@ async function settleCompaction(
   names: BoxFiles,
   log: (line: string) => void,
 ): Promise<void> {
-  const hasBox = await files.exists(names.box);
-  const hasCompaction = await files.exists(names.compaction);
-  if (!hasBox && hasCompaction) {
+  // Without a compaction file there is nothing to settle, whether the box file exists or not.
+  if (!(await files.exists(names.compaction))) return;
+  if (await files.exists(names.box)) {
+    await files.remove(names.compaction);
+  } else {
     log(RESTORING);
     await files.rename(names.compaction, names.box);
-  } else if (hasBox && hasCompaction) {
-    await files.remove(names.compaction);
   }
 }
 
@@ -178,18 +178,23 @@ export class Box<T = unknown> implements BoxOwner {
     const source = new Source(await handle.read(0, await handle.size()), this.registry);
     const stored = this.stored;
     stored.clear();
-    this.obsolete = 0;
     let nextKey = 0;
+    let obsolete = 0;
     const scan = checkFrames(source, this.registry, (key, offset, length, valueStart) => {
-      if (stored.has(key)) this.obsolete++;
-      if (valueStart < 0) stored.delete(key);
-      else
+      // One map operation per frame: whether the key was there shows in what it returns.
+      if (valueStart < 0) {
+        if (stored.delete(key)) obsolete++;
+      } else {
+        const before = stored.size;
         stored.set(
           key,
           new Stored<T>(undefined, offset, length, source, valueStart, offset + length - 4),
         );
+        if (stored.size === before) obsolete++;
+      }
       if (typeof key === 'number' && key >= nextKey) nextKey = key + 1;
     });
+    this.obsolete = obsolete;
     if (scan.damaged) {
       this.log(RECOVERING);
       await handle.truncate(scan.validLength);
