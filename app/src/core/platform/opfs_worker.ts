@@ -55,8 +55,11 @@ function lockedError(name: string): Error {
   return error;
 }
 
-async function syncHandle(name: string): Promise<SyncAccessHandle> {
-  const file = await fileHandle(name, true);
+async function syncHandle(
+  name: string,
+  found: Promise<OpfsFile | undefined> = fileHandle(name, true),
+): Promise<SyncAccessHandle> {
+  const file = await found;
   if (!file) throw new Error(`cannot create ${name}`);
   try {
     return await file.createSyncAccessHandle();
@@ -75,6 +78,9 @@ function handleOf(id: number): { file: SyncAccessHandle; size: number } {
 
 async function lock(name: string): Promise<void> {
   if (holds.has(name)) throw lockedError(name);
+  // The lock file is looked up while the Web Lock is asked for: two trips to the browser at once.
+  const file = fileHandle(name, true);
+  file.catch(() => undefined);
   const release = await new Promise<(() => void) | undefined>((resolve, reject) => {
     navigator.locks
       .request(`box-store:${name}`, { ifAvailable: true }, (granted) => {
@@ -89,7 +95,7 @@ async function lock(name: string): Promise<void> {
   if (!release) throw lockedError(name);
   try {
     // The lock file's own sync handle keeps out contexts that do not use Web Locks.
-    holds.set(name, { release, handle: await syncHandle(name) });
+    holds.set(name, { release, handle: await syncHandle(name, file) });
   } catch (error) {
     release();
     throw error;
