@@ -47,7 +47,8 @@ export const COMPACT_RATIO = 0.15;
 
 /**
  * A live entry as the file holds it. One read from the file keeps its value encoded, in
- * `source` from `start` to `end`, until the value is first read; `source` is then dropped.
+ * `source` from `start` up to the frame's checksum, until the value is first read; `source` is
+ * then dropped.
  */
 class Stored<T> {
   constructor(
@@ -56,7 +57,6 @@ class Stored<T> {
     public length: number,
     public source?: Source,
     readonly start = 0,
-    readonly end = 0,
   ) {}
 }
 
@@ -159,9 +159,9 @@ export class Box<T = unknown> implements BoxOwner {
       await settleCompaction(fileAccess, names, log);
       handle = await fileAccess.open(names.box);
       const box = new Box<T>(name, fileAccess, registry, names, log, lock, handle, options.onClose);
-      await box.load();
-      // Nothing is written or decoded yet: the view is the stored entries as they are.
-      box.view = new Map(box.stored);
+      // Nothing is written or decoded yet: the view is the stored entries as they are, so the
+      // one pass over the file fills both.
+      await box.load(box.view);
       box.nextKey = box.storedNextKey;
       box.sortedKeys = undefined;
       return box;
@@ -172,8 +172,11 @@ export class Box<T = unknown> implements BoxOwner {
     }
   }
 
-  /** Reads the whole file into `stored`, cutting it at the first invalid frame. */
-  private async load(): Promise<void> {
+  /**
+   * Reads the whole file into `stored` (and into `view`, when given one that is empty), cutting
+   * it at the first invalid frame.
+   */
+  private async load(view?: Map<BoxKey, T | Stored<T>>): Promise<void> {
     const handle = this.openHandle();
     const source = new Source(await handle.read(0, await handle.size()), this.registry);
     const stored = this.stored;
@@ -184,12 +187,12 @@ export class Box<T = unknown> implements BoxOwner {
       // One map operation per frame: whether the key was there shows in what it returns.
       if (valueStart < 0) {
         if (stored.delete(key)) obsolete++;
+        view?.delete(key);
       } else {
         const before = stored.size;
-        stored.set(
-          key,
-          new Stored<T>(undefined, offset, length, source, valueStart, offset + length - 4),
-        );
+        const entry = new Stored<T>(undefined, offset, length, source, valueStart);
+        stored.set(key, entry);
+        view?.set(key, entry);
         if (stored.size === before) obsolete++;
       }
       if (typeof key === 'number' && key >= nextKey) nextKey = key + 1;
@@ -244,7 +247,8 @@ export class Box<T = unknown> implements BoxOwner {
     const value = this.view.get(key);
     if (!(value instanceof Stored)) return value;
     if (value.source) {
-      value.value = value.source.decode(value.start, value.end) as T;
+      // The value ends where the frame's checksum starts.
+      value.value = value.source.decode(value.start, value.offset + value.length - 4) as T;
       value.source = undefined;
     }
     this.view.set(key, value.value as T);
