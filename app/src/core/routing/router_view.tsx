@@ -1,4 +1,5 @@
-import { useEffect } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
+import { ScreenVisibility, ScreenVisibilityContext } from '@core/state/screen_visibility';
 import { useSubscription } from '@core/state/use_controller';
 import { routeByName } from './app_router';
 import { navigation } from './navigator';
@@ -13,6 +14,24 @@ export function RouterView() {
   useSubscription(navigation);
   useEffect(() => syncHistory(navigation, notices, window), []);
   const stack = navigation.stack;
+  const visibilities = useRef(new Map<number, ScreenVisibility>());
+  const known = visibilities.current;
+  for (const key of known.keys()) {
+    if (!stack.some((entry) => entry.key === key)) known.delete(key);
+  }
+  const visibilityOf = (key: number): ScreenVisibility => {
+    let visibility = known.get(key);
+    if (!visibility) {
+      visibility = new ScreenVisibility(() => navigation.stack.at(-1)?.key === key);
+      known.set(key, visibility);
+    }
+    return visibility;
+  };
+  // Once the stack is drawn, the screen on top catches up with what it let pass while covered.
+  useLayoutEffect(() => {
+    const top = stack.at(-1);
+    if (top) known.get(top.key)?.reveal();
+  });
   return (
     <>
       {stack.map((entry, index) => {
@@ -27,7 +46,9 @@ export function RouterView() {
             aria-hidden={!top}
             inert={!top}
           >
-            <Screen arg={entry.arg} formKey={entry.key} />
+            <ScreenVisibilityContext.Provider value={visibilityOf(entry.key)}>
+              <Screen arg={entry.arg} formKey={entry.key} />
+            </ScreenVisibilityContext.Provider>
           </div>
         );
       })}

@@ -4,6 +4,7 @@ import { useEffect } from 'preact/hooks';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Controller } from './controller';
 import { resetRegistry, registry } from './registry';
+import { ScreenVisibility, ScreenVisibilityContext } from './screen_visibility';
 import { useController } from './use_controller';
 
 class Basket extends Controller {
@@ -68,6 +69,49 @@ describe('useController', () => {
     });
     expect(basket.count).toBe(1);
     expect(screen.getByTestId('shelf').textContent).toBe('1');
+  });
+
+  it('on a covered screen lets updates pass and renders once when revealed', async () => {
+    const basket = registry.put(new Basket());
+    let shown = true;
+    const visibility = new ScreenVisibility(() => shown);
+    let renders = 0;
+    function CountedBadge() {
+      renders++;
+      return <Badge />;
+    }
+    function Covered() {
+      const seen = useController(Basket);
+      renders++;
+      return <span data-testid="covered">{seen.count}</span>;
+    }
+    await act(() => {
+      render(
+        <ScreenVisibilityContext.Provider value={visibility}>
+          <Covered />
+        </ScreenVisibilityContext.Provider>,
+      );
+      render(<CountedBadge />, {
+        container: document.body.appendChild(document.createElement('div')),
+      });
+    });
+    renders = 0;
+    shown = false;
+    await act(() => {
+      basket.add();
+      basket.add();
+    });
+    // Outside any screen the badge still follows; the covered screen has not rendered.
+    expect(screen.getByTestId('badge').textContent).toBe('2');
+    expect(screen.getByTestId('covered').textContent).toBe('0');
+    const coveredRenders = renders;
+    shown = true;
+    await act(() => visibility.reveal());
+    expect(screen.getByTestId('covered').textContent).toBe('2');
+    expect(renders).toBe(coveredRenders + 1);
+    // Revealed with nothing missed: no render.
+    await act(() => visibility.reveal());
+    expect(renders).toBe(coveredRenders + 1);
   });
 
   it('fails loudly for a controller that was never registered', () => {

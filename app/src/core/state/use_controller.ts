@@ -1,5 +1,6 @@
-import { useEffect, useReducer, useRef } from 'preact/hooks';
+import { useContext, useEffect, useReducer, useRef } from 'preact/hooks';
 import { registry, type Type } from './registry';
+import { ScreenVisibilityContext } from './screen_visibility';
 
 /** Anything a screen can follow: it broadcasts changes and counts them in `version`. */
 export interface Versioned {
@@ -10,17 +11,28 @@ export interface Versioned {
 /**
  * Re-renders the calling component whenever `source` broadcasts; Preact batches to the next frame.
  * A change between this render and the subscription (a child's effect runs first) would otherwise
- * go unseen, so after subscribing the version seen at render is checked once more.
+ * go unseen, so after subscribing the version seen at render is checked once more. On a screen
+ * that is not on show, updates only wait: the component renders once, when the screen is shown.
  */
 export function useSubscription(source: Versioned): void {
   const [, bump] = useReducer((n: number, _: undefined) => n + 1, 0);
+  const visibility = useContext(ScreenVisibilityContext);
   const seen = useRef(source.version);
   seen.current = source.version;
   useEffect(() => {
-    const off = source.subscribe(() => bump(undefined));
-    if (source.version !== seen.current) bump(undefined);
-    return off;
-  }, [source]);
+    const catchUp = () => {
+      if (source.version !== seen.current) bump(undefined);
+    };
+    const off = source.subscribe(() => {
+      if (!visibility || visibility.shown) bump(undefined);
+    });
+    const offShown = visibility?.onReveal(catchUp);
+    catchUp();
+    return () => {
+      off();
+      offShown?.();
+    };
+  }, [source, visibility]);
 }
 
 /**

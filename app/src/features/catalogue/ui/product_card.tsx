@@ -1,5 +1,6 @@
 import './cards.css';
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { Component } from 'preact';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { Colors } from '@core/theming/colors';
 import { h, r, sp, w } from '@core/theming/scale';
 import { TextStyles, withColor } from '@core/theming/text_styles';
@@ -46,12 +47,22 @@ export interface ProductCardProps {
   product: LastProduct;
   actions: CardActions;
   prices?: PriceLook;
+  /** What the heart shows; asked of `actions` when not given. */
+  favourite?: boolean;
+  /** False while a long grid holds the picture back; it loads once this turns true. */
+  picture?: boolean;
 }
 
 /** One product: picture with a heart, name, prices and "اضف الى السلة"; elsewhere opens it. */
-export function ProductCard({ product, actions, prices = 'home' }: ProductCardProps) {
+export function ProductCard({
+  product,
+  actions,
+  prices = 'home',
+  favourite,
+  picture = true,
+}: ProductCardProps) {
   const { regular, reduced } = priceTexts(product, prices);
-  const favourite = actions.isFavourite(product);
+  const hearted = favourite ?? actions.isFavourite(product);
   const available = inStock(product);
   const regularColor = prices === 'category' ? Colors.muted : Colors.brown;
   return (
@@ -65,7 +76,7 @@ export function ProductCard({ product, actions, prices = 'home' }: ProductCardPr
       />
       <div class="pc-picture" style={{ borderRadius: `${r(12)} ${r(12)} 0 0` }}>
         <img
-          src={mainPicture(product)}
+          src={picture ? mainPicture(product) : undefined}
           alt=""
           loading="lazy"
           decoding="async"
@@ -76,12 +87,12 @@ export function ProductCard({ product, actions, prices = 'home' }: ProductCardPr
           type="button"
           class="pc-heart pc-above"
           aria-label="المفضلة"
-          aria-pressed={favourite}
+          aria-pressed={hearted}
           onClick={() => actions.toggleFavourite(product)}
           style={{ top: h(6), right: w(6), width: w(32), height: w(32) }}
         >
           <img
-            src={favourite ? HEART_ON : HEART_OFF}
+            src={hearted ? HEART_ON : HEART_OFF}
             alt=""
             width={20}
             height={20}
@@ -133,47 +144,103 @@ export interface ProductGridProps extends Omit<ProductCardProps, 'product'> {
 export const WINDOWED_ABOVE = 24;
 /** Rows drawn beyond each edge of the screen, so a fling shows cards, not gaps. */
 const OVERSCAN_ROWS = 3;
+/** Overscan rows added in one frame. */
+const GROW_ROWS = 1;
+/** Pictures a long grid lets start loading in one frame. */
+const PICTURES_PER_FRAME = 2;
 const COLUMNS = 2;
 const CARD_RATIO = 0.68;
 
-interface RowWindow {
+/**
+ * Rows a screen can show, guessed from the window before anything is measured (the grid is at
+ * most as wide as the window, so its cards are at most this high): the first draw holds these
+ * rows and no overscan, which follows once the grid is measured.
+ */
+function firstScreenRows(gap: number): number {
+  const cell = (window.innerWidth - gap * (COLUMNS - 1)) / COLUMNS;
+  return Math.max(1, Math.ceil(window.innerHeight / (cell / CARD_RATIO + gap)));
+}
+
+interface GridWindow {
   first: number;
   last: number;
   pitch: number;
+  /** Products whose pictures may load; they stay so. */
+  pictures: ReadonlySet<number>;
 }
 
 /**
- * The rows of a page-scrolled grid that lie near the screen. The rows' pitch follows from the
- * grid's width (two columns of cards 0.68 as wide as high, `gap` apart); the page scrolls.
+ * What a long page-scrolled grid draws, worked out once a frame: the rows near the screen (their
+ * pitch follows from the grid's width: two columns of cards 0.68 as wide as high, `gap` apart)
+ * and which of their pictures may load.
+ *
+ * The grid is measured first in the frame, before anything in it changes, so measuring never
+ * forces a layout of its own; the first draw is not measured at all. Rows on screen come at
+ * once, the overscan a row a frame. Pictures are let go a few a frame, in the grid's order: each
+ * is painted in the frame it arrives in, and a screenful let loose together arrives together
+ * and makes one long frame.
  */
-function useRowWindow(rows: number, gap: number, on: boolean) {
+function useGridWindow(products: readonly LastProduct[], gap: number, on: boolean) {
   const grid = useRef<HTMLUListElement>(null);
-  const [range, setRange] = useState<RowWindow>({ first: 0, last: OVERSCAN_ROWS * 2, pitch: 0 });
+  const rows = Math.ceil(products.length / COLUMNS);
+  const [drawn, setDrawn] = useState<GridWindow>(() => ({
+    first: 0,
+    last: firstScreenRows(gap) - 1,
+    pitch: 0,
+    pictures: new Set(),
+  }));
+  const current = useRef(drawn);
 
-  useLayoutEffect(() => {
+  useEffect(() => {
     const el = grid.current;
     if (!on || !el) return;
     let frame = 0;
-    const measure = () => {
+    const step = () => {
       frame = 0;
+      const old = current.current;
       const box = el.getBoundingClientRect();
       // A grid on a hidden screen has no box: it keeps what it drew.
       if (box.width === 0) return;
       const cell = (box.width - gap * (COLUMNS - 1)) / COLUMNS;
       const pitch = cell / CARD_RATIO + gap;
-      const view = window.innerHeight;
-      const first = Math.max(0, Math.floor(-box.top / pitch) - OVERSCAN_ROWS);
-      const last = Math.min(rows - 1, Math.ceil((view - box.top) / pitch) + OVERSCAN_ROWS);
-      setRange((old) =>
-        old.first === first && old.last === last && Math.abs(old.pitch - pitch) < 0.5
-          ? old
-          : { first, last: Math.max(first, last), pitch },
+      const seenFirst = Math.min(rows - 1, Math.max(0, Math.floor(-box.top / pitch)));
+      const seenLast = Math.max(
+        seenFirst,
+        Math.min(rows - 1, Math.ceil((window.innerHeight - box.top) / pitch)),
       );
+      const wantFirst = Math.max(0, seenFirst - OVERSCAN_ROWS);
+      const wantLast = Math.min(rows - 1, seenLast + OVERSCAN_ROWS);
+      const first = Math.max(wantFirst, Math.min(seenFirst, old.first - GROW_ROWS));
+      const last = Math.min(wantLast, Math.max(seenLast, old.last + GROW_ROWS));
+
+      // A frame that builds a row starts no picture: each frame does one or the other.
+      const building = first < old.first || last > old.last;
+      let pictures = old.pictures;
+      let waiting = false;
+      for (const product of products.slice(first * COLUMNS, (last + 1) * COLUMNS)) {
+        if (pictures.has(product.id)) continue;
+        if (building || pictures.size - old.pictures.size === PICTURES_PER_FRAME) {
+          waiting = true;
+          break;
+        }
+        if (pictures === old.pictures) pictures = new Set(pictures);
+        (pictures as Set<number>).add(product.id);
+      }
+
+      if (waiting || first !== wantFirst || last !== wantLast) schedule();
+      const same =
+        old.first === first &&
+        old.last === last &&
+        Math.abs(old.pitch - pitch) < 0.5 &&
+        pictures === old.pictures;
+      if (same) return;
+      current.current = { first, last, pitch, pictures };
+      setDrawn(current.current);
     };
     const schedule = () => {
-      if (frame === 0) frame = requestAnimationFrame(measure);
+      if (frame === 0) frame = requestAnimationFrame(step);
     };
-    measure();
+    schedule();
     window.addEventListener('scroll', schedule, { passive: true });
     window.addEventListener('resize', schedule);
     return () => {
@@ -181,9 +248,27 @@ function useRowWindow(rows: number, gap: number, on: boolean) {
       window.removeEventListener('scroll', schedule);
       window.removeEventListener('resize', schedule);
     };
-  }, [rows, gap, on]);
+  }, [products, rows, gap, on]);
 
-  return { grid, range };
+  return { grid, drawn };
+}
+
+/** A card of a long list draws again only when what it shows changed, not for every new row. */
+class GridCard extends Component<ProductCardProps> {
+  override shouldComponentUpdate(next: ProductCardProps): boolean {
+    const now = this.props;
+    return (
+      next.product !== now.product ||
+      next.actions !== now.actions ||
+      next.prices !== now.prices ||
+      next.favourite !== now.favourite ||
+      next.picture !== now.picture
+    );
+  }
+
+  override render() {
+    return <ProductCard {...this.props} />;
+  }
 }
 
 /**
@@ -194,17 +279,14 @@ export function ProductGrid({ products, ...card }: ProductGridProps) {
   const gap = parseFloat(w(17));
   const windowed = products.length > WINDOWED_ABOVE;
   const rows = Math.ceil(products.length / COLUMNS);
-  const { grid, range } = useRowWindow(rows, gap, windowed);
-  const shown =
-    windowed && range.pitch > 0
-      ? products.slice(range.first * COLUMNS, (range.last + 1) * COLUMNS)
-      : windowed
-        ? products.slice(0, (range.last + 1) * COLUMNS)
-        : products;
-  const before = windowed ? range.first * range.pitch : 0;
+  const { grid, drawn } = useGridWindow(products, gap, windowed);
+  const shown = windowed
+    ? products.slice(drawn.first * COLUMNS, (drawn.last + 1) * COLUMNS)
+    : products;
+  const before = windowed ? drawn.first * drawn.pitch : 0;
   const after =
-    windowed && range.pitch > 0 ? Math.max(0, (rows - range.last - 1) * range.pitch) : 0;
-  const offset = windowed ? range.first * COLUMNS : 0;
+    windowed && drawn.pitch > 0 ? Math.max(0, (rows - drawn.last - 1) * drawn.pitch) : 0;
+  const offset = windowed ? drawn.first * COLUMNS : 0;
   return (
     <ul
       ref={grid}
@@ -218,7 +300,12 @@ export function ProductGrid({ products, ...card }: ProductGridProps) {
           aria-setsize={windowed ? products.length : undefined}
           aria-posinset={windowed ? offset + index + 1 : undefined}
         >
-          <ProductCard product={product} {...card} />
+          <GridCard
+            product={product}
+            favourite={card.actions.isFavourite(product)}
+            picture={!windowed || drawn.pictures.has(product.id)}
+            {...card}
+          />
         </li>
       ))}
     </ul>
