@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bool, int, num, optionalInt, parseList, str, text, textForm } from './json';
+import { bool, int, num, optionalInt, parseList, parseLongList, str, text, textForm } from './json';
 
 describe('parse helpers', () => {
   it.each([
@@ -42,6 +42,20 @@ describe('parse helpers', () => {
   ])('text form of %j is %s', (value, expected) => {
     expect(textForm(value)).toBe(expected);
     expect(text({ v: value }, 'v')).toBe(expected);
+  });
+
+  it('parseLongList reads a long list in order in steps and fails on one bad element', async () => {
+    const parse = (json: Record<string, unknown>) => int(json, 'id');
+    const long = Array.from({ length: 1001 }, (_, i) => ({ id: i }));
+    let turns = 0;
+    const counting = setInterval(() => turns++, 0);
+    const read = await parseLongList(long, parse);
+    clearInterval(counting);
+    expect(read).toEqual(long.map((e) => e.id));
+    // The reading let other tasks run in between.
+    expect(turns).toBeGreaterThan(0);
+    await expect(parseLongList([...long, { id: 'x' }], parse)).rejects.toThrow();
+    await expect(parseLongList({ id: 1 }, parse)).rejects.toThrow('must be a list');
   });
 
   it('parseList fails as a whole on one bad element', () => {

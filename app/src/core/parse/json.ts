@@ -79,3 +79,26 @@ export function parseList<T>(value: unknown, parse: (element: Json) => T, key = 
   if (!Array.isArray(value)) throw new ParseError(key, 'must be a list');
   return value.map((element) => parse(asObject(element, key)));
 }
+
+/** Elements read between two pauses: a long list is read without holding up taps and frames. */
+const STEP = 250;
+
+/** Gives the browser a turn: input and frames waiting to run go first. */
+export function nextTask(): Promise<void> {
+  return new Promise((resume) => setTimeout(resume, 0));
+}
+
+/** `parseList` for lists that may be long: it pauses between steps of elements. */
+export async function parseLongList<T>(
+  value: unknown,
+  parse: (element: Json) => T,
+  key = 'data',
+): Promise<T[]> {
+  if (!Array.isArray(value)) throw new ParseError(key, 'must be a list');
+  const out: T[] = [];
+  for (let from = 0; from < value.length; from += STEP) {
+    if (from > 0) await nextTask();
+    for (const element of value.slice(from, from + STEP)) out.push(parse(asObject(element, key)));
+  }
+  return out;
+}

@@ -3,7 +3,7 @@ import { appEvents } from '@core/events';
 import { dataOf, Endpoints, messageOf } from '@core/helper/endpoints';
 import { log } from '@core/helper/log';
 import { session } from '@core/helper/session';
-import { asObject, parseList, type Json } from '@core/parse/json';
+import { asObject, nextTask, parseList, parseLongList, type Json } from '@core/parse/json';
 import { back, open } from '@core/routing/navigator';
 import { showNotice } from '@core/routing/notices';
 import { background, logFailure } from '@core/state/background';
@@ -300,7 +300,11 @@ export class HomeController extends Controller {
     if (!answer) throw noAnswer(Endpoints.products);
     log('Status Code', answer.statusCode);
     if (answer.statusCode === 200) {
-      this.filterProduct = parseList(dataOf(answer), LastProduct.fromJson);
+      // A category may hold a thousand products: read them in steps, and draw in a task of its own.
+      const products = await parseLongList(dataOf(answer), LastProduct.fromJson);
+      await nextTask();
+      if (!isCurrent()) return;
+      this.filterProduct = products;
       log('Filtered products', this.filterProduct.length);
     }
     this.update();
@@ -418,8 +422,9 @@ export class HomeController extends Controller {
 
   /** Opens a category's screen at once; its chips, then the first chip's products, load there. */
   openCategory(category: { id: number; name: string }): void {
-    this.showCategory(category.id, category.name);
+    // Covered first, so the home screen lets the category's updates pass without re-rendering.
     open('/category', category.id);
+    this.showCategory(category.id, category.name);
   }
 
   /**
