@@ -1,4 +1,5 @@
 // The favourites feature's public face.
+import { useMemo } from 'preact/hooks';
 import { registry } from '@core/state/registry';
 import { useController } from '@core/state/use_controller';
 import { FavLogic } from './logic/fav_logic';
@@ -20,9 +21,13 @@ export interface Hearts {
 /** The hearts of a screen, redrawn whenever the favourites change. */
 export function useHearts(): Hearts {
   const favourites = useController(FavLogic);
-  return {
-    isFavourite: (productId) => favourites.favouriteIds.has(productId),
-    isPending: (productId) => favourites.pending.has(productId),
-    toggle: (productId) => favourites.toggleFavourite(productId),
-  };
+  // The same object while the controller is the same: lists can tell which cards changed.
+  return useMemo(
+    () => ({
+      isFavourite: (productId) => favourites.favouriteIds.has(productId),
+      isPending: (productId) => favourites.pending.has(productId),
+      toggle: (productId) => favourites.toggleFavourite(productId),
+    }),
+    [favourites],
+  );
 }

@@ -195,6 +195,7 @@ function useGridWindow(products: readonly LastProduct[], gap: number, on: boolea
     const el = grid.current;
     if (!on || !el) return;
     let frame = 0;
+    let later: ReturnType<typeof setTimeout> | undefined;
     const step = () => {
       frame = 0;
       const old = current.current;
@@ -235,7 +236,12 @@ function useGridWindow(products: readonly LastProduct[], gap: number, on: boolea
         pictures === old.pictures;
       if (same) return;
       current.current = { first, last, pitch, pictures };
-      setDrawn(current.current);
+      // Rows missing from the screen are drawn in this frame. Anything else (the overscan,
+      // pictures) is built in a task of its own, and laid out and painted in the next frame.
+      const missing = seenFirst < old.first || seenLast > old.last;
+      clearTimeout(later);
+      if (missing) setDrawn(current.current);
+      else later = setTimeout(() => setDrawn(current.current), 0);
     };
     const schedule = () => {
       if (frame === 0) frame = requestAnimationFrame(step);
@@ -245,6 +251,7 @@ function useGridWindow(products: readonly LastProduct[], gap: number, on: boolea
     window.addEventListener('resize', schedule);
     return () => {
       cancelAnimationFrame(frame);
+      clearTimeout(later);
       window.removeEventListener('scroll', schedule);
       window.removeEventListener('resize', schedule);
     };

@@ -1,3 +1,4 @@
+import { useMemo } from 'preact/hooks';
 import { addProductToCart } from '@features/cart';
 import { openProduct } from '@features/catalogue/logic/open_product';
 import type { CardActions } from '@features/catalogue/ui/product_card';
@@ -5,7 +6,8 @@ import { useHearts, type Hearts } from '@features/favourite';
 
 /** The catalogue screens' card controls: open it, add one to the cart, its heart. */
 export function useCardActions(): CardActions {
-  return cardActions(useHearts());
+  const hearts = useHearts();
+  return useMemo(() => cardActions(hearts), [hearts]);
 }
 
 export function cardActions(hearts: Hearts): CardActions {

@@ -13,7 +13,6 @@ import {
   OUT_OF_STOCK,
   ProductCard,
   ProductGrid,
-  WINDOWED_ABOVE,
   priceTexts,
   type PriceLook,
 } from '@features/catalogue/ui/product_card';
@@ -145,7 +144,8 @@ describe('ProductCard', () => {
     const many = products(400);
     render(<ProductGrid products={many} actions={actions()} />);
     const items = screen.getAllByRole('listitem');
-    expect(items.length).toBeGreaterThan(WINDOWED_ABOVE / 2);
+    // At least the first screen's rows (two cards each), never the whole list.
+    expect(items.length).toBeGreaterThanOrEqual(4);
     expect(items.length).toBeLessThan(60);
     expect(items[0].getAttribute('aria-posinset')).toBe('1');
     expect(items[0].getAttribute('aria-setsize')).toBe('400');
