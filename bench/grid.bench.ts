@@ -9,8 +9,10 @@ import { findChromium } from '../scripts/chromium_path.mjs';
 
 const PRODUCTS = 1000;
 const CPU_SLOWDOWN = 4;
-const SCROLL_GESTURES = 12;
-const SCROLL_PX = 4000;
+const SWIPES = 60;
+/** One swipe: the finger goes up this far, in moves of `SWIPE_STEP_PX`, and lifts. */
+const SWIPE_PX = 600;
+const SWIPE_STEP_PX = 30;
 const DEMO = { email: 'demo@marqena.iq', password: 'Demo@1234' };
 
 interface Figures {
@@ -19,6 +21,7 @@ interface Figures {
   tapToFirstCardMs: number;
   cardsDrawn: number;
   listRequests: number;
+  scrolledPx: number;
 }
 
 /** Records every long task of the page from its first script on. */
@@ -41,6 +44,19 @@ async function logIn(page: Page): Promise<void> {
   await page.locator('#app > .route:not([hidden]) .pc').first().waitFor();
 }
 
+async function swipe(cdp: CDPSession): Promise<void> {
+  const x = 187;
+  const from = 700;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+  for (let moved = SWIPE_STEP_PX; moved <= SWIPE_PX; moved += SWIPE_STEP_PX) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: from - moved }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
 async function measure(page: Page, cdp: CDPSession, categoryName: string): Promise<Figures> {
   let listRequests = 0;
   page.on('request', (request) => {
@@ -58,15 +74,9 @@ async function measure(page: Page, cdp: CDPSession, categoryName: string): Promi
   await page.locator('#app > .route[data-route="/category"]:not([hidden]) .pc').first().waitFor();
   const tapToFirstCardMs = Date.now() - tapped;
   const firstCardAt = await page.evaluate(() => performance.now());
-  for (let i = 0; i < SCROLL_GESTURES; i++) {
-    await cdp.send('Input.synthesizeScrollGesture', {
-      x: 187,
-      y: 600,
-      yDistance: -SCROLL_PX,
-      speed: 3000,
-      gestureSourceType: 'touch',
-    });
-  }
+  // Real touch events: this Chromium's synthesized touch scroll gesture does not move the page.
+  for (let i = 0; i < SWIPES; i++) await swipe(cdp);
+  const scrolledPx = await page.evaluate(() => Math.round(window.scrollY));
   const cardsDrawn = await page.locator('#app > .route[data-route="/category"] .pc').count();
   // Let a task still running at the end report itself.
   await page.evaluate(() => new Promise((done) => setTimeout(done, 200)));
@@ -91,7 +101,7 @@ async function measure(page: Page, cdp: CDPSession, categoryName: string): Promi
     );
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  return { longTasks, tapToFirstCardMs, cardsDrawn, listRequests };
+  return { longTasks, tapToFirstCardMs, cardsDrawn, listRequests, scrolledPx };
 }
 
 async function run(): Promise<void> {
@@ -154,7 +164,7 @@ async function run(): Promise<void> {
 
     console.log(
       `grid (Chromium ${browser.version()}, 375 x 812 touch, CPU slowed ${CPU_SLOWDOWN}x; ` +
-        `tap on a category, then ${SCROLL_GESTURES} touch scrolls of ${SCROLL_PX} px; ` +
+        `tap on a category, then ${SWIPES} touch swipes of ${SWIPE_PX} px; ` +
         'tasks over 50 ms from a longtask PerformanceObserver)',
     );
     for (const [label, f] of Object.entries(results)) {
@@ -162,7 +172,8 @@ async function run(): Promise<void> {
       console.log(
         `  ${label.padEnd(16)} longest task ${String(longest).padStart(4)} ms` +
           ` (${f.longTasks.length} over 50 ms: ${f.longTasks.join(', ') || 'none'}),` +
-          ` tap to first card ${f.tapToFirstCardMs} ms, cards drawn at the end ${f.cardsDrawn},` +
+          ` tap to first card ${f.tapToFirstCardMs} ms, scrolled ${f.scrolledPx} px,` +
+          ` cards drawn at the end ${f.cardsDrawn},` +
           ` product list requests ${f.listRequests}`,
       );
     }
