@@ -4,18 +4,26 @@
 // the runs take turns, so a busy machine slows both alike.
 import { execFile, spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import preact from '@preact/preset-vite';
+import { chromium } from '@playwright/test';
 import { build } from 'vite';
 // @ts-expect-error plain JavaScript helper shared with the scripts
 import { findChromium } from '../scripts/chromium_path.mjs';
 import { median } from './box_bench_core';
 
-const RUNS = 5;
+/** Onboarding and hello runs, taking turns; LIGHTHOUSE_RUNS asks for another number. */
+const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 5);
+/** Runs per signed-in screen; LIGHTHOUSE_SCREEN_RUNS asks for more. */
+const SCREEN_RUNS = Number(process.env.LIGHTHOUSE_SCREEN_RUNS ?? 3);
+const SCREENS = ['home', 'product', 'cart'] as const;
+type ScreenName = (typeof SCREENS)[number];
+const CART_LINES = 2;
+const DEMO = { email: 'demo@marqena.iq', password: 'Demo@1234' };
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');
 const run = promisify(execFile);
@@ -46,35 +54,77 @@ async function serve(staticDir: string): Promise<{ url: string; child: ChildProc
   return { url, child };
 }
 
+const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
+type Category = (typeof CATEGORIES)[number];
+
 interface Result {
+  scores: Record<Category, number>;
   lcp: number;
-  score: number;
+  tbt: number;
+  cls: number;
+  /** Audits that cost a category points, with what they found, for reading a score below 100. */
+  failing: string[];
 }
 
-async function lighthouse(url: string, chromePath: string): Promise<Result> {
+interface Audit {
+  score: number | null;
+  scoreDisplayMode: string;
+  numericValue?: number;
+  displayValue?: string;
+}
+
+interface Report {
+  categories: Record<Category, { score: number; auditRefs: { id: string; weight: number }[] }>;
+  audits: Record<string, Audit>;
+  runtimeError?: { message: string };
+}
+
+/** Lighthouse mobile on `url`: in a Chromium of its own, or in the one listening on `port`. */
+async function lighthouse(url: string, chromePath: string, port?: number): Promise<Result> {
   const flags = ['--headless=new', '--no-sandbox', '--disable-gpu'].join(' ');
+  const target = port ? [`--port=${port}`, '--disable-storage-reset'] : [`--chrome-flags=${flags}`];
   const { stdout } = await run(
     process.execPath,
     [
       'node_modules/lighthouse/cli/index.js',
       url,
-      '--only-categories=performance',
+      `--only-categories=${CATEGORIES.join(',')}`,
       '--output=json',
       '--output-path=stdout',
       '--quiet',
-      `--chrome-flags=${flags}`,
+      ...target,
     ],
     { cwd: root, env: { ...process.env, CHROME_PATH: chromePath }, maxBuffer: 64 * 1024 * 1024 },
   );
-  const report = JSON.parse(stdout) as {
-    categories: { performance: { score: number } };
-    audits: Record<string, { numericValue?: number }>;
-    runtimeError?: { message: string };
-  };
+  const report = JSON.parse(stdout) as Report;
   if (report.runtimeError) throw new Error(report.runtimeError.message);
+  if (process.env.LIGHTHOUSE_KEEP) {
+    const name = new URL(url).pathname.slice(1) + new URL(url).search.replace(/\W/g, '');
+    await writeFile(
+      join(process.env.LIGHTHOUSE_KEEP, `${name || 'start'}-${Date.now()}.json`),
+      stdout,
+    );
+  }
+  const failing = CATEGORIES.flatMap((category) =>
+    report.categories[category].auditRefs
+      .filter((ref) => ref.weight > 0)
+      .map((ref) => ({ id: ref.id, audit: report.audits[ref.id] }))
+      .filter(({ audit }) => audit.scoreDisplayMode !== 'notApplicable' && audit.score !== null)
+      .filter(({ audit }) => audit.score! < 1)
+      .map(
+        ({ id, audit }) =>
+          `${id} ${audit.score}${audit.displayValue ? ` (${audit.displayValue})` : ''}`,
+      ),
+  );
+  const value = (id: string) => report.audits[id].numericValue!;
   return {
-    lcp: report.audits['largest-contentful-paint'].numericValue!,
-    score: Math.round(report.categories.performance.score * 100),
+    scores: Object.fromEntries(
+      CATEGORIES.map((c) => [c, Math.round(report.categories[c].score * 100)]),
+    ) as Record<Category, number>,
+    lcp: value('largest-contentful-paint'),
+    tbt: value('total-blocking-time'),
+    cls: value('cumulative-layout-shift'),
+    failing,
   };
 }
 
@@ -100,9 +150,91 @@ await build({
 });
 await run(process.execPath, ['scripts/compress_dist.mjs', helloDir], { cwd: root });
 
+/** A Chromium with a DevTools port of its own, so Lighthouse can reuse a signed-in profile. */
+async function debuggableChromium(chromePath: string, profile: string) {
+  const child = spawn(
+    chromePath,
+    [
+      '--headless=new',
+      '--no-sandbox',
+      '--disable-gpu',
+      '--remote-debugging-port=0',
+      `--user-data-dir=${profile}`,
+      '--no-first-run',
+      '--no-default-browser-check',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-default-apps',
+      '--disable-sync',
+      '--mute-audio',
+      'about:blank',
+    ],
+    { stdio: ['ignore', 'ignore', 'pipe'] },
+  );
+  const port = await new Promise<number>((resolve, reject) => {
+    let seen = '';
+    child.stderr!.setEncoding('utf8');
+    child.stderr!.on('data', (chunk: string) => {
+      seen += chunk;
+      const found = /DevTools listening on ws:\/\/[^:]+:(\d+)\//.exec(seen)?.[1];
+      if (found) resolve(Number(found));
+    });
+    child.on('exit', (code) => reject(new Error(`Chromium exited (${code}): ${seen}`)));
+  });
+  return { port, child };
+}
+
+/** Signs the demo customer in through the screens and puts the first two newest products in the cart. */
+async function signInAndFillCart(port: number, appUrl: string): Promise<void> {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  try {
+    const page = await browser.contexts()[0].newPage();
+    await page.setViewportSize({ width: 375, height: 812 });
+    await page.goto(appUrl);
+    await page.getByRole('button', { name: 'تخطي' }).click();
+    await page.getByLabel('البريد الالكتروني', { exact: true }).fill(DEMO.email);
+    await page.getByLabel('كلمة المرور', { exact: true }).fill(DEMO.password);
+    await page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
+    const cards = page.locator('#app > .route:not([hidden]) .pc');
+    for (let i = 0; i < CART_LINES; i++) {
+      await cards.nth(i).getByRole('button', { name: 'اضف الى السلة' }).click();
+      await page.locator('.notice', { hasText: 'تم اضافة بنجاح' }).waitFor();
+      await page.locator('.notice').click();
+      await page.locator('.notice').waitFor({ state: 'detached' });
+    }
+    await page.close();
+  } finally {
+    await browser.close();
+  }
+}
+
+/**
+ * A returning customer with nothing cached: the HTTP cache, the service worker and its caches go
+ * before each run; the session and the cart box (local storage, IndexedDB, the device file) stay.
+ */
+async function dropCaches(port: number, origin: string): Promise<void> {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  try {
+    const context = browser.contexts()[0];
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.send('Storage.clearDataForOrigin', {
+      origin,
+      storageTypes: 'service_workers,cache_storage,shader_cache',
+    });
+    await page.close();
+  } finally {
+    await browser.close();
+  }
+}
+
 const app = await serve(join(root, 'app', 'dist'));
 const hello = await serve(helloDir);
+const profile = await mkdtemp(join(tmpdir(), 'lighthouse-profile-'));
 const runs: { hello: Result; app: Result }[] = [];
+const screenRuns: Record<ScreenName, Result[]> = { home: [], product: [], cart: [] };
+let session: Awaited<ReturnType<typeof debuggableChromium>> | undefined;
 try {
   for (let i = 0; i < RUNS; i++) {
     runs.push({
@@ -110,26 +242,81 @@ try {
       app: await lighthouse(app.url, chromePath),
     });
   }
+  const newest = (await (await fetch(`${app.url}api/v1/product/last-product`)).json()) as {
+    data: { id: number }[];
+  };
+  const screens: Record<ScreenName, string> = {
+    home: 'dashboard',
+    product: `productView?id=${newest.data[0].id}`,
+    cart: 'dashboard?tab=1',
+  };
+  session = await debuggableChromium(chromePath, profile);
+  await signInAndFillCart(session.port, app.url);
+  for (let i = 0; i < SCREEN_RUNS; i++) {
+    for (const name of SCREENS) {
+      await dropCaches(session.port, new URL(app.url).origin);
+      screenRuns[name].push(await lighthouse(app.url + screens[name], chromePath, session.port));
+    }
+  }
 } finally {
+  if (session) {
+    // The profile goes once Chromium has stopped writing to it.
+    const exited = new Promise((done) => session!.child.once('exit', done));
+    session.child.kill();
+    await exited;
+  }
   app.child.kill();
   hello.child.kill();
   await rm(helloDir, { recursive: true, force: true });
+  await rm(profile, { recursive: true, force: true });
 }
 
 const ms = (n: number) => `${Math.round(n)} ms`;
+const scores = (r: Result) => CATEGORIES.map((c) => r.scores[c]).join('/');
 console.log(`Lighthouse mobile (simulated throttling), ${RUNS} runs taking turns`);
-console.log('  run   hello LCP   onboarding LCP   ratio   scores (hello, onboarding)');
+console.log(
+  '  run   hello LCP   onboarding LCP   ratio   scores: hello perf, onboarding perf/a11y/bp',
+);
 runs.forEach(({ hello, app }, i) =>
   console.log(
-    `  ${i + 1}     ${ms(hello.lcp).padEnd(11)} ${ms(app.lcp).padEnd(16)} ${(app.lcp / hello.lcp).toFixed(2).padEnd(7)} ${hello.score}, ${app.score}`,
+    `  ${i + 1}     ${ms(hello.lcp).padEnd(11)} ${ms(app.lcp).padEnd(16)} ${(app.lcp / hello.lcp).toFixed(2).padEnd(7)} ${hello.scores.performance}, ${scores(app)}`,
   ),
 );
 const helloLcp = median(runs.map((r) => r.hello.lcp));
 const appLcp = median(runs.map((r) => r.app.lcp));
-const appScore = median(runs.map((r) => r.app.score));
+const onboarding = (c: Category) => median(runs.map((r) => r.app.scores[c]));
 console.log(
-  `  medians: hello ${ms(helloLcp)}, onboarding ${ms(appLcp)}; onboarding score ${appScore}`,
+  `  medians: hello ${ms(helloLcp)}, onboarding ${ms(appLcp)}; onboarding score ${onboarding('performance')}`,
 );
-console.log('  goals: LCP ratio (onboarding over hello, medians) <= 1.5; performance score 100');
+const onboardingFailing = new Set(runs.flatMap((r) => r.app.failing));
+if (onboardingFailing.size)
+  console.log(`  onboarding audits short of full marks: ${[...onboardingFailing].join('; ')}`);
+
+console.log(
+  `\nSigned in as the demo customer with ${CART_LINES} cart lines, ${SCREEN_RUNS} runs per screen, ` +
+    'HTTP cache and service worker dropped before each (session and cart box kept)',
+);
+console.log('  screen    run   perf/a11y/bp   TBT      CLS      LCP');
+for (const name of SCREENS) {
+  screenRuns[name].forEach((r, i) =>
+    console.log(
+      `  ${name.padEnd(9)} ${String(i + 1).padEnd(5)} ${scores(r).padEnd(14)} ${ms(r.tbt).padEnd(8)} ${r.cls.toFixed(3).padEnd(8)} ${ms(r.lcp)}`,
+    ),
+  );
+  const failing = new Set(screenRuns[name].flatMap((r) => r.failing));
+  if (failing.size) console.log(`  ${name} audits short of full marks: ${[...failing].join('; ')}`);
+}
+
+console.log(
+  '  goals: LCP ratio (onboarding over hello, medians) <= 1.5; every score 100; home TBT < 50 ms; cart CLS 0',
+);
 console.log(`goal onboarding-lcp-vs-hello: ${(appLcp / helloLcp).toFixed(3)}`);
-console.log(`goal onboarding-performance: ${appScore}`);
+console.log(`goal onboarding-performance: ${onboarding('performance')}`);
+console.log(`goal onboarding-accessibility: ${onboarding('accessibility')}`);
+console.log(`goal onboarding-best-practices: ${onboarding('best-practices')}`);
+for (const name of SCREENS) {
+  const of = (pick: (r: Result) => number) => median(screenRuns[name].map(pick));
+  for (const c of CATEGORIES) console.log(`goal ${name}-${c}: ${of((r) => r.scores[c])}`);
+  console.log(`goal ${name}-tbt-ms: ${Math.round(of((r) => r.tbt))}`);
+  if (name === 'cart') console.log(`goal cart-cls: ${of((r) => r.cls).toFixed(3)}`);
+}
