@@ -76,6 +76,15 @@ test('a shared product link opens the product over the dashboard', async ({ page
   expect(path(other)).toBe('/dashboard');
 });
 
+test('a shared link to the cart tab opens the dashboard on that tab', async ({ page, context }) => {
+  await signedIn(page);
+  await page.close();
+  const other = await context.newPage();
+  await other.goto('/dashboard?tab=1');
+  await expect(other.getByRole('tab', { name: /^السلة/ })).toHaveAttribute('aria-selected', 'true');
+  expect(path(other)).toBe('/dashboard?tab=1');
+});
+
 test('a visitor opening a product link logs in first and is then taken to the product', async ({
   page,
   browser,

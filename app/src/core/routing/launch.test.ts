@@ -125,6 +125,14 @@ describe('the stack a start opens', () => {
     expect(names(input)).toEqual({ stack, resume, afterSignIn });
   });
 
+  it.each<[string, Partial<LaunchInput>, unknown]>([
+    ['the cart tab, signed in', { url: { route: '/dashboard', arg: 1 } }, 1],
+    ['the dashboard, signed in', { url: { route: '/dashboard', arg: undefined } }, undefined],
+    ['a product, signed in', { url: product }, undefined],
+  ])('a link to %s opens the first screen with its argument', (_name, input, arg) => {
+    expect(launchStack({ ...base, ...input }).stack[0]).toEqual({ route: '/dashboard', arg });
+  });
+
   it('a reload keeps the keys of its entries, so its history entries still match', () => {
     const launch = launchStack({ ...base, saved: saved(['/dashboard', '/productView']) });
     expect(launch.stack.map((p) => p.key)).toEqual([10, 11]);

@@ -40,7 +40,8 @@ export function launchStack({ home, signedIn, offline, saved, url }: LaunchInput
     if (signedIn && stack[0]?.route !== home) stack = [{ route: home, arg: undefined }, ...stack];
     if (stack.length === 0) stack = [{ route: home, arg: undefined }];
   } else {
-    stack = [{ route: home, arg: undefined }];
+    // A link to the first screen itself keeps its argument (the dashboard's tab, say).
+    stack = [{ route: home, arg: url?.route === home ? url.arg : undefined }];
     if (url && url.route !== home) {
       if (allowed(url)) stack.push(url);
       else if (!signedIn) {
