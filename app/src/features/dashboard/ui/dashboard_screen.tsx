@@ -136,7 +136,8 @@ export function DashboardScreen({ arg, formKey }: ScreenProps) {
                   alt=""
                   width={50}
                   height={24}
-                  style={{ width: w(50), height: h(24) }}
+                  // Both sides from the width: the picture keeps its own shape on any screen.
+                  style={{ width: w(50), height: w(24) }}
                 />
                 <span class="db-icon-box" style={{ marginTop: h(2) }}>
                   <TabIcon tab={tab} selected={selected} />
