@@ -19,7 +19,7 @@ export function EmptyState() {
       <img
         src="/assets/images/nofond.png"
         alt=""
-        width={200}
+        width={240}
         height={200}
         style={{ width: w(200), height: 'auto', marginBottom: h(8) }}
       />
