@@ -46,6 +46,8 @@ function isEmptyValue(value: unknown): boolean {
 /** The cart and the checkout: the user's lines in the cart box, addresses, coupon and order. */
 export class CartLogic extends Controller {
   listCartModel: CartModel[] = [];
+  /** False until the lines have first been read from the cart box, which opens after start-up. */
+  linesRead = false;
   governments: Government[] = [];
   regions: RegionModel[] = [];
   /** The saved addresses, the server's last one first. */
@@ -118,6 +120,7 @@ export class CartLogic extends Controller {
     const userId = session.sessionUserId;
     this.listCartModel =
       userId === null ? [] : box.getAll().filter((line) => line.userId === userId);
+    this.linesRead = true;
     this.update();
     return this.listCartModel;
   }

@@ -30,9 +30,13 @@ const rowValue = (label: string) =>
 const rows = () => screen.getAllByRole('listitem');
 
 describe('CartScreen', () => {
-  it('shows only the empty state without lines', () => {
+  it('says nothing of the lines before the box has been read, then shows the empty state', async () => {
     show();
+    expect(screen.getByRole('region', { name: 'السلة' }).getAttribute('aria-busy')).toBe('true');
+    expect(screen.queryByText('نأسف')).toBeNull();
+    await act(() => addLines());
     expect(screen.getByText('نأسف')).toBeTruthy();
+    expect(screen.getByRole('region', { name: 'السلة' }).getAttribute('aria-busy')).toBeNull();
     expect(screen.queryByRole('button', { name: 'الدفع' })).toBeNull();
   });
 

@@ -209,6 +209,19 @@ export function CartScreen({ cartLogic, onBack }: CartScreenProps) {
     </h1>
   );
 
+  if (!cartLogic.linesRead) {
+    // Neither "empty" nor a list yet: the box is still opening, and the lines follow in a moment.
+    return (
+      <section
+        class="cart-screen"
+        aria-label="السلة"
+        aria-busy="true"
+        style={{ padding: `${h(20)} ${w(20)}` }}
+      >
+        {title}
+      </section>
+    );
+  }
   if (lines.length === 0) {
     return (
       <section class="cart-screen" aria-label="السلة" style={{ padding: `${h(20)} ${w(20)}` }}>
