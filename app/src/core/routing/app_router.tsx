@@ -1,6 +1,7 @@
 import { lazyScreen, type Screen } from './lazy_screen';
 import type { RouteName } from './route_names';
 import { registry } from '@core/state/registry';
+import { HomeController } from '@features/home/logic/home_controller';
 import { ProductLogic } from '@features/product_view/logic/product_logic';
 import { OnBoardingScreen } from '@features/onboarding/ui/on_boarding_screen';
 import { shellHome } from '../../shell_home';
@@ -8,9 +9,16 @@ import { shellHome } from '../../shell_home';
 export interface AppRoute {
   name: RouteName;
   screen: Screen;
-  /** Done each time the route is built, before its screen shows. */
-  onBuild?: () => void;
+  /** Done each time the route is built, with its argument, before its screen shows. */
+  onBuild?: (arg: unknown) => void;
 }
+
+/**
+ * The catalogue controller, built now so its loads run beside the download of the screen's code
+ * rather than after it; null where nothing is registered yet (a screen shown on its own).
+ */
+const catalogue = (): HomeController | null =>
+  registry.isRegistered(HomeController) ? registry.find(HomeController) : null;
 
 /** The route table, in its fixed order. */
 export const appRouter: readonly AppRoute[] = [
@@ -23,6 +31,10 @@ export const appRouter: readonly AppRoute[] = [
   {
     name: '/dashboard',
     screen: shellHome(lazyScreen(() => import('@features/dashboard/ui/dashboard_screen'))),
+    // The home tab (no argument) shows the catalogue's lists.
+    onBuild: (tab) => {
+      if (tab === undefined) catalogue();
+    },
   },
   {
     name: '/category',
@@ -31,8 +43,11 @@ export const appRouter: readonly AppRoute[] = [
   {
     name: '/productView',
     screen: lazyScreen(() => import('@features/product_view/ui/product_view')),
-    // The registry keeps the start-up instance; this registration changes nothing.
-    onBuild: () => registry.put(new ProductLogic(), { permanent: true }),
+    onBuild: (id) => {
+      // The registry keeps the start-up instance; this registration changes nothing.
+      registry.put(new ProductLogic(), { permanent: true });
+      if (typeof id === 'number') catalogue()?.showProduct(id);
+    },
   },
   {
     name: '/search',

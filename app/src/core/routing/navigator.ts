@@ -9,7 +9,7 @@ export interface RouteEntry {
   key: number;
 }
 
-type BuildHook = (route: RouteName) => void;
+type BuildHook = (route: RouteName, arg: unknown) => void;
 
 const known = new Set<string>(ROUTE_NAMES);
 
@@ -109,7 +109,7 @@ export class Navigator {
       const same = key === undefined ? undefined : shown.get(key);
       if (same && same.route === route) return same;
       if (key === undefined) return this.build(route, arg);
-      this.onBuild(route);
+      this.onBuild(route, arg);
       this.nextKey = Math.max(this.nextKey, key + 1);
       return { route, arg, key };
     });
@@ -148,7 +148,7 @@ export class Navigator {
   }
 
   private build(route: RouteName, arg: unknown): RouteEntry {
-    this.onBuild(route);
+    this.onBuild(route, arg);
     return { route, arg, key: this.nextKey++ };
   }
 

@@ -7,7 +7,7 @@ import { notices } from './notices';
 import { syncHistory } from './history_sync';
 import './routing.css';
 
-navigation.onBuild = (route) => routeByName.get(route)?.onBuild?.();
+navigation.onBuild = (route, arg) => routeByName.get(route)?.onBuild?.(arg);
 
 /** Shows the navigation stack: every screen stays mounted, only the top one is visible. */
 export function RouterView() {

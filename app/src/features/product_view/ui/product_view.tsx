@@ -32,10 +32,10 @@ const page = {
 /** One product: pictures, prices, description, quantity and the add-to-cart panel. */
 export default function ProductView({ arg }: ScreenProps) {
   const home = useController(HomeController);
-  // Opened by route alone: the argument names the product, and this screen asks for it.
+  // The argument names the product; the route asked for it as it was built, or this screen does.
   const wanted = typeof arg === 'number' ? arg : null;
   useLayoutEffect(() => {
-    if (wanted !== null) home.showProduct(wanted);
+    if (wanted !== null && home.detailsAskedFor !== wanted) home.showProduct(wanted);
   }, [home, wanted]);
   const asked = wanted === null || home.detailsAskedFor === wanted;
   const held = home.productDetails;
