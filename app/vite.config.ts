@@ -45,16 +45,64 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
   };
 }
 
+/** The modules a signed-in start needs beyond the first script: the dashboard and its tabs. */
+const customerFirst = new Set<string>();
+
+/**
+ * Gathers `customerFirst`: the modules the dashboard screen imports statically (at any depth)
+ * that the entry does not, so they download as one file instead of a couple of dozen.
+ */
+function customerChunk(): Plugin {
+  return {
+    name: 'customer-chunk',
+    apply: 'build',
+    buildEnd() {
+      const reach = (from: string[]): Set<string> => {
+        const seen = new Set<string>();
+        const todo = [...from];
+        while (todo.length > 0) {
+          const id = todo.pop()!;
+          if (seen.has(id)) continue;
+          seen.add(id);
+          todo.push(...(this.getModuleInfo(id)?.importedIds ?? []));
+        }
+        return seen;
+      };
+      const ids = [...this.getModuleIds()];
+      const entries = ids.filter((id) => this.getModuleInfo(id)?.isEntry);
+      const dashboard = ids.filter((id) =>
+        /features[\\/]dashboard[\\/]ui[\\/]dashboard_screen/.test(id),
+      );
+      const initial = reach(entries);
+      customerFirst.clear();
+      for (const id of reach(dashboard)) if (!initial.has(id)) customerFirst.add(id);
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
-    plugins: [preact(), contentSecurityPolicy(env), serviceWorker()],
+    plugins: [preact(), contentSecurityPolicy(env), serviceWorker(), customerChunk()],
     resolve: { alias: aliases },
     build: {
       target: 'es2022',
       cssCodeSplit: true,
       modulePreload: { polyfill: false },
       reportCompressedSize: false,
+      rolldownOptions: {
+        output: {
+          codeSplitting: {
+            groups: [
+              {
+                name: 'dashboard',
+                test: (id: string) => customerFirst.has(id),
+                includeDependenciesRecursively: false,
+              },
+            ],
+          },
+        },
+      },
     },
     worker: { format: 'es' },
     server: {
