@@ -47,7 +47,10 @@ export async function main(): Promise<void> {
     showFailure(error, () => void main());
     return;
   }
-  whenIdle(() => openCart(true));
+  // A customer's first screen shows the cart (its tab, or its line count on the tab bar), so the
+  // box opens at once; a visitor's screens do not need it, and it waits behind their first paint.
+  if (CacheHelper.getText('token') !== null) openCart(true);
+  else whenIdle(() => openCart(true));
   lockPortrait();
   setStatusBar();
   watchFrame();
