@@ -68,9 +68,16 @@ test('a shared product link opens the product over the dashboard', async ({ page
   // One tab at a time holds the cart file: the link opens where the app is not open.
   await page.close();
   const other = await context.newPage();
+  const id = new URLSearchParams(address.split('?')[1]).get('id');
+  const asked: string[] = [];
+  other.on('request', (r) => {
+    if (new URL(r.url()).pathname === `/api/v1/product/${id}`) asked.push(r.url());
+  });
   await other.goto(address);
   await expectRoute(other, '/productView');
   await expect(topScreen(other).getByRole('heading', { level: 2 })).toHaveText(title);
+  // Asked for once, as the route was built; the screen does not ask again.
+  expect(asked).toHaveLength(1);
   await other.goBack();
   await expectRoute(other, '/dashboard');
   expect(path(other)).toBe('/dashboard');

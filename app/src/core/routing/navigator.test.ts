@@ -27,6 +27,23 @@ describe('Navigator', () => {
     expect(nav.current!.key).toBe(key);
   });
 
+  it('hands every screen it builds, opened or put back, to the build hook with its argument', () => {
+    const built: unknown[] = [];
+    nav.onBuild = (route, arg) => built.push([route, arg]);
+    nav.reset('/dashboard');
+    nav.open('/productView', 7);
+    nav.restore([
+      { route: '/dashboard', arg: 1 },
+      { route: '/category', arg: 3, key: 40 },
+    ]);
+    expect(built).toEqual([
+      ['/dashboard', undefined],
+      ['/productView', 7],
+      ['/dashboard', 1],
+      ['/category', 3],
+    ]);
+  });
+
   it('replace swaps the top screen, except for the current route', () => {
     nav.reset('/onboarding');
     nav.open('/login');
