@@ -10,6 +10,9 @@ import { BoxLockedError } from '@core/box/errors';
 import { openCartBox } from '@features/cart/model/open_cart_box';
 import { MyApp } from './my_app';
 import { registerServiceWorker } from '@core/platform/service_worker';
+import { isStored } from '@core/platform/preferences';
+import { placeAt } from '@core/routing/address';
+import { preloadScreens } from '@core/routing/app_router';
 
 const root = document.getElementById('app')!;
 
@@ -40,6 +43,9 @@ function whenIdle(run: () => void): void {
 }
 
 export async function main(): Promise<void> {
+  // A stored session starts on the dashboard, under the screen a link names: their code
+  // downloads while the store opens and the session is unsealed, rather than after.
+  if (isStored('token')) preloadScreens(['/dashboard', placeAt(location)?.route]);
   try {
     // The first screen depends on the stored token, so the preference store comes first.
     await CacheHelper.init();

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CacheHelper, SECRET_KEYS } from './cash';
-import { MapStorage, memoryVault, openPreferenceStore } from '@core/platform/preferences';
+import { isStored, MapStorage, memoryVault, openPreferenceStore } from '@core/platform/preferences';
 import { readSessionValues } from './session_values';
 import { session } from './session';
 
@@ -18,6 +18,16 @@ describe('CacheHelper', () => {
     expect(() => CacheHelper.getData('name')).toThrow(/before init/);
     await expect(CacheHelper.saveData('name', 'x')).rejects.toThrow(/before init/);
     await expect(CacheHelper.removeData('name')).rejects.toThrow(/before init/);
+  });
+
+  it('tells a stored token from none without unsealing it, as a saved session and after log-out', async () => {
+    await CacheHelper.init();
+    expect(isStored('token', storage)).toBe(false);
+    await CacheHelper.saveData('token', 'secret-token');
+    expect(isStored('token', storage)).toBe(true);
+    expect([...storage.map.values()].join()).not.toContain('secret-token');
+    await CacheHelper.removeData('token');
+    expect(isStored('token', storage)).toBe(false);
   });
 
   it('reads text and integers back with their type, across a reopen', async () => {

@@ -138,6 +138,15 @@ export async function openPreferenceStore(
   };
 }
 
+/** Whether a value is stored under `key`, seen without opening the store: nothing is unsealed. */
+export function isStored(key: string, storage: StringStorage = localStorage): boolean {
+  try {
+    return storage.getItem(PREFIX + key) !== null;
+  } catch {
+    return false;
+  }
+}
+
 /** Storage backed by a Map, with the `length`/`key` members the store enumerates. */
 export class MapStorage implements StringStorage {
   readonly map = new Map<string, string>();

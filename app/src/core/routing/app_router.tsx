@@ -1,4 +1,4 @@
-import { lazyScreen, type Screen } from './lazy_screen';
+import { lazyScreen, type Preloadable, type Screen } from './lazy_screen';
 import type { RouteName } from './route_names';
 import { registry } from '@core/state/registry';
 import { HomeController } from '@features/home/logic/home_controller';
@@ -94,3 +94,11 @@ export const appRouter: readonly AppRoute[] = [
 ];
 
 export const routeByName = new Map<RouteName, AppRoute>(appRouter.map((r) => [r.name, r]));
+
+/** Starts downloading the code of screens about to show; a failure is left to the screen's retry. */
+export function preloadScreens(routes: ReadonlyArray<RouteName | undefined>): void {
+  for (const route of routes) {
+    const screen = route && (routeByName.get(route)?.screen as Partial<Preloadable> | undefined);
+    screen?.preload?.().catch(() => undefined);
+  }
+}

@@ -19,4 +19,17 @@ describe('lazyScreen', () => {
     render(<Lazy arg="c@d.iq" formKey={2} />);
     expect(screen.getByText('c@d.iq #2')).toBeTruthy();
   });
+
+  it('fetches its code once, whether preloaded first or shown first', async () => {
+    let loads = 0;
+    const Lazy = lazyScreen(() => {
+      loads++;
+      return Promise.resolve({ default: Shows });
+    });
+    const preloaded = Lazy.preload();
+    render(<Lazy arg="x" formKey={3} />);
+    expect(await preloaded).toBe(Shows);
+    expect(await screen.findByText('x #3')).toBeTruthy();
+    expect(loads).toBe(1);
+  });
 });

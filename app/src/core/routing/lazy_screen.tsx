@@ -11,8 +11,13 @@ export interface ScreenProps {
 export type Screen = ComponentType<ScreenProps>;
 type Loader = () => Promise<{ default: Screen }>;
 
+/** A screen whose code can be fetched ahead of its first showing. */
+export interface Preloadable {
+  preload: () => Promise<Screen>;
+}
+
 /** A screen whose code is fetched the first time it is shown (route-level splitting). */
-export function lazyScreen(load: Loader): Screen & { preload: () => Promise<Screen> } {
+export function lazyScreen(load: Loader): Screen & Preloadable {
   let loaded: Screen | null = null;
   let pending: Promise<Screen> | null = null;
   const preload = () =>
