@@ -83,12 +83,26 @@ test('a shared product link opens the product over the dashboard', async ({ page
   expect(path(other)).toBe('/dashboard');
 });
 
-test('a shared link to the cart tab opens the dashboard on that tab', async ({ page, context }) => {
+test('a shared link to the cart tab opens on its lines, never on the empty cart', async ({
+  page,
+  context,
+}) => {
   await signedIn(page);
+  await topScreen(page).getByRole('button', { name: 'اضف الى السلة' }).first().click();
+  await notice(page).click();
   await page.close();
   const other = await context.newPage();
+  // Notes whether the empty cart's words were ever drawn while the box was opening.
+  await other.addInitScript(() => {
+    new MutationObserver(() => {
+      if (document.body.textContent?.includes('نأسف'))
+        document.documentElement.dataset.sawEmpty = '1';
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
   await other.goto('/dashboard?tab=1');
   await expect(other.getByRole('tab', { name: /^السلة/ })).toHaveAttribute('aria-selected', 'true');
+  await expect(topScreen(other).locator('.cart-line')).toHaveCount(1);
+  expect(await other.evaluate(() => document.documentElement.dataset.sawEmpty)).toBeUndefined();
   expect(path(other)).toBe('/dashboard?tab=1');
 });
 
