@@ -99,11 +99,25 @@ test('a shared link to the cart tab opens on its lines, never on the empty cart'
         document.documentElement.dataset.sawEmpty = '1';
     }).observe(document, { childList: true, subtree: true, characterData: true });
   });
+  // The saved address is held back until the lines are drawn: its arrival must not move them.
+  let release = () => {};
+  const held = new Promise<void>((done) => (release = done));
+  await other.route('**/api/v1/order/address', async (route) => {
+    await held;
+    await route.continue();
+  });
   await other.goto('/dashboard?tab=1');
   await expect(other.getByRole('tab', { name: /^السلة/ })).toHaveAttribute('aria-selected', 'true');
   await expect(topScreen(other).locator('.cart-line')).toHaveCount(1);
   expect(await other.evaluate(() => document.documentElement.dataset.sawEmpty)).toBeUndefined();
   expect(path(other)).toBe('/dashboard?tab=1');
+  await other.waitForFunction(() => document.fonts.size > 0 && document.fonts.status === 'loaded');
+  const lines = topScreen(other).locator('.cart-lines');
+  const before = (await lines.boundingBox())!.y;
+  release();
+  await expect(topScreen(other).locator('.cart-address-text')).not.toBeEmpty();
+  expect((await lines.boundingBox())!.y).toBe(before);
+  await shot(other, 'cart-tab-from-link');
 });
 
 test('a visitor opening a product link logs in first and is then taken to the product', async ({
