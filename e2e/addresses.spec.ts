@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Route } from '@playwright/test';
 import {
   createAccount,
   DEMO,
@@ -99,23 +99,30 @@ test('a shared link to the cart tab opens on its lines, never on the empty cart'
         document.documentElement.dataset.sawEmpty = '1';
     }).observe(document, { childList: true, subtree: true, characterData: true });
   });
-  // The saved address is held back until the lines are drawn: its arrival must not move them.
+  // The saved address and the web fonts are held back until the lines are drawn: their arrival
+  // must not move them.
   let release = () => {};
   const held = new Promise<void>((done) => (release = done));
-  await other.route('**/api/v1/order/address', async (route) => {
+  const holdBack = async (route: Route) => {
     await held;
     await route.continue();
-  });
-  await other.goto('/dashboard?tab=1');
+  };
+  await other.route('**/api/v1/order/address', holdBack);
+  await other.route('**/*.woff2', holdBack);
+  // Held fonts would hold the load event back too.
+  await other.goto('/dashboard?tab=1', { waitUntil: 'commit' });
   await expect(other.getByRole('tab', { name: /^السلة/ })).toHaveAttribute('aria-selected', 'true');
   await expect(topScreen(other).locator('.cart-line')).toHaveCount(1);
   expect(await other.evaluate(() => document.documentElement.dataset.sawEmpty)).toBeUndefined();
   expect(path(other)).toBe('/dashboard?tab=1');
-  await other.waitForFunction(() => document.fonts.size > 0 && document.fonts.status === 'loaded');
   const lines = topScreen(other).locator('.cart-lines');
   const before = (await lines.boundingBox())!.y;
   release();
   await expect(topScreen(other).locator('.cart-address-text')).not.toBeEmpty();
+  await other.waitForFunction(() => document.fonts.size > 0 && document.fonts.status === 'loaded');
+  expect(await other.evaluate(() => [...document.fonts].some((f) => f.status === 'loaded'))).toBe(
+    true,
+  );
   expect((await lines.boundingBox())!.y).toBe(before);
   await shot(other, 'cart-tab-from-link');
 });
