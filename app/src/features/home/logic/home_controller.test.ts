@@ -140,6 +140,26 @@ describe('HomeController list loads', () => {
     expect(logLines.includes('Status Code: 200')).toBe(c.logsStatus);
   });
 
+  it('holds the home tab in its loading state until the last of the four lists has come', async () => {
+    const late = gate();
+    for (const c of listCases) {
+      server.on('GET', c.path, async () => {
+        if (c.op === 'getAllProductOffer') await late.promise;
+        return { body: listAnswer(c.item(1)) };
+      });
+    }
+    const home = makeHome();
+    const settled = home.onInit();
+    await vi.waitFor(() => expect(home.lastProduct).toHaveLength(1));
+    expect(home.categoryModel).toHaveLength(1);
+    expect(home.isLoading).toBe(false);
+    expect(home.homeLoading).toBe(true);
+    late.open();
+    await settled;
+    expect(home.offerProduct).toHaveLength(1);
+    expect(home.homeLoading).toBe(false);
+  });
+
   it.each(listCases)(
     '$op with one malformed element leaves $field empty and broadcasts nothing after',
     async (c) => {

@@ -88,6 +88,11 @@ export class HomeController extends Controller {
   customerName: string | null = session.sessionName;
   /** A home list failed to load: the home tab offers a retry. */
   homeFailed = false;
+  /**
+   * The four home lists are on their way. The home tab waits for all of them: drawn as each
+   * came, a late list would push the others down the screen.
+   */
+  homeLoading = false;
 
   // One sequence per list and per single result: an answer to an older request is dropped.
   private readonly categoryRequests = new LatestRequest();
@@ -115,6 +120,7 @@ export class HomeController extends Controller {
 
   /** Starts the four home loads; resolves once all have settled (callers need not wait). */
   override onInit(): Promise<void> {
+    this.homeLoading = true;
     const loads = [
       this.getAllCategory(),
       this.getAllAdsModel(),
@@ -126,11 +132,13 @@ export class HomeController extends Controller {
       () => {
         // Whatever an earlier operation left behind, the loaded lists show now.
         this.isLoading = false;
+        this.homeLoading = false;
         this.update();
       },
       (error: unknown) => {
         log('Error', error);
         this.homeFailed = true;
+        this.homeLoading = false;
         this.update();
       },
     );

@@ -32,6 +32,16 @@ describe('HomeScreen', () => {
     expect(screen.getAllByRole('article')).toHaveLength(2);
   });
 
+  it('stays one progress indicator until all four home lists have come', async () => {
+    kit.home.lastProduct = products(2);
+    kit.home.homeLoading = true;
+    render(<HomeScreen />);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    kit.home.homeLoading = false;
+    await rerender();
+    expect(screen.getAllByRole('article')).toHaveLength(2);
+  });
+
   it('shows four of six newest products and four of five offers, in order', () => {
     kit.home.lastProduct = products(6);
     kit.home.offerProduct = products(5, { price_after: 100 });

@@ -23,7 +23,7 @@ export function homeIsEmpty(home: Readonly<HomeController>): boolean {
 export function HomeScreen() {
   const home = useController(HomeController);
   const refresh = () => home.refreshHome();
-  if (home.isLoading) {
+  if (home.isLoading || home.homeLoading) {
     return (
       <div class="home-page">
         <div
