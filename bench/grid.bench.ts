@@ -4,16 +4,17 @@
 import { execFileSync } from 'node:child_process';
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { startDevServer } from '../app/src/test_support/dev_server';
+import { logIn, startAtLogin } from '../e2e/support/account_helpers';
+import { swipe, topScreen } from '../e2e/support/app';
 // @ts-expect-error plain JavaScript helper shared with the scripts
 import { findChromium } from '../scripts/chromium_path.mjs';
 
 const PRODUCTS = 1000;
 const CPU_SLOWDOWN = 4;
 const SWIPES = 60;
-/** One swipe: the finger goes up this far, in moves of `SWIPE_STEP_PX`, and lifts. */
+/** One swipe: the finger goes up this far, in 20 moves of 30 px, and lifts. */
 const SWIPE_PX = 600;
-const SWIPE_STEP_PX = 30;
-const DEMO = { email: 'demo@marqena.iq', password: 'Demo@1234' };
+const SWIPE_MOVES = 20;
 
 interface Figures {
   /** Tasks over 50 ms seen by a `longtask` PerformanceObserver, from the tap to the end. */
@@ -35,26 +36,10 @@ const OBSERVE_LONG_TASKS = () => {
   }).observe({ type: 'longtask', buffered: true });
 };
 
-async function logIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'تخطي' }).click();
-  await page.getByLabel('البريد الالكتروني', { exact: true }).fill(DEMO.email);
-  await page.getByLabel('كلمة المرور', { exact: true }).fill(DEMO.password);
-  await page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
-  await page.locator('#app > .route:not([hidden]) .pc').first().waitFor();
-}
-
-async function swipe(cdp: CDPSession): Promise<void> {
-  const x = 187;
-  const from = 700;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
-  for (let moved = SWIPE_STEP_PX; moved <= SWIPE_PX; moved += SWIPE_STEP_PX) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x, y: from - moved }],
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+async function signIn(page: Page): Promise<void> {
+  await startAtLogin(page);
+  await logIn(page);
+  await topScreen(page).locator('.pc').first().waitFor();
 }
 
 async function measure(page: Page, cdp: CDPSession, categoryName: string): Promise<Figures> {
@@ -64,7 +49,7 @@ async function measure(page: Page, cdp: CDPSession, categoryName: string): Promi
     if (url.pathname === '/api/v1/product' && url.searchParams.has('category_id')) listRequests++;
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  const top = page.locator('#app > .route:not([hidden])');
+  const top = topScreen(page);
   const since = await page.evaluate(() => performance.now());
   const tapped = Date.now();
   await top
@@ -75,7 +60,9 @@ async function measure(page: Page, cdp: CDPSession, categoryName: string): Promi
   const tapToFirstCardMs = Date.now() - tapped;
   const firstCardAt = await page.evaluate(() => performance.now());
   // Real touch events: this Chromium's synthesized touch scroll gesture does not move the page.
-  for (let i = 0; i < SWIPES; i++) await swipe(cdp);
+  for (let i = 0; i < SWIPES; i++) {
+    await swipe(page, { x: 187, y: 700 }, { x: 187, y: 700 - SWIPE_PX }, SWIPE_MOVES);
+  }
   const scrolledPx = await page.evaluate(() => Math.round(window.scrollY));
   const cardsDrawn = await page.locator('#app > .route[data-route="/category"] .pc').count();
   // Let a task still running at the end report itself.
@@ -156,7 +143,7 @@ async function run(): Promise<void> {
           (route) => route.fulfill({ json: { data: products } }),
         );
       }
-      await logIn(page);
+      await signIn(page);
       const cdp = await context.newCDPSession(page);
       results[label] = await measure(page, cdp, category.name);
       await context.close();

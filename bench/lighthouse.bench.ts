@@ -12,6 +12,8 @@ import { promisify } from 'node:util';
 import preact from '@preact/preset-vite';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
+import { logIn } from '../e2e/support/account_helpers';
+import { topScreen } from '../e2e/support/app';
 // @ts-expect-error plain JavaScript helper shared with the scripts
 import { findChromium } from '../scripts/chromium_path.mjs';
 import { median } from './box_bench_core';
@@ -23,7 +25,6 @@ const SCREEN_RUNS = Number(process.env.LIGHTHOUSE_SCREEN_RUNS ?? 3);
 const SCREENS = ['home', 'product', 'cart'] as const;
 type ScreenName = (typeof SCREENS)[number];
 const CART_LINES = 2;
-const DEMO = { email: 'demo@marqena.iq', password: 'Demo@1234' };
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');
 const run = promisify(execFile);
@@ -192,10 +193,8 @@ async function signInAndFillCart(port: number, appUrl: string): Promise<void> {
     await page.setViewportSize({ width: 375, height: 812 });
     await page.goto(appUrl);
     await page.getByRole('button', { name: 'تخطي' }).click();
-    await page.getByLabel('البريد الالكتروني', { exact: true }).fill(DEMO.email);
-    await page.getByLabel('كلمة المرور', { exact: true }).fill(DEMO.password);
-    await page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
-    const cards = page.locator('#app > .route:not([hidden]) .pc');
+    await logIn(page);
+    const cards = topScreen(page).locator('.pc');
     for (let i = 0; i < CART_LINES; i++) {
       await cards.nth(i).getByRole('button', { name: 'اضف الى السلة' }).click();
       await page.locator('.notice', { hasText: 'تم اضافة بنجاح' }).waitFor();

@@ -80,6 +80,7 @@ async function lock(name: string): Promise<void> {
   if (holds.has(name)) throw lockedError(name);
   // The lock file is looked up while the Web Lock is asked for: two trips to the browser at once.
   const file = fileHandle(name, true);
+  // Awaited once the lock is held; a lock refused first leaves its failure unheard, not unhandled.
   file.catch(() => undefined);
   const release = await new Promise<(() => void) | undefined>((resolve, reject) => {
     navigator.locks

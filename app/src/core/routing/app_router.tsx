@@ -1,5 +1,6 @@
 import { lazyScreen, type Preloadable, type Screen } from './lazy_screen';
 import type { RouteName } from './route_names';
+import { background } from '@core/state/background';
 import { registry } from '@core/state/registry';
 import { HomeController } from '@features/home/logic/home_controller';
 import { ProductLogic } from '@features/product_view/logic/product_logic';
@@ -95,10 +96,10 @@ export const appRouter: readonly AppRoute[] = [
 
 export const routeByName = new Map<RouteName, AppRoute>(appRouter.map((r) => [r.name, r]));
 
-/** Starts downloading the code of screens about to show; a failure is left to the screen's retry. */
+/** Starts downloading the code of screens about to show; a failure is the screen's to show. */
 export function preloadScreens(routes: ReadonlyArray<RouteName | undefined>): void {
   for (const route of routes) {
     const screen = route && (routeByName.get(route)?.screen as Partial<Preloadable> | undefined);
-    screen?.preload?.().catch(() => undefined);
+    if (screen?.preload) background(screen.preload());
   }
 }
