@@ -263,12 +263,16 @@ describe('HomeController.getDetailsShowProduct', () => {
   it('loads the product, flagging the load around it', async () => {
     server.on('GET', '/api/v1/product/11', { body: { data: makeProductJson({ id: 11 }) } });
     const home = makeHome();
-    const seen = watch(home, () => ({ loading: home.isLoading, id: home.productDetails?.id }));
+    const seen = watch(home, () => ({
+      loading: home.isLoading,
+      details: home.detailsLoading,
+      id: home.productDetails?.id,
+    }));
     await home.getDetailsShowProduct(11);
     expect(home.productDetails?.id).toBe(11);
     expect(seen).toEqual([
-      { loading: true, id: undefined },
-      { loading: false, id: 11 },
+      { loading: true, details: true, id: undefined },
+      { loading: false, details: false, id: 11 },
     ]);
     expect(logLines).toContain('Product details id: 11');
   });

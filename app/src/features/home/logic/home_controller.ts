@@ -67,6 +67,11 @@ export class HomeController extends Controller {
   productDetails: LastProduct | null = null;
   /** The product whose details were asked for last (the product view's route argument). */
   detailsAskedFor: number | null = null;
+  /**
+   * That product is on its way. Its own flag: a home list ending meanwhile clears `isLoading`,
+   * and the view must not take that for its product's answer.
+   */
+  detailsLoading = false;
   /** Every product the last search found, in the server's order; none before a search. */
   searchResult: readonly LastProduct[] | null = null;
   /** The last search failed: the screen offers to send it again. */
@@ -158,6 +163,7 @@ export class HomeController extends Controller {
     this.searchText.text = '';
     this.productDetails = null;
     this.detailsAskedFor = null;
+    this.detailsLoading = false;
     this.searchFailed = false;
     this.customerName = null;
     this.isLoading = false;
@@ -251,6 +257,7 @@ export class HomeController extends Controller {
     const isCurrent = this.detailsRequests.begin();
     this.detailsAskedFor = productId;
     this.isLoading = true;
+    this.detailsLoading = true;
     this.update();
     try {
       const answer = await this.apiService.fetchData(Endpoints.product(productId));
@@ -266,6 +273,7 @@ export class HomeController extends Controller {
       log('Error', error);
     } finally {
       this.isLoading = false;
+      if (isCurrent()) this.detailsLoading = false;
       this.update();
     }
   }

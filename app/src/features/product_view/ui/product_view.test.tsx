@@ -103,8 +103,8 @@ describe('ProductView stock', () => {
 });
 
 describe('ProductView states', () => {
-  it('shows only a progress indicator while loading', () => {
-    home.isLoading = true;
+  it('shows only a progress indicator while its product loads', () => {
+    home.detailsLoading = true;
     show(product());
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(screen.queryByText('اضف الى السلة')).toBeNull();
@@ -239,11 +239,46 @@ describe('ProductView opened by route alone', () => {
     await waitFor(() => expect(screen.getAllByText('ساعة ذكية').length).toBeGreaterThan(0));
   });
 
-  it('shows the empty state when its product cannot load, not the one held from before', async () => {
+  it('offers its product again when it cannot load, not the one held from before', async () => {
     home.productDetails = product({ id: 3, name: 'منتج قديم' });
+    const details = vi.spyOn(home, 'getDetailsShowProduct');
     render(<ProductView formKey={1} arg={7} />);
-    await waitFor(() => expect(screen.getByText('نأسف')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('تعذر تحميل البيانات')).toBeTruthy());
     expect(screen.queryByText('منتج قديم')).toBeNull();
-    expect(home.detailsAskedFor).toBe(7);
+    details.mockImplementation(async (id) => {
+      home.detailsAskedFor = id;
+      home.productDetails = product({ id, name: 'ساعة ذكية' });
+      home.update();
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    await waitFor(() => expect(screen.getAllByText('ساعة ذكية').length).toBeGreaterThan(0));
+    expect(details.mock.calls).toEqual([[7], [7]]);
+  });
+
+  it('keeps its progress while a home list ends before its product has come', async () => {
+    let answer!: () => void;
+    vi.spyOn(home, 'getDetailsShowProduct').mockImplementation((id) => {
+      home.detailsAskedFor = id;
+      home.detailsLoading = true;
+      home.update();
+      return new Promise<void>((resolve) => {
+        answer = () => {
+          home.productDetails = product({ id, name: 'ساعة ذكية' });
+          home.detailsLoading = false;
+          home.update();
+          resolve();
+        };
+      });
+    });
+    render(<ProductView formKey={1} arg={7} />);
+    // A home list's load ends meanwhile: the shared flag clears.
+    home.isLoading = false;
+    home.update();
+    await Promise.resolve();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.queryByText('نأسف')).toBeNull();
+    expect(screen.queryByText('تعذر تحميل البيانات')).toBeNull();
+    answer();
+    await waitFor(() => expect(screen.getAllByText('ساعة ذكية').length).toBeGreaterThan(0));
   });
 });

@@ -15,6 +15,7 @@ import { HEART_ON, OUT_OF_STOCK } from '@features/catalogue/ui/product_card';
 import { mainPicture, pictureOrPlaceholder } from '@features/catalogue/ui/product_picture';
 import { useHearts } from '@features/favourite';
 import { ProgressIndicator } from '@core/widget/progress_indicator';
+import { RetryState } from '@core/widget/retry_state';
 import { PictureViewer } from './picture_viewer';
 
 const OUT_OF_STOCK_LINE = 'هذا المنتج غير متوفر حاليًا';
@@ -41,7 +42,7 @@ export default function ProductView({ arg }: ScreenProps) {
   const held = home.productDetails;
   const product = wanted === null || held?.id === wanted ? held : null;
 
-  if (home.isLoading || !asked) {
+  if (home.detailsLoading || !asked) {
     return (
       <main style={{ ...page, justifyContent: 'center' }}>
         <ProgressIndicator />
@@ -49,11 +50,11 @@ export default function ProductView({ arg }: ScreenProps) {
     );
   }
   if (!product) {
-    // The first load failed: nothing to show but a way back.
+    // Its load failed: say so, and offer it again beside the way back.
     return (
       <main style={{ ...page, padding: `${h(16)} ${w(20)}` }}>
         <BackButtonWidget title="" onTap={back} />
-        <EmptyState />
+        {wanted === null ? <EmptyState /> : <RetryState onRetry={() => home.showProduct(wanted)} />}
       </main>
     );
   }
