@@ -13,6 +13,10 @@ import { registerServiceWorker } from '@core/platform/service_worker';
 import { isStored } from '@core/platform/preferences';
 import { placeAt } from '@core/routing/address';
 import { preloadScreens } from '@core/routing/app_router';
+import { ApiService } from '@core/helper/api_server';
+import { session } from '@core/helper/session';
+import { whenSettled } from '@core/platform/settled';
+import { firstReads } from './first_reads';
 
 const root = document.getElementById('app')!;
 
@@ -61,11 +65,13 @@ export async function main(): Promise<void> {
   setStatusBar();
   watchFrame();
   readSessionValues();
+  // The first screens' reads go out beside their code, not after it has come and run.
+  if (session.sessionToken !== null) new ApiService().readEarly(firstReads(placeAt(location)));
   await checkInternetConnectivity(browserConnectivity());
   render(<MyApp />, root);
-  // The faces' files come after the first screen has painted in the device's own fonts: their
-  // downloads would otherwise hold the first paint back.
-  whenIdle(() => void import('@core/theming/fonts.css'));
+  // The faces' files come once the first screens have their data and pictures, shown meanwhile in
+  // the device's own fonts: on a slow connection they would otherwise compete with them.
+  whenSettled(() => void import('@core/theming/fonts.css'));
   void registerServiceWorker();
 }
 

@@ -66,6 +66,11 @@ function headersOf(response: Response): Record<string, string> {
   return out;
 }
 
+let inFlight = 0;
+
+/** Requests of every client sent and not yet answered: start-up's later work waits for none. */
+export const requestsInFlight = (): number => inFlight;
+
 /** A small HTTP client over fetch: base address, default headers, request hooks, status rule. */
 export class HttpClient {
   readonly hooks: RequestHook[] = [];
@@ -93,6 +98,15 @@ export class HttpClient {
       headers: { ...this.defaultHeaders, ...options.headers },
     };
     for (const hook of this.hooks) hook(request);
+    inFlight++;
+    try {
+      return await this.send<D>(request);
+    } finally {
+      inFlight--;
+    }
+  }
+
+  private async send<D>(request: RequestOptions): Promise<Answer<D>> {
     let response: Response;
     try {
       response = await this.fetchImpl(this.url(request.path, request.query), {
