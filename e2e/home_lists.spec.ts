@@ -158,3 +158,40 @@ test('a category of 1,000 products draws only the cards near the screen, and all
   expect(await screen.locator('.pc').count()).toBeLessThan(60);
   await expect(screen.getByRole('heading', { name: 'منتج رقم 1', exact: true })).toHaveCount(0);
 });
+
+/** The order in which each path's first request was sent or finished. */
+function watchRequests(page: Page) {
+  const sent = new Map<string, number>();
+  const done = new Map<string, number>();
+  let step = 0;
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (!sent.has(path)) sent.set(path, step++);
+  });
+  page.on('requestfinished', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (!done.has(path)) done.set(path, step++);
+  });
+  return { sent, done };
+}
+
+test('the web fonts are asked for only once the pictures in view have come', async ({
+  page,
+  request,
+}) => {
+  await signedIn(page, 'fonts', request);
+  const home = watchRequests(page);
+  // Slow pictures, as on a slow connection: the faces must wait for them, not go out meanwhile.
+  await page.route('**/media/**', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    await route.continue();
+  });
+  await page.reload();
+  await expect(topScreen(page).locator('.pc').first()).toBeVisible();
+  const fontsSent = () =>
+    [...home.sent].find(([path]) => /^\/assets\/fonts-[^/]*\.css$/.test(path))?.[1];
+  await expect.poll(fontsSent).toBeDefined();
+  for (const picture of ['/media/banner/1.svg', '/media/product/1/1.svg']) {
+    expect(home.done.get(picture), picture).toBeLessThan(fontsSent()!);
+  }
+});

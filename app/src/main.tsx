@@ -13,10 +13,7 @@ import { registerServiceWorker } from '@core/platform/service_worker';
 import { isStored } from '@core/platform/preferences';
 import { placeAt } from '@core/routing/address';
 import { preloadScreens } from '@core/routing/app_router';
-import { ApiService } from '@core/helper/api_server';
-import { session } from '@core/helper/session';
 import { whenSettled } from '@core/platform/settled';
-import { firstReads } from './first_reads';
 
 const root = document.getElementById('app')!;
 
@@ -65,8 +62,6 @@ export async function main(): Promise<void> {
   setStatusBar();
   watchFrame();
   readSessionValues();
-  // The first screens' reads go out beside their code, not after it has come and run.
-  if (session.sessionToken !== null) new ApiService().readEarly(firstReads(placeAt(location)));
   await checkInternetConnectivity(browserConnectivity());
   render(<MyApp />, root);
   // The faces' files come once the first screens have their data and pictures, shown meanwhile in

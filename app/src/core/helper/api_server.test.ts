@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from './api_server';
 import { session } from './session';
 
@@ -208,40 +208,5 @@ describe('an unfollowed redirect in a browser', () => {
     expect(await api.postData('/api/v1/x', {})).toMatchObject({ statusCode: 302, data: null });
     expect(await api.putData('/api/v1/x')).toMatchObject({ statusCode: 302, data: null });
     expect(await api.deleteData('/api/v1/x')).toMatchObject({ statusCode: 302, data: null });
-  });
-});
-
-describe('ApiService.readEarly', () => {
-  afterEach(() => vi.useRealTimers());
-
-  it('hands each early answer to the first read of its path, once, and asks again after', async () => {
-    session.sessionToken = 'tok-1';
-    const early = new ApiService({ baseUrl: base });
-    early.readEarly(['/api/v1/s200', '/api/v1/s404']);
-    const api = new ApiService({ baseUrl: base });
-    expect((await api.fetchData('/api/v1/s200'))?.data).toEqual({
-      data: [1, 2],
-      echo: '/api/v1/s200',
-    });
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    expect(await api.fetchData('/api/v1/s404')).toBeNull();
-    expect(seen.map((s) => s.url)).toEqual(['/api/v1/s200', '/api/v1/s404']);
-    await api.fetchData('/api/v1/s200');
-    expect(seen.map((s) => s.url)).toEqual(['/api/v1/s200', '/api/v1/s404', '/api/v1/s200']);
-  });
-
-  it.each([
-    ['with a query', () => undefined, { page: 2 }],
-    ['under another session', () => void (session.sessionToken = 'tok-2'), undefined],
-    ['after it is kept no longer', () => vi.setSystemTime(Date.now() + 10_001), undefined],
-  ])('a read %s asks the server itself', async (_, meanwhile, query) => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    session.sessionToken = 'tok-1';
-    const api = new ApiService({ baseUrl: base });
-    api.readEarly(['/api/v1/s200']);
-    meanwhile();
-    await api.fetchData('/api/v1/s200', query);
-    await vi.waitFor(() => expect(seen).toHaveLength(2));
-    expect(seen[1].authorization).toBe(`Bearer ${session.sessionToken}`);
   });
 });

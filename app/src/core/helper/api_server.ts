@@ -26,19 +26,6 @@ function synthesized(path: string, message: string): Answer<Refusal> {
   return { statusCode: 500, data: { message }, headers: {}, path };
 }
 
-/** How long a read started before its screen asked is kept for it. */
-export const EARLY_KEPT_MS = 10_000;
-
-interface EarlyRead {
-  /** The token it was sent with: a read for another session never gets its answer. */
-  authorization: string;
-  started: number;
-  answer: Promise<Answer<unknown> | null>;
-}
-
-/** Reads started at start-up, by path, each waiting for the first screen that reads that path. */
-const earlyReads = new Map<string, EarlyRead>();
-
 /** The one gateway to the shop server. Writes never fail towards the caller: failures become answers. */
 export class ApiService {
   readonly httpClient: HttpClient;
@@ -69,32 +56,10 @@ export class ApiService {
     request.headers.Authorization = bearer();
   };
 
-  /**
-   * Starts the GETs of `paths` now, while the code of the screens that read them is still on its
-   * way; the first `fetchData` of each path (without a query, under the same session, within
-   * `EARLY_KEPT_MS`) takes its answer instead of asking again.
-   */
-  readEarly(paths: readonly string[]): void {
-    for (const path of paths) {
-      earlyReads.set(path, {
-        authorization: bearer(),
-        started: Date.now(),
-        answer: this.read(path, undefined, (status) => status >= 200 && status < 300),
-      });
-    }
-  }
-
   fetchData<P extends string>(
     path: P,
     queryParams?: QueryParams,
   ): Promise<Answer<AnswerOf<'GET', P>> | null> {
-    const early = queryParams ? undefined : earlyReads.get(path);
-    if (early) {
-      earlyReads.delete(path);
-      if (early.authorization === bearer() && Date.now() - early.started < EARLY_KEPT_MS) {
-        return early.answer as Promise<Answer<AnswerOf<'GET', P>> | null>;
-      }
-    }
     return this.read<AnswerOf<'GET', P>>(
       path,
       queryParams,

@@ -65,7 +65,6 @@ interface ListCase {
   rejects: boolean;
   failureLine: string | null;
   logsStatus: boolean;
-  broadcastsAtEnd: boolean;
 }
 
 const listCases: ListCase[] = [
@@ -79,7 +78,6 @@ const listCases: ListCase[] = [
     rejects: false,
     failureLine: 'Error: ',
     logsStatus: true,
-    broadcastsAtEnd: false,
   },
   {
     op: 'getAllAdsModel',
@@ -91,7 +89,6 @@ const listCases: ListCase[] = [
     rejects: true,
     failureLine: null,
     logsStatus: true,
-    broadcastsAtEnd: false,
   },
   {
     op: 'getAllLastProduct',
@@ -103,7 +100,6 @@ const listCases: ListCase[] = [
     rejects: true,
     failureLine: 'Error fetching data: ',
     logsStatus: false,
-    broadcastsAtEnd: false,
   },
   {
     op: 'getAllProductOffer',
@@ -115,7 +111,6 @@ const listCases: ListCase[] = [
     rejects: true,
     failureLine: null,
     logsStatus: true,
-    broadcastsAtEnd: true,
   },
 ];
 
@@ -135,33 +130,41 @@ describe('HomeController list loads', () => {
       { loading: true, count: 0 },
       { loading: true, count: 2 },
     ];
-    if (c.broadcastsAtEnd) expected.push({ loading: false, count: 2 });
+    expected.push({ loading: false, count: 2 });
     expect(seen).toEqual(expected);
     expect(logLines.includes('Status Code: 200')).toBe(c.logsStatus);
   });
 
-  it('holds the home tab in its loading state until the last of the four lists has come', async () => {
-    const late = gate();
+  it('shows the home sections top down: each once its list and those above it have come', async () => {
+    const gates = Object.fromEntries(listCases.map((c) => [c.op, gate()]));
     for (const c of listCases) {
       server.on('GET', c.path, async () => {
-        if (c.op === 'getAllProductOffer') await late.promise;
+        await gates[c.op].promise;
         return { body: listAnswer(c.item(1)) };
       });
     }
     const home = makeHome();
+    const shown = () =>
+      (['banners', 'categories', 'newest', 'offers'] as const).filter((s) => home.homeShows(s));
     const settled = home.onInit();
+    expect(shown()).toEqual([]);
+    // The newest products come before the categories above them: they wait.
+    gates.getAllLastProduct.open();
     await vi.waitFor(() => expect(home.lastProduct).toHaveLength(1));
-    expect(home.categoryModel).toHaveLength(1);
-    expect(home.isLoading).toBe(false);
+    expect(shown()).toEqual([]);
+    gates.getAllAdsModel.open();
+    await vi.waitFor(() => expect(shown()).toEqual(['banners']));
+    gates.getAllCategory.open();
+    await vi.waitFor(() => expect(shown()).toEqual(['banners', 'categories', 'newest']));
     expect(home.homeLoading).toBe(true);
-    late.open();
+    gates.getAllProductOffer.open();
     await settled;
-    expect(home.offerProduct).toHaveLength(1);
+    expect(shown()).toEqual(['banners', 'categories', 'newest', 'offers']);
     expect(home.homeLoading).toBe(false);
   });
 
   it.each(listCases)(
-    '$op with one malformed element leaves $field empty and broadcasts nothing after',
+    '$op with one malformed element leaves $field empty, and says so once at its end',
     async (c) => {
       server.on('GET', c.path, { body: listAnswer(c.item(1), c.bad) });
       const home = makeHome();
@@ -174,7 +177,7 @@ describe('HomeController list loads', () => {
       expect(home[c.field]).toEqual([]);
       expect(home.isLoading).toBe(false);
       const expected = [{ loading: true, count: 0 }];
-      if (c.broadcastsAtEnd) expected.push({ loading: false, count: 0 });
+      expected.push({ loading: false, count: 0 });
       expect(seen).toEqual(expected);
       if (c.failureLine) {
         expect(logLines.some((line) => line.startsWith(c.failureLine!))).toBe(true);
@@ -191,7 +194,7 @@ describe('HomeController list loads', () => {
     if (c.rejects) await expect(run).rejects.toThrow();
     else await run;
     expect(home[c.field]).toEqual([]);
-    expect(updates).toBe(c.broadcastsAtEnd ? 2 : 1);
+    expect(updates).toBe(2);
   });
 
   it.each(listCases)('$op takes a 2xx other than 200 as success without data', async (c) => {
@@ -201,7 +204,7 @@ describe('HomeController list loads', () => {
     home.subscribe(() => updates++);
     await home[c.op]();
     expect(home[c.field]).toEqual([]);
-    expect(updates).toBe(c.broadcastsAtEnd ? 3 : 2);
+    expect(updates).toBe(3);
   });
 
   it.each(listCases)('$op: of two overlapping loads only the newest answer stays', async (c) => {

@@ -43,14 +43,18 @@ function distinctById(categories: readonly CategoryModel[]): CategoryModel[] {
   return [...byId.values()];
 }
 
+/** The home tab's sections, top down, by the list each shows. */
+export type HomeSection = 'banners' | 'categories' | 'newest' | 'offers';
+const HOME_SECTIONS: readonly HomeSection[] = ['banners', 'categories', 'newest', 'offers'];
+
 interface ListLoad<T> {
+  section: HomeSection;
   latest: LatestRequest;
   path: string;
   parse: (json: Json) => T;
   set: (items: T[]) => void;
   label: string;
   logStatus: boolean;
-  broadcastAtEnd: boolean;
 }
 
 /** The catalogue: home lists, product details, search and saved searches, category screen. */
@@ -98,6 +102,8 @@ export class HomeController extends Controller {
    * came, a late list would push the others down the screen.
    */
   homeLoading = false;
+  /** The sections whose list of the current load has come (or failed). */
+  private readonly homeArrived = new Set<HomeSection>();
 
   // One sequence per list and per single result: an answer to an older request is dropped.
   private readonly categoryRequests = new LatestRequest();
@@ -126,6 +132,7 @@ export class HomeController extends Controller {
   /** Starts the four home loads; resolves once all have settled (callers need not wait). */
   override onInit(): Promise<void> {
     this.homeLoading = true;
+    this.homeArrived.clear();
     const loads = [
       this.getAllCategory(),
       this.getAllAdsModel(),
@@ -176,6 +183,17 @@ export class HomeController extends Controller {
     this.update();
   }
 
+  /**
+   * Whether the home tab shows `section`: once its list and those of every section above it have
+   * come, so a section that comes late only ever adds below what is shown.
+   */
+  homeShows(section: HomeSection): boolean {
+    if (!this.homeLoading) return true;
+    return HOME_SECTIONS.slice(0, HOME_SECTIONS.indexOf(section) + 1).every((s) =>
+      this.homeArrived.has(s),
+    );
+  }
+
   /** The home tab's retry and pull-to-refresh: the four lists load again. */
   refreshHome(): Promise<void> {
     return this.onInit();
@@ -197,13 +215,13 @@ export class HomeController extends Controller {
   async getAllCategory(): Promise<void> {
     try {
       await this.loadList({
+        section: 'categories',
         latest: this.categoryRequests,
         path: Endpoints.category,
         parse: CategoryModel.fromJson,
         set: (items) => (this.categoryModel = items),
         label: 'Categories',
         logStatus: true,
-        broadcastAtEnd: false,
       });
     } catch (error) {
       log('Error', error);
@@ -214,26 +232,26 @@ export class HomeController extends Controller {
 
   getAllAdsModel(): Promise<void> {
     return this.loadList({
+      section: 'banners',
       latest: this.adsRequests,
       path: Endpoints.ads,
       parse: AdsModel.fromJson,
       set: (items) => (this.adsModel = items),
       label: 'Banners',
       logStatus: true,
-      broadcastAtEnd: false,
     });
   }
 
   async getAllLastProduct(): Promise<void> {
     try {
       await this.loadList({
+        section: 'newest',
         latest: this.lastProductRequests,
         path: Endpoints.lastProduct,
         parse: LastProduct.fromJson,
         set: (items) => (this.lastProduct = items),
         label: 'Newest products',
         logStatus: false,
-        broadcastAtEnd: false,
       });
     } catch (error) {
       log('Error fetching data', error);
@@ -243,13 +261,13 @@ export class HomeController extends Controller {
 
   getAllProductOffer(): Promise<void> {
     return this.loadList({
+      section: 'offers',
       latest: this.offerRequests,
       path: Endpoints.productWithOffer,
       parse: LastProduct.fromJson,
       set: (items) => (this.offerProduct = items),
       label: 'Offers',
       logStatus: true,
-      broadcastAtEnd: true,
     });
   }
 
@@ -593,7 +611,8 @@ export class HomeController extends Controller {
 
   /**
    * The four home lists load alike: empty, flag and broadcast, fetch, fill only with a whole
-   * answer, broadcast; the flag is cleared whatever happened. A failure skips the broadcast.
+   * answer, broadcast; the flag is cleared, the section marked as come and the change broadcast
+   * whatever happened.
    */
   private async loadList<T>(load: ListLoad<T>): Promise<void> {
     const isCurrent = load.latest.begin();
@@ -613,7 +632,9 @@ export class HomeController extends Controller {
       this.update();
     } finally {
       this.isLoading = false;
-      if (load.broadcastAtEnd) this.update();
+      // Its section can show now, whether the list came or failed.
+      if (isCurrent()) this.homeArrived.add(load.section);
+      this.update();
     }
   }
 }

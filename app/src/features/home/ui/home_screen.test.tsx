@@ -20,25 +20,24 @@ const rerender = () => act(() => kit.home.update());
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 
 describe('HomeScreen', () => {
-  it('is one progress indicator while a catalogue load runs', async () => {
-    kit.home.lastProduct = products(2);
-    kit.home.isLoading = true;
-    render(<HomeScreen />);
-    expect(screen.getByRole('progressbar')).toBeTruthy();
-    expect(screen.queryByRole('heading')).toBeNull();
-    kit.home.isLoading = false;
-    await rerender();
-    expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(screen.getAllByRole('article')).toHaveLength(2);
-  });
-
-  it('stays one progress indicator until all four home lists have come', async () => {
+  it('is one progress indicator until the banners have come, then shows its sections top down', async () => {
+    kit.home.categoryModel = [new CategoryModel('هواتف', 3, 'https://shop.test/c/3.png')];
     kit.home.lastProduct = products(2);
     kit.home.homeLoading = true;
+    let come: string[] = [];
+    vi.spyOn(kit.home, 'homeShows').mockImplementation((section) => come.includes(section));
     render(<HomeScreen />);
     expect(screen.getByRole('progressbar')).toBeTruthy();
-    kit.home.homeLoading = false;
+    expect(screen.queryByRole('banner')).toBeNull();
+    come = ['banners'];
     await rerender();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByRole('banner')).toBeTruthy();
+    expect(screen.queryByRole('navigation')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'إعادة المحاولة' })).toBeNull();
+    come = ['banners', 'categories', 'newest'];
+    await rerender();
+    expect(screen.getByRole('navigation')).toBeTruthy();
     expect(screen.getAllByRole('article')).toHaveLength(2);
   });
 

@@ -19,11 +19,14 @@ export function homeIsEmpty(home: Readonly<HomeController>): boolean {
   );
 }
 
-/** The shop's front page, the dashboard's first tab; pulled down, it loads again. */
+/**
+ * The shop's front page, the dashboard's first tab; pulled down, it loads again. Its sections show
+ * top down as their lists come: the banners first, then each one below once those above it are in.
+ */
 export function HomeScreen() {
   const home = useController(HomeController);
   const refresh = () => home.refreshHome();
-  if (home.isLoading || home.homeLoading) {
+  if (!home.homeShows('banners')) {
     return (
       <div class="home-page">
         <div
@@ -39,19 +42,25 @@ export function HomeScreen() {
     <PullToRefresh onRefresh={refresh}>
       <div class="home-page" style={{ paddingTop: h(16), paddingBottom: h(24) }}>
         <HomeHeader />
-        {homeIsEmpty(home) ? (
+        {!home.homeLoading && homeIsEmpty(home) ? (
           <RetryState onRetry={() => void refresh()} />
         ) : (
           <>
-            <div style={{ marginTop: h(30) }}>
-              <CategoryHome />
-            </div>
-            <div style={{ marginTop: h(24) }}>
-              <ProductHome />
-            </div>
-            <div style={{ marginTop: h(24) }}>
-              <BottomHome />
-            </div>
+            {home.homeShows('categories') && (
+              <div style={{ marginTop: h(30) }}>
+                <CategoryHome />
+              </div>
+            )}
+            {home.homeShows('newest') && (
+              <div style={{ marginTop: h(24) }}>
+                <ProductHome />
+              </div>
+            )}
+            {home.homeShows('offers') && (
+              <div style={{ marginTop: h(24) }}>
+                <BottomHome />
+              </div>
+            )}
           </>
         )}
       </div>
