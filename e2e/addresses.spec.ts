@@ -116,14 +116,16 @@ test('a shared link to the cart tab opens on its lines, never on the empty cart'
   expect(await other.evaluate(() => document.documentElement.dataset.sawEmpty)).toBeUndefined();
   expect(path(other)).toBe('/dashboard?tab=1');
   const lines = topScreen(other).locator('.cart-lines');
-  const before = (await lines.boundingBox())!.y;
+  const before = (await lines.boundingBox())!;
   release();
   await expect(topScreen(other).locator('.cart-address-text')).not.toBeEmpty();
   await other.waitForFunction(() => document.fonts.size > 0 && document.fonts.status === 'loaded');
   expect(await other.evaluate(() => [...document.fonts].some((f) => f.status === 'loaded'))).toBe(
     true,
   );
-  expect((await lines.boundingBox())!.y).toBe(before);
+  // Neither above the lines nor in them does a height change.
+  const after = (await lines.boundingBox())!;
+  expect([after.y, after.height]).toEqual([before.y, before.height]);
   await shot(other, 'cart-tab-from-link');
 });
 
