@@ -10,6 +10,7 @@ import type { Db } from './db.js';
 import { ApiError, MESSAGES } from './http.js';
 import type { MediaUrl } from './http.js';
 import { encodeJson } from './json.js';
+import { chooseEncoding, compress, COMPRESS_MIN_BYTES } from './compress.js';
 import { damageLine, isDamage } from './db_check.js';
 import { limitConnections } from './account_limits.js';
 import { FaultPlan } from './faults.js';
@@ -191,6 +192,25 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     if (isPrivate(request)) reply.header('Cache-Control', 'no-store');
     const type = String(reply.getHeader('content-type') ?? '');
     if (type.startsWith('text/html')) reply.header('Content-Security-Policy', HTML_CSP);
+    // JSON answers go compressed to a client that takes it: on a slow connection the catalogue's
+    // lists are most of what a screen waits for. (Files are sent precompressed by the static
+    // handler.)
+    const body = typeof payload === 'string' || Buffer.isBuffer(payload) ? payload : null;
+    if (
+      body !== null &&
+      type.includes('json') &&
+      !reply.hasHeader('content-encoding') &&
+      Buffer.byteLength(body) >= COMPRESS_MIN_BYTES
+    ) {
+      const vary = reply.getHeader('vary');
+      reply.header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+      const encoding = chooseEncoding(request.headers['accept-encoding']);
+      if (encoding) {
+        reply.header('Content-Encoding', encoding);
+        reply.removeHeader('content-length');
+        return compress(body, encoding);
+      }
+    }
     return payload;
   });
 

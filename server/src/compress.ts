@@ -1,0 +1,31 @@
+import zlib from 'node:zlib';
+
+/** Answers shorter than this go as they are: compressing them saves less than it costs. */
+export const COMPRESS_MIN_BYTES = 1024;
+
+export type Encoding = 'br' | 'gzip';
+
+/** The encoding to send in for an Accept-Encoding header: brotli, else gzip, else none. */
+export function chooseEncoding(accept: string | undefined): Encoding | null {
+  if (!accept) return null;
+  const allowed = new Map<string, boolean>();
+  for (const part of accept.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    allowed.set(name.trim(), q === undefined || Number(q.slice(2)) > 0);
+  }
+  const ok = (name: Encoding) => allowed.get(name) ?? allowed.get('*') ?? false;
+  return ok('br') ? 'br' : ok('gzip') ? 'gzip' : null;
+}
+
+/** `body` compressed for a reply: brotli at a quick level, gzip at its default. */
+export function compress(body: string | Buffer, encoding: Encoding): Buffer {
+  return encoding === 'br'
+    ? zlib.brotliCompressSync(body, {
+        params: {
+          [zlib.constants.BROTLI_PARAM_QUALITY]: 5,
+          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: Buffer.byteLength(body),
+        },
+      })
+    : zlib.gzipSync(body);
+}
