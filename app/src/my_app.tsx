@@ -1,5 +1,4 @@
 import { useEffect } from 'preact/hooks';
-import './shell.css';
 import { MyBindings } from '@core/di/my_bindings';
 import { NoticeHost, RouterView } from '@core/routing/router_view';
 import { useSubscription } from '@core/state/use_controller';
@@ -35,7 +34,9 @@ export function MyApp({ state = shell.state, bindings = runBindings }: MyAppProp
   return (
     <>
       {state.homeKey === 0 ? (
-        <div class="shell-progress" role="progressbar" aria-label="جار التحميل" />
+        <div class="app-splash" role="progressbar" aria-label="جار التحميل">
+          <img src="/assets/svg/logo.svg" alt="" width={88} height={88} />
+        </div>
       ) : (
         <RouterView />
       )}
