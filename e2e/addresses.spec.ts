@@ -92,8 +92,15 @@ test('a shared link to the cart tab opens on its lines, never on the empty cart'
   await notice(page).click();
   await page.close();
   const other = await context.newPage();
-  // Notes whether the empty cart's words were ever drawn while the box was opening.
+  // Notes whether the empty cart's words were ever drawn while the box was opening, and every
+  // layout shift.
   await other.addInitScript(() => {
+    const shifts: number[] = [];
+    (window as unknown as { shifts: number[] }).shifts = shifts;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        shifts.push((entry as unknown as { value: number }).value);
+    }).observe({ type: 'layout-shift' });
     new MutationObserver(() => {
       if (document.body.textContent?.includes('نأسف'))
         document.documentElement.dataset.sawEmpty = '1';
@@ -117,15 +124,21 @@ test('a shared link to the cart tab opens on its lines, never on the empty cart'
   expect(path(other)).toBe('/dashboard?tab=1');
   const lines = topScreen(other).locator('.cart-lines');
   const before = (await lines.boundingBox())!;
+  const shiftsBefore = await other.evaluate(
+    () => (window as unknown as { shifts: number[] }).shifts.length,
+  );
   release();
   await expect(topScreen(other).locator('.cart-address-text')).not.toBeEmpty();
   await other.waitForFunction(() => document.fonts.size > 0 && document.fonts.status === 'loaded');
   expect(await other.evaluate(() => [...document.fonts].some((f) => f.status === 'loaded'))).toBe(
     true,
   );
-  // Neither above the lines nor in them does a height change.
+  // Neither above the lines nor in them does a height change, and no box on the screen moves:
+  // what is left is the letters settling in their lines as the faces change.
   const after = (await lines.boundingBox())!;
   expect([after.y, after.height]).toEqual([before.y, before.height]);
+  const shifts = await other.evaluate(() => (window as unknown as { shifts: number[] }).shifts);
+  expect(shifts.slice(shiftsBefore).reduce((sum, shift) => sum + shift, 0)).toBeLessThan(0.005);
   await shot(other, 'cart-tab-from-link');
 });
 

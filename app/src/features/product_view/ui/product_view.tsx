@@ -28,6 +28,8 @@ const page = {
   display: 'flex',
   flexDirection: 'column',
   background: Colors.white,
+  // Fixed, so the web fonts swapping in change no height and nothing on the screen moves.
+  lineHeight: 1.5,
 } as const;
 
 /** One product: pictures, prices, description, quantity and the add-to-cart panel. */
