@@ -11,7 +11,7 @@ import { openCartBox } from '@features/cart/model/open_cart_box';
 import { MyApp } from './my_app';
 import { registerServiceWorker } from '@core/platform/service_worker';
 import { isStored } from '@core/platform/preferences';
-import { placeAt } from '@core/routing/address';
+import { ACCOUNT_ROUTES, placeAt } from '@core/routing/address';
 import { preloadScreens } from '@core/routing/app_router';
 import { whenSettled } from '@core/platform/settled';
 
@@ -44,9 +44,13 @@ function whenIdle(run: () => void): void {
 }
 
 export async function main(): Promise<void> {
-  // A stored session starts on the dashboard, under the screen a link names: their code
-  // downloads while the store opens and the session is unsealed, rather than after.
-  if (isStored('token')) preloadScreens(['/dashboard', placeAt(location)?.route]);
+  // A stored session starts on the dashboard, or on the screen a link names over it: that screen's
+  // code downloads while the store opens and the session is unsealed, rather than after. (The
+  // dashboard under a linked screen fetches its own once that one has what it shows.)
+  if (isStored('token')) {
+    const linked = placeAt(location)?.route;
+    preloadScreens([linked && !ACCOUNT_ROUTES.has(linked) ? linked : '/dashboard']);
+  }
   try {
     // The first screen depends on the stored token, so the preference store comes first.
     await CacheHelper.init();

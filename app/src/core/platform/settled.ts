@@ -12,7 +12,7 @@ export const screensBusy: BusyProbe = () => {
   for (const element of document.querySelectorAll('[role="progressbar"], [aria-busy="true"]')) {
     if (inView(element)) return true;
   }
-  for (const picture of document.images) {
+  for (const picture of document.querySelectorAll('img')) {
     if (!picture.complete && inView(picture)) return true;
   }
   return false;

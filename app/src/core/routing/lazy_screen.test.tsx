@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, render, screen } from '@testing-library/preact';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ScreenVisibility, ScreenVisibilityContext } from '@core/state/screen_visibility';
 import { lazyScreen, type ScreenProps } from './lazy_screen';
 
 afterEach(cleanup);
@@ -30,6 +31,53 @@ describe('lazyScreen', () => {
     render(<Lazy arg="x" formKey={3} />);
     expect(await preloaded).toBe(Shows);
     expect(await screen.findByText('x #3')).toBeTruthy();
+    expect(loads).toBe(1);
+  });
+});
+
+describe('lazyScreen under the screen on show', () => {
+  afterEach(() => vi.useRealTimers());
+
+  function underTop(Lazy: ReturnType<typeof lazyScreen>) {
+    let shown = false;
+    const visibility = new ScreenVisibility(() => shown);
+    render(
+      <ScreenVisibilityContext.Provider value={visibility}>
+        <Lazy arg="under" formKey={1} />
+      </ScreenVisibilityContext.Provider>,
+    );
+    return () => {
+      shown = true;
+      visibility.reveal();
+    };
+  }
+
+  it('fetches its code when it comes on top', async () => {
+    let loads = 0;
+    const Lazy = lazyScreen(() => {
+      loads++;
+      return Promise.resolve({ default: Shows });
+    });
+    const reveal = underTop(Lazy);
+    await Promise.resolve();
+    expect(loads).toBe(0);
+    reveal();
+    expect(await screen.findByText('under #1')).toBeTruthy();
+    expect(loads).toBe(1);
+  });
+
+  it('fetches its code once the screens in view have settled, while still covered', async () => {
+    vi.useFakeTimers();
+    let loads = 0;
+    const Lazy = lazyScreen(() => {
+      loads++;
+      return Promise.resolve({ default: Shows });
+    });
+    const reveal = underTop(Lazy);
+    expect(loads).toBe(0);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(loads).toBe(1);
+    reveal();
     expect(loads).toBe(1);
   });
 });

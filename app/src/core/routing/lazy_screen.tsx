@@ -1,5 +1,7 @@
 import type { ComponentType } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import { useContext, useEffect, useState } from 'preact/hooks';
+import { whenSettled } from '@core/platform/settled';
+import { ScreenVisibilityContext } from '@core/state/screen_visibility';
 
 export interface ScreenProps {
   /** The route argument, when the screen was opened with one. */
@@ -33,17 +35,29 @@ export function lazyScreen(load: Loader): Screen & Preloadable {
     // A function handed to useState is run as its initializer: wrap the component to keep it.
     const [screen, setScreen] = useState<Screen | null>(() => loaded);
     const [failed, setFailed] = useState(false);
+    const visibility = useContext(ScreenVisibilityContext);
     useEffect(() => {
       if (screen) return;
       let live = true;
-      preload().then(
-        (s) => live && setScreen(() => s),
-        () => live && setFailed(true),
-      );
+      let started = false;
+      const load = () => {
+        if (started || !live) return;
+        started = true;
+        preload().then(
+          (s) => live && setScreen(() => s),
+          () => live && setFailed(true),
+        );
+      };
+      // A screen under the one on show (the dashboard under a linked product) fetches its code
+      // once that one has what it shows, or when it comes on top: not in the way of the first.
+      const off = visibility && !visibility.shown ? visibility.onReveal(load) : undefined;
+      if (off) whenSettled(load);
+      else load();
       return () => {
         live = false;
+        off?.();
       };
-    }, [screen, failed]);
+    }, [screen, failed, visibility]);
     if (screen) {
       const Loaded = screen;
       return <Loaded {...props} />;
