@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appEvents } from '@core/events';
 import { session } from '@core/helper/session';
@@ -35,10 +35,11 @@ describe('HomeScreen', () => {
     expect(screen.getByRole('banner')).toBeTruthy();
     expect(screen.queryByRole('navigation')).toBeNull();
     expect(screen.queryByRole('button', { name: 'إعادة المحاولة' })).toBeNull();
+    // Sections that come together are drawn a frame apart, top down.
     come = ['banners', 'categories', 'newest'];
     await rerender();
+    await waitFor(() => expect(screen.getAllByRole('article')).toHaveLength(2));
     expect(screen.getByRole('navigation')).toBeTruthy();
-    expect(screen.getAllByRole('article')).toHaveLength(2);
   });
 
   it('shows four of six newest products and four of five offers, in order', () => {

@@ -1,8 +1,9 @@
 import './home.css';
+import { useEffect, useState } from 'preact/hooks';
 import { useController } from '@core/state/use_controller';
 import { h } from '@core/theming/scale';
 import { RetryState } from '@core/widget/retry_state';
-import { HomeController } from '../logic/home_controller';
+import { HomeController, type HomeSection } from '../logic/home_controller';
 import { BottomHome } from './widget/bottom_home';
 import { CategoryHome } from './widget/category_home';
 import { HomeHeader } from './widget/home_header';
@@ -19,6 +20,31 @@ export function homeIsEmpty(home: Readonly<HomeController>): boolean {
   );
 }
 
+const SECTIONS: readonly HomeSection[] = ['banners', 'categories', 'newest', 'offers'];
+
+/**
+ * How many sections, top down, the tab draws: those whose lists have come, the first at once and
+ * each further one a frame after the one above, so lists that come together do not make one long
+ * task and the top of the page paints before the rest is built. A home already loaded when the
+ * tab opens draws whole.
+ */
+function useDrawnSections(home: Readonly<HomeController>): number {
+  const come = SECTIONS.filter((section) => home.homeShows(section)).length;
+  const [drawn, setDrawn] = useState(() => (home.homeLoading ? 1 : SECTIONS.length));
+  useEffect(() => {
+    if (come === 0 || drawn >= come) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setDrawn((n) => n + 1), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [come, drawn]);
+  return Math.min(come, drawn);
+}
+
 /**
  * The shop's front page, the dashboard's first tab; pulled down, it loads again. Its sections show
  * top down as their lists come: the banners first, then each one below once those above it are in.
@@ -26,7 +52,9 @@ export function homeIsEmpty(home: Readonly<HomeController>): boolean {
 export function HomeScreen() {
   const home = useController(HomeController);
   const refresh = () => home.refreshHome();
-  if (!home.homeShows('banners')) {
+  const drawn = useDrawnSections(home);
+  const shows = (section: HomeSection) => SECTIONS.indexOf(section) < drawn;
+  if (drawn === 0) {
     return (
       <div class="home-page">
         <div
@@ -46,17 +74,17 @@ export function HomeScreen() {
           <RetryState onRetry={() => void refresh()} />
         ) : (
           <>
-            {home.homeShows('categories') && (
+            {shows('categories') && (
               <div style={{ marginTop: h(30) }}>
                 <CategoryHome />
               </div>
             )}
-            {home.homeShows('newest') && (
+            {shows('newest') && (
               <div style={{ marginTop: h(24) }}>
                 <ProductHome />
               </div>
             )}
-            {home.homeShows('offers') && (
+            {shows('offers') && (
               <div style={{ marginTop: h(24) }}>
                 <BottomHome />
               </div>
