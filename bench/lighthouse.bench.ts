@@ -61,6 +61,8 @@ type Category = (typeof CATEGORIES)[number];
 interface Result {
   scores: Record<Category, number>;
   lcp: number;
+  /** What the largest paint was, as Lighthouse names the element. */
+  lcpElement: string;
   tbt: number;
   cls: number;
   /** Audits that cost a category points, with what they found, for reading a score below 100. */
@@ -72,6 +74,7 @@ interface Audit {
   scoreDisplayMode: string;
   numericValue?: number;
   displayValue?: string;
+  details?: { items?: { items?: { node?: { nodeLabel?: string; selector?: string } }[] }[] };
 }
 
 interface Report {
@@ -123,10 +126,17 @@ async function lighthouse(url: string, chromePath: string, port?: number): Promi
       CATEGORIES.map((c) => [c, Math.round(report.categories[c].score * 100)]),
     ) as Record<Category, number>,
     lcp: value('largest-contentful-paint'),
+    lcpElement: lcpElementOf(report.audits['largest-contentful-paint-element']),
     tbt: value('total-blocking-time'),
     cls: value('cumulative-layout-shift'),
     failing,
   };
+}
+
+function lcpElementOf(audit: Audit | undefined): string {
+  const node = audit?.details?.items?.[0]?.items?.[0]?.node;
+  if (!node) return '(not named: the element is no longer in the page)';
+  return `${node.selector ?? ''} "${(node.nodeLabel ?? '').slice(0, 40)}"`;
 }
 
 const chromePath = findChromium() as string | null;
@@ -295,11 +305,11 @@ console.log(
   `\nSigned in as the demo customer with ${CART_LINES} cart lines, ${SCREEN_RUNS} runs per screen, ` +
     'HTTP cache and service worker dropped before each (session and cart box kept)',
 );
-console.log('  screen    run   perf/a11y/bp   TBT      CLS      LCP');
+console.log('  screen    run   perf/a11y/bp   TBT      CLS      LCP        LCP element');
 for (const name of SCREENS) {
   screenRuns[name].forEach((r, i) =>
     console.log(
-      `  ${name.padEnd(9)} ${String(i + 1).padEnd(5)} ${scores(r).padEnd(14)} ${ms(r.tbt).padEnd(8)} ${r.cls.toFixed(3).padEnd(8)} ${ms(r.lcp)}`,
+      `  ${name.padEnd(9)} ${String(i + 1).padEnd(5)} ${scores(r).padEnd(14)} ${ms(r.tbt).padEnd(8)} ${r.cls.toFixed(3).padEnd(8)} ${ms(r.lcp).padEnd(10)} ${r.lcpElement}`,
     ),
   );
   const failing = new Set(screenRuns[name].flatMap((r) => r.failing));
