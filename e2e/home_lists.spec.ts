@@ -175,7 +175,8 @@ function watchRequests(page: Page) {
   return { sent, done };
 }
 
-test('the web fonts are asked for only once the pictures in view have come', async ({
+// The browser tests run without the service worker unless they ask for it.
+test('a customer’s start asks for the web fonts only once the pictures in view have come', async ({
   page,
   request,
 }) => {
@@ -194,4 +195,23 @@ test('the web fonts are asked for only once the pictures in view have come', asy
   for (const picture of ['/media/banner/1.svg', '/media/product/1/1.svg']) {
     expect(home.done.get(picture), picture).toBeLessThan(fontsSent()!);
   }
+});
+
+test.describe('with the service worker', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('a start it controls has the web fonts at once', async ({ page, request }) => {
+    await signedIn(page, 'fonts-kept', request);
+    // Installed once the first screens have settled, it then answers the next start.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await page.reload();
+    await expect(topScreen(page).locator('.pc').first()).toBeVisible();
+    const started = await page.evaluate(() => {
+      const at = (pattern: RegExp) =>
+        performance.getEntriesByType('resource').find((r) => pattern.test(r.name))?.startTime;
+      return { faces: at(/\/assets\/fonts-[^/]*\.css$/), banner: at(/\/media\/banner\/1\.svg$/) };
+    });
+    expect(started.faces).toBeDefined();
+    expect(started.faces!).toBeLessThan(started.banner!);
+  });
 });

@@ -43,6 +43,19 @@ function whenIdle(run: () => void): void {
   else setTimeout(run, 0);
 }
 
+/**
+ * The web fonts. Kept by the service worker (any start it controls), they come at once, with no
+ * download and no swap; otherwise a visitor's first screens, which read nothing from the shop,
+ * have them when idle, and a customer's come first, in the device's own fonts, with the faces
+ * once their lists and pictures are in: on a slow connection they would compete with them.
+ */
+function loadFaces(customer: boolean): void {
+  const load = () => void import('@core/theming/fonts.css');
+  if (navigator.serviceWorker?.controller) load();
+  else if (customer) whenSettled(load);
+  else whenIdle(load);
+}
+
 export async function main(): Promise<void> {
   // A stored session starts on the dashboard, or on the screen a link names over it: that screen's
   // code downloads while the store opens and the session is unsealed, rather than after. (The
@@ -60,7 +73,8 @@ export async function main(): Promise<void> {
   }
   // A customer's first screen shows the cart (its tab, or its line count on the tab bar), so the
   // box opens at once; a visitor's screens do not need it, and it waits behind their first paint.
-  if (CacheHelper.getText('token') !== null) openCart(true);
+  const customer = CacheHelper.getText('token') !== null;
+  if (customer) openCart(true);
   else whenIdle(() => openCart(true));
   lockPortrait();
   setStatusBar();
@@ -68,10 +82,9 @@ export async function main(): Promise<void> {
   readSessionValues();
   await checkInternetConnectivity(browserConnectivity());
   render(<MyApp />, root);
-  // The faces' files come once the first screens have their data and pictures, shown meanwhile in
-  // the device's own fonts: on a slow connection they would otherwise compete with them.
-  whenSettled(() => void import('@core/theming/fonts.css'));
-  void registerServiceWorker();
+  loadFaces(customer);
+  // The worker's install downloads every file of the build: after the first screens have theirs.
+  whenSettled(() => void registerServiceWorker());
 }
 
 void main();
