@@ -40,6 +40,9 @@ async function signIn(page: Page): Promise<void> {
   await startAtLogin(page);
   await logIn(page);
   await topScreen(page).locator('.pc').first().waitFor();
+  // The faces in, as on every start the service worker answers: a first start's swap to them,
+  // a moment after the home is complete, is not the grid's work.
+  await page.waitForFunction(() => [...document.fonts].some((face) => face.status === 'loaded'));
 }
 
 async function measure(page: Page, cdp: CDPSession, categoryName: string): Promise<Figures> {

@@ -45,15 +45,13 @@ function whenIdle(run: () => void): void {
 
 /**
  * The web fonts. Kept by the service worker (any start it controls), they come at once, with no
- * download and no swap; otherwise a visitor's first screens, which read nothing from the shop,
- * have them when idle, and a customer's come first, in the device's own fonts, with the faces
- * once their lists and pictures are in: on a slow connection they would compete with them.
+ * download and no swap; otherwise the first screens come first, in the device's own fonts, and
+ * the faces once their data and pictures are in: on a slow connection they would compete.
  */
-function loadFaces(customer: boolean): void {
+function loadFaces(): void {
   const load = () => void import('@core/theming/fonts.css');
   if (navigator.serviceWorker?.controller) load();
-  else if (customer) whenSettled(load);
-  else whenIdle(load);
+  else whenSettled(load);
 }
 
 export async function main(): Promise<void> {
@@ -73,8 +71,7 @@ export async function main(): Promise<void> {
   }
   // A customer's first screen shows the cart (its tab, or its line count on the tab bar), so the
   // box opens at once; a visitor's screens do not need it, and it waits behind their first paint.
-  const customer = CacheHelper.getText('token') !== null;
-  if (customer) openCart(true);
+  if (CacheHelper.getText('token') !== null) openCart(true);
   else whenIdle(() => openCart(true));
   lockPortrait();
   setStatusBar();
@@ -82,7 +79,7 @@ export async function main(): Promise<void> {
   readSessionValues();
   await checkInternetConnectivity(browserConnectivity());
   render(<MyApp />, root);
-  loadFaces(customer);
+  loadFaces();
   // The worker's install downloads every file of the build: after the first screens have theirs.
   whenSettled(() => void registerServiceWorker());
 }
