@@ -43,16 +43,7 @@ function whenIdle(run: () => void): void {
   else setTimeout(run, 0);
 }
 
-/**
- * The web fonts. Kept by the service worker (any start it controls), they come at once, with no
- * download and no swap; otherwise the first screens come first, in the device's own fonts, and
- * the faces once their data and pictures are in: on a slow connection they would compete.
- */
-function loadFaces(): void {
-  const load = () => void import('@core/theming/fonts.css');
-  if (navigator.serviceWorker?.controller) load();
-  else whenSettled(load);
-}
+const loadFaces = () => void import('@core/theming/fonts.css');
 
 export async function main(): Promise<void> {
   // A stored session starts on the dashboard, or on the screen a link names over it: that screen's
@@ -79,9 +70,16 @@ export async function main(): Promise<void> {
   readSessionValues();
   await checkInternetConnectivity(browserConnectivity());
   render(<MyApp />, root);
-  loadFaces();
-  // The worker's install downloads every file of the build: after the first screens have theirs.
-  whenSettled(() => void registerServiceWorker());
+  // The web fonts: kept by the service worker (any start it controls), they come at once, with no
+  // download and no swap. Otherwise the first screens come first, in the device's own fonts, and
+  // the faces once their data and pictures are in, with the worker's install, which downloads
+  // every file of the build: on a slow connection either would compete with them.
+  const kept = navigator.serviceWorker?.controller != null;
+  if (kept) loadFaces();
+  whenSettled(() => {
+    if (!kept) loadFaces();
+    void registerServiceWorker();
+  });
 }
 
 void main();

@@ -31,9 +31,10 @@ function inView(element: Element): boolean {
 }
 
 /**
- * Runs `run` once the first screens have what they show: not busy at two checks a beat apart,
+ * Runs `run` once the screens in view have what they show: not busy at two checks a beat apart,
  * or after `capMs` whatever they are still waiting for. For work a customer does not wait for
- * (the web fonts), so it does not compete with what they do wait for on a slow connection.
+ * (the web fonts, the service worker's install, a covered screen's code), so it does not compete
+ * with what they do wait for on a slow connection.
  */
 export function whenSettled(
   run: () => void,

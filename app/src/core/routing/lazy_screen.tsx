@@ -50,8 +50,9 @@ export function lazyScreen(load: Loader): Screen & Preloadable {
       };
       // A screen under the one on show (the dashboard under a linked product) fetches its code
       // once that one has what it shows, or when it comes on top: not in the way of the first.
-      const off = visibility && !visibility.shown ? visibility.onReveal(load) : undefined;
-      if (off) whenSettled(load);
+      const covered = visibility !== null && !visibility.shown;
+      const off = covered ? visibility.onReveal(load) : undefined;
+      if (covered) whenSettled(load);
       else load();
       return () => {
         live = false;

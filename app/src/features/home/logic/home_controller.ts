@@ -45,7 +45,7 @@ function distinctById(categories: readonly CategoryModel[]): CategoryModel[] {
 
 /** The home tab's sections, top down, by the list each shows. */
 export type HomeSection = 'banners' | 'categories' | 'newest' | 'offers';
-const HOME_SECTIONS: readonly HomeSection[] = ['banners', 'categories', 'newest', 'offers'];
+export const HOME_SECTIONS: readonly HomeSection[] = ['banners', 'categories', 'newest', 'offers'];
 
 interface ListLoad<T> {
   section: HomeSection;
@@ -97,10 +97,7 @@ export class HomeController extends Controller {
   customerName: string | null = session.sessionName;
   /** A home list failed to load: the home tab offers a retry. */
   homeFailed = false;
-  /**
-   * The four home lists are on their way. The home tab waits for all of them: drawn as each
-   * came, a late list would push the others down the screen.
-   */
+  /** The four home lists are on their way; the home tab shows its sections as `homeShows` says. */
   homeLoading = false;
   /** The sections whose list of the current load has come (or failed). */
   private readonly homeArrived = new Set<HomeSection>();

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'preact/hooks';
 import { useController } from '@core/state/use_controller';
 import { h } from '@core/theming/scale';
 import { RetryState } from '@core/widget/retry_state';
-import { HomeController, type HomeSection } from '../logic/home_controller';
+import { HOME_SECTIONS, HomeController, type HomeSection } from '../logic/home_controller';
 import { BottomHome } from './widget/bottom_home';
 import { CategoryHome } from './widget/category_home';
 import { HomeHeader } from './widget/home_header';
@@ -20,8 +20,6 @@ export function homeIsEmpty(home: Readonly<HomeController>): boolean {
   );
 }
 
-const SECTIONS: readonly HomeSection[] = ['banners', 'categories', 'newest', 'offers'];
-
 /**
  * How many sections, top down, the tab draws: those whose lists have come, the first at once and
  * each further one a frame after the one above, so lists that come together do not make one long
@@ -29,8 +27,8 @@ const SECTIONS: readonly HomeSection[] = ['banners', 'categories', 'newest', 'of
  * tab opens draws whole.
  */
 function useDrawnSections(home: Readonly<HomeController>): number {
-  const come = SECTIONS.filter((section) => home.homeShows(section)).length;
-  const [drawn, setDrawn] = useState(() => (home.homeLoading ? 1 : SECTIONS.length));
+  const come = HOME_SECTIONS.filter((section) => home.homeShows(section)).length;
+  const [drawn, setDrawn] = useState(() => (home.homeLoading ? 1 : HOME_SECTIONS.length));
   useEffect(() => {
     if (come === 0 || drawn >= come) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -53,7 +51,7 @@ export function HomeScreen() {
   const home = useController(HomeController);
   const refresh = () => home.refreshHome();
   const drawn = useDrawnSections(home);
-  const shows = (section: HomeSection) => SECTIONS.indexOf(section) < drawn;
+  const shows = (section: HomeSection) => HOME_SECTIONS.indexOf(section) < drawn;
   if (drawn === 0) {
     return (
       <div class="home-page">
