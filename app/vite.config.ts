@@ -1,7 +1,9 @@
+import { createHash } from 'node:crypto';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { serviceWorker } from './src/sw/build_plugin.js';
 import { aliases } from './aliases.js';
+import { startScripts } from './src/start_plugin.js';
 
 function origin(url: string | undefined): string {
   if (!url) return '';
@@ -12,7 +14,14 @@ function origin(url: string | undefined): string {
   }
 }
 
-/** A strict Content-Security-Policy in built pages: own origin only, no inline script. */
+/** The CSP sources of the page's inline scripts: each one allowed by its hash, nothing else inline. */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+    ([, body]) => `'sha256-${createHash('sha256').update(body!).digest('base64')}'`,
+  );
+}
+
+/** A strict Content-Security-Policy in built pages: own origin only, inline script by hash only. */
 function contentSecurityPolicy(env: Record<string, string>): Plugin {
   const connect = ["'self'", origin(env.VITE_API_BASE_URL), origin(env.VITE_GEOCODER_URL)]
     .filter(Boolean)
@@ -20,28 +29,32 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
   const images = ["'self'", 'data:', 'blob:', origin(env.VITE_API_BASE_URL)]
     .filter(Boolean)
     .join(' ');
-  const policy = [
-    "default-src 'self'",
-    "script-src 'self'",
-    "worker-src 'self'",
-    "style-src 'self' 'unsafe-inline'",
-    `img-src ${images}`,
-    "font-src 'self'",
-    `connect-src ${connect}`,
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'self'",
-  ].join('; ');
+  const policy = (html: string) =>
+    [
+      "default-src 'self'",
+      ["script-src 'self'", ...inlineScriptHashes(html)].join(' '),
+      "worker-src 'self'",
+      "style-src 'self' 'unsafe-inline'",
+      `img-src ${images}`,
+      "font-src 'self'",
+      `connect-src ${connect}`,
+      "object-src 'none'",
+      "base-uri 'self'",
+      "form-action 'self'",
+    ].join('; ');
   return {
     name: 'content-security-policy',
     apply: 'build',
-    transformIndexHtml: () => [
-      {
-        tag: 'meta',
-        attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
-        injectTo: 'head-prepend',
-      },
-    ],
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => [
+        {
+          tag: 'meta',
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: policy(html) },
+          injectTo: 'head-prepend',
+        },
+      ],
+    },
   };
 }
 
@@ -83,7 +96,14 @@ function customerChunk(): Plugin {
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
-    plugins: [preact(), contentSecurityPolicy(env), serviceWorker(), customerChunk()],
+    // The start's rewrite comes before the policy, which hashes the inline scripts it leaves.
+    plugins: [
+      preact(),
+      startScripts(),
+      contentSecurityPolicy(env),
+      serviceWorker(),
+      customerChunk(),
+    ],
     resolve: { alias: aliases },
     build: {
       target: 'es2022',

@@ -55,6 +55,84 @@ test.describe('first run', () => {
     await shot(page, 'onboarding-1');
   });
 
+  test('the page itself draws the first onboarding page, where the screen draws it, before any script', async ({
+    context,
+  }) => {
+    // Both without the web fonts, so the two are drawn in the same letters.
+    const boxes = async (withCode: boolean) => {
+      const page = await context.newPage();
+      await page.route(withCode ? /\/fonts-[^/]*\.css$/ : /\.js$/, (route) => route.abort());
+      await page.goto('/');
+      const root = withCode ? topScreen(page) : page.locator('#first-run');
+      if (withCode) await expect(page.locator('#first-run')).toHaveCount(0);
+      else await expect(root).toBeVisible();
+      const parts = ['img.ob-picture', 'h1', 'p', '.ob-skip', '.ob-next', '.ob-dot'];
+      const found = [];
+      for (const part of parts) found.push(await root.locator(part).first().boundingBox());
+      const texts = withCode ? [] : await root.locator('h1, p').allTextContents();
+      await page.close();
+      return { found, texts };
+    };
+    const drawn = await boxes(false);
+    const screen = await boxes(true);
+    expect(drawn.texts).toEqual(['تتبع حالة طلبك من أي مكان', 'شراء وتتبع طلبك أينما كان']);
+    drawn.found.forEach((box, i) => {
+      const real = screen.found[i]!;
+      for (const side of ['x', 'y', 'width', 'height'] as const) {
+        expect(Math.abs(box![side] - real[side]), `part ${i} ${side}`).toBeLessThanOrEqual(1);
+      }
+    });
+  });
+
+  test('a first run asks for the app’s code only once its page is on screen; the page then goes', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expectRoute(page, '/onboarding');
+    await expect(page.locator('#first-run')).toHaveCount(0);
+    await expect(page.locator('html')).not.toHaveClass(/first-run/);
+    const { paints, asked } = await page.evaluate(
+      () =>
+        new Promise<{ paints: [string, number][]; asked: number | undefined }>((resolve) => {
+          new PerformanceObserver((list) => {
+            const entries = list.getEntries() as (PerformanceEntry & { url: string })[];
+            resolve({
+              paints: entries.map((e) => [e.url.slice(0, 30), e.startTime]),
+              asked: performance
+                .getEntriesByType('resource')
+                .find((r) => /\/assets\/index-[^/]*\.js$/.test(r.name))?.startTime,
+            });
+          }).observe({ type: 'largest-contentful-paint', buffered: true });
+        }),
+    );
+    const painted = paints.find(([url]) => url.startsWith('data:image/svg'))?.[1];
+    expect(painted, JSON.stringify(paints)).toBeDefined();
+    expect(asked).toBeGreaterThanOrEqual(painted!);
+    // The screen under it is the working one.
+    await page.getByRole('button', { name: 'التالي' }).click();
+    await expect(page.getByRole('heading', { name: 'موعد محدد لتسليم طلبك' })).toBeInViewport();
+  });
+
+  for (const [name, stored, path] of [
+    ['a stored session', 'token', '/'],
+    ['a device that has seen the pages', 'onboarded', '/'],
+    ['a link to another screen', null, '/productView?id=1'],
+  ] as const) {
+    test(`the page draws no onboarding page for ${name}, only the shop’s mark`, async ({
+      page,
+    }) => {
+      if (stored)
+        await page.addInitScript(
+          (key) => localStorage.setItem(`marqena.${key}`, '{"t":"i","v":1}'),
+          stored,
+        );
+      await page.route(/\.js$/, (route) => route.abort());
+      await page.goto(path);
+      await expect(page.locator('.app-splash img')).toBeVisible();
+      await expect(page.locator('#first-run')).toBeHidden();
+    });
+  }
+
   test('the next button moves to page 2, then opens the log-in screen for good', async ({
     page,
   }) => {

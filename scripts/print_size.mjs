@@ -22,8 +22,12 @@ for (const file of files.sort()) console.log(`${kb(gz(file))}  ${relative(dist, 
 
 // The entry script and the modules it preloads are what the first screen needs.
 const html = readFileSync(join(dist, 'index.html'), 'utf8');
-const first = [...html.matchAll(/(?:src|href)="\/([^"]+\.js)"/g)].map((m) => m[1]);
-const firstBytes = first.reduce((sum, rel) => sum + gz(join(dist, rel)), 0);
+// Named in the page's start script (or its tags), and the page's own inline scripts.
+const first = [...new Set([...html.matchAll(/"\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]))];
+const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
+const firstBytes =
+  first.reduce((sum, rel) => sum + gz(join(dist, rel)), 0) +
+  inline.reduce((sum, text) => sum + gzipSync(text, { level: 9 }).length, 0);
 console.log(
   `\nFirst screen JavaScript: ${kb(firstBytes).trim()} gzip (budget ${kb(BUDGET).trim()})`,
 );

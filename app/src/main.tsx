@@ -14,12 +14,14 @@ import { isStored } from '@core/platform/preferences';
 import { ACCOUNT_ROUTES, placeAt } from '@core/routing/address';
 import { preloadScreens } from '@core/routing/app_router';
 import { whenSettled } from '@core/platform/settled';
+import { dropFirstRunPage } from './first_run';
 
 const root = document.getElementById('app')!;
 
 function showFailure(error: unknown, retry: () => void): void {
   console.error('Start-up failed:', error);
   const reason = error instanceof BoxLockedError ? 'locked' : 'storage';
+  dropFirstRunPage(document, false);
   render(<StartupFailure reason={reason} onRetry={retry} />, root);
 }
 

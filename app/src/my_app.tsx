@@ -4,6 +4,7 @@ import { NoticeHost, RouterView } from '@core/routing/router_view';
 import { useSubscription } from '@core/state/use_controller';
 import { shell, type ShellState } from './shell_state';
 import { frame } from '@core/theming/scale';
+import { dropFirstRunPage } from './first_run';
 
 interface MyAppProps {
   /** Tests pass their own state (with a test probe); the app uses the one shell. */
@@ -30,6 +31,9 @@ export function MyApp({ state = shell.state, bindings = runBindings }: MyAppProp
     );
     return stop;
   }, [state, bindings]);
+  useEffect(() => {
+    if (state.homeKey !== 0) dropFirstRunPage();
+  }, [state.homeKey !== 0]);
 
   return (
     <>

@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import { inlineStart, svgDataUrl } from './start_plugin';
+
+const page = `<html><head>
+    <script type="module" crossorigin src="/assets/index-A.js"></script>
+    <link rel="modulepreload" crossorigin href="/assets/a-B.js">
+    <link rel="modulepreload" crossorigin href="/assets/b-C.js">
+    <link rel="stylesheet" crossorigin href="/assets/index-D.css">
+  </head><body><div id="app"></div><img
+    src="/assets/svg/p.svg"
+    data-inline
+    alt="" /></body></html>`;
+
+const css = (file: string) => (file === 'assets/index-D.css' ? '.x{color:red}' : undefined);
+const svg = '<svg width="2">\n  <path fill="#30181C" d="M0 0"/>\n</svg>\n';
+const files = (path: string) => {
+  if (path !== '/assets/svg/p.svg') throw new Error(path);
+  return svg;
+};
+
+describe('inlineStart', () => {
+  it('inlines the stylesheet and marked pictures and names the scripts only in the loader, at the end', () => {
+    const out = inlineStart(page, css, files);
+    expect(out).toContain('<style>.x{color:red}</style>');
+    expect(out).not.toMatch(/<script type="module"|modulepreload" crossorigin|rel="stylesheet"/);
+    expect(out).toContain(`src="${svgDataUrl(svg)}"`);
+    expect(out).not.toContain('data-inline');
+    const loader = /<script>([\s\S]*)<\/script>\s*<\/body>/.exec(out)?.[1];
+    expect(loader).toContain('["/assets/a-B.js","/assets/b-C.js"]');
+    expect(loader).toContain('"/assets/index-A.js"');
+    expect(out.indexOf('<div id="app">')).toBeLessThan(out.indexOf(loader!));
+  });
+
+  it('keeps a stylesheet it has no text for', () => {
+    const other = page.replace('index-D.css', 'other.css');
+    expect(inlineStart(other, css, files)).toContain('href="/assets/other.css"');
+  });
+
+  it.each([
+    ['no entry script', page.replace(/<script type="module"[^<]*<\/script>/, '')],
+    [
+      'two entry scripts',
+      page.replace('</head>', '<script type="module" crossorigin src="/x.js"></script></head>'),
+    ],
+  ])('refuses a page with %s', (_name, html) => {
+    expect(() => inlineStart(html, css, files)).toThrow();
+  });
+});
+
+describe('svgDataUrl', () => {
+  it('gives a URL that reads back as the same picture, on one line', () => {
+    const url = svgDataUrl(svg);
+    expect(url).toMatch(/^data:image\/svg\+xml,[^\s"#<>]*( [^\s"#<>]*)*$/);
+    expect(decodeURIComponent(url.slice(url.indexOf(',') + 1))).toBe(
+      "<svg width='2'> <path fill='#30181C' d='M0 0'/> </svg>",
+    );
+  });
+});
