@@ -11,7 +11,6 @@ const page = `<html><head>
     data-inline
     alt="" /></body></html>`;
 
-const css = (file: string) => (file === 'assets/index-D.css' ? '.x{color:red}' : undefined);
 const svg = '<svg width="2">\n  <path fill="#30181C" d="M0 0"/>\n</svg>\n';
 const files = (path: string) => {
   if (path !== '/assets/svg/p.svg') throw new Error(path);
@@ -19,21 +18,16 @@ const files = (path: string) => {
 };
 
 describe('inlineStart', () => {
-  it('inlines the stylesheet and marked pictures and names the scripts only in the loader, at the end', () => {
-    const out = inlineStart(page, css, files);
-    expect(out).toContain('<style>.x{color:red}</style>');
-    expect(out).not.toMatch(/<script type="module"|modulepreload" crossorigin|rel="stylesheet"/);
+  it('inlines the marked pictures and names the scripts only in the loader, at the end', () => {
+    const out = inlineStart(page, files);
+    expect(out).toContain('<link rel="stylesheet" crossorigin href="/assets/index-D.css">');
+    expect(out).not.toMatch(/<script type="module"|modulepreload" crossorigin/);
     expect(out).toContain(`src="${svgDataUrl(svg)}"`);
     expect(out).not.toContain('data-inline');
     const loader = /<script>([\s\S]*)<\/script>\s*<\/body>/.exec(out)?.[1];
     expect(loader).toContain('["/assets/a-B.js","/assets/b-C.js"]');
     expect(loader).toContain('"/assets/index-A.js"');
     expect(out.indexOf('<div id="app">')).toBeLessThan(out.indexOf(loader!));
-  });
-
-  it('keeps a stylesheet it has no text for', () => {
-    const other = page.replace('index-D.css', 'other.css');
-    expect(inlineStart(other, css, files)).toContain('href="/assets/other.css"');
   });
 
   it.each([
@@ -43,7 +37,7 @@ describe('inlineStart', () => {
       page.replace('</head>', '<script type="module" crossorigin src="/x.js"></script></head>'),
     ],
   ])('refuses a page with %s', (_name, html) => {
-    expect(() => inlineStart(html, css, files)).toThrow();
+    expect(() => inlineStart(html, files)).toThrow();
   });
 });
 

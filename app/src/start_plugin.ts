@@ -37,17 +37,12 @@ export function svgDataUrl(svg: string): string {
 }
 
 /**
- * Rewrites the built page so its first paint waits for nothing but the page itself: the entry's
- * stylesheet goes inline (`css` gives a stylesheet's text by its file name), so do the pictures
- * marked `data-inline` (`publicFile` reads one of the public files), and the entry script
- * with its preloads is asked for by `startLoader` at the end of the body, once the markup it draws
- * into is there.
+ * Rewrites the built page so its first paint waits for nothing but the page and its stylesheet:
+ * the pictures marked `data-inline` come inside it (`publicFile` reads one of the public files),
+ * and the entry script with its preloads is asked for by `startLoader` at the end of the body,
+ * once the markup it draws into is there.
  */
-export function inlineStart(
-  html: string,
-  css: (file: string) => string | undefined,
-  publicFile: (path: string) => string,
-): string {
+export function inlineStart(html: string, publicFile: (path: string) => string): string {
   let entry: string | undefined;
   const preloads: string[] = [];
   const out = html
@@ -59,10 +54,6 @@ export function inlineStart(
           (_src, path: string) => `src="${svgDataUrl(publicFile(path))}"`,
         ),
     )
-    .replace(/<link rel="stylesheet" crossorigin href="\/([^"]+\.css)">/g, (tag, file: string) => {
-      const text = css(file);
-      return text === undefined ? tag : `<style>${text}</style>`;
-    })
     .replace(
       /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/g,
       (_tag, src: string) => {
@@ -90,18 +81,8 @@ export function startScripts(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(html, { bundle }) {
-        return inlineStart(
-          html,
-          (file) => {
-            const asset = bundle?.[file];
-            if (asset?.type !== 'asset') return undefined;
-            return typeof asset.source === 'string'
-              ? asset.source
-              : new TextDecoder().decode(asset.source);
-          },
-          (path) => readFileSync(join(publicDir, path), 'utf8'),
-        );
+      handler(html) {
+        return inlineStart(html, (path) => readFileSync(join(publicDir, path), 'utf8'));
       },
     },
   };
