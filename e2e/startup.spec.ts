@@ -25,6 +25,25 @@ test('a second tab cannot open the cart box and says why; retry works once the f
   }).toPass({ timeout: 25_000 });
 });
 
+test('a signed-in customer’s second tab keeps saying why it cannot open, however fast the refusal comes', async ({
+  context,
+}) => {
+  const first = await context.newPage();
+  await startAtLogin(first);
+  await logIn(first);
+  const second = await context.newPage();
+  await second.goto('/dashboard');
+  await expect(
+    second.getByText('التطبيق مفتوح في نافذة أو تبويب آخر', { exact: false }),
+  ).toBeVisible();
+  // The screens, drawn after the refusal came, do not take its place.
+  await second.waitForTimeout(1000);
+  await expect(
+    second.getByText('التطبيق مفتوح في نافذة أو تبويب آخر', { exact: false }),
+  ).toBeVisible();
+  await expect(second.getByRole('button', { name: 'إعادة المحاولة' })).toBeVisible();
+});
+
 test('the screens show before the cart box is open; the badge and an add wait for it', async ({
   page,
 }) => {

@@ -1,7 +1,7 @@
 /**
  * A first run's HTML draws the first onboarding page before any script has come (see index.html).
- * Once the app's own first screen is drawn, that page goes: after the pictures in view have loaded
- * (the same files, so the swap does not show), or after a second whatever.
+ * Once the app's own first screen is drawn, that page goes: once the pictures in view have loaded
+ * (the same files, so the swap does not show), or after about a second whatever.
  */
 export function dropFirstRunPage(doc: Document = document, wait = true): void {
   const page = doc.getElementById('first-run');
@@ -10,30 +10,14 @@ export function dropFirstRunPage(doc: Document = document, wait = true): void {
     doc.documentElement.classList.remove('first-run');
     page.remove();
   };
-  if (!wait || !doc.documentElement.classList.contains('first-run')) {
-    drop();
-    return;
-  }
-  const pending = [...doc.querySelectorAll<HTMLImageElement>('#app img')].filter(
-    (picture) => !picture.complete,
-  );
-  let left = pending.length;
-  let done = false;
-  const finish = () => {
-    if (done) return;
-    done = true;
-    clearTimeout(timer);
+  if (!wait || !doc.documentElement.classList.contains('first-run')) return drop();
+  let frames = 60;
+  const check = () => {
+    const loading = [...doc.querySelectorAll<HTMLImageElement>('#app img')].some(
+      (p) => !p.complete,
+    );
     // The screen under it paints in the same frame as the page goes.
-    requestAnimationFrame(drop);
+    requestAnimationFrame(loading && --frames > 0 ? check : drop);
   };
-  const timer = setTimeout(finish, 1000);
-  const settle = () => {
-    left--;
-    if (left <= 0) finish();
-  };
-  for (const picture of pending) {
-    picture.addEventListener('load', settle, { once: true });
-    picture.addEventListener('error', settle, { once: true });
-  }
-  if (left === 0) finish();
+  check();
 }

@@ -33,11 +33,18 @@ function showFailure(error: unknown, retry: () => void): void {
 function openCart(screensShown: boolean): void {
   openCartBox().then(
     () => {
+      boxRefused = false;
       if (!screensShown) render(<MyApp />, root);
     },
-    (error: unknown) => showFailure(error, () => openCart(false)),
+    (error: unknown) => {
+      boxRefused = true;
+      showFailure(error, () => openCart(false));
+    },
   );
 }
+
+/** The box was refused before the screens were drawn: start-up leaves the failure showing. */
+let boxRefused = false;
 
 /** Once the first screen's work is done (or after a second), so the box's worker waits behind it. */
 function whenIdle(run: () => void): void {
@@ -51,9 +58,14 @@ export async function main(): Promise<void> {
   // A stored session starts on the dashboard, or on the screen a link names over it: that screen's
   // code downloads while the store opens and the session is unsealed, rather than after. (The
   // dashboard under a linked screen fetches its own once that one has what it shows.)
-  if (isStored('token')) {
+  // A customer's first screen shows the cart (its tab, or its line count on the tab bar), so the
+  // box opens at once, beside the preference store (it needs nothing from it); a visitor's screens
+  // do not need it, and it waits behind their first paint.
+  const customer = isStored('token');
+  if (customer) {
     const linked = placeAt(location)?.route;
     preloadScreens([linked && !ACCOUNT_ROUTES.has(linked) ? linked : '/dashboard']);
+    openCart(true);
   }
   try {
     // The first screen depends on the stored token, so the preference store comes first.
@@ -62,16 +74,13 @@ export async function main(): Promise<void> {
     showFailure(error, () => void main());
     return;
   }
-  // A customer's first screen shows the cart (its tab, or its line count on the tab bar), so the
-  // box opens at once; a visitor's screens do not need it, and it waits behind their first paint.
-  if (CacheHelper.getText('token') !== null) openCart(true);
-  else whenIdle(() => openCart(true));
+  if (!customer) whenIdle(() => openCart(true));
   lockPortrait();
   setStatusBar();
   watchFrame();
   readSessionValues();
   await checkInternetConnectivity(browserConnectivity());
-  render(<MyApp />, root);
+  if (!boxRefused) render(<MyApp />, root);
   // The web fonts: kept by the service worker (any start it controls), they come at once, with no
   // download and no swap. Otherwise the first screens come first, in the device's own fonts, and
   // the faces once their data and pictures are in, with the worker's install, which downloads

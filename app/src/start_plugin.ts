@@ -10,18 +10,18 @@ import type { Plugin } from 'vite';
  */
 export function startLoader(entry: string, preloads: readonly string[]): string {
   const add = (tag: string, props: string) =>
-    `e=document.createElement('${tag}');e.crossOrigin='';${props};document.head.append(e)`;
+    `e=d.createElement('${tag}');e.crossOrigin='';${props};d.head.append(e)`;
   return [
-    '(function(){var done=0,d=document,e;',
+    "(function(){var done=0,d=document,t='largest-contentful-paint',e;",
     'function start(){if(done++)return;',
     `${JSON.stringify(preloads)}.forEach(function(h){${add('link', "e.rel='modulepreload';e.href=h")}});`,
     `${add('script', `e.type='module';e.src=${JSON.stringify(entry)}`)}}`,
     "if(!d.documentElement.classList.contains('first-run'))return start();",
     'setTimeout(start,500);',
-    "if((PerformanceObserver.supportedEntryTypes||[]).indexOf('largest-contentful-paint')<0)",
-    'return requestAnimationFrame(function(){setTimeout(start,0)});',
+    'if((PerformanceObserver.supportedEntryTypes||[]).indexOf(t)<0)',
+    'return requestAnimationFrame(function(){setTimeout(start)});',
     'new PerformanceObserver(function(l){l.getEntries().forEach(function(p){',
-    "if(p.element&&p.element.tagName==='IMG')start()})}).observe({type:'largest-contentful-paint',buffered:true})",
+    "if(p.element&&p.element.tagName=='IMG')start()})}).observe({type:t,buffered:!0})",
     '})()',
   ].join('');
 }

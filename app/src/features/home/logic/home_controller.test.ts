@@ -227,15 +227,22 @@ describe('HomeController list loads', () => {
     expect(home[c.field]).toEqual([c.parse(c.item(2))]);
   });
 
-  it('onInit starts the four loads in order and fills every list', async () => {
+  it('onInit starts the four loads in order, after a product asked for in the same step, and fills every list', async () => {
     for (const c of listCases) server.on('GET', c.path, { body: listAnswer(c.item(1)) });
+    server.on('GET', '/api/v1/product/11', { body: { data: makeProductJson({ id: 11 }) } });
     const home = new HomeController(new ApiService({ baseUrl: server.baseUrl }));
     const fetchSpy = vi.spyOn(home.apiService, 'fetchData');
     const started = home.onInit();
-    expect(fetchSpy.mock.calls.map((call) => call[0])).toEqual(listCases.map((c) => c.path));
+    expect(home.homeLoading).toBe(true);
+    const product = home.getDetailsShowProduct(11);
+    await Promise.resolve();
+    const paths = fetchSpy.mock.calls.map((call) => String(call[0]));
+    expect(paths[0]).toContain('product/11');
+    expect(paths.slice(1)).toEqual(listCases.map((c) => c.path));
     expect(home.isLoading).toBe(true);
-    await started;
+    await Promise.all([started, product]);
     for (const c of listCases) expect(home[c.field]).toHaveLength(1);
+    expect(home.productDetails?.id).toBe(11);
     expect(home.isLoading).toBe(false);
   });
 

@@ -130,6 +130,12 @@ export class HomeController extends Controller {
   override onInit(): Promise<void> {
     this.homeLoading = true;
     this.homeArrived.clear();
+    // A step later: the screen that builds this controller and asks for its own product in the
+    // same step (a product view opened by its address) has that request sent before the lists.
+    return Promise.resolve().then(() => this.loadHome());
+  }
+
+  private loadHome(): Promise<void> {
     const loads = [
       this.getAllCategory(),
       this.getAllAdsModel(),
