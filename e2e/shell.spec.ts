@@ -84,30 +84,36 @@ test.describe('first run', () => {
     });
   });
 
-  test('a first run asks for the app’s code only once its page is on screen; the page then goes', async ({
+  test('a first run runs the app’s code only once its page is on screen; the page then goes', async ({
     page,
   }) => {
+    // When the page is handed the app's entry script to run.
+    await page.addInitScript(() => {
+      new MutationObserver((_changes, observer) => {
+        if (!document.querySelector('script[type="module"]')) return;
+        (window as unknown as { ran: number }).ran = performance.now();
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
     await page.goto('/');
     await expectRoute(page, '/onboarding');
     await expect(page.locator('#first-run')).toHaveCount(0);
     await expect(page.locator('html')).not.toHaveClass(/first-run/);
-    const { paints, asked } = await page.evaluate(
+    const { paints, ran } = await page.evaluate(
       () =>
-        new Promise<{ paints: [string, number][]; asked: number | undefined }>((resolve) => {
+        new Promise<{ paints: [string, number][]; ran: number }>((resolve) => {
           new PerformanceObserver((list) => {
             const entries = list.getEntries() as (PerformanceEntry & { url: string })[];
             resolve({
               paints: entries.map((e) => [e.url.slice(0, 30), e.startTime]),
-              asked: performance
-                .getEntriesByType('resource')
-                .find((r) => /\/assets\/index-[^/]*\.js$/.test(r.name))?.startTime,
+              ran: (window as unknown as { ran: number }).ran,
             });
           }).observe({ type: 'largest-contentful-paint', buffered: true });
         }),
     );
     const painted = paints.find(([url]) => url.startsWith('data:image/svg'))?.[1];
     expect(painted, JSON.stringify(paints)).toBeDefined();
-    expect(asked).toBeGreaterThanOrEqual(painted!);
+    expect(ran).toBeGreaterThanOrEqual(painted!);
     // The screen under it is the working one.
     await page.getByRole('button', { name: 'التالي' }).click();
     await expect(page.getByRole('heading', { name: 'موعد محدد لتسليم طلبك' })).toBeInViewport();

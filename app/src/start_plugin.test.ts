@@ -18,14 +18,18 @@ const files = (path: string) => {
 };
 
 describe('inlineStart', () => {
-  it('inlines the marked pictures and names the scripts only in the loader, at the end', () => {
+  it('inlines the marked pictures and runs the entry from a loader at the end of the body', () => {
     const out = inlineStart(page, files);
     expect(out).toContain('<link rel="stylesheet" crossorigin href="/assets/index-D.css">');
-    expect(out).not.toMatch(/<script type="module"|modulepreload" crossorigin/);
+    expect(out).not.toContain('<script type="module"');
+    // Every script still downloads from the head; the loader only runs the entry.
+    for (const file of ['index-A', 'a-B', 'b-C']) {
+      expect(out).toContain(`<link rel="modulepreload" crossorigin href="/assets/${file}.js">`);
+    }
+    expect(out.indexOf('index-A.js')).toBeLessThan(out.indexOf('</head>'));
     expect(out).toContain(`src="${svgDataUrl(svg)}"`);
     expect(out).not.toContain('data-inline');
     const loader = /<script>([\s\S]*)<\/script>\s*<\/body>/.exec(out)?.[1];
-    expect(loader).toContain('["/assets/a-B.js","/assets/b-C.js"]');
     expect(loader).toContain('"/assets/index-A.js"');
     expect(out.indexOf('<div id="app">')).toBeLessThan(out.indexOf(loader!));
   });

@@ -3,19 +3,16 @@ import { join } from 'node:path';
 import type { Plugin } from 'vite';
 
 /**
- * The script that asks for the app's code. Everyone else's start asks at once. A first run (the
- * class the head's script sets) first shows the onboarding page the HTML draws, so its code waits
- * until that page's picture is on screen (where the browser reports it; else the next frame), or
- * half a second, for a tab that draws nothing in the background.
+ * The script that runs the app's code (the head preloads it). Every other start runs it at once.
+ * A first run (the class the head's script sets) first shows the onboarding page the HTML draws,
+ * so its code waits until that page's picture is on screen (where the browser reports it; else the
+ * next frame), or half a second, for a tab that draws nothing in the background.
  */
-export function startLoader(entry: string, preloads: readonly string[]): string {
-  const add = (tag: string, props: string) =>
-    `e=d.createElement('${tag}');e.crossOrigin='';${props};d.head.append(e)`;
+export function startLoader(entry: string): string {
   return [
-    "(function(){var done=0,d=document,t='largest-contentful-paint',e;",
-    'function start(){if(done++)return;',
-    `${JSON.stringify(preloads)}.forEach(function(h){${add('link', "e.rel='modulepreload';e.href=h")}});`,
-    `${add('script', `e.type='module';e.src=${JSON.stringify(entry)}`)}}`,
+    "(function(){var done=0,d=document,t='largest-contentful-paint';",
+    "function start(){if(done++)return;var e=d.createElement('script');e.type='module';",
+    `e.crossOrigin='';e.src=${JSON.stringify(entry)};d.head.append(e)}`,
     "if(!d.documentElement.classList.contains('first-run'))return start();",
     'setTimeout(start,500);',
     'if((PerformanceObserver.supportedEntryTypes||[]).indexOf(t)<0)',
@@ -39,12 +36,11 @@ export function svgDataUrl(svg: string): string {
 /**
  * Rewrites the built page so its first paint waits for nothing but the page and its stylesheet:
  * the pictures marked `data-inline` come inside it (`publicFile` reads one of the public files),
- * and the entry script with its preloads is asked for by `startLoader` at the end of the body,
- * once the markup it draws into is there.
+ * and the entry script, preloaded from the head like its imports, is run by `startLoader` at the
+ * end of the body, once the markup it draws into is there.
  */
 export function inlineStart(html: string, publicFile: (path: string) => string): string {
   let entry: string | undefined;
-  const preloads: string[] = [];
   const out = html
     .replace(/<img\b[^>]*\bdata-inline\b[^>]*>/g, (tag) =>
       tag
@@ -54,21 +50,15 @@ export function inlineStart(html: string, publicFile: (path: string) => string):
           (_src, path: string) => `src="${svgDataUrl(publicFile(path))}"`,
         ),
     )
-    .replace(
-      /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/g,
-      (_tag, src: string) => {
-        if (entry !== undefined) throw new Error('the page names more than one entry script');
-        entry = src;
-        return '';
-      },
-    )
-    .replace(/\s*<link rel="modulepreload" crossorigin href="([^"]+)">/g, (_tag, href: string) => {
-      preloads.push(href);
-      return '';
+    // Its download starts with the page's, as the script tag's did; only running it waits.
+    .replace(/<script type="module" crossorigin src="([^"]+)"><\/script>/g, (_tag, src: string) => {
+      if (entry !== undefined) throw new Error('the page names more than one entry script');
+      entry = src;
+      return `<link rel="modulepreload" crossorigin href="${src}">`;
     });
   if (entry === undefined) throw new Error('the page names no entry script');
   if (!out.includes('</body>')) throw new Error('the page has no </body>');
-  return out.replace('</body>', `<script>${startLoader(entry, preloads)}</script>\n  </body>`);
+  return out.replace('</body>', `<script>${startLoader(entry)}</script>\n  </body>`);
 }
 
 export function startScripts(): Plugin {
