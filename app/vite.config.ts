@@ -1,9 +1,8 @@
-import { createHash } from 'node:crypto';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { serviceWorker } from './src/sw/build_plugin.js';
 import { aliases } from './aliases.js';
-import { startScripts } from './src/start_plugin.js';
+import { inlineScriptHashes, startScripts } from './src/start_plugin.js';
 
 function origin(url: string | undefined): string {
   if (!url) return '';
@@ -12,13 +11,6 @@ function origin(url: string | undefined): string {
   } catch {
     return '';
   }
-}
-
-/** The CSP sources of the page's inline scripts: each one allowed by its hash, nothing else inline. */
-export function inlineScriptHashes(html: string): string[] {
-  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
-    ([, body]) => `'sha256-${createHash('sha256').update(body!).digest('base64')}'`,
-  );
 }
 
 /** A strict Content-Security-Policy in built pages: own origin only, inline script by hash only. */

@@ -25,6 +25,9 @@ function showFailure(error: unknown, retry: () => void): void {
   render(<StartupFailure reason={reason} onRetry={retry} />, root);
 }
 
+/** The box was refused before the screens were drawn: start-up leaves the failure showing. */
+let boxRefused = false;
+
 /**
  * Opens the cart box beside the first screen: what needs the cart waits for it (see
  * `whenCartBox`). A box that cannot be opened (another tab holds it) replaces the screens with
@@ -42,9 +45,6 @@ function openCart(screensShown: boolean): void {
     },
   );
 }
-
-/** The box was refused before the screens were drawn: start-up leaves the failure showing. */
-let boxRefused = false;
 
 /** Once the first screen's work is done (or after a second), so the box's worker waits behind it. */
 function whenIdle(run: () => void): void {

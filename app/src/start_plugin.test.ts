@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { inlineStart, svgDataUrl } from './start_plugin';
+import { inlineScriptHashes, inlineStart, svgDataUrl } from './start_plugin';
 
 const page = `<html><head>
     <script type="module" crossorigin src="/assets/index-A.js"></script>
@@ -52,5 +52,16 @@ describe('svgDataUrl', () => {
     expect(decodeURIComponent(url.slice(url.indexOf(',') + 1))).toBe(
       "<svg width='2'> <path fill='#30181C' d='M0 0'/> </svg>",
     );
+  });
+});
+
+describe('inlineScriptHashes', () => {
+  it('gives each inline script its hash, and none to a script the page loads', () => {
+    const html =
+      '<script>alert(1)</script><script type="module" src="/a.js"></script><script></script>';
+    expect(inlineScriptHashes(html)).toEqual([
+      "'sha256-bhHHL3z2vDgxUt0W3dWQOrprscmda2Y5pLsLg4GF+pI='",
+      "'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='",
+    ]);
   });
 });

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
@@ -59,6 +60,13 @@ export function inlineStart(html: string, publicFile: (path: string) => string):
   if (entry === undefined) throw new Error('the page names no entry script');
   if (!out.includes('</body>')) throw new Error('the page has no </body>');
   return out.replace('</body>', `<script>${startLoader(entry)}</script>\n  </body>`);
+}
+
+/** The CSP sources of the page's inline scripts: each one allowed by its hash, nothing else inline. */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+    ([, body]) => `'sha256-${createHash('sha256').update(body!).digest('base64')}'`,
+  );
 }
 
 export function startScripts(): Plugin {
