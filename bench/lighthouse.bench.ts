@@ -22,8 +22,12 @@ import { median } from './box_bench_core';
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 5);
 /** Runs per signed-in screen; LIGHTHOUSE_SCREEN_RUNS asks for more. */
 const SCREEN_RUNS = Number(process.env.LIGHTHOUSE_SCREEN_RUNS ?? 3);
-const SCREENS = ['home', 'product', 'cart'] as const;
-type ScreenName = (typeof SCREENS)[number];
+const ALL_SCREENS = ['home', 'product', 'cart'] as const;
+type ScreenName = (typeof ALL_SCREENS)[number];
+/** The signed-in screens to run; LIGHTHOUSE_SCREENS (comma-separated names) picks some. */
+const SCREENS: readonly ScreenName[] = process.env.LIGHTHOUSE_SCREENS
+  ? ALL_SCREENS.filter((name) => process.env.LIGHTHOUSE_SCREENS!.split(',').includes(name))
+  : ALL_SCREENS;
 const CART_LINES = 2;
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');

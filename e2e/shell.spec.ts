@@ -61,7 +61,7 @@ test.describe('first run', () => {
     // Both without the web fonts, so the two are drawn in the same letters.
     const boxes = async (withCode: boolean) => {
       const page = await context.newPage();
-      await page.route(withCode ? /\/fonts-[^/]*\.css$/ : /\.js$/, (route) => route.abort());
+      await page.route(withCode ? /\.woff2$/ : /\.js$/, (route) => route.abort());
       await page.goto('/');
       const root = withCode ? topScreen(page) : page.locator('#first-run');
       if (withCode) await expect(page.locator('#first-run')).toHaveCount(0);

@@ -52,7 +52,7 @@ function whenIdle(run: () => void): void {
   else setTimeout(run, 0);
 }
 
-const loadFaces = () => void import('@core/theming/fonts.css');
+const loadFaces = () => void import('@core/theming/fonts').then((fonts) => fonts.loadFaces());
 
 export async function main(): Promise<void> {
   // A stored session starts on the dashboard, or on the screen a link names over it: that screen's
