@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FACES, loadFaces, type FaceSpec } from './fonts';
 import { TextStyles } from './text_styles';
 
@@ -25,7 +25,9 @@ describe('loadFaces', () => {
         return pending.face;
       },
     );
-    expect(made).toHaveLength(FACES.length);
+    // One face set up per task: the first at once, the others after.
+    expect(made).toHaveLength(1);
+    await vi.waitFor(() => expect(made).toHaveLength(FACES.length));
     // All but the last come, one of them failed: still nothing for the page.
     made.slice(0, -1).forEach((m, i) => m.settle(i !== 2));
     await new Promise((r) => setTimeout(r, 0));

@@ -82,7 +82,8 @@ interface FaceSet {
 
 /**
  * Loads every face, then adds those that loaded to `fonts` in one step. A face that fails (no
- * connection) is left out: its text keeps the device's font.
+ * connection) is left out: its text keeps the device's font. Each face is set up in a task of its
+ * own: set up together (the installed-copy lookups among them), they made one long task.
  */
 export async function loadFaces(
   fonts: FaceSet = document.fonts,
@@ -94,15 +95,17 @@ export async function loadFaces(
       unicodeRange: spec.unicodeRange,
     }),
 ): Promise<number> {
-  const loaded = await Promise.all(
-    FACES.map((spec) =>
+  const loads: Promise<FontFace | null>[] = [];
+  for (const spec of FACES) {
+    if (loads.length > 0) await new Promise((resume) => setTimeout(resume, 0));
+    loads.push(
       make(spec)
         .load()
         .catch(() => null),
-    ),
-  );
+    );
+  }
   let added = 0;
-  for (const face of loaded) {
+  for (const face of await Promise.all(loads)) {
     if (face) {
       fonts.add(face);
       added++;

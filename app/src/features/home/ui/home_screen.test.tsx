@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appEvents } from '@core/events';
 import { session } from '@core/helper/session';
+import { ScreenVisibility, ScreenVisibilityContext } from '@core/state/screen_visibility';
 import { AdsModel } from '../model/ads_model';
 import { CategoryModel } from '@features/catalogue/model/category_model';
 import { History } from '../model/history';
@@ -38,6 +39,24 @@ describe('HomeScreen', () => {
     // Sections that come together are drawn a frame apart, top down.
     come = ['banners', 'categories', 'newest'];
     await rerender();
+    await waitFor(() => expect(screen.getAllByRole('article')).toHaveLength(2));
+    expect(screen.getByRole('navigation')).toBeTruthy();
+  });
+
+  it('draws a loaded home whole when it opens on show, and a section a frame under another screen', async () => {
+    kit.home.categoryModel = [new CategoryModel('هواتف', 3, 'https://shop.test/c/3.png')];
+    kit.home.lastProduct = products(2);
+    render(<HomeScreen />);
+    expect(screen.getByRole('navigation')).toBeTruthy();
+    expect(screen.getAllByRole('article')).toHaveLength(2);
+    cleanup();
+    render(
+      <ScreenVisibilityContext.Provider value={new ScreenVisibility(() => false)}>
+        <HomeScreen />
+      </ScreenVisibilityContext.Provider>,
+    );
+    expect(screen.getByRole('banner')).toBeTruthy();
+    expect(screen.queryByRole('navigation')).toBeNull();
     await waitFor(() => expect(screen.getAllByRole('article')).toHaveLength(2));
     expect(screen.getByRole('navigation')).toBeTruthy();
   });

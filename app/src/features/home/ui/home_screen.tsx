@@ -1,5 +1,6 @@
 import './home.css';
-import { useEffect, useState } from 'preact/hooks';
+import { useContext, useEffect, useState } from 'preact/hooks';
+import { ScreenVisibilityContext } from '@core/state/screen_visibility';
 import { useController } from '@core/state/use_controller';
 import { h } from '@core/theming/scale';
 import { RetryState } from '@core/widget/retry_state';
@@ -24,11 +25,15 @@ export function homeIsEmpty(home: Readonly<HomeController>): boolean {
  * How many sections, top down, the tab draws: those whose lists have come, the first at once and
  * each further one a frame after the one above, so lists that come together do not make one long
  * task and the top of the page paints before the rest is built. A home already loaded when the
- * tab opens draws whole.
+ * tab opens draws whole, unless it opens under another screen (the dashboard under a linked
+ * product): nobody waits for it there, and drawn whole it was one long task beside that screen.
  */
 function useDrawnSections(home: Readonly<HomeController>): number {
   const come = HOME_SECTIONS.filter((section) => home.homeShows(section)).length;
-  const [drawn, setDrawn] = useState(() => (home.homeLoading ? 1 : HOME_SECTIONS.length));
+  const visibility = useContext(ScreenVisibilityContext);
+  const [drawn, setDrawn] = useState(() =>
+    home.homeLoading || (visibility !== null && !visibility.shown) ? 1 : HOME_SECTIONS.length,
+  );
   useEffect(() => {
     if (come === 0 || drawn >= come) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
