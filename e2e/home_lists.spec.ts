@@ -189,8 +189,7 @@ test('a customer’s start asks for the web fonts only once the pictures in view
   });
   await page.reload();
   await expect(topScreen(page).locator('.pc').first()).toBeVisible();
-  const fontsSent = () =>
-    [...home.sent].find(([path]) => /^\/assets\/fonts-[^/]*\.css$/.test(path))?.[1];
+  const fontsSent = () => [...home.sent].find(([path]) => path.endsWith('.woff2'))?.[1];
   await expect.poll(fontsSent).toBeDefined();
   for (const picture of ['/media/banner/1.svg', '/media/product/1/1.svg']) {
     expect(home.done.get(picture), picture).toBeLessThan(fontsSent()!);
@@ -209,7 +208,7 @@ test.describe('with the service worker', () => {
     const started = await page.evaluate(() => {
       const at = (pattern: RegExp) =>
         performance.getEntriesByType('resource').find((r) => pattern.test(r.name))?.startTime;
-      return { faces: at(/\/assets\/fonts-[^/]*\.css$/), banner: at(/\/media\/banner\/1\.svg$/) };
+      return { faces: at(/\.woff2$/), banner: at(/\/media\/banner\/1\.svg$/) };
     });
     expect(started.faces).toBeDefined();
     expect(started.faces!).toBeLessThan(started.banner!);
