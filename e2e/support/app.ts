@@ -22,7 +22,7 @@ export const notice = (page: Page): Locator => page.locator('.notice');
 
 /**
  * Saves a 375 × 812 picture of the phone screen under test-results/screens, for a person to look
- * at: a showing notice is closed first (unless `keepNotice`), fonts and pictures are in.
+ * at: a showing notice is closed first (unless `keepNotice`), faces and pictures are in.
  */
 export async function shot(
   page: Page,
@@ -34,7 +34,11 @@ export async function shot(
     await expect(notice(page)).toHaveCount(0);
   }
   await page.evaluate(async () => {
-    await document.fonts.ready;
+    // The shop's faces are handed to the page together once downloaded; until then there are none.
+    const faces = new Promise((done) => {
+      const check = () => (document.fonts.size > 0 ? done(null) : setTimeout(check, 50));
+      check();
+    });
     // Pictures still loading (lazy ones below the fold never start) and page moves or fades
     // still running get a moment; an endless one (a spinner, a carousel) is not waited for.
     const pictures = [...document.images]
@@ -45,7 +49,8 @@ export async function shot(
       .filter((a) => a.effect?.getTiming().iterations !== Infinity)
       .map((a) => a.finished.catch(() => null));
     const bound = new Promise((done) => setTimeout(done, 2000));
-    await Promise.race([Promise.all([...pictures, ...moves]), bound]);
+    await Promise.race([Promise.all([faces, ...pictures, ...moves]), bound]);
+    await document.fonts.ready;
   });
   await page.screenshot({ path: `test-results/screens/${name}.png` });
 }
