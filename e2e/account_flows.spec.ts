@@ -12,7 +12,7 @@ import {
   typeCode,
 } from './support/account_helpers';
 import { shopData, type Product } from './support/shop_api';
-import { expectRoute, notice, shot, topScreen } from './support/app';
+import { expectRoute, facesIn, notice, shot, topScreen } from './support/app';
 
 const UNREACHABLE = 'تعذر الوصول إلى المتجر، تحقق من اتصالك وحاول مرة أخرى';
 const WRONG_LOGIN = 'البريد الالكتروني خاطئ أو غير موجود';
@@ -170,7 +170,9 @@ test('a double tap on "انشاء حساب" sends one registration: busy, then o
   await form.getByLabel('رقم الهاتف').fill('07709990011');
   await form.getByLabel('كلمة المرور', { exact: true }).fill('Hasan-2288');
   const button = form.getByRole('button', { name: 'انشاء حساب' });
-  // Two real touches on the same spot, the second while the first one's request runs.
+  // Two real touches on the same spot, the second while the first one's request runs; the spot
+  // is taken once the faces are in, as they move the form.
+  await facesIn(page);
   const box = (await button.boundingBox())!;
   const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
   await page.touchscreen.tap(x, y);

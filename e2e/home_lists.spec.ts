@@ -181,13 +181,16 @@ test('a customer’s start asks for the web fonts only once the pictures in view
   request,
 }) => {
   await signedIn(page, 'fonts', request);
+  // The signed-in page goes first: what it still asks for is not the next start's.
+  const url = page.url();
+  await page.goto('about:blank');
   const home = watchRequests(page);
   // Slow pictures, as on a slow connection: the faces must wait for them, not go out meanwhile.
   await page.route('**/media/**', async (route) => {
     await new Promise((resolve) => setTimeout(resolve, 1000));
     await route.continue();
   });
-  await page.reload();
+  await page.goto(url);
   await expect(topScreen(page).locator('.pc').first()).toBeVisible();
   const fontsSent = () => [...home.sent].find(([path]) => path.endsWith('.woff2'))?.[1];
   await expect.poll(fontsSent).toBeDefined();

@@ -20,6 +20,11 @@ export async function openFirstCategory(page: Page): Promise<void> {
 /** The green or red notice, while one shows. */
 export const notice = (page: Page): Locator => page.locator('.notice');
 
+/** Waits until the shop's faces are in: they change the letters, and with them where things lie. */
+export async function facesIn(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.fonts.size > 0 && document.fonts.status === 'loaded');
+}
+
 /**
  * Saves a 375 × 812 picture of the phone screen under test-results/screens, for a person to look
  * at: a showing notice is closed first (unless `keepNotice`), faces and pictures are in.
