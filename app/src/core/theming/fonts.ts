@@ -5,7 +5,7 @@
 // The faces are downloaded first and handed to the page together once every one has come (or
 // failed): the page lays its text out again once, in the final faces. Declared as style-sheet
 // faces instead, each one in use put the page through a layout in stand-in fonts when the rules
-// came and another whenever a file arrived: on a phone's first start, the longest tasks it had.
+// came and another whenever a file arrived: on a first start, the home's longest tasks.
 import outfit300 from '@fontsource/outfit/files/outfit-latin-300-normal.woff2?url';
 import outfit400 from '@fontsource/outfit/files/outfit-latin-400-normal.woff2?url';
 import outfit500 from '@fontsource/outfit/files/outfit-latin-500-normal.woff2?url';
