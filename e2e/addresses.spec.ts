@@ -7,7 +7,7 @@ import {
   startAtLogin,
   typeCode,
 } from './support/account_helpers';
-import { expectRoute, notice, openFirstCategory, shot, topScreen } from './support/app';
+import { expectRoute, facesIn, notice, openFirstCategory, shot, topScreen } from './support/app';
 
 const path = (page: Page): string => {
   const url = new URL(page.url());
@@ -129,7 +129,7 @@ test('a shared link to the cart tab opens on its lines, never on the empty cart'
   );
   release();
   await expect(topScreen(other).locator('.cart-address-text')).not.toBeEmpty();
-  await other.waitForFunction(() => document.fonts.size > 0 && document.fonts.status === 'loaded');
+  await facesIn(other);
   expect(await other.evaluate(() => [...document.fonts].some((f) => f.status === 'loaded'))).toBe(
     true,
   );

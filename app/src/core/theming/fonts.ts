@@ -22,15 +22,6 @@ const LATIN =
 const ARABIC =
   'U+0600-06FF, U+0750-077F, U+0870-088E, U+0890-0891, U+0897-08E1, U+08E3-08FF, U+200C-200E, U+2010-2011, U+204F, U+2E41, U+FB50-FDFF, U+FE70-FE74, U+FE76-FEFC, U+102E0-102FB, U+10E60-10E7E, U+10EC2-10EC4, U+10EFC-10EFF, U+1EE00-1EE03, U+1EE05-1EE1F, U+1EE21-1EE22, U+1EE24, U+1EE27, U+1EE29-1EE32, U+1EE34-1EE37, U+1EE39, U+1EE3B, U+1EE42, U+1EE47, U+1EE49, U+1EE4B, U+1EE4D-1EE4F, U+1EE51-1EE52, U+1EE54, U+1EE57, U+1EE59, U+1EE5B, U+1EE5D, U+1EE5F, U+1EE61-1EE62, U+1EE64, U+1EE67-1EE6A, U+1EE6C-1EE72, U+1EE74-1EE77, U+1EE79-1EE7C, U+1EE7E, U+1EE80-1EE89, U+1EE8B-1EE9B, U+1EEA1-1EEA3, U+1EEA5-1EEA9, U+1EEAB-1EEBB, U+1EEF0-1EEF1';
 
-/** The Arabic face's style names, by weight, as an installed copy is named. */
-const STYLE_NAMES: Record<number, string> = {
-  300: 'Light',
-  400: 'Regular',
-  500: 'Medium',
-  600: 'SemiBold',
-  700: 'Bold',
-};
-
 export interface FaceSpec {
   family: string;
   weight: number;
@@ -41,39 +32,31 @@ export interface FaceSpec {
 
 const woff2 = (url: string) => `url(${url}) format('woff2')`;
 
+/** A weight the text styles use: its style name (as an installed copy is named) and its files. */
+type Weight = readonly [weight: number, style: string, outfit: string, arabic: string];
+
+const WEIGHTS: readonly Weight[] = [
+  [300, 'Light', outfit300, arabic300],
+  [400, 'Regular', outfit400, arabic400],
+  [500, 'Medium', outfit500, arabic500],
+  [600, 'SemiBold', outfit600, arabic600],
+  [700, 'Bold', outfit700, arabic700],
+];
+
 /** Every face the text styles can ask for. */
 export const FACES: readonly FaceSpec[] = [
-  ...(
-    [
-      [300, outfit300],
-      [400, outfit400],
-      [500, outfit500],
-      [600, outfit600],
-      [700, outfit700],
-    ] as const
-  ).map(([weight, url]) => ({
+  ...WEIGHTS.map(([weight, , outfit]) => ({
     family: 'Outfit',
     weight,
-    source: woff2(url),
+    source: woff2(outfit),
     unicodeRange: LATIN,
   })),
-  ...(
-    [
-      [300, arabic300],
-      [400, arabic400],
-      [500, arabic500],
-      [600, arabic600],
-      [700, arabic700],
-    ] as const
-  ).map(([weight, url]) => {
-    const name = STYLE_NAMES[weight];
-    return {
-      family: 'Noto Sans Arabic',
-      weight,
-      source: `local('Noto Sans Arabic ${name}'), local('NotoSansArabic-${name}'), ${woff2(url)}`,
-      unicodeRange: ARABIC,
-    };
-  }),
+  ...WEIGHTS.map(([weight, style, , arabic]) => ({
+    family: 'Noto Sans Arabic',
+    weight,
+    source: `local('Noto Sans Arabic ${style}'), local('NotoSansArabic-${style}'), ${woff2(arabic)}`,
+    unicodeRange: ARABIC,
+  })),
 ];
 
 interface FaceSet {
