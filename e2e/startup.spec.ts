@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { logIn, startAtLogin } from './support/account_helpers';
+import { expectRoute, topScreen } from './support/app';
 
 test('a second tab cannot open the cart box and says why; retry works once the first closes', async ({
   context,
@@ -76,4 +77,27 @@ test('the screens show before the cart box is open; the badge and an add wait fo
   release();
   // The line from before and the add made while the box was opening.
   await expect(badge).toHaveText('2');
+});
+
+test('a signed-in start asks for its screen’s code with the page’s own scripts, not after them', async ({
+  page,
+}) => {
+  await startAtLogin(page);
+  await logIn(page);
+  // The app's own script held back: only the page itself can ask for a screen's code meanwhile.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/assets/index-*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  const asked: string[] = [];
+  page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+  const opening = page.goto('/productView?id=2');
+  await expect.poll(() => asked.some((path) => /\/product_view-[\w-]+\.js$/.test(path))).toBe(true);
+  expect(asked.some((path) => /\/dashboard-[\w-]+\.(js|css)$/.test(path))).toBe(true);
+  release();
+  await opening;
+  await expectRoute(page, '/productView');
+  await expect(topScreen(page).getByRole('heading', { level: 2 })).toBeVisible();
 });

@@ -22,8 +22,15 @@ for (const file of files.sort()) console.log(`${kb(gz(file))}  ${relative(dist, 
 
 // The entry script and the modules it preloads are what the first screen needs.
 const html = readFileSync(join(dist, 'index.html'), 'utf8');
-// Named in the page's start script (or its tags), and the page's own inline scripts.
-const first = [...new Set([...html.matchAll(/"\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]))];
+// The page's own module tags (the entry among them), and its inline scripts. The files a stored
+// session's script asks for are a customer's, not a new one's.
+const first = [
+  ...new Set(
+    [...html.matchAll(/<link rel="modulepreload"[^>]*\bhref="\/(assets\/[^"]+\.js)"/g)].map(
+      (m) => m[1],
+    ),
+  ),
+];
 const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
 const firstBytes =
   first.reduce((sum, rel) => sum + gz(join(dist, rel)), 0) +

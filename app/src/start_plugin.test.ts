@@ -1,5 +1,13 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { inlineScriptHashes, inlineStart, svgDataUrl } from './start_plugin';
+import {
+  inlineScriptHashes,
+  inlineStart,
+  lazyRoutes,
+  routeFiles,
+  screenPreloader,
+  svgDataUrl,
+} from './start_plugin';
 
 const page = `<html><head>
     <script type="module" crossorigin src="/assets/index-A.js"></script>
@@ -63,5 +71,133 @@ describe('inlineScriptHashes', () => {
       "'sha256-bhHHL3z2vDgxUt0W3dWQOrprscmda2Y5pLsLg4GF+pI='",
       "'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='",
     ]);
+  });
+});
+
+describe('lazyRoutes', () => {
+  it('finds every lazily loaded screen of the route table, with the module it comes from', () => {
+    const source = readFileSync(new URL('./core/routing/app_router.tsx', import.meta.url), 'utf8');
+    const routes = lazyRoutes(source);
+    expect(routes.size).toBe(source.match(/\blazyScreen\(\(\)/g)!.length);
+    expect(routes.get('/dashboard')).toBe('@features/dashboard/ui/dashboard_screen');
+    expect(routes.get('/productView')).toBe('@features/product_view/ui/product_view');
+    expect(routes.has('/onboarding')).toBe(false);
+  });
+});
+
+type FakeChunk = { imports?: string[]; css?: string[]; entry?: boolean; modules: string[] };
+
+function bundleOf(chunks: Record<string, FakeChunk>): Parameters<typeof routeFiles>[0] {
+  return Object.fromEntries(
+    Object.entries(chunks).map(([fileName, c]) => [
+      fileName,
+      {
+        type: 'chunk',
+        fileName,
+        isEntry: c.entry ?? false,
+        imports: c.imports ?? [],
+        moduleIds: c.modules,
+        viteMetadata: { importedCss: new Set(c.css ?? []), importedAssets: new Set() },
+      },
+    ]),
+  ) as unknown as Parameters<typeof routeFiles>[0];
+}
+
+describe('routeFiles', () => {
+  const bundle = bundleOf({
+    'assets/index.js': { entry: true, imports: ['assets/styles.js'], modules: ['/main'] },
+    'assets/styles.js': { css: ['assets/index.css'], modules: ['/styles'] },
+    'assets/dashboard.js': {
+      imports: ['assets/styles.js'],
+      css: ['assets/dashboard.css'],
+      modules: ['/dash', '/shared'],
+    },
+    'assets/product.js': { imports: ['assets/dashboard.js'], modules: ['/product'] },
+    'assets/login.js': { modules: ['/login'] },
+  });
+  const modules = new Map([
+    ['/dashboard', '/dash'],
+    ['/productView', '/product'],
+    ['/login', '/login'],
+  ]);
+
+  it("gives each customer route its chunks and style sheets, leaving out the page's own", () => {
+    const { files, routes } = routeFiles(bundle, modules, '/');
+    const named = (route: string) => routes[route]!.map((i) => files[i]).sort();
+    expect(named('/dashboard')).toEqual(['/assets/dashboard.css', '/assets/dashboard.js']);
+    expect(named('/productView')).toEqual([
+      '/assets/dashboard.css',
+      '/assets/dashboard.js',
+      '/assets/product.js',
+    ]);
+    // A signed-out screen: a stored session starts elsewhere.
+    expect(routes['/login']).toBeUndefined();
+    expect(new Set(files).size).toBe(files.length);
+  });
+
+  it('refuses a route whose screen no chunk holds, and a table without the dashboard', () => {
+    expect(() => routeFiles(bundle, new Map([...modules, ['/cart', '/gone']]))).toThrow(/\/cart/);
+    expect(() => routeFiles(bundle, new Map([['/productView', '/product']]))).toThrow(/dashboard/);
+  });
+});
+
+describe('screenPreloader', () => {
+  const script = screenPreloader(['/a.js', '/a.css', '/p.js'], {
+    '/dashboard': [0, 1],
+    '/productView': [2, 0, 1],
+  });
+
+  /** Runs the script on a page whose first frame is drawn once the script has returned. */
+  function run(token: string | null, pathname: string) {
+    const added: { rel: string; as?: string; href: string; crossOrigin: string | null }[] = [];
+    const document = {
+      createElement: () => ({ crossOrigin: null }),
+      head: { append: (link: (typeof added)[number]) => added.push(link) },
+    };
+    const localStorage = { getItem: (key: string) => (key === 'marqena.token' ? token : null) };
+    const later: (() => void)[] = [];
+    const defer = (task: () => void) => void later.push(task);
+    new Function(
+      'localStorage',
+      'location',
+      'document',
+      'requestAnimationFrame',
+      'setTimeout',
+      script,
+    )(localStorage, { pathname }, document, defer, defer);
+    // The page's first paint goes before any of it.
+    expect(added).toEqual([]);
+    while (later.length > 0) later.shift()!();
+    return added.map(({ rel, as, href, crossOrigin }) => ({ rel, as, href, crossOrigin }));
+  }
+
+  it.each([
+    ['the dashboard at the root', '/', ['/a.js', '/a.css']],
+    ['the linked screen', '/productView', ['/p.js', '/a.js', '/a.css']],
+    ['the dashboard under a signed-out address', '/login', ['/a.js', '/a.css']],
+  ])('for a stored session, asks for %s', (_name, path, hrefs) => {
+    const links = run('sealed', path);
+    expect(links.map((l) => l.href)).toEqual(hrefs);
+    for (const { href, rel, as, crossOrigin } of links) {
+      const css = href.endsWith('.css');
+      expect([rel, as, crossOrigin]).toEqual(
+        css ? ['preload', 'style', ''] : ['modulepreload', undefined, ''],
+      );
+    }
+  });
+
+  it('asks for nothing without a stored session, or where storage is refused', () => {
+    expect(run(null, '/')).toEqual([]);
+    expect(() =>
+      new Function('localStorage', 'location', 'document', script)(
+        {
+          getItem: () => {
+            throw new Error('denied');
+          },
+        },
+        { pathname: '/' },
+        {},
+      ),
+    ).not.toThrow();
   });
 });

@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Plugin } from 'vite';
+import type { IndexHtmlTransformContext, Plugin } from 'vite';
+import { ACCOUNT_ROUTES } from './core/routing/address';
 
 /**
  * The script that runs the app's code (the head preloads it). Every other start runs it at once.
@@ -69,18 +70,119 @@ export function inlineScriptHashes(html: string): string[] {
   );
 }
 
+/** Each lazily loaded route of the route table's source, with the module its screen comes from. */
+export function lazyRoutes(source: string): Map<string, string> {
+  const routes = new Map<string, string>();
+  for (const [, name, module] of source.matchAll(
+    /\{\s*name:\s*'([^']+)',\s*screen:[^}]*?\bimport\('([^']+)'\)/g,
+  )) {
+    routes.set(name!, module!);
+  }
+  return routes;
+}
+
+/**
+ * The head's script for a stored session: once the page's first frame is drawn, it starts
+ * downloading the code of the screen the start will show (the one the address names, else the
+ * dashboard) beside the page's own scripts, instead of once they have run. `files` is every file
+ * named; `routes` gives each route's by index.
+ */
+export function screenPreloader(files: string[], routes: Record<string, number[]>): string {
+  return [
+    "try{if(localStorage.getItem('marqena.token')!==null){",
+    `var f=${JSON.stringify(files)},r=${JSON.stringify(routes)},d=document;`,
+    'requestAnimationFrame(function(){setTimeout(function(){',
+    "(r[location.pathname]||r['/dashboard']).forEach(function(i){var l=d.createElement('link');",
+    "if(/\\.css$/.test(f[i])){l.rel='preload';l.as='style'}else l.rel='modulepreload';",
+    "l.crossOrigin='';l.href=f[i];d.head.append(l)})})})}}catch(e){}",
+  ].join('');
+}
+
+type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>;
+type Chunk = Extract<Bundle[string], { type: 'chunk' }>;
+
+/**
+ * What each customer route's screen needs beyond the page's own scripts: its chunk, the chunks
+ * that one imports, and their style sheets, as URLs (`base` is the site's path).
+ */
+export function routeFiles(
+  bundle: Bundle,
+  routeModules: ReadonlyMap<string, string>,
+  base = '/',
+): { files: string[]; routes: Record<string, number[]> } {
+  const chunks = Object.values(bundle).filter((out): out is Chunk => out.type === 'chunk');
+  const holder = new Map<string, Chunk>();
+  for (const chunk of chunks) for (const id of chunk.moduleIds) holder.set(id, chunk);
+  const reach = (from: Chunk[]): Chunk[] => {
+    const seen = new Map<string, Chunk>();
+    const todo = [...from];
+    while (todo.length > 0) {
+      const chunk = todo.pop()!;
+      if (seen.has(chunk.fileName)) continue;
+      seen.set(chunk.fileName, chunk);
+      for (const name of chunk.imports) {
+        const next = bundle[name];
+        if (next?.type === 'chunk') todo.push(next);
+      }
+    }
+    return [...seen.values()];
+  };
+  const filesOf = (list: Chunk[]): string[] =>
+    list.flatMap((chunk) => [
+      chunk.fileName,
+      ...(chunk.viteMetadata?.importedCss ?? new Set<string>()),
+    ]);
+  const loaded = new Set(filesOf(reach(chunks.filter((chunk) => chunk.isEntry))));
+  const files: string[] = [];
+  const routes: Record<string, number[]> = {};
+  for (const [route, module] of routeModules) {
+    if (ACCOUNT_ROUTES.has(route as never)) continue;
+    const chunk = holder.get(module);
+    if (!chunk) throw new Error(`no chunk holds the screen of ${route} (${module})`);
+    routes[route] = filesOf(reach([chunk]))
+      .filter((file) => !loaded.has(file))
+      .map((file) => {
+        const url = base + file;
+        if (!files.includes(url)) files.push(url);
+        return files.indexOf(url);
+      });
+  }
+  if (!routes['/dashboard']) throw new Error('the route table has no lazily loaded dashboard');
+  return { files, routes };
+}
+
 export function startScripts(): Plugin {
   let publicDir = '';
+  let root = '';
+  let base = '/';
+  const routeModules = new Map<string, string>();
   return {
     name: 'marqena-start-scripts',
     apply: 'build',
     configResolved(config) {
       publicDir = config.publicDir;
+      root = config.root;
+      base = config.base;
+    },
+    async buildStart() {
+      const table = join(root, 'src/core/routing/app_router.tsx');
+      routeModules.clear();
+      for (const [route, module] of lazyRoutes(readFileSync(table, 'utf8'))) {
+        const resolved = await this.resolve(module, table);
+        if (!resolved) this.error(`cannot resolve the screen of ${route}: ${module}`);
+        routeModules.set(route, resolved.id);
+      }
     },
     transformIndexHtml: {
       order: 'post',
-      handler(html) {
-        return inlineStart(html, (path) => readFileSync(join(publicDir, path), 'utf8'));
+      handler(html, ctx) {
+        const out = inlineStart(html, (path) => readFileSync(join(publicDir, path), 'utf8'));
+        if (!ctx.bundle) return out;
+        const { files, routes } = routeFiles(ctx.bundle, routeModules, base);
+        // After the style sheet, which the script waits for: the first paint's files go first.
+        const at = out.indexOf('</head>');
+        const script = `  <script>${screenPreloader(files, routes)}</script>\n  `;
+        return out.slice(0, at) + script + out.slice(at);
       },
     },
   };
