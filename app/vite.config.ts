@@ -78,7 +78,12 @@ function customerChunk(): Plugin {
       const dashboard = ids.filter((id) =>
         /features[\\/]dashboard[\\/]ui[\\/]dashboard_screen/.test(id),
       );
-      const initial = reach(entries);
+      // What the page's start script itself imports later (the box's code, the faces) is its own
+      // download, not the dashboard's: the box's code would otherwise fetch the dashboard file.
+      const started = entries
+        .flatMap((id) => this.getModuleInfo(id)?.importedIds ?? [])
+        .flatMap((id) => this.getModuleInfo(id)?.dynamicallyImportedIds ?? []);
+      const initial = reach([...entries, ...started]);
       customerFirst.clear();
       for (const id of reach(dashboard)) if (!initial.has(id)) customerFirst.add(id);
     },

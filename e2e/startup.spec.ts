@@ -45,6 +45,21 @@ test('a signed-in customer’s second tab keeps saying why it cannot open, howev
   await expect(second.getByRole('button', { name: 'إعادة المحاولة' })).toBeVisible();
 });
 
+test('the box’s code not downloading is a box that cannot open, and retry loads it', async ({
+  page,
+}) => {
+  const failures: string[] = [];
+  page.on('pageerror', (error) => failures.push(error.message));
+  const boxCode = /\/assets\/open_cart_box-[^/]*\.js$/;
+  await page.route(boxCode, (route) => route.abort('internetdisconnected'));
+  await page.goto('/');
+  await expect(page.getByText('تعذر فتح التطبيق')).toBeVisible();
+  await page.unroute(boxCode);
+  await page.getByRole('button', { name: 'إعادة المحاولة' }).click();
+  await expect(page.getByRole('button', { name: 'تخطي' })).toBeVisible();
+  expect(failures).toEqual([]);
+});
+
 test('the screens show before the cart box is open; the badge and an add wait for it', async ({
   page,
 }) => {

@@ -6,8 +6,8 @@ import { readSessionValues } from '@core/helper/session_values';
 import { browserConnectivity } from '@core/platform/connectivity';
 import { checkInternetConnectivity, lockPortrait, setStatusBar } from './startup';
 import { StartupFailure } from './startup_failure';
-import { BoxLockedError } from '@core/box/errors';
-import { openCartBox } from '@features/cart/model/open_cart_box';
+import { BoxLockedError } from '@core/platform/file_access';
+import { cartOpening } from './cart_opening';
 import { MyApp } from './my_app';
 import { registerServiceWorker } from '@core/platform/service_worker';
 import { isStored } from '@core/platform/preferences';
@@ -25,26 +25,12 @@ function showFailure(error: unknown, retry: () => void): void {
   render(<StartupFailure reason={reason} onRetry={retry} />, root);
 }
 
-/** The box was refused before the screens were drawn: start-up leaves the failure showing. */
-let boxRefused = false;
-
-/**
- * Opens the cart box beside the first screen: what needs the cart waits for it (see
- * `whenCartBox`). A box that cannot be opened (another tab holds it) replaces the screens with
- * the failure; its retry opens the box again and brings the screens back.
- */
-function openCart(screensShown: boolean): void {
-  openCartBox().then(
-    () => {
-      boxRefused = false;
-      if (!screensShown) render(<MyApp />, root);
-    },
-    (error: unknown) => {
-      boxRefused = true;
-      showFailure(error, () => openCart(false));
-    },
-  );
-}
+const cart = cartOpening({
+  // The box's code is a download of its own: one that fails (offline) is a box that cannot open.
+  open: () => import('@features/cart/model/open_cart_box').then((box) => box.openCartBox()),
+  showScreens: () => render(<MyApp />, root),
+  showFailure,
+});
 
 /** Once the first screen's work is done (or after a second), so the box's worker waits behind it. */
 function whenIdle(run: () => void): void {
@@ -65,7 +51,7 @@ export async function main(): Promise<void> {
   if (customer) {
     const linked = placeAt(location)?.route;
     preloadScreens([linked && !ACCOUNT_ROUTES.has(linked) ? linked : '/dashboard']);
-    openCart(true);
+    cart.open(true);
   }
   try {
     // The first screen depends on the stored token, so the preference store comes first.
@@ -74,13 +60,13 @@ export async function main(): Promise<void> {
     showFailure(error, () => void main());
     return;
   }
-  if (!customer) whenIdle(() => openCart(true));
+  if (!customer) whenIdle(() => cart.open(true));
   lockPortrait();
   setStatusBar();
   watchFrame();
   readSessionValues();
   await checkInternetConnectivity(browserConnectivity());
-  if (!boxRefused) render(<MyApp />, root);
+  if (!cart.refused) render(<MyApp />, root);
   // The web fonts: kept by the service worker (any start it controls), they come at once, with no
   // download and no swap. Otherwise the first screens come first, in the device's own fonts, and
   // the faces once their data and pictures are in, with the worker's install, which downloads

@@ -1,5 +1,3 @@
-export { BoxLockedError } from '../platform/file_access';
-
 /** The exact message for reading past the end of a frame or file. */
 export const NOT_ENOUGH_BYTES = 'Not enough bytes available.';
 

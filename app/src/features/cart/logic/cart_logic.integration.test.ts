@@ -16,7 +16,8 @@ import { LastProduct } from '@features/catalogue/model/last_product';
 import { cartLineFor } from './cart_line';
 import { ProfileLogic } from '@features/profile/logic/profile_logic';
 import type { CartModel } from '../model/cart_model';
-import { cartBox, openCartBox } from '../model/open_cart_box';
+import { cartBox } from '../model/cart_box';
+import { openCartBox } from '../model/open_cart_box';
 import { CartLogic } from './cart_logic';
 import { calculateTotalWithAdjustedDiscountA, calculateTotalWithQuantity } from './totals';
 

@@ -23,7 +23,8 @@ import {
   type ScriptedServer,
 } from '@test_support/scripted_server';
 import type { CartModel } from '../model/cart_model';
-import { cartBox, openCartBox } from '../model/open_cart_box';
+import { cartBox } from '../model/cart_box';
+import { openCartBox } from '../model/open_cart_box';
 import { CartLogic } from './cart_logic';
 import { calculateTotalWithAdjustedDiscountA } from './totals';
 

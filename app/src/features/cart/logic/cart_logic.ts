@@ -14,7 +14,7 @@ import type { CartModel } from '../model/cart_model';
 import { CheckCoupon } from '../model/check_coupon';
 import { GovIdModel } from '../model/gov_id_model';
 import { Government } from '../model/government';
-import { cartBox, cartBoxIfOpen, whenCartBox } from '../model/open_cart_box';
+import { cartBox, cartBoxIfOpen, whenCartBox } from '../model/cart_box';
 import { ProductState } from '../model/product_state';
 import { RegionModel } from '../model/region_model';
 import { grandTotal, unitPrice } from './totals';

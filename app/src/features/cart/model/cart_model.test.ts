@@ -8,7 +8,8 @@ import { NOT_ENOUGH_BYTES } from '@core/box/errors';
 import { checkFrames, Source } from '@core/box/frame';
 import { BinaryReader, BinaryWriter } from '@core/box/value_codec';
 import { MemoryFileAccess } from '@core/platform/file_access_memory';
-import { CartModel, CartModelAdapter } from './cart_model';
+import { CartModel } from './cart_model';
+import { CartModelAdapter } from './cart_model_adapter';
 import type { CartLine } from './cart_model';
 
 const registry = new AdapterRegistry();

@@ -4,7 +4,8 @@ import { BoxLockedError } from '@core/platform/file_access';
 import { MemoryFileAccess } from '@core/platform/file_access_memory';
 import { makeCartLine } from '@test_support/cart_factories';
 import { CartModel } from './cart_model';
-import { cartBox, openCartBox } from './open_cart_box';
+import { cartBox } from './cart_box';
+import { openCartBox } from './open_cart_box';
 
 describe('openCartBox', () => {
   it('opens the "cart" box with cart lines readable after a restart', async () => {

@@ -8,7 +8,7 @@ import { registry } from '@core/state/registry';
 import { HomeController } from '@features/home/logic/home_controller';
 import type { CartLogic } from '../logic/cart_logic';
 import { CheckCoupon } from '../model/check_coupon';
-import { cartBox } from '../model/open_cart_box';
+import { cartBox } from '../model/cart_box';
 import { government, savedAddress, setUpCart, shownNotice } from './cart_ui_test_kit';
 import CartRoute, { CartScreen } from './cart_screen';
 

@@ -14,7 +14,8 @@ import { CartLogic } from '../logic/cart_logic';
 import type { CartLine } from '../model/cart_model';
 import { GovIdModel } from '../model/gov_id_model';
 import { Government } from '../model/government';
-import { cartBox, openCartBox } from '../model/open_cart_box';
+import { cartBox } from '../model/cart_box';
+import { openCartBox } from '../model/open_cart_box';
 
 export const government = (id: number, name: string, price: number): Government =>
   Government.fromJson(governmentJson({ id, name, delivery_price: price }));

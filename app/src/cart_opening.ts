@@ -1,0 +1,43 @@
+interface Screens {
+  /** Opens the cart box, its code downloaded first. */
+  open: () => Promise<unknown>;
+  /** Draws the app's screens. */
+  showScreens: () => void;
+  /** Replaces the screens with the start-up failure, whose button calls `retry`. */
+  showFailure: (error: unknown, retry: () => void) => void;
+}
+
+export interface CartOpening {
+  /** The box was refused before the screens were drawn: start-up leaves the failure showing. */
+  readonly refused: boolean;
+  /** Opens the box; `screensShown` says whether start-up draws the screens itself. */
+  open(screensShown: boolean): void;
+}
+
+/**
+ * Opens the cart box beside the first screen: what needs the cart waits for it (see
+ * `whenCartBox`). A box that cannot be opened (another tab holds it, or its code did not
+ * download) replaces the screens with the failure; its retry opens the box again and brings the
+ * screens back.
+ */
+export function cartOpening({ open, showScreens, showFailure }: Screens): CartOpening {
+  let refused = false;
+  const openCart = (screensShown: boolean): void => {
+    open().then(
+      () => {
+        refused = false;
+        if (!screensShown) showScreens();
+      },
+      (error: unknown) => {
+        refused = true;
+        showFailure(error, () => openCart(false));
+      },
+    );
+  };
+  return {
+    get refused() {
+      return refused;
+    },
+    open: openCart,
+  };
+}
