@@ -45,7 +45,7 @@ test('a signed-in customer’s second tab keeps saying why it cannot open, howev
   await expect(second.getByRole('button', { name: 'إعادة المحاولة' })).toBeVisible();
 });
 
-test('the box’s code not downloading is a box that cannot open, and retry loads it', async ({
+test('the box’s code not downloading is a box that cannot open, said as the connection’s fault, and retry loads it', async ({
   page,
 }) => {
   const failures: string[] = [];
@@ -54,6 +54,7 @@ test('the box’s code not downloading is a box that cannot open, and retry load
   await page.route(boxCode, (route) => route.abort('internetdisconnected'));
   await page.goto('/');
   await expect(page.getByText('تعذر فتح التطبيق')).toBeVisible();
+  await expect(page.getByText('تحقق من اتصالك بالإنترنت', { exact: false })).toBeVisible();
   await page.unroute(boxCode);
   await page.getByRole('button', { name: 'إعادة المحاولة' }).click();
   await expect(page.getByRole('button', { name: 'تخطي' })).toBeVisible();

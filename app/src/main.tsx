@@ -5,7 +5,7 @@ import { CacheHelper } from '@core/helper/cash';
 import { readSessionValues } from '@core/helper/session_values';
 import { browserConnectivity } from '@core/platform/connectivity';
 import { checkInternetConnectivity, lockPortrait, setStatusBar } from './startup';
-import { StartupFailure } from './startup_failure';
+import { StartupFailure, type StartupFailureReason } from './startup_failure';
 import { BoxLockedError } from '@core/platform/file_access';
 import { cartOpening } from './cart_opening';
 import { MyApp } from './my_app';
@@ -18,16 +18,30 @@ import { dropFirstRunPage } from './first_run';
 
 const root = document.getElementById('app')!;
 
+/** Code of the app's that did not download: the connection's fault, not the device's storage. */
+class NotDownloaded extends Error {}
+
 function showFailure(error: unknown, retry: () => void): void {
   console.error('Start-up failed:', error);
-  const reason = error instanceof BoxLockedError ? 'locked' : 'storage';
+  const reason: StartupFailureReason =
+    error instanceof BoxLockedError
+      ? 'locked'
+      : error instanceof NotDownloaded
+        ? 'network'
+        : 'storage';
   dropFirstRunPage(document, false);
   render(<StartupFailure reason={reason} onRetry={retry} />, root);
 }
 
 const cart = cartOpening({
   // The box's code is a download of its own: one that fails (offline) is a box that cannot open.
-  open: () => import('@features/cart/model/open_cart_box').then((box) => box.openCartBox()),
+  open: () =>
+    import('@features/cart/model/open_cart_box').then(
+      (box) => box.openCartBox(),
+      (cause: unknown) => {
+        throw new NotDownloaded('The cart box code did not download.', { cause });
+      },
+    ),
   showScreens: () => render(<MyApp />, root),
   showFailure,
 });
@@ -38,7 +52,12 @@ function whenIdle(run: () => void): void {
   else setTimeout(run, 0);
 }
 
-const loadFaces = () => void import('@core/theming/fonts').then((fonts) => fonts.loadFaces());
+// Faces whose code did not download leave the device's fonts, as failed files do.
+const loadFaces = () =>
+  void import('@core/theming/fonts').then(
+    (fonts) => fonts.loadFaces(),
+    () => undefined,
+  );
 
 export async function main(): Promise<void> {
   // A stored session starts on the dashboard, or on the screen a link names over it: that screen's
