@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testConnectivity } from '@core/platform/connectivity';
 import { navigation } from '@core/routing/navigator';
 import { notices } from '@core/routing/notices';
@@ -50,6 +50,29 @@ describe('MyApp', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(visibleRoute()).toBe('/onboarding');
     expect(screen.getByRole('button', { name: 'تخطي' })).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'the picture the page drew',
+      '<img src="data:image/svg+xml,%3Csvg%3E">',
+      'data:image/svg+xml,%3Csvg%3E',
+    ],
+    ['the logo file when the page drew none', '', '/assets/svg/logo.svg'],
+  ])('shows in its splash %s', async (_name, pageSplash, src) => {
+    // The page's splash is there before the app's code runs, and gone once the shell draws.
+    document.body.innerHTML = `<div id="app"><div class="app-splash">${pageSplash}</div></div>`;
+    vi.resetModules();
+    const { MyApp: Fresh } = await import('./my_app');
+    document.body.innerHTML = '';
+    render(
+      <Fresh
+        state={new ShellState(testConnectivity(['wifi']))}
+        bindings={() => new Promise(() => {})}
+      />,
+    );
+    await tick();
+    expect(screen.getByRole('progressbar').querySelector('img')?.getAttribute('src')).toBe(src);
   });
 
   it('keeps a screen opened over its first screen when offline; back then reveals Nointer', async () => {

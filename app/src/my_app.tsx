@@ -14,6 +14,15 @@ interface MyAppProps {
 
 const runBindings = () => new MyBindings().dependencies();
 
+/**
+ * The page's own splash picture (it comes inside the page), read before the shell draws over it:
+ * the shell's splash shows the very same one, with no request and no blank moment.
+ */
+const splashLogo =
+  (typeof document !== 'undefined' &&
+    document.querySelector('#app .app-splash img')?.getAttribute('src')) ||
+  '/assets/svg/logo.svg';
+
 /** The root: the Arabic right-to-left frame, the bindings, and the first screen by the shell's rule. */
 export function MyApp({ state = shell.state, bindings = runBindings }: MyAppProps) {
   useSubscription(state);
@@ -39,7 +48,7 @@ export function MyApp({ state = shell.state, bindings = runBindings }: MyAppProp
     <>
       {state.homeKey === 0 ? (
         <div class="app-splash" role="progressbar" aria-label="جار التحميل">
-          <img src="/assets/svg/logo.svg" alt="" width={88} height={88} />
+          <img src={splashLogo} alt="" width={88} height={88} />
         </div>
       ) : (
         <RouterView />
