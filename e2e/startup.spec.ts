@@ -83,10 +83,11 @@ test('the screens show before the cart box is open; the badge and an add wait fo
   });
   await page.reload();
   await expect(add).toBeVisible();
-  expect(asked).toBe(true);
   await expect(badge).toHaveCount(0);
-  // Another product: the same one again would raise its line instead of adding one.
+  // Another product: the same one again would raise its line instead of adding one. The add asks
+  // for the box at once, whether or not the home's own opening has begun.
   await page.getByRole('button', { name: 'اضف الى السلة' }).nth(1).click();
+  await expect.poll(() => asked).toBe(true);
   await page.waitForTimeout(300);
   await expect(badge).toHaveCount(0);
 
@@ -116,4 +117,18 @@ test('a signed-in start asks for its screen’s code with the page’s own scrip
   await opening;
   await expectRoute(page, '/productView');
   await expect(topScreen(page).getByRole('heading', { level: 2 })).toBeVisible();
+});
+
+test('a signed-in start on home asks for the box’s code once the home has its lists', async ({
+  page,
+}) => {
+  await startAtLogin(page);
+  await logIn(page);
+  const asked: string[] = [];
+  page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+  await page.goto('/dashboard');
+  const boxCode = (path: string) => /\/open_cart_box-[\w-]+\.js$/.test(path);
+  await expect.poll(() => asked.some(boxCode)).toBe(true);
+  expect(asked.indexOf('/api/v1/ads')).toBeGreaterThanOrEqual(0);
+  expect(asked.indexOf('/api/v1/ads')).toBeLessThan(asked.findIndex(boxCode));
 });

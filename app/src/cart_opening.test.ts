@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cartOpening } from './cart_opening';
+import { cartCanWait, cartOpening } from './cart_opening';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -54,5 +54,20 @@ describe('cartOpening', () => {
       ],
       false,
     ]);
+  });
+});
+
+describe('cartCanWait', () => {
+  it.each([
+    ['/dashboard', undefined, true],
+    ['/dashboard', 2, true],
+    ['/dashboard', 1, false],
+    ['/productView', 7, true],
+    ['/category', undefined, true],
+    ['/cart', undefined, false],
+    ['/location', undefined, false],
+    ['/myOrder', undefined, false],
+  ] as const)('%s with %s: %s', (route, arg, waits) => {
+    expect(cartCanWait({ route, arg })).toBe(waits);
   });
 });

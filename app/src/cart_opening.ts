@@ -1,3 +1,7 @@
+import type { Place } from '@core/routing/address';
+import type { RouteName } from '@core/routing/route_names';
+import { CART_TAB } from '@features/dashboard/logic/tabs';
+
 interface Screens {
   /** Opens the cart box, its code downloaded first. */
   open: () => Promise<unknown>;
@@ -41,3 +45,16 @@ export function cartOpening({ open, showScreens, showFailure }: Screens): CartOp
     open: openCart,
   };
 }
+
+/** Screens that show nothing of the cart; the dashboard's tab bar shows its count, nothing more. */
+const CART_FREE: ReadonlySet<RouteName> = new Set([
+  '/productView',
+  '/category',
+  '/search',
+  '/seaAllProduct',
+  '/seaAllOffer',
+]);
+
+/** Whether the cart box may open after the first screen has what it shows, not beside it. */
+export const cartCanWait = ({ route, arg }: Place): boolean =>
+  route === '/dashboard' ? arg !== CART_TAB : CART_FREE.has(route);

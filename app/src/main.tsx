@@ -7,11 +7,12 @@ import { browserConnectivity } from '@core/platform/connectivity';
 import { checkInternetConnectivity, lockPortrait, setStatusBar } from './startup';
 import { StartupFailure, type StartupFailureReason } from './startup_failure';
 import { BoxLockedError } from '@core/platform/file_access';
-import { cartOpening } from './cart_opening';
+import { cartCanWait, cartOpening } from './cart_opening';
 import { MyApp } from './my_app';
 import { registerServiceWorker } from '@core/platform/service_worker';
 import { isStored } from '@core/platform/preferences';
-import { ACCOUNT_ROUTES, placeAt } from '@core/routing/address';
+import { ACCOUNT_ROUTES, placeAt, type Place } from '@core/routing/address';
+import { openCartBoxOnDemand } from '@features/cart/model/cart_box';
 import { preloadScreens } from '@core/routing/app_router';
 import { whenSettled } from '@core/platform/settled';
 import { dropFirstRunPage } from './first_run';
@@ -68,9 +69,26 @@ export async function main(): Promise<void> {
   // do not need it, and it waits behind their first paint.
   const customer = isStored('token');
   if (customer) {
-    const linked = placeAt(location)?.route;
-    preloadScreens([linked && !ACCOUNT_ROUTES.has(linked) ? linked : '/dashboard']);
-    cart.open(true);
+    const linked = placeAt(location);
+    const first: Place =
+      linked && !ACCOUNT_ROUTES.has(linked.route)
+        ? linked
+        : { route: '/dashboard', arg: undefined };
+    preloadScreens([first.route]);
+    // Where the first screen shows no more of the cart than its count, its own code, data and
+    // pictures come first on a slow connection; anything that needs the cart opens the box sooner.
+    if (cartCanWait(first)) {
+      let asked = false;
+      const openOnce = () => {
+        if (asked) return;
+        asked = true;
+        cart.open(true);
+      };
+      openCartBoxOnDemand(openOnce);
+      whenSettled(openOnce);
+    } else {
+      cart.open(true);
+    }
   }
   try {
     // The first screen depends on the stored token, so the preference store comes first.

@@ -14,7 +14,7 @@ import type { CartModel } from '../model/cart_model';
 import { CheckCoupon } from '../model/check_coupon';
 import { GovIdModel } from '../model/gov_id_model';
 import { Government } from '../model/government';
-import { cartBox, cartBoxIfOpen, whenCartBox } from '../model/cart_box';
+import { cartBox, cartBoxIfOpen, whenCartBox, whenCartBoxOpens } from '../model/cart_box';
 import { ProductState } from '../model/product_state';
 import { RegionModel } from '../model/region_model';
 import { grandTotal, unitPrice } from './totals';
@@ -97,9 +97,10 @@ export class CartLogic extends Controller {
   }
 
   override onInit(): void {
-    // The box opens beside the first screen; the lines (and the badge) follow once it is open.
+    // The box opens beside the first screen, or after it; the lines (and the badge) follow once it
+    // is open, without hurrying it.
     logFailure(
-      whenCartBox().then((box) => {
+      whenCartBoxOpens().then((box) => {
         box.watch(() => void this.getCartModel());
         return this.getCartModel();
       }),

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { BoxStore } from '@core/box/box_store';
 import { BoxError } from '@core/box/errors';
 import { BoxLockedError } from '@core/platform/file_access';
@@ -28,5 +28,24 @@ describe('the cart box, reached before its code has loaded', () => {
     await settle();
     expect(waited).toBe(box);
     expect([cartBox(), cartBoxIfOpen(), await whenCartBox()]).toEqual([box, box, box]);
+  });
+});
+
+describe('asking for the cart box before start-up has opened it', () => {
+  it('asks start-up to open it now for what needs the cart, not for what only follows it', async () => {
+    vi.resetModules();
+    const fresh = await import('./cart_box');
+    const { openCartBox } = await import('./open_cart_box');
+    const asked = vi.fn();
+    fresh.openCartBoxOnDemand(asked);
+    const followed = fresh.whenCartBoxOpens();
+    expect(asked).not.toHaveBeenCalled();
+    const needed = fresh.whenCartBox();
+    expect(asked).toHaveBeenCalledTimes(1);
+
+    const box = await openCartBox(new MemoryFileAccess());
+    expect([await needed, await followed]).toEqual([box, box]);
+    await fresh.whenCartBox();
+    expect(asked).toHaveBeenCalledTimes(1);
   });
 });

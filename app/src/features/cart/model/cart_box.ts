@@ -25,8 +25,24 @@ export function cartBox(store: BoxStore | undefined = appStore): Box<CartModel> 
   return store.box<CartModel>(CART_BOX);
 }
 
-/** The cart box once start-up has opened it (the first screen does not wait for it). */
+let ask: () => void = () => undefined;
+
+/** How start-up is asked to open the box now, when something needs the cart before it planned. */
+export function openCartBoxOnDemand(open: () => void): void {
+  ask = open;
+}
+
+/**
+ * The cart box once start-up has opened it (the first screen does not wait for it); an opening
+ * start-up put off for the first screen's sake starts now.
+ */
 export function whenCartBox(store: BoxStore | undefined = appStore): Promise<Box<CartModel>> {
+  if (!store?.isBoxOpen(CART_BOX)) ask();
+  return whenCartBoxOpens(store);
+}
+
+/** The cart box once it opens, without hurrying its opening: for what only follows the cart. */
+export function whenCartBoxOpens(store: BoxStore | undefined = appStore): Promise<Box<CartModel>> {
   if (store) return store.whenOpen<CartModel>(CART_BOX);
   return storeArrives.then((arrived) => arrived.whenOpen<CartModel>(CART_BOX));
 }

@@ -8,6 +8,7 @@ import { h, sp, w } from '@core/theming/scale';
 import { TextStyles, withColor } from '@core/theming/text_styles';
 import { useCartLineCount } from '@features/cart';
 import { startTabLoads, type TabIndex } from '../logic/tab_loads';
+import { CART_TAB } from '../logic/tabs';
 import { CartTab, FavouriteScreen, HomeScreen, ProfileScreen } from './tab_pages';
 
 const UNSELECTED_GREY = '#A3A0A6';
@@ -31,8 +32,6 @@ const TABS: readonly Tab[] = [
     tinted: true,
   },
 ];
-
-const CART_TAB = 1;
 
 const tabOf = (arg: unknown): TabIndex => (arg === 1 || arg === 2 || arg === 3 ? arg : 0);
 
