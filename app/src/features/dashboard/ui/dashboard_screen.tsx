@@ -10,6 +10,16 @@ import { useCartLineCount } from '@features/cart';
 import { startTabLoads, type TabIndex } from '../logic/tab_loads';
 import { CART_TAB } from '../logic/tabs';
 import { CartTab, FavouriteScreen, HomeScreen, ProfileScreen } from './tab_pages';
+import { InlineIcon, tinted } from '@core/widget/inline_icon';
+
+// The tab bar's icons come with its code: see InlineIcon.
+import homeSelected from '../../../../public/assets/svg/home1.svg?raw';
+import homeIdle from '../../../../public/assets/svg/home.svg?raw';
+import cartSelected from '../../../../public/assets/svg/cart1.svg?raw';
+import cartIdle from '../../../../public/assets/svg/basket.svg?raw';
+import favSelected from '../../../../public/assets/svg/fav1.svg?raw';
+import favIdle from '../../../../public/assets/svg/fav.svg?raw';
+import person from '../../../../public/assets/svg/person.svg?raw';
 
 const UNSELECTED_GREY = '#A3A0A6';
 
@@ -22,43 +32,24 @@ interface Tab {
 }
 
 const TABS: readonly Tab[] = [
-  { label: 'الرئيسية', selected: 'assets/svg/home1.svg', idle: 'assets/svg/home.svg' },
-  { label: 'السلة', selected: 'assets/svg/cart1.svg', idle: 'assets/svg/basket.svg' },
-  { label: 'المفضلة', selected: 'assets/svg/fav1.svg', idle: 'assets/svg/fav.svg' },
-  {
-    label: 'الملف الشخصي',
-    selected: 'assets/svg/person.svg',
-    idle: 'assets/svg/person.svg',
-    tinted: true,
-  },
+  { label: 'الرئيسية', selected: homeSelected, idle: homeIdle },
+  { label: 'السلة', selected: cartSelected, idle: cartIdle },
+  { label: 'المفضلة', selected: favSelected, idle: favIdle },
+  { label: 'الملف الشخصي', selected: tinted(person), idle: tinted(person), tinted: true },
 ];
 
 const tabOf = (arg: unknown): TabIndex => (arg === 1 || arg === 2 || arg === 3 ? arg : 0);
 
 function TabIcon({ tab, selected }: { tab: Tab; selected: boolean }) {
-  const size = { width: w(24), height: w(24) };
-  if (tab.tinted) {
-    const mask = `url(/${tab.selected}) center / contain no-repeat`;
-    return (
-      <span
-        class="db-icon"
-        style={{
-          ...size,
-          background: selected ? Colors.brown : UNSELECTED_GREY,
-          mask,
-          WebkitMask: mask,
-        }}
-      />
-    );
-  }
   return (
-    <img
+    <InlineIcon
       class="db-icon"
-      src={`/${selected ? tab.selected : tab.idle}`}
-      alt=""
-      width={24}
-      height={24}
-      style={size}
+      svg={selected ? tab.selected : tab.idle}
+      style={{
+        width: w(24),
+        height: w(24),
+        color: tab.tinted ? (selected ? Colors.brown : UNSELECTED_GREY) : undefined,
+      }}
     />
   );
 }

@@ -5,6 +5,12 @@ import { h, w } from '@core/theming/scale';
 import { TextStyles, withColor } from '@core/theming/text_styles';
 import { HomeController } from '../../logic/home_controller';
 import { BannerCarousel } from './banner_carousel';
+import { InlineIcon, tinted } from '@core/widget/inline_icon';
+// Drawn in the page, not loaded as pictures: see InlineIcon.
+import search from '../../../../../public/assets/svg/search.svg?raw';
+import notification from '../../../../../public/assets/svg/notification.svg?raw';
+
+const bell = tinted(notification);
 
 /** "مرحبا " and the signed-in name; without a name, the greeting alone. */
 export function greeting(name: string | null): string {
@@ -16,7 +22,6 @@ const ICON_TAP = { width: w(40), height: w(40) };
 /** Greeting, the search and notification entries, and the banner carousel. */
 export function HomeHeader() {
   const home = useController(HomeController);
-  const bell = 'url(/assets/svg/notification.svg) center / contain no-repeat';
   return (
     <header style={{ padding: `0 ${w(20)}` }}>
       <div class="hh-row" style={{ gap: w(10) }}>
@@ -33,13 +38,7 @@ export function HomeHeader() {
           onClick={() => home.openSearch()}
           style={ICON_TAP}
         >
-          <img
-            src="/assets/svg/search.svg"
-            alt=""
-            width={24}
-            height={24}
-            style={{ width: w(24) }}
-          />
+          <InlineIcon svg={search} style={{ width: w(24), height: w(24) }} />
         </button>
         <button
           type="button"
@@ -48,10 +47,7 @@ export function HomeHeader() {
           onClick={() => open('/notification')}
           style={ICON_TAP}
         >
-          <span
-            class="hh-tint"
-            style={{ width: w(24), height: w(24), mask: bell, WebkitMask: bell }}
-          />
+          <InlineIcon class="hh-tint" svg={bell} style={{ width: w(24), height: w(24) }} />
         </button>
       </div>
       <div style={{ marginTop: h(20) }}>
