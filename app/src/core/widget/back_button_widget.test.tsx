@@ -18,7 +18,10 @@ describe('BackButtonWidget', () => {
     render(<BackButtonWidget title="" onTap={() => {}} />);
     expect(screen.queryByRole('heading')).toBeNull();
     expect(
-      screen.getByRole('button', { name: 'رجوع' }).querySelector('img')?.getAttribute('src'),
-    ).toBe('/assets/svg/back.svg');
+      screen
+        .getByRole('button', { name: 'رجوع' })
+        .querySelector('[data-icon]')
+        ?.getAttribute('data-icon'),
+    ).toBe('back');
   });
 });

@@ -1,6 +1,8 @@
 import { Colors } from '@core/theming/colors';
 import { r, w } from '@core/theming/scale';
 import { TextStyles, withColor } from '@core/theming/text_styles';
+import { InlineIcon } from './inline_icon';
+import backIcon from '../../../public/assets/svg/back.svg?raw';
 
 export interface BackButtonWidgetProps {
   /** May be empty. */
@@ -29,13 +31,7 @@ export function BackButtonWidget({ title, onTap }: BackButtonWidgetProps) {
           border: `1px solid ${Colors.line}`,
         }}
       >
-        <img
-          src="/assets/svg/back.svg"
-          alt=""
-          width={14}
-          height={14}
-          style={{ width: w(14), height: w(14) }}
-        />
+        <InlineIcon name="back" svg={backIcon} style={{ width: w(14), height: w(14) }} />
       </button>
       {title !== '' ? (
         <h1

@@ -20,11 +20,17 @@ describe('tinted', () => {
 describe('InlineIcon', () => {
   it('draws the icon in the page, hidden from screen readers, in the box it is given', () => {
     const { container } = render(
-      <InlineIcon class="tab" svg={person} style={{ width: '24px', height: '24px' }} />,
+      <InlineIcon
+        name="person"
+        class="tab"
+        svg={person}
+        style={{ width: '24px', height: '24px' }}
+      />,
     );
     const box = container.firstElementChild as HTMLElement;
     expect(box.getAttribute('aria-hidden')).toBe('true');
     expect(box.className).toBe('inline-icon tab');
+    expect(box.dataset.icon).toBe('person');
     expect(box.style.width).toBe('24px');
     expect(box.querySelector('svg circle')).not.toBeNull();
     expect(container.querySelector('img')).toBeNull();

@@ -222,7 +222,7 @@ describe('ProductView controls', () => {
     fav.favouriteIds = new Set([11]);
     fav.update();
     await waitFor(() => expect(heart().getAttribute('aria-pressed')).toBe('true'));
-    expect(heart().querySelector('img')?.getAttribute('src')).toBe('/assets/svg/favvv.svg');
+    expect(heart().querySelector('[data-icon]')?.getAttribute('data-icon')).toBe('favvv');
   });
 });
 

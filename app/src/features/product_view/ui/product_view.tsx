@@ -11,7 +11,13 @@ import { EmptyState } from '@core/widget/empty_state';
 import { HomeController } from '@features/home/logic/home_controller';
 import { inStock, type LastProduct } from '@features/catalogue/model/last_product';
 import { addProductToCart } from '@features/cart';
-import { HEART_ON, OUT_OF_STOCK } from '@features/catalogue/ui/product_card';
+import { OUT_OF_STOCK } from '@features/catalogue/ui/product_card';
+import { InlineIcon } from '@core/widget/inline_icon';
+// Drawn in the page, not loaded as pictures: see InlineIcon.
+import heartOn from '../../../../public/assets/svg/favvv.svg?raw';
+import heartOff from '../../../../public/assets/svg/heart.svg?raw';
+import plusIcon from '../../../../public/assets/svg/plus.svg?raw';
+import minIcon from '../../../../public/assets/svg/min.svg?raw';
 import { mainPicture, pictureOrPlaceholder } from '@features/catalogue/ui/product_picture';
 import { useHearts } from '@features/favourite';
 import { ProgressIndicator } from '@core/widget/progress_indicator';
@@ -275,11 +281,9 @@ function TopRow({
         onClick={onHeart}
         style={{ flexShrink: 0, width: w(36), height: w(36) }}
       >
-        <img
-          src={favourite ? HEART_ON : '/assets/svg/heart.svg'}
-          alt=""
-          width={36}
-          height={36}
+        <InlineIcon
+          name={favourite ? 'favvv' : 'heart'}
+          svg={favourite ? heartOn : heartOff}
           style={{ width: w(36), height: w(36) }}
         />
       </button>
@@ -292,7 +296,7 @@ function QuantityChooser({ home }: { home: Readonly<HomeController> }) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: w(18), flexShrink: 0 }}>
       <button type="button" aria-label="زيادة الكمية" onClick={() => home.increment()}>
-        <img src="/assets/svg/plus.svg" alt="" width={24} height={24} style={icon} />
+        <InlineIcon name="plus" svg={plusIcon} style={icon} />
       </button>
       <span
         aria-live="polite"
@@ -302,7 +306,7 @@ function QuantityChooser({ home }: { home: Readonly<HomeController> }) {
         {home.quantity}
       </span>
       <button type="button" aria-label="إنقاص الكمية" onClick={() => home.decrement()}>
-        <img src="/assets/svg/min.svg" alt="" width={24} height={24} style={icon} />
+        <InlineIcon name="min" svg={minIcon} style={icon} />
       </button>
     </div>
   );
