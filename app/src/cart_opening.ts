@@ -19,8 +19,8 @@ export interface CartOpening {
 }
 
 /**
- * Opens the cart box beside the first screen: what needs the cart waits for it (see
- * `whenCartBox`). A box that cannot be opened (another tab holds it, or its code did not
+ * Opens the cart box beside the first screen or once it has what it shows: what needs the cart
+ * waits for it (see `whenCartBox`). A box that cannot be opened (another tab holds it, or its code did not
  * download) replaces the screens with the failure; its retry opens the box again and brings the
  * screens back.
  */

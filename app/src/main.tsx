@@ -64,9 +64,10 @@ export async function main(): Promise<void> {
   // A stored session starts on the dashboard, or on the screen a link names over it: that screen's
   // code downloads while the store opens and the session is unsealed, rather than after. (The
   // dashboard under a linked screen fetches its own once that one has what it shows.)
-  // A customer's first screen shows the cart (its tab, or its line count on the tab bar), so the
-  // box opens at once, beside the preference store (it needs nothing from it); a visitor's screens
-  // do not need it, and it waits behind their first paint.
+  // A customer's cart tab lists the box's lines, so there the box opens at once, beside the
+  // preference store (it needs nothing from it); a screen that shows only the tab bar's count lets
+  // its own code, data and pictures come first. A visitor's screens do not need the box, and it
+  // waits behind their first paint.
   const customer = isStored('token');
   if (customer) {
     const linked = placeAt(location);
@@ -75,8 +76,7 @@ export async function main(): Promise<void> {
         ? linked
         : { route: '/dashboard', arg: undefined };
     preloadScreens([first.route]);
-    // Where the first screen shows no more of the cart than its count, its own code, data and
-    // pictures come first on a slow connection; anything that needs the cart opens the box sooner.
+    // Anything that needs the cart meanwhile (an add, the cart screen) opens the box at once.
     if (cartCanWait(first)) {
       let asked = false;
       const openOnce = () => {
