@@ -136,7 +136,7 @@ export function routeFiles(
   const files: string[] = [];
   const routes: Record<string, number[]> = {};
   for (const [route, module] of routeModules) {
-    if (ACCOUNT_ROUTES.has(route as never)) continue;
+    if ((ACCOUNT_ROUTES as ReadonlySet<string>).has(route)) continue;
     const chunk = holder.get(module);
     if (!chunk) throw new Error(`no chunk holds the screen of ${route} (${module})`);
     routes[route] = filesOf(reach([chunk]))
