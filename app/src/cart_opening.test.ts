@@ -30,6 +30,21 @@ describe('cartOpening', () => {
     expect([seen, opening.refused]).toEqual([['open'], false]);
   });
 
+  it('opens once for the first of several callers, and still retries after a failure', async () => {
+    const { opening, seen, retry } = started(new Error('locked'));
+    const open = opening.openOnce();
+    open();
+    open();
+    await settle();
+    open();
+    retry();
+    await settle();
+    expect([seen, opening.refused]).toEqual([
+      ['open', 'failure: locked', 'open', 'screens'],
+      false,
+    ]);
+  });
+
   it('shows a failed opening, its code not downloaded included, and brings the screens back on retry', async () => {
     const { opening, seen, retry } = started(
       new TypeError('Failed to fetch dynamically imported module'),

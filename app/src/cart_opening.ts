@@ -16,6 +16,11 @@ export interface CartOpening {
   readonly refused: boolean;
   /** Opens the box; `screensShown` says whether start-up draws the screens itself. */
   open(screensShown: boolean): void;
+  /**
+   * A start of the opening (start-up draws the screens) for several callers, whichever comes first
+   * (the first screen settled, or something that needs the cart): only the first call opens.
+   */
+  openOnce(): () => void;
 }
 
 /**
@@ -43,6 +48,14 @@ export function cartOpening({ open, showScreens, showFailure }: Screens): CartOp
       return refused;
     },
     open: openCart,
+    openOnce: () => {
+      let asked = false;
+      return () => {
+        if (asked) return;
+        asked = true;
+        openCart(true);
+      };
+    },
   };
 }
 

@@ -78,14 +78,9 @@ export async function main(): Promise<void> {
     preloadScreens([first.route]);
     // Anything that needs the cart meanwhile (an add, the cart screen) opens the box at once.
     if (cartCanWait(first)) {
-      let asked = false;
-      const openOnce = () => {
-        if (asked) return;
-        asked = true;
-        cart.open(true);
-      };
-      openCartBoxOnDemand(openOnce);
-      whenSettled(openOnce);
+      const open = cart.openOnce();
+      openCartBoxOnDemand(open);
+      whenSettled(open);
     } else {
       cart.open(true);
     }

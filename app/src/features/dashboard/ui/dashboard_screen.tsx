@@ -22,6 +22,7 @@ import favIdle from '../../../../public/assets/svg/fav.svg?raw';
 import person from '../../../../public/assets/svg/person.svg?raw';
 
 const UNSELECTED_GREY = '#A3A0A6';
+const personTinted = tinted(person);
 
 interface Tab {
   label: string;
@@ -35,7 +36,7 @@ const TABS: readonly Tab[] = [
   { label: 'الرئيسية', selected: homeSelected, idle: homeIdle },
   { label: 'السلة', selected: cartSelected, idle: cartIdle },
   { label: 'المفضلة', selected: favSelected, idle: favIdle },
-  { label: 'الملف الشخصي', selected: tinted(person), idle: tinted(person), tinted: true },
+  { label: 'الملف الشخصي', selected: personTinted, idle: personTinted, tinted: true },
 ];
 
 const tabOf = (arg: unknown): TabIndex => (arg === 1 || arg === 2 || arg === 3 ? arg : 0);
