@@ -11,7 +11,7 @@ import { chromium } from '@playwright/test';
 import { build, preview } from 'vite';
 // @ts-expect-error plain JavaScript helper shared with the scripts
 import { findChromium } from '../scripts/chromium_path.mjs';
-import { BURST, LINES, median, OPENS, PER_ROUND, ROUNDS } from './box_bench_core';
+import { BURST, BUSY_TRIP, LINES, median, OPENS, PER_ROUND, ROUNDS } from './box_bench_core';
 import type { BoxFigures, Samples } from './box_bench_core';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -133,6 +133,11 @@ if (browser) {
   console.log(
     `  flush alone / IndexedDB put (medians): ${ratio(chromiumFigures.flush, idb)}; ` +
       `hop floor / IndexedDB put: ${ratio(median(browser.others['write + flush per message, timed on the page']), idb)}`,
+  );
+  // What any worker-backed add pays here before the box does anything: a message answered as
+  // late as a flush, over the flush itself.
+  console.log(
+    `  ${BUSY_TRIP} / anchor (medians): ${ratio(median(browser.others[BUSY_TRIP]), chromiumFigures.flush)}`,
   );
   goals.push(
     { name: 'box-add-vs-indexeddb', value: ratio(chromiumFigures.add, idb), goal: '<= 0.333' },

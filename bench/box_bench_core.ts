@@ -15,6 +15,9 @@ export const PER_ROUND = 40;
 /** Adds started together in one burst. */
 export const BURST = 100;
 
+/** The browser's round trip to a worker that answers after being busy for the anchor's median. */
+export const BUSY_TRIP = 'round trip, worker busy as long as a flush';
+
 /** Milliseconds, in the order they were taken. */
 export type Samples = number[];
 

@@ -10,7 +10,9 @@ interface SyncAccessHandle {
 }
 
 export type FloorRequest =
-  { op: 'flush' | 'flushes'; count: number; bytes: number } | { op: 'ping' };
+  | { op: 'flush' | 'flushes'; count: number; bytes: number }
+  | { op: 'ping' }
+  | { op: 'busy'; ms: number };
 
 const scope = self as unknown as {
   onmessage: ((event: MessageEvent<FloorRequest>) => void) | null;
@@ -37,6 +39,13 @@ async function openFloorFile(): Promise<SyncAccessHandle> {
 scope.onmessage = (event) => {
   const request = event.data;
   if (request.op === 'ping') {
+    scope.postMessage(null);
+    return;
+  }
+  if (request.op === 'busy') {
+    // Busy, not asleep: only the page's side of the hop sits idle for that long.
+    const end = performance.now() + request.ms;
+    while (performance.now() < end);
     scope.postMessage(null);
     return;
   }

@@ -4,7 +4,9 @@ import {
   benchCompact,
   benchOpen,
   benchWrites,
+  BUSY_TRIP,
   LINE_FRAME_BYTES,
+  median,
   sampleLine,
 } from '../box_bench_core';
 import type { BoxFigures, Samples } from '../box_bench_core';
@@ -65,6 +67,7 @@ async function run(): Promise<BoxFigures> {
       floor.postMessage(request);
     });
   const db = await openDatabase();
+  const anchors: Samples = [];
   const writes = await benchWrites(files, now, {
     // One write + flush per message, timed in the worker: what the box's worker does per add.
     async flushes(count) {
@@ -72,6 +75,7 @@ async function run(): Promise<BoxFigures> {
       for (let i = 0; i < count; i++) {
         samples.push(...(await ask<Samples>({ op: 'flush', count: 1, bytes: LINE_FRAME_BYTES })));
       }
+      anchors.push(...samples);
       return samples;
     },
     others: {
@@ -85,6 +89,12 @@ async function run(): Promise<BoxFigures> {
       'IndexedDB put, strict durability': (count) =>
         timed(count, (i) => put(db, sampleLine(i).toJSON(), 'strict')),
       'bare message round trip to a worker': (count) => timed(count, () => ask({ op: 'ping' })),
+      // The hop when the answer comes as late as a flush's: a thread left idle that long wakes
+      // more slowly than one asked again at once.
+      [BUSY_TRIP]: (count) => {
+        const ms = median(anchors);
+        return timed(count, () => ask({ op: 'busy', ms }));
+      },
     },
   });
   db.close();
