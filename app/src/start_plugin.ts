@@ -143,8 +143,8 @@ export function routeFiles(
       .filter((file) => !loaded.has(file))
       .map((file) => {
         const url = base + file;
-        if (!files.includes(url)) files.push(url);
-        return files.indexOf(url);
+        const at = files.indexOf(url);
+        return at >= 0 ? at : files.push(url) - 1;
       });
   }
   if (!routes['/dashboard']) throw new Error('the route table has no lazily loaded dashboard');
