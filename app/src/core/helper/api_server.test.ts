@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from './api_server';
+import { Superseded } from './failure';
 import { session } from './session';
 
 interface Seen {
@@ -47,6 +48,7 @@ const server: Server = createServer(async (req, res) => {
     res.writeHead(200, { 'content-type': 'text/plain' });
     return res.end('plain words');
   }
+  if (path === '/api/v1/slow') return void setTimeout(() => json(200, { data: 'late' }), 300);
   if (path === '/api/v1/badjson') {
     res.writeHead(200, { 'content-type': 'application/json' });
     return res.end('{not json');
@@ -208,5 +210,69 @@ describe('an unfollowed redirect in a browser', () => {
     expect(await api.postData('/api/v1/x', {})).toMatchObject({ statusCode: 302, data: null });
     expect(await api.putData('/api/v1/x')).toMatchObject({ statusCode: 302, data: null });
     expect(await api.deleteData('/api/v1/x')).toMatchObject({ statusCode: 302, data: null });
+  });
+});
+
+describe('ApiService.call: every failure has one reason from the closed set', () => {
+  it.each([
+    ['/api/v1/s200', {}, { ok: true }],
+    [
+      '/api/v1/s422',
+      {},
+      {
+        ok: false,
+        failure: { kind: 'refused', status: 422, message: 'invalid', errors: { email: ['taken'] } },
+      },
+    ],
+    [
+      '/api/v1/s404empty',
+      {},
+      { ok: false, failure: { kind: 'refused', status: 404, message: null } },
+    ],
+    ['/api/v1/badjson', {}, { ok: false, failure: { kind: 'malformed' } }],
+    [
+      '/api/v1/slow',
+      { timeoutMs: 50 },
+      { ok: false, failure: { kind: 'unreachable', timedOut: true } },
+    ],
+  ] as [string, { timeoutMs?: number }, object][])(
+    '%s %j answers %j',
+    async (path, options, expected) => {
+      vi.spyOn(console, 'log').mockImplementation(() => {});
+      const outcome: unknown = await new ApiService({ baseUrl: base }).call(
+        'POST',
+        path,
+        {},
+        options,
+      );
+      expect(outcome).toMatchObject(expected);
+    },
+  );
+
+  it('a lost answer is unreachable, not a made-up status; offline sends nothing', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const lost = await new ApiService({ baseUrl: refused }).call('POST', '/api/v1/order', {});
+    expect(lost).toEqual({ ok: false, failure: { kind: 'unreachable', timedOut: false } });
+    const offline = new ApiService({ baseUrl: base, online: () => false });
+    expect(await offline.call('GET', '/api/v1/s200', undefined)).toEqual({
+      ok: false,
+      failure: { kind: 'offline' },
+    });
+    expect(seen).toEqual([]);
+  });
+
+  it('a caller that aborts hears Superseded, and load() throws the failure', async () => {
+    const api = new ApiService({ baseUrl: base });
+    const control = new AbortController();
+    const pending = api.call('GET', '/api/v1/slow', undefined, { signal: control.signal });
+    control.abort();
+    await expect(pending).rejects.toThrow(Superseded);
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const [missing, found]: string[] = ['/api/v1/s404', '/api/v1/s200'];
+    await expect(api.load(missing!)).rejects.toMatchObject({
+      failure: { kind: 'refused', status: 404, message: 'missing' },
+    });
+    const body: unknown = await api.load(found!);
+    expect(body).toMatchObject({ data: [1, 2] });
   });
 });

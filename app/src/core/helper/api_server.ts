@@ -8,6 +8,7 @@ import {
   type RequestOptions,
 } from './http_client';
 import { Endpoints, type AnswerOf, type BodyOf, type Refusal } from './endpoints';
+import { RequestFailure, Superseded, refusalOf, type Failure } from './failure';
 import { log, logBody } from './log';
 import { session } from './session';
 
@@ -22,6 +23,26 @@ export type WriteAnswer<M extends 'POST' | 'PUT' | 'DELETE', P extends string> =
   AnswerOf<M, P> | Refusal | null
 >;
 
+/** Reads give up after this long: a dead connection must not spin forever. */
+export const READ_TIME_LIMIT_MS = 15_000;
+/** Writes get the same, unless the caller asks for longer (placing an order). */
+export const WRITE_TIME_LIMIT_MS = 15_000;
+
+export interface CallOptions {
+  query?: QueryParams;
+  /** Aborting it ends the request (a newer one superseded it); nothing is reported then. */
+  signal?: AbortSignal;
+  timeoutMs?: number;
+  headers?: Record<string, string>;
+}
+
+/** A write's outcome: the accepted answer, or why there is none, from the closed set. */
+export type Outcome<D> =
+  | { readonly ok: true; readonly answer: Answer<D> }
+  | { readonly ok: false; readonly failure: Failure };
+
+const browserOnline = (): boolean => typeof navigator === 'undefined' || navigator.onLine !== false;
+
 function synthesized(path: string, message: string): Answer<Refusal> {
   return { statusCode: 500, data: { message }, headers: {}, path };
 }
@@ -30,7 +51,10 @@ function synthesized(path: string, message: string): Answer<Refusal> {
 export class ApiService {
   readonly httpClient: HttpClient;
 
-  constructor(options: { baseUrl?: string; fetch?: typeof fetch } = {}) {
+  private readonly online: () => boolean;
+
+  constructor(options: { baseUrl?: string; fetch?: typeof fetch; online?: () => boolean } = {}) {
+    this.online = options.online ?? browserOnline;
     this.httpClient = new HttpClient(
       options.baseUrl ?? BASE_URL,
       { 'Content-Type': 'application/json', Authorization: bearer() },
@@ -55,6 +79,64 @@ export class ApiService {
   readonly authorizationHook = (request: { headers: Record<string, string> }): void => {
     request.headers.Authorization = bearer();
   };
+
+  /**
+   * A read for a store: the decoded body of a 2xx answer, else a `RequestFailure` with its
+   * reason (or `Superseded` when the caller aborted it). Parsing is the caller's.
+   */
+  async load<P extends string>(path: P, options: CallOptions = {}): Promise<AnswerOf<'GET', P>> {
+    const outcome = await this.call<AnswerOf<'GET', P>>('GET', path, undefined, options);
+    if (!outcome.ok) throw new RequestFailure(outcome.failure);
+    return outcome.answer.data;
+  }
+
+  /**
+   * Any request, as an outcome that never rejects except for `Superseded`: a 2xx answer, or the
+   * failure's reason. A lost answer is `unreachable`, never a made-up status, so a caller can
+   * tell it from a refusal.
+   */
+  async call<D>(
+    method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+    path: string,
+    body: unknown,
+    options: CallOptions = {},
+  ): Promise<Outcome<D>> {
+    if (!this.online()) return { ok: false, failure: { kind: 'offline' } };
+    const limit =
+      options.timeoutMs ?? (method === 'GET' ? READ_TIME_LIMIT_MS : WRITE_TIME_LIMIT_MS);
+    const timer = AbortSignal.timeout(limit);
+    const signal = options.signal ? AbortSignal.any([options.signal, timer]) : timer;
+    try {
+      const answer = await this.httpClient.request<D>({
+        method,
+        path,
+        query: options.query,
+        body: body as JsonMap | undefined,
+        headers: {
+          ...(method === 'GET' ? {} : { Accept: 'application/json' }),
+          ...options.headers,
+        },
+        followRedirects: method === 'GET',
+        validateStatus: (status) => status >= 200 && status < 300,
+        signal,
+      });
+      logBody('Response data', answer.data);
+      return { ok: true, answer };
+    } catch (error) {
+      if (options.signal?.aborted) throw new Superseded();
+      if (error instanceof HttpError && error.answer) {
+        this.logRefusal(error.answer);
+        return { ok: false, failure: refusalOf(error.answer) };
+      }
+      log('Fetch error', error);
+      if (timer.aborted) return { ok: false, failure: { kind: 'unreachable', timedOut: true } };
+      if (!this.online()) return { ok: false, failure: { kind: 'offline' } };
+      const undecodable =
+        error instanceof HttpError && error.message.startsWith('answer could not');
+      if (undecodable) return { ok: false, failure: { kind: 'malformed', detail: error.message } };
+      return { ok: false, failure: { kind: 'unreachable', timedOut: false } };
+    }
+  }
 
   fetchData<P extends string>(
     path: P,

@@ -21,6 +21,8 @@ export interface RequestOptions {
   headers: Record<string, string>;
   followRedirects: boolean;
   validateStatus: (status: number) => boolean;
+  /** Ends the request: a newer one superseded it, or its time limit ran out. */
+  signal?: AbortSignal;
 }
 
 export type RequestHook = (request: RequestOptions) => void;
@@ -114,6 +116,7 @@ export class HttpClient {
         headers: request.headers,
         body: request.body === undefined ? undefined : JSON.stringify(request.body),
         redirect: request.followRedirects ? 'follow' : 'manual',
+        signal: request.signal,
       });
     } catch (error) {
       throw new HttpError(describe(error), null);

@@ -3,5 +3,20 @@ export { Emitter } from './emitter';
 export { LatestRequest } from './latest_request';
 export { ObservableFlag, TextInput } from './observable';
 export { Registry, registry, resetRegistry, find, type Type } from './registry';
-export { useController, useSubscription, type Versioned } from './use_controller';
+export {
+  useController,
+  useEnsure,
+  useSubscription,
+  type Ensurable,
+  type Versioned,
+} from './use_controller';
+export {
+  Resource,
+  PagedResource,
+  forgetOnSessionChange,
+  failureOf,
+  type Page,
+  type LoadContext,
+  type ResourceStatus,
+} from './resource';
 export { ScreenVisibility, ScreenVisibilityContext } from './screen_visibility';

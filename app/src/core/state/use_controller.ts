@@ -44,3 +44,19 @@ export function useController<T extends Versioned>(type: Type<T>): Readonly<T> {
   useSubscription(controller);
   return controller;
 }
+
+/** Something a screen asks to be loaded when it mounts. */
+export interface Ensurable {
+  ensure(): Promise<void>;
+}
+
+/**
+ * A screen asks its stores for what it shows when it mounts (and again when `key` changes), so a
+ * screen rebuilt from its address loads by itself. A store that is fresh loads nothing.
+ */
+export function useEnsure(stores: readonly Ensurable[], key: unknown = null): void {
+  useEffect(() => {
+    for (const store of stores) void store.ensure();
+    // The stores are long-lived; only the key says the screen asks for something else.
+  }, [key]);
+}

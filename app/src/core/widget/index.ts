@@ -21,4 +21,4 @@ export {
   type Outline,
   type TextFieldWidgetProps,
 } from './text_field_widget';
-export { LOAD_FAILED, RETRY, RetryState } from './retry_state';
+export { FailureState, LOAD_FAILED, RETRY, RetryState } from './retry_state';

@@ -1,9 +1,10 @@
 import { Colors } from '@core/theming/colors';
 import { h, w } from '@core/theming/scale';
 import { TextStyles, withColor } from '@core/theming/text_styles';
+import { failureText, LOAD_FAILED, type Failure } from '@core/helper/failure';
 import { Button } from './button';
 
-export const LOAD_FAILED = 'تعذر تحميل البيانات';
+export { LOAD_FAILED };
 export const RETRY = 'إعادة المحاولة';
 
 /** A load that failed (or brought nothing): says so and offers to load again. */
@@ -30,4 +31,20 @@ export function RetryState({
       <Button text={RETRY} width={200} height={44} onTap={onRetry} />
     </div>
   );
+}
+
+/**
+ * The one way a screen shows a failed load: its reason in words, and a retry. `fallback` is the
+ * screen's own line for a refusal the server did not word.
+ */
+export function FailureState({
+  failure,
+  onRetry,
+  fallback,
+}: {
+  failure: Failure;
+  onRetry: () => void;
+  fallback?: string;
+}) {
+  return <RetryState message={failureText(failure, fallback)} onRetry={onRetry} />;
 }
