@@ -205,10 +205,10 @@ export default tseslint.config(
     true,
   ),
   {
-    // core never reaches into features, except the composition root and the route table.
+    // core never reaches into features or the app's composition.
     files: ['app/src/core/**/*.{ts,tsx}'],
-    ignores: ['app/src/core/di/**', 'app/src/core/routing/**'],
-    rules: restrict([['**/features/**']]),
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: restrict([['**/features/**', '**/src/app/**', '@app/*']]),
   },
   {
     files: ['app/src/features/*/model/**/*.{ts,tsx}', 'app/src/features/*/data/**/*.{ts,tsx}'],
@@ -221,7 +221,7 @@ export default tseslint.config(
         '**/core/state/**',
         '**/core/routing/**',
         '**/core/widget/**',
-        '**/core/di/**',
+        '**/src/app/**',
         '**/core/helper/api_server*',
       ],
     ]),

@@ -8,6 +8,7 @@ export default defineConfig({
   test: {
     include: [
       'app/src/**/*.test.{ts,tsx}',
+      'app/build/**/*.test.ts',
       'server/**/*.test.ts',
       'contract/**/*.test.ts',
       'bench/**/*.test.ts',

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 const at = (path: string): string => fileURLToPath(new URL(path, import.meta.url));
 
 export const aliases = {
+  '@app': at('./src/app'),
   '@core': at('./src/core'),
   '@features': at('./src/features'),
   '@test_support': at('./src/test_support'),

@@ -1,8 +1,8 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
-import { serviceWorker } from './src/sw/build_plugin.js';
+import { serviceWorker } from './build/sw_plugin.js';
 import { aliases } from './aliases.js';
-import { inlineScriptHashes, startScripts } from './src/start_plugin.js';
+import { inlineScriptHashes, startScripts } from './build/start_plugin.js';
 
 function origin(url: string | undefined): string {
   if (!url) return '';

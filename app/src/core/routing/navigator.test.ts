@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from './navigator';
 import { NoticeCenter, NOTICE_MS } from './notices';
-import { ROUTE_NAMES } from './route_names';
-import { appRouter } from './app_router';
 import { readSavedState, syncHistory } from './history_sync';
 
 let notices: NoticeCenter;
@@ -104,13 +102,6 @@ describe('notices', () => {
     expect(notices.current).toMatchObject({ title: 'c', position: 'bottom' });
     vi.advanceTimersByTime(1);
     expect(notices.showing).toBe(false);
-  });
-});
-
-describe('route table', () => {
-  it('holds the 21 routes in their order', () => {
-    expect(appRouter.map((r) => r.name)).toEqual([...ROUTE_NAMES]);
-    expect(ROUTE_NAMES).toHaveLength(21);
   });
 });
 

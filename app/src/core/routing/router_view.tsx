@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { ScreenVisibility, ScreenVisibilityContext } from '@core/state/screen_visibility';
 import { useSubscription } from '@core/state/use_controller';
-import { routeByName } from './app_router';
+import { routeByName } from './route_table';
 import { navigation } from './navigator';
 import { notices } from './notices';
 import { syncHistory } from './history_sync';

@@ -5,9 +5,9 @@ import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 // With the extension: the Vite config loader reads this file too.
-import { precachePaths } from './sw_routes.js';
+import { precachePaths } from '../src/sw/sw_routes.js';
 
-const ENTRY = fileURLToPath(new URL('./sw.ts', import.meta.url));
+const ENTRY = fileURLToPath(new URL('../src/sw/sw.ts', import.meta.url));
 const PLACEHOLDER = '__MARQENA_PRECACHE__';
 
 function walk(dir: string): string[] {

@@ -13,7 +13,7 @@ import { registerServiceWorker } from '@core/platform/service_worker';
 import { isStored } from '@core/platform/preferences';
 import { ACCOUNT_ROUTES, placeAt, type Place } from '@core/routing/address';
 import { openCartBoxOnDemand } from '@features/cart/model/cart_box';
-import { preloadScreens } from '@core/routing/app_router';
+import { preloadScreens } from './app_router';
 import { whenSettled } from '@core/platform/settled';
 import { dropFirstRunPage } from './first_run';
 

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { IndexHtmlTransformContext, Plugin } from 'vite';
-import { ACCOUNT_ROUTES } from './core/routing/address';
+import { ACCOUNT_ROUTES } from '../src/core/routing/address';
 
 /**
  * The script that runs the app's code (the head preloads it). Every other start runs it at once.
@@ -165,7 +165,7 @@ export function startScripts(): Plugin {
       base = config.base;
     },
     async buildStart() {
-      const table = join(root, 'src/core/routing/app_router.tsx');
+      const table = join(root, 'src/app/app_router.tsx');
       routeModules.clear();
       for (const [route, module] of lazyRoutes(readFileSync(table, 'utf8'))) {
         const resolved = await this.resolve(module, table);

@@ -1,18 +1,12 @@
-import { lazyScreen, type Preloadable, type Screen } from './lazy_screen';
-import type { RouteName } from './route_names';
+import { lazyScreen, type Preloadable } from '@core/routing/lazy_screen';
+import { setRouteTable, type AppRoute } from '@core/routing/route_table';
+import type { RouteName } from '@core/routing/route_names';
 import { background } from '@core/state/background';
 import { registry } from '@core/state/registry';
 import { HomeController } from '@features/home/logic/home_controller';
 import { ProductLogic } from '@features/product_view/logic/product_logic';
 import { OnBoardingScreen } from '@features/onboarding/ui/on_boarding_screen';
-import { shellHome } from '../../shell_home';
-
-export interface AppRoute {
-  name: RouteName;
-  screen: Screen;
-  /** Done each time the route is built, with its argument, before its screen shows. */
-  onBuild?: (arg: unknown) => void;
-}
+import { shellHome } from './shell_home';
 
 /**
  * The catalogue controller, built now so its loads run beside the download of the screen's code
@@ -94,7 +88,7 @@ export const appRouter: readonly AppRoute[] = [
   { name: '/cart', screen: lazyScreen(() => import('@features/cart/ui/cart_screen')) },
 ];
 
-export const routeByName = new Map<RouteName, AppRoute>(appRouter.map((r) => [r.name, r]));
+export const routeByName = setRouteTable(appRouter);
 
 /** Starts downloading the code of screens about to show; a failure is the screen's to show. */
 export function preloadScreens(routes: ReadonlyArray<RouteName | undefined>): void {

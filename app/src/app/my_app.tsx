@@ -1,5 +1,7 @@
 import { useEffect } from 'preact/hooks';
-import { MyBindings } from '@core/di/my_bindings';
+import { MyBindings } from './my_bindings';
+// The route table the router shows screens from.
+import './app_router';
 import { NoticeHost, RouterView } from '@core/routing/router_view';
 import { useSubscription } from '@core/state/use_controller';
 import { shell, type ShellState } from './shell_state';

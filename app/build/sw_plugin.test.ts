@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { precacheVersion, writePrecache } from './build_plugin';
+import { precacheVersion, writePrecache } from './sw_plugin';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 

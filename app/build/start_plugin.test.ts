@@ -76,7 +76,7 @@ describe('inlineScriptHashes', () => {
 
 describe('lazyRoutes', () => {
   it('finds every lazily loaded screen of the route table, with the module it comes from', () => {
-    const source = readFileSync(new URL('./core/routing/app_router.tsx', import.meta.url), 'utf8');
+    const source = readFileSync(new URL('../src/app/app_router.tsx', import.meta.url), 'utf8');
     const routes = lazyRoutes(source);
     expect(routes.size).toBe(source.match(/\blazyScreen\(\(\)/g)!.length);
     expect(routes.get('/dashboard')).toBe('@features/dashboard/ui/dashboard_screen');

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import { testConnectivity, type ConnectionKind } from '@core/platform/connectivity';
-import manifestText from '../public/manifest.webmanifest?raw';
+import manifestText from '../../public/manifest.webmanifest?raw';
 import { checkInternetConnectivity, setStatusBar, STATUS_BAR_COLOR } from './startup';
 
 describe('checkInternetConnectivity', () => {
