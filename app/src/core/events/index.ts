@@ -6,10 +6,9 @@ export type FavouritesSource = 'catalogue' | 'favourites';
 /** Why a session ended: the customer left, removed the account, or the server refused the token. */
 export type SessionEndReason = 'logout' | 'deleted' | 'refused';
 
-/** An order the server accepted: its id and its record as the server sent it, still unread. */
+/** An order the server accepted: what depends on the orders (the lists, the first-order flag) is stale. */
 export interface OrderPlaced {
-  id: number | null;
-  order: unknown;
+  id: number;
 }
 
 /**
@@ -28,7 +27,7 @@ export class AppEvents {
   readonly sessionRefused = new Emitter();
   /** The server toggled a favourite. */
   readonly favouritesChanged = new Emitter<{ source: FavouritesSource }>();
-  /** The cart's order was placed: the order details can show it. */
+  /** The cart's order was placed: stores that hold orders or addresses are stale. */
   readonly orderPlaced = new Emitter<OrderPlaced>();
   /** The customer saved a new name: the greeting follows it. */
   readonly nameChanged = new Emitter<{ name: string }>();

@@ -10,6 +10,7 @@ import { session } from '@core/helper/session';
 import { asObject } from '@core/parse/json';
 import { NodeFileAccess } from '@core/platform/file_access_node';
 import { navigation } from '@core/routing/navigator';
+import { registry, resetRegistry } from '@core/state/registry';
 import { notices } from '@core/routing/notices';
 import { startDevServer, type DevServer } from '@test_support/dev_server';
 import { LastProduct } from '@features/catalogue/model/last_product';
@@ -76,7 +77,8 @@ describe('placing an order on the development server', () => {
     const total = calculateTotalWithQuantity(cart.listCartModel);
     const afterCoupon = calculateTotalWithAdjustedDiscountA(cart.listCartModel, cart.couponData);
 
-    const profile = new ProfileLogic(api);
+    resetRegistry();
+    const profile = registry.put(new ProfileLogic(api));
     await profile.getOrderInformation();
     const ordersBefore = profile.orderInformation.length;
 

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { boxStore } from '@core/box/box_store';
-import { appEvents, resetAppEvents } from '@core/events';
+import { appEvents } from '@core/events';
+import { registry, resetRegistry } from '@core/state/registry';
+import { ProfileLogic } from '@features/profile/logic/profile_logic';
 import { ApiService } from '@core/helper/api_server';
 import { Endpoints } from '@core/helper/endpoints';
 import { session } from '@core/helper/session';
@@ -52,8 +54,11 @@ beforeEach(async () => {
   await boxStore.close();
   files = new MemoryFileAccess();
   await openCartBox(files);
-  resetAppEvents();
-  logic = new CartLogic(new ApiService({ baseUrl: shop.baseUrl }));
+  resetRegistry();
+  const api = new ApiService({ baseUrl: shop.baseUrl });
+  // The placed order is handed to the profile's order details.
+  registry.put(new ProfileLogic(api));
+  logic = new CartLogic(api);
   updates = 0;
   logic.subscribe(() => updates++);
   logLines = captureLog();

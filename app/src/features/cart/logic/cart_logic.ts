@@ -12,11 +12,13 @@ import { LatestRequest } from '@core/state/latest_request';
 import { TextInput } from '@core/state/observable';
 import type { CartModel } from '../model/cart_model';
 import { CheckCoupon } from '../model/check_coupon';
-import { GovIdModel } from '../model/gov_id_model';
-import { Government } from '../model/government';
+import { GovIdModel } from '@features/catalogue/model/gov_id_model';
+import { Government } from '@features/catalogue/model/government';
 import { cartBox, cartBoxIfOpen, whenCartBox, whenCartBoxOpens } from '../model/cart_box';
 import { ProductState } from '../model/product_state';
 import { RegionModel } from '../model/region_model';
+import { OrderInformation } from '@features/catalogue/model/order_information';
+import { showPlacedOrder } from '@features/profile';
 import { grandTotal, unitPrice } from './totals';
 
 /** Where an order goes: a governorate and a position. */
@@ -634,9 +636,18 @@ export class CartLogic extends Controller {
   // The placed order opens on top of the dashboard, from the server's own answer.
   private showPlacedOrder(answer: Answer): void {
     const order = isObject(answer.data) ? answer.data.data : undefined;
-    const id = isObject(order) && typeof order.id === 'number' ? order.id : null;
-    appEvents.orderPlaced.emit({ id, order });
-    open('/details');
+    let placed: OrderInformation | null = null;
+    try {
+      placed = OrderInformation.fromJson(asObject(order, 'data'));
+    } catch (error) {
+      log('Error', error);
+    }
+    const id = placed?.id ?? (isObject(order) && typeof order.id === 'number' ? order.id : null);
+    if (id !== null) appEvents.orderPlaced.emit({ id });
+    if (placed) showPlacedOrder(placed);
+    // The details screen's address names the order, so a reload shows it again; an answer that
+    // could not be read is loaded by that id.
+    open('/details', id ?? undefined);
   }
 
   // The box also holds other customers' carts on a shared phone, and lines added while the order

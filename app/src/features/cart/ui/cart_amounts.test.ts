@@ -4,8 +4,8 @@ import { navigation } from '@core/routing/navigator';
 import { addressJson, governmentJson, makeCartLine } from '@test_support/cart_factories';
 import { CartLogic } from '../logic/cart_logic';
 import { CheckCoupon } from '../model/check_coupon';
-import { GovIdModel } from '../model/gov_id_model';
-import { Government } from '../model/government';
+import { GovIdModel } from '@features/catalogue/model/gov_id_model';
+import { Government } from '@features/catalogue/model/government';
 import { deliveryText, discountText, freeDeliveryNote, grandTotalText } from './cart_amounts';
 
 const gov = (id: number, name: string, price: number) =>

@@ -12,8 +12,8 @@ import { setFrameSize } from '@core/theming/scale';
 import { addressJson, governmentJson, makeCartLine } from '@test_support/cart_factories';
 import { CartLogic } from '../logic/cart_logic';
 import type { CartLine } from '../model/cart_model';
-import { GovIdModel } from '../model/gov_id_model';
-import { Government } from '../model/government';
+import { GovIdModel } from '@features/catalogue/model/gov_id_model';
+import { Government } from '@features/catalogue/model/government';
 import { cartBox } from '../model/cart_box';
 import { openCartBox } from '../model/open_cart_box';
 

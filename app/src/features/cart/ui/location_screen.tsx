@@ -9,7 +9,7 @@ import { h, r, w } from '@core/theming/scale';
 import { TextStyles, withColor } from '@core/theming/text_styles';
 import { BackButtonWidget, EmptyState } from '@core/widget';
 import { CartLogic } from '../logic/cart_logic';
-import type { GovIdModel } from '../model/gov_id_model';
+import type { GovIdModel } from '@features/catalogue/model/gov_id_model';
 import { AddAddress, type AddAddressProps } from './add_address';
 import { savedAddressText } from '../logic/location_service';
 

@@ -14,7 +14,7 @@ import { logFailure } from '@core/state/background';
 import { Controller } from '@core/state/controller';
 import { LatestRequest } from '@core/state/latest_request';
 import { ObservableFlag, TextInput } from '@core/state/observable';
-import { OrderInformation } from '../model/order_information';
+import { OrderInformation } from '@features/catalogue/model/order_information';
 import { ProfileModel } from '../model/profile_model';
 
 const PROFILE_UPDATED = 'تم تحديث بياناتك بنجاح';
@@ -55,23 +55,15 @@ export class ProfileLogic extends Controller {
     super();
     // The next customer must not see a glimpse of this one's profile, orders or passwords.
     appEvents.sessionEnded.on(() => this.forgetCustomer());
-    appEvents.orderPlaced.on(({ id, order }) => this.showPlacedOrder(id, order));
   }
 
   /** An order just placed becomes the order details shown, from the server's answer to it. */
-  showPlacedOrder(id: number | null, order: unknown): void {
-    try {
-      const placed = OrderInformation.fromJson(asObject(order, 'data'));
-      // An older details load still on its way must not replace it.
-      this.orderDetailsRequests.begin();
-      this.orderDetails = placed;
-      this.isLoading = false;
-      this.update();
-    } catch (error) {
-      log('Error', error);
-      // The answer could not be read: the order is loaded by its id instead.
-      if (id !== null) void this.getOrderDetails(id);
-    }
+  showPlacedOrder(placed: OrderInformation): void {
+    // An older details load still on its way must not replace it.
+    this.orderDetailsRequests.begin();
+    this.orderDetails = placed;
+    this.isLoading = false;
+    this.update();
   }
 
   /** Back to the state of a fresh start; loads still in flight for the old session are dropped. */

@@ -1,6 +1,6 @@
 import { log } from '@core/helper/log';
 import type { Place, ReverseGeocoder } from '@core/platform/geocoding';
-import type { GovIdModel } from '@features/cart/model/gov_id_model';
+import type { GovIdModel } from '@features/catalogue/model/gov_id_model';
 
 export const ORDER_ADDRESS_NOT_FOUND = 'لم يتم العثور على عنوان للإحداثيات المحددة.';
 export const ORDER_ADDRESS_FAILED = 'فشل تحويل الإحداثيات إلى عنوان. الخطأ: ';

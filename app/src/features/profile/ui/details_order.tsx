@@ -6,7 +6,7 @@ import { h, w } from '@core/theming/scale';
 import { TextStyles, withColor } from '@core/theming/text_styles';
 import { EmptyState } from '@core/widget/empty_state';
 import { ProfileLogic } from '../logic/profile_logic';
-import type { OrderInformation } from '../model/order_information';
+import type { OrderInformation } from '@features/catalogue/model/order_information';
 import { orderAddressText } from './address_text';
 import { TitledHeader } from './decorated_header';
 import { OrderDate, OrderProductLine, StatusRow } from './order_product_line';

@@ -6,7 +6,7 @@ import { testGeocoder, type Place } from '@core/platform/geocoding';
 import { resetRegistry } from '@core/state/registry';
 import { addressJson, governmentJson } from '@test_support/cart_factories';
 import { CartLogic } from '@features/cart/logic/cart_logic';
-import { GovIdModel } from '@features/cart/model/gov_id_model';
+import { GovIdModel } from '@features/catalogue/model/gov_id_model';
 import { GeocoderContext } from './geocoder_context';
 import LocationProfile from './location_profile';
 

@@ -5,7 +5,7 @@ import { h, r, w } from '@core/theming/scale';
 import { TextStyles, withColor } from '@core/theming/text_styles';
 import { EmptyState } from '@core/widget/empty_state';
 import { CartLogic } from '@features/cart/logic/cart_logic';
-import type { GovIdModel } from '@features/cart/model/gov_id_model';
+import type { GovIdModel } from '@features/catalogue/model/gov_id_model';
 import { savedAddressText } from '@features/cart/logic/location_service';
 import { TitledHeader } from './decorated_header';
 import { useAddressText } from './use_address_text';

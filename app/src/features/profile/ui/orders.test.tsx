@@ -8,7 +8,7 @@ import { navigation } from '@core/routing/navigator';
 import { resetRegistry } from '@core/state/registry';
 import { addressJson, orderJson, productJson } from '@test_support/cart_factories';
 import { ProfileLogic } from '../logic/profile_logic';
-import { OrderInformation } from '../model/order_information';
+import { OrderInformation } from '@features/catalogue/model/order_information';
 import { ORDER_ADDRESS_FAILED, ORDER_ADDRESS_NOT_FOUND } from './address_text';
 import DetailsOrder from './details_order';
 import { GeocoderContext } from './geocoder_context';

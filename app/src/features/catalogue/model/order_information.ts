@@ -1,5 +1,5 @@
 import { asObject, int, optionalInt, text, type Json } from '@core/parse/json';
-import { GovIdModel } from '@features/cart/model/gov_id_model';
+import { GovIdModel } from './gov_id_model';
 import { LastProduct } from '@features/catalogue/model/last_product';
 
 /** One order, from the order list or the order details; the status is shown as it comes. */
