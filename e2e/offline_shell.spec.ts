@@ -49,7 +49,9 @@ const fetchOutcome = (page: Page, path: string) =>
     path,
   );
 
-test('a start without a network shows the app with its no-connection screen, then the first screen once online', async ({
+const offlineBar = (page: Page) => page.getByRole('status', { name: 'لا يوجد اتصال بالإنترنت' });
+
+test('a start without a network shows the kept app under the offline bar, which goes once online', async ({
   page,
   context,
 }) => {
@@ -58,27 +60,17 @@ test('a start without a network shows the app with its no-connection screen, the
   // Without the worker this load is the browser's own error page.
   const answer = await page.reload();
   expect(answer?.fromServiceWorker()).toBe(true);
-  await expect(page.getByRole('heading', { name: 'ناسف' })).toBeVisible();
-  await expect(
-    page.getByText(
-      'آسف، ليس لدي اتصال بالإنترنت. يرجى التحقق من اتصالك بالإنترنت والمحاولة مرة أخرى',
-    ),
-  ).toBeVisible();
-  // The picture came from the cache too.
-  await expect
-    .poll(() =>
-      page
-        .locator('img[src="/assets/images/internet.png"]')
-        .evaluate((img: HTMLImageElement) => img.naturalWidth),
-    )
-    .toBeGreaterThan(0);
+  await expectRoute(page, '/onboarding');
+  await expect(page.getByRole('button', { name: 'تخطي' })).toBeVisible();
+  await expect(offlineBar(page)).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'ناسف' })).toHaveCount(0);
 
   await context.setOffline(false);
+  await expect(offlineBar(page)).toHaveCount(0);
   await expectRoute(page, '/onboarding');
-  await expect(page.getByRole('heading', { name: 'ناسف' })).toHaveCount(0);
 });
 
-test("a screen's address opened without a network gets the app, which goes there once online", async ({
+test("a screen's address opened without a network gets the app, which goes there at once", async ({
   page,
   context,
 }) => {
@@ -86,10 +78,9 @@ test("a screen's address opened without a network gets the app, which goes there
   await context.setOffline(true);
   const answer = await page.goto('/productView?id=3');
   expect(answer?.fromServiceWorker()).toBe(true);
-  await expect(page.getByRole('heading', { name: 'ناسف' })).toBeVisible();
-  await context.setOffline(false);
-  // A visitor without an account is asked to log in before the product.
+  // A visitor without an account is asked to log in before the product, offline or not.
   await expectRoute(page, '/login');
+  await expect(offlineBar(page)).toBeVisible();
 });
 
 test('a start over a network too slow to answer takes the kept page instead of waiting', async ({
@@ -121,7 +112,7 @@ test('server answers never come from a cache: offline, the catalogue call fails'
   expect(await fetchOutcome(page, '/api/v1/category')).toBe('failed');
   // The kept page starts offline, and the catalogue still is not answered from a cache.
   await page.reload();
-  await expect(page.getByRole('heading', { name: 'ناسف' })).toBeVisible();
+  await expect(offlineBar(page)).toBeVisible();
   expect(await fetchOutcome(page, '/api/v1/category')).toBe('failed');
 });
 

@@ -252,7 +252,9 @@ test.describe('with an account', () => {
   }
 });
 
-test('a stored token and no connection at start: Nointer, then the dashboard once back online', async ({
+const offlineBar = (page: Page) => page.getByRole('status', { name: 'لا يوجد اتصال بالإنترنت' });
+
+test('a stored token and no connection at start: the dashboard under the offline bar, then the lists once back', async ({
   page,
   context,
 }) => {
@@ -260,40 +262,72 @@ test('a stored token and no connection at start: Nointer, then the dashboard onc
   await logIn(page);
   await goOffline(context);
   await page.reload();
+  await expectRoute(page, '/dashboard');
+  await expect(offlineBar(page)).toHaveText('لا يوجد اتصال بالإنترنت، نعرض ما هو محفوظ على جهازك');
+  await expect(page.getByRole('heading', { name: 'ناسف' })).toHaveCount(0);
+  // The cart kept on this device can still be looked at.
+  await page.getByRole('tab', { name: /^السلة/ }).click();
+  await expect(page.getByRole('tab', { name: /^السلة/ })).toHaveAttribute('aria-selected', 'true');
+  await shot(page, 'offline_bar');
+  await goOnline(context);
+  await expect(offlineBar(page)).toHaveCount(0);
+  // Back online the customer stays where they were.
+  await expect(page.getByRole('tab', { name: /^السلة/ })).toHaveAttribute('aria-selected', 'true');
+  await page.getByRole('tab', { name: /^الرئيسية/ }).click();
+  await expect(topScreen(page).locator('article.pc').first()).toBeVisible();
+});
+
+test('losing the connection on a tab keeps that tab; the shop not answering says so the same way', async ({
+  page,
+  context,
+}) => {
+  await startAtLogin(page);
+  await logIn(page);
+  await page.getByRole('tab', { name: /^المفضلة/ }).click();
+  await goOffline(context);
+  await expect(offlineBar(page)).toBeVisible();
+  await expect(page.getByRole('tab', { name: /^المفضلة/ })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await goOnline(context);
+  await expect(offlineBar(page)).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: /^المفضلة/ })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+
+  // The device says it is online, but the shop gives no answer.
+  await context.route('**/api/**', (route) => route.abort('connectionrefused'));
+  await page.getByRole('tab', { name: /^الرئيسية/ }).click();
+  await page.getByRole('tab', { name: /^المفضلة/ }).click();
+  await expect(offlineBar(page)).toHaveText('تعذر الوصول إلى المتجر، نعرض ما هو محفوظ على جهازك');
+  await context.unrouteAll({ behavior: 'ignoreErrors' });
+  await expect(offlineBar(page)).toHaveCount(0, { timeout: 15_000 });
+});
+
+test('only a screen whose code is not on the device gives way to the no-connection page', async ({
+  page,
+  context,
+}) => {
+  await startAtLogin(page);
+  await logIn(page);
+  await goOffline(context);
+  // The app's own files are not kept either: the search screen's code cannot come.
+  await context.route('**/assets/search_screen-*.js', (route) =>
+    route.abort('internetdisconnected'),
+  );
+  await page.getByRole('button', { name: 'البحث' }).click();
   await expect(page.getByRole('heading', { name: 'ناسف' })).toBeVisible();
   await expect(
     page.getByText(
       'آسف، ليس لدي اتصال بالإنترنت. يرجى التحقق من اتصالك بالإنترنت والمحاولة مرة أخرى',
     ),
   ).toBeVisible();
-  await expect(page.getByRole('button')).toHaveCount(0);
   await shot(page, 'nointer');
   await goOnline(context);
-  await expectRoute(page, '/dashboard');
-  await expect(page.getByRole('tab', { name: /^الرئيسية/ })).toHaveAttribute(
-    'aria-selected',
-    'true',
-  );
   await expect(page.getByRole('heading', { name: 'ناسف' })).toHaveCount(0);
-});
-
-test('losing the connection on the dashboard shows Nointer, and coming back starts on the first tab', async ({
-  page,
-  context,
-}) => {
-  await startAtLogin(page);
-  await logIn(page);
-  await goOffline(context);
-  await page.reload();
-  await goOnline(context);
-  await page.getByRole('tab', { name: /^المفضلة/ }).click();
-  await goOffline(context);
-  await expect(page.getByRole('heading', { name: 'ناسف' })).toBeVisible();
-  await goOnline(context);
-  await expect(page.getByRole('tab', { name: /^الرئيسية/ })).toHaveAttribute(
-    'aria-selected',
-    'true',
-  );
+  await expectRoute(page, '/search');
 });
 
 test.describe('in dark mode', () => {

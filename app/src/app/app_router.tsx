@@ -6,7 +6,6 @@ import { registry } from '@core/state/registry';
 import { HomeController } from '@features/home/logic/home_controller';
 import { ProductLogic } from '@features/product_view/logic/product_logic';
 import { OnBoardingScreen } from '@features/onboarding/ui/on_boarding_screen';
-import { shellHome } from './shell_home';
 
 /**
  * The catalogue controller, built now so its loads run beside the download of the screen's code
@@ -18,14 +17,14 @@ const catalogue = (): HomeController | null =>
 /** The route table, in its fixed order. */
 export const appRouter: readonly AppRoute[] = [
   // The shell's first screens: onboarding comes with the first script, the dashboard on demand.
-  { name: '/onboarding', screen: shellHome(OnBoardingScreen) },
+  { name: '/onboarding', screen: OnBoardingScreen },
   // A device that has seen the onboarding pages starts signed-out customers here instead.
-  { name: '/login', screen: shellHome(lazyScreen(() => import('@features/auth/ui/login_screen'))) },
+  { name: '/login', screen: lazyScreen(() => import('@features/auth/ui/login_screen')) },
   { name: '/signUp', screen: lazyScreen(() => import('@features/auth/ui/signup_screen')) },
   { name: '/done', screen: lazyScreen(() => import('@features/auth/ui/done_screen')) },
   {
     name: '/dashboard',
-    screen: shellHome(lazyScreen(() => import('@features/dashboard/ui/dashboard_screen'))),
+    screen: lazyScreen(() => import('@features/dashboard/ui/dashboard_screen')),
     // The home tab (no argument) shows the catalogue's lists.
     onBuild: (tab) => {
       if (tab === undefined) catalogue();

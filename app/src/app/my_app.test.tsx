@@ -5,6 +5,8 @@ import { testConnectivity } from '@core/platform/connectivity';
 import { navigation } from '@core/routing/navigator';
 import { notices } from '@core/routing/notices';
 import { resetRegistry } from '@core/state/registry';
+import { NO_CONNECTION } from '@core/helper/failure';
+import { OFFLINE_KEEPS } from '@core/widget/offline_bar';
 import { MyApp } from './my_app';
 import { shell, ShellState } from './shell_state';
 import { openMemoryCache } from '@test_support/fresh_state';
@@ -75,7 +77,7 @@ describe('MyApp', () => {
     expect(screen.getByRole('progressbar').querySelector('img')?.getAttribute('src')).toBe(src);
   });
 
-  it('keeps a screen opened over its first screen when offline; back then reveals Nointer', async () => {
+  it('offline, every screen stays under the offline bar; back online the bar goes', async () => {
     const { probe, finishBindings } = startApp(['wifi']);
     await finishBindings();
     await tick();
@@ -83,23 +85,13 @@ describe('MyApp', () => {
     await act(() => probe.set(['none']));
     await tick();
     expect(visibleRoute()).toBe('/productView');
+    expect(screen.getByRole('status', { name: NO_CONNECTION }).textContent).toBe(OFFLINE_KEEPS);
     act(() => navigation.back());
-    await tick();
-    expect(screen.getByRole('heading', { name: 'ناسف' })).toBeTruthy();
-    await act(() => probe.set(['wifi']));
     await tick();
     expect(screen.queryByRole('heading', { name: 'ناسف' })).toBeNull();
     expect(screen.getByRole('button', { name: 'تخطي' })).toBeTruthy();
-  });
-
-  it('after its first screen is replaced, a lost connection shows nowhere', async () => {
-    const { probe, finishBindings } = startApp(['wifi']);
-    await finishBindings();
+    await act(() => probe.set(['wifi']));
     await tick();
-    act(() => navigation.replace('/login'));
-    await act(() => probe.set(['none']));
-    await tick();
-    expect(screen.queryByRole('heading', { name: 'ناسف' })).toBeNull();
-    expect(visibleRoute()).toBe('/login');
+    expect(screen.queryByRole('status', { name: NO_CONNECTION })).toBeNull();
   });
 });

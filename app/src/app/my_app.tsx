@@ -2,7 +2,10 @@ import { useEffect } from 'preact/hooks';
 import { MyBindings } from './my_bindings';
 // The route table the router shows screens from.
 import './app_router';
+import { setMissingCodeScreen } from '@core/routing/lazy_screen';
 import { NoticeHost, RouterView } from '@core/routing/router_view';
+import { OfflineBar } from '@core/widget/offline_bar';
+import { Nointer } from './nointer';
 import { useSubscription } from '@core/state/use_controller';
 import { shell, type ShellState } from './shell_state';
 import { frame } from '@core/theming/scale';
@@ -15,6 +18,9 @@ interface MyAppProps {
 }
 
 const runBindings = () => new MyBindings().dependencies();
+
+// Only a screen whose own code is not on this device gives way to the no-connection page.
+setMissingCodeScreen(Nointer, () => shell.state.isOffline);
 
 /**
  * The page's own splash picture (it comes inside the page), read before the shell draws over it:
@@ -53,7 +59,10 @@ export function MyApp({ state = shell.state, bindings = runBindings }: MyAppProp
           <img src={splashLogo} alt="" width={88} height={88} />
         </div>
       ) : (
-        <RouterView />
+        <>
+          {state.isOffline && <OfflineBar deviceOffline={state.deviceOffline} />}
+          <RouterView />
+        </>
       )}
       <NoticeHost />
     </>

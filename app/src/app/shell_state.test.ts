@@ -1,4 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appEvents, resetAppEvents } from '@core/events';
+import { ApiService } from '@core/helper/api_server';
 import { CacheHelper, SECRET_KEYS } from '@core/helper/cash';
 import { testConnectivity, type ConnectionKind } from '@core/platform/connectivity';
 import { MapStorage, memoryVault, openPreferenceStore } from '@core/platform/preferences';
@@ -8,10 +10,14 @@ import { session } from '@core/helper/session';
 import {
   firstScreen,
   reportsOffline,
+  SHOP_PING_MS,
   ShellState,
   type FirstScreen,
   type LaunchSource,
 } from './shell_state';
+
+const running: Array<() => void> = [];
+afterEach(() => running.splice(0).forEach((stop) => stop()));
 
 async function freshStore(token?: string): Promise<void> {
   const storage = new MapStorage();
@@ -23,25 +29,34 @@ async function freshStore(token?: string): Promise<void> {
 
 const settle = () => new Promise((done) => setTimeout(done, 0));
 
-function makeShell(kinds: ConnectionKind[], launch: LaunchSource = { saved: null, url: null }) {
+function makeShell(
+  kinds: ConnectionKind[],
+  launch: LaunchSource = { saved: null, url: null },
+  ping: () => Promise<boolean> = async () => true,
+) {
   const probe = testConnectivity(kinds);
   const navigation = new Navigator(new NoticeCenter());
-  const state = new ShellState(probe, navigation, () => launch);
+  const state = new ShellState(probe, navigation, () => launch, ping);
+  const start = state.start.bind(state);
+  // Every started shell stops after its test, so none hears the next test's requests.
+  state.start = () => {
+    const stop = start();
+    running.push(stop);
+    return stop;
+  };
   return { probe, navigation, state };
 }
 
 describe('the first-screen rule', () => {
-  it.each<[boolean, boolean, string | null, FirstScreen]>([
-    [true, true, 'token', 'progress'],
-    [true, false, null, 'progress'],
-    [false, true, null, 'nointer'],
-    [false, true, 'token', 'nointer'],
-    [false, false, null, 'onboarding'],
-    [false, false, 'token', 'dashboard'],
+  it.each<[boolean, string | null, FirstScreen]>([
+    [true, 'token', 'progress'],
+    [true, null, 'progress'],
+    [false, null, 'onboarding'],
+    [false, 'token', 'dashboard'],
     // Only a missing token is "no token": an empty one leads to the dashboard.
-    [false, false, '', 'dashboard'],
-  ])('loading %s, offline %s, token %j → %s', (isLoading, isOffline, storedToken, screen) => {
-    expect(firstScreen({ isLoading, isOffline, storedToken })).toBe(screen);
+    [false, '', 'dashboard'],
+  ])('loading %s, token %j → %s', (isLoading, storedToken, screen) => {
+    expect(firstScreen({ isLoading, storedToken })).toBe(screen);
   });
 
   it.each<[ConnectionKind[], boolean]>([
@@ -56,7 +71,10 @@ describe('the first-screen rule', () => {
 });
 
 describe('ShellState', () => {
-  beforeEach(() => freshStore());
+  beforeEach(async () => {
+    resetAppEvents();
+    await freshStore();
+  });
 
   it('shows the progress indicator until the token is read and the bindings ran', async () => {
     const { state, navigation } = makeShell(['wifi']);
@@ -71,18 +89,58 @@ describe('ShellState', () => {
     expect(state.isHome(navigation.current!.key)).toBe(true);
   });
 
-  it('with a stored token in flight mode: Nointer, then the dashboard when the network returns', async () => {
+  it('a start in flight mode opens the dashboard offline; the way back announces itself once', async () => {
     await freshStore('secret-token');
     const { state, probe, navigation } = makeShell(['none']);
+    const restored = vi.fn();
+    appEvents.connectionRestored.on(restored);
     state.start();
     state.bindingsDone();
     await settle();
-    expect(state.screen).toBe('nointer');
-    expect(navigation.current?.route).toBe('/dashboard');
+    expect([state.screen, state.isOffline, navigation.current?.route]).toEqual([
+      'dashboard',
+      true,
+      '/dashboard',
+    ]);
+    navigation.open('/cart');
     probe.set(['wifi', 'mobile']);
-    expect(state.screen).toBe('dashboard');
-    probe.set(['none']);
-    expect(state.screen).toBe('nointer');
+    probe.set(['wifi']);
+    // The customer stays where they were.
+    expect([state.isOffline, navigation.current?.route, restored.mock.calls.length]).toEqual([
+      false,
+      '/cart',
+      1,
+    ]);
+  });
+
+  it('a shop that gives no answer is offline too, asked again until it answers', async () => {
+    vi.useFakeTimers();
+    try {
+      let answers = false;
+      const ping = vi.fn(async () => answers);
+      const { state } = makeShell(['wifi'], { saved: null, url: null }, ping);
+      const restored = vi.fn();
+      appEvents.connectionRestored.on(restored);
+      state.start();
+      const api = new ApiService({
+        baseUrl: 'http://127.0.0.1:9',
+        fetch: () => Promise.reject(new TypeError('refused')),
+      });
+      vi.spyOn(console, 'log').mockImplementation(() => {});
+      await api.call('GET', '/api/v1/ads', undefined);
+      expect([state.isOffline, state.deviceOffline]).toEqual([true, false]);
+      await vi.advanceTimersByTimeAsync(SHOP_PING_MS);
+      expect([ping.mock.calls.length, state.isOffline]).toEqual([1, true]);
+      answers = true;
+      await vi.advanceTimersByTimeAsync(SHOP_PING_MS);
+      expect([ping.mock.calls.length, state.isOffline, restored.mock.calls.length]).toEqual([
+        2,
+        false,
+        1,
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('reads the token once: a later log-in does not change its choice', async () => {
@@ -152,15 +210,13 @@ describe('ShellState', () => {
     session.sessionToken = null;
   });
 
-  it('a link opened offline waits behind Nointer until the network returns', async () => {
+  it('a link opened offline opens at once, under the offline bar', async () => {
     await freshStore('t');
-    const { state, navigation, probe } = makeShell(['none'], productLink);
+    const { state, navigation } = makeShell(['none'], productLink);
     state.start();
     state.bindingsDone();
     await settle();
-    expect(routes(navigation)).toEqual([['/dashboard', undefined]]);
-    probe.set(['wifi']);
-    await settle();
+    expect(state.isOffline).toBe(true);
     expect(routes(navigation)).toEqual([
       ['/dashboard', undefined],
       ['/productView', 5],

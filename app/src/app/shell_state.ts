@@ -1,5 +1,7 @@
 import { appEvents } from '@core/events';
+import { pingShop } from '@core/helper/api_server';
 import { CacheHelper } from '@core/helper/cash';
+import { onShopReach } from '@core/helper/http_client';
 import { signedOutStart } from '@core/helper/onboarding';
 import { browserConnectivity, type ConnectionKind } from '@core/platform/connectivity';
 import type { ConnectivityProbe } from '@core/platform/connectivity';
@@ -11,20 +13,24 @@ import { launchStack } from '@core/routing/launch';
 import { session } from '@core/helper/session';
 import { Controller } from '@core/state/controller';
 
-export type FirstScreen = 'progress' | 'nointer' | 'onboarding' | 'dashboard';
+export type FirstScreen = 'progress' | 'onboarding' | 'dashboard';
 
 export interface RuleInput {
   isLoading: boolean;
-  isOffline: boolean;
   storedToken: string | null;
 }
 
-/** The first-screen rule, first match wins. Only a missing token means onboarding; "" does not. */
-export function firstScreen({ isLoading, isOffline, storedToken }: RuleInput): FirstScreen {
+/**
+ * The first-screen rule. Only a missing token means onboarding; "" does not. Being offline
+ * chooses nothing: the screens stay, under an offline bar, with what the device keeps.
+ */
+export function firstScreen({ isLoading, storedToken }: RuleInput): FirstScreen {
   if (isLoading) return 'progress';
-  if (isOffline) return 'nointer';
   return storedToken === null ? 'onboarding' : 'dashboard';
 }
+
+/** How often a shop that gave no answer is asked again while the device says it is online. */
+export const SHOP_PING_MS = 5_000;
 
 /** A report means "offline" as soon as it lists the kind "none". */
 export const reportsOffline = (kinds: readonly ConnectionKind[]): boolean => kinds.includes('none');
@@ -48,7 +54,10 @@ const browserLaunch = (): LaunchSource =>
  */
 export class ShellState extends Controller {
   isLoading = true;
-  isOffline = false;
+  /** The device reports no connection. */
+  deviceOffline = false;
+  /** The last request the shop should have answered got no answer. */
+  shopUnreachable = false;
   storedToken: string | null = null;
   /** The controller bindings have run: no screen but the progress indicator comes before. */
   bound = false;
@@ -57,14 +66,16 @@ export class ShellState extends Controller {
 
   /** The first connection report is in: a start offline holds back what it cannot show yet. */
   private probed = false;
-  /** Screens the start could not show yet: over the first screen once online, or after log-in. */
-  private resume: Place[] = [];
+  /** A customer's screen asked for before log-in: it opens once the customer has signed in. */
   private afterSignIn: Place | null = null;
+
+  private pingTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     readonly probe: ConnectivityProbe,
     private readonly navigation: Navigator = sharedNavigation,
     private readonly launch: () => LaunchSource = browserLaunch,
+    private readonly ping: () => Promise<boolean> = pingShop,
   ) {
     super();
   }
@@ -73,15 +84,23 @@ export class ShellState extends Controller {
     return firstScreen(this);
   }
 
+  /** One state for the customer: the device has no connection, or the shop does not answer. */
+  get isOffline(): boolean {
+    return this.deviceOffline || this.shopUnreachable;
+  }
+
   /** Starts the token read and the first probe, and listens to every change report. */
   start(): () => void {
     void this.loadData();
     void this.probeConnection();
     const offProbe = this.probe.onChange((kinds) => this.setReport(kinds));
     const offNav = this.navigation.subscribe(() => this.openWaiting());
+    const offReach = onShopReach((answered) => this.setShopReached(answered));
     return () => {
       offProbe();
       offNav();
+      offReach();
+      this.stopPing();
     };
   }
 
@@ -117,13 +136,46 @@ export class ShellState extends Controller {
   }
 
   private setReport(kinds: readonly ConnectionKind[]): void {
+    this.changeReach(() => {
+      this.deviceOffline = reportsOffline(kinds);
+      // The device's word that it is back is worth asking the shop about at once.
+      if (!this.deviceOffline && this.shopUnreachable) this.schedulePing(0);
+    });
+  }
+
+  private setShopReached(answered: boolean): void {
+    if (answered === !this.shopUnreachable) return;
+    this.changeReach(() => {
+      this.shopUnreachable = !answered;
+      if (this.shopUnreachable) this.schedulePing(SHOP_PING_MS);
+      else this.stopPing();
+    });
+  }
+
+  /** Applies a change of reach; back from offline, what could not load loads again. */
+  private changeReach(change: () => void): void {
     const wasOffline = this.isOffline;
-    this.isOffline = reportsOffline(kinds);
-    // A dashboard that comes back after the no-connection screen starts on its first tab.
-    if (this.isOffline && this.homeKey !== 0) this.navigation.setArgument(this.homeKey, undefined);
-    this.openWaiting();
+    change();
+    if (wasOffline === this.isOffline) return;
     this.update();
-    if (wasOffline && !this.isOffline) appEvents.connectionRestored.emit();
+    if (!this.isOffline) appEvents.connectionRestored.emit();
+  }
+
+  private schedulePing(delay: number): void {
+    this.stopPing();
+    this.pingTimer = setTimeout(() => {
+      this.pingTimer = null;
+      if (this.deviceOffline) return;
+      void this.ping().then((answered) => {
+        if (answered) this.setShopReached(true);
+        else if (this.shopUnreachable) this.schedulePing(SHOP_PING_MS);
+      });
+    }, delay);
+  }
+
+  private stopPing(): void {
+    if (this.pingTimer !== null) clearTimeout(this.pingTimer);
+    this.pingTimer = null;
   }
 
   /**
@@ -133,13 +185,11 @@ export class ShellState extends Controller {
   private settle(): void {
     if (!this.isLoading && this.bound && this.probed && this.homeKey === 0) {
       const home: RouteName = this.storedToken === null ? signedOutStart() : '/dashboard';
-      const { stack, resume, afterSignIn } = launchStack({
+      const { stack, afterSignIn } = launchStack({
         home,
         signedIn: this.storedToken !== null,
-        offline: this.isOffline,
         ...this.launch(),
       });
-      this.resume = resume;
       this.afterSignIn = afterSignIn;
       this.navigation.restore(stack);
       this.homeKey = this.navigation.stack[0]!.key;
@@ -147,16 +197,11 @@ export class ShellState extends Controller {
     this.update();
   }
 
-  /** Opens the screens the start held back, as soon as they can show. */
+  /** Opens the screen a visitor asked for before log-in, once signed in. */
   private openWaiting(): void {
-    if (this.isOffline || this.homeKey === 0) return;
+    if (this.homeKey === 0) return;
     const top = this.navigation.current;
-    if (this.resume.length > 0 && top?.key === this.homeKey) {
-      const places = this.resume;
-      this.resume = [];
-      // Not inside the navigation's own change broadcast.
-      queueMicrotask(() => places.forEach((p) => this.navigation.open(p.route, p.arg)));
-    } else if (this.afterSignIn && top?.route === '/dashboard' && session.sessionToken !== null) {
+    if (this.afterSignIn && top?.route === '/dashboard' && session.sessionToken !== null) {
       const place = this.afterSignIn;
       this.afterSignIn = null;
       queueMicrotask(() => this.navigation.open(place.route, place.arg));

@@ -47,6 +47,23 @@ function synthesized(path: string, message: string): Answer<Refusal> {
   return { statusCode: 500, data: { message }, headers: {}, path };
 }
 
+/**
+ * Whether the shop answers at all (any status counts): asked while it seemed unreachable.
+ * HEAD of a public list: small, no session, cacheable by nobody.
+ */
+export async function pingShop(baseUrl: string = BASE_URL): Promise<boolean> {
+  try {
+    await fetch(`${baseUrl}${Endpoints.ads}`, {
+      method: 'HEAD',
+      cache: 'no-store',
+      signal: AbortSignal.timeout(READ_TIME_LIMIT_MS),
+    });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** The one gateway to the shop server. Writes never fail towards the caller: failures become answers. */
 export class ApiService {
   readonly httpClient: HttpClient;

@@ -70,6 +70,27 @@ function headersOf(response: Response): Record<string, string> {
 
 let inFlight = 0;
 
+type ReachListener = (reached: boolean) => void;
+const reachListeners = new Set<ReachListener>();
+
+/**
+ * Hears, after every request, whether the shop answered at all (any status) or gave no answer
+ * (no connection, a refused connection, no answer in time). A request its caller ended says
+ * nothing either way.
+ */
+export function onShopReach(listener: ReachListener): () => void {
+  reachListeners.add(listener);
+  return () => void reachListeners.delete(listener);
+}
+
+function reached(value: boolean): void {
+  for (const listener of [...reachListeners]) listener(value);
+}
+
+const endedByCaller = (signal: AbortSignal | undefined): boolean =>
+  signal?.aborted === true &&
+  (signal.reason as { name?: string } | undefined)?.name !== 'TimeoutError';
+
 /** Requests of every client sent and not yet answered: start-up's later work waits for none. */
 export const requestsInFlight = (): number => inFlight;
 
@@ -119,8 +140,10 @@ export class HttpClient {
         signal: request.signal,
       });
     } catch (error) {
+      if (!endedByCaller(request.signal)) reached(false);
       throw new HttpError(describe(error), null);
     }
+    reached(true);
     let answer: Answer;
     if (response.type === 'opaqueredirect') {
       answer = { statusCode: OPAQUE_REDIRECT_STATUS, data: null, headers: {}, path: request.path };

@@ -49,7 +49,6 @@ describe('the stack a start opens', () => {
   const base: LaunchInput = {
     home: '/dashboard',
     signedIn: true,
-    offline: false,
     saved: null,
     url: null,
   };
@@ -57,72 +56,57 @@ describe('the stack a start opens', () => {
     const launch = launchStack({ ...base, ...input });
     return {
       stack: launch.stack.map((p) => p.route),
-      resume: launch.resume.map((p) => p.route),
       afterSignIn: launch.afterSignIn?.route ?? null,
     };
   };
 
-  it.each<[string, Partial<LaunchInput>, string[], string[], string | null]>([
-    ['a plain start', {}, ['/dashboard'], [], null],
-    ['a link to a product, signed in', { url: product }, ['/dashboard', '/productView'], [], null],
+  it.each<[string, Partial<LaunchInput>, string[], string | null]>([
+    ['a plain start', {}, ['/dashboard'], null],
+    ['a link to a product, signed in', { url: product }, ['/dashboard', '/productView'], null],
     [
       'a link to the log-in screen, signed in',
       { url: { route: '/login', arg: undefined } },
       ['/dashboard'],
-      [],
       null,
     ],
     [
       'a link to a product, signed out',
       { home: '/onboarding', signedIn: false, url: product },
       ['/onboarding', '/login'],
-      [],
       '/productView',
     ],
     [
       'a link to sign-up, signed out',
       { home: '/onboarding', signedIn: false, url: { route: '/signUp', arg: undefined } },
       ['/onboarding', '/signUp'],
-      [],
       null,
     ],
     [
       'a reload of a product',
       { saved: saved(['/dashboard', '/productView']) },
       ['/dashboard', '/productView'],
-      [],
       null,
     ],
     [
       'a reload after log-in over the account screens',
       { saved: saved(['/login', '/dashboard', '/cart']) },
       ['/dashboard', '/cart'],
-      [],
       null,
     ],
     [
       'a reload of account screens after the token went',
       { home: '/onboarding', signedIn: false, saved: saved(['/dashboard', '/cart']) },
       ['/onboarding'],
-      [],
       null,
     ],
     [
       'a reload of the log-in screen alone',
       { home: '/onboarding', signedIn: false, saved: saved(['/login']) },
       ['/login'],
-      [],
       null,
     ],
-    [
-      'a reload offline',
-      { offline: true, saved: saved(['/dashboard', '/productView']) },
-      ['/dashboard'],
-      ['/productView'],
-      null,
-    ],
-  ])('%s', (_name, input, stack, resume, afterSignIn) => {
-    expect(names(input)).toEqual({ stack, resume, afterSignIn });
+  ])('%s', (_name, input, stack, afterSignIn) => {
+    expect(names(input)).toEqual({ stack, afterSignIn });
   });
 
   it.each<[string, Partial<LaunchInput>, unknown]>([

@@ -6,7 +6,6 @@ export interface LaunchInput {
   /** The first screen the shell's rule chose. */
   home: RouteName;
   signedIn: boolean;
-  offline: boolean;
   /** The history entry the page was loaded on, when it is one of ours (a reload). */
   saved: SavedState | null;
   /** The screen the URL names (a shared link), when it names one. */
@@ -16,8 +15,6 @@ export interface LaunchInput {
 export interface Launch {
   /** The stack to show now; entries that bring a key are the reloaded page's own. */
   stack: Array<Place & { key?: number }>;
-  /** Screens to open over the first screen once the connection is there. */
-  resume: Place[];
   /** A customer's screen asked for before log-in: it opens over the dashboard after it. */
   afterSignIn: Place | null;
 }
@@ -28,10 +25,10 @@ const forAccount = (place: Place): boolean => ACCOUNT_ROUTES.has(place.route);
  * The stack a start opens: the first screen by the shell's rule, then what the reloaded page or
  * the link showed over it, as far as the visitor may see it. A visitor without an account who
  * opens a customer's screen is asked to log in first and then taken there; a signed-in customer
- * is never shown the account screens again. Offline, the first screen stands alone (the
- * no-connection screen shows in its place) until the connection returns.
+ * is never shown the account screens again. Offline the stack is the same: each screen shows
+ * what the device keeps, under the offline bar.
  */
-export function launchStack({ home, signedIn, offline, saved, url }: LaunchInput): Launch {
+export function launchStack({ home, signedIn, saved, url }: LaunchInput): Launch {
   const allowed = (place: Place): boolean => forAccount(place) !== signedIn;
   let stack: Array<Place & { key?: number }>;
   let afterSignIn: Place | null = null;
@@ -50,11 +47,5 @@ export function launchStack({ home, signedIn, offline, saved, url }: LaunchInput
       }
     }
   }
-  if (!offline) return { stack, resume: [], afterSignIn };
-  const base = stack[0]!;
-  return {
-    stack: [base],
-    resume: stack.slice(1).map(({ route, arg }) => ({ route, arg })),
-    afterSignIn,
-  };
+  return { stack, afterSignIn };
 }

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'preact';
 import { useContext, useEffect, useState } from 'preact/hooks';
+import { appEvents } from '@core/events';
 import { whenSettled } from '@core/platform/settled';
 import { ScreenVisibilityContext } from '@core/state/screen_visibility';
 
@@ -16,6 +17,18 @@ type Loader = () => Promise<{ default: Screen }>;
 /** A screen whose code can be fetched ahead of its first showing. */
 export interface Preloadable {
   preload: () => Promise<Screen>;
+}
+
+let whenCodeMissing: (() => boolean) | null = null;
+let NoCodeScreen: Screen | null = null;
+
+/**
+ * What a screen whose code cannot be downloaded shows while `offline()` says so: the app's own
+ * files are not kept on this device, so nothing of the screen can be shown.
+ */
+export function setMissingCodeScreen(screen: Screen, offline: () => boolean): void {
+  NoCodeScreen = screen;
+  whenCodeMissing = offline;
 }
 
 /** A screen whose code is fetched the first time it is shown (route-level splitting). */
@@ -59,11 +72,20 @@ export function lazyScreen(load: Loader): Screen & Preloadable {
         off?.();
       };
     }, [screen, failed, visibility]);
+    // Code that could not download is asked for again once the connection is back.
+    useEffect(() => {
+      if (!failed) return;
+      return appEvents.connectionRestored.on(() => setFailed(false));
+    }, [failed]);
     if (screen) {
       const Loaded = screen;
       return <Loaded {...props} />;
     }
     if (failed) {
+      if (NoCodeScreen && whenCodeMissing?.()) {
+        const Missing = NoCodeScreen;
+        return <Missing {...props} />;
+      }
       return (
         <div class="screen-fallback" role="alert">
           <p>تعذر تحميل الصفحة</p>

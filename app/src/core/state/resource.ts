@@ -1,4 +1,4 @@
-import { RequestFailure, Superseded, type Failure } from '@core/helper/failure';
+import { isTransient, RequestFailure, Superseded, type Failure } from '@core/helper/failure';
 import { appEvents } from '@core/events';
 import { log } from '@core/helper/log';
 import { ParseError } from '@core/parse/json';
@@ -70,6 +70,10 @@ export class Resource<T> {
     this.staleMs = options.staleMs ?? 0;
     this.now = options.now ?? (() => Date.now());
     this.label = options.label ?? 'Load';
+    // Back online: what failed for want of a connection loads again by itself.
+    appEvents.connectionRestored.on(() => {
+      if (this.current === 'failed' && this.why && isTransient(this.why)) void this.load();
+    });
   }
 
   get status(): ResourceStatus {
