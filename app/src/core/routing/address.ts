@@ -20,6 +20,9 @@ export const ACCOUNT_ROUTES: ReadonlySet<RouteName> = new Set([
   '/resetPassword',
 ]);
 
+/** Routes anyone may open, signed in or not: they hold nothing of a customer's. */
+export const OPEN_ROUTES: ReadonlySet<RouteName> = new Set(['/terms']);
+
 /** Routes whose screen shows one record named by its id: without the id there is nothing to show. */
 const NEEDS_ID: ReadonlySet<RouteName> = new Set(['/productView']);
 

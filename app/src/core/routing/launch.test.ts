@@ -82,6 +82,18 @@ describe('the stack a start opens', () => {
       null,
     ],
     [
+      'a link to the terms, signed out',
+      { home: '/onboarding', signedIn: false, url: { route: '/terms', arg: undefined } },
+      ['/onboarding', '/terms'],
+      null,
+    ],
+    [
+      'a link to the terms, signed in',
+      { url: { route: '/terms', arg: undefined } },
+      ['/dashboard', '/terms'],
+      null,
+    ],
+    [
       'a reload of a product',
       { saved: saved(['/dashboard', '/productView']) },
       ['/dashboard', '/productView'],

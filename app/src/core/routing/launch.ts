@@ -1,4 +1,4 @@
-import { ACCOUNT_ROUTES, type Place } from './address';
+import { ACCOUNT_ROUTES, OPEN_ROUTES, type Place } from './address';
 import type { SavedState } from './history_sync';
 import type { RouteName } from './route_names';
 
@@ -29,7 +29,8 @@ const forAccount = (place: Place): boolean => ACCOUNT_ROUTES.has(place.route);
  * what the device keeps, under the offline bar.
  */
 export function launchStack({ home, signedIn, saved, url }: LaunchInput): Launch {
-  const allowed = (place: Place): boolean => forAccount(place) !== signedIn;
+  const allowed = (place: Place): boolean =>
+    OPEN_ROUTES.has(place.route) || forAccount(place) !== signedIn;
   let stack: Array<Place & { key?: number }>;
   let afterSignIn: Place | null = null;
   if (saved) {
