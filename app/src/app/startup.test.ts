@@ -2,6 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { testConnectivity, type ConnectionKind } from '@core/platform/connectivity';
 import manifestText from '../../public/manifest.webmanifest?raw';
+import { placeAt } from '@core/routing/address';
 import { checkInternetConnectivity, setStatusBar, STATUS_BAR_COLOR } from './startup';
 
 describe('checkInternetConnectivity', () => {
@@ -26,12 +27,25 @@ describe('checkInternetConnectivity', () => {
 });
 
 describe('setStatusBar', () => {
-  it('gives the status bar the theme colour, once, whether or not the page had the tag', () => {
-    document.head.innerHTML = '<meta name="theme-color" content="#000000">';
+  it('keeps the page’s light and dark theme colours, and gives a page without any the light one', () => {
+    const colours = () =>
+      [...document.head.querySelectorAll('meta[name="theme-color"]')].map((t) => [
+        t.getAttribute('content'),
+        t.getAttribute('media'),
+      ]);
+    document.head.innerHTML = [
+      '<meta name="theme-color" content="#ffffff" media="(prefers-color-scheme: light)">',
+      '<meta name="theme-color" content="#1c1b1f" media="(prefers-color-scheme: dark)">',
+    ].join('');
+    setStatusBar();
+    expect(colours()).toEqual([
+      ['#ffffff', '(prefers-color-scheme: light)'],
+      ['#1c1b1f', '(prefers-color-scheme: dark)'],
+    ]);
+    document.head.innerHTML = '';
     setStatusBar();
     setStatusBar();
-    const tags = document.head.querySelectorAll('meta[name="theme-color"]');
-    expect([...tags].map((t) => t.getAttribute('content'))).toEqual([STATUS_BAR_COLOR]);
+    expect(colours()).toEqual([[STATUS_BAR_COLOR, null]]);
     expect(
       document.head
         .querySelector('meta[name="apple-mobile-web-app-status-bar-style"]')
@@ -47,12 +61,18 @@ it('the installed app is portrait-only, with the status bar colour as its theme 
     name: string;
     lang: string;
     dir: string;
+    shortcuts: { url: string }[];
   };
   expect(manifest).toMatchObject({
     orientation: 'portrait',
     theme_color: STATUS_BAR_COLOR,
-    name: 'Marqena',
+    name: 'مرقنة',
+    short_name: 'مرقنة',
     lang: 'ar',
     dir: 'rtl',
   });
+  // Each shortcut opens a screen of the route table.
+  expect(
+    manifest.shortcuts.map((s) => placeAt(new URL(s.url, 'https://shop.test'))?.route),
+  ).toEqual(['/search', '/cart', '/myOrder']);
 });

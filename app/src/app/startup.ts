@@ -25,7 +25,10 @@ export function lockPortrait(): void {
 /** The status bar takes the manifest's theme colour: white, so the system draws dark icons. */
 export const STATUS_BAR_COLOR = '#ffffff';
 
-/** Sets the status bar as an installed web app can: the theme colour, and the iOS bar style. */
+/**
+ * Sets the status bar as an installed web app can: the theme colour, and the iOS bar style. The
+ * page's own theme colours (one for the light theme, one for the dark) stay as the page gives them.
+ */
 export function setStatusBar(doc: Document = document): void {
   const meta = (name: string, content: string) => {
     let tag = doc.head.querySelector<HTMLMetaElement>(`meta[name="${name}"]`);
@@ -36,7 +39,7 @@ export function setStatusBar(doc: Document = document): void {
     }
     tag.content = content;
   };
-  meta('theme-color', STATUS_BAR_COLOR);
+  if (!doc.head.querySelector('meta[name="theme-color"]')) meta('theme-color', STATUS_BAR_COLOR);
   // "default" is the light bar with dark text; iOS reads it only when launched from the home screen.
   meta('apple-mobile-web-app-status-bar-style', 'default');
   meta('mobile-web-app-capable', 'yes');
