@@ -25,8 +25,10 @@ export class OrdersStore {
   constructor(readonly apiService: ApiService) {
     this.orders = new PagedResource(
       async (_cursor, { signal }) => {
-        const body = asObject(await apiService.load(Endpoints.order, { signal }), 'body');
-        const items = parseList(body.data ?? [], OrderInformation.fromJson);
+        const answer = await apiService.load(Endpoints.order, { signal });
+        // An answer without a body (a 204) holds no orders.
+        const data = answer === null || answer === undefined ? [] : asObject(answer, 'body').data;
+        const items = parseList(data ?? [], OrderInformation.fromJson);
         log('Orders read', items.length);
         return { items, next: null };
       },
