@@ -326,7 +326,9 @@ export class AuthController extends Controller {
   }
 }
 
-/** The `message` of a refusal, to compare with the server's exact text. */
+/** The `message` of a refusal, to compare with the server's exact text; a 5xx says nothing. */
 function refusedMessage(outcome: Outcome<unknown>): string | null {
-  return !outcome.ok && outcome.failure.kind === 'refused' ? outcome.failure.message : null;
+  if (outcome.ok || outcome.failure.kind !== 'refused' || outcome.failure.status >= 500)
+    return null;
+  return outcome.failure.message;
 }
