@@ -3,10 +3,12 @@ import { useMemo } from 'preact/hooks';
 import type { ApiService } from '@core/helper/api_server';
 import { forgetOnSessionChange } from '@core/state/resource';
 import type { Registry } from '@core/state/registry';
+import { lazyScreen } from '@core/routing/lazy_screen';
 import { useController, useEnsure } from '@core/state/use_controller';
 import { FavLogic } from './logic/fav_logic';
 
-export { FavouriteScreen } from './ui/favourite_screen';
+/** The favourites tab, its code fetched when the tab is first shown. */
+export const FavouriteScreen = lazyScreen(() => import('./ui/favourite_screen'));
 
 /** The favourites store, emptied when the session changes; it reads them for a stored session. */
 export function registerFavourites(registry: Registry, api: ApiService): void {

@@ -1,5 +1,6 @@
 // The profile feature's public face.
 import type { ApiService } from '@core/helper/api_server';
+import { lazyScreen } from '@core/routing/lazy_screen';
 import { forgetOnSessionChange, type PagedResource } from '@core/state/resource';
 import { registry as appRegistry, type Registry } from '@core/state/registry';
 import type { OrderInformation } from '@features/catalogue/model/order_information';
@@ -8,7 +9,8 @@ import { OrdersStore } from './logic/orders_store';
 import { PersonalForm } from './logic/personal_form';
 import { ProfileStore } from './logic/profile_store';
 
-export { ProfileScreen } from './ui/profile_screen';
+/** The profile tab, its code fetched when the tab is first shown. */
+export const ProfileScreen = lazyScreen(() => import('./ui/profile_screen'));
 
 /** The profile's stores, each emptied when the session changes. */
 export function registerProfile(registry: Registry, api: ApiService): void {
