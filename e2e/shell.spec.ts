@@ -230,24 +230,36 @@ test.describe('with an account', () => {
     }
   });
 
-  const loads: [string, RegExp, string[]][] = [
-    ['الرئيسية', /^الرئيسية/, []],
+  // What the first tap and a second tap on the same tab ask for: a page still on show keeps what
+  // it read; the cart's lists still load on every tap.
+  const loads: [string, RegExp, string[], string[]][] = [
+    ['الرئيسية', /^الرئيسية/, [], []],
     // The cart also asks whether a first order is due (delivered free); an empty cart reads no product.
-    ['السلة', /^السلة/, ['/governorate', '/order/address', '/region', '/order']],
-    ['المفضلة', /^المفضلة/, ['/favorite']],
-    ['الملف الشخصي', /^الملف الشخصي/, ['/order/address', '/profile', '/order']],
+    [
+      'السلة',
+      /^السلة/,
+      ['/governorate', '/order/address', '/region', '/order'],
+      ['/governorate', '/order/address', '/region', '/order'],
+    ],
+    // The favourites the hearts read at start-up are still fresh: the page asks for nothing.
+    ['المفضلة', /^المفضلة/, [], []],
+    // The profile page reads its profile when it is shown; the orders load with their own page.
+    ['الملف الشخصي', /^الملف الشخصي/, ['/order/address', '/profile'], ['/order/address']],
   ];
-  for (const [label, name, expected] of loads) {
-    test(`tapping "${label}" starts its loads, and again on a second tap`, async ({ page }) => {
+  for (const [label, name, first, again] of loads) {
+    test(`tapping "${label}" starts its page's loads, and a second tap the tab's own`, async ({
+      page,
+    }) => {
       await page.waitForLoadState('networkidle');
       const calls = apiCalls(page);
       const tab = page.getByRole('tab', { name });
       await tab.click();
-      await expect.poll(() => calls.length).toBe(expected.length);
-      await tab.click();
-      await expect.poll(() => calls.length).toBe(expected.length * 2);
+      await expect.poll(() => calls.length).toBe(first.length);
       await page.waitForTimeout(300);
-      expect(calls).toEqual([...expected, ...expected]);
+      await tab.click();
+      await expect.poll(() => calls.length).toBe(first.length + again.length);
+      await page.waitForTimeout(300);
+      expect(calls).toEqual([...first, ...again]);
     });
   }
 });

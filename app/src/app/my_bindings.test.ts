@@ -11,7 +11,10 @@ import { CategoryController } from '@features/category/logic/category_controller
 import { FavLogic } from '@features/favourite/logic/fav_logic';
 import { HomeController } from '@features/home/logic/home_controller';
 import { ProductLogic } from '@features/product_view/logic/product_logic';
-import { ProfileLogic } from '@features/profile/logic/profile_logic';
+import { AccountLogic } from '@features/profile/logic/account_logic';
+import { OrdersStore } from '@features/profile/logic/orders_store';
+import { PersonalForm } from '@features/profile/logic/personal_form';
+import { ProfileStore } from '@features/profile/logic/profile_store';
 import { openCartBox } from '@features/cart/model/open_cart_box';
 import { boxStore } from '@core/box/box_store';
 import '@core/routing/router_view';
@@ -34,7 +37,7 @@ afterEach(async () => {
 describe('MyBindings', () => {
   it('registers the REST client and the controllers, starting favourites and the cart, and home on first use', async () => {
     const started: string[] = [];
-    for (const type of [HomeController, CartLogic, AuthController, ProfileLogic, FavLogic]) {
+    for (const type of [HomeController, CartLogic, AuthController, FavLogic]) {
       const proto = type.prototype as { onInit?: () => unknown };
       const original = proto.onInit;
       if (original) {
@@ -52,7 +55,10 @@ describe('MyBindings', () => {
     for (const type of [
       AuthController,
       ProductLogic,
-      ProfileLogic,
+      ProfileStore,
+      OrdersStore,
+      AccountLogic,
+      PersonalForm,
       HomeController,
       FavLogic,
       CartLogic,
@@ -61,7 +67,9 @@ describe('MyBindings', () => {
     }
     const withApi: Array<Type<{ apiService: ApiService }>> = [
       AuthController,
-      ProfileLogic,
+      ProfileStore,
+      OrdersStore,
+      AccountLogic,
       HomeController,
       FavLogic,
       CartLogic,

@@ -53,7 +53,14 @@ export function describeFailure(failure: Failure): string {
 const nonEmpty = (value: unknown): string | null =>
   typeof value === 'string' && value.trim() !== '' ? value : null;
 
+/** The key of reasons the server listed without naming a field (`"errors": ["…"]`). */
+export const WHOLE_REQUEST = '';
+
 function fieldErrors(errors: unknown): FieldErrors {
+  if (Array.isArray(errors)) {
+    const list = errors.map(nonEmpty).filter((t) => t !== null);
+    return list.length > 0 ? { [WHOLE_REQUEST]: list } : {};
+  }
   if (!isObject(errors)) return {};
   const out: Record<string, string[]> = {};
   for (const [field, texts] of Object.entries(errors)) {
@@ -92,6 +99,22 @@ export function failureText(failure: Failure, fallback = LOAD_FAILED): string {
     case 'malformed':
       return fallback;
   }
+}
+
+/**
+ * Why a write was refused, as the account screens word it: the server's first reason, else its
+ * `message` (unless `withMessage` is false), else `fallback`; the unreachable text when the shop
+ * gave no answer or failed itself.
+ */
+export function refusalTextOf(
+  failure: Failure,
+  fallback: string,
+  { withMessage = true }: { withMessage?: boolean } = {},
+): string {
+  if (failure.kind === 'malformed') return fallback;
+  if (failure.kind !== 'refused' || failure.status >= 500) return SHOP_UNREACHABLE;
+  const first = Object.values(failure.errors)[0]?.[0] ?? null;
+  return first ?? (withMessage ? failure.message : null) ?? fallback;
 }
 
 /** Whether trying again later may succeed without the customer changing anything. */

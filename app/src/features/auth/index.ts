@@ -1,7 +1,9 @@
-// The account feature's public face: its screens (the route table loads each on demand).
-export { default as LoginScreen } from './ui/login_screen';
-export { default as SignUpScreen } from './ui/signup_screen';
-export { default as DoneScreen } from './ui/done_screen';
-export { default as ForgetPassScreen } from './ui/forget_pass';
-export { default as ResetPasswordScreen } from './ui/reset_password';
-export { default as VerificationCodeScreen } from './ui/verification_code';
+// The account feature's public face; the route table loads its screens on demand.
+import type { ApiService } from '@core/helper/api_server';
+import type { Registry } from '@core/state/registry';
+import { AuthController } from './logic/auth_controller';
+
+/** The account screens' one controller; it ends a session the server refused. */
+export function registerAuth(registry: Registry, api: ApiService): void {
+  registry.put(new AuthController(api), { permanent: true });
+}

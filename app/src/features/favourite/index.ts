@@ -1,14 +1,18 @@
 // The favourites feature's public face.
 import { useMemo } from 'preact/hooks';
-import { registry } from '@core/state/registry';
-import { useController } from '@core/state/use_controller';
+import type { ApiService } from '@core/helper/api_server';
+import { forgetOnSessionChange } from '@core/state/resource';
+import type { Registry } from '@core/state/registry';
+import { lazyScreen } from '@core/routing/lazy_screen';
+import { useController, useEnsure } from '@core/state/use_controller';
 import { FavLogic } from './logic/fav_logic';
 
-export { FavouriteScreen } from './ui/favourite_screen';
+/** The favourites tab, its code fetched when the tab is first shown. */
+export const FavouriteScreen = lazyScreen(() => import('./ui/favourite_screen'));
 
-/** The favourites tab was chosen: its list loads again. */
-export function loadFavouritesTab(): void {
-  registry.find(FavLogic).reload();
+/** The favourites store, emptied when the session changes; it reads them for a stored session. */
+export function registerFavourites(registry: Registry, api: ApiService): void {
+  forgetOnSessionChange(registry.put(new FavLogic(api), { permanent: true }));
 }
 
 /** What a heart needs: whether the product is a favourite now, and the toggle. */
@@ -18,9 +22,10 @@ export interface Hearts {
   toggle: (productId: number) => void;
 }
 
-/** The hearts of a screen, redrawn whenever the favourites change. */
+/** The hearts of a screen, redrawn whenever the favourites change; they load with the screen. */
 export function useHearts(): Hearts {
   const favourites = useController(FavLogic);
+  useEnsure([favourites]);
   // The same object while the controller is the same: lists can tell which cards changed.
   return useMemo(
     () => ({

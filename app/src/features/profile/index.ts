@@ -1,16 +1,32 @@
 // The profile feature's public face.
-import { registry } from '@core/state/registry';
+import type { ApiService } from '@core/helper/api_server';
+import { lazyScreen } from '@core/routing/lazy_screen';
+import { forgetOnSessionChange, type PagedResource } from '@core/state/resource';
+import { registry as appRegistry, type Registry } from '@core/state/registry';
 import type { OrderInformation } from '@features/catalogue/model/order_information';
-import { ProfileLogic } from './logic/profile_logic';
+import { AccountLogic } from './logic/account_logic';
+import { OrdersStore } from './logic/orders_store';
+import { PersonalForm } from './logic/personal_form';
+import { ProfileStore } from './logic/profile_store';
 
-export { ProfileScreen } from './ui/profile_screen';
+/** The profile tab, its code fetched when the tab is first shown. */
+export const ProfileScreen = lazyScreen(() => import('./ui/profile_screen'));
+
+/** The profile's stores, each emptied when the session changes. */
+export function registerProfile(registry: Registry, api: ApiService): void {
+  const profiles = registry.put(new ProfileStore(api), { permanent: true });
+  const orders = registry.put(new OrdersStore(api), { permanent: true });
+  const account = registry.put(new AccountLogic(api, profiles), { permanent: true });
+  const personal = registry.put(new PersonalForm(account), { permanent: true });
+  forgetOnSessionChange(profiles, orders, personal);
+}
 
 /** An order the checkout just placed shows as the order details, as the server answered it. */
 export function showPlacedOrder(order: OrderInformation): void {
-  registry.find(ProfileLogic).showPlacedOrder(order);
+  appRegistry.find(OrdersStore).showPlacedOrder(order);
 }
 
-/** The profile tab was chosen: the profile and the orders load. */
-export function loadProfileTab(): void {
-  registry.find(ProfileLogic).getAll();
+/** The customer's order list, for a page that tells of the orders (read, never written). */
+export function orderList(): PagedResource<OrderInformation, never> {
+  return appRegistry.find(OrdersStore).orders;
 }

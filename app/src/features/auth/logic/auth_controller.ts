@@ -1,7 +1,7 @@
 import { appEvents } from '@core/events';
-import type { Answer, ApiService } from '@core/helper/api_server';
-import { CacheHelper } from '@core/helper/cash';
+import type { Answer, ApiService, Outcome } from '@core/helper/api_server';
 import { Endpoints, messageOf, reasonOf } from '@core/helper/endpoints';
+import { refusalTextOf } from '@core/helper/failure';
 import { log, logBody } from '@core/helper/log';
 import { refusalText, retryAfterSeconds } from '@core/helper/refusal';
 import { session } from '@core/helper/session';
@@ -12,6 +12,9 @@ import { showNotice } from '@core/routing/notices';
 import { Controller } from '@core/state/controller';
 import { ObservableFlag, TextInput } from '@core/state/observable';
 import { Login } from '../data/login';
+import { birthDateRange, birthDateTextOf, pickedDay, type BirthDateRange } from './birth_date';
+import { fieldRefusalText } from './registration_refusal';
+import { keepSession } from './stored_session';
 
 /** No push token is ever obtained; the server only needs the member to be present. */
 export const FCM_TOKEN_PLACEHOLDER = 'web';
@@ -24,36 +27,12 @@ const UPDATED = 'تم التحديث بنجاح';
 const UNEXPECTED = 'حدث خطأ غير متوقع';
 const SESSION_REFUSED = 'انتهت جلستك، سجل الدخول مرة أخرى';
 /** The member of a refused log-in that says only the e-mail's confirmation is missing. */
-export const UNCONFIRMED_REASON = 'unconfirmed';
+const UNCONFIRMED_REASON = 'unconfirmed';
 /** After a code was mailed, the next one may be asked for this much later. */
-export const RESEND_WAIT_SECONDS = 60;
+const RESEND_WAIT_SECONDS = 60;
 
 /** The account operations that a second tap must not start again while one runs. */
-export type AuthOperation = 'login' | 'register' | 'forget' | 'otp' | 'reset' | 'resend';
-
-/** The earliest birth date the sign-up picker offers. */
-export const FIRST_BIRTH_DATE = new Date(1900, 0, 1);
-
-function startOfDay(date: Date): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
-}
-
-/** Year/month/day without leading zeros: 3 May 1990 gives 1990/5/3. */
-export function birthDateTextOf(date: Date): string {
-  return `${date.getFullYear()}/${date.getMonth() + 1}/${date.getDate()}`;
-}
-
-/** A 422 registration refusal: the message, then one line per field whose texts are not empty. */
-function fieldRefusalText(data: Record<string, unknown>, errors: Record<string, unknown>): string {
-  const message = data.message;
-  let text = message === undefined || message === null ? UNEXPECTED : textForm(message);
-  for (const [field, texts] of Object.entries(errors)) {
-    if (!Array.isArray(texts)) throw new Error(`"errors.${field}" must be a list`);
-    const joined = texts.map(textForm).join(', ');
-    if (joined !== '') text += `\n- ${field}: ${joined}`;
-  }
-  return text;
-}
+type AuthOperation = 'login' | 'register' | 'forget' | 'otp' | 'reset' | 'resend';
 
 /** The account life before a session: log-in, registration and password recovery. */
 export class AuthController extends Controller {
@@ -161,15 +140,7 @@ export class AuthController extends Controller {
     const login = Login.fromJson(asObject(answer.data, 'answer'));
     this.lastLogin = login;
     this.pending = null;
-    // Each key is written first and the session value read back from the store.
-    await CacheHelper.saveData('id', login.data.id);
-    session.sessionUserId = CacheHelper.getInt('id');
-    await CacheHelper.saveData('token', login.token);
-    session.sessionToken = CacheHelper.getText('token');
-    await CacheHelper.saveData('name', login.data.name);
-    session.sessionName = CacheHelper.getText('name');
-    await CacheHelper.saveData('phone', login.data.phone);
-    await CacheHelper.saveData('email', login.data.email);
+    await keepSession(login);
     // Nothing typed for the log-in stays behind the shop.
     this.loginPassword.clear();
     this.signUpPassword.clear();
@@ -239,12 +210,12 @@ export class AuthController extends Controller {
 
   forget(email: string): Promise<void> {
     return this.exclusive('forget', async () => {
-      const answer = await this.apiService.postData(Endpoints.forgetPassword, { email });
-      if (answer.statusCode !== 200) {
-        showNotice('خطأ', refusalText(answer, UNEXPECTED), 'red');
+      const outcome = await this.apiService.call('POST', Endpoints.forgetPassword, { email });
+      if (!outcome.ok || outcome.answer.statusCode !== 200) {
+        showNotice('خطأ', this.refusal(outcome, UNEXPECTED), 'red');
         return;
       }
-      if (messageOf(answer.data) === CODE_SENT) {
+      if (messageOf(outcome.answer.data) === CODE_SENT) {
         showNotice('نجاح', 'تم ارسال الكود الخاص باعادة تعيين كلمة المرور', 'green', 'bottom');
         open('/resetPassword', this.forgetEmail.text);
       }
@@ -278,34 +249,30 @@ export class AuthController extends Controller {
   async otp(email: string, code: string): Promise<boolean> {
     let accepted = false;
     await this.exclusive('otp', async () => {
-      try {
-        const answer = await this.apiService.postData(Endpoints.otpCheck, { email, otp: code });
-        if (answer.statusCode === 200) {
-          accepted = true;
-          return;
-        }
-        const wrong = messageOf(answer.data) === WRONG_CODE;
-        showNotice('خطأ', wrong ? WRONG_CODE : refusalText(answer, WRONG_CODE), 'red');
-      } catch (error) {
-        log('Error', error);
-        showNotice('خطأ', UNEXPECTED, 'red');
+      const outcome = await this.apiService.call('POST', Endpoints.otpCheck, { email, otp: code });
+      if (outcome.ok && outcome.answer.statusCode === 200) {
+        accepted = true;
+        return;
       }
+      const message = outcome.ok ? messageOf(outcome.answer.data) : refusedMessage(outcome);
+      const wrong = message === WRONG_CODE;
+      showNotice('خطأ', wrong ? WRONG_CODE : this.refusal(outcome, WRONG_CODE), 'red');
     });
     return accepted;
   }
 
   reset(email: string, code: string, newPassword: string): Promise<void> {
     return this.exclusive('reset', async () => {
-      const answer = await this.apiService.postData(Endpoints.resetPassword, {
+      const outcome = await this.apiService.call('POST', Endpoints.resetPassword, {
         email,
         token: code,
         password: newPassword,
       });
-      if (answer.statusCode !== 200) {
-        showNotice('خطأ', refusalText(answer, UNEXPECTED), 'red');
+      if (!outcome.ok || outcome.answer.statusCode !== 200) {
+        showNotice('خطأ', this.refusal(outcome, UNEXPECTED), 'red');
         return;
       }
-      if (messageOf(answer.data) === UPDATED) {
+      if (messageOf(outcome.answer.data) === UPDATED) {
         this.resetNewPassword.clear();
         this.resetCode.clear();
         // The new password is typed next on the log-in screen, for this very address.
@@ -318,25 +285,20 @@ export class AuthController extends Controller {
   }
 
   /** The range the birth-date picker offers: 1 January 1900 to today, starting at today. */
-  datePickerRange(now: Date = new Date()): { first: Date; initial: Date; last: Date } {
-    const today = startOfDay(now);
-    return { first: FIRST_BIRTH_DATE, initial: today, last: today };
+  datePickerRange(now: Date = new Date()): BirthDateRange {
+    return birthDateRange(now);
   }
 
   /**
    * `pick` opens the platform's date picker (given the range above) and resolves with the
    * chosen day, or none when the user cancels. A day outside the range is brought into it.
    */
-  async selectDate(
-    pick: (range: { first: Date; initial: Date; last: Date }) => Promise<Date | null>,
-  ): Promise<void> {
+  async selectDate(pick: (range: BirthDateRange) => Promise<Date | null>): Promise<void> {
     const range = this.datePickerRange();
-    const picked = await pick(range);
-    if (picked === null || Number.isNaN(picked.getTime())) return;
-    const day = startOfDay(picked);
-    const clamped = day < range.first ? range.first : day > range.last ? range.last : day;
-    this.birthDate = new Date(clamped);
-    this.birthDateText = birthDateTextOf(clamped);
+    const day = pickedDay(await pick(range), range);
+    if (day === null) return;
+    this.birthDate = new Date(day);
+    this.birthDateText = birthDateTextOf(day);
     this.update();
   }
 
@@ -350,9 +312,23 @@ export class AuthController extends Controller {
     this.update();
   }
 
+  /** Why a write was refused, in the server's words; the same text a refused answer gives. */
+  private refusal(outcome: Outcome<unknown>, fallback: string): string {
+    return outcome.ok
+      ? refusalText(outcome.answer, fallback)
+      : refusalTextOf(outcome.failure, fallback);
+  }
+
   private logAnswer(answer: Answer): void {
     log('Response status', answer.statusCode);
     logBody('Response body', answer.data);
     log('Response Headers', answer.headers);
   }
+}
+
+/** The `message` of a refusal, to compare with the server's exact text; a 5xx says nothing. */
+function refusedMessage(outcome: Outcome<unknown>): string | null {
+  if (outcome.ok || outcome.failure.kind !== 'refused' || outcome.failure.status >= 500)
+    return null;
+  return outcome.failure.message;
 }

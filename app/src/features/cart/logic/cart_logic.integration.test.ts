@@ -15,7 +15,8 @@ import { notices } from '@core/routing/notices';
 import { startDevServer, type DevServer } from '@test_support/dev_server';
 import { LastProduct } from '@features/catalogue/model/last_product';
 import { cartLineFor } from './cart_line';
-import { ProfileLogic } from '@features/profile/logic/profile_logic';
+import { registerProfile } from '@features/profile';
+import { OrdersStore } from '@features/profile/logic/orders_store';
 import type { CartModel } from '../model/cart_model';
 import { cartBox } from '../model/cart_box';
 import { openCartBox } from '../model/open_cart_box';
@@ -78,7 +79,8 @@ describe('placing an order on the development server', () => {
     const afterCoupon = calculateTotalWithAdjustedDiscountA(cart.listCartModel, cart.couponData);
 
     resetRegistry();
-    const profile = registry.put(new ProfileLogic(api));
+    registerProfile(registry, api);
+    const profile = registry.find(OrdersStore);
     await profile.getOrderInformation();
     const ordersBefore = profile.orderInformation.length;
 
@@ -97,10 +99,10 @@ describe('placing an order on the development server', () => {
     expect(notices.current?.message).toBe('تم انشاء الطلب بنجاح');
     // The placed order opens over the dashboard, read from the server's answer.
     expect(navigation.stack.map((entry) => entry.route)).toEqual(['/dashboard', '/details']);
-    expect([profile.isLoading, profile.orderDetails?.total_with_delivery_price]).toEqual([
-      false,
+    const placedId = navigation.current?.arg as number;
+    expect(profile.orderDetails(placedId).data?.total_with_delivery_price).toBe(
       afterCoupon + governorate.delivery_price,
-    ]);
+    );
     expect(cartBox().length).toBe(0);
     await vi.waitFor(() => expect(cart.listCartModel).toEqual([]));
 
@@ -115,9 +117,10 @@ describe('placing an order on the development server', () => {
     ]);
 
     await profile.getOrderDetails(order.id);
-    expect(profile.orderDetails?.id).toBe(order.id);
-    expect(profile.orderDetails?.address).toMatchObject({ longitude: 44, latitude: 33 });
-    expect(profile.orderDetails?.address?.government.id).toBe(governorate.id);
+    const details = profile.orderDetails(order.id).data;
+    expect(details?.id).toBe(order.id);
+    expect(details?.address).toMatchObject({ longitude: 44, latitude: 33 });
+    expect(details?.address?.government.id).toBe(governorate.id);
 
     await cart.getAllAddress();
     expect(cart.govIdModelAddress[0]).toMatchObject({ longitude: 44, latitude: 33 });

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { boxStore } from '@core/box/box_store';
 import { appEvents } from '@core/events';
 import { registry, resetRegistry } from '@core/state/registry';
-import { ProfileLogic } from '@features/profile/logic/profile_logic';
+import { registerProfile } from '@features/profile';
 import { ApiService } from '@core/helper/api_server';
 import { Endpoints } from '@core/helper/endpoints';
 import { session } from '@core/helper/session';
@@ -57,7 +57,7 @@ beforeEach(async () => {
   resetRegistry();
   const api = new ApiService({ baseUrl: shop.baseUrl });
   // The placed order is handed to the profile's order details.
-  registry.put(new ProfileLogic(api));
+  registerProfile(registry, api);
   logic = new CartLogic(api);
   updates = 0;
   logic.subscribe(() => updates++);

@@ -1,6 +1,4 @@
 import { loadCartTab, loadSavedAddresses } from '@features/cart';
-import { loadFavouritesTab } from '@features/favourite';
-import { loadProfileTab } from '@features/profile';
 
 export const TAB_COUNT = 4;
 export type TabIndex = 0 | 1 | 2 | 3;
@@ -17,12 +15,9 @@ export function startTabLoads(index: TabIndex): void {
       loadCartTab();
       return;
     case 2:
-      loadFavouritesTab();
       return;
     case 3:
-      // The saved addresses start before the profile and the orders.
       loadSavedAddresses();
-      loadProfileTab();
       return;
   }
 }

@@ -11,8 +11,6 @@ import { resetRegistry } from '@core/state/registry';
 import { makeCartLine } from '@test_support/cart_factories';
 import { CartLogic } from '@features/cart/logic/cart_logic';
 import { openCartBox } from '@features/cart/model/open_cart_box';
-import { FavLogic } from '@features/favourite/logic/fav_logic';
-import { ProfileLogic } from '@features/profile/logic/profile_logic';
 import { DashboardScreen } from './dashboard_screen';
 
 // The tab pages have their own tests; here only the tab bar, its loads and the badge count.
@@ -27,8 +25,6 @@ vi.mock('./tab_pages', () => ({
 const api = () => new ApiService({ baseUrl: 'http://127.0.0.1:9' });
 
 let cart: CartLogic;
-let fav: FavLogic;
-let profile: ProfileLogic;
 let calls: string[];
 
 beforeEach(async () => {
@@ -37,8 +33,6 @@ beforeEach(async () => {
   session.sessionUserId = 5;
   const registry = resetRegistry();
   cart = registry.put(new CartLogic(api()), { permanent: true });
-  fav = registry.put(new FavLogic(api()), { permanent: true });
-  profile = registry.put(new ProfileLogic(api()), { permanent: true });
   calls = [];
   const record = (name: string) => () => {
     calls.push(name);
@@ -46,8 +40,6 @@ beforeEach(async () => {
   };
   vi.spyOn(cart, 'getAll').mockImplementation(() => void calls.push('cart.getAll'));
   vi.spyOn(cart, 'getAllAddress').mockImplementation(record('cart.getAllAddress'));
-  vi.spyOn(fav, 'getFavProduct').mockImplementation(record('fav.getFavProduct'));
-  vi.spyOn(profile, 'getAll').mockImplementation(() => void calls.push('profile.getAll'));
 });
 
 afterEach(async () => {
@@ -62,9 +54,9 @@ describe('DashboardScreen tabs', () => {
   it.each<[RegExp, string[]]>([
     [/^الرئيسية/, []],
     [/^السلة/, ['cart.getAll']],
-    [/^المفضلة/, ['fav.getFavProduct']],
-    // The saved addresses start before the profile and the orders.
-    [/^الملف الشخصي/, ['cart.getAllAddress', 'profile.getAll']],
+    // The favourites and the profile load with their own screens.
+    [/^المفضلة/, []],
+    [/^الملف الشخصي/, ['cart.getAllAddress']],
   ])('%s starts its loads on every tap, also when already selected', (name, loads) => {
     render(<DashboardScreen formKey={1} />);
     fireEvent.click(tab(name));

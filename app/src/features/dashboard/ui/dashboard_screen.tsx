@@ -80,8 +80,8 @@ export function DashboardScreen({ arg, formKey }: ScreenProps) {
     return [
       () => <HomeScreen key="home" />,
       () => <CartTab key="cart" />,
-      () => <FavouriteScreen key="fav" />,
-      () => <ProfileScreen key="profile" />,
+      () => <FavouriteScreen key="fav" formKey={0} />,
+      () => <ProfileScreen key="profile" formKey={0} />,
     ];
   });
 

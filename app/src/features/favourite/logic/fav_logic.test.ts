@@ -6,7 +6,8 @@ import { registry, resetRegistry } from '@core/state/registry';
 import { listAnswer, makeFavouriteJson, makeProductJson } from '@test_support/catalogue_factories';
 import { captureLog } from '@test_support/fresh_state';
 import { gate, startScriptedServer, type ScriptedServer } from '@test_support/scripted_server';
-import { FavouriteProduct } from '../model/favourite_product';
+import { session } from '@core/helper/session';
+import { registerFavourites } from '../index';
 import { FavLogic } from './fav_logic';
 
 let server: ScriptedServer;
@@ -31,66 +32,53 @@ function makeFav(): FavLogic {
   return new FavLogic(new ApiService({ baseUrl: server.baseUrl }));
 }
 
-describe('FavLogic', () => {
-  it('starts with the favourites it is given, or none', () => {
-    const api = new ApiService({ baseUrl: server.baseUrl });
-    const one = [FavouriteProduct.fromJson(favourite(1))];
-    expect(new FavLogic(api).favProduct).toEqual([]);
-    expect(new FavLogic(api, one).favProduct).toBe(one);
-    expect(new FavLogic(api).apiService).toBe(api);
-  });
-});
-
 describe('FavLogic.getFavProduct', () => {
-  it('loads the favourites in the server order and broadcasts', async () => {
+  it('loads the favourites in the server order and broadcasts, the hearts with them', async () => {
     server.on('GET', '/api/v1/favorite', { body: listAnswer(favourite(2), favourite(1)) });
     const fav = makeFav();
     let updates = 0;
     fav.subscribe(() => updates++);
     await fav.getFavProduct();
     expect(fav.favProduct.map((f) => f.product.id)).toEqual([2, 1]);
-    expect(updates).toBe(1);
+    expect([fav.isFavourite(1), fav.isFavourite(3)]).toEqual([true, false]);
+    // Loading, then ready.
+    expect(updates).toBe(2);
   });
 
-  it('empties the list while the load is in flight', async () => {
+  it('keeps the held favourites on show while they load again, and loads only when due', async () => {
+    server.on('GET', '/api/v1/favorite', { body: listAnswer(favourite(9)) });
+    const fav = makeFav();
+    await fav.getFavProduct();
+    await fav.favourites.ensure();
+    expect(server.requests).toHaveLength(1);
     const held = gate();
     server.on('GET', '/api/v1/favorite', async () => {
       await held.promise;
       return { body: listAnswer(favourite(1)) };
     });
-    const fav = new FavLogic(new ApiService({ baseUrl: server.baseUrl }), [
-      FavouriteProduct.fromJson(favourite(9)),
-    ]);
     const load = fav.getFavProduct();
-    expect(fav.favProduct).toEqual([]);
+    expect(fav.favProduct.map((f) => f.product.id)).toEqual([9]);
     held.open();
     await load;
     expect(fav.favProduct.map((f) => f.product.id)).toEqual([1]);
-  });
-
-  it('broadcasts for a 2xx other than 200, leaving the list empty', async () => {
-    server.on('GET', '/api/v1/favorite', { status: 202, body: listAnswer(favourite(1)) });
-    const fav = makeFav();
-    let updates = 0;
-    fav.subscribe(() => updates++);
-    await fav.getFavProduct();
-    expect(fav.favProduct).toEqual([]);
-    expect(updates).toBe(1);
   });
 
   it.each([
     ['one malformed favourite', { body: listAnswer(favourite(1), { id: 3, product: null }) }],
     ['a data member that is not a list', { body: { data: favourite(1) } }],
     ['a failed GET', { status: 500, body: { message: 'down' } }],
-  ])('%s: logs "Error: ", fails, keeps the list empty, no broadcast', async (_, reply) => {
-    server.on('GET', '/api/v1/favorite', reply);
+  ])('%s: says why, logs it, and the hearts stay as they were', async (_, reply) => {
+    server.on('GET', '/api/v1/favorite', { body: listAnswer(favourite(4)) });
     const fav = makeFav();
-    let updates = 0;
-    fav.subscribe(() => updates++);
-    await expect(fav.getFavProduct()).rejects.toThrow();
-    expect(fav.favProduct).toEqual([]);
-    expect(updates).toBe(0);
-    expect(logLines.some((line) => line.startsWith('Error: '))).toBe(true);
+    await fav.getFavProduct();
+    server.on('GET', '/api/v1/favorite', reply);
+    await fav.getFavProduct();
+    expect([fav.favourites.status, fav.favourites.failure?.kind]).toEqual([
+      'failed',
+      'status' in reply ? 'refused' : 'malformed',
+    ]);
+    expect([fav.favProduct.length, fav.isFavourite(4)]).toEqual([1, true]);
+    expect(logLines.some((line) => line.startsWith('Favourites failed'))).toBe(true);
   });
 
   it('of two overlapping loads only the newest answer stays', async () => {
@@ -132,29 +120,26 @@ describe('FavLogic.updateFav', () => {
       [],
     ],
   ])('%s: the notice says which, the heart follows', async (_, held, data, message, after) => {
+    server.on('GET', '/api/v1/favorite', { body: listAnswer(...held.map(favourite)) });
+    const fav = makeFav();
+    await fav.getFavProduct();
+    server.reset();
     server.on('PUT', '/api/v1/favorite/toggle/5', {
       body: { message: 'تم بنجاح', ...(data ? { data: { product_id: 5, ...data } } : {}) },
     });
-    const gateLoad = gate();
-    server.on('GET', '/api/v1/favorite', async () => {
-      await gateLoad.promise;
-      return { body: listAnswer(...after.map(favourite)) };
-    });
-    const fav = new FavLogic(
-      new ApiService({ baseUrl: server.baseUrl }),
-      held.map((id) => FavouriteProduct.fromJson(favourite(id))),
-    );
+    server.on('GET', '/api/v1/favorite', { body: listAnswer(...after.map(favourite)) });
     const pending: boolean[] = [];
     fav.subscribe(() => pending.push(fav.pending.has(5)));
-    const loads = vi.spyOn(fav, 'getFavProduct');
     await fav.updateFav(5);
-    expect(server.requests[0]).toMatchObject({ method: 'PUT', body: undefined });
+    expect(server.requests.map((r) => [r.method, r.body])).toEqual([['PUT', undefined]]);
     expect(notices.current).toMatchObject({ title: 'نجاح', message, color: 'green' });
-    // The heart follows the confirmed toggle at once, and the list the server holds after it.
+    // The heart follows the confirmed toggle at once; a removal leaves the list at once.
     expect(fav.isFavourite(5)).toBe(after.length > 0);
-    expect(pending).toEqual([true, false]);
-    gateLoad.open();
-    await loads.mock.results[0].value;
+    expect(pending[0]).toBe(true);
+    expect(pending.at(-1)).toBe(false);
+    if (after.length === 0) expect(fav.favProduct).toEqual([]);
+    // The toggle made the list due: the next screen that shows it reads it again.
+    await fav.favourites.ensure();
     expect(fav.favProduct.map((f) => f.product.id)).toEqual(after);
     expect(fav.isFavourite(5)).toBe(after.length > 0);
   });
@@ -165,10 +150,11 @@ describe('FavLogic.updateFav', () => {
     ['the server down', { status: 502, body: { message: 'down' } }],
     ['a 200 whose body is not an object', { raw: 'ok', contentType: 'text/plain' }],
   ])('%s says the toggle failed and leaves the heart as it was', async (_, reply) => {
+    server.on('GET', '/api/v1/favorite', { body: listAnswer(favourite(5)) });
+    const fav = makeFav();
+    await fav.getFavProduct();
+    server.reset();
     server.on('PUT', '/api/v1/favorite/toggle/5', reply);
-    const fav = new FavLogic(new ApiService({ baseUrl: server.baseUrl }), [
-      FavouriteProduct.fromJson(favourite(5)),
-    ]);
     await fav.updateFav(5);
     expect(notices.current).toMatchObject({
       title: 'خطأ',
@@ -182,11 +168,14 @@ describe('FavLogic.updateFav', () => {
 });
 
 describe('FavLogic sessions', () => {
-  it('a session that starts loads the hearts; without a token nothing is asked', async () => {
+  it('a stored session loads the hearts at start-up; without a token nothing is asked', async () => {
     server.on('GET', '/api/v1/favorite', { body: listAnswer(favourite(3)) });
-    const fav = registry.put(makeFav(), { permanent: true });
+    session.sessionToken = null;
+    registry.put(makeFav(), { permanent: true });
     expect(server.requests).toHaveLength(0);
-    appEvents.sessionChanged.emit();
+    resetRegistry();
+    session.sessionToken = 'token';
+    const fav = registry.put(makeFav(), { permanent: true });
     await vi.waitFor(() => expect(fav.isFavourite(3)).toBe(true));
   });
 });
@@ -194,7 +183,8 @@ describe('FavLogic sessions', () => {
 describe('FavLogic at the end of a session', () => {
   it('forgets the favourites at once and drops an answer that was still on its way', async () => {
     server.on('GET', '/api/v1/favorite', { body: listAnswer(favourite(1)) });
-    const fav = makeFav();
+    registerFavourites(registry, new ApiService({ baseUrl: server.baseUrl }));
+    const fav = registry.find(FavLogic);
     await fav.getFavProduct();
     expect(fav.favProduct).toHaveLength(1);
     const held = gate();

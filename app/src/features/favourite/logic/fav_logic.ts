@@ -5,77 +5,74 @@ import { log } from '@core/helper/log';
 import { session } from '@core/helper/session';
 import { asObject, isObject, parseList } from '@core/parse/json';
 import { showNotice } from '@core/routing/notices';
-import { background, logFailure } from '@core/state/background';
+import { logFailure } from '@core/state/background';
 import { Controller } from '@core/state/controller';
-import { LatestRequest } from '@core/state/latest_request';
+import { Resource } from '@core/state/resource';
 import { FavouriteProduct } from '../model/favourite_product';
 
 const DONE = 'تم بنجاح';
 export const FAVOURITE_ADDED = 'تم اضافة بنجاح';
 export const FAVOURITE_REMOVED = 'تمت الإزالة من المفضلة';
 export const FAVOURITE_FAILED = 'تعذر تحديث المفضلة';
+/** Every toggle of this app goes through here, so the list only ages by changes made elsewhere. */
+const FAVOURITES_FRESH_MS = 60_000;
 
 /**
  * The user's favourites, as the server holds them: the favourites tab's list and which products
  * every heart shows as favourite. One toggle serves every heart of the app.
  */
 export class FavLogic extends Controller {
-  readonly apiService: ApiService;
-  favProduct: FavouriteProduct[];
-  /** The ids of the products the server holds as favourites, from the last whole load. */
+  readonly favourites: Resource<FavouriteProduct[]>;
+  /** The ids of the products the server holds as favourites: the last list, then each toggle. */
   favouriteIds: ReadonlySet<number> = new Set();
   /** Products whose toggle is on its way. */
   pending: ReadonlySet<number> = new Set();
 
-  // A reload started while another is in flight wins; the older answer is dropped.
-  private readonly requests = new LatestRequest();
-
-  constructor(apiService: ApiService, favourites: FavouriteProduct[] = []) {
+  constructor(readonly apiService: ApiService) {
     super();
-    this.apiService = apiService;
-    this.favProduct = favourites;
-    this.favouriteIds = idsOf(favourites);
-    // A new session has its own favourites.
-    appEvents.sessionChanged.on(() => this.reload());
-    // The ended session's favourites never show to the next customer; a late answer is dropped.
-    appEvents.sessionEnded.on(() => {
-      this.requests.begin();
-      this.favProduct = [];
-      this.favouriteIds = new Set();
+    this.favourites = new Resource(
+      async ({ signal }) => {
+        const body = asObject(await apiService.load(Endpoints.favorite, { signal }), 'answer');
+        const favourites = parseList(body.data, FavouriteProduct.fromJson);
+        log('Favourites', favourites.length);
+        return favourites;
+      },
+      { staleMs: FAVOURITES_FRESH_MS, label: 'Favourites' },
+    );
+    this.favourites.subscribe(() => {
+      // The hearts change only with a whole answer; a failed load leaves them as they were.
+      if (this.favourites.status === 'ready') this.favouriteIds = idsOf(this.favProduct);
+      if (this.favourites.status === 'idle') this.favouriteIds = new Set();
       this.update();
     });
   }
 
   /** A stored session starts with the app: its hearts load with it. */
   override onInit(): void {
-    if (session.sessionToken) this.reload();
+    void this.ensure();
+  }
+
+  /** The favourites in the server's order; the held ones stay on show while they load again. */
+  get favProduct(): readonly FavouriteProduct[] {
+    return this.favourites.data ?? [];
   }
 
   isFavourite(productId: number): boolean {
     return this.favouriteIds.has(productId);
   }
 
-  async getFavProduct(): Promise<void> {
-    const isCurrent = this.requests.begin();
-    this.favProduct = [];
-    try {
-      const answer = await this.apiService.fetchData(Endpoints.favorite);
-      if (!isCurrent()) return;
-      if (!answer) throw new Error(`no answer from ${Endpoints.favorite}`);
-      if (answer.statusCode === 200) {
-        this.favProduct = parseList(
-          asObject(answer.data, 'answer').data,
-          FavouriteProduct.fromJson,
-        );
-        // The hearts change only with a whole answer; a failed load leaves them as they were.
-        this.favouriteIds = idsOf(this.favProduct);
-        log('Favourites', this.favProduct.length);
-      }
-      this.update();
-    } catch (error) {
-      log('Error', error);
-      throw error;
-    }
+  /** A screen that shows favourites or hearts mounted: loads unless fresh; none when signed out. */
+  ensure(): Promise<void> {
+    return session.sessionToken ? this.favourites.ensure() : Promise.resolve();
+  }
+
+  getFavProduct(): Promise<void> {
+    return this.favourites.load();
+  }
+
+  reset(): void {
+    this.pending = new Set();
+    this.favourites.reset();
   }
 
   /**
@@ -87,9 +84,13 @@ export class FavLogic extends Controller {
     this.pending = new Set([...this.pending, productId]);
     this.update();
     try {
-      const answer = await this.apiService.putData(Endpoints.favoriteToggle(productId));
-      log('Status Code', answer.statusCode);
-      if (answer.statusCode !== 200 || messageOf(answer.data) !== DONE) {
+      const outcome = await this.apiService.call(
+        'PUT',
+        Endpoints.favoriteToggle(productId),
+        undefined,
+      );
+      const answer = outcome.ok ? outcome.answer : null;
+      if (answer?.statusCode !== 200 || messageOf(answer.data) !== DONE) {
         showNotice('خطأ', FAVOURITE_FAILED, 'red', 'bottom');
         return;
       }
@@ -98,10 +99,12 @@ export class FavLogic extends Controller {
       if (added) ids.add(productId);
       else ids.delete(productId);
       this.favouriteIds = ids;
+      // A removal the server confirmed leaves the list at once; an added product comes with
+      // the next load, which the toggle made due.
+      if (!added) this.favourites.mutate((list) => list.filter((f) => f.product.id !== productId));
+      this.favourites.invalidate();
       appEvents.favouritesChanged.emit({ source: 'favourites' });
       showNotice('نجاح', added ? FAVOURITE_ADDED : FAVOURITE_REMOVED, 'green', 'bottom');
-      // What the server holds after the toggle is the truth for every heart.
-      background(this.getFavProduct());
     } finally {
       const left = new Set(this.pending);
       left.delete(productId);
@@ -113,11 +116,6 @@ export class FavLogic extends Controller {
   /** Any heart of the app. */
   toggleFavourite(productId: number): void {
     logFailure(this.updateFav(productId));
-  }
-
-  /** The favourites tab: its list, loaded again. */
-  reload(): void {
-    background(this.getFavProduct());
   }
 }
 

@@ -33,19 +33,41 @@ beforeEach(() => {
   session.sessionUserId = 5;
   navigation.reset('/dashboard');
 });
-afterEach(() => cleanup());
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 const favourite = (overrides: Record<string, unknown>) =>
   new FavouriteProduct(LastProduct.fromJson(makeProductJson(overrides)));
 
 /** What a whole load of the favourites leaves: the list and its hearts. */
 function hold(...favourites: FavouriteProduct[]): void {
-  fav.favProduct = favourites;
-  fav.favouriteIds = new Set(favourites.map((f) => f.product.id));
+  fav.favourites.seed(favourites);
 }
 
 describe('FavouriteScreen', () => {
+  it('asks for the favourites when it opens, showing its progress until they come', () => {
+    session.sessionToken = 'token';
+    const asked = vi.spyOn(fav.favourites, 'ensure').mockResolvedValue();
+    render(<FavouriteScreen />);
+    expect(asked).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    session.sessionToken = null;
+  });
+
+  it('says why the favourites could not be read, and reads them again on a retry', async () => {
+    session.sessionToken = 'token';
+    const answers = vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('down'));
+    render(<FavouriteScreen />);
+    const retry = await screen.findByRole('button', { name: 'إعادة المحاولة' });
+    fireEvent.click(retry);
+    expect(answers).toHaveBeenCalledTimes(2);
+    session.sessionToken = null;
+  });
+
   it('shows the empty state, without the title, while there are no favourites', () => {
+    hold();
     render(<FavouriteScreen />);
     expect(screen.getByText('نأسف')).toBeTruthy();
     expect(screen.queryByRole('heading', { name: 'المفضلة' })).toBeNull();
@@ -84,8 +106,7 @@ describe('FavouriteScreen', () => {
     render(<FavouriteScreen />);
     fireEvent.click(screen.getByRole('button', { name: 'المفضلة' }));
     expect(toggle).toHaveBeenCalledWith(7);
-    hold();
-    await act(() => fav.update());
+    act(() => hold());
     expect(screen.getByText('نأسف')).toBeTruthy();
   });
 

@@ -1,8 +1,9 @@
-import { useController } from '@core/state/use_controller';
+import { useController, useEnsure } from '@core/state/use_controller';
 import { Colors } from '@core/theming/colors';
 import { h, w } from '@core/theming/scale';
 import { TextStyles, withColor } from '@core/theming/text_styles';
-import { EmptyState } from '@core/widget';
+import { EmptyState, FailureState } from '@core/widget';
+import { ProgressIndicator } from '@core/widget/progress_indicator';
 import { addProductToCart } from '@features/cart';
 import { openProduct } from '@features/catalogue/logic/open_product';
 import { ProductGrid, type CardActions } from '@features/catalogue/ui/product_card';
@@ -11,6 +12,9 @@ import { FavLogic } from '../logic/fav_logic';
 /** The user's favourites as product cards; the filled heart takes one out. */
 export function FavouriteScreen() {
   const favLogic = useController(FavLogic);
+  useEnsure([favLogic]);
+  const held = favLogic.favourites.data;
+  const failure = held === null ? favLogic.favourites.failure : null;
   const products = favLogic.favProduct.map((favourite) => favourite.product);
   const actions: CardActions = {
     open: (product) => openProduct(product.id),
@@ -31,7 +35,11 @@ export function FavouriteScreen() {
         minHeight: '100%',
       }}
     >
-      {products.length === 0 ? (
+      {failure ? (
+        <FailureState failure={failure} onRetry={() => void favLogic.favourites.retry()} />
+      ) : held === null ? (
+        <ProgressIndicator />
+      ) : products.length === 0 ? (
         <EmptyState />
       ) : (
         <>

@@ -57,9 +57,8 @@ describe('catalogue and favourites on the dev shop', () => {
     const product = home.lastProduct.find((p) => !held.has(p.id))!;
     expect(product).toBeDefined();
 
-    // The toggle reloads the favourites without waiting; the test waits for that load.
-    const favLoads = vi.spyOn(fav, 'getFavProduct');
-    const lastLoad = () => favLoads.mock.results.at(-1)?.value as Promise<void>;
+    // A toggle makes the favourites due: the next screen that shows them reads them again.
+    const lastLoad = () => fav.favourites.ensure();
 
     await fav.updateFav(product.id);
     expect(notices.current).toMatchObject({ title: 'نجاح', message: 'تم اضافة بنجاح' });
@@ -69,7 +68,6 @@ describe('catalogue and favourites on the dev shop', () => {
 
     await fav.updateFav(product.id);
     expect(notices.current).toMatchObject({ title: 'نجاح', message: 'تمت الإزالة من المفضلة' });
-    expect(favLoads).toHaveBeenCalledTimes(2);
     await lastLoad();
     expect(fav.favProduct.map((f) => f.product.id)).not.toContain(product.id);
     expect(fav.isFavourite(product.id)).toBe(false);

@@ -1,26 +1,30 @@
 import { describe, expect, it } from 'vitest';
-import { newestFirst, OrderNotice, timeAgo } from './order_notice';
+import { OrderInformation } from '@features/catalogue/model/order_information';
+import { orderJson } from '@test_support/cart_factories';
+import { newestFirst, noticesOf, OrderNotice, timeAgo } from './order_notice';
 
 const MINUTE = 60_000;
 const now = Date.parse('2026-03-01T12:00:00Z');
 
+const order = (id: number, created_at: unknown) =>
+  OrderInformation.fromJson(orderJson({ id, status: 'قيد المراجعة', created_at }));
+
 describe('OrderNotice', () => {
-  it('reads the id, the status and when the order was placed', () => {
-    const notice = OrderNotice.fromJson({
-      id: 3,
-      status: 'قيد المراجعة',
-      created_at: '2026-03-01T10:00:00.000Z',
-      total: 9000,
-    });
-    expect(notice).toEqual(new OrderNotice(3, 'قيد المراجعة', now - 120 * MINUTE));
+  it('tells of an order by its id, its status and when it was placed', () => {
+    expect(OrderNotice.fromOrder(order(3, '2026-03-01T10:00:00.000Z'))).toEqual(
+      new OrderNotice(3, 'قيد المراجعة', now - 120 * MINUTE),
+    );
   });
 
   it.each([
-    ['no id', { status: 'x', created_at: '2026-03-01T10:00:00Z' }],
-    ['a status that is not text', { id: 1, status: 5, created_at: '2026-03-01T10:00:00Z' }],
-    ['a time that is not a time', { id: 1, status: 'x', created_at: 'أمس' }],
-  ])('refuses an order with %s', (_, json) => {
-    expect(() => OrderNotice.fromJson(json)).toThrow();
+    ['no time', null],
+    ['a time that is not a time', 'أمس'],
+  ])('keeps an order with %s, without its time, after the dated ones', (_, createdAt) => {
+    const notices = noticesOf([order(1, createdAt), order(2, '2026-03-01T10:00:00Z')]);
+    expect(notices.map((n) => [n.id, n.placedAt])).toEqual([
+      [2, now - 120 * MINUTE],
+      [1, null],
+    ]);
   });
 
   it('sorts newest first, the higher id first at the same moment', () => {

@@ -1,24 +1,29 @@
-import { int, str, type Json } from '@core/parse/json';
+import type { OrderInformation } from '@features/catalogue/model/order_information';
 
 /** One order of the customer, as the notifications page tells of it. */
 export class OrderNotice {
   constructor(
     readonly id: number,
     readonly status: string,
-    /** When it was placed, in milliseconds since the epoch. */
-    readonly placedAt: number,
+    /** When it was placed, in milliseconds since the epoch; none when the server gave no time. */
+    readonly placedAt: number | null,
   ) {}
 
-  static fromJson(json: Json): OrderNotice {
-    const placed = Date.parse(str(json, 'created_at'));
-    if (Number.isNaN(placed)) throw new Error('created_at is not a time');
-    return new OrderNotice(int(json, 'id'), str(json, 'status'), placed);
+  static fromOrder(order: OrderInformation): OrderNotice {
+    const placed = order.created_at === null ? NaN : Date.parse(order.created_at);
+    return new OrderNotice(order.id, order.status, Number.isNaN(placed) ? null : placed);
   }
 }
 
-/** Newest first; orders placed at the same moment, the higher id first. */
+/** The orders as notices, newest first. */
+export function noticesOf(orders: readonly OrderInformation[]): OrderNotice[] {
+  return newestFirst(orders.map((order) => OrderNotice.fromOrder(order)));
+}
+
+/** Newest first; orders placed at the same moment, the higher id first; undated ones last. */
 export function newestFirst(notices: readonly OrderNotice[]): OrderNotice[] {
-  return [...notices].sort((a, b) => b.placedAt - a.placedAt || b.id - a.id);
+  const at = (notice: OrderNotice) => notice.placedAt ?? -Infinity;
+  return [...notices].sort((a, b) => at(b) - at(a) || b.id - a.id);
 }
 
 const MINUTE = 60_000;

@@ -1,35 +1,38 @@
 import './notification.css';
-import { useEffect } from 'preact/hooks';
+import { useMemo } from 'preact/hooks';
 import type { ScreenProps } from '@core/routing/lazy_screen';
 import { back } from '@core/routing/navigator';
-import { useController } from '@core/state/use_controller';
+import { useEnsure, useSubscription } from '@core/state/use_controller';
 import { Colors } from '@core/theming/colors';
 import { h, w } from '@core/theming/scale';
 import { TextStyles, withColor } from '@core/theming/text_styles';
 import { BackButtonWidget } from '@core/widget/back_button_widget';
 import { ProgressIndicator } from '@core/widget/progress_indicator';
-import { RetryState } from '@core/widget/retry_state';
-import { NotificationLogic } from '../logic/notification_logic';
-import { timeAgo } from '../model/order_notice';
+import { FailureState } from '@core/widget/retry_state';
+import { orderList } from '@features/profile';
+import { noticesOf, timeAgo } from '../model/order_notice';
 
 export const NO_NOTICES = 'لا توجد إشعارات بعد';
 
 /** The notifications page: a row for every order the customer placed, newest first. */
 export function Notification(_props: ScreenProps) {
-  const logic = useController(NotificationLogic);
-  useEffect(() => logic.load(), [logic]);
+  // The customer's orders, as the profile holds them: one list, read again on each visit.
+  const orders = orderList();
+  useSubscription(orders);
+  useEnsure([orders]);
+  const notices = useMemo(() => noticesOf(orders.items ?? []), [orders.version]);
   const now = Date.now();
 
   let body;
-  if (logic.isLoading && logic.notices.length === 0) {
+  if (orders.items === null && orders.failure === null) {
     body = (
       <div style={{ paddingTop: h(80) }}>
         <ProgressIndicator />
       </div>
     );
-  } else if (logic.failed) {
-    body = <RetryState onRetry={() => logic.load()} />;
-  } else if (logic.notices.length === 0) {
+  } else if (orders.items === null && orders.failure) {
+    body = <FailureState failure={orders.failure} onRetry={() => void orders.retry()} />;
+  } else if (notices.length === 0) {
     body = (
       <p
         role="status"
@@ -50,7 +53,7 @@ export function Notification(_props: ScreenProps) {
         aria-label="الاشعارات"
         style={{ marginTop: h(30), gap: h(12) }}
       >
-        {logic.notices.map((notice) => (
+        {notices.map((notice) => (
           <li key={notice.id} class="nt-row" style={{ gap: w(12) }}>
             <div class="nt-text" style={{ gap: h(4) }}>
               <h2 style={withColor(TextStyles.font14Bold, Colors.black)}>
@@ -61,7 +64,7 @@ export function Notification(_props: ScreenProps) {
               </p>
             </div>
             <span class="nt-time" style={withColor(TextStyles.font12Regular, Colors.muted)}>
-              {timeAgo(notice.placedAt, now)}
+              {notice.placedAt === null ? '' : timeAgo(notice.placedAt, now)}
             </span>
           </li>
         ))}

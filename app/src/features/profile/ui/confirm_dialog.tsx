@@ -3,8 +3,8 @@ import { Colors } from '@core/theming/colors';
 import { h, r, w } from '@core/theming/scale';
 import { TextStyles, withColor } from '@core/theming/text_styles';
 import { Button } from '@core/widget/button';
-import { useController } from '@core/state/use_controller';
-import { ProfileLogic } from '../logic/profile_logic';
+import { find } from '@core/state/registry';
+import { AccountLogic } from '../logic/account_logic';
 import { useBackHandler } from '@core/routing/use_back_handler';
 import { CancelButton } from './cancel_button';
 import './profile.css';
@@ -69,24 +69,24 @@ function ConfirmDialog({ question, confirm, onConfirm, onClose }: ConfirmDialogP
 }
 
 export function DialogLogout({ onClose }: { onClose: () => void }) {
-  const logic = useController(ProfileLogic);
+  const account = find(AccountLogic);
   return (
     <ConfirmDialog
       question="هل تريد الخروج"
       confirm="خروج"
-      onConfirm={() => void logic.logOut()}
+      onConfirm={() => void account.logOut()}
       onClose={onClose}
     />
   );
 }
 
 export function DialogDelete({ onClose }: { onClose: () => void }) {
-  const logic = useController(ProfileLogic);
+  const account = find(AccountLogic);
   return (
     <ConfirmDialog
       question="هل تريد الحذف"
       confirm="حذف"
-      onConfirm={() => void logic.deleteAccount()}
+      onConfirm={() => void account.deleteAccount()}
       onClose={onClose}
     />
   );

@@ -1,11 +1,15 @@
-import { useLayoutEffect } from 'preact/hooks';
+import type { ComponentChildren } from 'preact';
 import type { ScreenProps } from '@core/routing/lazy_screen';
-import { useController } from '@core/state/use_controller';
+import { open } from '@core/routing/navigator';
+import { find } from '@core/state/registry';
+import { useEnsure, useSubscription } from '@core/state/use_controller';
 import { Colors } from '@core/theming/colors';
 import { h, w } from '@core/theming/scale';
 import { TextStyles, withColor } from '@core/theming/text_styles';
+import { Button } from '@core/widget/button';
 import { EmptyState } from '@core/widget/empty_state';
-import { ProfileLogic } from '../logic/profile_logic';
+import { FailureState } from '@core/widget/retry_state';
+import { isMissingOrder, OrdersStore } from '../logic/orders_store';
 import type { OrderInformation } from '@features/catalogue/model/order_information';
 import { orderAddressText } from './address_text';
 import { TitledHeader } from './decorated_header';
@@ -107,36 +111,61 @@ function OrderContent({ order }: { order: OrderInformation }) {
   );
 }
 
-/** "/details": one order, loaded by the order list just before this screen opened. */
+function NotFound() {
+  return (
+    <>
+      <TitledHeader title="رقم الطلب" />
+      <EmptyState />
+      <div style={{ display: 'flex', justifyContent: 'center' }}>
+        <Button text="طلباتي" width={200} height={44} onTap={() => open('/myOrder')} />
+      </div>
+    </>
+  );
+}
+
+/** "/details": one order, by the id its address names; read again unless just read. */
 export default function DetailsOrder({ arg }: ScreenProps) {
-  const logic = useController(ProfileLogic);
-  // Opened by its address alone (a reload, a link), the screen asks for its order itself, before
-  // its first paint, so the progress shows rather than the empty state.
-  useLayoutEffect(() => {
-    if (typeof arg === 'number' && !logic.isLoading && logic.orderDetails?.id !== arg) {
-      logic.showOrder(arg);
-    }
-  }, []);
-  if (logic.isLoading) {
+  const id = typeof arg === 'number' ? arg : null;
+  const details = id === null ? null : find(OrdersStore).orderDetails(id);
+  return details ? <OrderDetails details={details} key={id} /> : <Shell body={<NotFound />} />;
+}
+
+function Shell({ body, busy = false }: { body: ComponentChildren; busy?: boolean }) {
+  return (
+    <main class="pf-page" aria-busy={busy ? 'true' : undefined}>
+      {body}
+    </main>
+  );
+}
+
+function OrderDetails({ details }: { details: ReturnType<OrdersStore['orderDetails']> }) {
+  useSubscription(details);
+  useEnsure([details]);
+  const order = details.data;
+  if (order) return <Shell body={<OrderContent order={order} />} />;
+  const failure = details.failure;
+  if (isMissingOrder(failure)) return <Shell body={<NotFound />} />;
+  if (failure) {
     return (
-      <main class="pf-page" aria-busy="true">
-        <div style={{ height: h(300) }} />
-        <div class="pf-progress" role="progressbar" aria-label="جار التحميل" />
-      </main>
+      <Shell
+        body={
+          <>
+            <TitledHeader title="رقم الطلب" />
+            <FailureState failure={failure} onRetry={() => void details.retry()} />
+          </>
+        }
+      />
     );
   }
-  const order = logic.orderDetails;
   return (
-    <main class="pf-page">
-      {order ? (
-        <OrderContent order={order} />
-      ) : (
-        // No order was ever loaded: nothing to show but the way back.
+    <Shell
+      busy
+      body={
         <>
-          <TitledHeader title="رقم الطلب" />
-          <EmptyState />
+          <div style={{ height: h(300) }} />
+          <div class="pf-progress" role="progressbar" aria-label="جار التحميل" />
         </>
-      )}
-    </main>
+      }
+    />
   );
 }

@@ -1,23 +1,26 @@
 import type { ScreenProps } from '@core/routing/lazy_screen';
 import { open } from '@core/routing/navigator';
 import { log } from '@core/helper/log';
-import { useController } from '@core/state/use_controller';
+import { find } from '@core/state/registry';
+import { useEnsure, useSubscription } from '@core/state/use_controller';
 import { Colors } from '@core/theming/colors';
 import { h, r, w } from '@core/theming/scale';
 import { TextStyles, withColor } from '@core/theming/text_styles';
-import { ProfileLogic } from '../logic/profile_logic';
+import { ProgressIndicator } from '@core/widget/progress_indicator';
+import { FailureState } from '@core/widget/retry_state';
+import { OrdersStore } from '../logic/orders_store';
 import type { OrderInformation } from '@features/catalogue/model/order_information';
 import { TitledHeader } from './decorated_header';
 import { OrderDate, OrderProductLine, StatusRow } from './order_product_line';
 import './profile.css';
 
-function showDetails(logic: Readonly<ProfileLogic>, order: OrderInformation): void {
-  void logic.getOrderDetails(order.id);
+/** The details screen asks for its order itself, by the id in its address. */
+function showDetails(order: OrderInformation): void {
   open('/details', order.id);
   log('object', order.id);
 }
 
-function OrderBlock({ logic, order }: { logic: Readonly<ProfileLogic>; order: OrderInformation }) {
+function OrderBlock({ order }: { order: OrderInformation }) {
   return (
     <li>
       <hr class="pf-divider" />
@@ -42,7 +45,7 @@ function OrderBlock({ logic, order }: { logic: Readonly<ProfileLogic>; order: Or
             <OrderProductLine
               product={product}
               quantity={order.quantities[index]}
-              onTap={() => showDetails(logic, order)}
+              onTap={() => showDetails(order)}
             />
           </li>
         ))}
@@ -52,12 +55,19 @@ function OrderBlock({ logic, order }: { logic: Readonly<ProfileLogic>; order: Or
   );
 }
 
-/** "/myOrder": every order the profile tab loaded, each with its products. */
+/** "/myOrder": every order of the customer, each with its products, read again on each visit. */
 export default function MyOrder(_props: ScreenProps) {
-  const logic = useController(ProfileLogic);
+  const orders = find(OrdersStore).orders;
+  useSubscription(orders);
+  useEnsure([orders]);
+  const items = orders.items;
   return (
     <main class="pf-page">
       <TitledHeader title="طلباتي" />
+      {items === null && orders.failure === null && <ProgressIndicator />}
+      {items === null && orders.failure && (
+        <FailureState failure={orders.failure} onRetry={() => void orders.retry()} />
+      )}
       <ul
         aria-label="طلباتي"
         style={{
@@ -68,8 +78,8 @@ export default function MyOrder(_props: ScreenProps) {
           padding: `${h(8)} ${w(24)} ${h(24)}`,
         }}
       >
-        {logic.orderInformation.map((order, index) => (
-          <OrderBlock key={`${order.id}-${index}`} logic={logic} order={order} />
+        {(items ?? []).map((order, index) => (
+          <OrderBlock key={`${order.id}-${index}`} order={order} />
         ))}
       </ul>
     </main>

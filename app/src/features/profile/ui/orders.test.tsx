@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '@core/helper/api_server';
 import type { Json } from '@core/parse/json';
@@ -7,21 +7,33 @@ import { testGeocoder, type Place, type ReverseGeocoder } from '@core/platform/g
 import { navigation } from '@core/routing/navigator';
 import { resetRegistry } from '@core/state/registry';
 import { addressJson, orderJson, productJson } from '@test_support/cart_factories';
-import { ProfileLogic } from '../logic/profile_logic';
+import { registerProfile } from '../index';
+import { OrdersStore } from '../logic/orders_store';
 import { OrderInformation } from '@features/catalogue/model/order_information';
 import { ORDER_ADDRESS_FAILED, ORDER_ADDRESS_NOT_FOUND } from './address_text';
 import DetailsOrder from './details_order';
 import { GeocoderContext } from './geocoder_context';
 import MyOrder from './my_order';
 
-let logic: ProfileLogic;
+let orders: OrdersStore;
+let asked: string[];
 
 beforeEach(() => {
-  logic = new ProfileLogic(new ApiService({ baseUrl: 'http://127.0.0.1:9' }));
-  resetRegistry().put(logic, { permanent: true });
+  const registry = resetRegistry();
+  registerProfile(registry, new ApiService({ baseUrl: 'http://127.0.0.1:9' }));
+  orders = registry.find(OrdersStore);
   navigation.reset('/myOrder');
   vi.spyOn(console, 'log').mockImplementation(() => {});
+  // Every load the screens start waits here; the tests hold the stores' answers themselves.
+  asked = [];
+  vi.spyOn(globalThis, 'fetch').mockImplementation((url) => {
+    asked.push(new URL(String(url)).pathname);
+    return new Promise<Response>(() => {});
+  });
 });
+
+/** The order list as a finished load leaves it. */
+const holdOrders = (...list: OrderInformation[]) => orders.orders.seed({ items: list, next: null });
 
 afterEach(() => {
   cleanup();
@@ -38,10 +50,10 @@ const karrada: Place = {
   country: 'العراق',
 };
 
-function showDetails(geocoder: ReverseGeocoder) {
+function showDetails(geocoder: ReverseGeocoder, id = 31) {
   return render(
     <GeocoderContext.Provider value={() => geocoder}>
-      <DetailsOrder formKey={1} />
+      <DetailsOrder arg={id} formKey={1} />
     </GeocoderContext.Provider>,
   );
 }
@@ -49,7 +61,14 @@ function showDetails(geocoder: ReverseGeocoder) {
 const addressLine = (container: Element) => container.querySelector('.pf-ellipsis2');
 
 describe('MyOrder', () => {
+  it('asks for the orders when it opens, showing its progress until they come', () => {
+    render(<MyOrder formKey={1} />);
+    expect(asked).toEqual(['/api/v1/order']);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+  });
+
   it('shows only its header when there are no orders', () => {
+    holdOrders();
     render(<MyOrder formKey={1} />);
     expect(screen.getByRole('heading', { name: 'طلباتي' })).toBeTruthy();
     expect(within(screen.getByRole('list', { name: 'طلباتي' })).queryAllByRole('listitem')).toEqual(
@@ -61,62 +80,66 @@ describe('MyOrder', () => {
     ['with a reduced price', 80, ' د.ع 100', ' د.ع 80'],
     ['without a reduced price', null, null, ' د.ع 100'],
   ])('prices a product line %s', (_case, priceAfter, struck, plain) => {
-    logic.orderInformation = [
-      order({ product: [productJson({ price: 100, price_after: priceAfter })] }),
-    ];
+    holdOrders(order({ product: [productJson({ price: 100, price_after: priceAfter })] }));
     const { container } = render(<MyOrder formKey={1} />);
     expect(container.querySelector('del')?.textContent ?? null).toBe(struck);
     expect(screen.getByText(plain!.trim()).textContent).toBe(plain);
   });
 
   it('shows each order’s status and id, and every line leads to that order’s details', () => {
-    const details = vi.spyOn(logic, 'getOrderDetails').mockResolvedValue();
-    logic.orderInformation = [
+    holdOrders(
       order({ id: 8, status: 'قيد المراجعة', product: [productJson(), productJson({ id: 12 })] }),
       order({ id: 3, status: 'تم التوصيل' }),
-    ];
+    );
     render(<MyOrder formKey={1} />);
     expect(screen.getByText(' استلم قيد المراجعة', { normalizer: (text) => text })).toBeTruthy();
     expect(screen.getByText('8')).toBeTruthy();
     const lines = screen.getAllByRole('button', { name: /سماعة/ });
     expect(lines).toHaveLength(3);
     fireEvent.click(lines[1]);
-    expect(details.mock.calls).toEqual([[8]]);
-    expect(navigation.current?.route).toBe('/details');
+    expect([navigation.current?.route, navigation.current?.arg]).toEqual(['/details', 8]);
   });
 });
 
 describe('DetailsOrder', () => {
-  it('shows a progress indicator while the order loads, then the order', async () => {
-    logic.isLoading = true;
+  it('opened by its address alone, asks for its order and shows the progress, then the order', async () => {
     showDetails(testGeocoder([karrada]));
+    expect(asked).toEqual(['/api/v1/order/31']);
     expect(screen.getByRole('progressbar')).toBeTruthy();
-    logic.orderDetails = order({ id: 31 });
-    logic.isLoading = false;
-    logic.update();
+    expect(screen.queryByText('نأسف')).toBeNull();
+    act(() => orders.showPlacedOrder(order({ id: 31 })));
     await waitFor(() => expect(screen.getByRole('heading', { name: 'رقم الطلب 31' })).toBeTruthy());
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
-  it('opened by its address alone, asks for its order and shows the progress, not the empty state', () => {
-    const asked = vi.spyOn(globalThis, 'fetch').mockReturnValue(new Promise<Response>(() => {}));
-    render(
-      <GeocoderContext.Provider value={() => testGeocoder([karrada])}>
-        <DetailsOrder arg={31} formKey={1} />
-      </GeocoderContext.Provider>,
+  it.each<[string, number, string]>([
+    ['a missing order', 404, 'نأسف'],
+    ['an order the shop could not give', 503, 'إعادة المحاولة'],
+  ])('for %s shows why, with a way on', async (_case, status, text) => {
+    vi.mocked(globalThis.fetch).mockResolvedValue(
+      new Response(JSON.stringify({ message: 'العنصر المطلوب غير موجود' }), {
+        status,
+        headers: { 'content-type': 'application/json' },
+      }),
     );
-    expect(screen.getByRole('progressbar')).toBeTruthy();
-    expect(screen.queryByText('نأسف')).toBeNull();
-    expect(String(asked.mock.calls[0]?.[0])).toMatch(/\/order\/31$/);
+    showDetails(testGeocoder([]), 9);
+    await waitFor(() => expect(screen.getByText(text)).toBeTruthy());
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    if (status === 404) {
+      fireEvent.click(screen.getByRole('button', { name: 'طلباتي' }));
+      expect(navigation.current?.route).toBe('/myOrder');
+    }
   });
 
   it('writes the totals with the currency after the amount and counts the products', () => {
-    logic.orderDetails = order({
-      total: 300,
-      delivery_price: 50,
-      total_with_delivery_price: 350,
-      product: [productJson(), productJson({ id: 12 })],
-    });
+    orders.showPlacedOrder(
+      order({
+        total: 300,
+        delivery_price: 50,
+        total_with_delivery_price: 350,
+        product: [productJson(), productJson({ id: 12 })],
+      }),
+    );
     showDetails(testGeocoder([]));
     const value = (label: string) =>
       screen.getByText(label).parentElement?.lastElementChild?.textContent;
@@ -150,7 +173,7 @@ describe('DetailsOrder', () => {
       `${ORDER_ADDRESS_FAILED}الطلب بلا عنوان`,
     ],
   ])('writes the address line for %s', async (_case, overrides, answer, expected) => {
-    logic.orderDetails = order(overrides);
+    orders.showPlacedOrder(order(overrides));
     const { container } = showDetails(testGeocoder(answer));
     await waitFor(() => expect(addressLine(container)?.textContent).toBe(expected));
   });
@@ -165,11 +188,16 @@ describe('DetailsOrder', () => {
           ? new Promise((done) => (releaseA = () => done([{ ...karrada, street: 'شارع أ' }])))
           : Promise.resolve([{ ...karrada, street: 'شارع ب' }]),
     };
-    logic.orderDetails = a;
-    const { container } = showDetails(geocoder);
-    expect(addressLine(container)?.textContent).toBe('');
-    logic.orderDetails = b;
-    logic.update();
+    orders.showPlacedOrder(a);
+    orders.showPlacedOrder(b);
+    const view = showDetails(geocoder, 1);
+    expect(addressLine(view.container)?.textContent).toBe('');
+    view.rerender(
+      <GeocoderContext.Provider value={() => geocoder}>
+        <DetailsOrder arg={2} formKey={1} />
+      </GeocoderContext.Provider>,
+    );
+    const container = view.container;
     await waitFor(() => expect(addressLine(container)?.textContent).toContain('شارع ب'));
     releaseA();
     await new Promise((settle) => setTimeout(settle, 20));
@@ -177,9 +205,10 @@ describe('DetailsOrder', () => {
     expect(screen.getByRole('heading', { name: 'رقم الطلب 2' })).toBeTruthy();
   });
 
-  it('offers the way back when no order was ever loaded', () => {
-    showDetails(testGeocoder([]));
+  it('offers the way back when its address names no order', () => {
+    render(<DetailsOrder formKey={1} />);
     expect(screen.getByRole('button', { name: 'رجوع' })).toBeTruthy();
     expect(screen.getByText('نأسف')).toBeTruthy();
+    expect(asked).toEqual([]);
   });
 });

@@ -1,25 +1,34 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '@core/helper/api_server';
 import { notices } from '@core/routing/notices';
 import { resetRegistry } from '@core/state/registry';
-import { ProfileLogic } from '../logic/profile_logic';
+import { registerProfile } from '../index';
+import { AccountLogic } from '../logic/account_logic';
+import { PersonalForm } from '../logic/personal_form';
+import { ProfileStore } from '../logic/profile_store';
 import { ProfileModel } from '../model/profile_model';
 import Personal from './personal';
 
-let logic: ProfileLogic;
+let logic: PersonalForm;
+let profiles: ProfileStore;
 let updateProfile: ReturnType<typeof vi.spyOn>;
 let updatePassword: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
   // Nothing listens here: the two sends are spied on, and anything else fails fast.
-  logic = new ProfileLogic(new ApiService({ baseUrl: 'http://127.0.0.1:9' }));
-  logic.profileModel = new ProfileModel(5, 'سارة', 'sara@example.iq', '07700000000');
-  resetRegistry().put(logic, { permanent: true });
-  updateProfile = vi.spyOn(logic, 'updateProfile').mockResolvedValue();
-  updatePassword = vi.spyOn(logic, 'updatePassword').mockResolvedValue();
+  const registry = resetRegistry();
+  registerProfile(registry, new ApiService({ baseUrl: 'http://127.0.0.1:9' }));
+  logic = registry.find(PersonalForm);
+  profiles = registry.find(ProfileStore);
+  profiles.keep(new ProfileModel(5, 'سارة', 'sara@example.iq', '07700000000'));
+  const account = registry.find(AccountLogic);
+  updateProfile = vi.spyOn(account, 'updateProfile').mockResolvedValue();
+  updatePassword = vi.spyOn(account, 'updatePassword').mockResolvedValue();
   vi.spyOn(console, 'log').mockImplementation(() => {});
+  // The profile the screen asks for again never comes: the held one stays on show.
+  vi.spyOn(globalThis, 'fetch').mockReturnValue(new Promise<Response>(() => {}));
 });
 
 afterEach(() => {
@@ -54,10 +63,15 @@ describe('Personal', () => {
     expect([logic.profileChanged, logic.passwordChanged]).toEqual([false, false]);
   });
 
-  it('opens with empty fields when no profile is held', () => {
-    logic.profileModel = null;
+  it('opened fresh, fills name and phone when the profile it asked for comes, unless edited', async () => {
+    profiles.reset();
     render(<Personal formKey={1} />);
     expect([field(NAME).value, field(PHONE).value]).toEqual(['', '']);
+    act(() => profiles.keep(new ProfileModel(5, 'ليلى', 'l@example.iq', '0771')));
+    await waitFor(() => expect([field(NAME).value, field(PHONE).value]).toEqual(['ليلى', '0771']));
+    type(PHONE, '0999');
+    act(() => profiles.keep(new ProfileModel(5, 'ليلى', 'l@example.iq', '0772')));
+    expect(field(PHONE).value).toBe('0999');
   });
 
   it.each<[string, [string, string][], (string | null)[] | null, string[] | null, string[] | null]>(

@@ -1,7 +1,8 @@
-import { useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { back } from '@core/routing/navigator';
 import type { ScreenProps } from '@core/routing/lazy_screen';
-import { useController, useSubscription } from '@core/state/use_controller';
+import { find } from '@core/state/registry';
+import { useController, useEnsure, useSubscription } from '@core/state/use_controller';
 import { Colors } from '@core/theming/colors';
 import { h, w } from '@core/theming/scale';
 import { TextStyles, withColor } from '@core/theming/text_styles';
@@ -9,7 +10,8 @@ import { Button } from '@core/widget/button';
 import { EyeButton, TextFieldWidget } from '@core/widget/text_field_widget';
 import { checkName, checkNewPassword } from '@shop_rules/account_rules';
 import { Form, useForm } from '@core/widget/form';
-import { ProfileLogic, type PersonalRules } from '../logic/profile_logic';
+import { PersonalForm, type PersonalRules } from '../logic/personal_form';
+import { ProfileStore } from '../logic/profile_store';
 import { TitledHeader } from './decorated_header';
 import { CancelButton } from './cancel_button';
 import './profile.css';
@@ -31,13 +33,23 @@ function Heading({ text }: { text: string }) {
 
 /** "/personal": name, phone and password, saved with "حفظ ". */
 export default function Personal({ formKey }: ScreenProps) {
-  const logic = useController(ProfileLogic);
+  const logic = useController(PersonalForm);
+  const resource = find(ProfileStore).profile;
   const form = useForm(formKey);
+  useSubscription(resource);
   useSubscription(logic.isObscure);
   useSubscription(logic.isObscureConfirm);
+  useEnsure([resource]);
+  const profile = resource.data;
   // Once per opening, before the first paint: filling the fields is not an edit.
-  useState(() => logic.fillPersonalInputs());
-  const profile = logic.profileModel;
+  useState(() => logic.fillPersonalInputs(profile));
+  // Opened before the profile was read (or while it is read again), the fields follow it.
+  const filledFrom = useRef(profile);
+  useEffect(() => {
+    if (profile === filledFrom.current) return;
+    filledFrom.current = profile;
+    logic.profileArrived(profile);
+  }, [profile]);
 
   return (
     <Form form={form} onSubmit={() => logic.savePersonal(rules)}>

@@ -1,21 +1,34 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '@core/helper/api_server';
 import { navigation } from '@core/routing/navigator';
 import { resetRegistry } from '@core/state/registry';
-import { ProfileLogic } from '../logic/profile_logic';
+import { registerProfile } from '../index';
+import { AccountLogic } from '../logic/account_logic';
+import { ProfileStore } from '../logic/profile_store';
 import { ProfileModel } from '../model/profile_model';
 import { ProfileScreen } from './profile_screen';
 
-let logic: ProfileLogic;
+let profiles: ProfileStore;
+let account: AccountLogic;
+let asked: number;
 
 beforeEach(() => {
-  logic = new ProfileLogic(new ApiService({ baseUrl: 'http://127.0.0.1:9' }));
-  resetRegistry().put(logic, { permanent: true });
+  const registry = resetRegistry();
+  registerProfile(registry, new ApiService({ baseUrl: 'http://127.0.0.1:9' }));
+  profiles = registry.find(ProfileStore);
+  account = registry.find(AccountLogic);
   navigation.reset('/dashboard');
   vi.spyOn(console, 'log').mockImplementation(() => {});
+  asked = 0;
+  vi.spyOn(globalThis, 'fetch').mockImplementation(() => {
+    asked++;
+    return new Promise<Response>(() => {});
+  });
 });
+
+const SARA = new ProfileModel(5, 'سارة', 'sara@example.iq', '07700000000');
 
 afterEach(() => {
   cleanup();
@@ -26,21 +39,32 @@ const tap = (name: string) => fireEvent.click(screen.getByRole('button', { name 
 const dialog = () => document.querySelector('dialog');
 
 describe('ProfileScreen', () => {
-  it('shows only a progress indicator while the profile loads', () => {
-    logic.isLoading = true;
-    render(<ProfileScreen />);
+  it('asks for the profile when it opens, showing only a progress indicator until it comes', async () => {
+    const view = render(<ProfileScreen />);
+    expect(asked).toBe(1);
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(screen.queryByRole('button')).toBeNull();
-  });
-
-  it('shows the held profile’s name, e-mail and phone, and empty lines before one is held', () => {
-    const view = render(<ProfileScreen />);
+    act(() => profiles.keep(SARA));
     const lines = () =>
       [...view.container.querySelectorAll('header p')].map((line) => line.textContent);
-    expect(lines()).toEqual(['', '', '']);
-    logic.profileModel = new ProfileModel(5, 'سارة', 'sara@example.iq', '07700000000');
-    view.rerender(<ProfileScreen />);
-    expect(lines()).toEqual(['سارة', 'sara@example.iq', '07700000000']);
+    await waitFor(() => expect(lines()).toEqual(['سارة', 'sara@example.iq', '07700000000']));
+  });
+
+  it('reads the profile again on each opening, the held one on show meanwhile', () => {
+    profiles.keep(SARA);
+    render(<ProfileScreen />);
+    expect(asked).toBe(1);
+    expect(screen.getByText('سارة')).toBeTruthy();
+  });
+
+  it('says why the profile could not be read, keeping the menu and the log-out', async () => {
+    vi.mocked(globalThis.fetch).mockRejectedValue(new TypeError('network down'));
+    render(<ProfileScreen />);
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'إعادة المحاولة' })).toBeTruthy(),
+    );
+    expect(screen.getByRole('button', { name: /الخروج/ })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'طلباتي' })).toBeTruthy();
   });
 
   it.each([
@@ -49,6 +73,7 @@ describe('ProfileScreen', () => {
     ['طلباتي', '/myOrder'],
     ['الشروط والاحكام', '/terms'],
   ])('"%s" opens %s over the dashboard', (label, route) => {
+    profiles.keep(SARA);
     render(<ProfileScreen />);
     tap(label);
     expect(navigation.stack.map((entry) => entry.route)).toEqual(['/dashboard', route]);
@@ -60,7 +85,8 @@ describe('ProfileScreen', () => {
   ] as const)(
     '"%s" asks "%s"; confirming sends, cancelling or a tap outside does not',
     (entry, question, confirm, operation) => {
-      const send = vi.spyOn(logic, operation).mockResolvedValue();
+      const send = vi.spyOn(account, operation).mockResolvedValue();
+      profiles.keep(SARA);
       render(<ProfileScreen />);
 
       tap(entry);

@@ -1,11 +1,13 @@
 import { useState } from 'preact/hooks';
 import { open } from '@core/routing/navigator';
 import type { RouteName } from '@core/routing/route_names';
-import { useController } from '@core/state/use_controller';
+import { find } from '@core/state/registry';
+import { useEnsure, useSubscription } from '@core/state/use_controller';
 import { Colors } from '@core/theming/colors';
 import { h, r, w } from '@core/theming/scale';
 import { TextStyles, withColor } from '@core/theming/text_styles';
-import { ProfileLogic } from '../logic/profile_logic';
+import { FailureState } from '@core/widget/retry_state';
+import { ProfileStore } from '../logic/profile_store';
 import { DialogDelete, DialogLogout } from './confirm_dialog';
 import { DecoratedHeader } from './decorated_header';
 import './profile.css';
@@ -28,12 +30,16 @@ const MENU: readonly MenuEntry[] = [
 
 /** The profile tab: who is signed in, log-out, and the menu of the account's screens. */
 export function ProfileScreen() {
-  const logic = useController(ProfileLogic);
+  const resource = find(ProfileStore).profile;
+  useSubscription(resource);
+  useEnsure([resource]);
   // The one confirmation shown over the tab, if any.
   const [dialog, setDialog] = useState<Dialog | null>(null);
   const close = () => setDialog(null);
 
-  if (logic.isLoading) {
+  // The held profile stays on show while it is read again.
+  const profile = resource.data;
+  if (profile === null && resource.status !== 'failed') {
     return (
       <div
         class="pf-page"
@@ -45,7 +51,7 @@ export function ProfileScreen() {
     );
   }
 
-  const profile = logic.profileModel;
+  const failure = profile === null ? resource.failure : null;
   return (
     <main class="pf-page">
       <DecoratedHeader>
@@ -65,37 +71,41 @@ export function ProfileScreen() {
             <img src="/assets/svg/logout.svg" alt="" width={20} height={20} style={size(20)} />
           </button>
         </div>
-        <div class="pf-row" style={{ gap: w(14), marginTop: h(10), paddingBottom: h(30) }}>
-          <img src="/assets/images/pers.png" alt="" width={72} height={72} style={size(72)} />
-          <div
-            class="pf-fill"
-            style={{
-              display: 'flex',
-              flexDirection: 'column',
-              gap: h(4),
-              overflowWrap: 'anywhere',
-            }}
-          >
-            <p style={withColor(TextStyles.font18Bold, Colors.brown)}>{profile?.name ?? ''}</p>
-            <p
-              dir="auto"
-              style={{ ...withColor(TextStyles.font14Regular, Colors.muted), textAlign: 'right' }}
-            >
-              {profile?.email ?? ''}
-            </p>
-            <p
-              dir="auto"
+        {failure ? (
+          <FailureState failure={failure} onRetry={() => void resource.retry()} />
+        ) : (
+          <div class="pf-row" style={{ gap: w(14), marginTop: h(10), paddingBottom: h(30) }}>
+            <img src="/assets/images/pers.png" alt="" width={72} height={72} style={size(72)} />
+            <div
+              class="pf-fill"
               style={{
-                ...withColor(TextStyles.font14Regular, Colors.muted),
-                textDecoration: 'underline',
-                // Latin lines keep their own order but line up with the name.
-                textAlign: 'right',
+                display: 'flex',
+                flexDirection: 'column',
+                gap: h(4),
+                overflowWrap: 'anywhere',
               }}
             >
-              {profile?.phone ?? ''}
-            </p>
+              <p style={withColor(TextStyles.font18Bold, Colors.brown)}>{profile?.name ?? ''}</p>
+              <p
+                dir="auto"
+                style={{ ...withColor(TextStyles.font14Regular, Colors.muted), textAlign: 'right' }}
+              >
+                {profile?.email ?? ''}
+              </p>
+              <p
+                dir="auto"
+                style={{
+                  ...withColor(TextStyles.font14Regular, Colors.muted),
+                  textDecoration: 'underline',
+                  // Latin lines keep their own order but line up with the name.
+                  textAlign: 'right',
+                }}
+              >
+                {profile?.phone ?? ''}
+              </p>
+            </div>
           </div>
-        </div>
+        )}
       </DecoratedHeader>
       <section
         aria-labelledby="profile-menu-title"
