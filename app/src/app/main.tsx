@@ -2,6 +2,7 @@ import { render } from 'preact';
 import '@core/theming/global.css';
 import { watchFrame } from '@core/theming/scale';
 import { CacheHelper } from '@core/helper/cash';
+import { log } from '@core/helper/log';
 import { readSessionValues } from '@core/helper/session_values';
 import { browserConnectivity } from '@core/platform/connectivity';
 import { checkInternetConnectivity, lockPortrait, setStatusBar } from './startup';
@@ -9,7 +10,7 @@ import { StartupFailure, type StartupFailureReason } from './startup_failure';
 import { BoxLockedError } from '@core/platform/file_access';
 import { cartCanWait, cartOpening } from './cart_opening';
 import { MyApp } from './my_app';
-import { registerServiceWorker } from '@core/platform/service_worker';
+import { preparePageBuild, registerServiceWorker } from '@core/platform/service_worker';
 import { isStored } from '@core/platform/preferences';
 import { ACCOUNT_ROUTES, placeAt, type Place } from '@core/routing/address';
 import { openCartBoxOnDemand } from '@features/cart/model/cart_box';
@@ -18,6 +19,8 @@ import { whenSettled } from '@core/platform/settled';
 import { dropFirstRunPage } from './first_run';
 
 const root = document.getElementById('app')!;
+// From the first moment: the worker may ask this page which build it runs.
+const page = preparePageBuild();
 
 /** Code of the app's that did not download: the connection's fault, not the device's storage. */
 class NotDownloaded extends Error {}
@@ -107,7 +110,15 @@ export async function main(): Promise<void> {
   if (kept) loadFaces();
   whenSettled(() => {
     if (!kept) loadFaces();
-    void registerServiceWorker();
+    void registerServiceWorker().then((registration) => {
+      if (registration && page.build) {
+        void import('./updates').then(
+          (updates) => updates.startUpdates(registration, page),
+          // Not downloaded (offline): the next start watches instead.
+          (error: unknown) => log('Update watcher not loaded', error),
+        );
+      }
+    });
   });
 }
 
