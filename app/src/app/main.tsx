@@ -64,6 +64,19 @@ const loadFaces = () =>
   );
 
 export async function main(): Promise<void> {
+  // Crypto, the worker and the private files exist only on secure addresses: on another one
+  // nothing below could work, and its failure would blame the device's storage.
+  if (!window.isSecureContext) {
+    dropFirstRunPage(document, false);
+    void import('./insecure_address').then(
+      ({ InsecureAddress }) => render(<InsecureAddress href={location.href} />, root),
+      (error: unknown) =>
+        showFailure(new NotDownloaded('The screen did not download.', { cause: error }), () =>
+          location.reload(),
+        ),
+    );
+    return;
+  }
   // A stored session starts on the dashboard, or on the screen a link names over it: that screen's
   // code downloads while the store opens and the session is unsealed, rather than after. (The
   // dashboard under a linked screen fetches its own once that one has what it shows.)
