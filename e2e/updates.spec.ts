@@ -98,9 +98,17 @@ test('a new build is announced in every tab; its button brings it in, a tab with
 
   await updateNotice(form).getByRole('button', { name: 'تحديث' }).click();
   await expect.poll(() => pageBuild(form)).toBe(NEXT);
-  // No page runs the old build any more: its files go.
+  // No page runs the old build any more: its files go, at the latest at a later start (a start
+  // whose question a busy tab does not answer in time keeps them).
   await expect
-    .poll(() => form.evaluate(() => caches.keys()), { timeout: 10_000 })
+    .poll(
+      () =>
+        form.evaluate(() => {
+          navigator.serviceWorker.controller?.postMessage({ type: 'started' });
+          return caches.keys();
+        }),
+      { timeout: 15_000 },
+    )
     .toEqual([`marqena-shell-${NEXT}`]);
 });
 
