@@ -35,7 +35,7 @@ describe('writePrecache', () => {
 
   beforeEach(() => {
     dir = mkdtempSync(join(tmpdir(), 'sw-build-'));
-    put('index.html', '<p>page</p>');
+    put('index.html', '<html><head></head><p>page</p></html>');
     put('index.html.br', 'compressed');
     put('assets/index-B18yliyZ.js', 'code');
     put('assets/images/internet.png', 'png');
@@ -56,14 +56,31 @@ describe('writePrecache', () => {
       '/index.html',
     ]);
     expect(list.version).toBe(result.version);
-    expect(result).toMatchObject({ files: 3, bytes: 'png'.length + 'code'.length + 11 });
+    expect(result).toMatchObject({ files: 3, bytes: 'png'.length + 'code'.length + 37 });
+    // The page names the same build as its worker.
+    expect(readFileSync(join(dir, 'index.html'), 'utf8')).toContain(
+      `<head>\n    <meta name="marqena-build" content="${result.version}" />`,
+    );
+  });
+
+  it('names the build by the files as built, the same on every build of the same files', () => {
+    put('sw.js', 'const list=__MARQENA_PRECACHE__;');
+    const first = writePrecache(dir).version;
+    put('index.html', '<html><head></head><p>page</p></html>');
+    put('sw.js', 'const list=__MARQENA_PRECACHE__;');
+    expect(writePrecache(dir).version).toBe(first);
   });
 
   it.each([
-    ['lacks the placeholder', 'const list=[];'],
-    ['names it twice', '__MARQENA_PRECACHE__;__MARQENA_PRECACHE__;'],
-  ])('fails the build when sw.js %s', (_name, source) => {
+    ['lacks the placeholder', 'const list=[];', /__MARQENA_PRECACHE__/],
+    ['names it twice', '__MARQENA_PRECACHE__;__MARQENA_PRECACHE__;', /__MARQENA_PRECACHE__/],
+    [
+      'imports a chunk',
+      'import{n as e}from"./assets/shared-DNSARpw4.js";const list=__MARQENA_PRECACHE__;',
+      /imports a chunk/,
+    ],
+  ])('fails the build when sw.js %s', (_name, source, message) => {
     put('sw.js', source);
-    expect(() => writePrecache(dir)).toThrow(/__MARQENA_PRECACHE__/);
+    expect(() => writePrecache(dir)).toThrow(message);
   });
 });

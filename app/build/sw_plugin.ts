@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 // With the extension: the Vite config loader reads this file too.
 import { precachePaths } from '../src/sw/sw_routes.js';
+import { BUILD_META } from '../src/sw/build_meta.js';
 
 const ENTRY = fileURLToPath(new URL('../src/sw/sw.ts', import.meta.url));
 const PLACEHOLDER = '__MARQENA_PRECACHE__';
@@ -35,7 +36,20 @@ export function writePrecache(outDir: string): { files: number; bytes: number; v
   if (source.split(PLACEHOLDER).length !== 2) {
     throw new Error(`sw.js must name ${PLACEHOLDER} exactly once`);
   }
+  // A worker registered as a classic script cannot import: a module it shares with the app would.
+  if (/^\s*import\s*[{*\w"']/m.test(source)) {
+    throw new Error('sw.js imports a chunk: the worker must share no runtime module with the app');
+  }
   writeFileSync(swFile, source.replace(PLACEHOLDER, JSON.stringify({ version, paths })));
+  // The page names the same build, so that a page and a worker can tell whether they match. The
+  // version is taken before this line is written: it is a name for the files, not of them.
+  const pageFile = join(outDir, 'index.html');
+  const page = readFileSync(pageFile, 'utf8');
+  if (!page.includes('<head>')) throw new Error('index.html must have a <head> for the build id');
+  writeFileSync(
+    pageFile,
+    page.replace('<head>', `<head>\n    <meta name="${BUILD_META}" content="${version}" />`),
+  );
   const bytes = files.reduce((sum, file) => sum + file.bytes.length, 0);
   return { files: paths.length, bytes, version };
 }

@@ -15,6 +15,7 @@ import { damageLine, isDamage } from './db_check.js';
 import { limitConnections } from './account_limits.js';
 import { FaultPlan } from './faults.js';
 import { requestLog } from './request_log.js';
+import { httpsServerFactory } from './listen.js';
 import { dbPlugin } from './plugins/db.js';
 import { authPlugin } from './plugins/auth.js';
 import { openApiPlugin } from './plugins/openapi.js';
@@ -137,6 +138,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     logger: false,
     bodyLimit: settings.bodyLimit,
     forceCloseConnections: true,
+    ...(settings.tls ? { serverFactory: httpsServerFactory(settings.tls) } : {}),
     return503OnClosing: true,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     frameworkErrors: (_error, _request, reply) => {

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { DEFAULT_LIMITS } from './account_limits.js';
 import type { LimitSettings } from './account_limits.js';
 import type { WindowRule } from './rate_limit.js';
+import type { TlsPair } from './listen.js';
 
 export const SHOP_MODES = ['production', 'development', 'test'] as const;
 export type ShopMode = (typeof SHOP_MODES)[number];
@@ -38,6 +39,8 @@ export interface ShopSettings {
   log: (line: string) => void;
   /** A line per answered request (method, path, status, time); development mode only by default. */
   logRequests: boolean;
+  /** Key and certificate to serve HTTPS with; plain HTTP when none. */
+  tls: TlsPair | null;
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -65,6 +68,7 @@ export function defaultSettings(mode: ShopMode): ShopSettings {
     devRoutesOpen: false,
     log: (line) => console.log(line),
     logRequests: mode === 'development',
+    tls: null,
   };
 }
 

@@ -2,6 +2,7 @@ import { render } from 'preact';
 import '@core/theming/global.css';
 import { watchFrame } from '@core/theming/scale';
 import { CacheHelper } from '@core/helper/cash';
+import { log } from '@core/helper/log';
 import { readSessionValues } from '@core/helper/session_values';
 import { browserConnectivity } from '@core/platform/connectivity';
 import { checkInternetConnectivity, lockPortrait, setStatusBar } from './startup';
@@ -9,7 +10,7 @@ import { StartupFailure, type StartupFailureReason } from './startup_failure';
 import { BoxLockedError } from '@core/platform/file_access';
 import { cartCanWait, cartOpening } from './cart_opening';
 import { MyApp } from './my_app';
-import { registerServiceWorker } from '@core/platform/service_worker';
+import { preparePageBuild, registerServiceWorker } from '@core/platform/service_worker';
 import { isStored } from '@core/platform/preferences';
 import { ACCOUNT_ROUTES, placeAt, type Place } from '@core/routing/address';
 import { openCartBoxOnDemand } from '@features/cart/model/cart_box';
@@ -18,6 +19,8 @@ import { whenSettled } from '@core/platform/settled';
 import { dropFirstRunPage } from './first_run';
 
 const root = document.getElementById('app')!;
+// From the first moment: the worker may ask this page which build it runs.
+const page = preparePageBuild();
 
 /** Code of the app's that did not download: the connection's fault, not the device's storage. */
 class NotDownloaded extends Error {}
@@ -61,6 +64,19 @@ const loadFaces = () =>
   );
 
 export async function main(): Promise<void> {
+  // Crypto, the worker and the private files exist only on secure addresses: on another one
+  // nothing below could work, and its failure would blame the device's storage.
+  if (!window.isSecureContext) {
+    dropFirstRunPage(document, false);
+    void import('./insecure_address').then(
+      ({ InsecureAddress }) => render(<InsecureAddress href={location.href} />, root),
+      (error: unknown) =>
+        showFailure(new NotDownloaded('The screen did not download.', { cause: error }), () =>
+          location.reload(),
+        ),
+    );
+    return;
+  }
   // A stored session starts on the dashboard, or on the screen a link names over it: that screen's
   // code downloads while the store opens and the session is unsealed, rather than after. (The
   // dashboard under a linked screen fetches its own once that one has what it shows.)
@@ -107,7 +123,15 @@ export async function main(): Promise<void> {
   if (kept) loadFaces();
   whenSettled(() => {
     if (!kept) loadFaces();
-    void registerServiceWorker();
+    void registerServiceWorker().then((registration) => {
+      if (registration && page.build) {
+        void import('./updates').then(
+          (updates) => updates.startUpdates(registration, page),
+          // Not downloaded (offline): the next start watches instead.
+          (error: unknown) => log('Update watcher not loaded', error),
+        );
+      }
+    });
   });
 }
 

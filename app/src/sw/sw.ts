@@ -1,7 +1,8 @@
 // The app's service worker, built to /sw.js. It keeps this build's files so that the app starts
 // without a network (and then shows its no-connection screen), and loads them from the cache on
 // every later start. Server calls and the shop's pictures never pass through a cache.
-import { CACHE_PREFIX, SHELL_PATH, routeFor, staleCaches } from './sw_routes';
+import { NETWORK_ONLY_PREFIXES, SHELL_PATH, cacheName, routeFor, staleCaches } from './sw_routes';
+import { isBuildAnswer, isMessage, type ToPage, type ToWorker } from './sw_messages';
 
 /** Written into the built worker: this build's files and a digest of their contents. */
 declare const __MARQENA_PRECACHE__: { version: string; paths: string[] };
@@ -16,17 +17,32 @@ interface FetchEvent extends ExtendableEvent {
   respondWith(answer: Promise<Response>): void;
 }
 
+interface ExtendableMessageEvent extends ExtendableEvent {
+  readonly data: unknown;
+  readonly ports: readonly MessagePort[];
+}
+
+interface WindowClient {
+  readonly url: string;
+  postMessage(message: ToPage, transfer: Transferable[]): void;
+}
+
 interface WorkerScope {
   readonly location: Location;
   readonly registration: { navigationPreload?: { enable(): Promise<void> } };
-  readonly clients: { claim(): Promise<void> };
+  readonly clients: {
+    claim(): Promise<void>;
+    matchAll(options: { type: 'window'; includeUncontrolled: true }): Promise<WindowClient[]>;
+  };
+  skipWaiting(): Promise<void>;
   addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
+  addEventListener(type: 'message', listener: (event: ExtendableMessageEvent) => void): void;
 }
 
 const scope = self as unknown as WorkerScope;
 const { version, paths } = __MARQENA_PRECACHE__;
-const CACHE = CACHE_PREFIX + version;
+const CACHE = cacheName(version);
 const HASHED = /-[\w-]{8,}\.\w+$/;
 
 scope.addEventListener('install', (event) => {
@@ -43,16 +59,15 @@ scope.addEventListener('install', (event) => {
         ),
       ),
   );
-  // No skipWaiting: while a page of the previous build is open, its worker keeps answering it
-  // from the previous cache, so none of its lazy files goes missing. This worker takes over once
-  // every such page is closed.
+  // No skipWaiting here: the customer is told a new version is ready, and it takes over when they
+  // ask, when a page of this build asks (it runs this build already), or once every page of the
+  // previous build is closed.
 });
 
 scope.addEventListener('activate', (event) => {
   event.waitUntil(
     (async () => {
-      const names = await caches.keys();
-      await Promise.all(staleCaches(names, CACHE).map((name) => caches.delete(name)));
+      await dropUnusedCaches();
       await scope.registration.navigationPreload?.enable();
       // Only pages opened before any worker existed are uncontrolled: take them on at once.
       await scope.clients.claim();
@@ -75,6 +90,48 @@ scope.addEventListener('fetch', (event) => {
   else if (route === 'cached') event.respondWith(cached(request));
   // 'network': no answer from here, the browser goes to the network as if there were no worker.
 });
+
+scope.addEventListener('message', (event) => {
+  const { data } = event;
+  if (isMessage<ToWorker>(data, 'build')) event.ports[0]?.postMessage({ build: version });
+  else if (isMessage<ToWorker>(data, 'take-over')) event.waitUntil(scope.skipWaiting());
+  else if (isMessage<ToWorker>(data, 'started')) event.waitUntil(dropUnusedCaches());
+});
+
+/** How long a page has to say which build it runs before the previous caches are kept anyway. */
+const ASK_WAIT_MS = 1000;
+
+/**
+ * Removes the caches of builds that no open page runs. A page still on an older build (a form
+ * being filled when this one took over) keeps its cache, so its lazy screens still load offline;
+ * it goes at a later start once that page is closed. When a page does not answer, nothing goes.
+ */
+async function dropUnusedCaches(): Promise<void> {
+  const pages = (
+    await scope.clients.matchAll({ type: 'window', includeUncontrolled: true })
+  ).filter(
+    (client) =>
+      !NETWORK_ONLY_PREFIXES.some((prefix) => new URL(client.url).pathname.startsWith(prefix)),
+  );
+  const builds = await Promise.all(pages.map(buildOf));
+  if (builds.includes(null)) return;
+  const names = await caches.keys();
+  const stale = staleCaches(names, [version, ...(builds as string[])]);
+  await Promise.all(stale.map((name) => caches.delete(name)));
+}
+
+function buildOf(client: WindowClient): Promise<string | null> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    const timer = setTimeout(() => resolve(null), ASK_WAIT_MS);
+    channel.port1.onmessage = (event: MessageEvent<unknown>) => {
+      clearTimeout(timer);
+      resolve(isBuildAnswer(event.data) ? event.data.build : null);
+      channel.port1.close();
+    };
+    client.postMessage({ type: 'which-build' }, [channel.port2]);
+  });
+}
 
 /** How long a start waits for the network's page before it takes this build's cached one. */
 const PAGE_WAIT_MS = 4000;

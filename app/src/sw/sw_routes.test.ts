@@ -43,14 +43,19 @@ describe('routeFor', () => {
 });
 
 describe('staleCaches', () => {
-  it('lists our other builds only, never the current one or a cache of something else', () => {
-    expect(
-      staleCaches(
-        ['marqena-shell-aaa', 'marqena-shell-bbb', 'other-cache', 'marqena-shell-ccc'],
-        'marqena-shell-bbb',
-      ),
-    ).toEqual(['marqena-shell-aaa', 'marqena-shell-ccc']);
-  });
+  const names = ['marqena-shell-aaa', 'marqena-shell-bbb', 'other-cache', 'marqena-shell-ccc'];
+
+  it.each([
+    ['only the current build', ['bbb'], ['marqena-shell-aaa', 'marqena-shell-ccc']],
+    ['a page still on an older build', ['bbb', 'aaa'], ['marqena-shell-ccc']],
+    ['several pages on one build', ['bbb', 'aaa', 'aaa'], ['marqena-shell-ccc']],
+    ['a build with no cache', ['bbb', 'zzz'], ['marqena-shell-aaa', 'marqena-shell-ccc']],
+  ])(
+    'lists our builds that no page runs, never a cache of something else, with %s in use',
+    (_name, inUse, stale) => {
+      expect(staleCaches(names, inUse)).toEqual(stale);
+    },
+  );
 });
 
 describe('precachePaths', () => {

@@ -37,9 +37,16 @@ export function routeFor(request: SwRequest, origin: string): SwRoute {
   return 'network';
 }
 
-/** Our caches of other builds: what activation removes. Caches of anything else are left alone. */
-export function staleCaches(names: readonly string[], current: string): string[] {
-  return names.filter((name) => name.startsWith(CACHE_PREFIX) && name !== current);
+/** The cache of one build's files. */
+export const cacheName = (build: string): string => CACHE_PREFIX + build;
+
+/**
+ * Our caches of builds that no page runs: what may go. `inUse` holds this worker's build and the
+ * builds open pages run; caches of anything else are left alone.
+ */
+export function staleCaches(names: readonly string[], inUse: Iterable<string>): string[] {
+  const kept = new Set([...inUse].map(cacheName));
+  return names.filter((name) => name.startsWith(CACHE_PREFIX) && !kept.has(name));
 }
 
 /** The build files a new build's worker fetches at install: the page, the manifest, /assets/. */

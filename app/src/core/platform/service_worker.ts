@@ -1,4 +1,6 @@
 import { log } from '@core/helper/log';
+import { BUILD_META } from '../../sw/build_meta';
+import type { ToPage } from '../../sw/sw_messages';
 
 /** What registration needs of the browser window. */
 export interface ServiceWorkerHost {
@@ -28,4 +30,54 @@ export async function registerServiceWorker(
     log('Service worker not registered', error);
     return null;
   }
+}
+
+/** What a page tells the worker and the update watcher from its very start. */
+export interface PageBuild {
+  /** The build this page runs, as the built page names it; null in development. */
+  build: string | null;
+  /** Whether the customer has typed into a field that is still on the page. */
+  typed(): boolean;
+}
+
+type Field = HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement;
+
+/**
+ * Answers the worker's question of which build this page runs (it keeps that build's cache while
+ * any page does) and notes typing. Both start with the page: the worker may ask before the first
+ * screen is drawn, and its question is lost when no one listens.
+ */
+export function preparePageBuild(doc: Document = document): PageBuild {
+  const build = doc.querySelector<HTMLMetaElement>(`meta[name="${BUILD_META}"]`)?.content || null;
+  const container = doc.defaultView?.navigator.serviceWorker;
+  if (container && build) {
+    container.addEventListener('message', (event: MessageEvent<unknown>) => {
+      if ((event.data as Partial<ToPage> | null)?.type === 'which-build') {
+        event.ports[0]?.postMessage({ build });
+      }
+    });
+    container.startMessages();
+  }
+  // Fields the app itself filled (a profile's name) are not typing: only what the customer
+  // changed counts, while its field is still on the page.
+  const touched = new Set<Field>();
+  doc.addEventListener('input', (event) => touched.add(event.target as Field), { capture: true });
+  const typed = () => {
+    for (const field of touched) {
+      if (!field.isConnected) touched.delete(field);
+      else if (changed(field)) return true;
+    }
+    return false;
+  };
+  return { build, typed };
+}
+
+function changed(field: Field): boolean {
+  if (field instanceof HTMLSelectElement) {
+    return [...field.options].some((option) => option.selected !== option.defaultSelected);
+  }
+  if (field instanceof HTMLInputElement && (field.type === 'checkbox' || field.type === 'radio')) {
+    return field.checked !== field.defaultChecked;
+  }
+  return field.value !== field.defaultValue;
 }

@@ -1,0 +1,156 @@
+import { describe, expect, it, vi } from 'vitest';
+import { CHECK_EVERY_MS, watchForUpdates, type UpdateHost } from './updates';
+
+type Listener = () => void;
+
+/** A worker of `build` that answers the page's questions, or never when `build` is null. */
+function worker(build: string | null, state: ServiceWorkerState = 'installed') {
+  const told: unknown[] = [];
+  const listeners: Listener[] = [];
+  return {
+    told,
+    state,
+    postMessage: (message: { type: string }, transfer?: MessagePort[]) => {
+      if (message.type === 'build' && build !== null) transfer?.[0]?.postMessage({ build });
+      else if (message.type !== 'build') told.push(message.type);
+    },
+    addEventListener: (_type: string, listener: Listener) => void listeners.push(listener),
+    fire: () => listeners.forEach((listener) => listener()),
+  };
+}
+type FakeWorker = ReturnType<typeof worker>;
+
+function setUp({
+  waiting = null as FakeWorker | null,
+  active = worker('old', 'activated') as FakeWorker | null,
+  typed = false,
+} = {}) {
+  const listeners: Record<string, Listener[]> = {};
+  const on = (type: string, listener: Listener) => (listeners[type] ??= []).push(listener);
+  const registration = {
+    waiting,
+    installing: null as FakeWorker | null,
+    active,
+    update: vi.fn(async () => undefined),
+    addEventListener: on,
+  };
+  const container = { controller: active, addEventListener: on };
+  let foreground: Listener = () => {};
+  let hourly: [number, Listener] | null = null;
+  const host = {
+    registration,
+    container,
+    onForeground: (listener: Listener) => void (foreground = listener),
+    every: (ms: number, run: Listener) => void (hourly = [ms, run]),
+    reload: vi.fn(),
+  };
+  const shown: (() => void)[] = [];
+  const page = { build: 'old', typed: () => typed };
+  watchForUpdates(page, host as unknown as UpdateHost, (apply) => shown.push(apply));
+  const fire = (type: string) => listeners[type]?.forEach((listener) => listener());
+  return {
+    registration,
+    container,
+    host,
+    shown,
+    fire,
+    foreground: () => foreground(),
+    hourly: () => hourly,
+  };
+}
+
+const settle = () => new Promise((done) => setTimeout(done, 20));
+
+describe('watchForUpdates', () => {
+  it('looks for a new build at start, on coming back to the foreground and every hour', () => {
+    const { registration, foreground, hourly } = setUp();
+    expect(registration.update).toHaveBeenCalledTimes(1);
+    foreground();
+    expect(registration.update).toHaveBeenCalledTimes(2);
+    const [ms, run] = hourly()!;
+    expect(ms).toBe(CHECK_EVERY_MS);
+    expect(CHECK_EVERY_MS).toBe(60 * 60 * 1000);
+    run();
+    expect(registration.update).toHaveBeenCalledTimes(3);
+  });
+
+  it('tells the active worker that a page has started, so caches of closed builds may go', () => {
+    const active = worker('old', 'activated');
+    setUp({ active });
+    expect(active.told).toEqual(['started']);
+  });
+
+  it.each([
+    ['the build this page runs: it takes over at once, unannounced', 'old', ['take-over'], 0],
+    ['another build: it is announced and waits for the button', 'new', [], 1],
+    ['a worker that does not say its build: it is announced', null, [], 1],
+  ])('with a worker waiting at start of %s', async (_name, build, told, notices) => {
+    const waiting = worker(build);
+    const { shown } = setUp({ waiting });
+    await vi.waitFor(() => expect(shown.length + waiting.told.length).toBeGreaterThan(0), {
+      timeout: 4000,
+    });
+    expect(waiting.told).toEqual(told);
+    expect(shown).toHaveLength(notices);
+    shown[0]?.();
+    if (notices) expect(waiting.told).toEqual(['take-over']);
+  });
+
+  it('announces a build that finishes installing while the page is open', async () => {
+    const { registration, fire, shown } = setUp();
+    const installing = worker('new', 'installing');
+    registration.installing = installing;
+    fire('updatefound');
+    installing.state = 'installed';
+    registration.waiting = installing;
+    installing.fire();
+    await vi.waitFor(() => expect(shown).toHaveLength(1));
+  });
+
+  it('leaves the first install alone: there is no build to update from', async () => {
+    const waiting = worker('new');
+    const { shown } = setUp({ waiting, active: null });
+    await settle();
+    expect(shown).toEqual([]);
+    expect(waiting.told).toEqual([]);
+  });
+
+  it.each([
+    ['nothing typed: reloads at once', false, false, 'reload'],
+    ['a form being filled: shows the notice and waits', true, false, 'notice'],
+    ['the button pressed here: reloads though something is typed', true, true, 'reload'],
+  ])('when another build takes over, a page with %s', async (_name, typed, asked, outcome) => {
+    const waiting = worker('new');
+    const { container, host, shown, fire } = setUp({ waiting, typed });
+    await vi.waitFor(() => expect(shown).toHaveLength(1));
+    if (asked) shown[0]!();
+    container.controller = worker('new', 'activated');
+    fire('controllerchange');
+    await settle();
+    expect(host.reload).toHaveBeenCalledTimes(outcome === 'reload' ? 1 : 0);
+    expect(shown).toHaveLength(outcome === 'notice' ? 2 : 1);
+    shown[1]?.();
+    if (outcome === 'notice') expect(host.reload).toHaveBeenCalledOnce();
+  });
+
+  it('does nothing when the worker that takes over runs this page’s build', async () => {
+    const { container, host, shown, fire } = setUp();
+    container.controller = worker('old', 'activated');
+    fire('controllerchange');
+    await settle();
+    expect(host.reload).not.toHaveBeenCalled();
+    expect(shown).toEqual([]);
+  });
+
+  it('logs one line for failed checks in a row, not one per check', async () => {
+    const lines = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { registration, foreground } = setUp();
+    registration.update.mockRejectedValue(new Error('offline'));
+    foreground();
+    foreground();
+    await settle();
+    expect(
+      lines.mock.calls.filter(([line]) => String(line).startsWith('Update check failed')),
+    ).toHaveLength(1);
+  });
+});

@@ -1,0 +1,31 @@
+// What the pages and the service worker tell each other about builds. The pages import only its
+// types: a value shared with the app would become a chunk that the worker, a classic script,
+// cannot import.
+
+/** Page → worker. */
+export type ToWorker =
+  /** Answer on the given port with this worker's build. */
+  | { type: 'build' }
+  /** Take over from the active worker now. */
+  | { type: 'take-over' }
+  /** A page has started: caches of builds no page runs any more may go. */
+  | { type: 'started' };
+
+/** Worker → page: which build the page runs, answered on the given port. */
+export type ToPage = { type: 'which-build' };
+
+export interface BuildAnswer {
+  build: string;
+}
+
+export function isBuildAnswer(value: unknown): value is BuildAnswer {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as { build?: unknown }).build === 'string'
+  );
+}
+
+export function isMessage<T extends { type: string }>(value: unknown, type: T['type']): value is T {
+  return typeof value === 'object' && value !== null && (value as { type?: unknown }).type === type;
+}
