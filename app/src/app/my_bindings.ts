@@ -1,8 +1,9 @@
 import { CacheHelper } from '@core/helper/cash';
 import { ApiService } from '@core/helper/api_server';
 import { registry } from '@core/state/registry';
+import { registerAddresses } from '@features/addresses';
 import { AuthController } from '@features/auth/logic/auth_controller';
-import { CartLogic } from '@features/cart/logic/cart_logic';
+import { registerCart } from '@features/cart';
 import { CategoryController } from '@features/category/logic/category_controller';
 import { FavLogic } from '@features/favourite/logic/fav_logic';
 import { HomeController } from '@features/home/logic/home_controller';
@@ -24,7 +25,8 @@ export class MyBindings {
     registry.lazyPut(HomeController, () => new HomeController(api), { permanent: true });
     registry.put(new FavLogic(api, []), { permanent: true });
     registry.lazyPut(NotificationLogic, () => new NotificationLogic(api));
-    // Reads the user's cart lines and starts watching the cart box.
-    registry.put(new CartLogic(api), { permanent: true });
+    // The cart's stores read the user's lines and follow the cart box; checkout needs the addresses.
+    registerAddresses(registry, api);
+    registerCart(registry, api);
   }
 }

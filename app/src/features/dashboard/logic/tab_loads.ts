@@ -1,4 +1,3 @@
-import { loadCartTab, loadSavedAddresses } from '@features/cart';
 import { loadFavouritesTab } from '@features/favourite';
 import { loadProfileTab } from '@features/profile';
 
@@ -14,14 +13,11 @@ export function startTabLoads(index: TabIndex): void {
     case 0:
       return;
     case 1:
-      loadCartTab();
       return;
     case 2:
       loadFavouritesTab();
       return;
     case 3:
-      // The saved addresses start before the profile and the orders.
-      loadSavedAddresses();
       loadProfileTab();
       return;
   }
