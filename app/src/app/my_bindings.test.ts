@@ -6,13 +6,15 @@ import type { BoxStore } from '@core/box/box_store';
 import { registry, resetRegistry, type Type } from '@core/state/registry';
 import { navigation } from '@core/routing/navigator';
 import { AuthController } from '@features/auth/logic/auth_controller';
-import { CartLogic } from '@features/cart/logic/cart_logic';
+import { CartLinesStore } from '@features/cart/logic/cart_lines_store';
+import { CheckoutStore } from '@features/cart/logic/checkout_store';
+import { SavedAddressesStore } from '@features/addresses';
 import { CategoryController } from '@features/category/logic/category_controller';
 import { FavLogic } from '@features/favourite/logic/fav_logic';
 import { HomeController } from '@features/home/logic/home_controller';
 import { ProductLogic } from '@features/product_view/logic/product_logic';
 import { ProfileLogic } from '@features/profile/logic/profile_logic';
-import { openCartBox } from '@features/cart/model/open_cart_box';
+import { openCartBox } from '@features/cart/data/open_cart_box';
 import { boxStore } from '@core/box/box_store';
 import '@core/routing/router_view';
 import { openMemoryCache } from '@test_support/fresh_state';
@@ -34,7 +36,7 @@ afterEach(async () => {
 describe('MyBindings', () => {
   it('registers the REST client and the controllers, starting favourites and the cart, and home on first use', async () => {
     const started: string[] = [];
-    for (const type of [HomeController, CartLogic, AuthController, ProfileLogic, FavLogic]) {
+    for (const type of [HomeController, CartLinesStore, AuthController, ProfileLogic, FavLogic]) {
       const proto = type.prototype as { onInit?: () => unknown };
       const original = proto.onInit;
       if (original) {
@@ -44,9 +46,9 @@ describe('MyBindings', () => {
       }
     }
     await new MyBindings().dependencies();
-    expect(started).toEqual(['FavLogic', 'CartLogic']);
+    expect(started).toEqual(['FavLogic', 'CartLinesStore']);
     registry.find(HomeController);
-    expect(started).toEqual(['FavLogic', 'CartLogic', 'HomeController']);
+    expect(started).toEqual(['FavLogic', 'CartLinesStore', 'HomeController']);
     const api = registry.find(ApiService);
     expect(registry.isPermanent(ApiService)).toBe(false);
     for (const type of [
@@ -55,7 +57,9 @@ describe('MyBindings', () => {
       ProfileLogic,
       HomeController,
       FavLogic,
-      CartLogic,
+      CartLinesStore,
+      CheckoutStore,
+      SavedAddressesStore,
     ]) {
       expect(registry.isPermanent(type)).toBe(true);
     }
@@ -64,7 +68,6 @@ describe('MyBindings', () => {
       ProfileLogic,
       HomeController,
       FavLogic,
-      CartLogic,
     ];
     for (const type of withApi) expect(registry.find(type).apiService).toBe(api);
     expect(registry.isRegistered(CategoryController)).toBe(true);

@@ -24,10 +24,9 @@ export function registerCartStores(registry: Registry, api: ApiService): CartSto
   const lines = registry.put(new CartLinesStore(), { permanent: true });
   const checks = registry.put(new LineChecks(api, lines), { permanent: true });
   const coupon = registry.put(new CouponStore(api), { permanent: true });
-  registry.put(
-    new CheckoutStore({ api, lines, checks, coupon, addresses, governorates }),
-    { permanent: true },
-  );
+  registry.put(new CheckoutStore({ api, lines, checks, coupon, addresses, governorates }), {
+    permanent: true,
+  });
   return cartStores(registry);
 }
 

@@ -85,7 +85,10 @@ export class LineChecks extends Controller {
         }
         try {
           const body = outcome.answer.data;
-          states.set(id, ProductState.fromJson(asObject(isObject(body) ? body.data : body, 'data')));
+          states.set(
+            id,
+            ProductState.fromJson(asObject(isObject(body) ? body.data : body, 'data')),
+          );
         } catch (error) {
           log('Error', error);
         }

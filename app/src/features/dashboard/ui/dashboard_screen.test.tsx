@@ -9,8 +9,8 @@ import { MemoryFileAccess } from '@core/platform/file_access_memory';
 import { notices } from '@core/routing/notices';
 import { resetRegistry } from '@core/state/registry';
 import { makeCartLine } from '@test_support/cart_factories';
-import { CartLogic } from '@features/cart/logic/cart_logic';
-import { openCartBox } from '@features/cart/model/open_cart_box';
+import { CartLinesStore } from '@features/cart/logic/cart_lines_store';
+import { openCartBox } from '@features/cart/data/open_cart_box';
 import { FavLogic } from '@features/favourite/logic/fav_logic';
 import { ProfileLogic } from '@features/profile/logic/profile_logic';
 import { DashboardScreen } from './dashboard_screen';
@@ -26,7 +26,7 @@ vi.mock('./tab_pages', () => ({
 // Nothing listens here: a load that slips past a spy fails fast and quietly.
 const api = () => new ApiService({ baseUrl: 'http://127.0.0.1:9' });
 
-let cart: CartLogic;
+let cart: CartLinesStore;
 let fav: FavLogic;
 let profile: ProfileLogic;
 let calls: string[];
@@ -36,7 +36,7 @@ beforeEach(async () => {
   await openCartBox(new MemoryFileAccess());
   session.sessionUserId = 5;
   const registry = resetRegistry();
-  cart = registry.put(new CartLogic(api()), { permanent: true });
+  cart = registry.put(new CartLinesStore(), { permanent: true });
   fav = registry.put(new FavLogic(api()), { permanent: true });
   profile = registry.put(new ProfileLogic(api()), { permanent: true });
   calls = [];
@@ -44,8 +44,6 @@ beforeEach(async () => {
     calls.push(name);
     return Promise.resolve();
   };
-  vi.spyOn(cart, 'getAll').mockImplementation(() => void calls.push('cart.getAll'));
-  vi.spyOn(cart, 'getAllAddress').mockImplementation(record('cart.getAllAddress'));
   vi.spyOn(fav, 'getFavProduct').mockImplementation(record('fav.getFavProduct'));
   vi.spyOn(profile, 'getAll').mockImplementation(() => void calls.push('profile.getAll'));
 });
@@ -61,10 +59,10 @@ const tab = (name: RegExp) => screen.getByRole('tab', { name });
 describe('DashboardScreen tabs', () => {
   it.each<[RegExp, string[]]>([
     [/^الرئيسية/, []],
-    [/^السلة/, ['cart.getAll']],
+    // The cart and its addresses load when their screens mount, not from the tab bar.
+    [/^السلة/, []],
     [/^المفضلة/, ['fav.getFavProduct']],
-    // The saved addresses start before the profile and the orders.
-    [/^الملف الشخصي/, ['cart.getAllAddress', 'profile.getAll']],
+    [/^الملف الشخصي/, ['profile.getAll']],
   ])('%s starts its loads on every tap, also when already selected', (name, loads) => {
     render(<DashboardScreen formKey={1} />);
     fireEvent.click(tab(name));
