@@ -7,7 +7,6 @@ import { asObject, isObject } from '@core/parse/json';
 import { open, reset } from '@core/routing/navigator';
 import { showNotice } from '@core/routing/notices';
 import { OrderInformation } from '@features/catalogue/model/order_information';
-import { showPlacedOrder } from '@features/profile';
 import type { CartLinesStore } from './cart_lines_store';
 
 export const ORDER_FAILED = 'تعذر إنشاء الطلب';
@@ -63,7 +62,7 @@ export class OrderSender {
       await this.lines.removeOrdered(ordered);
       showNotice('تم', 'تم انشاء الطلب بنجاح', 'green');
       reset('/dashboard');
-      this.handOn(outcome.answer.data);
+      await this.handOn(outcome.answer.data);
       return null;
     } catch (error) {
       log('Error', error);
@@ -71,8 +70,9 @@ export class OrderSender {
     }
   }
 
-  // The placed order opens on top of the dashboard, from the server's own answer.
-  private handOn(answer: unknown): void {
+  // The placed order opens on top of the dashboard, from the server's own answer. The profile's
+  // face carries its screens, so it is fetched here rather than with the first screen.
+  private async handOn(answer: unknown): Promise<void> {
     const order = isObject(answer) ? answer.data : undefined;
     let placed: OrderInformation | null = null;
     try {
@@ -82,7 +82,10 @@ export class OrderSender {
     }
     const id = placed?.id ?? (isObject(order) && typeof order.id === 'number' ? order.id : null);
     if (id !== null) appEvents.orderPlaced.emit({ id });
-    if (placed) showPlacedOrder(placed);
+    if (placed) {
+      const profile = await import('@features/profile');
+      profile.showPlacedOrder(placed);
+    }
     // The details screen's address names the order, so a reload shows it again; an answer that
     // could not be read is loaded by that id.
     open('/details', id ?? undefined);
