@@ -232,10 +232,9 @@ test.describe('with an account', () => {
 
   const loads: [string, RegExp, string[]][] = [
     ['الرئيسية', /^الرئيسية/, []],
-    // The cart also asks whether a first order is due (delivered free); an empty cart reads no product.
-    ['السلة', /^السلة/, ['/governorate', '/order/address', '/region', '/order']],
     ['المفضلة', /^المفضلة/, ['/favorite']],
-    ['الملف الشخصي', /^الملف الشخصي/, ['/order/address', '/profile', '/order']],
+    // The saved addresses are the address screen's to load, not the profile tab's.
+    ['الملف الشخصي', /^الملف الشخصي/, ['/profile', '/order']],
   ];
   for (const [label, name, expected] of loads) {
     test(`tapping "${label}" starts its loads, and again on a second tap`, async ({ page }) => {
@@ -250,6 +249,21 @@ test.describe('with an account', () => {
       expect(calls).toEqual([...expected, ...expected]);
     });
   }
+
+  test('the cart tab asks for what it shows when it mounts, not when tapped again', async ({
+    page,
+  }) => {
+    await page.waitForLoadState('networkidle');
+    const calls = apiCalls(page);
+    const tab = page.getByRole('tab', { name: /^السلة/ });
+    await tab.click();
+    // Saved addresses, governorates and whether a first order is due; an empty cart reads no product.
+    const expected = ['/governorate', '/order', '/order/address'];
+    await expect.poll(() => [...calls].sort()).toEqual(expected);
+    await tab.click();
+    await page.waitForTimeout(300);
+    expect([...calls].sort()).toEqual(expected);
+  });
 });
 
 test('a stored token and no connection at start: Nointer, then the dashboard once back online', async ({
