@@ -15,25 +15,17 @@ const CATALOGUE_MODEL = ['features/catalogue/model'];
 const FACES = features.map((f) => `features/${f}/index.ts`);
 // Files that still cross a layer and are waiting for their move; nothing else may join them.
 const CROSSINGS = [
-  // The cart box opens and is reached from the cart model; it belongs in logic.
-  'features/cart/model/open_cart_box.ts',
-  'features/cart/model/cart_box.ts',
-  'features/cart/model/cart_model.ts',
-  'features/cart/model/cart_model_adapter.ts',
   // Order lines reuse the cart's saved-address record.
   'features/profile/model/order_information.ts',
   // The catalogue controller still lives in home; these screens read it.
   'features/category/ui/category_screen.tsx',
   'features/product_view/ui/product_view.tsx',
   'features/search/ui/search_screen.tsx',
-  // Position and reverse geocoding are still reached from screens.
-  'features/cart/ui/location_screen.tsx',
-  'features/profile/ui/address_text.ts',
-  'features/profile/ui/geocoder_context.ts',
-  'features/profile/ui/location_profile.tsx',
 ].map((path) => `${SRC}/${path}`);
 const allowed = {
-  model: (f) => ['core/parse', `features/${f}/model`, `features/${f}/data`, ...CATALOGUE_MODEL],
+  model: (f) => ['core/parse', `features/${f}/model`, ...CATALOGUE_MODEL],
+  // A feature's storage: its records, and the local store and files beneath them.
+  data: (f) => [...allowed.model(f), `features/${f}/data`, 'core/box', 'core/platform'],
   logic: (f) => [
     `features/${f}/logic`,
     `features/${f}/model`,
@@ -68,7 +60,7 @@ const allowed = {
 const layerZones = features.flatMap((f) =>
   [
     ['model', `features/${f}/model`],
-    ['model', `features/${f}/data`],
+    ['data', `features/${f}/data`],
     ['logic', `features/${f}/logic`],
     ['ui', `features/${f}/ui`],
   ].map(([layer, target]) => ({

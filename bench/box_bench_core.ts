@@ -4,7 +4,7 @@ import { Box } from '../app/src/core/box/box';
 import { encodeFrame } from '../app/src/core/box/frame';
 import type { FileAccess } from '../app/src/core/platform/file_access';
 import { CartModel } from '../app/src/features/cart/model/cart_model';
-import { CartModelAdapter } from '../app/src/features/cart/model/cart_model_adapter';
+import { CartModelAdapter } from '../app/src/features/cart/data/cart_model_adapter';
 
 export const LINES = 10_000;
 /** Opens of the 10,000-line box per run: the first is cold, as at start-up. */

@@ -562,6 +562,27 @@ test.describe('cart and checkout', () => {
   });
 });
 
+test('a reloaded "/cart" and address list load what they show by themselves', async ({
+  page,
+  request,
+}) => {
+  const { account, basra } = await customerInBasra(request, 'cart-reload');
+  await logInKeepingToken(page, account);
+  await addFromHome(page, 1);
+  await page.goto('/cart');
+  const cart = topScreen(page);
+  await expect(cart.locator('.cart-address-text')).toHaveText('البصرة');
+  await expect(row(cart, 'سعر التوصيل ')).toHaveText(dinars(basra.delivery_price));
+  await shot(page, 'cart_reloaded_with_address');
+  await page.goto('/location');
+  const list = topScreen(page);
+  await expect(list.getByRole('checkbox')).toHaveCount(1);
+  await list.getByRole('button', { name: 'اضافة عنوان جديد' }).click();
+  const sheet = page.getByRole('dialog', { name: 'اضافة عنوان جديد' });
+  await sheet.getByRole('button', { name: 'المحافظة' }).click();
+  await expect(sheet.getByRole('option', { name: 'البصرة' })).toBeVisible();
+});
+
 test('favourites: a heart on a home card adds one; its filled heart on the tab takes it out', async ({
   page,
   request,

@@ -231,20 +231,14 @@ test.describe('with an account', () => {
   });
 
   // What the first tap and a second tap on the same tab ask for: a page still on show keeps what
-  // it read; the cart's lists still load on every tap.
+  // it read.
   const loads: [string, RegExp, string[], string[]][] = [
     ['الرئيسية', /^الرئيسية/, [], []],
-    // The cart also asks whether a first order is due (delivered free); an empty cart reads no product.
-    [
-      'السلة',
-      /^السلة/,
-      ['/governorate', '/order/address', '/region', '/order'],
-      ['/governorate', '/order/address', '/region', '/order'],
-    ],
     // The favourites the hearts read at start-up are still fresh: the page asks for nothing.
     ['المفضلة', /^المفضلة/, [], []],
-    // The profile page reads its profile when it is shown; the orders load with their own page.
-    ['الملف الشخصي', /^الملف الشخصي/, ['/order/address', '/profile'], ['/order/address']],
+    // The profile page reads its profile when it is shown; the orders and the saved addresses
+    // load with their own screens.
+    ['الملف الشخصي', /^الملف الشخصي/, ['/profile'], []],
   ];
   for (const [label, name, first, again] of loads) {
     test(`tapping "${label}" starts its page's loads, and a second tap the tab's own`, async ({
@@ -262,6 +256,21 @@ test.describe('with an account', () => {
       expect(calls).toEqual([...first, ...again]);
     });
   }
+
+  test('the cart tab asks for what it shows when it mounts, not when tapped again', async ({
+    page,
+  }) => {
+    await page.waitForLoadState('networkidle');
+    const calls = apiCalls(page);
+    const tab = page.getByRole('tab', { name: /^السلة/ });
+    await tab.click();
+    // Saved addresses, governorates and whether a first order is due; an empty cart reads no product.
+    const expected = ['/governorate', '/order', '/order/address'];
+    await expect.poll(() => [...calls].sort()).toEqual(expected);
+    await tab.click();
+    await page.waitForTimeout(300);
+    expect([...calls].sort()).toEqual(expected);
+  });
 });
 
 const offlineBar = (page: Page) => page.getByRole('status', { name: 'لا يوجد اتصال بالإنترنت' });

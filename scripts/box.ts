@@ -1,7 +1,7 @@
 // npm run box -- dump <file>
 import { AdapterRegistry } from '../app/src/core/box/adapter_registry';
 import { dumpBoxFile } from '../app/src/core/box/box_dump_node';
-import { CartModelAdapter } from '../app/src/features/cart/model/cart_model_adapter';
+import { CartModelAdapter } from '../app/src/features/cart/data/cart_model_adapter';
 
 const USAGE = 'usage: npm run box -- dump <file>';
 

@@ -6,7 +6,7 @@ import { Login } from '@features/auth/data/login';
 import { CheckCoupon } from '@features/cart/model/check_coupon';
 import { GovIdModel } from '@features/catalogue/model/gov_id_model';
 import { Government } from '@features/catalogue/model/government';
-import { RegionModel } from '@features/cart/model/region_model';
+import { RegionModel } from '@features/addresses/model/region_model';
 import { CategoryModel } from '@features/catalogue/model/category_model';
 import { LastProduct } from '@features/catalogue/model/last_product';
 import { FavouriteProduct } from '@features/favourite/model/favourite_product';

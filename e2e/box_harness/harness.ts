@@ -2,7 +2,7 @@
 import { BoxStore } from '../../app/src/core/box/box_store';
 import { CartModel } from '../../app/src/features/cart/model/cart_model';
 import type { CartLine } from '../../app/src/features/cart/model/cart_model';
-import { openCartBox } from '../../app/src/features/cart/model/open_cart_box';
+import { openCartBox } from '../../app/src/features/cart/data/open_cart_box';
 import { browserFileAccess } from '../../app/src/core/platform/file_access_opfs';
 
 let store = new BoxStore();
@@ -26,9 +26,8 @@ const harness = {
   },
   /** Changes a line's quantity and saves it, without waiting, as the cart's +/- buttons do. */
   setQuantity(key: number, quantity: number): void {
-    const line = store.box<CartModel>('cart').get(key)!;
-    line.quantity = quantity;
-    void line.save();
+    const box = store.box<CartModel>('cart');
+    void box.put(key, box.get(key)!.with({ quantity }));
   },
   remove(key: number): void {
     void store.box<CartModel>('cart').delete(key);

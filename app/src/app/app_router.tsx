@@ -6,6 +6,7 @@ import { registry } from '@core/state/registry';
 import { HomeController } from '@features/home/logic/home_controller';
 import { ProductLogic } from '@features/product_view/logic/product_logic';
 import { OnBoardingScreen } from '@features/onboarding/ui/on_boarding_screen';
+import { loadCartScreen, loadLocationScreen } from '@features/cart';
 
 /**
  * The catalogue controller, built now so its loads run beside the download of the screen's code
@@ -55,7 +56,7 @@ export const appRouter: readonly AppRoute[] = [
     name: '/verfication',
     screen: lazyScreen(() => import('@features/auth/ui/verification_code')),
   },
-  { name: '/location', screen: lazyScreen(() => import('@features/cart/ui/location_screen')) },
+  { name: '/location', screen: lazyScreen(loadLocationScreen) },
   { name: '/personal', screen: lazyScreen(() => import('@features/profile/ui/personal')) },
   {
     name: '/locationProfile',
@@ -83,8 +84,7 @@ export const appRouter: readonly AppRoute[] = [
     name: '/seaAllOffer',
     screen: lazyScreen(() => import('@features/home/ui/sea_all_offer')),
   },
-  // The screen finds the one cart controller in the registry and hands it to the cart.
-  { name: '/cart', screen: lazyScreen(() => import('@features/cart/ui/cart_screen')) },
+  { name: '/cart', screen: lazyScreen(loadCartScreen) },
 ];
 
 export const routeByName = setRouteTable(appRouter);

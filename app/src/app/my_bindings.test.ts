@@ -6,7 +6,9 @@ import type { BoxStore } from '@core/box/box_store';
 import { registry, resetRegistry, type Type } from '@core/state/registry';
 import { navigation } from '@core/routing/navigator';
 import { AuthController } from '@features/auth/logic/auth_controller';
-import { CartLogic } from '@features/cart/logic/cart_logic';
+import { CartLinesStore } from '@features/cart/logic/cart_lines_store';
+import { CheckoutStore } from '@features/cart/logic/checkout_store';
+import { SavedAddressesStore } from '@features/addresses';
 import { CategoryController } from '@features/category/logic/category_controller';
 import { FavLogic } from '@features/favourite/logic/fav_logic';
 import { HomeController } from '@features/home/logic/home_controller';
@@ -15,7 +17,7 @@ import { AccountLogic } from '@features/profile/logic/account_logic';
 import { OrdersStore } from '@features/profile/logic/orders_store';
 import { PersonalForm } from '@features/profile/logic/personal_form';
 import { ProfileStore } from '@features/profile/logic/profile_store';
-import { openCartBox } from '@features/cart/model/open_cart_box';
+import { openCartBox } from '@features/cart/data/open_cart_box';
 import { boxStore } from '@core/box/box_store';
 import '@core/routing/router_view';
 import { openMemoryCache } from '@test_support/fresh_state';
@@ -37,7 +39,7 @@ afterEach(async () => {
 describe('MyBindings', () => {
   it('registers the REST client and the controllers, starting favourites and the cart, and home on first use', async () => {
     const started: string[] = [];
-    for (const type of [HomeController, CartLogic, AuthController, FavLogic]) {
+    for (const type of [HomeController, CartLinesStore, AuthController, FavLogic]) {
       const proto = type.prototype as { onInit?: () => unknown };
       const original = proto.onInit;
       if (original) {
@@ -47,9 +49,9 @@ describe('MyBindings', () => {
       }
     }
     await new MyBindings().dependencies();
-    expect(started).toEqual(['FavLogic', 'CartLogic']);
+    expect(started).toEqual(['FavLogic', 'CartLinesStore']);
     registry.find(HomeController);
-    expect(started).toEqual(['FavLogic', 'CartLogic', 'HomeController']);
+    expect(started).toEqual(['FavLogic', 'CartLinesStore', 'HomeController']);
     const api = registry.find(ApiService);
     expect(registry.isPermanent(ApiService)).toBe(false);
     for (const type of [
@@ -61,7 +63,9 @@ describe('MyBindings', () => {
       PersonalForm,
       HomeController,
       FavLogic,
-      CartLogic,
+      CartLinesStore,
+      CheckoutStore,
+      SavedAddressesStore,
     ]) {
       expect(registry.isPermanent(type)).toBe(true);
     }
@@ -72,7 +76,6 @@ describe('MyBindings', () => {
       AccountLogic,
       HomeController,
       FavLogic,
-      CartLogic,
     ];
     for (const type of withApi) expect(registry.find(type).apiService).toBe(api);
     expect(registry.isRegistered(CategoryController)).toBe(true);

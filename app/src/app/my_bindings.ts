@@ -1,8 +1,9 @@
 import { CacheHelper } from '@core/helper/cash';
 import { ApiService } from '@core/helper/api_server';
 import { registry } from '@core/state/registry';
+import { registerAddresses } from '@features/addresses';
 import { registerAuth } from '@features/auth';
-import { CartLogic } from '@features/cart/logic/cart_logic';
+import { registerCart } from '@features/cart';
 import { CategoryController } from '@features/category/logic/category_controller';
 import { registerFavourites } from '@features/favourite';
 import { HomeController } from '@features/home/logic/home_controller';
@@ -22,7 +23,8 @@ export class MyBindings {
     // onboarding and log-in screens paint without waiting behind them.
     registry.lazyPut(HomeController, () => new HomeController(api), { permanent: true });
     registerFavourites(registry, api);
-    // Reads the user's cart lines and starts watching the cart box.
-    registry.put(new CartLogic(api), { permanent: true });
+    // The cart's stores read the user's lines and follow the cart box; checkout needs the addresses.
+    registerAddresses(registry, api);
+    registerCart(registry, api);
   }
 }

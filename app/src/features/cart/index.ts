@@ -1,22 +1,39 @@
-// The cart feature's public face: its screens and the operations other features start.
-import { registry } from '@core/state/registry';
+// The cart feature's public face: its bindings, the operations other features start, and its
+// screens, whose code downloads when they are first shown.
+import { h } from 'preact';
+import type { ApiService } from '@core/helper/api_server';
+import { lazyScreen } from '@core/routing/lazy_screen';
+import type { Registry } from '@core/state/registry';
 import { useController } from '@core/state/use_controller';
-import { CartLogic } from './logic/cart_logic';
+import { CartLinesStore } from './logic/cart_lines_store';
+import { registerCartStores } from './logic/cart_stores';
 
-export { CartScreen, CartTab } from './ui/cart_screen';
 export { addProductToCart, cartLineFor } from './logic/cart_line';
+export { openCartBoxOnDemand } from './data/cart_box';
 
-/** The cart tab was chosen: governorates, saved addresses, lines and regions load. */
-export function loadCartTab(): void {
-  registry.find(CartLogic).getAll();
-}
-
-/** The customer's saved addresses load again (the profile tab shows them). */
-export function loadSavedAddresses(): void {
-  registry.find(CartLogic).loadAddresses();
+/** Puts the cart's stores into the registry; `registerAddresses` must have run. */
+export function registerCart(registry: Registry, api: ApiService): void {
+  registerCartStores(registry, api);
 }
 
 /** How many lines the signed-in customer's cart holds, followed as it changes. */
 export function useCartLineCount(): number {
-  return useController(CartLogic).listCartModel.length;
+  return useController(CartLinesStore).listCartModel.length;
+}
+
+/** Start-up's opening of the cart box: its store, codec and file access are a download of their own. */
+export const loadCartBoxOpening = () => import('./data/open_cart_box');
+
+/** The "/cart" screen. */
+export const loadCartScreen = () => import('./ui/cart_screen');
+/** The "/location" screen: where the order goes. */
+export const loadLocationScreen = () => import('./ui/location_screen');
+
+/** The cart screen as a route shows it, with its way back. */
+export const CartScreen = lazyScreen(loadCartScreen);
+
+const cartTab = lazyScreen(() => import('./ui/cart_tab'));
+/** The dashboard's cart tab. */
+export function CartTab() {
+  return h(cartTab, { formKey: 0 });
 }

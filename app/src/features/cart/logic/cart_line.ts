@@ -1,7 +1,7 @@
 import { session } from '@core/helper/session';
 import { logFailure } from '@core/state/background';
 import { registry } from '@core/state/registry';
-import { CartLogic } from './cart_logic';
+import { CartLinesStore } from './cart_lines_store';
 import { CartModel } from '../model/cart_model';
 import type { LastProduct } from '@features/catalogue/model/last_product';
 import { firstPictureAddress } from '@features/catalogue/model/picture_address';
@@ -27,11 +27,11 @@ export function cartLineFor(
 }
 
 /**
- * Hands a new line for `product` to the cart controller, which stores it and shows its notice.
+ * Hands a new line for `product` to the cart lines store, which stores it and shows its notice.
  * Not awaited by the screens: a failed write leaves only a console line.
  */
 export function addProductToCart(product: LastProduct, quantity = 1): void {
   const line = cartLineFor(product, quantity, session.sessionUserId);
   if (!line) return;
-  logFailure(registry.find(CartLogic).addCart(line));
+  logFailure(registry.find(CartLinesStore).addCart(line));
 }

@@ -6,8 +6,8 @@ import { Colors } from '@core/theming/colors';
 import { h, r, w } from '@core/theming/scale';
 import { TextStyles, withColor } from '@core/theming/text_styles';
 import { AppDropDown, Button } from '@core/widget';
-import type { CartLogic } from '../logic/cart_logic';
-import { LocationService } from '../logic/location_service';
+import { LocationService, type GovernoratesStore } from '@features/addresses';
+import type { CheckoutStore } from '../logic/checkout_store';
 import { useBackHandler } from '@core/routing/use_back_handler';
 
 export const ADDRESS_NOT_SET = 'لم يتم تحديد العنوان بعد';
@@ -26,7 +26,8 @@ interface Place {
 }
 
 export interface AddAddressProps {
-  cartLogic: Readonly<CartLogic>;
+  checkout: Readonly<CheckoutStore>;
+  governorates: Readonly<GovernoratesStore>;
   onClose: () => void;
   /** The sheet's own position service; a new one for the device unless a test gives one. */
   makeLocationService?: () => LocationService;
@@ -34,11 +35,13 @@ export interface AddAddressProps {
 
 /** The new-address sheet: a governorate and the device's position, for the next order only. */
 export function AddAddress({
-  cartLogic,
+  checkout,
+  governorates: governorateStore,
   onClose,
   makeLocationService = () => new LocationService(),
 }: AddAddressProps) {
-  useSubscription(cartLogic);
+  useSubscription(checkout);
+  useSubscription(governorateStore);
   const [locationService] = useState(makeLocationService);
   const [place, setPlace] = useState<Place>({
     address: ADDRESS_NOT_SET,
@@ -48,7 +51,7 @@ export function AddAddress({
     refused: false,
   });
   // The sheet's own choice until it is confirmed: dismissing the sheet changes nothing.
-  const [governorateIndex, setGovernorateIndex] = useState<number | null>(cartLogic.selectTypeOne);
+  const [governorateIndex, setGovernorateIndex] = useState<number | null>(checkout.selectTypeOne);
   const [attempt, setAttempt] = useState(0);
   const titleId = useId();
   const sheet = useRef<HTMLDivElement>(null);
@@ -88,7 +91,7 @@ export function AddAddress({
 
   useEffect(() => sheet.current?.focus(), []);
 
-  const governments = cartLogic.governments;
+  const governments = governorateStore.governments;
   const chosen = governorateIndex === null ? undefined : governments[governorateIndex];
 
   const choose = (name: string): void => {
@@ -107,7 +110,7 @@ export function AddAddress({
       return;
     }
     const text = `${chosen.name},  ${place.address} `;
-    cartLogic.addNewAddress(governorateIndex, text, place.latitude, place.longitude);
+    checkout.addNewAddress(governorateIndex, text, place.latitude, place.longitude);
   };
 
   const label = withColor(TextStyles.font14Medium, Colors.title);

@@ -1,11 +1,23 @@
-import type { CartLogic } from '../logic/cart_logic';
-import { discountAmount } from '../logic/totals';
+import type { CheckoutStore } from '../logic/checkout_store';
+import { discountAmount, type Coupon, type PricedLine } from '../logic/totals';
 
-/** What the cart's amount rows read from the controller at each build. */
-type CartState = Pick<
-  CartLogic,
-  'listCartModel' | 'couponData' | 'deliveryPrice' | 'grandTotal' | 'isFirstOrder'
->;
+/** What the cart's amount rows read from the stores at each build. */
+export interface CartState {
+  readonly listCartModel: readonly PricedLine[];
+  readonly couponData: Coupon | null;
+  readonly deliveryPrice: number | null;
+  readonly grandTotal: number;
+  readonly isFirstOrder: boolean | null;
+}
+
+/** The checkout's part of the amounts, read now. */
+export const amountsOf = (
+  checkout: Readonly<CheckoutStore>,
+): Pick<CartState, 'deliveryPrice' | 'grandTotal' | 'isFirstOrder'> => ({
+  deliveryPrice: checkout.deliveryPrice,
+  grandTotal: checkout.grandTotal,
+  isFirstOrder: checkout.isFirstOrder,
+});
 
 /** Money as the cart's rows write it: the number, then the sign with a blank on each side. */
 export const dinars = (amount: number): string => `${amount} د.ع `;

@@ -6,23 +6,23 @@ import { notices } from '@core/routing/notices';
 import type { RouteName } from '@core/routing/route_names';
 import { registry } from '@core/state/registry';
 import { HomeController } from '@features/home/logic/home_controller';
-import type { CartLogic } from '../logic/cart_logic';
 import { CheckCoupon } from '../model/check_coupon';
-import { cartBox } from '../model/cart_box';
+import { cartBox } from '../data/cart_box';
 import { government, savedAddress, setUpCart, shownNotice } from './cart_ui_test_kit';
 import CartRoute, { CartScreen } from './cart_screen';
 
-let cart: CartLogic;
-let addLines: Awaited<ReturnType<typeof setUpCart>>['addLines'];
+let kit: Awaited<ReturnType<typeof setUpCart>>;
+let addLines: typeof kit.addLines;
 beforeEach(async () => {
-  ({ cart, addLines } = await setUpCart());
+  kit = await setUpCart();
+  ({ addLines } = kit);
 });
 afterEach(() => cleanup());
 
 const baghdad = government(1, 'بغداد', 5000);
 const basra = government(2, 'البصرة', 7000);
 
-const show = () => render(<CartScreen cartLogic={cart} />);
+const show = () => render(<CartScreen />);
 const rowValue = (label: string) =>
   [...document.querySelectorAll('.cart-row')].find(
     (row) => row.firstElementChild?.textContent === label,
@@ -30,6 +30,22 @@ const rowValue = (label: string) =>
 const rows = () => screen.getAllByRole('listitem');
 
 describe('CartScreen', () => {
+  it('asks on mount for the lines, their products, the saved addresses, governorates and first-order flag', async () => {
+    kit.hold({ addresses: [savedAddress(basra, 30.5, 47.8)], governments: [basra] });
+    await addLines({});
+    show();
+    expect(
+      [
+        kit.checks.checkLines,
+        kit.addresses.resource.load,
+        kit.governorates.resource.load,
+        kit.checkout.firstOrder.load,
+      ].map((load) => vi.mocked(load).mock.calls.length),
+    ).toEqual([0, 1, 0, 1]);
+    await vi.waitFor(() => expect(kit.checks.checkLines).toHaveBeenCalledTimes(1));
+    expect(rowValue('سعر التوصيل ')).toBe('7000 د.ع ');
+  });
+
   it('says nothing of the lines before the box has been read, then shows the empty state', async () => {
     show();
     expect(screen.getByRole('region', { name: 'السلة' }).getAttribute('aria-busy')).toBe('true');
@@ -45,7 +61,7 @@ describe('CartScreen', () => {
       { id: 1, name: 'سماعة', price: 200, price_after: 150, quantity: 2 },
       { id: 2, name: 'شاحن', price: 200, price_after: 0, quantity: 3 },
     );
-    cart.couponData = new CheckCoupon(29, 'percentage');
+    kit.coupon.couponData = new CheckCoupon(29, 'percentage');
     show();
     const [first, second] = rows();
     const firstPrices = first.querySelectorAll('.cart-line-prices > span');
@@ -68,7 +84,7 @@ describe('CartScreen', () => {
     await act(() => void fireEvent.click(plus));
     await act(() => void fireEvent.click(plus));
     await act(() => void fireEvent.click(screen.getByRole('button', { name: 'إنقاص كمية سماعة' })));
-    expect(cart.listCartModel.map((line) => line.quantity)).toEqual([1, 3]);
+    expect(kit.lines.listCartModel.map((line) => line.quantity)).toEqual([1, 3]);
     expect(
       cartBox()
         .getAll()
@@ -78,7 +94,7 @@ describe('CartScreen', () => {
   });
 
   it('opens the product of a tapped row', async () => {
-    const home = new HomeController(cart.apiService);
+    const home = new HomeController(kit.api);
     vi.spyOn(home, 'onInit').mockResolvedValue();
     registry.put(home, { permanent: true });
     await addLines({ id: 42, name: 'سماعة' });
@@ -102,8 +118,8 @@ describe('CartScreen', () => {
 
   it('says what the last look at each product found', async () => {
     await addLines({ id: 1, name: 'سماعة' }, { id: 2, name: 'شاحن' }, { id: 3, name: 'كابل' });
-    const [gone, changed] = cart.listCartModel.map((line) => line.key as number);
-    Object.assign(cart, {
+    const [gone, changed] = kit.lines.entries.map((entry) => entry.key);
+    Object.assign(kit.checks, {
       lineNotes: new Map([
         [gone, { gone: true }],
         [changed, { was: 120, stock: 2 }],
@@ -122,14 +138,14 @@ describe('CartScreen', () => {
 
   it('shows the applied coupon with a way to remove it', async () => {
     await addLines({ price: 1000, price_after: 0 });
-    Object.assign(cart, {
+    Object.assign(kit.coupon, {
       couponData: new CheckCoupon(10, 'percentage'),
       appliedCouponCode: 'WELCOME10',
     });
     show();
     expect(screen.getByText('الكوبون المطبق: WELCOME10')).toBeTruthy();
     await act(() => void fireEvent.click(screen.getByRole('button', { name: 'إزالة الكوبون' })));
-    expect([cart.couponData, rowValue('فيمة الخصم '), rowValue('المجموع الكلي ')]).toEqual([
+    expect([kit.coupon.couponData, rowValue('فيمة الخصم '), rowValue('المجموع الكلي ')]).toEqual([
       null,
       '0',
       '1000 د.ع ',
@@ -139,7 +155,7 @@ describe('CartScreen', () => {
 
   it('opens the address list from the address box, which shows the first saved governorate', async () => {
     await addLines({});
-    cart.govIdModelAddress = [savedAddress(basra, 30.5, 47.8), savedAddress(baghdad, 33.3, 44.4)];
+    kit.hold({ addresses: [savedAddress(basra, 30.5, 47.8), savedAddress(baghdad, 33.3, 44.4)] });
     show();
     expect(document.querySelector('.cart-address-text')?.textContent).toBe('البصرة');
     expect(rowValue('سعر التوصيل ')).toBe('7000 د.ع ');
@@ -150,7 +166,7 @@ describe('CartScreen', () => {
 
   it('checks the typed coupon code with "إدخال", the empty one included', async () => {
     await addLines({});
-    const check = vi.spyOn(cart, 'PostCheckCoupon').mockResolvedValue();
+    const check = vi.spyOn(kit.coupon, 'PostCheckCoupon').mockResolvedValue();
     show();
     fireEvent.click(screen.getByRole('button', { name: 'إدخال' }));
     fireEvent.input(screen.getByPlaceholderText('رمز الخصم'), { target: { value: 'EID29' } });
@@ -162,7 +178,7 @@ describe('CartScreen', () => {
 describe('"الدفع"', () => {
   it('sends nothing without an address and says so', async () => {
     await addLines({});
-    const post = vi.spyOn(cart.apiService, 'postDataWithHeaders');
+    const post = vi.spyOn(kit.api, 'call');
     show();
     fireEvent.click(screen.getByRole('button', { name: 'الدفع' }));
     expect(shownNotice()).toEqual(['خطأ', 'رجاء اختيار عنوان', 'red']);
@@ -171,17 +187,10 @@ describe('"الدفع"', () => {
 
   it('places the order through the controller and shows it busy meanwhile', async () => {
     await addLines({});
-    cart.govIdModelAddress = [savedAddress(baghdad, 33.3, 44.4)];
+    kit.hold({ addresses: [savedAddress(baghdad, 33.3, 44.4)] });
     // The checks before sending stay on their way, so the order is still being placed.
-    const held = new Promise<null>(() => {});
-    // The typed read is too deep for vi.spyOn to infer over; spy on its plain shape.
-    const reads = cart.apiService as unknown as {
-      fetchData(path: string): Promise<unknown>;
-      fetchAnswer(path: string): Promise<unknown>;
-    };
-    vi.spyOn(reads, 'fetchData').mockReturnValue(held);
-    vi.spyOn(reads, 'fetchAnswer').mockReturnValue(held);
-    const place = vi.spyOn(cart, 'placeOrder');
+    vi.spyOn(kit.checks, 'checkLines').mockReturnValue(new Promise(() => {}));
+    const place = vi.spyOn(kit.checkout, 'placeOrder');
     show();
     await act(() => void fireEvent.click(screen.getByRole('button', { name: 'الدفع' })));
     expect(place).toHaveBeenCalledTimes(1);

@@ -1,18 +1,17 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testGeocoder, type Place } from '@core/platform/geocoding';
 import { testPosition } from '@core/platform/position';
 import { navigation } from '@core/routing/navigator';
-import type { CartLogic } from '../logic/cart_logic';
 import { government, savedAddress, setUpCart, shownNotice } from './cart_ui_test_kit';
-import { LocationService } from '../logic/location_service';
+import { LocationService } from '@features/addresses';
 import { ALLOW_LOCATION, NO_POSITION_YET } from './add_address';
 import { Location } from './location_screen';
 
-let cart: CartLogic;
+let kit: Awaited<ReturnType<typeof setUpCart>>;
 beforeEach(async () => {
-  ({ cart } = await setUpCart());
+  kit = await setUpCart();
   navigation.reset('/cart');
   navigation.open('/location');
 });
@@ -30,6 +29,14 @@ const geocoder = testGeocoder((lat: number): Place[] => [
 const route = () => navigation.stack.map((entry) => entry.route);
 
 describe('the saved-address list', () => {
+  it('asks on mount for the saved addresses, governorates and regions', () => {
+    render(<Location formKey={1} geocoder={geocoder} />);
+    const loads = [kit.addresses, kit.governorates, kit.regions].map(
+      (store) => vi.mocked(store.resource.load).mock.calls.length,
+    );
+    expect(loads).toEqual([1, 1, 1]);
+  });
+
   it('shows the empty state, a way back and the new-address control without addresses', () => {
     render(<Location formKey={1} geocoder={geocoder} />);
     expect(screen.getByText('نأسف')).toBeTruthy();
@@ -38,11 +45,13 @@ describe('the saved-address list', () => {
   });
 
   it('picks the second of three: its index, its text on the cart, back, and no box left ticked', async () => {
-    cart.govIdModelAddress = [
-      savedAddress(baghdad, 33.1, 44.1),
-      savedAddress(basra, 30.2, 47.2),
-      savedAddress(erbil, 36.3, 44.3),
-    ];
+    kit.hold({
+      addresses: [
+        savedAddress(baghdad, 33.1, 44.1),
+        savedAddress(basra, 30.2, 47.2),
+        savedAddress(erbil, 36.3, 44.3),
+      ],
+    });
     render(<Location formKey={1} geocoder={geocoder} />);
     const boxes = await screen.findAllByRole('checkbox');
     expect(boxes.map((box) => box.closest('label')?.textContent)).toEqual([
@@ -51,21 +60,25 @@ describe('the saved-address list', () => {
       'أربيلشارع 36.3, مدينة, العراق',
     ]);
     await act(() => void fireEvent.click(boxes[1]));
-    expect(cart.selectedIndex).toBe(1);
-    expect(cart.selectedAddress).toBe('البصرة, شارع 30.2, مدينة, العراق');
+    expect(kit.checkout.selectedIndex).toBe(1);
+    expect(kit.checkout.selectedAddress).toBe('البصرة, شارع 30.2, مدينة, العراق');
     expect(route()).toEqual(['/cart']);
-    expect(cart.govIdModelAddress.map((address) => address.active)).toEqual([false, false, false]);
+    expect(kit.addresses.govIdModelAddress.map((address) => address.active)).toEqual([
+      false,
+      false,
+      false,
+    ]);
     expect(screen.getAllByRole('checkbox').map((box) => (box as HTMLInputElement).checked)).toEqual(
       [false, false, false],
     );
   });
 
   it('lets an address whose look-up fails be picked as "Address not found"', async () => {
-    cart.govIdModelAddress = [savedAddress(basra, 30.2, 47.2)];
+    kit.hold({ addresses: [savedAddress(basra, 30.2, 47.2)] });
     render(<Location formKey={1} geocoder={testGeocoder(new Error('geocoder down'))} />);
     const box = await screen.findByRole('checkbox');
     await act(() => void fireEvent.click(box));
-    expect(cart.selectedAddress).toBe('البصرة, Address not found');
+    expect(kit.checkout.selectedAddress).toBe('البصرة, Address not found');
   });
 });
 
@@ -87,8 +100,8 @@ describe('the new-address sheet', () => {
     act(() => void fireEvent.click(within(sheet).getByRole('button', { name: 'اضفة عنوان جديد' })));
 
   it('sends the device position and its address with the chosen governorate back to "/cart"', async () => {
-    cart.governments = [baghdad, basra];
-    cart.selectedIndex = 0;
+    kit.hold({ governments: [baghdad, basra] });
+    kit.checkout.selectedIndex = 0;
     const service = new LocationService(
       testPosition({ position: { latitude: 33.3152, longitude: 44.3661 } }),
       testGeocoder([karrada]),
@@ -98,18 +111,24 @@ describe('the new-address sheet', () => {
     expect(await within(sheet).findByText('الكرادة, بغداد, العراق')).toBeTruthy();
     await chooseGovernorate(sheet, 'البصرة');
     // Only the confirmation changes where the order goes.
-    expect(cart.selectTypeOne).toBeNull();
+    expect(kit.checkout.selectTypeOne).toBeNull();
     await confirm(sheet);
-    expect(cart.selectTypeOne).toBe(1);
-    expect(cart.selectedAddress).toBe('البصرة,  الكرادة, بغداد, العراق ');
-    expect([cart.selectedLatitude, cart.selectedLongitude]).toEqual([33.3152, 44.3661]);
-    expect(cart.destination).toEqual({ governorate: basra, latitude: 33.3152, longitude: 44.3661 });
-    expect(cart.selectedIndex).toBeNull();
+    expect(kit.checkout.selectTypeOne).toBe(1);
+    expect(kit.checkout.selectedAddress).toBe('البصرة,  الكرادة, بغداد, العراق ');
+    expect([kit.checkout.selectedLatitude, kit.checkout.selectedLongitude]).toEqual([
+      33.3152, 44.3661,
+    ]);
+    expect(kit.checkout.destination).toEqual({
+      governorate: basra,
+      latitude: 33.3152,
+      longitude: 44.3661,
+    });
+    expect(kit.checkout.selectedIndex).toBeNull();
     expect(route()).toEqual(['/cart']);
   });
 
   it('with the permission refused says how to allow it, refuses to confirm, and tries again once allowed', async () => {
-    cart.governments = [baghdad];
+    kit.hold({ governments: [baghdad] });
     const position = testPosition({
       permission: 'denied',
       position: { latitude: 33.3, longitude: 44.4 },
@@ -120,7 +139,7 @@ describe('the new-address sheet', () => {
     await chooseGovernorate(sheet, 'بغداد');
     await confirm(sheet);
     expect(shownNotice()).toEqual(['رجاء', NO_POSITION_YET, 'red']);
-    expect([cart.selectedAddress, cart.destination, route()]).toEqual([
+    expect([kit.checkout.selectedAddress, kit.checkout.destination, route()]).toEqual([
       null,
       null,
       ['/cart', '/location'],
@@ -130,7 +149,11 @@ describe('the new-address sheet', () => {
     expect(await within(sheet).findByText('الكرادة, بغداد, العراق')).toBeTruthy();
     expect(within(sheet).queryByRole('note')).toBeNull();
     await confirm(sheet);
-    expect(cart.destination).toEqual({ governorate: baghdad, latitude: 33.3, longitude: 44.4 });
+    expect(kit.checkout.destination).toEqual({
+      governorate: baghdad,
+      latitude: 33.3,
+      longitude: 44.4,
+    });
   });
 
   it('says why when the permission request itself fails', async () => {
@@ -144,37 +167,45 @@ describe('the new-address sheet', () => {
   });
 
   it('refuses to confirm without a governorate and changes nothing', async () => {
-    cart.governments = [baghdad];
-    cart.selectedAddress = 'قبل';
+    kit.hold({ governments: [baghdad] });
+    kit.checkout.selectedAddress = 'قبل';
     const sheet = await openSheet(new LocationService(testPosition(), testGeocoder([karrada])));
     await confirm(sheet);
     expect(shownNotice()).toEqual(['رجاء', 'اختار محافظة ', 'red']);
-    expect(cart.selectedAddress).toBe('قبل');
+    expect(kit.checkout.selectedAddress).toBe('قبل');
     expect(route()).toEqual(['/cart', '/location']);
   });
 
   it('of two governorates with one name chooses the first', async () => {
-    cart.governments = [baghdad, government(9, 'بغداد', 9000), basra];
+    kit.hold({ governments: [baghdad, government(9, 'بغداد', 9000), basra] });
     const sheet = await openSheet(new LocationService(testPosition(), testGeocoder([])));
     await within(sheet).findByText('لم يتم العثور على عنوان');
     await chooseGovernorate(sheet, 'بغداد');
     await confirm(sheet);
-    expect(cart.selectTypeOne).toBe(0);
+    expect(kit.checkout.selectTypeOne).toBe(0);
   });
 
   it.each([
     ['Escape', (sheet: HTMLElement) => fireEvent.keyDown(sheet, { key: 'Escape' })],
     ['a tap beside it', () => fireEvent.click(document.querySelector('.sheet-backdrop')!)],
   ])('closes on %s and leaves the earlier choice exactly as it was', async (_case, dismiss) => {
-    cart.governments = [baghdad, basra];
-    cart.addNewAddress(0, 'بغداد,  الكرادة ', 33.3, 44.4);
+    kit.hold({ governments: [baghdad, basra] });
+    kit.checkout.addNewAddress(0, 'بغداد,  الكرادة ', 33.3, 44.4);
     navigation.open('/location');
-    const before = [cart.selectTypeOne, cart.selectedAddress, cart.destination];
+    const before = [
+      kit.checkout.selectTypeOne,
+      kit.checkout.selectedAddress,
+      kit.checkout.destination,
+    ];
     const sheet = await openSheet(new LocationService(testPosition(), testGeocoder([])));
     // The sheet opens on the confirmed governorate.
     await chooseGovernorate(sheet, 'البصرة', 'بغداد');
     await act(() => void dismiss(sheet));
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect([cart.selectTypeOne, cart.selectedAddress, cart.destination]).toEqual(before);
+    expect([
+      kit.checkout.selectTypeOne,
+      kit.checkout.selectedAddress,
+      kit.checkout.destination,
+    ]).toEqual(before);
   });
 });

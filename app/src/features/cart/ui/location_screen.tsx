@@ -1,27 +1,27 @@
 import './cart.css';
 import { useCallback, useEffect, useState } from 'preact/hooks';
-import type { ReverseGeocoder } from '@core/platform/geocoding';
 import type { ScreenProps } from '@core/routing/lazy_screen';
 import { back } from '@core/routing/navigator';
-import { useController } from '@core/state/use_controller';
+import { useEnsure, useSubscription } from '@core/state/use_controller';
 import { Colors } from '@core/theming/colors';
 import { h, r, w } from '@core/theming/scale';
 import { TextStyles, withColor } from '@core/theming/text_styles';
 import { BackButtonWidget, EmptyState } from '@core/widget';
-import { CartLogic } from '../logic/cart_logic';
+import { savedAddressText, type ReverseGeocoder } from '@features/addresses';
 import type { GovIdModel } from '@features/catalogue/model/gov_id_model';
+import { cartStores } from '../logic/cart_stores';
+import type { CheckoutStore } from '../logic/checkout_store';
 import { AddAddress, type AddAddressProps } from './add_address';
-import { savedAddressText } from '../logic/location_service';
 
 function SavedAddressRow({
   address,
   index,
-  cartLogic,
+  checkout,
   geocoder,
 }: {
   address: GovIdModel;
   index: number;
-  cartLogic: Readonly<CartLogic>;
+  checkout: Readonly<CheckoutStore>;
   geocoder?: ReverseGeocoder;
 }) {
   const [text, setText] = useState<string | null>(null);
@@ -42,10 +42,10 @@ function SavedAddressRow({
   const name = address.government.name;
   const pick = (value: boolean): void => {
     if (!value) {
-      cartLogic.unpickSavedAddress(index);
+      checkout.unpickSavedAddress(index);
       return;
     }
-    cartLogic.pickSavedAddress(index, `${name}, ${text}`);
+    checkout.pickSavedAddress(index, `${name}, ${text}`);
     back();
   };
   return (
@@ -83,10 +83,14 @@ export interface LocationProps extends ScreenProps {
 
 /** The saved delivery addresses to pick from, and the way to a new one from the device. */
 export function Location({ geocoder, makeLocationService }: LocationProps) {
-  const cartLogic = useController(CartLogic);
+  const { checkout, addresses: saved, governorates, regions } = cartStores();
+  // What the list and its sheet show, asked for on mount: a reloaded list has its governorates.
+  useEnsure([saved, governorates, regions]);
+  useSubscription(checkout);
+  useSubscription(saved);
   const [sheetOpen, setSheetOpen] = useState(false);
   const closeSheet = useCallback(() => setSheetOpen(false), []);
-  const addresses = cartLogic.govIdModelAddress;
+  const addresses = saved.govIdModelAddress;
 
   return (
     <main
@@ -102,7 +106,7 @@ export function Location({ geocoder, makeLocationService }: LocationProps) {
               key={index}
               address={address}
               index={index}
-              cartLogic={cartLogic}
+              checkout={checkout}
               geocoder={geocoder}
             />
           ))}
@@ -126,7 +130,8 @@ export function Location({ geocoder, makeLocationService }: LocationProps) {
       </button>
       {sheetOpen && (
         <AddAddress
-          cartLogic={cartLogic}
+          checkout={checkout}
+          governorates={governorates}
           onClose={closeSheet}
           makeLocationService={makeLocationService}
         />

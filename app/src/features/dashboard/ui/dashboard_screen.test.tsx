@@ -3,17 +3,16 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { boxStore } from '@core/box/box_store';
 import { appEvents } from '@core/events';
-import { ApiService } from '@core/helper/api_server';
 import { session } from '@core/helper/session';
 import { MemoryFileAccess } from '@core/platform/file_access_memory';
 import { notices } from '@core/routing/notices';
 import { resetRegistry } from '@core/state/registry';
 import { makeCartLine } from '@test_support/cart_factories';
-import { CartLogic } from '@features/cart/logic/cart_logic';
-import { openCartBox } from '@features/cart/model/open_cart_box';
+import { CartLinesStore } from '@features/cart/logic/cart_lines_store';
+import { openCartBox } from '@features/cart/data/open_cart_box';
 import { DashboardScreen } from './dashboard_screen';
 
-// The tab pages have their own tests; here only the tab bar, its loads and the badge count.
+// The tab pages have their own tests, and each loads what it shows; here the tab bar and the badge.
 vi.mock('./tab_pages', () => ({
   HomeScreen: () => <section>home page</section>,
   CartTab: () => <section>cart page</section>,
@@ -21,25 +20,14 @@ vi.mock('./tab_pages', () => ({
   ProfileScreen: () => <section>profile page</section>,
 }));
 
-// Nothing listens here: a load that slips past a spy fails fast and quietly.
-const api = () => new ApiService({ baseUrl: 'http://127.0.0.1:9' });
-
-let cart: CartLogic;
-let calls: string[];
+let cart: CartLinesStore;
 
 beforeEach(async () => {
   await boxStore.close();
   await openCartBox(new MemoryFileAccess());
   session.sessionUserId = 5;
   const registry = resetRegistry();
-  cart = registry.put(new CartLogic(api()), { permanent: true });
-  calls = [];
-  const record = (name: string) => () => {
-    calls.push(name);
-    return Promise.resolve();
-  };
-  vi.spyOn(cart, 'getAll').mockImplementation(() => void calls.push('cart.getAll'));
-  vi.spyOn(cart, 'getAllAddress').mockImplementation(record('cart.getAllAddress'));
+  cart = registry.put(new CartLinesStore(), { permanent: true });
 });
 
 afterEach(async () => {
@@ -51,18 +39,11 @@ afterEach(async () => {
 const tab = (name: RegExp) => screen.getByRole('tab', { name });
 
 describe('DashboardScreen tabs', () => {
-  it.each<[RegExp, string[]]>([
-    [/^الرئيسية/, []],
-    [/^السلة/, ['cart.getAll']],
-    // The favourites and the profile load with their own screens.
-    [/^المفضلة/, []],
-    [/^الملف الشخصي/, ['cart.getAllAddress']],
-  ])('%s starts its loads on every tap, also when already selected', (name, loads) => {
+  it('a tap selects its tab, and a second tap keeps it selected', () => {
     render(<DashboardScreen formKey={1} />);
-    fireEvent.click(tab(name));
-    expect(tab(name).getAttribute('aria-selected')).toBe('true');
-    fireEvent.click(tab(name));
-    expect(calls).toEqual([...loads, ...loads]);
+    fireEvent.click(tab(/^المفضلة/));
+    fireEvent.click(tab(/^المفضلة/));
+    expect(screen.getAllByRole('tab', { selected: true })).toEqual([tab(/^المفضلة/)]);
   });
 
   it('starts on the first tab, showing only the selected label', () => {
@@ -70,7 +51,6 @@ describe('DashboardScreen tabs', () => {
     expect(screen.getAllByRole('tab', { selected: true })).toEqual([tab(/^الرئيسية/)]);
     expect(tab(/^الرئيسية/).textContent).toContain('الرئيسية');
     expect(tab(/^السلة/).textContent).not.toContain('السلة');
-    expect(calls).toEqual([]);
   });
 });
 

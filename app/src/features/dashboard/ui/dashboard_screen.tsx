@@ -1,5 +1,5 @@
 import type { VNode } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import './dashboard.css';
 import type { ScreenProps } from '@core/routing/lazy_screen';
 import { navigation } from '@core/routing/navigator';
@@ -7,7 +7,7 @@ import { Colors } from '@core/theming/colors';
 import { h, sp, w } from '@core/theming/scale';
 import { TextStyles, withColor } from '@core/theming/text_styles';
 import { useCartLineCount } from '@features/cart';
-import { startTabLoads, type TabIndex } from '../logic/tab_loads';
+import type { TabIndex } from '../logic/tab_loads';
 import { CART_TAB } from '../logic/tabs';
 import { CartTab, FavouriteScreen, HomeScreen, ProfileScreen } from './tab_pages';
 import { InlineIcon, tinted } from '@core/widget/inline_icon';
@@ -72,9 +72,6 @@ function CartBadge({ count }: { count: number }) {
 export function DashboardScreen({ arg, formKey }: ScreenProps) {
   // The tab is the route's argument too, so the address names it and a reload reopens it.
   const [currentIndex, setCurrentIndex] = useState<TabIndex>(() => tabOf(arg));
-  useEffect(() => {
-    if (currentIndex !== 0) startTabLoads(currentIndex);
-  }, []);
   // Built once with the screen; only the selected one is mounted, and rebuilt when chosen again.
   const [pages] = useState<readonly (() => VNode)[]>(() => {
     return [
@@ -86,7 +83,6 @@ export function DashboardScreen({ arg, formKey }: ScreenProps) {
   });
 
   const choose = (index: TabIndex) => {
-    startTabLoads(index);
     setCurrentIndex(index);
     navigation.setArgument(formKey, index === 0 ? undefined : index);
   };

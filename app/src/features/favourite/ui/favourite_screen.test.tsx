@@ -7,7 +7,7 @@ import { navigation } from '@core/routing/navigator';
 import { resetRegistry } from '@core/state/registry';
 import { setFrameSize } from '@core/theming/scale';
 import { makeProductJson } from '@test_support/catalogue_factories';
-import { CartLogic } from '@features/cart/logic/cart_logic';
+import { CartLinesStore } from '@features/cart/logic/cart_lines_store';
 import { HomeController } from '@features/home/logic/home_controller';
 import { LastProduct } from '@features/catalogue/model/last_product';
 import { FavLogic } from '../logic/fav_logic';
@@ -15,7 +15,7 @@ import { FavouriteProduct } from '../model/favourite_product';
 import { FavouriteScreen } from './favourite_screen';
 
 let fav: FavLogic;
-let cart: CartLogic;
+let cart: CartLinesStore;
 let home: HomeController;
 
 beforeEach(() => {
@@ -23,7 +23,7 @@ beforeEach(() => {
   const registry = resetRegistry();
   const api = new ApiService({ baseUrl: 'http://127.0.0.1:9' });
   fav = new FavLogic(api);
-  cart = new CartLogic(api);
+  cart = new CartLinesStore();
   home = new HomeController(api);
   vi.spyOn(cart, 'onInit').mockReturnValue();
   vi.spyOn(home, 'onInit').mockResolvedValue();

@@ -7,7 +7,7 @@ import { navigation } from '@core/routing/navigator';
 import { resetRegistry } from '@core/state/registry';
 import { setFrameSize } from '@core/theming/scale';
 import { makeProductJson } from '@test_support/catalogue_factories';
-import { CartLogic } from '@features/cart/logic/cart_logic';
+import { CartLinesStore } from '@features/cart/logic/cart_lines_store';
 import { FavLogic } from '@features/favourite/logic/fav_logic';
 import type { Hearts } from '@features/favourite';
 import { HomeController } from '../logic/home_controller';
@@ -33,7 +33,7 @@ export function setUpHome() {
   session.sessionName = 'سارة';
   const home = new HomeController(api);
   vi.spyOn(home, 'onInit').mockResolvedValue();
-  const cart = new CartLogic(api);
+  const cart = new CartLinesStore();
   vi.spyOn(cart, 'onInit').mockReturnValue();
   registry.put(home, { permanent: true });
   registry.put(cart, { permanent: true });

@@ -1,3 +1,3 @@
-import { CartLogic } from '@features/cart/logic/cart_logic';
+import { CartLinesStore } from '@features/cart/logic/cart_lines_store';
 
-export const type = CartLogic;
+export const type = CartLinesStore;

@@ -1,5 +1,5 @@
 import { log } from '@core/helper/log';
-import type { Place, ReverseGeocoder } from '@core/platform/geocoding';
+import type { Place, ReverseGeocoder } from '@features/addresses';
 import type { GovIdModel } from '@features/catalogue/model/gov_id_model';
 
 export const ORDER_ADDRESS_NOT_FOUND = 'لم يتم العثور على عنوان للإحداثيات المحددة.';

@@ -5,27 +5,29 @@ import { ApiService } from '@core/helper/api_server';
 import { testGeocoder, type Place } from '@core/platform/geocoding';
 import { resetRegistry } from '@core/state/registry';
 import { addressJson, governmentJson } from '@test_support/cart_factories';
-import { CartLogic } from '@features/cart/logic/cart_logic';
+import { registerAddresses, SavedAddressesStore } from '@features/addresses';
 import { GovIdModel } from '@features/catalogue/model/gov_id_model';
 import { GeocoderContext } from './geocoder_context';
 import LocationProfile from './location_profile';
 
-let cart: CartLogic;
+let saved: SavedAddressesStore;
 
 beforeEach(() => {
-  cart = new CartLogic(new ApiService({ baseUrl: 'http://127.0.0.1:9' }));
-  // The cart lines are not this screen's concern: skip the box.
-  vi.spyOn(cart, 'onInit').mockImplementation(() => {});
-  resetRegistry().put(cart, { permanent: true });
+  const registry = resetRegistry();
+  registerAddresses(registry, new ApiService({ baseUrl: 'http://127.0.0.1:9' }));
+  saved = registry.find(SavedAddressesStore);
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
+
+/** What the last load brought; the screen's own reload on mount finds no shop here. */
+const hold = (...addresses: GovIdModel[]) => saved.resource.seed(addresses);
 
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
 });
 
-const saved = (latitude: number, name: string) =>
+const address = (latitude: number, name: string) =>
   GovIdModel.fromJson(addressJson({ latitude, governorate: governmentJson({ name }) }));
 
 const place = (street: string): Place => ({
@@ -46,6 +48,12 @@ function show(geocoder = testGeocoder([])) {
 }
 
 describe('LocationProfile', () => {
+  it('asks for the saved addresses when it mounts', () => {
+    const load = vi.spyOn(saved.resource, 'load').mockResolvedValue();
+    show();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
   it('shows only the empty state, without a back control, when nothing is saved', () => {
     show();
     expect(screen.getByText('نأسف')).toBeTruthy();
@@ -53,7 +61,7 @@ describe('LocationProfile', () => {
   });
 
   it('shows each address under its governorate with its looked-up text, in list order', async () => {
-    cart.govIdModelAddress = [saved(30.5, 'البصرة'), saved(33.3, 'بغداد')];
+    hold(address(30.5, 'البصرة'), address(33.3, 'بغداد'));
     show(testGeocoder((lat) => (lat === 30.5 ? [place('شارع الكورنيش')] : [])));
     await waitFor(() => expect(screen.getAllByRole('listitem')[0].textContent).toContain('شارع'));
     const entries = screen.getAllByRole('listitem').map((entry) => entry.textContent);
@@ -62,7 +70,7 @@ describe('LocationProfile', () => {
   });
 
   it('writes "Address not found" when the look-up fails', async () => {
-    cart.govIdModelAddress = [saved(33.3, 'بغداد')];
+    hold(address(33.3, 'بغداد'));
     show(testGeocoder(new Error('offline')));
     await waitFor(() => expect(screen.getByText('Address not found')).toBeTruthy());
   });

@@ -1,12 +1,10 @@
 import type { ScreenProps } from '@core/routing/lazy_screen';
-import { useController } from '@core/state/use_controller';
 import { Colors } from '@core/theming/colors';
 import { h, r, w } from '@core/theming/scale';
 import { TextStyles, withColor } from '@core/theming/text_styles';
 import { EmptyState } from '@core/widget/empty_state';
-import { CartLogic } from '@features/cart/logic/cart_logic';
 import type { GovIdModel } from '@features/catalogue/model/gov_id_model';
-import { savedAddressText } from '@features/cart/logic/location_service';
+import { savedAddressText, useSavedAddresses } from '@features/addresses';
 import { TitledHeader } from './decorated_header';
 import { useAddressText } from './use_address_text';
 import { useGeocoder } from './geocoder_context';
@@ -50,8 +48,7 @@ function AddressEntry({ address }: { address: GovIdModel }) {
 
 /** "/locationProfile": the saved delivery addresses, newest first, to look at only. */
 export default function LocationProfile(_props: ScreenProps) {
-  const cart = useController(CartLogic);
-  const addresses = cart.govIdModelAddress;
+  const addresses = useSavedAddresses();
   if (addresses.length === 0) {
     return (
       <main class="pf-page" style={{ justifyContent: 'center' }}>

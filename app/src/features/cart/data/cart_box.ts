@@ -4,7 +4,7 @@
 import type { Box } from '../../../core/box/box';
 import type { BoxStore } from '../../../core/box/box_store';
 import { BoxError } from '../../../core/box/errors';
-import type { CartModel } from './cart_model';
+import type { CartModel } from '../model/cart_model';
 
 export const CART_BOX = 'cart';
 

@@ -3,7 +3,7 @@ import { BoxStore } from '@core/box/box_store';
 import { BoxLockedError } from '@core/platform/file_access';
 import { MemoryFileAccess } from '@core/platform/file_access_memory';
 import { makeCartLine } from '@test_support/cart_factories';
-import { CartModel } from './cart_model';
+import { CartModel } from '../model/cart_model';
 import { cartBox } from './cart_box';
 import { openCartBox } from './open_cart_box';
 

@@ -7,7 +7,7 @@ import type { BoxStore } from '../../../core/box/box_store';
 import type { FileAccess } from '../../../core/platform/file_access';
 import { browserFileAccess } from '../../../core/platform/file_access_opfs';
 import { CART_BOX, knowCartStore } from './cart_box';
-import type { CartModel } from './cart_model';
+import type { CartModel } from '../model/cart_model';
 import { CartModelAdapter } from './cart_model_adapter';
 
 /**

@@ -8,9 +8,9 @@ import { NOT_ENOUGH_BYTES } from '@core/box/errors';
 import { checkFrames, Source } from '@core/box/frame';
 import { BinaryReader, BinaryWriter } from '@core/box/value_codec';
 import { MemoryFileAccess } from '@core/platform/file_access_memory';
-import { CartModel } from './cart_model';
+import { CartModel } from '../model/cart_model';
 import { CartModelAdapter } from './cart_model_adapter';
-import type { CartLine } from './cart_model';
+import type { CartLine } from '../model/cart_model';
 
 const registry = new AdapterRegistry();
 registry.register(CartModelAdapter);
@@ -200,10 +200,9 @@ describe('CartModel', () => {
     const first = makeLine();
     const second = makeLine();
     await box.add(first);
-    await box.add(second);
-    second.quantity = 5;
-    await second.save();
-    expect(box.getAll().map((line) => [line.key, line.quantity])).toEqual([
+    const key = await box.add(second);
+    await box.put(key, second.with({ quantity: 5 }));
+    expect(box.keys.map((k) => [k, box.get(k)?.quantity])).toEqual([
       [0, 2],
       [1, 5],
     ]);

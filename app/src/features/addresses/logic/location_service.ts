@@ -1,6 +1,7 @@
 import { log } from '@core/helper/log';
-import { deviceGeocoder, type Place, type ReverseGeocoder } from '@core/platform/geocoding';
-import { devicePosition, type PositionService } from '@core/platform/position';
+import type { Place, ReverseGeocoder } from '@core/platform/geocoding';
+import type { PositionService } from '@core/platform/position';
+import { deviceGeocoder, devicePosition } from './device_places';
 
 export const NO_PERMISSION = 'صلاحيات الوصول إلى الموقع غير متاحة';
 export const NO_ADDRESS = 'لم يتم العثور على عنوان';
@@ -20,8 +21,8 @@ export class LocationService {
   refused = false;
 
   constructor(
-    private readonly position: PositionService = devicePosition(),
-    private readonly geocoder: ReverseGeocoder = deviceGeocoder(),
+    private readonly position: PositionService = devicePosition,
+    private readonly geocoder: ReverseGeocoder = deviceGeocoder,
   ) {}
 
   /** The readable address here; rejects only when the permission request itself fails. */
@@ -62,7 +63,7 @@ export class LocationService {
 export async function savedAddressText(
   latitude: number,
   longitude: number,
-  geocoder: ReverseGeocoder = deviceGeocoder(),
+  geocoder: ReverseGeocoder = deviceGeocoder,
 ): Promise<string> {
   try {
     const first: Place | undefined = (await geocoder.placesAt(latitude, longitude))[0];

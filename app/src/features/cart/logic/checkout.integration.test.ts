@@ -10,7 +10,7 @@ import { session } from '@core/helper/session';
 import { asObject } from '@core/parse/json';
 import { NodeFileAccess } from '@core/platform/file_access_node';
 import { navigation } from '@core/routing/navigator';
-import { registry, resetRegistry } from '@core/state/registry';
+import { resetRegistry } from '@core/state/registry';
 import { notices } from '@core/routing/notices';
 import { startDevServer, type DevServer } from '@test_support/dev_server';
 import { LastProduct } from '@features/catalogue/model/last_product';
@@ -18,9 +18,10 @@ import { cartLineFor } from './cart_line';
 import { registerProfile } from '@features/profile';
 import { OrdersStore } from '@features/profile/logic/orders_store';
 import type { CartModel } from '../model/cart_model';
-import { cartBox } from '../model/cart_box';
-import { openCartBox } from '../model/open_cart_box';
-import { CartLogic } from './cart_logic';
+import { registerAddresses } from '@features/addresses';
+import { cartBox } from '../data/cart_box';
+import { openCartBox } from '../data/open_cart_box';
+import { registerCartStores } from './cart_stores';
 import { calculateTotalWithAdjustedDiscountA, calculateTotalWithQuantity } from './totals';
 
 let server: DevServer;
@@ -56,30 +57,29 @@ describe('placing an order on the development server', () => {
   it('adds lines, checks a coupon, orders, and finds the order in the profile', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     navigation.reset('/cart');
-    const cart = new CartLogic(api);
-    cart.onInit();
+    const registry = resetRegistry();
+    registerProfile(registry, api);
+    registerAddresses(registry, api);
+    const { lines, coupon, checkout, governorates, addresses } = registerCartStores(registry, api);
 
     const latest = await api.fetchData(Endpoints.lastProduct);
     const products = (asObject(latest?.data).data as unknown[]).map((p) =>
       LastProduct.fromJson(asObject(p)),
     );
     const [first, second] = products;
-    await cart.addCart(lineOf(first, 2));
-    await cart.addCart(lineOf(second, 1));
-    await vi.waitFor(() => expect(cart.listCartModel).toHaveLength(2));
-    cart.increment(1);
+    await lines.addCart(lineOf(first, 2));
+    await lines.addCart(lineOf(second, 1));
+    expect(lines.listCartModel).toHaveLength(2);
+    lines.increment(1);
 
-    cart.getAll();
-    await vi.waitFor(() => expect(cart.governments.length).toBeGreaterThan(0));
-    const governorate = cart.governments[0];
+    await governorates.ensure();
+    const governorate = governorates.governments[0];
 
-    await cart.PostCheckCoupon('EID29');
-    expect(cart.couponData).toMatchObject({ type: 'percentage', discount: 29 });
-    const total = calculateTotalWithQuantity(cart.listCartModel);
-    const afterCoupon = calculateTotalWithAdjustedDiscountA(cart.listCartModel, cart.couponData);
+    await coupon.PostCheckCoupon('EID29');
+    expect(coupon.couponData).toMatchObject({ type: 'percentage', discount: 29 });
+    const total = calculateTotalWithQuantity(lines.listCartModel);
+    const afterCoupon = calculateTotalWithAdjustedDiscountA(lines.listCartModel, coupon.couponData);
 
-    resetRegistry();
-    registerProfile(registry, api);
     const profile = registry.find(OrdersStore);
     await profile.getOrderInformation();
     const ordersBefore = profile.orderInformation.length;
@@ -90,12 +90,12 @@ describe('placing an order on the development server', () => {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ path: Endpoints.order, method: 'POST', status: 503 }),
     });
-    await cart.fetchDataAndCombine('EID29', governorate.id, 44, 33);
+    await checkout.fetchDataAndCombine('EID29', governorate.id, 44, 33);
     expect([notices.current?.title, notices.current?.message]).toEqual(['خطأ', 'تعذر إنشاء الطلب']);
-    expect(cart.listCartModel).toHaveLength(2);
+    expect(lines.listCartModel).toHaveLength(2);
 
     // Whole-number coordinates: the saved address that comes back must still parse.
-    await cart.fetchDataAndCombine('EID29', governorate.id, 44, 33);
+    await checkout.fetchDataAndCombine('EID29', governorate.id, 44, 33);
     expect(notices.current?.message).toBe('تم انشاء الطلب بنجاح');
     // The placed order opens over the dashboard, read from the server's answer.
     expect(navigation.stack.map((entry) => entry.route)).toEqual(['/dashboard', '/details']);
@@ -104,7 +104,7 @@ describe('placing an order on the development server', () => {
       afterCoupon + governorate.delivery_price,
     );
     expect(cartBox().length).toBe(0);
-    await vi.waitFor(() => expect(cart.listCartModel).toEqual([]));
+    expect(lines.listCartModel).toEqual([]);
 
     await profile.getOrderInformation();
     expect(profile.orderInformation).toHaveLength(ordersBefore + 1);
@@ -122,7 +122,8 @@ describe('placing an order on the development server', () => {
     expect(details?.address).toMatchObject({ longitude: 44, latitude: 33 });
     expect(details?.address?.government.id).toBe(governorate.id);
 
-    await cart.getAllAddress();
-    expect(cart.govIdModelAddress[0]).toMatchObject({ longitude: 44, latitude: 33 });
+    // The order made the saved addresses stale: the next mount reads the new one.
+    await addresses.ensure();
+    expect(addresses.govIdModelAddress[0]).toMatchObject({ longitude: 44, latitude: 33 });
   }, 60_000);
 });

@@ -7,7 +7,7 @@ import type {
   FieldLayout,
   TypeAdapter,
 } from '../../../core/box/value_codec';
-import { CartModel } from './cart_model';
+import { CartModel } from '../model/cart_model';
 
 const FIELD_COUNT = 9;
 const { integer, text, boolean } = Kind;

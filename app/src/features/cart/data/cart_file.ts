@@ -1,0 +1,97 @@
+// Relative on purpose, as the rest of this folder: the box tool and the benchmarks load it too.
+// Types only from the store: this file ships with the first screen (see open_cart_box.ts).
+import type { Box, BoxEvent } from '../../../core/box/box';
+import type { CartModel } from '../model/cart_model';
+import { cartBoxIfOpen, whenCartBox, whenCartBoxOpens } from './cart_box';
+
+/** One stored line and the key it is stored under. */
+export interface StoredLine {
+  readonly key: number;
+  readonly line: CartModel;
+}
+
+/** A key written or removed: the line now under it, or none. */
+export interface CartFileChange {
+  readonly key: number;
+  readonly line: CartModel | undefined;
+}
+
+/**
+ * Everything the cart store does with the cart file: the one seam beneath it, so whatever holds
+ * the file (this tab's box, or later another tab's) can change without the store noticing.
+ */
+export interface CartFile {
+  /** Every stored line, every customer's, in key order: a whole read. */
+  entries(): StoredLine[];
+  /** How many lines the file holds, without reading them. */
+  readonly size: number;
+  has(key: number): boolean;
+  /** The line under `key`, read from the file only for that key. */
+  get(key: number): CartModel | undefined;
+  /**
+   * Stores a new line under the next key. The key is known at once (none when the write was
+   * refused outright); `written` settles once the line is durable, or why it is not.
+   */
+  add(line: CartModel): { key: number | null; written: Promise<void> };
+  put(key: number, line: CartModel): Promise<void>;
+  delete(key: number): Promise<void>;
+  clear(): Promise<void>;
+  /** Every change of a key, whoever made it, delivered after the write that made it. */
+  watch(listener: (change: CartFileChange) => void): () => void;
+}
+
+const files = new WeakMap<Box<CartModel>, CartFile>();
+
+/** The cart file over an open box. */
+export function cartFileOf(box: Box<CartModel>): CartFile {
+  let file = files.get(box);
+  if (!file) {
+    file = boxFile(box);
+    files.set(box, file);
+  }
+  return file;
+}
+
+function boxFile(box: Box<CartModel>): CartFile {
+  return {
+    entries: () => box.keys.flatMap((key) => (typeof key === 'number' ? [entry(box, key)] : [])),
+    get size() {
+      return box.length;
+    },
+    has: (key) => box.containsKey(key),
+    get: (key) => box.get(key),
+    add(line) {
+      const written = box.add(line).then(() => undefined);
+      // The box takes the write in memory at once, under a key above every key it holds.
+      const keys = box.keys;
+      let key: number | undefined;
+      for (let i = keys.length - 1; i >= 0 && key === undefined; i--) {
+        const k = keys[i];
+        if (typeof k === 'number') key = k;
+      }
+      // A refused write (a closed box) changes nothing: no key, and `written` says why.
+      return { key: key !== undefined && box.get(key) === line ? key : null, written };
+    },
+    put: (key, line) => box.put(key, line),
+    delete: (key) => box.delete(key),
+    clear: () => box.clear().then(() => undefined),
+    watch: (listener) =>
+      box.watch((event: BoxEvent<CartModel>) => {
+        if (typeof event.key === 'number') listener({ key: event.key, line: event.value });
+      }),
+  };
+}
+
+const entry = (box: Box<CartModel>, key: number): StoredLine => ({ key, line: box.get(key)! });
+
+/** The cart file once start-up has opened it; an opening put off for the first screen starts now. */
+export const whenCartFile = (): Promise<CartFile> => whenCartBox().then(cartFileOf);
+
+/** The cart file once it opens, without hurrying its opening. */
+export const whenCartFileOpens = (): Promise<CartFile> => whenCartBoxOpens().then(cartFileOf);
+
+/** The cart file when it is open already, so a caller can go on in the same step. */
+export function cartFileIfOpen(): CartFile | undefined {
+  const box = cartBoxIfOpen();
+  return box && cartFileOf(box);
+}

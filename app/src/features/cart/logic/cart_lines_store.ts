@@ -1,0 +1,251 @@
+import { appEvents, type SessionEndReason } from '@core/events';
+import { session } from '@core/helper/session';
+import { showNotice } from '@core/routing/notices';
+import { logFailure } from '@core/state/background';
+import { Controller } from '@core/state/controller';
+import type { CartLine, CartModel } from '../model/cart_model';
+import {
+  cartFileIfOpen,
+  whenCartFile,
+  whenCartFileOpens,
+  type CartFile,
+  type CartFileChange,
+  type StoredLine,
+} from '../data/cart_file';
+
+const ownedBySession = (line: CartModel | undefined): line is CartModel =>
+  line !== undefined && session.sessionUserId !== null && line.userId === session.sessionUserId;
+
+/**
+ * The signed-in customer's cart lines, and the one writer of the cart file. Its own writes change
+ * the lines in the same step (one update, no read of the file); a change the file announces from
+ * elsewhere changes only the line under that key.
+ */
+export class CartLinesStore extends Controller {
+  /** False until the lines have first been read from the file, which opens after start-up. */
+  linesRead = false;
+  private held: readonly StoredLine[] = [];
+  private listed: CartModel[] = [];
+  private following: CartFile | null = null;
+  private removed: StoredLine | null = null;
+
+  constructor() {
+    super();
+    appEvents.sessionChanged.on(() => this.forgetCustomer(null));
+    appEvents.sessionEnded.on(({ reason }) => this.forgetCustomer(reason));
+  }
+
+  /** The lines with their keys, in the order they were added. */
+  get entries(): readonly StoredLine[] {
+    return this.held;
+  }
+
+  /** The lines alone, in the order they were added. */
+  get listCartModel(): readonly CartModel[] {
+    return this.listed;
+  }
+
+  override onInit(): void {
+    // The file opens beside the first screen, or after it; the lines (and the badge) follow once it
+    // is open, without hurrying it.
+    logFailure(
+      whenCartFileOpens().then((file) => {
+        this.follow(file);
+        this.readAll(file);
+      }),
+    );
+  }
+
+  /** A screen that shows the lines: the file opens now if start-up put it off; read once. */
+  async ensure(): Promise<void> {
+    const file = await whenCartFile();
+    // Start-up's own first read usually comes first: then nothing is read again.
+    if (!this.linesRead) this.readAll(file);
+  }
+
+  /** Reads the customer's lines from the whole file: at the first opening and for a new customer. */
+  async getCartModel(): Promise<readonly CartModel[]> {
+    const file = cartFileIfOpen() ?? (await whenCartFile());
+    this.readAll(file);
+    return this.listed;
+  }
+
+  /** Stores a new line; a product the customer already has in the cart raises that line instead. */
+  async addCart(line: CartModel): Promise<void> {
+    const file = cartFileIfOpen() ?? (await whenCartFile());
+    if (!this.linesRead) this.readAll(file);
+    const same = this.held.find(
+      (held) => held.line.id === line.id && held.line.userId === line.userId,
+    );
+    let written: Promise<void>;
+    if (same) {
+      written = this.write(file, same.key, { quantity: same.line.quantity + line.quantity });
+    } else {
+      const added = file.add(line);
+      written = added.written;
+      if (added.key !== null && ownedBySession(line)) this.place({ key: added.key, line });
+    }
+    this.update();
+    // A write the file refuses is undone there, and its announcement puts the lines back.
+    await written;
+    showNotice('تم', 'تم اضافة بنجاح', 'green');
+  }
+
+  increment(index: number): void {
+    const { key, line } = this.entryAt(index);
+    logFailure(this.write(this.file(), key, { quantity: line.quantity + 1 }));
+    this.update();
+  }
+
+  decrement(index: number): void {
+    const { key, line } = this.entryAt(index);
+    if (line.quantity <= 1) return;
+    logFailure(this.write(this.file(), key, { quantity: line.quantity - 1 }));
+    this.update();
+  }
+
+  /** New values for some lines at once (a price the shop changed), with one update. */
+  revise(changes: ReadonlyMap<number, Partial<CartLine>>): void {
+    const file = this.file();
+    let changed = false;
+    for (const [key, change] of changes) {
+      if (!this.held.some((held) => held.key === key)) continue;
+      logFailure(this.write(file, key, change));
+      changed = true;
+    }
+    if (changed) this.update();
+  }
+
+  /** A line's "حذف": out of the file, with a short way to undo it. */
+  deleteLine(key: number): void {
+    const entry = this.held.find((held) => held.key === key);
+    if (!entry) return;
+    this.drop(new Set([key]));
+    logFailure(this.file().delete(key));
+    this.update();
+    this.removed = entry;
+    showNotice('تم', `تم حذف ${entry.line.name} من السلة`, 'green', 'bottom', {
+      label: 'تراجع',
+      run: () => this.undoDelete(),
+    });
+  }
+
+  /** The removal's undo: the line returns under its own key, so it keeps its place. */
+  undoDelete(): void {
+    const removed = this.removed;
+    this.removed = null;
+    if (!removed || this.held.some((held) => held.key === removed.key)) return;
+    const file = this.file();
+    // A cleared file may have given the key to another line since.
+    if (file.has(removed.key)) {
+      const added = file.add(removed.line);
+      if (added.key !== null) this.place({ key: added.key, line: removed.line });
+      logFailure(added.written);
+    } else {
+      this.place(removed);
+      logFailure(file.put(removed.key, removed.line));
+    }
+    this.update();
+  }
+
+  /**
+   * An order was placed with these lines: they leave the file. Other customers' lines on a shared
+   * phone, and lines added while the order was on its way, stay; when the file holds only the
+   * ordered lines it is cleared whole.
+   */
+  async removeOrdered(ordered: readonly StoredLine[]): Promise<void> {
+    const file = this.file();
+    const keys = new Set(ordered.map((entry) => entry.key));
+    this.drop(keys);
+    this.update();
+    if (file.size === keys.size && [...keys].every((key) => file.has(key))) {
+      await file.clear();
+      return;
+    }
+    await Promise.all([...keys].map((key) => file.delete(key)));
+  }
+
+  private file(): CartFile {
+    const file = cartFileIfOpen();
+    // Lines are only ever shown from an open file, so a line's control always finds it open.
+    if (!file) throw new Error('The cart file is not open.');
+    return file;
+  }
+
+  private follow(file: CartFile): void {
+    if (this.following === file) return;
+    this.following = file;
+    file.watch((change) => this.apply(change));
+  }
+
+  private readAll(file: CartFile): void {
+    this.set(file.entries().filter((entry) => ownedBySession(entry.line)));
+    this.linesRead = true;
+    this.update();
+  }
+
+  // A change the file announces: this store's own writes are in the lines already.
+  private apply({ key, line }: CartFileChange): void {
+    const at = this.held.findIndex((held) => held.key === key);
+    if (at >= 0 && this.held[at].line === line) return;
+    const mine = ownedBySession(line);
+    if (at < 0 && !mine) return;
+    if (mine) this.place({ key, line });
+    else this.drop(new Set([key]));
+    this.update();
+  }
+
+  private write(file: CartFile, key: number, change: Partial<CartLine>): Promise<void> {
+    const entry = this.held.find((held) => held.key === key);
+    if (!entry) return Promise.resolve();
+    const line = entry.line.with(change);
+    this.place({ key, line });
+    return file.put(key, line);
+  }
+
+  /** Puts `entry` in its key's place: replacing the line under that key, or in key order. */
+  private place(entry: StoredLine): void {
+    const rest = this.held.filter((held) => held.key !== entry.key);
+    const at = rest.findIndex((held) => held.key > entry.key);
+    this.set(at < 0 ? [...rest, entry] : [...rest.slice(0, at), entry, ...rest.slice(at)]);
+  }
+
+  private drop(keys: ReadonlySet<number>): void {
+    this.set(this.held.filter((held) => !keys.has(held.key)));
+  }
+
+  private set(entries: readonly StoredLine[]): void {
+    this.held = entries;
+    this.listed = entries.map((entry) => entry.line);
+  }
+
+  private entryAt(index: number): StoredLine {
+    const entry = this.held[index];
+    if (!entry) throw new RangeError(`No cart line at position ${index}`);
+    return entry;
+  }
+
+  // The lines belong to one customer: a log-in reads the new one's; a log-out shows none. An
+  // account's removal takes its lines out of the file too (the user id still names it).
+  private forgetCustomer(ended: SessionEndReason | null): void {
+    this.removed = null;
+    if (ended === null) {
+      logFailure(this.getCartModel());
+      return;
+    }
+    // The session's end leaves the user id in place: it names whose account went.
+    const removedId = ended === 'deleted' ? session.sessionUserId : null;
+    this.set([]);
+    this.update();
+    if (removedId === null) return;
+    logFailure(
+      whenCartFile().then((file) =>
+        Promise.all(
+          file
+            .entries()
+            .flatMap((entry) => (entry.line.userId === removedId ? [file.delete(entry.key)] : [])),
+        ),
+      ),
+    );
+  }
+}

@@ -1,0 +1,269 @@
+import { appEvents } from '@core/events';
+import type { ApiService } from '@core/helper/api_server';
+import { Endpoints } from '@core/helper/endpoints';
+import { log } from '@core/helper/log';
+import { isObject } from '@core/parse/json';
+import { reset } from '@core/routing/navigator';
+import { showNotice } from '@core/routing/notices';
+import { Controller } from '@core/state/controller';
+import { Resource, forgetOnSessionChange, type LoadContext } from '@core/state/resource';
+import type { GovernoratesStore, SavedAddressesStore } from '@features/addresses';
+import type { GovIdModel } from '@features/catalogue/model/gov_id_model';
+import type { Government } from '@features/catalogue/model/government';
+import type { CartLinesStore } from './cart_lines_store';
+import type { CouponStore } from './coupon_store';
+import type { LineChecks } from './line_checks';
+import { OrderSender } from './order_sender';
+import { grandTotal } from './totals';
+
+/** Where an order goes: a governorate and a position. */
+export interface OrderDestination {
+  governorate: Government;
+  latitude: number;
+  longitude: number;
+}
+
+export const CHOOSE_ADDRESS = 'رجاء اختيار عنوان';
+
+export interface CheckoutParts {
+  api: ApiService;
+  lines: CartLinesStore;
+  checks: LineChecks;
+  coupon: CouponStore;
+  addresses: SavedAddressesStore;
+  governorates: GovernoratesStore;
+}
+
+/** Where the order goes, whether it is the customer's first, and placing it. */
+export class CheckoutStore extends Controller {
+  /** The new-address sheet's governorate, a position in the governorates. */
+  selectTypeOne: number | null = null;
+  /** The saved address ticked in the address list, a position in the saved addresses. */
+  selectedIndex: number | null = null;
+  selectedAddress: string | null = null;
+  selectedLatitude: number | null = null;
+  selectedLongitude: number | null = null;
+  /** Whether the customer has no order yet (delivered free); read again on every mount. */
+  readonly firstOrder: Resource<boolean>;
+
+  // The confirmed destination: a new address from the sheet, or a picked saved address.
+  private newAddress: OrderDestination | null = null;
+  private pickedAddress: GovIdModel | null = null;
+  private placingOrder = false;
+  private readonly sender: OrderSender;
+
+  constructor(private readonly parts: CheckoutParts) {
+    super();
+    this.sender = new OrderSender(parts.api, parts.lines);
+    this.firstOrder = new Resource((context) => this.readFirstOrder(context), {
+      label: 'First order',
+    });
+    appEvents.orderPlaced.on(() => this.firstOrder.invalidate());
+    forgetOnSessionChange(this.firstOrder, { reset: () => this.forgetChoices() });
+  }
+
+  get isFirstOrder(): boolean | null {
+    return this.firstOrder.data;
+  }
+
+  /** True while an order is being placed; a second one is not sent meanwhile. */
+  get isPlacingOrder(): boolean {
+    return this.placingOrder;
+  }
+
+  get governments(): readonly Government[] {
+    return this.parts.governorates.governments;
+  }
+
+  get govIdModelAddress(): readonly GovIdModel[] {
+    return this.parts.addresses.govIdModelAddress;
+  }
+
+  /** Where the order goes: a confirmed new address, else the picked or the first saved one. */
+  get destination(): OrderDestination | null {
+    if (this.newAddress) return this.newAddress;
+    const saved = this.pickedAddress ?? this.govIdModelAddress[0];
+    if (!saved) return null;
+    return { governorate: saved.government, latitude: saved.latitude, longitude: saved.longitude };
+  }
+
+  /** The address box's line: the chosen address's text, else the first saved governorate. */
+  get addressText(): string {
+    if ((this.newAddress || this.pickedAddress) && this.selectedAddress !== null) {
+      return this.selectedAddress;
+    }
+    return this.govIdModelAddress[0]?.government.name ?? '';
+  }
+
+  /** The delivery price the server will charge; none without a destination. */
+  get deliveryPrice(): number | null {
+    const destination = this.destination;
+    if (!destination) return null;
+    return this.isFirstOrder === true ? 0 : destination.governorate.delivery_price;
+  }
+
+  /** What the order will cost, as the server charges it. */
+  get grandTotal(): number {
+    const { lines, coupon } = this.parts;
+    return grandTotal(lines.listCartModel, coupon.couponData, this.deliveryPrice);
+  }
+
+  selectItem(index: number, value: boolean): void {
+    const addresses = this.govIdModelAddress;
+    if (!Number.isInteger(index) || index < 0 || index >= addresses.length) {
+      console.log('Index is out of range for govIdModelAddress.');
+      return;
+    }
+    const previous = this.selectedIndex;
+    if (previous !== null && previous !== index) {
+      const earlier = addresses[previous];
+      if (earlier) earlier.active = false;
+    }
+    addresses[index].active = value;
+    this.selectedIndex = value ? index : null;
+    this.update();
+  }
+
+  updateSelectedAddress(text: string): void {
+    this.selectedAddress = text;
+    this.update();
+  }
+
+  updateSelectedAddressWithCoordinates(text: string, latitude: number, longitude: number): void {
+    this.selectedLatitude = latitude;
+    this.selectedLongitude = longitude;
+    this.selectedAddress = text;
+    this.update();
+  }
+
+  /** A saved address ticked on the address list becomes where the order goes. */
+  pickSavedAddress(index: number, text: string): void {
+    const address = this.govIdModelAddress[index];
+    if (!address) return;
+    this.selectItem(index, true);
+    this.pickedAddress = address;
+    this.newAddress = null;
+    this.selectTypeOne = null;
+    this.updateSelectedAddress(text);
+    address.active = false;
+  }
+
+  /** A saved address's box cleared: nothing is picked any more. */
+  unpickSavedAddress(index: number): void {
+    this.selectItem(index, false);
+    this.pickedAddress = null;
+    this.update();
+  }
+
+  /**
+   * The new-address sheet's confirmation, with the governorate's position in the list and the
+   * position captured there: the address for the next order, back on the cart.
+   */
+  addNewAddress(governorateIndex: number, text: string, latitude: number, longitude: number): void {
+    const governorate = this.governments[governorateIndex];
+    if (!governorate) return;
+    this.selectTypeOne = governorateIndex;
+    this.newAddress = { governorate, latitude, longitude };
+    this.pickedAddress = null;
+    this.selectedIndex = null;
+    this.updateSelectedAddressWithCoordinates(text, latitude, longitude);
+    reset('/cart');
+    this.update();
+  }
+
+  /** Sends the order; a second one while the first is on its way sends nothing. */
+  async fetchDataAndCombine(
+    couponCode: string,
+    governorateId: number,
+    longitude: number,
+    latitude: number,
+  ): Promise<string | null> {
+    if (this.placingOrder) {
+      log('Order', 'already being placed');
+      return null;
+    }
+    this.placingOrder = true;
+    try {
+      return await this.sender.send(couponCode, governorateId, longitude, latitude);
+    } finally {
+      this.placingOrder = false;
+    }
+  }
+
+  /**
+   * "الدفع": reads the products and the first-order rule again, and sends the order only when
+   * the customer has seen what it will cost, to a real position, with the applied coupon.
+   */
+  async placeOrder(): Promise<void> {
+    if (this.placingOrder) return;
+    const destination = this.destination;
+    if (!destination) {
+      showNotice('خطأ', CHOOSE_ADDRESS, 'red');
+      return;
+    }
+    if (destination.latitude === 0 && destination.longitude === 0) {
+      showNotice('خطأ', 'موقع هذا العنوان غير معروف، اختر عنوانا آخر أو أضف عنوانا جديدا', 'red');
+      return;
+    }
+    const { checks, coupon } = this.parts;
+    this.placingOrder = true;
+    this.update();
+    try {
+      const shown = this.grandTotal;
+      await Promise.all([checks.checkLines(), this.firstOrder.load()]);
+      const problems = checks.lineProblems();
+      if (problems.length > 0) {
+        showNotice('خطأ', problems.join('\n'), 'red');
+        return;
+      }
+      if (this.grandTotal !== shown) {
+        showNotice(
+          'تنبيه',
+          `تغير المجموع الكلي إلى ${this.grandTotal} د.ع، راجعه ثم اضغط الدفع مرة أخرى`,
+          'red',
+        );
+        return;
+      }
+      const code = coupon.appliedCouponCode ?? '';
+      const refusal = await this.sender.send(
+        code,
+        destination.governorate.id,
+        destination.longitude,
+        destination.latitude,
+      );
+      if (refusal === null) {
+        this.forgetChoices();
+        coupon.forget();
+        this.firstOrder.mutate(() => false);
+      } else if (code !== '') await coupon.recheck(code, refusal);
+    } catch {
+      return; // The sender wrote the failure to the console.
+    } finally {
+      this.placingOrder = false;
+      this.update();
+    }
+  }
+
+  private async readFirstOrder({ signal }: LoadContext): Promise<boolean> {
+    const body: unknown = await this.api.load(Endpoints.order, { signal });
+    const data = isObject(body) ? body.data : undefined;
+    if (!Array.isArray(data)) throw new Error('"data" must be a list');
+    return data.length === 0;
+  }
+
+  private get api(): ApiService {
+    return this.parts.api;
+  }
+
+  // After a placed order, or for another customer, the next order starts afresh: no address.
+  private forgetChoices(): void {
+    this.newAddress = null;
+    this.pickedAddress = null;
+    this.selectTypeOne = null;
+    this.selectedIndex = null;
+    this.selectedAddress = null;
+    this.selectedLatitude = null;
+    this.selectedLongitude = null;
+    this.update();
+  }
+}
