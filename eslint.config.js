@@ -22,10 +22,6 @@ const CROSSINGS = [
   'features/cart/model/cart_model_adapter.ts',
   // Order lines reuse the cart's saved-address record.
   'features/profile/model/order_information.ts',
-  // The catalogue controller still lives in home; these screens read it.
-  'features/category/ui/category_screen.tsx',
-  'features/product_view/ui/product_view.tsx',
-  'features/search/ui/search_screen.tsx',
   // Position and reverse geocoding are still reached from screens.
   'features/cart/ui/location_screen.tsx',
   'features/profile/ui/address_text.ts',

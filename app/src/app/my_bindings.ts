@@ -3,12 +3,12 @@ import { ApiService } from '@core/helper/api_server';
 import { registry } from '@core/state/registry';
 import { AuthController } from '@features/auth/logic/auth_controller';
 import { CartLogic } from '@features/cart/logic/cart_logic';
-import { CategoryController } from '@features/category/logic/category_controller';
 import { FavLogic } from '@features/favourite/logic/fav_logic';
-import { HomeController } from '@features/home/logic/home_controller';
 import { NotificationLogic } from '@features/notification/logic/notification_logic';
-import { ProductLogic } from '@features/product_view/logic/product_logic';
 import { ProfileLogic } from '@features/profile/logic/profile_logic';
+import { registerCatalogue } from '@features/catalogue';
+import { registerHome } from '@features/home';
+import { registerSearch } from '@features/search';
 
 /** Creates the REST client and the long-lived controllers, in their fixed order. */
 export class MyBindings {
@@ -16,12 +16,11 @@ export class MyBindings {
     await CacheHelper.init();
     const api = registry.put(new ApiService());
     registry.put(new AuthController(api), { permanent: true });
-    registry.lazyPut(CategoryController, () => new CategoryController());
-    registry.put(new ProductLogic(), { permanent: true });
     registry.put(new ProfileLogic(api), { permanent: true });
-    // Built, and its catalogue loads started, by the first screen that shows the catalogue: the
-    // onboarding and log-in screens paint without waiting behind them.
-    registry.lazyPut(HomeController, () => new HomeController(api), { permanent: true });
+    // The catalogue's and the search's stores load nothing until a screen asks for what it shows.
+    registerCatalogue(registry, api);
+    registerSearch(registry, api);
+    registerHome(registry);
     registry.put(new FavLogic(api, []), { permanent: true });
     registry.lazyPut(NotificationLogic, () => new NotificationLogic(api));
     // Reads the user's cart lines and starts watching the cart box.

@@ -4,8 +4,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigation } from '@core/routing/navigator';
 import { notices } from '@core/routing/notices';
 import type { RouteName } from '@core/routing/route_names';
-import { registry } from '@core/state/registry';
-import { HomeController } from '@features/home/logic/home_controller';
 import type { CartLogic } from '../logic/cart_logic';
 import { CheckCoupon } from '../model/check_coupon';
 import { cartBox } from '../model/cart_box';
@@ -78,9 +76,6 @@ describe('CartScreen', () => {
   });
 
   it('opens the product of a tapped row', async () => {
-    const home = new HomeController(cart.apiService);
-    vi.spyOn(home, 'onInit').mockResolvedValue();
-    registry.put(home, { permanent: true });
     await addLines({ id: 42, name: 'سماعة' });
     show();
     fireEvent.click(screen.getByRole('button', { name: 'سماعة' }));
