@@ -7,7 +7,6 @@ import { FavLogic } from '@features/favourite/logic/fav_logic';
 import { NotificationLogic } from '@features/notification/logic/notification_logic';
 import { ProfileLogic } from '@features/profile/logic/profile_logic';
 import { registerCatalogue } from '@features/catalogue';
-import { registerHome } from '@features/home';
 import { registerSearch } from '@features/search';
 
 /** Creates the REST client and the long-lived controllers, in their fixed order. */
@@ -20,7 +19,6 @@ export class MyBindings {
     // The catalogue's and the search's stores load nothing until a screen asks for what it shows.
     registerCatalogue(registry, api);
     registerSearch(registry, api);
-    registerHome(registry);
     registry.put(new FavLogic(api, []), { permanent: true });
     registry.lazyPut(NotificationLogic, () => new NotificationLogic(api));
     // Reads the user's cart lines and starts watching the cart box.

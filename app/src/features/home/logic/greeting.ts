@@ -1,5 +1,6 @@
 import { appEvents } from '@core/events';
 import { session } from '@core/helper/session';
+import { registry } from '@core/state/registry';
 import { Store } from '@core/state/store';
 
 /** The name the home header greets: the session's, then the one the customer saves. */
@@ -17,4 +18,9 @@ export class Greeting extends Store {
     this.customerName = name;
     this.changed();
   }
+}
+
+/** The one greeting, made the first time the header asks (the shell's first script stays light). */
+export function greetingStore(): Greeting {
+  return registry.isRegistered(Greeting) ? registry.find(Greeting) : registry.put(new Greeting());
 }

@@ -13,7 +13,6 @@ import type { Hearts } from '@features/favourite';
 import { HomeLists, registerCatalogue } from '@features/catalogue';
 import { LastProduct } from '@features/catalogue/model/last_product';
 import { registerSearch, SearchStore } from '@features/search';
-import { registerHome } from '../index';
 
 export function product(overrides: Record<string, unknown> = {}): LastProduct {
   return LastProduct.fromJson(makeProductJson(overrides));
@@ -35,7 +34,6 @@ export function setUpHome() {
   session.sessionName = 'سارة';
   registerCatalogue(registry, api);
   registerSearch(registry, api);
-  registerHome(registry);
   const lists = registry.find(HomeLists);
   // The screens are under test, not the loads: a list not seeded stays on its way.
   vi.spyOn(lists, 'ensure').mockResolvedValue();

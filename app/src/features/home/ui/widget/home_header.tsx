@@ -1,12 +1,12 @@
 import { open } from '@core/routing/navigator';
 import { find } from '@core/state/registry';
-import { useController } from '@core/state/use_controller';
+import { useSubscription } from '@core/state/use_controller';
 import { Colors } from '@core/theming/colors';
 import { h, w } from '@core/theming/scale';
 import { TextStyles, withColor } from '@core/theming/text_styles';
 import { HomeLists } from '@features/catalogue';
 import { openSearch } from '@features/search';
-import { Greeting } from '../../logic/greeting';
+import { greetingStore } from '../../logic/greeting';
 import { BannerCarousel } from './banner_carousel';
 import { SectionState } from './section_state';
 import { InlineIcon, tinted } from '@core/widget/inline_icon';
@@ -25,7 +25,8 @@ const ICON_TAP = { width: w(40), height: w(40) };
 
 /** Greeting, the search and notification entries, and the banner carousel. */
 export function HomeHeader() {
-  const greetingOf = useController(Greeting);
+  const greetingOf = greetingStore();
+  useSubscription(greetingOf);
   return (
     <header style={{ padding: `0 ${w(20)}` }}>
       <div class="hh-row" style={{ gap: w(10) }}>
