@@ -17,10 +17,6 @@ const FACES = features.map((f) => `features/${f}/index.ts`);
 const CROSSINGS = [
   // Order lines reuse the cart's saved-address record.
   'features/profile/model/order_information.ts',
-  // The catalogue controller still lives in home; these screens read it.
-  'features/category/ui/category_screen.tsx',
-  'features/product_view/ui/product_view.tsx',
-  'features/search/ui/search_screen.tsx',
 ].map((path) => `${SRC}/${path}`);
 const allowed = {
   model: (f) => ['core/parse', `features/${f}/model`, ...CATALOGUE_MODEL],

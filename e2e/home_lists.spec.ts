@@ -27,31 +27,56 @@ function countHomeLoads(page: Page): { count: () => number } {
   return { count: () => count };
 }
 
-test('a home that could not load offers a retry, and loads again when the connection comes back', async ({
+test('each home list that could not load offers its own retry, and loads again when the connection comes back', async ({
   page,
   request,
 }) => {
   await signedIn(page, 'retry', request);
-  // The shop cannot be reached: the lists fail.
+  // The shop cannot be reached: the lists fail, each in its own place.
   const cut = (route: Route) => route.abort('internetdisconnected');
   await page.route(isHomeList, cut);
   await page.reload();
   const home = topScreen(page);
-  await expect(home.getByText('تعذر تحميل البيانات')).toBeVisible();
+  const retries = home.getByRole('button', { name: 'إعادة المحاولة' });
+  await expect(retries).toHaveCount(HOME_LISTS.length);
+  await expect(home.getByRole('button', { name: 'البحث', exact: true })).toBeVisible();
   await shot(page, 'home_failed');
   await page.unroute(isHomeList, cut);
-  await home.getByRole('button', { name: 'إعادة المحاولة' }).click();
-  await expect(home.locator('.pc').first()).toBeVisible();
+  // One retry brings its own list only: the banners, at the top.
+  await retries.first().click();
+  await expect(home.locator('.bc-page').first()).toBeVisible();
+  await expect(retries).toHaveCount(HOME_LISTS.length - 1);
+  await expect(home.locator('.pc')).toHaveCount(0);
 
   // The connection drops and comes back: what failed meanwhile loads without a tap.
   await page.route(isHomeList, cut);
   await page.reload();
-  await expect(topScreen(page).getByText('تعذر تحميل البيانات')).toBeVisible();
+  await expect(topScreen(page).getByRole('button', { name: 'إعادة المحاولة' })).toHaveCount(
+    HOME_LISTS.length,
+  );
   await page.context().setOffline(true);
   await page.unroute(isHomeList, cut);
   await page.context().setOffline(false);
   await expect(topScreen(page).locator('.pc').first()).toBeVisible();
-  await expect(topScreen(page).getByText('تعذر تحميل البيانات')).toHaveCount(0);
+  await expect(topScreen(page).getByRole('button', { name: 'إعادة المحاولة' })).toHaveCount(0);
+});
+
+test('a malformed banner list hides only the banners: the other sections show', async ({
+  page,
+  request,
+}) => {
+  await page.route(
+    (url) => url.pathname === '/api/v1/ads',
+    (route) => route.fulfill({ json: { data: [{ id: 1, title: null, image: 'x.png' }] } }),
+  );
+  await signedIn(page, 'bad-banner', request);
+  const home = topScreen(page);
+  await expect(home.getByRole('navigation', { name: 'الأقسام', exact: true })).toBeVisible();
+  await expect(home.locator('.oc').first()).toBeVisible();
+  await expect(home.locator('.bc-page')).toHaveCount(0);
+  await expect(
+    home.getByRole('banner').getByRole('button', { name: 'إعادة المحاولة' }),
+  ).toBeVisible();
 });
 
 test('pulling the top of home down loads its lists again', async ({ page, request }) => {

@@ -320,8 +320,8 @@ test('losing the connection on a tab keeps that tab; the shop not answering says
 
   // The device says it is online, but the shop gives no answer.
   await context.route('**/api/**', (route) => route.abort('connectionrefused'));
-  await page.getByRole('tab', { name: /^الرئيسية/ }).click();
-  await page.getByRole('tab', { name: /^المفضلة/ }).click();
+  // The profile page reads its profile on every visit: that request gets no answer.
+  await page.getByRole('tab', { name: /^الملف الشخصي/ }).click();
   await expect(offlineBar(page)).toHaveText('تعذر الوصول إلى المتجر، نعرض ما هو محفوظ على جهازك');
   await context.unrouteAll({ behavior: 'ignoreErrors' });
   await expect(offlineBar(page)).toHaveCount(0, { timeout: 15_000 });

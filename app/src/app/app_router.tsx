@@ -2,18 +2,9 @@ import { lazyScreen, type Preloadable } from '@core/routing/lazy_screen';
 import { setRouteTable, type AppRoute } from '@core/routing/route_table';
 import type { RouteName } from '@core/routing/route_names';
 import { background } from '@core/state/background';
-import { registry } from '@core/state/registry';
-import { HomeController } from '@features/home/logic/home_controller';
-import { ProductLogic } from '@features/product_view/logic/product_logic';
+import { askForHomeLists, askForProduct } from '@features/catalogue';
 import { OnBoardingScreen } from '@features/onboarding/ui/on_boarding_screen';
 import { loadCartScreen, loadLocationScreen } from '@features/cart';
-
-/**
- * The catalogue controller, built now so its loads run beside the download of the screen's code
- * rather than after it; null where nothing is registered yet (a screen shown on its own).
- */
-const catalogue = (): HomeController | null =>
-  registry.isRegistered(HomeController) ? registry.find(HomeController) : null;
 
 /** The route table, in its fixed order. */
 export const appRouter: readonly AppRoute[] = [
@@ -26,9 +17,9 @@ export const appRouter: readonly AppRoute[] = [
   {
     name: '/dashboard',
     screen: lazyScreen(() => import('@features/dashboard/ui/dashboard_screen')),
-    // The home tab (no argument) shows the catalogue's lists.
+    // The home tab (no argument) shows the catalogue's lists: asked for beside its code's download.
     onBuild: (tab) => {
-      if (tab === undefined) catalogue();
+      if (tab === undefined) askForHomeLists();
     },
   },
   {
@@ -39,9 +30,7 @@ export const appRouter: readonly AppRoute[] = [
     name: '/productView',
     screen: lazyScreen(() => import('@features/product_view/ui/product_view')),
     onBuild: (id) => {
-      // The registry keeps the start-up instance; this registration changes nothing.
-      registry.put(new ProductLogic(), { permanent: true });
-      if (typeof id === 'number') catalogue()?.showProduct(id);
+      if (typeof id === 'number') askForProduct(id);
     },
   },
   {

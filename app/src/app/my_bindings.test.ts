@@ -9,10 +9,9 @@ import { AuthController } from '@features/auth/logic/auth_controller';
 import { CartLinesStore } from '@features/cart/logic/cart_lines_store';
 import { CheckoutStore } from '@features/cart/logic/checkout_store';
 import { SavedAddressesStore } from '@features/addresses';
-import { CategoryController } from '@features/category/logic/category_controller';
+import { CategoryStore, HomeLists, ProductStore } from '@features/catalogue';
 import { FavLogic } from '@features/favourite/logic/fav_logic';
-import { HomeController } from '@features/home/logic/home_controller';
-import { ProductLogic } from '@features/product_view/logic/product_logic';
+import { SearchStore } from '@features/search';
 import { AccountLogic } from '@features/profile/logic/account_logic';
 import { OrdersStore } from '@features/profile/logic/orders_store';
 import { PersonalForm } from '@features/profile/logic/personal_form';
@@ -20,6 +19,7 @@ import { ProfileStore } from '@features/profile/logic/profile_store';
 import { openCartBox } from '@features/cart/data/open_cart_box';
 import { boxStore } from '@core/box/box_store';
 import '@core/routing/router_view';
+import './app_router';
 import { openMemoryCache } from '@test_support/fresh_state';
 
 let store: BoxStore;
@@ -37,9 +37,9 @@ afterEach(async () => {
 });
 
 describe('MyBindings', () => {
-  it('registers the REST client and the controllers, starting favourites and the cart, and home on first use', async () => {
+  it('registers the REST client, the controllers and the stores, starting favourites and the cart', async () => {
     const started: string[] = [];
-    for (const type of [HomeController, CartLinesStore, AuthController, FavLogic]) {
+    for (const type of [CartLinesStore, AuthController, FavLogic]) {
       const proto = type.prototype as { onInit?: () => unknown };
       const original = proto.onInit;
       if (original) {
@@ -50,18 +50,18 @@ describe('MyBindings', () => {
     }
     await new MyBindings().dependencies();
     expect(started).toEqual(['FavLogic', 'CartLinesStore']);
-    registry.find(HomeController);
-    expect(started).toEqual(['FavLogic', 'CartLinesStore', 'HomeController']);
     const api = registry.find(ApiService);
     expect(registry.isPermanent(ApiService)).toBe(false);
     for (const type of [
       AuthController,
-      ProductLogic,
       ProfileStore,
       OrdersStore,
       AccountLogic,
       PersonalForm,
-      HomeController,
+      HomeLists,
+      ProductStore,
+      CategoryStore,
+      SearchStore,
       FavLogic,
       CartLinesStore,
       CheckoutStore,
@@ -74,23 +74,27 @@ describe('MyBindings', () => {
       ProfileStore,
       OrdersStore,
       AccountLogic,
-      HomeController,
+      HomeLists,
+      ProductStore,
+      CategoryStore,
+      SearchStore,
       FavLogic,
     ];
     for (const type of withApi) expect(registry.find(type).apiService).toBe(api);
-    expect(registry.isRegistered(CategoryController)).toBe(true);
+    const auth = registry.find(AuthController);
+    expect(registry.put(new AuthController(api))).toBe(auth);
   });
 
-  it('keeps one ProductLogic when "/productView" is opened twice', async () => {
-    vi.spyOn(HomeController.prototype, 'onInit').mockResolvedValue();
+  it('a product route asks for its product as it is built; the home tab for its lists', async () => {
     await new MyBindings().dependencies();
-    const product = registry.find(ProductLogic);
-    const auth = registry.find(AuthController);
+    const product = vi.spyOn(registry.find(ProductStore), 'askFor').mockResolvedValue();
+    const lists = vi.spyOn(registry.find(HomeLists), 'ensure').mockResolvedValue();
     navigation.reset('/dashboard');
-    navigation.open('/productView');
+    navigation.open('/productView', 5);
     navigation.back();
     navigation.open('/productView');
-    expect(registry.find(ProductLogic)).toBe(product);
-    expect(registry.put(new AuthController(registry.find(ApiService)))).toBe(auth);
+    expect(product.mock.calls).toEqual([[5]]);
+    await Promise.resolve();
+    expect(lists).toHaveBeenCalledTimes(1);
   });
 });

@@ -19,4 +19,6 @@ export {
   type LoadContext,
   type ResourceStatus,
 } from './resource';
+export { KeyedResource, type KeyedOptions } from './keyed_resource';
+export { Store } from './store';
 export { ScreenVisibility, ScreenVisibilityContext } from './screen_visibility';

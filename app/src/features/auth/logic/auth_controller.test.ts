@@ -13,7 +13,7 @@ import {
   type Reply,
   type ScriptedServer,
 } from '@test_support/scripted_server';
-import { HomeController } from '@features/home/logic/home_controller';
+import { HomeLists, registerCatalogue } from '@features/catalogue';
 import { SHOP_UNREACHABLE } from '@core/helper/refusal';
 import { AuthController, FCM_TOKEN_PLACEHOLDER } from './auth_controller';
 
@@ -52,11 +52,12 @@ function makeAuth(baseUrl = server.baseUrl): AuthController {
   return new AuthController(new ApiService({ baseUrl }));
 }
 
-/** A registered catalogue controller whose start-up loads answer empty lists. */
-function registerHome(auth: AuthController): HomeController {
+/** The catalogue's stores, with the home lists shown (their loads answer empty lists). */
+function registerHome(auth: AuthController): HomeLists {
   for (const path of HOME_PATHS) server.on('GET', path, { body: listAnswer() });
-  const home = new HomeController(auth.apiService);
-  registry.put(home, { permanent: true });
+  registerCatalogue(registry, auth.apiService);
+  const home = registry.find(HomeLists);
+  void home.ensure();
   return home;
 }
 
@@ -111,8 +112,7 @@ describe('AuthController.login', () => {
     navigation.open('/login');
     server.on('POST', '/api/v1/auth/login', { body: makeLoginJson({ id: 42 }, 'tok-new') });
     const auth = makeAuth();
-    const home = registerHome(auth);
-    const onInit = vi.spyOn(home, 'onInit');
+    registerHome(auth);
     await server.waitForRequests(4);
     server.requests.length = 0;
     const writes = vi.spyOn(CacheHelper, 'saveData');
@@ -159,7 +159,6 @@ describe('AuthController.login', () => {
     // Busy, signed in, no longer busy.
     expect(updates).toBe(3);
     expect(auth.isRunning('login')).toBe(false);
-    expect(onInit).toHaveBeenCalledTimes(1);
     await server.waitForRequests(5);
     const reloads = server.requests.slice(1);
     expect(reloads.map((r) => r.path).sort()).toEqual([...HOME_PATHS].sort());

@@ -4,8 +4,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigation } from '@core/routing/navigator';
 import { notices } from '@core/routing/notices';
 import type { RouteName } from '@core/routing/route_names';
-import { registry } from '@core/state/registry';
-import { HomeController } from '@features/home/logic/home_controller';
 import { CheckCoupon } from '../model/check_coupon';
 import { cartBox } from '../data/cart_box';
 import { government, savedAddress, setUpCart, shownNotice } from './cart_ui_test_kit';
@@ -94,9 +92,6 @@ describe('CartScreen', () => {
   });
 
   it('opens the product of a tapped row', async () => {
-    const home = new HomeController(kit.api);
-    vi.spyOn(home, 'onInit').mockResolvedValue();
-    registry.put(home, { permanent: true });
     await addLines({ id: 42, name: 'سماعة' });
     show();
     fireEvent.click(screen.getByRole('button', { name: 'سماعة' }));

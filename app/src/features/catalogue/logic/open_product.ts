@@ -4,3 +4,8 @@ import { open } from '@core/routing/navigator';
 export function openProduct(productId: number): void {
   open('/productView', productId);
 }
+
+/** Opens a top category by its id: the category screen loads its name, chips and products. */
+export function openCategory(categoryId: number): void {
+  open('/category', categoryId);
+}

@@ -157,8 +157,17 @@ const CARD_RATIO = 0.68;
  * rows and no overscan, which follows once the grid is measured.
  */
 function firstScreenRows(gap: number): number {
+  return Math.max(1, Math.ceil(window.innerHeight / guessedPitch(gap)));
+}
+
+/**
+ * A row's height guessed from the window (the grid is at most as wide): the first draw already
+ * holds the height of the rows it leaves out, so a page flung to its end before the grid is
+ * measured lands at the end, and the rows there come with the next frame.
+ */
+function guessedPitch(gap: number): number {
   const cell = (window.innerWidth - gap * (COLUMNS - 1)) / COLUMNS;
-  return Math.max(1, Math.ceil(window.innerHeight / (cell / CARD_RATIO + gap)));
+  return cell / CARD_RATIO + gap;
 }
 
 interface GridWindow {
@@ -186,7 +195,7 @@ function useGridWindow(products: readonly LastProduct[], gap: number, on: boolea
   const [drawn, setDrawn] = useState<GridWindow>(() => ({
     first: 0,
     last: firstScreenRows(gap) - 1,
-    pitch: 0,
+    pitch: guessedPitch(gap),
     pictures: new Set(),
   }));
   const current = useRef(drawn);

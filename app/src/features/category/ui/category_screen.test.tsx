@@ -1,50 +1,59 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '@core/helper/api_server';
+import { RequestFailure } from '@core/helper/failure';
 import { navigation } from '@core/routing/navigator';
-import { resetRegistry } from '@core/state/registry';
-import { makeProductJson } from '@test_support/catalogue_factories';
+import { registry as current, resetRegistry } from '@core/state/registry';
+import { makeCategoryJson, makeProductJson } from '@test_support/catalogue_factories';
 import { captureLog } from '@test_support/fresh_state';
-import { HomeController } from '@features/home/logic/home_controller';
+import { CategoryStore, registerCatalogue } from '@features/catalogue';
 import { FavLogic } from '@features/favourite/logic/fav_logic';
-import { CategoryModel } from '@features/catalogue/model/category_model';
-import { LastProduct } from '@features/catalogue/model/last_product';
 import CategoryScreen, { chipInUse } from './category_screen';
 
-let home: HomeController;
-let load: MockInstance<HomeController['getFilterProduct']>;
+let store: CategoryStore;
+/** The product lists asked for: [category id, sort order, sort by]. */
+let lists: [number, string, string][];
+/** The answer to the next chips request; null: it fails. */
+let children: { id: number; name: string }[] | null;
 
-const chips = ['هواتف', 'حواسيب', 'سماعات'].map((name, i) => new CategoryModel(name, 10 + i, ''));
+const chips = ['هواتف', 'حواسيب', 'سماعات'].map((name, i) => ({ id: 10 + i, name }));
 /** What the server lists for a sub-category: as many products as the last digit of its id. */
 const productsOf = (categoryId: number) =>
   Array.from({ length: categoryId % 10 }, (_, i) =>
-    LastProduct.fromJson(makeProductJson({ id: categoryId * 100 + i, name: `منتج ${i}` })),
+    makeProductJson({ id: categoryId * 100 + i, name: `منتج ${i}` }),
   );
-
-let children: CategoryModel[];
 
 beforeEach(() => {
   const registry = resetRegistry();
   const api = new ApiService({ baseUrl: 'http://127.0.0.1:9' });
-  home = new HomeController(api);
-  // The screen is under test: its loads are answered here instead of over the network.
-  vi.spyOn(home, 'onInit').mockResolvedValue();
+  lists = [];
   children = chips;
-  vi.spyOn(home, 'getIdCategory').mockImplementation(async () => {
-    home.subCategory = children;
-    home.update();
-    return true;
-  });
-  load = vi.spyOn(home, 'getFilterProduct').mockImplementation(async (categoryId) => {
-    home.filterProduct = productsOf(categoryId);
-    home.update();
+  // The screen is under test: its requests are answered here instead of over the network.
+  const reads = api as unknown as {
+    load: (path: string, options?: { query?: Record<string, string> }) => Promise<unknown>;
+  };
+  vi.spyOn(reads, 'load').mockImplementation(async (path, options) => {
+    const query = options?.query ?? {};
+    if (path === '/api/v1/category') {
+      return { data: [makeCategoryJson({ id: 7, name: 'إلكترونيات' })] };
+    }
+    if (path.startsWith('/api/v1/category?parent_id=')) {
+      const answer = children;
+      if (answer === null) {
+        throw new RequestFailure({ kind: 'unreachable', timedOut: false });
+      }
+      return { data: answer.map((c) => makeCategoryJson(c)) };
+    }
+    const id = Number(query.category_id);
+    lists.push([id, String(query.sort_order), String(query.sort_by)]);
+    return { data: productsOf(id) };
   });
   captureLog();
-  registry.put(home, { permanent: true });
+  registerCatalogue(registry, api);
+  store = current.find(CategoryStore);
   registry.put(new FavLogic(api), { permanent: true });
   navigation.reset('/dashboard');
-  home.categoryModel = [new CategoryModel('إلكترونيات', 7, '')];
 });
 
 afterEach(() => {
@@ -59,11 +68,12 @@ const count = () => screen.getByTestId('product-count').textContent;
 const sortTitle = () => screen.getByRole('button', { expanded: false, name: /لل|الاقدم/ });
 
 /** The category screen opened for category 7 by its route, whose children are `subCategory`. */
-async function show(subCategory: CategoryModel[]) {
+async function show(subCategory: { id: number; name: string }[] | null) {
   children = subCategory;
   navigation.open('/category', 7);
   const view = render(<CategoryScreen formKey={1} arg={7} />);
-  await waitFor(() => expect(home.categoryLoading).toBe(false));
+  await waitFor(() => expect(store.categoryLoading).toBe(false));
+  await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
   return view;
 }
 
@@ -86,16 +96,16 @@ describe('CategoryScreen layouts', () => {
     expect(screen.getByText('نأسف')).toBeTruthy();
     expect(screen.getByText('إلكترونيات')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'رجوع' })).toBeTruthy();
-    expect(load).not.toHaveBeenCalled();
+    expect(lists).toEqual([]);
   });
 
-  it('names the category, lists the chips in order, the first selected, and loads one list', async () => {
+  it('opened by its id alone, names the category from the shop, lists the chips in order, the first selected, and loads one list', async () => {
     await show(chips);
     expect(screen.getByText('إلكترونيات')).toBeTruthy();
     const names = screen.getAllByRole('listitem').map((item) => item.textContent);
     expect(names.slice(0, 3)).toEqual(['هواتف', 'حواسيب', 'سماعات']);
     expect(pressed()).toEqual(['هواتف']);
-    expect(load.mock.calls).toEqual([[10, 'desc', 'created_at']]);
+    expect(lists).toEqual([[10, 'desc', 'created_at']]);
     expect(count()).toBe('0');
   });
 
@@ -107,12 +117,13 @@ describe('CategoryScreen layouts', () => {
     expect(options).toEqual(['ألاحدث للاقدم', 'الاقدم للاحدث', 'الاقل للاعلى', 'الاعلى للاقل']);
   });
 
-  it('a failed load offers a retry that loads again', async () => {
-    vi.mocked(home.getIdCategory).mockResolvedValueOnce(false);
-    await show(chips);
+  it('a failed load says why and offers a retry that loads again', async () => {
+    await show(null);
+    expect(screen.getByText('تعذر الوصول إلى المتجر، تحقق من اتصالك وحاول مرة أخرى')).toBeTruthy();
+    children = chips;
     fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
     await waitFor(() => expect(pressed()).toEqual(['هواتف']));
-    expect(load).toHaveBeenCalledTimes(1);
+    expect(lists).toHaveLength(1);
   });
 });
 
@@ -120,8 +131,8 @@ describe('CategoryScreen controls', () => {
   it('a chip highlights itself and reloads its products in the sort shown', async () => {
     await show(chips);
     fireEvent.click(chip('سماعات'));
-    expect(home.selectedIndex).toBe(2);
-    expect(load.mock.calls.at(-1)).toEqual([12, 'desc', 'created_at']);
+    expect(store.selectedIndex).toBe(2);
+    expect(lists.at(-1)).toEqual([12, 'desc', 'created_at']);
     await waitFor(() => expect(count()).toBe('2'));
     expect(pressed()).toEqual(['سماعات']);
   });
@@ -135,8 +146,8 @@ describe('CategoryScreen controls', () => {
     fireEvent.click(chip('حواسيب'));
     fireEvent.click(sortTitle());
     fireEvent.click(screen.getByRole('option', { name: label }));
-    expect(home.selectedSort).toBe(label);
-    expect(load.mock.calls.at(-1)).toEqual([11, order, by]);
+    expect(store.selectedSort).toBe(label);
+    expect(lists.at(-1)).toEqual([11, order, by]);
     await waitFor(() => expect(sortTitle().textContent).toBe(label));
   });
 
@@ -145,7 +156,7 @@ describe('CategoryScreen controls', () => {
     fireEvent.click(sortTitle());
     fireEvent.click(screen.getByRole('option', { name: 'الاقدم للاحدث' }));
     fireEvent.click(chip('حواسيب'));
-    expect(load.mock.calls.at(-1)).toEqual([11, 'asc', 'created_at']);
+    expect(lists.at(-1)).toEqual([11, 'asc', 'created_at']);
     await waitFor(() => expect(sortTitle().textContent).toBe('الاقدم للاحدث'));
   });
 

@@ -1,6 +1,5 @@
-import { useLayoutEffect } from 'preact/hooks';
 import type { ScreenProps } from '@core/routing/lazy_screen';
-import { useController } from '@core/state/use_controller';
+import { useController, useEnsure } from '@core/state/use_controller';
 import { Colors } from '@core/theming/colors';
 import { h, r, w } from '@core/theming/scale';
 import { TextStyles, withColor } from '@core/theming/text_styles';
@@ -8,8 +7,8 @@ import { AppDropDown } from '@core/widget/app_drop_down';
 import { BackButtonWidget } from '@core/widget/back_button_widget';
 import { EmptyState } from '@core/widget/empty_state';
 import { ProgressIndicator } from '@core/widget/progress_indicator';
-import { RetryState } from '@core/widget/retry_state';
-import { HomeController } from '@features/home/logic/home_controller';
+import { FailureState } from '@core/widget/retry_state';
+import { CategoryStore } from '@features/catalogue';
 import { useCardActions } from '@features/home';
 import { ProductGrid } from '@features/catalogue/ui/product_card';
 
@@ -29,26 +28,31 @@ export function chipInUse(selectedIndex: number, chipCount: number): number {
 
 /** One top category: its sub-categories as chips, a sort choice and the grid of its products. */
 export default function CategoryScreen({ arg }: ScreenProps) {
-  const home = useController(HomeController);
+  const category = useController(CategoryStore);
   const actions = useCardActions();
   // The route names the category: whichever way the previous one was left, this one shows.
   const wanted = typeof arg === 'number' ? arg : null;
-  useLayoutEffect(() => {
-    if (wanted !== null) home.showCategory(wanted);
-  }, [home, wanted]);
-  const title = home.openedCategory?.name ?? '';
+  useEnsure(
+    [{ ensure: () => (wanted === null ? Promise.resolve() : category.show(wanted)) }],
+    wanted,
+  );
+  const shown = wanted !== null && category.categoryId === wanted;
+  const title = shown ? category.title : '';
+  const failure = shown ? category.failure : null;
+  const loading = !shown || category.categoryLoading;
+  const retry = (): void => category.retryCategory();
   const frame = { minHeight: '100dvh', background: Colors.white, padding: `${h(16)} ${w(20)}` };
 
-  if (home.subCategory.length === 0) {
+  if (!shown || category.subCategory.length === 0) {
     return (
       <main style={frame}>
-        <BackButtonWidget title={title} onTap={() => home.leaveCategory()} />
-        {home.categoryLoading ? (
+        <BackButtonWidget title={title} onTap={() => category.leaveCategory()} />
+        {wanted !== null && loading ? (
           <div style={{ paddingTop: h(120) }}>
             <ProgressIndicator />
           </div>
-        ) : home.categoryFailed ? (
-          <RetryState onRetry={() => home.retryCategory()} />
+        ) : failure ? (
+          <FailureState failure={failure} onRetry={retry} />
         ) : (
           <div style={{ paddingTop: h(80) }}>
             <EmptyState />
@@ -58,14 +62,14 @@ export default function CategoryScreen({ arg }: ScreenProps) {
     );
   }
 
-  const current = chipInUse(home.selectedIndex, home.subCategory.length);
-  const labels = [...home.sortOptions.keys()];
+  const current = chipInUse(category.selectedIndex, category.subCategory.length);
+  const labels = [...category.sortOptions.keys()];
 
-  const chooseSort = (label: string): void => home.chooseSort(label);
+  const chooseSort = (label: string): void => category.chooseSort(label);
 
   return (
     <main style={frame}>
-      <BackButtonWidget title={title} onTap={() => home.leaveCategory()} />
+      <BackButtonWidget title={title} onTap={() => category.leaveCategory()} />
       <ul
         aria-label="الأقسام الفرعية"
         style={{
@@ -80,14 +84,14 @@ export default function CategoryScreen({ arg }: ScreenProps) {
           overscrollBehaviorX: 'contain',
         }}
       >
-        {home.subCategory.map((chip, index) => {
+        {category.subCategory.map((chip, index) => {
           const look = index === current ? CHIP.selected : CHIP.idle;
           return (
             <li key={chip.id} style={{ flexShrink: 0 }}>
               <button
                 type="button"
                 aria-pressed={index === current}
-                onClick={() => home.chooseChip(index, chip.id)}
+                onClick={() => category.chooseChip(index)}
                 style={{
                   ...withColor(TextStyles.font10Regular, look.text),
                   width: w(80),
@@ -119,26 +123,26 @@ export default function CategoryScreen({ arg }: ScreenProps) {
             data-testid="product-count"
             style={withColor(TextStyles.font12Regular, Colors.title)}
           >
-            {home.filterProduct.length}
+            {category.filterProduct.length}
           </span>
         </p>
         <AppDropDown
           items={labels}
-          selected={home.selectedSort ?? labels[0]}
+          selected={category.selectedSort ?? labels[0]}
           hint="الاقدم"
           openBorderColor="#EDF1F3"
           onSelect={chooseSort}
         />
       </div>
       <div style={{ marginTop: h(20) }}>
-        {home.categoryLoading ? (
+        {loading ? (
           <ProgressIndicator />
-        ) : home.categoryFailed ? (
-          <RetryState onRetry={() => home.retryCategory()} />
-        ) : home.filterProduct.length === 0 ? (
+        ) : failure ? (
+          <FailureState failure={failure} onRetry={retry} />
+        ) : category.filterProduct.length === 0 ? (
           <EmptyState />
         ) : (
-          <ProductGrid products={home.filterProduct} prices="category" actions={actions} />
+          <ProductGrid products={category.filterProduct} prices="category" actions={actions} />
         )}
       </div>
     </main>

@@ -8,7 +8,6 @@ import { resetRegistry } from '@core/state/registry';
 import { setFrameSize } from '@core/theming/scale';
 import { makeProductJson } from '@test_support/catalogue_factories';
 import { CartLinesStore } from '@features/cart/logic/cart_lines_store';
-import { HomeController } from '@features/home/logic/home_controller';
 import { LastProduct } from '@features/catalogue/model/last_product';
 import { FavLogic } from '../logic/fav_logic';
 import { FavouriteProduct } from '../model/favourite_product';
@@ -16,7 +15,6 @@ import { FavouriteScreen } from './favourite_screen';
 
 let fav: FavLogic;
 let cart: CartLinesStore;
-let home: HomeController;
 
 beforeEach(() => {
   setFrameSize(375, 812);
@@ -24,12 +22,9 @@ beforeEach(() => {
   const api = new ApiService({ baseUrl: 'http://127.0.0.1:9' });
   fav = new FavLogic(api);
   cart = new CartLinesStore();
-  home = new HomeController(api);
   vi.spyOn(cart, 'onInit').mockReturnValue();
-  vi.spyOn(home, 'onInit').mockResolvedValue();
   registry.put(fav, { permanent: true });
   registry.put(cart, { permanent: true });
-  registry.put(home, { permanent: true });
   session.sessionUserId = 5;
   navigation.reset('/dashboard');
 });

@@ -1,6 +1,6 @@
 import { useMemo } from 'preact/hooks';
 import { addProductToCart } from '@features/cart';
-import { openProduct } from '@features/catalogue/logic/open_product';
+import { openProduct } from '@features/catalogue';
 import type { CardActions } from '@features/catalogue/ui/product_card';
 import { useHearts, type Hearts } from '@features/favourite';
 

@@ -3,12 +3,12 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appEvents } from '@core/events';
 import { session } from '@core/helper/session';
+import { navigation } from '@core/routing/navigator';
 import { ScreenVisibility, ScreenVisibilityContext } from '@core/state/screen_visibility';
-import { AdsModel } from '../model/ads_model';
+import { AdsModel } from '@features/catalogue/model/ads_model';
 import { CategoryModel } from '@features/catalogue/model/category_model';
-import { History } from '../model/history';
 import { HomeScreen } from './home_screen';
-import { currentRoute, product, products, setUpHome } from './ui_test_kit';
+import { currentRoute, readsOf, product, products, setUpHome } from './ui_test_kit';
 import { SWEEP, arcPath, NEXT_START } from './widget/banner_steps';
 
 let kit: ReturnType<typeof setUpHome>;
@@ -17,35 +17,51 @@ beforeEach(() => {
 });
 afterEach(() => cleanup());
 
-const rerender = () => act(() => kit.home.update());
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 
+const phones = () => [new CategoryModel('هواتف', 3, 'https://shop.test/c/3.png')];
+const banners = (count: number) =>
+  Array.from({ length: count }, (_, i) => new AdsModel(`https://shop.test/a/${i + 1}.png`));
+
+/** Every list loaded: `held` where given, else empty. */
+function hold(held: {
+  categories?: CategoryModel[];
+  banners?: AdsModel[];
+  newest?: ReturnType<typeof products>;
+  offers?: ReturnType<typeof products>;
+}) {
+  kit.lists.categories.seed(held.categories ?? []);
+  kit.lists.banners.seed(held.banners ?? []);
+  kit.lists.newest.seed(held.newest ?? []);
+  kit.lists.offers.seed(held.offers ?? []);
+}
+
 describe('HomeScreen', () => {
+  it('asks for its lists when it mounts', () => {
+    render(<HomeScreen />);
+    expect(kit.lists.ensure).toHaveBeenCalledTimes(1);
+  });
+
   it('is one progress indicator until the banners have come, then shows its sections top down', async () => {
-    kit.home.categoryModel = [new CategoryModel('هواتف', 3, 'https://shop.test/c/3.png')];
-    kit.home.lastProduct = products(2);
-    kit.home.homeLoading = true;
-    let come: string[] = [];
-    vi.spyOn(kit.home, 'homeShows').mockImplementation((section) => come.includes(section));
     render(<HomeScreen />);
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(screen.queryByRole('banner')).toBeNull();
-    come = ['banners'];
-    await rerender();
+    // The newest products come before the categories above them: they wait.
+    await act(() => kit.lists.newest.seed(products(2)));
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    await act(() => kit.lists.banners.seed(banners(1)));
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.getByRole('banner')).toBeTruthy();
     expect(screen.queryByRole('navigation')).toBeNull();
-    expect(screen.queryByRole('button', { name: 'إعادة المحاولة' })).toBeNull();
+    expect(screen.queryAllByRole('article')).toHaveLength(0);
     // Sections that come together are drawn a frame apart, top down.
-    come = ['banners', 'categories', 'newest'];
-    await rerender();
+    await act(() => kit.lists.categories.seed(phones()));
     await waitFor(() => expect(screen.getAllByRole('article')).toHaveLength(2));
     expect(screen.getByRole('navigation')).toBeTruthy();
   });
 
   it('draws a loaded home whole when it opens on show, and a section a frame under another screen', async () => {
-    kit.home.categoryModel = [new CategoryModel('هواتف', 3, 'https://shop.test/c/3.png')];
-    kit.home.lastProduct = products(2);
+    hold({ categories: phones(), newest: products(2) });
     render(<HomeScreen />);
     expect(screen.getByRole('navigation')).toBeTruthy();
     expect(screen.getAllByRole('article')).toHaveLength(2);
@@ -62,8 +78,7 @@ describe('HomeScreen', () => {
   });
 
   it('shows four of six newest products and four of five offers, in order', () => {
-    kit.home.lastProduct = products(6);
-    kit.home.offerProduct = products(5, { price_after: 100 });
+    hold({ newest: products(6), offers: products(5, { price_after: 100 }) });
     render(<HomeScreen />);
     const cards = screen.getAllByRole('article').map((a) => within(a).getByRole('heading'));
     expect(cards.map((c) => c.textContent)).toEqual(['منتج 1', 'منتج 2', 'منتج 3', 'منتج 4']);
@@ -75,17 +90,29 @@ describe('HomeScreen', () => {
     ]);
   });
 
-  it('offers a retry while nothing came, and fills each section as its list arrives', async () => {
-    const reload = vi.spyOn(kit.home, 'refreshHome').mockResolvedValue();
+  it('a list that failed offers its retry in its own place, the others showing', async () => {
+    hold({ categories: phones(), newest: [product()] });
+    const retry = vi.spyOn(kit.lists.banners, 'retry').mockResolvedValue();
+    // The banners answer something unreadable.
+    readsOf(kit.api).mockRejectedValueOnce(new Error('bad banner'));
+    await kit.lists.banners.load();
     render(<HomeScreen />);
-    expect(screen.queryAllByRole('article')).toHaveLength(0);
-    fireEvent.click(button('إعادة المحاولة'));
-    expect(reload).toHaveBeenCalledTimes(1);
-    kit.home.categoryModel = [new CategoryModel('هواتف', 3, 'https://shop.test/c/3.png')];
-    kit.home.lastProduct = [product()];
-    await rerender();
+    const failed = screen.getByRole('status');
+    expect(failed.textContent).toContain('تعذر تحميل البيانات');
+    expect(screen.getByRole('banner').contains(failed)).toBe(true);
     expect(within(screen.getByRole('navigation')).getByRole('button').textContent).toBe('هواتف');
     expect(screen.getAllByRole('article')).toHaveLength(1);
+    fireEvent.click(within(failed).getByRole('button', { name: 'إعادة المحاولة' }));
+    expect(retry).toHaveBeenCalledTimes(1);
+  });
+
+  it('a section whose list is empty hides itself, heading and all', () => {
+    hold({ newest: products(1) });
+    render(<HomeScreen />);
+    expect(screen.queryByRole('navigation')).toBeNull();
+    expect(screen.getByRole('heading', { name: 'وصل حديثأ' })).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: 'العروض' })).toBeNull();
+    expect(screen.queryByRole('status')).toBeNull();
   });
 
   const greetingShown = (text: string) =>
@@ -95,6 +122,7 @@ describe('HomeScreen', () => {
     ['سارة', 'مرحبا سارة'],
     [null, 'مرحبا '],
   ])('greets %s, the name of the session that starts', async (name, text) => {
+    hold({});
     render(<HomeScreen />);
     session.sessionName = name;
     await act(() => appEvents.sessionChanged.emit());
@@ -103,6 +131,7 @@ describe('HomeScreen', () => {
   });
 
   it('the greeting follows the name the customer saves', async () => {
+    hold({});
     render(<HomeScreen />);
     expect(greetingShown('مرحبا سارة')).toBeTruthy();
     await act(() => appEvents.nameChanged.emit({ name: 'ليلى' }));
@@ -111,17 +140,13 @@ describe('HomeScreen', () => {
 });
 
 describe('HomeScreen entries', () => {
-  it('the search icon starts the search screen empty, loading the saved searches', () => {
-    const history = vi.spyOn(kit.home, 'getAllHistory').mockResolvedValue();
-    kit.home.searchResult = [product()];
-    kit.home.historyModel = [new History(1, 'ساعة')];
-    kit.home.searchText.text = 'ساعة';
+  it('the search icon opens the search screen empty', () => {
+    hold({});
+    kit.search.searchText.text = 'ساعة';
     render(<HomeScreen />);
     fireEvent.click(button('البحث'));
-    expect(kit.home.searchResult).toBeNull();
-    expect(kit.home.historyModel).toEqual([]);
-    expect(kit.home.searchText.text).toBe('');
-    expect(history).toHaveBeenCalledTimes(1);
+    expect(kit.search.searchText.text).toBe('');
+    expect(kit.search.searchResult).toBeNull();
     expect(currentRoute()).toBe('/search');
   });
 
@@ -130,24 +155,18 @@ describe('HomeScreen entries', () => {
     ['عرض الكل: وصل حديثأ', '/seaAllProduct'],
     ['عرض الكل: العروض', '/seaAllOffer'],
   ])('"%s" opens %s', (name, route) => {
-    kit.home.lastProduct = products(1);
+    hold({ newest: products(1), offers: products(1) });
     render(<HomeScreen />);
     fireEvent.click(button(name));
     expect(currentRoute()).toBe(route);
   });
 
-  it('a category opens at once, for the category tapped', () => {
-    const children = vi.spyOn(kit.home, 'getIdCategory').mockResolvedValue(true);
-    kit.home.categoryModel = [
-      new CategoryModel('هواتف', 3, 'https://shop.test/c/3.png'),
-      new CategoryModel('ساعات', 4, 'https://shop.test/c/4.png'),
-    ];
-    kit.home.lastProduct = products(1);
+  it('a category opens at once, by the id of the category tapped', () => {
+    hold({ categories: [...phones(), new CategoryModel('ساعات', 4, 'https://shop.test/c/4.png')] });
     render(<HomeScreen />);
     fireEvent.click(button('ساعات'));
-    expect(children.mock.calls).toEqual([[4]]);
     expect(currentRoute()).toBe('/category');
-    expect(kit.home.openedCategory).toEqual({ id: 4, name: 'ساعات' });
+    expect(navigation.argument()).toBe(4);
   });
 });
 
@@ -155,10 +174,7 @@ describe('the banner controls', () => {
   const thickArc = (name: string) => button(name).querySelectorAll('path')[1].getAttribute('d');
 
   it('with two banners: next fills half the arc, prev on the first does nothing', async () => {
-    kit.home.adsModel = [
-      new AdsModel('https://shop.test/a/1.png'),
-      new AdsModel('https://shop.test/a/2.png'),
-    ];
+    hold({ banners: banners(2) });
     render(<HomeScreen />);
     expect(document.querySelectorAll('.bc-page')).toHaveLength(2);
     expect(thickArc('الإعلان التالي')).toBe('');
@@ -171,6 +187,7 @@ describe('the banner controls', () => {
   });
 
   it('without banners the carousel has no pages and no controls', () => {
+    hold({});
     render(<HomeScreen />);
     expect(document.querySelectorAll('.bc-page')).toHaveLength(0);
     expect(screen.queryByRole('button', { name: 'الإعلان التالي' })).toBeNull();

@@ -1,25 +1,14 @@
 import './home.css';
 import { useContext, useEffect, useState } from 'preact/hooks';
 import { ScreenVisibilityContext } from '@core/state/screen_visibility';
-import { useController } from '@core/state/use_controller';
+import { useController, useEnsure } from '@core/state/use_controller';
 import { h } from '@core/theming/scale';
-import { RetryState } from '@core/widget/retry_state';
-import { HOME_SECTIONS, HomeController, type HomeSection } from '../logic/home_controller';
+import { HOME_SECTIONS, HomeLists, type HomeSection } from '@features/catalogue';
 import { BottomHome } from './widget/bottom_home';
 import { CategoryHome } from './widget/category_home';
 import { HomeHeader } from './widget/home_header';
 import { ProductHome } from './widget/product_home';
 import { PullToRefresh } from './widget/pull_to_refresh';
-
-/** Nothing came: a failed load, or lists that are all empty. */
-export function homeIsEmpty(home: Readonly<HomeController>): boolean {
-  return (
-    home.homeFailed ||
-    (home.categoryModel.length === 0 &&
-      home.lastProduct.length === 0 &&
-      home.offerProduct.length === 0)
-  );
-}
 
 /**
  * How many sections, top down, the tab draws: those whose lists have come, the first at once and
@@ -28,11 +17,11 @@ export function homeIsEmpty(home: Readonly<HomeController>): boolean {
  * tab opens draws whole, unless it opens under another screen (the dashboard under a linked
  * product): nobody waits for it there, and drawn whole it was one long task beside that screen.
  */
-function useDrawnSections(home: Readonly<HomeController>): number {
-  const come = HOME_SECTIONS.filter((section) => home.homeShows(section)).length;
+function useDrawnSections(lists: Readonly<HomeLists>): number {
+  const come = HOME_SECTIONS.filter((section) => lists.homeShows(section)).length;
   const visibility = useContext(ScreenVisibilityContext);
   const [drawn, setDrawn] = useState(() =>
-    home.homeLoading || (visibility !== null && !visibility.shown) ? 1 : HOME_SECTIONS.length,
+    lists.homeLoading || (visibility !== null && !visibility.shown) ? 1 : HOME_SECTIONS.length,
   );
   useEffect(() => {
     if (come === 0 || drawn >= come) return;
@@ -51,11 +40,12 @@ function useDrawnSections(home: Readonly<HomeController>): number {
 /**
  * The shop's front page, the dashboard's first tab; pulled down, it loads again. Its sections show
  * top down as their lists come: the banners first, then each one below once those above it are in.
+ * Each section loads, fails and retries on its own.
  */
 export function HomeScreen() {
-  const home = useController(HomeController);
-  const refresh = () => home.refreshHome();
-  const drawn = useDrawnSections(home);
+  const lists = useController(HomeLists);
+  useEnsure([lists]);
+  const drawn = useDrawnSections(lists);
   const shows = (section: HomeSection) => HOME_SECTIONS.indexOf(section) < drawn;
   if (drawn === 0) {
     return (
@@ -70,30 +60,12 @@ export function HomeScreen() {
     );
   }
   return (
-    <PullToRefresh onRefresh={refresh}>
+    <PullToRefresh onRefresh={() => lists.refreshHome()}>
       <div class="home-page" style={{ paddingTop: h(16), paddingBottom: h(24) }}>
         <HomeHeader />
-        {!home.homeLoading && homeIsEmpty(home) ? (
-          <RetryState onRetry={() => void refresh()} />
-        ) : (
-          <>
-            {shows('categories') && (
-              <div style={{ marginTop: h(30) }}>
-                <CategoryHome />
-              </div>
-            )}
-            {shows('newest') && (
-              <div style={{ marginTop: h(24) }}>
-                <ProductHome />
-              </div>
-            )}
-            {shows('offers') && (
-              <div style={{ marginTop: h(24) }}>
-                <BottomHome />
-              </div>
-            )}
-          </>
-        )}
+        {shows('categories') && <CategoryHome />}
+        {shows('newest') && <ProductHome />}
+        {shows('offers') && <BottomHome />}
       </div>
     </PullToRefresh>
   );

@@ -1,20 +1,14 @@
 import type { ScreenProps } from '@core/routing/lazy_screen';
-import { useController } from '@core/state/use_controller';
-import { HomeController } from '../logic/home_controller';
-import { RetryState } from '@core/widget/retry_state';
+import { find } from '@core/state/registry';
+import { HomeLists } from '@features/catalogue';
 import { SeeAllPage } from './see_all_page';
 import { OfferList } from './widget/offer_card';
 
-/** Every product on offer, as offer cards; it requests nothing and follows the home list. */
+/** Every product on offer, as offer cards. */
 export function SeaAllOffer(_props: ScreenProps) {
-  const home = useController(HomeController);
   return (
-    <SeeAllPage>
-      {home.offerProduct.length === 0 && !home.isLoading ? (
-        <RetryState onRetry={() => void home.refreshHome()} />
-      ) : (
-        <OfferList products={home.offerProduct} />
-      )}
+    <SeeAllPage list={find(HomeLists).offers}>
+      {(offers) => <OfferList products={offers} />}
     </SeeAllPage>
   );
 }

@@ -1,22 +1,16 @@
 import type { ScreenProps } from '@core/routing/lazy_screen';
-import { useController } from '@core/state/use_controller';
-import { HomeController } from '../logic/home_controller';
-import { useCardActions } from './card_actions';
-import { RetryState } from '@core/widget/retry_state';
-import { SeeAllPage } from './see_all_page';
+import { find } from '@core/state/registry';
+import { HomeLists } from '@features/catalogue';
 import { ProductGrid } from '@features/catalogue/ui/product_card';
+import { useCardActions } from './card_actions';
+import { SeeAllPage } from './see_all_page';
 
-/** Every newest product, as cards; it requests nothing and follows the home list. */
+/** Every newest product, as cards. */
 export function SeaAllProduct(_props: ScreenProps) {
-  const home = useController(HomeController);
   const actions = useCardActions();
   return (
-    <SeeAllPage>
-      {home.lastProduct.length === 0 && !home.isLoading ? (
-        <RetryState onRetry={() => void home.refreshHome()} />
-      ) : (
-        <ProductGrid products={home.lastProduct} actions={actions} />
-      )}
+    <SeeAllPage list={find(HomeLists).newest}>
+      {(newest) => <ProductGrid products={newest} actions={actions} />}
     </SeeAllPage>
   );
 }

@@ -1,5 +1,5 @@
-// Shared set-up of the home screens' widget tests: controllers in a fresh registry, with
-// their server-facing operations recorded instead of sent.
+// Shared set-up of the home screens' widget tests: stores and controllers in a fresh registry,
+// nothing sent: the lists a test shows are seeded.
 import { vi } from 'vitest';
 import { ApiService } from '@core/helper/api_server';
 import { session } from '@core/helper/session';
@@ -10,8 +10,9 @@ import { makeProductJson } from '@test_support/catalogue_factories';
 import { CartLinesStore } from '@features/cart/logic/cart_lines_store';
 import { FavLogic } from '@features/favourite/logic/fav_logic';
 import type { Hearts } from '@features/favourite';
-import { HomeController } from '../logic/home_controller';
+import { HomeLists, registerCatalogue } from '@features/catalogue';
 import { LastProduct } from '@features/catalogue/model/last_product';
+import { registerSearch, SearchStore } from '@features/search';
 
 export function product(overrides: Record<string, unknown> = {}): LastProduct {
   return LastProduct.fromJson(makeProductJson(overrides));
@@ -31,11 +32,13 @@ export function setUpHome() {
   const api = new ApiService({ baseUrl: 'http://127.0.0.1:9' });
   session.sessionUserId = 5;
   session.sessionName = 'سارة';
-  const home = new HomeController(api);
-  vi.spyOn(home, 'onInit').mockResolvedValue();
+  registerCatalogue(registry, api);
+  registerSearch(registry, api);
+  const lists = registry.find(HomeLists);
+  // The screens are under test, not the loads: a list not seeded stays on its way.
+  vi.spyOn(lists, 'ensure').mockResolvedValue();
   const cart = new CartLinesStore();
   vi.spyOn(cart, 'onInit').mockReturnValue();
-  registry.put(home, { permanent: true });
   registry.put(cart, { permanent: true });
   const fav = new FavLogic(api);
   vi.spyOn(fav, 'onInit').mockReturnValue();
@@ -44,10 +47,11 @@ export function setUpHome() {
   session.sessionName = 'سارة';
   navigation.reset('/dashboard');
   return {
-    home,
+    api,
+    lists,
+    search: registry.find(SearchStore),
     cart,
     addCart: vi.spyOn(cart, 'addCart').mockResolvedValue(),
-    details: vi.spyOn(home, 'getDetailsShowProduct').mockResolvedValue(),
     fav,
     updateFav: vi.spyOn(fav, 'updateFav').mockResolvedValue(),
   };
@@ -63,3 +67,7 @@ export function heartsOf(fav: FavLogic): Hearts {
 }
 
 export const currentRoute = () => navigation.current?.route;
+
+/** The stores' reads through `api`, to answer or hold them in a test. */
+export const readsOf = (api: ApiService) =>
+  vi.spyOn(api as unknown as { load: (path: string) => Promise<unknown> }, 'load');

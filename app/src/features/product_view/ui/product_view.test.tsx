@@ -6,12 +6,14 @@ import { ApiService } from '@core/helper/api_server';
 import { session } from '@core/helper/session';
 import { MemoryFileAccess } from '@core/platform/file_access_memory';
 import { notices } from '@core/routing/notices';
+import { RequestFailure } from '@core/helper/failure';
+import { navigation } from '@core/routing/navigator';
 import { resetRegistry } from '@core/state/registry';
 import { makeImageJson, makeProductJson } from '@test_support/catalogue_factories';
 import { CartLinesStore } from '@features/cart/logic/cart_lines_store';
 import { cartBox } from '@features/cart/data/cart_box';
 import { openCartBox } from '@features/cart/data/open_cart_box';
-import { HomeController } from '@features/home/logic/home_controller';
+import { ProductStore } from '@features/catalogue';
 import { FavLogic } from '@features/favourite/logic/fav_logic';
 import { LastProduct } from '@features/catalogue/model/last_product';
 import { PRODUCT_PLACEHOLDER } from '@features/catalogue/ui/product_picture';
@@ -20,7 +22,7 @@ import ProductView from './product_view';
 // Nothing listens here: a request that slips past a spy fails fast and quietly.
 const api = () => new ApiService({ baseUrl: 'http://127.0.0.1:9' });
 
-let home: HomeController;
+let home: ProductStore;
 let fav: FavLogic;
 
 beforeEach(async () => {
@@ -28,10 +30,7 @@ beforeEach(async () => {
   await openCartBox(new MemoryFileAccess());
   session.sessionUserId = 5;
   const registry = resetRegistry();
-  // The home lists are not this screen's concern: skip their start-up loads.
-  home = new HomeController(api());
-  vi.spyOn(home, 'onInit').mockResolvedValue();
-  registry.put(home, { permanent: true });
+  home = registry.put(new ProductStore(api()), { permanent: true });
   registry.put(new CartLinesStore(), { permanent: true });
   fav = registry.put(new FavLogic(api()), { permanent: true });
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -47,9 +46,24 @@ afterEach(async () => {
 const product = (overrides: Record<string, unknown> = {}) =>
   LastProduct.fromJson(makeProductJson(overrides));
 
-function show(shown: LastProduct | null) {
-  home.productDetails = shown;
-  return render(<ProductView formKey={1} />);
+/** The view of a product whose answer has come. */
+function show(shown: LastProduct) {
+  home.seed(shown);
+  return render(<ProductView formKey={1} arg={shown.id} />);
+}
+
+/** The product's request, answered when the test says; its calls recorded. */
+function answerWhenTold() {
+  let answer!: (product: LastProduct | Error) => void;
+  const reads = home.apiService as unknown as { load: (path: string) => Promise<unknown> };
+  const load = vi.spyOn(reads, 'load').mockImplementation(
+    () =>
+      new Promise((resolve, reject) => {
+        answer = (product) =>
+          product instanceof Error ? reject(product) : resolve({ data: product });
+      }),
+  );
+  return { load, answer: (product: LastProduct | Error) => answer(product) };
 }
 
 const byTest = (id: string) => screen.queryByTestId(id);
@@ -104,26 +118,34 @@ describe('ProductView stock', () => {
 });
 
 describe('ProductView states', () => {
-  it('shows only a progress indicator while its product loads', () => {
-    home.detailsLoading = true;
-    show(product());
+  it('shows only a progress indicator while its product loads, then the product', async () => {
+    const server = answerWhenTold();
+    render(<ProductView formKey={1} arg={7} />);
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(screen.queryByText('اضف الى السلة')).toBeNull();
+    expect(server.load.mock.calls.map((call) => call[0])).toEqual(['/api/v1/product/7']);
+    server.answer(product({ id: 7, name: 'ساعة ذكية' }));
+    await waitFor(() => expect(screen.getAllByText('ساعة ذكية').length).toBeGreaterThan(0));
   });
 
-  it('shows a way back and the empty state when no product ever loaded', () => {
-    show(null);
+  it('shows a way back and the empty state without a product id', () => {
+    render(<ProductView formKey={1} />);
     expect(screen.getByRole('button', { name: 'رجوع' })).toBeTruthy();
     expect(screen.getByText('نأسف')).toBeTruthy();
   });
 
-  it('follows the controller: the product appears once its load ends', async () => {
-    home.isLoading = true;
-    show(null);
-    home.productDetails = product({ name: 'ساعة ذكية' });
-    home.isLoading = false;
-    home.update();
-    await waitFor(() => expect(screen.getAllByText('ساعة ذكية').length).toBeGreaterThan(0));
+  it('a product the shop does not have says so, with a way to the shop', async () => {
+    const server = answerWhenTold();
+    navigation.reset('/dashboard');
+    navigation.open('/productView', 7);
+    render(<ProductView formKey={1} arg={7} />);
+    server.answer(
+      new RequestFailure({ kind: 'refused', status: 404, message: 'غير موجود', errors: {} }),
+    );
+    expect(await screen.findByText('هذا المنتج لم يعد موجودًا في المتجر')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'إعادة المحاولة' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'اذهب إلى التسوق' }));
+    expect(navigation.stack.map((entry) => entry.route)).toEqual(['/dashboard']);
   });
 });
 
@@ -194,14 +216,12 @@ describe('ProductView controls', () => {
   });
 
   it('starts at quantity 1 for each product opened by its route', async () => {
-    home.quantity = 4;
-    vi.spyOn(home, 'getDetailsShowProduct').mockImplementation(async (id) => {
-      home.detailsAskedFor = id;
-      home.productDetails = product({ id });
-      home.update();
-    });
-    render(<ProductView formKey={1} arg={12} />);
-    await waitFor(() => expect(quantityShown()).toBe('1'));
+    show(product({ id: 11 }));
+    tap('زيادة الكمية');
+    await waitFor(() => expect(quantityShown()).toBe('2'));
+    cleanup();
+    show(product({ id: 12 }));
+    expect(quantityShown()).toBe('1');
   });
 
   it('adds nothing without a signed-in user', async () => {
@@ -227,59 +247,23 @@ describe('ProductView controls', () => {
 });
 
 describe('ProductView opened by route alone', () => {
-  it('asks for the product its argument names and shows no product held from before', async () => {
-    home.productDetails = product({ id: 3, name: 'منتج قديم' });
-    const details = vi.spyOn(home, 'getDetailsShowProduct').mockImplementation(async (id) => {
-      home.detailsAskedFor = id;
-      home.productDetails = product({ id, name: 'ساعة ذكية' });
-      home.update();
-    });
+  it('shows the product its argument names, not one held from before', async () => {
+    home.seed(product({ id: 3, name: 'منتج قديم' }));
+    const server = answerWhenTold();
     render(<ProductView formKey={1} arg={7} />);
-    expect(details.mock.calls).toEqual([[7]]);
     expect(screen.queryByText('منتج قديم')).toBeNull();
+    server.answer(product({ id: 7, name: 'ساعة ذكية' }));
     await waitFor(() => expect(screen.getAllByText('ساعة ذكية').length).toBeGreaterThan(0));
   });
 
-  it('offers its product again when it cannot load, not the one held from before', async () => {
-    home.productDetails = product({ id: 3, name: 'منتج قديم' });
-    const details = vi.spyOn(home, 'getDetailsShowProduct');
+  it('says why its product cannot load and offers it again', async () => {
+    const server = answerWhenTold();
     render(<ProductView formKey={1} arg={7} />);
-    await waitFor(() => expect(screen.getByText('تعذر تحميل البيانات')).toBeTruthy());
-    expect(screen.queryByText('منتج قديم')).toBeNull();
-    details.mockImplementation(async (id) => {
-      home.detailsAskedFor = id;
-      home.productDetails = product({ id, name: 'ساعة ذكية' });
-      home.update();
-    });
+    server.answer(new RequestFailure({ kind: 'unreachable', timedOut: true }));
+    await screen.findByText('تعذر الوصول إلى المتجر، تحقق من اتصالك وحاول مرة أخرى');
     fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    server.answer(product({ id: 7, name: 'ساعة ذكية' }));
     await waitFor(() => expect(screen.getAllByText('ساعة ذكية').length).toBeGreaterThan(0));
-    expect(details.mock.calls).toEqual([[7], [7]]);
-  });
-
-  it('keeps its progress while a home list ends before its product has come', async () => {
-    let answer!: () => void;
-    vi.spyOn(home, 'getDetailsShowProduct').mockImplementation((id) => {
-      home.detailsAskedFor = id;
-      home.detailsLoading = true;
-      home.update();
-      return new Promise<void>((resolve) => {
-        answer = () => {
-          home.productDetails = product({ id, name: 'ساعة ذكية' });
-          home.detailsLoading = false;
-          home.update();
-          resolve();
-        };
-      });
-    });
-    render(<ProductView formKey={1} arg={7} />);
-    // A home list's load ends meanwhile: the shared flag clears.
-    home.isLoading = false;
-    home.update();
-    await Promise.resolve();
-    expect(screen.getByRole('progressbar')).toBeTruthy();
-    expect(screen.queryByText('نأسف')).toBeNull();
-    expect(screen.queryByText('تعذر تحميل البيانات')).toBeNull();
-    answer();
-    await waitFor(() => expect(screen.getAllByText('ساعة ذكية').length).toBeGreaterThan(0));
+    expect(server.load).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,14 +1,14 @@
-import { useLayoutEffect, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import type { ScreenProps } from '@core/routing/lazy_screen';
-import { back } from '@core/routing/navigator';
-import { useController } from '@core/state/use_controller';
+import { back, reset } from '@core/routing/navigator';
+import { useController, useEnsure, useSubscription } from '@core/state/use_controller';
 import { Colors } from '@core/theming/colors';
 import { h, r, w } from '@core/theming/scale';
 import { TextStyles, withColor } from '@core/theming/text_styles';
 import { BackButtonWidget } from '@core/widget/back_button_widget';
 import { Button } from '@core/widget/button';
 import { EmptyState } from '@core/widget/empty_state';
-import { HomeController } from '@features/home/logic/home_controller';
+import { ProductStore } from '@features/catalogue';
 import { inStock, type LastProduct } from '@features/catalogue/model/last_product';
 import { addProductToCart } from '@features/cart';
 import { OUT_OF_STOCK } from '@features/catalogue/ui/product_card';
@@ -21,7 +21,8 @@ import minIcon from '../../../../public/assets/svg/min.svg?raw';
 import { mainPicture, pictureOrPlaceholder } from '@features/catalogue/ui/product_picture';
 import { useHearts } from '@features/favourite';
 import { ProgressIndicator } from '@core/widget/progress_indicator';
-import { RetryState } from '@core/widget/retry_state';
+import { FailureState } from '@core/widget/retry_state';
+import { Gallery } from './gallery';
 import { PictureViewer } from './picture_viewer';
 
 const OUT_OF_STOCK_LINE = 'هذا المنتج غير متوفر حاليًا';
@@ -40,43 +41,93 @@ const page = {
 
 /** One product: pictures, prices, description, quantity and the add-to-cart panel. */
 export default function ProductView({ arg }: ScreenProps) {
-  const home = useController(HomeController);
-  // The argument names the product; the route asked for it as it was built, or this screen does.
+  const products = useController(ProductStore);
+  // The argument names the product; the route may have asked for it already, as it was built.
   const wanted = typeof arg === 'number' ? arg : null;
-  useLayoutEffect(() => {
-    if (wanted !== null && home.detailsAskedFor !== wanted) home.showProduct(wanted);
-  }, [home, wanted]);
-  const asked = wanted === null || home.detailsAskedFor === wanted;
-  const held = home.productDetails;
-  const product = wanted === null || held?.id === wanted ? held : null;
+  useEnsure(
+    [{ ensure: () => (wanted === null ? Promise.resolve() : products.show(wanted)) }],
+    wanted,
+  );
+  if (wanted === null) {
+    return (
+      <main style={{ ...page, padding: `${h(16)} ${w(20)}` }}>
+        <BackButtonWidget title="" onTap={back} />
+        <EmptyState />
+      </main>
+    );
+  }
+  return <ShownProduct key={wanted} products={products} productId={wanted} />;
+}
 
-  if (home.detailsLoading || !asked) {
+function ShownProduct({
+  products,
+  productId,
+}: {
+  products: Readonly<ProductStore>;
+  productId: number;
+}) {
+  const resource = products.productOf(productId);
+  useSubscription(resource);
+  const product = resource.data;
+  // What was held stays shown while it loads again.
+  if (product) return <ProductBody products={products} product={product} />;
+  const failure = resource.status === 'failed' ? resource.failure : null;
+  if (!failure) {
     return (
       <main style={{ ...page, justifyContent: 'center' }}>
         <ProgressIndicator />
       </main>
     );
   }
-  if (!product) {
-    // Its load failed: say so, and offer it again beside the way back.
-    return (
-      <main style={{ ...page, padding: `${h(16)} ${w(20)}` }}>
-        <BackButtonWidget title="" onTap={back} />
-        {wanted === null ? <EmptyState /> : <RetryState onRetry={() => home.showProduct(wanted)} />}
-      </main>
-    );
-  }
-  // A fresh body per product: its gallery starts on the first picture.
-  return <ProductBody key={product.id} home={home} product={product} />;
+  return (
+    <main style={{ ...page, padding: `${h(16)} ${w(20)}` }}>
+      <BackButtonWidget title="" onTap={back} />
+      {failure.kind === 'refused' && failure.status === 404 ? (
+        <NotFound />
+      ) : (
+        <FailureState failure={failure} onRetry={() => void resource.retry()} />
+      )}
+    </main>
+  );
+}
+
+const NOT_FOUND_LINE = 'هذا المنتج لم يعد موجودًا في المتجر';
+
+/** A product the shop does not have (an old link): says so, and leads to the shop's front page. */
+function NotFound() {
+  return (
+    <div
+      role="status"
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: h(16),
+        paddingTop: h(80),
+        textAlign: 'center',
+      }}
+    >
+      <p style={withColor(TextStyles.font16Bold, Colors.brown)}>نأسف</p>
+      <p style={withColor(TextStyles.font14Regular, Colors.caption)}>{NOT_FOUND_LINE}</p>
+      <Button text="اذهب إلى التسوق" width={279} height={48} onTap={() => reset('/dashboard')} />
+    </div>
+  );
 }
 
 /** What the customer pays for `quantity` pieces. */
 export const amountToPay = (product: LastProduct, quantity: number): number =>
   (product.price_after ?? product.price) * quantity;
 
-function ProductBody({ home, product }: { home: Readonly<HomeController>; product: LastProduct }) {
+function ProductBody({
+  products,
+  product,
+}: {
+  products: Readonly<ProductStore>;
+  product: LastProduct;
+}) {
   const reduced = product.price_after;
-  const toPay = amountToPay(product, home.quantity);
+  const quantity = products.quantityFor(product.id);
+  const toPay = amountToPay(product, quantity);
   const hearts = useHearts();
   const available = inStock(product);
   // Which gallery picture shows large, and whether it fills the screen: this view's own state.
@@ -120,7 +171,7 @@ function ProductBody({ home, product }: { home: Readonly<HomeController>; produc
           <h2 style={{ ...withColor(TextStyles.font24Regular, Colors.title), flex: 1 }}>
             {product.name}
           </h2>
-          {available && <QuantityChooser home={home} />}
+          {available && <QuantityChooser products={products} quantity={quantity} />}
         </div>
         {!available && (
           <p
@@ -160,52 +211,7 @@ function ProductBody({ home, product }: { home: Readonly<HomeController>; produc
         <h3 style={{ ...withColor(TextStyles.font18Regular, Colors.title), marginTop: h(20) }}>
           المعرض
         </h3>
-        <ul
-          aria-label="المعرض"
-          style={{
-            display: 'flex',
-            gap: w(10),
-            alignItems: 'center',
-            height: h(56),
-            marginTop: h(8),
-            overflowX: 'auto',
-            scrollbarWidth: 'none',
-          }}
-        >
-          {pictures.map((picture, index) => (
-            <li key={index} style={{ flexShrink: 0 }}>
-              <button
-                type="button"
-                aria-pressed={index === shown}
-                aria-label={`الصورة ${index + 1}`}
-                onClick={() => setShown(index)}
-                style={{
-                  display: 'block',
-                  borderRadius: r(10),
-                  outline: index === shown ? `2px solid ${Colors.brown}` : 'none',
-                  outlineOffset: '1px',
-                }}
-              >
-                <img
-                  src={picture}
-                  alt={`${product.name} ${index + 1}`}
-                  width={50}
-                  height={50}
-                  loading="lazy"
-                  decoding="async"
-                  style={{
-                    display: 'block',
-                    width: w(50),
-                    height: w(50),
-                    objectFit: 'cover',
-                    borderRadius: r(10),
-                    background: Colors.fill,
-                  }}
-                />
-              </button>
-            </li>
-          ))}
-        </ul>
+        <Gallery name={product.name} pictures={pictures} shown={shown} onShow={setShown} />
       </div>
       <div style={{ height: h(50), flexShrink: 0 }} />
       <section
@@ -229,7 +235,7 @@ function ProductBody({ home, product }: { home: Readonly<HomeController>; produc
             text="اضف الى السلة"
             width={160}
             height={48}
-            onTap={() => addProductToCart(product, home.quantity)}
+            onTap={() => addProductToCart(product, quantity)}
           />
         ) : (
           <button
@@ -291,21 +297,27 @@ function TopRow({
   );
 }
 
-function QuantityChooser({ home }: { home: Readonly<HomeController> }) {
+function QuantityChooser({
+  products,
+  quantity,
+}: {
+  products: Readonly<ProductStore>;
+  quantity: number;
+}) {
   const icon = { width: w(24), height: w(24) };
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: w(18), flexShrink: 0 }}>
-      <button type="button" aria-label="زيادة الكمية" onClick={() => home.increment()}>
+      <button type="button" aria-label="زيادة الكمية" onClick={() => products.increment()}>
         <InlineIcon name="plus" svg={plusIcon} style={icon} />
       </button>
       <span
         aria-live="polite"
-        aria-label={`الكمية ${home.quantity}`}
+        aria-label={`الكمية ${quantity}`}
         style={withColor(TextStyles.font14Regular, Colors.title)}
       >
-        {home.quantity}
+        {quantity}
       </span>
-      <button type="button" aria-label="إنقاص الكمية" onClick={() => home.decrement()}>
+      <button type="button" aria-label="إنقاص الكمية" onClick={() => products.decrement()}>
         <InlineIcon name="min" svg={minIcon} style={icon} />
       </button>
     </div>

@@ -1,47 +1,47 @@
 import { useEffect, useRef } from 'preact/hooks';
 import type { ScreenProps } from '@core/routing/lazy_screen';
-import { useController, useSubscription } from '@core/state/use_controller';
+import { useController, useEnsure } from '@core/state/use_controller';
 import { Colors } from '@core/theming/colors';
 import { h, r, w } from '@core/theming/scale';
 import { TextStyles, withColor } from '@core/theming/text_styles';
 import { BackButtonWidget } from '@core/widget/back_button_widget';
 import { Button } from '@core/widget/button';
 import { ProgressIndicator } from '@core/widget/progress_indicator';
-import { RetryState } from '@core/widget/retry_state';
-import { HomeController } from '@features/home/logic/home_controller';
-import type { History } from '@features/home/model/history';
+import { FailureState } from '@core/widget/retry_state';
+import { SearchStore } from '../logic/search_store';
+import type { History } from '../model/history';
 import { reset } from '@core/routing/navigator';
 import { useCardActions } from '@features/home';
 import { ProductGrid } from '@features/catalogue/ui/product_card';
 
 /** Searching the shop, with the searches the server keeps for the customer. */
 export default function SearchScreen(_props: ScreenProps) {
-  const home = useController(HomeController);
-  useSubscription(home.searchText);
+  const search = useController(SearchStore);
+  useEnsure([search]);
 
-  const leave = (): void => home.leaveSearch();
+  const leave = (): void => search.leaveSearch();
 
   return (
     <main style={{ minHeight: '100dvh', background: Colors.white, padding: `${h(16)} ${w(20)}` }}>
       <BackButtonWidget title="البحث" onTap={leave} />
       <div style={{ display: 'flex', alignItems: 'center', gap: w(11), marginTop: h(30) }}>
-        <SearchField home={home} />
-        <Button text="بحث" width={96} height={49} onTap={() => home.searchNow()} />
+        <SearchField search={search} />
+        <Button text="بحث" width={96} height={49} onTap={() => search.searchNow()} />
       </div>
-      <SavedSearches home={home} />
-      <ResultArea home={home} />
+      <SavedSearches search={search} />
+      <ResultArea search={search} />
     </main>
   );
 }
 
-function SearchField({ home }: { home: Readonly<HomeController> }) {
+function SearchField({ search }: { search: Readonly<SearchStore> }) {
   const field = useRef<HTMLInputElement>(null);
-  const text = home.searchText.text;
+  const text = search.searchText.text;
 
   // The keyboard comes up with the screen, ready for the first letter.
   useEffect(() => field.current?.focus(), []);
 
-  const edit = (next: string): void => home.typeSearch(next);
+  const edit = (next: string): void => search.typeSearch(next);
 
   return (
     <form
@@ -49,7 +49,7 @@ function SearchField({ home }: { home: Readonly<HomeController> }) {
       onSubmit={(event) => {
         event.preventDefault();
         // The keyboard's search key searches at once, as "بحث" does.
-        home.searchAgain(field.current?.value ?? home.searchText.text);
+        search.searchAgain(field.current?.value ?? search.searchText.text);
       }}
       style={{
         flex: 1,
@@ -105,7 +105,7 @@ function SearchField({ home }: { home: Readonly<HomeController> }) {
           type="button"
           aria-label="مسح النص"
           onClick={() => {
-            home.clearSearch();
+            search.clearSearch();
             field.current?.focus();
           }}
           style={{
@@ -128,9 +128,9 @@ function SearchField({ home }: { home: Readonly<HomeController> }) {
 
 const greyHeading = withColor(TextStyles.font14Regular, Colors.caption);
 
-function SavedSearches({ home }: { home: Readonly<HomeController> }) {
+function SavedSearches({ search }: { search: Readonly<SearchStore> }) {
   // Shown until a search has results (or no results) to show instead.
-  if (home.historyModel.length === 0 || home.searchResult !== null) return null;
+  if (search.historyModel.length === 0 || search.searchResult !== null) return null;
   return (
     <section aria-labelledby="saved-searches" style={{ marginTop: h(20), marginBottom: h(16) }}>
       <h2 id="saved-searches" style={greyHeading}>
@@ -139,8 +139,8 @@ function SavedSearches({ home }: { home: Readonly<HomeController> }) {
       <div style={{ marginTop: h(20) }}>
         {
           <ul style={{ display: 'flex', flexDirection: 'column', gap: h(16) }}>
-            {home.historyModel.map((entry) => (
-              <SavedSearchRow key={entry.id} home={home} entry={entry} />
+            {search.historyModel.map((entry) => (
+              <SavedSearchRow key={entry.id} search={search} entry={entry} />
             ))}
           </ul>
         }
@@ -149,12 +149,12 @@ function SavedSearches({ home }: { home: Readonly<HomeController> }) {
   );
 }
 
-function SavedSearchRow({ home, entry }: { home: Readonly<HomeController>; entry: History }) {
+function SavedSearchRow({ search, entry }: { search: Readonly<SearchStore>; entry: History }) {
   return (
     <li style={{ display: 'flex', alignItems: 'center' }}>
       <button
         type="button"
-        onClick={() => home.searchAgain(entry.query)}
+        onClick={() => search.searchAgain(entry.query)}
         style={{
           ...withColor(TextStyles.font14Regular, Colors.title),
           display: 'flex',
@@ -177,7 +177,7 @@ function SavedSearchRow({ home, entry }: { home: Readonly<HomeController>; entry
       <button
         type="button"
         aria-label={`حذف ${entry.query}`}
-        onClick={() => home.removeSearch(entry.id)}
+        onClick={() => search.removeSearch(entry.id)}
         style={{
           display: 'grid',
           placeItems: 'center',
@@ -192,19 +192,22 @@ function SavedSearchRow({ home, entry }: { home: Readonly<HomeController>; entry
   );
 }
 
-function ResultArea({ home }: { home: Readonly<HomeController> }) {
+function ResultArea({ search }: { search: Readonly<SearchStore> }) {
   const actions = useCardActions();
-  if (home.searchText.text !== '' && home.isLoading) {
+  if (search.searchText.text !== '' && search.isLoading) {
     return (
       <div style={{ padding: `${h(40)} 0` }}>
         <ProgressIndicator />
       </div>
     );
   }
-  if (home.searchFailed) {
-    return <RetryState message="تعذر البحث" onRetry={() => home.searchNow()} />;
+  const failure = search.results.failure;
+  if (search.searchFailed && failure) {
+    return (
+      <FailureState failure={failure} fallback="تعذر البحث" onRetry={() => search.searchNow()} />
+    );
   }
-  const found = home.searchResult;
+  const found = search.searchResult;
   // Before the first search the saved searches are the screen.
   if (found === null) return null;
   if (found.length === 0) return <NothingFound />;
@@ -224,7 +227,7 @@ function ResultArea({ home }: { home: Readonly<HomeController> }) {
   );
 }
 
-/** Back to the shop's front page: the dashboard opens on its home tab. */
+/** Back to the shop's front page: the dashboard opens on its search tab. */
 const goShopping = (): void => reset('/dashboard');
 
 function NothingFound() {

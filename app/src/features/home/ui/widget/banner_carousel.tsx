@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { h, r } from '@core/theming/scale';
-import type { AdsModel } from '../../model/ads_model';
+import type { AdsModel } from '@features/catalogue/model/ads_model';
 import { afterNext, afterPrev } from './banner_steps';
 import { CarouselController } from './carousel_controller';
 import { NEXT_LABEL, PREV_LABEL, ProgressPainter, ProgressRight } from './progress_painter';

@@ -1,20 +1,24 @@
 import { open } from '@core/routing/navigator';
-import { useController } from '@core/state/use_controller';
+import { find } from '@core/state/registry';
 import { h, w } from '@core/theming/scale';
-import { HomeController } from '../../logic/home_controller';
+import { HomeLists } from '@features/catalogue';
 import { OfferList } from './offer_card';
 import { HOME_SECTION_LIMIT } from './product_home';
 import { SectionHeading } from './section_heading';
+import { SectionState } from './section_state';
 
 /** The offers: a heading and the first four offer cards, one under another. */
 export function BottomHome() {
-  const home = useController(HomeController);
   return (
-    <section style={{ padding: `0 ${w(20)}` }}>
-      <SectionHeading title="العروض" onSeeAll={() => open('/seaAllOffer')} />
-      <div style={{ marginTop: h(15) }}>
-        <OfferList products={home.offerProduct.slice(0, HOME_SECTION_LIMIT)} />
-      </div>
-    </section>
+    <SectionState list={find(HomeLists).offers}>
+      {(offers) => (
+        <section style={{ padding: `0 ${w(20)}`, marginTop: h(24) }}>
+          <SectionHeading title="العروض" onSeeAll={() => open('/seaAllOffer')} />
+          <div style={{ marginTop: h(15) }}>
+            <OfferList products={offers.slice(0, HOME_SECTION_LIMIT)} />
+          </div>
+        </section>
+      )}
+    </SectionState>
   );
 }

@@ -1,10 +1,14 @@
 import { open } from '@core/routing/navigator';
-import { useController } from '@core/state/use_controller';
+import { find } from '@core/state/registry';
+import { useSubscription } from '@core/state/use_controller';
 import { Colors } from '@core/theming/colors';
 import { h, w } from '@core/theming/scale';
 import { TextStyles, withColor } from '@core/theming/text_styles';
-import { HomeController } from '../../logic/home_controller';
+import { HomeLists } from '@features/catalogue';
+import { openSearch } from '@features/search';
+import { greetingStore } from '../../logic/greeting';
 import { BannerCarousel } from './banner_carousel';
+import { SectionState } from './section_state';
 import { InlineIcon, tinted } from '@core/widget/inline_icon';
 // Drawn in the page, not loaded as pictures: see InlineIcon.
 import search from '../../../../../public/assets/svg/search.svg?raw';
@@ -21,13 +25,14 @@ const ICON_TAP = { width: w(40), height: w(40) };
 
 /** Greeting, the search and notification entries, and the banner carousel. */
 export function HomeHeader() {
-  const home = useController(HomeController);
+  const greetingOf = greetingStore();
+  useSubscription(greetingOf);
   return (
     <header style={{ padding: `0 ${w(20)}` }}>
       <div class="hh-row" style={{ gap: w(10) }}>
         <div class="hh-greeting">
           <p style={withColor(TextStyles.font18Medium, Colors.title)}>
-            {greeting(home.customerName)}
+            {greeting(greetingOf.customerName)}
           </p>
           <p style={withColor(TextStyles.font14Light, Colors.muted)}> أراك مرة أخرى</p>
         </div>
@@ -35,7 +40,7 @@ export function HomeHeader() {
           type="button"
           class="hh-icon"
           aria-label="البحث"
-          onClick={() => home.openSearch()}
+          onClick={openSearch}
           style={ICON_TAP}
         >
           <InlineIcon svg={search} style={{ width: w(24), height: w(24) }} />
@@ -50,9 +55,13 @@ export function HomeHeader() {
           <InlineIcon class="hh-tint" svg={bell} style={{ width: w(24), height: w(24) }} />
         </button>
       </div>
-      <div style={{ marginTop: h(20) }}>
-        <BannerCarousel banners={home.adsModel} />
-      </div>
+      <SectionState list={find(HomeLists).banners}>
+        {(banners) => (
+          <div style={{ marginTop: h(20) }}>
+            <BannerCarousel banners={banners} />
+          </div>
+        )}
+      </SectionState>
     </header>
   );
 }

@@ -3,7 +3,7 @@ import { Colors } from '@core/theming/colors';
 import { h, r, w } from '@core/theming/scale';
 import { TextStyles, withColor } from '@core/theming/text_styles';
 import type { LastProduct } from '@features/catalogue/model/last_product';
-import { openProduct } from '@features/catalogue/logic/open_product';
+import { openProduct } from '@features/catalogue';
 import { mainPicture } from '@features/catalogue/ui/product_picture';
 
 /** The price an offer card shows: the reduced one when there is one, as a bare number. */

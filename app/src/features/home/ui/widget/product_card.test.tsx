@@ -88,7 +88,7 @@ describe('ProductCard', () => {
       image: 'https://shop.test/p/1.png',
       userId: 5,
     });
-    expect(kit.details).not.toHaveBeenCalled();
+    expect(currentRoute()).toBe('/dashboard');
   });
 
   it('adds nothing while no user is signed in', () => {
@@ -102,7 +102,7 @@ describe('ProductCard', () => {
     render(<ProductCard product={plain()} actions={actions()} />);
     fireEvent.click(screen.getByRole('button', { name: 'المفضلة' }));
     expect(kit.updateFav.mock.calls).toEqual([[11]]);
-    expect(kit.details).not.toHaveBeenCalled();
+    expect(currentRoute()).toBe('/dashboard');
     expect(currentRoute()).toBe('/dashboard');
   });
 

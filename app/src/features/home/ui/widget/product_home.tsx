@@ -1,24 +1,28 @@
 import { open } from '@core/routing/navigator';
-import { useController } from '@core/state/use_controller';
+import { find } from '@core/state/registry';
 import { h, w } from '@core/theming/scale';
-import { HomeController } from '../../logic/home_controller';
-import { useCardActions } from '../card_actions';
+import { HomeLists } from '@features/catalogue';
 import { ProductGrid } from '@features/catalogue/ui/product_card';
+import { useCardActions } from '../card_actions';
 import { SectionHeading } from './section_heading';
+import { SectionState } from './section_state';
 
 /** How many products and offers the home sections show; "عرض الكل" shows them all. */
 export const HOME_SECTION_LIMIT = 4;
 
 /** The newest products: a heading and the first four as a two-column grid. */
 export function ProductHome() {
-  const home = useController(HomeController);
   const actions = useCardActions();
   return (
-    <section style={{ padding: `0 ${w(20)}` }}>
-      <SectionHeading title="وصل حديثأ" onSeeAll={() => open('/seaAllProduct')} />
-      <div style={{ marginTop: h(15) }}>
-        <ProductGrid products={home.lastProduct.slice(0, HOME_SECTION_LIMIT)} actions={actions} />
-      </div>
-    </section>
+    <SectionState list={find(HomeLists).newest}>
+      {(newest) => (
+        <section style={{ padding: `0 ${w(20)}`, marginTop: h(24) }}>
+          <SectionHeading title="وصل حديثأ" onSeeAll={() => open('/seaAllProduct')} />
+          <div style={{ marginTop: h(15) }}>
+            <ProductGrid products={newest.slice(0, HOME_SECTION_LIMIT)} actions={actions} />
+          </div>
+        </section>
+      )}
+    </SectionState>
   );
 }

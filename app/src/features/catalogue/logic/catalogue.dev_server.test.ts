@@ -9,7 +9,8 @@ import { startDevServer, type DevServer } from '@test_support/dev_server';
 import { openMemoryCache } from '@test_support/fresh_state';
 import { AuthController } from '@features/auth/logic/auth_controller';
 import { FavLogic } from '@features/favourite/logic/fav_logic';
-import { HomeController } from './home_controller';
+import { registerCatalogue } from '../index';
+import { HomeLists } from './home_lists';
 
 const DEMO_EMAIL = 'demo@marqena.iq';
 const DEMO_PASSWORD = 'Demo@1234';
@@ -33,24 +34,24 @@ describe('catalogue and favourites on the dev shop', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const api = new ApiService({ baseUrl: shop.baseUrl });
     const auth = registry.put(new AuthController(api), { permanent: true });
-    const home = new HomeController(api);
-    const reloads = vi.spyOn(home, 'onInit');
-    registry.put(home, { permanent: true });
+    registerCatalogue(registry, api);
+    const home = registry.find(HomeLists);
+    await home.ensure();
+    const before = home.newest.version;
     const fav = registry.put(new FavLogic(api), { permanent: true });
-    await reloads.mock.results[0].value;
 
     await auth.login(DEMO_EMAIL, DEMO_PASSWORD);
     expect(notices.current?.message).toBe('تم تسجيل الدخول بنجاح');
     expect(navigation.current?.route).toBe('/dashboard');
     expect(session.sessionToken).toEqual(expect.any(String));
     expect(session.sessionUserId).toBe(auth.lastLogin?.data.id);
-    expect(reloads).toHaveBeenCalledTimes(2);
-    await reloads.mock.results[1].value;
-    expect(home.categoryModel.length).toBeGreaterThan(0);
-    expect(home.adsModel.length).toBeGreaterThan(0);
-    expect(home.lastProduct.length).toBeGreaterThan(0);
-    expect(home.offerProduct.length).toBeGreaterThan(0);
-    expect(home.isLoading).toBe(false);
+    // The lists shown load again with the new token.
+    expect(home.newest.isLoading).toBe(true);
+    await home.ensure();
+    expect(home.newest.version).toBeGreaterThan(before + 1);
+    for (const list of [home.categoryModel, home.adsModel, home.lastProduct, home.offerProduct]) {
+      expect(list.length).toBeGreaterThan(0);
+    }
 
     await fav.getFavProduct();
     const held = new Set(fav.favProduct.map((f) => f.product.id));

@@ -1,0 +1,192 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ApiService } from '@core/helper/api_server';
+import { resetRegistry } from '@core/state/registry';
+import { listAnswer, makeCategoryJson, makeProductJson } from '@test_support/catalogue_factories';
+import { captureLog } from '@test_support/fresh_state';
+import { gate, startScriptedServer, type ScriptedServer } from '@test_support/scripted_server';
+import { CategoryStore } from './category_store';
+import { HomeLists } from './home_lists';
+
+let server: ScriptedServer;
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+});
+afterAll(() => server.stop());
+beforeEach(() => {
+  server.reset();
+  resetRegistry();
+  captureLog();
+});
+
+function makeStore(): CategoryStore {
+  const api = new ApiService({ baseUrl: server.baseUrl });
+  return new CategoryStore(api, new HomeLists(api));
+}
+
+/** Top categories 2 and 3; 2 has chips 21 and 22 (21 twice), 3 has chip 31; one product per chip. */
+function shop(): void {
+  server.on('GET', '/api/v1/category', (request) => {
+    switch (request.query.get('parent_id')) {
+      case null:
+        return {
+          body: listAnswer(
+            makeCategoryJson({ id: 2, name: 'إلكترونيات' }),
+            makeCategoryJson({ id: 3, name: 'ملابس' }),
+          ),
+        };
+      case '2':
+        return {
+          body: listAnswer(
+            makeCategoryJson({ id: 21, name: 'هواتف' }),
+            makeCategoryJson({ id: 22 }),
+            makeCategoryJson({ id: 21, name: 'مكرر' }),
+          ),
+        };
+      default:
+        return { body: listAnswer(makeCategoryJson({ id: 31 })) };
+    }
+  });
+  server.on('GET', '/api/v1/product', (request) => ({
+    body: listAnswer(makeProductJson({ id: Number(request.query.get('category_id')) })),
+  }));
+}
+
+const listings = () =>
+  server.requests.filter((r) => r.path === '/api/v1/product').map((r) => [...r.query.entries()]);
+
+describe('CategoryStore', () => {
+  it('a category by its id alone: its name, its chips distinct by id, then one list for the first chip', async () => {
+    shop();
+    const store = makeStore();
+    await store.show(2);
+    expect(store.title).toBe('إلكترونيات');
+    expect(store.subCategory.map((c) => c.id)).toEqual([21, 22]);
+    expect(store.subCategory[0].name).toBe('هواتف');
+    expect(listings()).toEqual([
+      [
+        ['sort_by', 'created_at'],
+        ['sort_order', 'desc'],
+        ['category_id', '21'],
+      ],
+    ]);
+    expect(store.filterProduct.map((p) => p.id)).toEqual([21]);
+    expect(store.categoryLoading).toBe(false);
+  });
+
+  it.each([
+    ['ألاحدث للاقدم', 'created_at', 'desc'],
+    ['الاقدم للاحدث', 'created_at', 'asc'],
+    ['الاقل للاعلى', 'price', 'asc'],
+    ['الاعلى للاقل', 'price', 'desc'],
+  ])('"%s" requests sort_by %s, sort_order %s for the chip', async (label, by, order) => {
+    shop();
+    const store = makeStore();
+    await store.onDropdownChanged(label, 7);
+    expect(listings()).toEqual([
+      [
+        ['sort_by', by],
+        ['sort_order', order],
+        ['category_id', '7'],
+      ],
+    ]);
+  });
+
+  it('lists the four labels in their fixed order; a label outside them sends nothing', async () => {
+    const store = makeStore();
+    expect([...store.sortOptions.keys()]).toEqual([
+      'ألاحدث للاقدم',
+      'الاقدم للاحدث',
+      'الاقل للاعلى',
+      'الاعلى للاقل',
+    ]);
+    await store.onDropdownChanged('الأرخص', 7);
+    store.chooseSort('الأرخص');
+    expect(server.requests).toEqual([]);
+    expect(store.selectedSort).toBeNull();
+  });
+
+  it('a chip keeps the sort chosen; a chip and sort seen a moment ago load nothing again', async () => {
+    shop();
+    const store = makeStore();
+    await store.show(2);
+    store.chooseSort('الاقل للاعلى');
+    await store.ensure();
+    store.chooseChip(1);
+    await store.ensure();
+    expect(listings().at(-1)).toEqual([
+      ['sort_by', 'price'],
+      ['sort_order', 'asc'],
+      ['category_id', '22'],
+    ]);
+    expect(store.filterProduct.map((p) => p.id)).toEqual([22]);
+    const sent = server.requests.length;
+    store.chooseChip(0);
+    await store.ensure();
+    store.chooseChip(1);
+    await store.ensure();
+    expect(server.requests.length - sent).toBe(0);
+    expect(store.selectedSort).toBe('الاقل للاعلى');
+  });
+
+  it('another category starts from its first chip, with only its own chips', async () => {
+    shop();
+    const store = makeStore();
+    await store.show(2);
+    store.chooseChip(1);
+    await store.show(3);
+    expect(store.selectedIndex).toBe(0);
+    expect(store.subCategory.map((c) => c.id)).toEqual([31]);
+    expect(store.filterProduct.map((p) => p.id)).toEqual([31]);
+  });
+
+  it('failed chips say why, and the retry loads them and then the products', async () => {
+    server.on('GET', '/api/v1/category', { status: 500, body: { message: 'down' } });
+    const store = makeStore();
+    await store.show(2);
+    expect(store.failure).toMatchObject({ kind: 'refused', status: 500 });
+    expect(store.categoryLoading).toBe(false);
+    shop();
+    store.retryCategory();
+    await store.chips!.ensure();
+    await store.ensure();
+    expect(store.failure).toBeNull();
+    expect(store.filterProduct.map((p) => p.id)).toEqual([21]);
+  });
+
+  it('a malformed product list fails the chip, whose retry loads it again', async () => {
+    shop();
+    server.on('GET', '/api/v1/product', { body: listAnswer(makeProductJson({ price: '1' })) });
+    const store = makeStore();
+    await store.show(2);
+    expect(store.failure?.kind).toBe('malformed');
+    shop();
+    store.retryCategory();
+    await store.products!.ensure();
+    expect(store.filterProduct.map((p) => p.id)).toEqual([21]);
+  });
+
+  it('of two overlapping loads of one list only the newest answer stays', async () => {
+    const older = gate();
+    let calls = 0;
+    server.on('GET', '/api/v1/product', async () => {
+      calls++;
+      if (calls === 1) {
+        await older.promise;
+        return { body: listAnswer(makeProductJson({ id: 10 })) };
+      }
+      return { body: listAnswer(makeProductJson({ id: 20 })) };
+    });
+    const store = makeStore();
+    const first = store.getFilterProduct(1, 'desc', 'price');
+    await server.waitForRequests(1);
+    await store.getFilterProduct(1, 'desc', 'price');
+    older.open();
+    await first;
+    server.on('GET', '/api/v1/category', { body: listAnswer(makeCategoryJson({ id: 1 })) });
+    store.chooseSort('الاعلى للاقل');
+    await store.show(9);
+    expect(store.filterProduct.map((p) => p.id)).toEqual([20]);
+    expect(server.requests.filter((r) => r.path === '/api/v1/product')).toHaveLength(2);
+  });
+});

@@ -1,0 +1,208 @@
+import { appEvents } from '@core/events';
+import type { Failure } from '@core/helper/failure';
+import type { ApiService } from '@core/helper/api_server';
+import { Endpoints } from '@core/helper/endpoints';
+import { nextTask, parseList, parseLongList } from '@core/parse/json';
+import { back } from '@core/routing/navigator';
+import { KeyedResource } from '@core/state/keyed_resource';
+import type { Resource } from '@core/state/resource';
+import { Store } from '@core/state/store';
+import { CategoryModel } from '../model/category_model';
+import { LastProduct } from '../model/last_product';
+import { CATALOGUE_STALE_MS, dataIn } from './answer_data';
+import type { HomeLists } from './home_lists';
+import { SORT_OPTIONS, sortLabelOr, type SortOption } from './sort_options';
+
+/** Keeps the first of the categories that share an id, in order of first appearance. */
+function distinctById(categories: readonly CategoryModel[]): CategoryModel[] {
+  const byId = new Map<number, CategoryModel>();
+  for (const category of categories) if (!byId.has(category.id)) byId.set(category.id, category);
+  return [...byId.values()];
+}
+
+interface Listing {
+  categoryId: number;
+  sort: SortOption;
+}
+
+/**
+ * One top category as its screen shows it: the name, its sub-categories as chips, the chip and
+ * sort chosen, and the products of that chip in that sort. Chips and products are resources by
+ * key, so a chip or sort seen a moment ago shows again at once.
+ */
+export class CategoryStore extends Store {
+  readonly sortOptions = SORT_OPTIONS;
+  /** The top category shown; its children are the chips. */
+  categoryId: number | null = null;
+  selectedIndex = 0;
+  /** The sort label chosen last; none until the customer picks one. */
+  selectedSort: string | null = null;
+  private readonly children: KeyedResource<number, CategoryModel[]>;
+  private readonly listings: KeyedResource<Listing, LastProduct[]>;
+
+  constructor(
+    readonly apiService: ApiService,
+    private readonly lists: HomeLists,
+  ) {
+    super();
+    const options = { staleMs: CATALOGUE_STALE_MS, keep: 12 };
+    this.children = new KeyedResource(
+      async (parentId, { signal }) => {
+        const body = await apiService.load(Endpoints.categoryChildren(parentId), { signal });
+        return distinctById(parseList(dataIn(body), CategoryModel.fromJson));
+      },
+      { ...options, label: 'Sub-categories' },
+    );
+    this.listings = new KeyedResource(
+      async ({ categoryId, sort }, { signal }) => {
+        const body = await apiService.load(Endpoints.products, {
+          query: {
+            sort_by: sort.sort_by,
+            sort_order: sort.sort_order,
+            category_id: String(categoryId),
+          },
+          signal,
+        });
+        // A category may hold a thousand products: read them in steps, and draw in a task of its own.
+        const products = await parseLongList(dataIn(body), LastProduct.fromJson);
+        await nextTask();
+        return products;
+      },
+      {
+        ...options,
+        label: 'Category products',
+        keyOf: ({ categoryId, sort }) => `${categoryId}|${sort.sort_by}|${sort.sort_order}`,
+      },
+    );
+    this.follow(this.children, this.listings, lists.categories);
+    appEvents.connectionRestored.on(() => {
+      if (this.failure) this.retryCategory();
+    });
+  }
+
+  /** The category's name, from the shop's top categories (loaded here when nobody has). */
+  get title(): string {
+    return this.lists.categoryModel.find((c) => c.id === this.categoryId)?.name ?? '';
+  }
+
+  get chips(): Resource<CategoryModel[]> | null {
+    return this.categoryId === null ? null : this.children.of(this.categoryId);
+  }
+
+  get subCategory(): readonly CategoryModel[] {
+    return this.chips?.data ?? [];
+  }
+
+  /** The chip in use; an index past the chips (fewer came this time) falls back to the first. */
+  get currentChip(): CategoryModel | undefined {
+    const chips = this.subCategory;
+    return chips[this.selectedIndex < chips.length ? this.selectedIndex : 0];
+  }
+
+  get chipIndex(): number {
+    return this.selectedIndex < this.subCategory.length ? this.selectedIndex : 0;
+  }
+
+  /** The sort in use: the label chosen last, else the first one, which the drop-down shows. */
+  get currentSort(): SortOption {
+    return SORT_OPTIONS.get(sortLabelOr(this.selectedSort))!;
+  }
+
+  /** The products of the chip and sort in use. */
+  get products(): Resource<LastProduct[]> | null {
+    const chip = this.currentChip;
+    return chip ? this.listings.of({ categoryId: chip.id, sort: this.currentSort }) : null;
+  }
+
+  get filterProduct(): readonly LastProduct[] {
+    return this.products?.data ?? [];
+  }
+
+  /** Something it shows is on its way and nothing of it is held yet. */
+  get categoryLoading(): boolean {
+    const chips = this.chips;
+    if (!chips || chips.data === null) return chips?.status !== 'failed';
+    const products = this.products;
+    return products !== null && products.data === null && products.status !== 'failed';
+  }
+
+  /** Why the chips, else the chip's products, could not be shown. */
+  get failure(): Failure | null {
+    const chips = this.chips;
+    if (chips && chips.data === null) return chips.failure;
+    const products = this.products;
+    return products && products.data === null ? products.failure : null;
+  }
+
+  /** The category screen mounting for `categoryId`: another category starts from its first chip. */
+  show(categoryId: number): Promise<void> {
+    if (categoryId !== this.categoryId) {
+      this.categoryId = categoryId;
+      this.selectedIndex = 0;
+      this.changed();
+    }
+    return this.ensure();
+  }
+
+  /** Loads what is not fresh: the name, the chips, then one list for the chip and sort in use. */
+  async ensure(): Promise<void> {
+    void this.lists.categories.ensure();
+    const chips = this.chips;
+    if (!chips) return;
+    await chips.ensure();
+    await this.products?.ensure();
+  }
+
+  /** Loads a category's children now. */
+  getIdCategory(parentId: number): Promise<void> {
+    return this.children.of(parentId).load();
+  }
+
+  /** Loads one category's products in one sort now. */
+  getFilterProduct(categoryId: number, sortOrder: string, sortBy: string): Promise<void> {
+    return this.listings
+      .of({ categoryId, sort: { sort_by: sortBy, sort_order: sortOrder } })
+      .load();
+  }
+
+  /** A label of the drop-down for a category: its products in that sort; other labels do nothing. */
+  async onDropdownChanged(label: string, categoryId: number): Promise<void> {
+    const option = SORT_OPTIONS.get(label);
+    if (!option) return;
+    await this.getFilterProduct(categoryId, option.sort_order, option.sort_by);
+  }
+
+  setIndex(index: number): void {
+    this.selectedIndex = index;
+    this.changed();
+  }
+
+  /** A chip: its products, in the sort the drop-down shows. */
+  chooseChip(index: number): void {
+    this.setIndex(index);
+    void this.products?.ensure();
+  }
+
+  /** A sort of the drop-down, for the chip in use. */
+  chooseSort(label: string): void {
+    if (!SORT_OPTIONS.has(label)) return;
+    this.selectedSort = label;
+    this.changed();
+    void this.products?.ensure();
+  }
+
+  /** The screen's retry: the chips if they are missing, else the chip's products. */
+  retryCategory(): void {
+    const chips = this.chips;
+    if (!chips) return;
+    if (chips.data === null) {
+      void chips.retry().then(() => this.products?.ensure());
+      return;
+    }
+    void this.products?.retry();
+  }
+
+  leaveCategory(): void {
+    back();
+  }
+}
