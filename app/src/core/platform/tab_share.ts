@@ -102,6 +102,8 @@ type Message<Op, Result, Snapshot, Change> =
 
 interface Pending<Op, Result> {
   op: Op;
+  /** When it fails with the time limit, unless this tab carries it out itself by then. */
+  deadline: number;
   resolve: (result: Result) => void;
   reject: (error: Error) => void;
   timer?: ReturnType<typeof setTimeout>;
@@ -214,11 +216,9 @@ export class TabShare<Op, Result, Snapshot, Change> {
     this.channel = undefined;
     this.owner = undefined;
     this.turn = Promise.resolve();
-    for (const entry of this.pending.values()) {
-      clearTimeout(entry.timer);
-      entry.timer = undefined;
-      entry.sentTo = undefined;
-    }
+    // Their time limits keep running: one that passes while the page is away fails at its
+    // return rather than landing late over what other tabs did since.
+    for (const entry of this.pending.values()) entry.sentTo = undefined;
     this.setStatus('left');
   }
 
@@ -230,7 +230,12 @@ export class TabShare<Op, Result, Snapshot, Change> {
   run(op: Op): Promise<Result> {
     const id = `${this.tabId}:${this.nextOp++}`;
     return new Promise<Result>((resolve, reject) => {
-      const entry: Pending<Op, Result> = { op, resolve, reject };
+      const entry: Pending<Op, Result> = {
+        op,
+        resolve,
+        reject,
+        deadline: Date.now() + this.timeoutMs,
+      };
       this.pending.set(id, entry);
       if (this.state !== 'left') this.dispatch(id, entry);
     });
@@ -266,10 +271,15 @@ export class TabShare<Op, Result, Snapshot, Change> {
       this.settle(id, { error: this.failure as Error });
       return;
     }
-    // The time limit runs from the first send; a re-send to a new owner does not extend it.
+    // The time limit runs from the call; a re-send to a new owner does not extend it.
+    const left = entry.deadline - Date.now();
+    if (left <= 0) {
+      this.settle(id, { error: new TabShareTimeoutError(this.options.name) });
+      return;
+    }
     entry.timer ??= setTimeout(
       () => this.settle(id, { error: new TabShareTimeoutError(this.options.name) }),
-      this.timeoutMs,
+      left,
     );
     if (this.owner && entry.sentTo !== this.owner) {
       entry.sentTo = this.owner;
