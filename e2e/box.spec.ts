@@ -89,7 +89,10 @@ test('dump reads the lines the browser wrote to its private files', async ({ pag
   expect(await page.evaluate(() => window.boxHarness.list())).toEqual(written);
 });
 
-test('a second tab that does not queue cannot open the box while the first holds it', async ({ page, context }) => {
+test('a second tab that does not queue cannot open the box while the first holds it', async ({
+  page,
+  context,
+}) => {
   await openHarness(page);
   expect(await page.evaluate(() => window.boxHarness.open())).toBe('opened');
   const second = await context.newPage();
