@@ -63,26 +63,39 @@ const shows: boolean[] = [];
 addEventListener('pageshow', (event) => shows.push(event.persisted));
 let share: TabShare<LineOp, number | null, Keyed[], LineChange> | undefined;
 
+/** When this tab last became the owner (ms since the epoch), for timing a handover. */
+let ownerSince: number | undefined;
+
+function createShare(): TabShare<LineOp, number | null, Keyed[], LineChange> {
+  return new TabShare({
+    name: 'cart',
+    open: openCartFile,
+    onSnapshot: (lines) => {
+      copy.clear();
+      for (const { key, line } of lines) copy.set(key, line);
+    },
+    onChange: ({ key, line }) => {
+      if (line) copy.set(key, line);
+      else copy.delete(key);
+    },
+    onStatus: (status) => {
+      statuses.push(status);
+      if (status === 'owner') ownerSince = Date.now();
+    },
+  });
+}
+
 const tabs = {
   join(): void {
-    share ??= new TabShare({
-      name: 'cart',
-      open: openCartFile,
-      onSnapshot: (lines) => {
-        copy.clear();
-        for (const { key, line } of lines) copy.set(key, line);
-      },
-      onChange: ({ key, line }) => {
-        if (line) copy.set(key, line);
-        else copy.delete(key);
-      },
-      onStatus: (status) => statuses.push(status),
-    });
-    followPageLifecycle(share);
+    if (!share) {
+      share = createShare();
+      followPageLifecycle(share);
+    }
     share.join();
   },
   status: (): TabShareStatus => share?.status ?? 'left',
   statuses: () => statuses,
+  ownerSince: () => ownerSince,
   /** Sets this customer's line for a product; the key it is under, or the error's name. */
   async set(line: CartLine): Promise<number | string> {
     try {
