@@ -8,34 +8,21 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { build, preview } from 'vite';
-import type { PreviewServer } from 'vite';
 import type { CartLine } from '../app/src/features/cart/model/cart_model';
+import { serveBoxHarness } from './support/box_harness_server';
+import type { HarnessServer } from './support/box_harness_server';
 
-const here = dirname(fileURLToPath(import.meta.url));
-const root = join(here, '..');
-let server: PreviewServer;
-let outDir: string;
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+let server: HarnessServer;
 let url: string;
 
 test.beforeAll(async () => {
-  outDir = await mkdtemp(join(tmpdir(), 'box-harness-'));
-  const config = {
-    root: join(here, 'box_harness'),
-    configFile: false as const,
-    logLevel: 'warn' as const,
-    base: './',
-    worker: { format: 'es' as const },
-    build: { outDir, emptyOutDir: true },
-  };
-  await build(config);
-  server = await preview({ ...config, preview: { port: 0, host: '127.0.0.1' } });
-  url = server.resolvedUrls!.local[0];
+  server = await serveBoxHarness();
+  url = server.url;
 });
 
 test.afterAll(async () => {
-  await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-  await rm(outDir, { recursive: true, force: true });
+  await server.stop();
 });
 
 async function openHarness(page: Page): Promise<void> {
@@ -102,7 +89,10 @@ test('dump reads the lines the browser wrote to its private files', async ({ pag
   expect(await page.evaluate(() => window.boxHarness.list())).toEqual(written);
 });
 
-test('a second tab cannot open the box while the first holds it', async ({ page, context }) => {
+test('a second tab that does not queue cannot open the box while the first holds it', async ({
+  page,
+  context,
+}) => {
   await openHarness(page);
   expect(await page.evaluate(() => window.boxHarness.open())).toBe('opened');
   const second = await context.newPage();

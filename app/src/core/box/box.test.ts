@@ -295,6 +295,33 @@ describe('Box', () => {
       const second = await openTestBox(files);
       expect(second.box.isOpen).toBe(true);
     });
+
+    it('queues for the lock with waitForLock and opens with what the holder wrote once it closes', async () => {
+      const files = new MemoryFileAccess();
+      const first = await openTestBox(files);
+      await first.box.add(new Note('كتاب', 1));
+      let opened: Box<unknown> | undefined;
+      const waiting = Box.open<unknown>({
+        name: 'cart',
+        fileAccess: files,
+        registry: testRegistry(),
+        log: () => undefined,
+        waitForLock: true,
+      }).then((box) => (opened = box));
+      await settle();
+      expect(opened).toBeUndefined();
+      expect(files.isQueued('cart.lock')).toBe(true);
+      await first.box.add(new Note('قلم', 2));
+      await first.box.close();
+      const second = await waiting;
+      expect(contents(second)).toEqual([
+        [0, { text: 'كتاب', count: 1 }],
+        [1, { text: 'قلم', count: 2 }],
+      ]);
+      // Handed straight over: a third opener is refused, not let in between.
+      await expect(openTestBox(files)).rejects.toBeInstanceOf(BoxLockedError);
+      await second.close();
+    });
   });
 
   describe('writes', () => {

@@ -35,6 +35,8 @@ export interface OpenBoxOptions {
   log?: (line: string) => void;
   /** Called once the box has closed. */
   onClose?: () => void;
+  /** Queue for the box's lock while another tab or process holds it, instead of failing. */
+  waitForLock?: boolean;
 }
 
 export const RECOVERING = 'Recovering corrupted box.';
@@ -153,7 +155,7 @@ export class Box<T = unknown> implements BoxOwner {
     const { name, fileAccess, registry } = options;
     const names = options.files ?? boxFiles(name);
     const log = options.log ?? ((line: string) => console.log(line));
-    const lock = await fileAccess.lock(names.lock);
+    const lock = await fileAccess.lock(names.lock, { wait: options.waitForLock });
     let handle: FileHandle | undefined;
     try {
       await settleCompaction(fileAccess, names, log);

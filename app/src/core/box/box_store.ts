@@ -42,8 +42,11 @@ export class BoxStore {
     return this.registry.isRegistered(typeId);
   }
 
-  /** Opens the box (or gives the one already open) with every stored entry read into memory. */
-  openBox<T>(name: string): Promise<Box<T>> {
+  /**
+   * Opens the box (or gives the one already open) with every stored entry read into memory.
+   * `waitForLock` queues behind another holder of the box instead of failing.
+   */
+  openBox<T>(name: string, options?: { waitForLock?: boolean }): Promise<Box<T>> {
     const open = this.boxes.get(name);
     if (open) return Promise.resolve(open as Box<T>);
     const inFlight = this.opening.get(name);
@@ -59,6 +62,7 @@ export class BoxStore {
       registry: this.registry,
       files: boxFiles(name),
       log: this.log,
+      waitForLock: options?.waitForLock,
       onClose: () => {
         if (this.boxes.get(name) === box) this.boxes.delete(name);
       },

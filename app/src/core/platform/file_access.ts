@@ -20,6 +20,14 @@ export interface FileLock {
   release(): Promise<void>;
 }
 
+export interface LockOptions {
+  /**
+   * Queue for the hold instead of failing while someone has it. A tab that waits for the tab
+   * before it to let go (a reload, a page leaving for the back/forward cache) is not refused.
+   */
+  wait?: boolean;
+}
+
 export interface FileAccess {
   /** Where the files live, for messages. */
   readonly location: string;
@@ -30,8 +38,11 @@ export interface FileAccess {
   remove(name: string): Promise<void>;
   /** Renames `from` to `to`, replacing `to` if it exists. */
   rename(from: string, to: string): Promise<void>;
-  /** Takes the exclusive hold on `name`, or fails with `BoxLockedError` when someone has it. */
-  lock(name: string): Promise<FileLock>;
+  /**
+   * Takes the exclusive hold on `name`. While someone has it: fails with `BoxLockedError`, or
+   * with `wait`, resolves once they let go.
+   */
+  lock(name: string, options?: LockOptions): Promise<FileLock>;
 }
 
 /** Another holder (a second tab, another process) has the box open. */
@@ -39,5 +50,13 @@ export class BoxLockedError extends Error {
   override readonly name = 'BoxLockedError';
   constructor(readonly lockName: string) {
     super(`The box file "${lockName}" is held by another tab or process.`);
+  }
+}
+
+/** The file access was ended (its worker stopped): every call in flight or later fails so. */
+export class FileAccessEndedError extends Error {
+  override readonly name = 'FileAccessEndedError';
+  constructor(readonly location: string) {
+    super(`The file access to ${location} has ended.`);
   }
 }

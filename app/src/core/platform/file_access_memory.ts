@@ -1,5 +1,5 @@
 import { BoxLockedError } from './file_access';
-import type { FileAccess, FileHandle, FileLock } from './file_access';
+import type { FileAccess, FileHandle, FileLock, LockOptions } from './file_access';
 
 export type FileOpName =
   | 'exists'
@@ -56,6 +56,8 @@ export class MemoryFileAccess implements FileAccess {
   splitRename = false;
   private readonly files = new Map<string, MemoryFile>();
   private readonly held = new Set<string>();
+  /** Who queues for each held name, first come first served. */
+  private readonly queued = new Map<string, (() => void)[]>();
 
   constructor(files?: Record<string, Uint8Array>) {
     for (const [name, bytes] of Object.entries(files ?? {})) this.setBytes(name, bytes);
@@ -130,9 +132,17 @@ export class MemoryFileAccess implements FileAccess {
     this.files.set(to, file);
   }
 
-  async lock(name: string): Promise<FileLock> {
+  async lock(name: string, options?: LockOptions): Promise<FileLock> {
     await this.step({ op: 'lock', name });
-    if (this.held.has(name)) throw new BoxLockedError(name);
+    if (this.held.has(name)) {
+      if (!options?.wait) throw new BoxLockedError(name);
+      // Handed over by the release, never free in between, so no one can cut in.
+      await new Promise<void>((granted) => {
+        const line = this.queued.get(name) ?? [];
+        line.push(granted);
+        this.queued.set(name, line);
+      });
+    }
     this.held.add(name);
     let released = false;
     return {
@@ -140,9 +150,16 @@ export class MemoryFileAccess implements FileAccess {
         if (released) return;
         released = true;
         await this.step({ op: 'unlock', name });
-        this.held.delete(name);
+        const next = this.queued.get(name)?.shift();
+        if (next) next();
+        else this.held.delete(name);
       },
     };
+  }
+
+  /** Whether someone queues for `name`. */
+  isQueued(name: string): boolean {
+    return (this.queued.get(name)?.length ?? 0) > 0;
   }
 
   /** Used by the handles. */

@@ -50,6 +50,21 @@ describe('NodeFileAccess', () => {
     await (await files.lock('cart.lock')).release();
   });
 
+  it('with wait, takes a held lock once its holder lets go', async () => {
+    const files = new NodeFileAccess(dir);
+    const lock = await files.lock('cart.lock');
+    let taken = false;
+    const waiting = new NodeFileAccess(dir)
+      .lock('cart.lock', { wait: true })
+      .then((second) => ((taken = true), second));
+    await new Promise((resolve) => setTimeout(resolve, 120));
+    expect(taken).toBe(false);
+    await lock.release();
+    const second = await waiting;
+    expect(await readFile(join(dir, 'cart.lock'), 'utf8')).toBe(String(process.pid));
+    await second.release();
+  });
+
   it('refuses a lock held by another live process and takes over one left by a dead one', async () => {
     const child = spawn(process.execPath, ['-e', 'setTimeout(() => {}, 60000)']);
     try {

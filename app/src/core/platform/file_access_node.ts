@@ -4,7 +4,9 @@ import { mkdir, open, readFile, rename, rm, stat } from 'node:fs/promises';
 import type { FileHandle as NodeFileHandle } from 'node:fs/promises';
 import { join } from 'node:path';
 import { BoxLockedError } from './file_access';
-import type { FileAccess, FileHandle, FileLock } from './file_access';
+import type { FileAccess, FileHandle, FileLock, LockOptions } from './file_access';
+
+const WAIT_STEP_MS = 50;
 
 /** Locks taken by this process, so a lock file naming our own pid is known to be live. */
 const heldHere = new Set<string>();
@@ -74,9 +76,21 @@ export class NodeFileAccess implements FileAccess {
 
   /**
    * A lock file created exclusively and holding the owner's pid. node:fs has no flock, so a lock
-   * file left by a process that died is taken over once its pid is gone.
+   * file left by a process that died is taken over once its pid is gone. Nor has it a way to be
+   * told when a file goes, so `wait` looks again every `WAIT_STEP_MS`.
    */
-  async lock(name: string): Promise<FileLock> {
+  async lock(name: string, options?: LockOptions): Promise<FileLock> {
+    for (;;) {
+      try {
+        return await this.lockOnce(name);
+      } catch (error) {
+        if (!options?.wait || !(error instanceof BoxLockedError)) throw error;
+        await new Promise((resolve) => setTimeout(resolve, WAIT_STEP_MS));
+      }
+    }
+  }
+
+  private async lockOnce(name: string): Promise<FileLock> {
     await mkdir(this.location, { recursive: true });
     const path = this.path(name);
     if (heldHere.has(path)) throw new BoxLockedError(name);

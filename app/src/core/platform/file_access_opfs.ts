@@ -1,6 +1,6 @@
 // The browser's file access: the Origin Private File System, driven through one dedicated worker.
-import { BoxLockedError } from './file_access';
-import type { FileAccess, FileHandle, FileLock } from './file_access';
+import { BoxLockedError, FileAccessEndedError } from './file_access';
+import type { FileAccess, FileHandle, FileLock, LockOptions } from './file_access';
 import { LOCKED } from './opfs_protocol';
 import type { OpfsArgs, OpfsOp, OpfsReply, OpfsValue } from './opfs_protocol';
 
@@ -15,6 +15,7 @@ export class OpfsFileAccess implements FileAccess {
   private readonly worker: Worker;
   private readonly waiting = new Map<number, Waiter>();
   private nextId = 1;
+  private ended = false;
 
   /** `dir` is the path of sub-directories under the origin's private root. */
   constructor(dir: string[] = []) {
@@ -48,8 +49,28 @@ export class OpfsFileAccess implements FileAccess {
     }
   }
 
+  /**
+   * Stops the worker at once: its file handles close and its lock is free for the next tab,
+   * from a `pagehide` handler too, where nothing asynchronous can be waited for. Whatever was
+   * not answered yet fails with `FileAccessEndedError`, and so does every later call.
+   */
+  end(): void {
+    if (this.ended) return;
+    this.ended = true;
+    this.worker.terminate();
+    const error = new FileAccessEndedError(this.location);
+    for (const { reject } of this.waiting.values()) reject(error);
+    this.waiting.clear();
+    if (shared === this) shared = undefined;
+  }
+
+  get hasEnded(): boolean {
+    return this.ended;
+  }
+
   /** Requests are answered in the order they were posted; see the worker's queue. */
   call<K extends OpfsOp>(op: K, args: OpfsArgs<K>): Promise<OpfsValue<K>> {
+    if (this.ended) return Promise.reject(new FileAccessEndedError(this.location));
     const id = this.nextId++;
     const name = 'name' in args ? args.name : '';
     return new Promise<OpfsValue<K>>((resolve, reject) => {
@@ -74,8 +95,8 @@ export class OpfsFileAccess implements FileAccess {
     return this.call('rename', { name: from, to });
   }
 
-  async lock(name: string): Promise<FileLock> {
-    await this.call('lock', { name });
+  async lock(name: string, options?: LockOptions): Promise<FileLock> {
+    await this.call('lock', { name, wait: !!options?.wait });
     let released = false;
     return {
       release: async () => {
@@ -120,7 +141,7 @@ class OpfsHandle implements FileHandle {
 
 let shared: OpfsFileAccess | undefined;
 
-/** The one browser file access of the app (one worker for the page's life). */
+/** The one browser file access of the app (one worker until it is ended; then a new one). */
 export function browserFileAccess(): OpfsFileAccess {
   shared ??= new OpfsFileAccess();
   return shared;

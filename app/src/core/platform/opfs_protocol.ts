@@ -8,7 +8,8 @@ export interface OpfsCalls {
   open: { args: { name: string }; reply: number };
   remove: { args: { name: string }; reply: void };
   rename: { args: { name: string; to: string }; reply: void };
-  lock: { args: { name: string }; reply: void };
+  /** With `wait`, queues for the Web Lock; without, fails at once while another holds it. */
+  lock: { args: { name: string; wait: boolean }; reply: void };
   unlock: { args: { name: string }; reply: void };
   size: { args: { handle: number }; reply: number };
   read: { args: { handle: number; offset: number; length: number }; reply: Uint8Array };

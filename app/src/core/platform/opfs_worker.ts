@@ -55,18 +55,29 @@ function lockedError(name: string): Error {
   return error;
 }
 
+/**
+ * Set once this worker has queued for a lock and got it: the tab before let go, but a worker that
+ * was stopped may close its file handles a moment after its lock is free.
+ */
+let handedOver = false;
+const HANDOVER_STEP_MS = 20;
+const HANDOVER_STEPS = 100;
+
 async function syncHandle(
   name: string,
   found: Promise<OpfsFile | undefined> = fileHandle(name, true),
 ): Promise<SyncAccessHandle> {
   const file = await found;
   if (!file) throw new Error(`cannot create ${name}`);
-  try {
-    return await file.createSyncAccessHandle();
-  } catch (error) {
-    // Another context already has a sync access handle on this file.
-    if ((error as DOMException).name === 'NoModificationAllowedError') throw lockedError(name);
-    throw error;
+  for (let step = 0; ; step++) {
+    try {
+      return await file.createSyncAccessHandle();
+    } catch (error) {
+      // Another context already has a sync access handle on this file.
+      if ((error as DOMException).name !== 'NoModificationAllowedError') throw error;
+      if (!handedOver || step >= HANDOVER_STEPS) throw lockedError(name);
+      await new Promise((resolve) => setTimeout(resolve, HANDOVER_STEP_MS));
+    }
   }
 }
 
@@ -76,7 +87,7 @@ function handleOf(id: number): { file: SyncAccessHandle; size: number } {
   return handle;
 }
 
-async function lock(name: string): Promise<void> {
+async function lock(name: string, wait: boolean): Promise<void> {
   if (holds.has(name)) throw lockedError(name);
   // The lock file is looked up while the Web Lock is asked for: two trips to the browser at once.
   const file = fileHandle(name, true);
@@ -84,7 +95,7 @@ async function lock(name: string): Promise<void> {
   file.catch(() => undefined);
   const release = await new Promise<(() => void) | undefined>((resolve, reject) => {
     navigator.locks
-      .request(`box-store:${name}`, { ifAvailable: true }, (granted) => {
+      .request(`box-store:${name}`, { ifAvailable: !wait }, (granted) => {
         if (!granted) {
           resolve(undefined);
           return undefined;
@@ -94,6 +105,7 @@ async function lock(name: string): Promise<void> {
       .catch(reject);
   });
   if (!release) throw lockedError(name);
+  if (wait) handedOver = true;
   try {
     // The lock file's own sync handle keeps out contexts that do not use Web Locks.
     holds.set(name, { release, handle: await syncHandle(name, file) });
@@ -133,7 +145,7 @@ const handlers: Handlers = {
     if (await fileHandle(to, false)) await (await dir()).removeEntry(to);
     await file.move(to);
   },
-  lock: ({ name }) => lock(name),
+  lock: ({ name, wait }) => lock(name, wait),
   unlock({ name }) {
     const hold = holds.get(name);
     holds.delete(name);
