@@ -3,8 +3,6 @@
  * Each `begin…` call refuses with a 429 before any costly work, or records the attempt as a
  * failure at once and hands back a ticket whose `succeeded()` takes it back.
  */
-import type { Server } from 'node:http';
-import type { Socket } from 'node:net';
 import { waitText } from './arabic_count.js';
 import { ApiError } from './http.js';
 import { addressKey, Backoff, ConcurrencyGate, WindowLimiter } from './rate_limit.js';
@@ -21,6 +19,8 @@ export interface LimitSettings {
   hashingPerAddress: number;
   /** Open connections one address may hold; more are closed as they arrive. */
   connectionsPerAddress: number;
+  /** Open connections in all; 0 sizes it from the process's open-file limit. */
+  connectionsTotal: number;
   registrationsPerAddress: WindowRule;
   /** Codes mailed to one address (confirmation and reset together). */
   codeRequestsPerEmail: WindowRule;
@@ -46,6 +46,7 @@ export const DEFAULT_LIMITS: LimitSettings = {
   hashingPerAddress: 2,
   // A browser opens about six per site; an office of phones stays far below this.
   connectionsPerAddress: 64,
+  connectionsTotal: 0,
   registrationsPerAddress: { limit: 50, windowMs: HOUR },
   codeRequestsPerEmail: { limit: 3, windowMs: HOUR },
   codeRequestsPerAddress: { limit: 50, windowMs: HOUR },
@@ -234,21 +235,4 @@ export class AccountGuard {
       done: leave,
     };
   }
-}
-
-/**
- * Closes a connection beyond the address's share as soon as it is accepted, before any request on
- * it is read: a flood's many connections cannot fill the queue every other customer waits in.
- */
-export function limitConnections(server: Server, limits: LimitSettings): void {
-  if (!limits.enabled) return;
-  const open = new ConcurrencyGate(limits.connectionsPerAddress);
-  server.on('connection', (socket: Socket) => {
-    const address = addressKey(socket.remoteAddress ?? '');
-    if (!open.enter(address)) {
-      socket.destroy();
-      return;
-    }
-    socket.once('close', () => open.leave(address));
-  });
 }

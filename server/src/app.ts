@@ -12,7 +12,12 @@ import type { MediaUrl } from './http.js';
 import { encodeJson } from './json.js';
 import { chooseEncoding, compress, COMPRESS_MIN_BYTES } from './compress.js';
 import { damageLine, isDamage } from './db_check.js';
-import { limitConnections } from './account_limits.js';
+import {
+  connectionCeiling,
+  guardConnections,
+  openFileLimit,
+  timedServerFactory,
+} from './connection_guard.js';
 import { FaultPlan } from './faults.js';
 import { requestLog } from './request_log.js';
 import { dbPlugin } from './plugins/db.js';
@@ -39,6 +44,8 @@ export interface ShopHandle {
   faults: FaultPlan;
   /** Address of a picture served by this server, as answers carry it. */
   mediaUrl: MediaUrl;
+  /** The open connections allowed in all (null when the limits are off), and the file limit it came from. */
+  connections: { ceiling: number | null; fileLimit: number | null };
 }
 
 declare module 'fastify' {
@@ -137,6 +144,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     logger: false,
     bodyLimit: settings.bodyLimit,
     forceCloseConnections: true,
+    serverFactory: timedServerFactory(settings.timeouts),
     return503OnClosing: true,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     frameworkErrors: (_error, _request, reply) => {
@@ -146,7 +154,13 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
         .send(encodeJson({ message: MESSAGES.invalidInput }));
     },
   });
-  limitConnections(app.server, settings.limits);
+  const fileLimit = openFileLimit();
+  const ceiling = settings.limits.enabled
+    ? settings.limits.connectionsTotal || connectionCeiling(fileLimit)
+    : null;
+  if (ceiling !== null) {
+    guardConnections(app.server, { perAddress: settings.limits.connectionsPerAddress, ceiling });
+  }
   // Once the file is found damaged, nothing more is read from or written into it.
   let damaged = false;
   app.addHook('onRequest', async () => {
@@ -158,6 +172,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     settings,
     faults,
     mediaUrl: (mediaPath: string) => `${settings.publicUrl}${mediaPath}`,
+    connections: { ceiling, fileLimit },
   });
   await app.register(authPlugin);
   app.setReplySerializer((payload) => encodeJson(payload));

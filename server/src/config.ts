@@ -3,6 +3,8 @@ import { fileURLToPath } from 'node:url';
 import { DEFAULT_LIMITS } from './account_limits.js';
 import type { LimitSettings } from './account_limits.js';
 import type { WindowRule } from './rate_limit.js';
+import { DEFAULT_TIMEOUTS } from './connection_guard.js';
+import type { ConnectionTimeouts } from './connection_guard.js';
 
 export const SHOP_MODES = ['production', 'development', 'test'] as const;
 export type ShopMode = (typeof SHOP_MODES)[number];
@@ -26,6 +28,8 @@ export interface ShopSettings {
   codeTries: number;
   /** Lifetime of a bearer token. */
   tokenTtlMs: number;
+  /** Time limits on every connection and request. */
+  timeouts: ConnectionTimeouts;
   /** Rate limits of the account endpoints; off in test mode unless a test turns them on. */
   limits: LimitSettings;
   /** Most pieces of one product in one order. */
@@ -58,6 +62,7 @@ export function defaultSettings(mode: ShopMode): ShopSettings {
     codeTtlMs: 10 * 60 * 1000,
     codeTries: 5,
     tokenTtlMs: 30 * 24 * 60 * 60 * 1000,
+    timeouts: { ...DEFAULT_TIMEOUTS },
     // Browser tests sign up and log in far more often than any person would.
     limits: { ...DEFAULT_LIMITS, enabled: mode !== 'test' },
     maxLineQuantity: 10,
@@ -137,7 +142,11 @@ export function limitsFromEnv(env: NodeJS.ProcessEnv, base: LimitSettings): Limi
     const name = envName(key);
     const text = env[name];
     if (!text || key === 'enabled') continue;
-    if (key === 'hashingPerAddress' || key === 'connectionsPerAddress') {
+    if (
+      key === 'hashingPerAddress' ||
+      key === 'connectionsPerAddress' ||
+      key === 'connectionsTotal'
+    ) {
       limits[key] = wholeNumber(name, text);
     } else if (key === 'loginPerAccount') {
       const [free, base, max] = numbers(name, text, 3);

@@ -19,6 +19,12 @@ if (LOOPBACK(host) || host === 'localhost') {
 } else {
   settings.log(`Listening on ${host}: other machines can reach it.`);
 }
+const { ceiling, fileLimit } = app.shop.connections;
+if (ceiling !== null) {
+  settings.log(
+    `Open connections: at most ${ceiling} (open-file limit ${fileLimit ?? 'unknown, 1024 assumed'}).`,
+  );
+}
 if (!settings.limits.enabled) settings.log('Rate limits are off.');
 if (settings.mode === 'test') settings.log('Test mode: fresh database, /dev/faults enabled');
 

@@ -167,6 +167,10 @@ export class ConcurrencyGate {
 
   constructor(readonly limit: number) {}
 
+  count(key: string): number {
+    return this.running.get(key) ?? 0;
+  }
+
   /** Takes a place, or answers false when the key has all of its places taken. */
   enter(key: string): boolean {
     const count = this.running.get(key) ?? 0;
