@@ -29,6 +29,13 @@ export interface LimitSettings {
   codeFailuresPerEmail: WindowRule;
   codeFailuresPerEmailPerDay: WindowRule;
   codeFailuresPerAddress: WindowRule;
+  /** Refused coupon codes of one customer (checks and orders together). */
+  couponFailuresPerCustomer: WindowRule;
+  couponFailuresPerAddress: WindowRule;
+  favouriteTogglesPerCustomer: WindowRule;
+  profileSavesPerCustomer: WindowRule;
+  /** Signed-in searches kept in the history; later ones are answered but not kept. */
+  searchesRecordedPerCustomer: WindowRule;
 }
 
 const MINUTE = 60_000;
@@ -53,6 +60,11 @@ export const DEFAULT_LIMITS: LimitSettings = {
   codeFailuresPerEmail: { limit: 10, windowMs: HOUR },
   codeFailuresPerEmailPerDay: { limit: 30, windowMs: DAY },
   codeFailuresPerAddress: { limit: 50, windowMs: HOUR },
+  couponFailuresPerCustomer: { limit: 10, windowMs: HOUR },
+  couponFailuresPerAddress: { limit: 30, windowMs: HOUR },
+  favouriteTogglesPerCustomer: { limit: 120, windowMs: HOUR },
+  profileSavesPerCustomer: { limit: 20, windowMs: HOUR },
+  searchesRecordedPerCustomer: { limit: 120, windowMs: HOUR },
 };
 
 /**

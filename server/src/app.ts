@@ -19,6 +19,7 @@ import {
   timedServerFactory,
 } from './connection_guard.js';
 import { FaultPlan } from './faults.js';
+import { CustomerGuard } from './customer_limits.js';
 import { requestLog } from './request_log.js';
 import { dbPlugin } from './plugins/db.js';
 import { authPlugin } from './plugins/auth.js';
@@ -46,6 +47,8 @@ export interface ShopHandle {
   mediaUrl: MediaUrl;
   /** The open connections allowed in all (null when the limits are off), and the file limit it came from. */
   connections: { ceiling: number | null; fileLimit: number | null };
+  /** What one customer may do over time outside the account endpoints. */
+  customerGuard: CustomerGuard;
 }
 
 declare module 'fastify' {
@@ -173,6 +176,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     faults,
     mediaUrl: (mediaPath: string) => `${settings.publicUrl}${mediaPath}`,
     connections: { ceiling, fileLimit },
+    customerGuard: new CustomerGuard(settings.limits),
   });
   await app.register(authPlugin);
   app.setReplySerializer((payload) => encodeJson(payload));

@@ -23,6 +23,7 @@ export const orderRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     caps: { line: settings.maxLineQuantity, order: settings.maxOrderQuantity },
   };
   const auth = app.requireCustomer;
+  const guard = app.shop.customerGuard;
 
   app.get('/governorate', { preValidation: auth }, async () => ({
     data: orders.governorates().map(governorateJson),
@@ -61,7 +62,9 @@ export const orderRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     async (request) => {
       const code = request.body.code.trim();
       if (!code) throw new ApiError(422, ORDER_MESSAGES.couponEmpty, [ORDER_MESSAGES.couponEmpty]);
-      const coupon = findCoupon(app.repos, code);
+      const coupon = guard.couponLookup(request.customerId, request.ip, () =>
+        findCoupon(app.repos, code),
+      );
       return {
         message: ORDER_MESSAGES.couponOk,
         data: { code: coupon.code, type: coupon.type, discount: coupon.discount },
@@ -84,6 +87,10 @@ export const orderRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     { preValidation: auth, schema: { body: ORDER_BODY, headers: ORDER_HEADERS } },
     async (request, reply) => {
       const key = request.headers['idempotency-key'];
+      // An order names a coupon too: its code is checked under the same count as the check's.
+      const code = request.body.coupon_code?.trim();
+      if (code)
+        guard.couponLookup(request.customerId, request.ip, () => findCoupon(app.repos, code));
       const placed = placeOrder(deps, request.customerId, request.body, key);
       if (!placed.replayed) return placed.answer;
       return reply

@@ -16,7 +16,6 @@ export const ORDER_MESSAGES = {
   couponOk: 'الكوبون صحيح',
   couponEmpty: 'يرجى إدخال كود الخصم',
   couponUnknown: 'كود الخصم غير صحيح',
-  couponExpired: 'انتهت صلاحية كود الخصم',
   unknownGovernorate: 'المحافظة المختارة غير موجودة',
   unknownProduct: 'بعض المنتجات المطلوبة غير موجودة',
   notEnough: 'الكمية المطلوبة غير متوفرة',
@@ -66,13 +65,14 @@ function canonical(value: unknown): string {
   return JSON.stringify(value) ?? 'null';
 }
 
-/** A live coupon by its code, or the refusal that says why it cannot be used. */
+/**
+ * A live coupon by its code. An expired one is refused as an unknown one is, so that guessing
+ * cannot tell a code that once was from one that never was.
+ */
 export function findCoupon(repos: Repos, code: string): Coupon & { code: string } {
   const row = repos.orders.coupon(code);
-  if (!row || !row.active) throw refuse(ORDER_MESSAGES.couponUnknown);
-  if (row.expires_at !== null && row.expires_at <= Date.now()) {
-    throw refuse(ORDER_MESSAGES.couponExpired);
-  }
+  const live = row && row.active && (row.expires_at === null || row.expires_at > Date.now());
+  if (!row || !live) throw refuse(ORDER_MESSAGES.couponUnknown);
   return { code: row.code, type: row.type, discount: row.discount };
 }
 
