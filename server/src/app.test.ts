@@ -6,6 +6,8 @@ import { startServer } from './app.js';
 import type { StartedServer } from './app.js';
 import { Client, DEMO, useServer } from './test_helpers.js';
 import type { CallOptions } from './test_helpers.js';
+import { hostName, ownNames } from './routes/dev.js';
+import { LOOPBACK } from './rate_limit.js';
 
 const { client, server } = useServer();
 
@@ -416,6 +418,58 @@ describe('development routes', () => {
       expect((await outside(ip, url, method)).statusCode).toBe(200);
     }
     await server().app.inject({ method: 'DELETE', url: '/dev/faults' });
+  });
+
+  it.each([
+    ['evil.example', 403],
+    ['evil.example:8080', 403],
+    ['localhost.evil.example', 403],
+    ['localhost:8080', 200],
+    ['LOCALHOST.', 200],
+    ['127.0.0.1:4000', 200],
+    ['127.9.8.7', 200],
+    ['[::1]:8080', 200],
+    [`${os.hostname()}:8080`, 200],
+  ])('answers a request with Host %s from this machine with %i', async (host, status) => {
+    const answer = await server().app.inject({ url: '/dev/outbox', headers: { host } });
+    expect(answer.statusCode).toBe(status);
+  });
+
+  it('gives the outbox no CORS, while the API keeps it for the client’s dev server', async () => {
+    const origin = { origin: 'http://localhost:5173' };
+    const outbox = await server().app.inject({ url: '/dev/outbox', headers: origin });
+    const preflight = await server().app.inject({
+      method: 'OPTIONS',
+      url: '/dev/outbox',
+      headers: { ...origin, 'access-control-request-method': 'GET' },
+    });
+    const api = await server().app.inject({ url: '/api/v1/ads', headers: origin });
+    expect(outbox.headers['access-control-allow-origin']).toBeUndefined();
+    expect(preflight.headers['access-control-allow-origin']).toBeUndefined();
+    expect(api.headers['access-control-allow-origin']).toBe(origin.origin);
+  });
+
+  it.each([
+    ['every interface', '0.0.0.0', true],
+    ['this machine only', '127.0.0.1', false],
+  ])('counts the network addresses as its own names when listening on %s', (_case, bound, all) => {
+    const outer = Object.values(os.networkInterfaces())
+      .flat()
+      .map((net) => net?.address)
+      .filter((address): address is string => !!address && !LOOPBACK(address) && address !== '::1');
+    const names = ownNames(bound);
+    expect(names.has('localhost')).toBe(true);
+    for (const address of outer) expect(names.has(address.toLowerCase())).toBe(all);
+  });
+
+  it.each([
+    ['shop.local:8080', 'shop.local'],
+    ['[fe80::1]:80', 'fe80::1'],
+    ['[::1]', '::1'],
+    ['Example.IQ.', 'example.iq'],
+    [undefined, ''],
+  ])('reads the name of Host %s as %s', (header, name) => {
+    expect(hostName(header)).toBe(name);
   });
 
   it('answers other machines when the setting opens them', async () => {

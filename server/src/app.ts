@@ -188,6 +188,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     app.addHook('onRequest', async (request, reply) => {
       const origin = request.headers.origin;
       if (typeof origin !== 'string' || !LOCAL_ORIGIN.test(origin)) return;
+      // The outbox's codes are for this machine's own tools, never for a page on another port.
+      if (request.url.startsWith('/dev/')) return;
       reply
         .header('Access-Control-Allow-Origin', origin)
         .header('Vary', 'Origin')
