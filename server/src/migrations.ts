@@ -67,6 +67,51 @@ export const MIGRATIONS: readonly Migration[] = [
       `);
     },
   },
+  {
+    version: 4,
+    description: 'order and saved-address ids are never given again after they are removed',
+    up: (db) => {
+      // Built anew as customers were; the copied rows set each table's sequence to its highest id.
+      db.exec(`
+        CREATE TABLE addresses_next (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+          governorate_id INTEGER NOT NULL REFERENCES governorates(id),
+          latitude REAL NOT NULL,
+          longitude REAL NOT NULL,
+          created_at INTEGER NOT NULL
+        );
+        INSERT INTO addresses_next (id, customer_id, governorate_id, latitude, longitude, created_at)
+          SELECT id, customer_id, governorate_id, latitude, longitude, created_at FROM addresses;
+        DROP TABLE addresses;
+        ALTER TABLE addresses_next RENAME TO addresses;
+        CREATE INDEX addresses_customer ON addresses(customer_id);
+
+        CREATE TABLE orders_next (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+          address_id INTEGER REFERENCES addresses(id) ON DELETE SET NULL,
+          governorate_id INTEGER NOT NULL REFERENCES governorates(id),
+          latitude REAL NOT NULL,
+          longitude REAL NOT NULL,
+          status TEXT NOT NULL,
+          total INTEGER NOT NULL,
+          delivery_price INTEGER NOT NULL,
+          discount INTEGER NOT NULL,
+          total_with_delivery_price INTEGER NOT NULL,
+          coupon_code TEXT,
+          created_at INTEGER NOT NULL
+        );
+        INSERT INTO orders_next (id, customer_id, address_id, governorate_id, latitude, longitude,
+            status, total, delivery_price, discount, total_with_delivery_price, coupon_code, created_at)
+          SELECT id, customer_id, address_id, governorate_id, latitude, longitude, status, total,
+            delivery_price, discount, total_with_delivery_price, coupon_code, created_at FROM orders;
+        DROP TABLE orders;
+        ALTER TABLE orders_next RENAME TO orders;
+        CREATE INDEX orders_customer ON orders(customer_id);
+      `);
+    },
+  },
 ];
 
 export const FIRST_VERSION = 1;
