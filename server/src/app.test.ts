@@ -369,6 +369,7 @@ describe('answers with a customer’s data', () => {
     ['POST', '/api/v1/auth/login'],
     ['POST', '/api/v1/auth/register'],
     ['GET', '/dev/outbox'],
+    ['GET', '/api/v1/product?search=%D9%87%D8%A7%D8%AA%D9%81'],
   ])('%s %s is never cached', async (method, p) => {
     const api = client();
     const token = await api.login(DEMO.email, DEMO.password);
@@ -382,7 +383,12 @@ describe('answers with a customer’s data', () => {
     expect(answer.headers.get('permissions-policy')).toContain('geolocation=(self)');
   });
 
-  it.each(['/api/v1/product/last-product', '/api/v1/category', '/api/v1/ads'])(
+  it.each([
+    '/api/v1/product/last-product',
+    '/api/v1/category',
+    '/api/v1/ads',
+    '/api/v1/product?category_id=1',
+  ])(
     'leaves the catalogue answer %s cacheable, even with a token',
     async (p) => {
       const api = client();
@@ -507,10 +513,13 @@ describe('serving the built app', () => {
     expect(page.status).toBe(200);
     expect(page.text).toContain('dir="rtl"');
     expect(page.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+    expect(page.headers.get('cross-origin-opener-policy')).toBe('same-origin');
+    expect(page.headers.get('cross-origin-resource-policy')).toBe('same-origin');
     expect(page.headers.get('permissions-policy')).toMatch(/^geolocation=\(self\), camera=\(\)/);
     const route = await api.get('/productView', { headers: { Accept: 'text/html,*/*' } });
     expect(route.status).toBe(200);
     expect(route.text).toBe(page.text);
+    expect(route.headers.get('cross-origin-opener-policy')).toBe('same-origin');
     const script = await api.get('/assets/main-AbCdEf12.js');
     expect(script.headers.get('cache-control')).toContain('immutable');
     // The API never falls back to the page.

@@ -212,7 +212,12 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     reply.header('Permissions-Policy', PERMISSIONS_POLICY);
     if (isPrivate(request)) reply.header('Cache-Control', 'no-store');
     const type = String(reply.getHeader('content-type') ?? '');
-    if (type.startsWith('text/html')) reply.header('Content-Security-Policy', HTML_CSP);
+    if (type.startsWith('text/html')) {
+      reply.header('Content-Security-Policy', HTML_CSP);
+      // No other site's window keeps a handle on the shop's, nor embeds its pages.
+      reply.header('Cross-Origin-Opener-Policy', 'same-origin');
+      reply.header('Cross-Origin-Resource-Policy', 'same-origin');
+    }
     // JSON answers go compressed to a client that takes it: on a slow connection the catalogue's
     // lists are most of what a screen waits for. (Files are sent precompressed by the static
     // handler.)
