@@ -8,6 +8,7 @@ import {
   LOGIN_BODY,
   ORDER_BODY,
   ORDER_HEADERS,
+  ORDERS_QUERY,
   OTP_BODY,
   PRODUCT_QUERY,
   PROFILE_BODY,
@@ -171,7 +172,13 @@ const LISTED = [
     ANSWERS.coupon,
     signedIn({ body: COUPON_BODY }),
   ),
-  endpoint('GET', `${API}/order`, 'Orders, newest first', ANSWERS.orders, signedIn()),
+  endpoint(
+    'GET',
+    `${API}/order`,
+    'Orders, newest first; a page of them with size and before',
+    ANSWERS.orders,
+    signedIn({ querystring: ORDERS_QUERY }),
+  ),
   endpoint('GET', `${API}/order/:id`, 'One order', ANSWERS.order, signedIn({ params: ID_PARAMS })),
   endpoint(
     'POST',
@@ -179,6 +186,12 @@ const LISTED = [
     'Place an order; a repeated Idempotency-Key gives the first answer again',
     ANSWERS.placed,
     signedIn({ body: ORDER_BODY, headers: ORDER_HEADERS }),
+  ),
+  endpoint(
+    'GET',
+    `${API}/shop-settings`,
+    'What the shop allows: quantity caps and ceilings over time',
+    ANSWERS.shopSettings,
   ),
   endpoint('GET', `${API}/profile`, 'Personal data', ANSWERS.profile, signedIn()),
   endpoint(

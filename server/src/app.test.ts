@@ -388,16 +388,13 @@ describe('answers with a customer’s data', () => {
     '/api/v1/category',
     '/api/v1/ads',
     '/api/v1/product?category_id=1',
-  ])(
-    'leaves the catalogue answer %s cacheable, even with a token',
-    async (p) => {
-      const api = client();
-      const token = await api.login(DEMO.email, DEMO.password);
-      const answer = await api.get(p, { token });
-      expect(answer.status).toBe(200);
-      expect(answer.headers.get('cache-control')).not.toBe('no-store');
-    },
-  );
+  ])('leaves the catalogue answer %s cacheable, even with a token', async (p) => {
+    const api = client();
+    const token = await api.login(DEMO.email, DEMO.password);
+    const answer = await api.get(p, { token });
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('cache-control')).not.toBe('no-store');
+  });
 });
 
 describe('development routes', () => {

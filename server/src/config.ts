@@ -36,6 +36,10 @@ export interface ShopSettings {
   maxLineQuantity: number;
   /** Most pieces in one order, all products together. */
   maxOrderQuantity: number;
+  /** Most orders of one customer in any hour; with the limits only. */
+  maxOrdersPerHour: number;
+  /** Most pieces of one product one customer may order in any 24 hours; with the limits only. */
+  maxProductPiecesPerDay: number;
   /** Whether /dev/* answers requests from other machines too (loopback only when false). */
   devRoutesOpen: boolean;
   /** Where the server's own lines go (outbox mail, start-up, requests). */
@@ -67,6 +71,8 @@ export function defaultSettings(mode: ShopMode): ShopSettings {
     limits: { ...DEFAULT_LIMITS, enabled: mode !== 'test' },
     maxLineQuantity: 10,
     maxOrderQuantity: 50,
+    maxOrdersPerHour: 10,
+    maxProductPiecesPerDay: 20,
     devRoutesOpen: false,
     log: (line) => console.log(line),
     logRequests: mode === 'development',
@@ -103,6 +109,18 @@ export function settingsFromEnv(
   }
   if (env.SHOP_MAX_ORDER_QUANTITY) {
     settings.maxOrderQuantity = wholeNumber('SHOP_MAX_ORDER_QUANTITY', env.SHOP_MAX_ORDER_QUANTITY);
+  }
+  if (env.SHOP_MAX_ORDERS_PER_HOUR) {
+    settings.maxOrdersPerHour = wholeNumber(
+      'SHOP_MAX_ORDERS_PER_HOUR',
+      env.SHOP_MAX_ORDERS_PER_HOUR,
+    );
+  }
+  if (env.SHOP_MAX_PRODUCT_PIECES_PER_DAY) {
+    settings.maxProductPiecesPerDay = wholeNumber(
+      'SHOP_MAX_PRODUCT_PIECES_PER_DAY',
+      env.SHOP_MAX_PRODUCT_PIECES_PER_DAY,
+    );
   }
   settings.devRoutesOpen = env.SHOP_DEV_ROUTES_OPEN === '1';
   // Only this machine can reach the shop unless HOST opens it to a network.

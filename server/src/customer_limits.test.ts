@@ -95,9 +95,122 @@ describe('coupon guesses', () => {
   });
 });
 
+describe('orders and writes over time', () => {
+  const { server } = useServer({
+    maxOrdersPerHour: 3,
+    maxProductPiecesPerDay: 5,
+    limits: limits({
+      favouriteTogglesPerCustomer: { limit: 3, windowMs: HOUR },
+      profileSavesPerCustomer: { limit: 2, windowMs: HOUR },
+      searchesRecordedPerCustomer: { limit: 2, windowMs: HOUR },
+    }),
+  });
+  const app = () => server().app;
+  const line = (id: number, quantity: number) => ({ ...order(''), products: [{ id, quantity }] });
+
+  it('refuse a customer’s fourth order in an hour with 429 and when, replays still answered', async () => {
+    const token = await signIn(app, 'hourly@example.iq');
+    const call = from(app, '192.0.2.90', token);
+    const keyedOrder = () =>
+      app().inject({
+        method: 'POST',
+        url: '/api/v1/order',
+        payload: line(10, 1),
+        remoteAddress: '192.0.2.90',
+        headers: { authorization: `Bearer ${token}`, 'idempotency-key': 'k1' },
+      });
+    const keyed = await keyedOrder();
+    expect(keyed.statusCode).toBe(200);
+    expect((await call('POST', 'order', line(11, 1))).status).toBe(200);
+    expect((await call('POST', 'order', line(12, 1))).status).toBe(200);
+    const refused = await call('POST', 'order', line(13, 1));
+    expect(refused.status).toBe(429);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(3000);
+    expect((refused.body as { message: string }).message).toBe(
+      'لا يمكن إرسال أكثر من 3 طلبات في الساعة، حاول مرة أخرى بعد ساعة واحدة',
+    );
+    const replay = await keyedOrder();
+    expect([replay.statusCode, replay.headers['idempotent-replayed']]).toEqual([200, 'true']);
+  });
+
+  it('refuse pieces of one product past the day’s ceiling, saying what is left and when', async () => {
+    const call = from(app, '192.0.2.91', await signIn(app, 'daily@example.iq'));
+    expect((await call('POST', 'order', line(20, 3))).status).toBe(200);
+    const over = await call('POST', 'order', line(20, 3));
+    expect(over.status).toBe(422);
+    const body = over.body as { message: string; errors: string[] };
+    expect(body.message).toBe('لا يمكن طلب أكثر من 5 قطع من المنتج الواحد في اليوم');
+    expect(body.errors).toHaveLength(1);
+    expect(body.errors[0]).toMatch(/قطعتين، ويمكنك طلب المزيد بعد 24 ساعة$/);
+    expect((await call('POST', 'order', line(20, 2))).status).toBe(200);
+    expect((await call('POST', 'order', line(20, 1))).status).toBe(422);
+  });
+
+  it('let a coupon be used as often as its own setting allows, and say so at the check', async () => {
+    const call = from(app, '192.0.2.92', await signIn(app, 'coupons@example.iq'));
+    expect((await call('POST', 'order', { ...line(30, 1), coupon_code: 'welcome10' })).status).toBe(
+      200,
+    );
+    const again = await call('POST', 'order', { ...line(31, 1), coupon_code: 'WELCOME10' });
+    expect(again.status).toBe(422);
+    expect((again.body as { message: string }).message).toBe(
+      'استخدمت كود الخصم هذا مرة واحدة، وهو الحد الأعلى لكل زبون',
+    );
+    expect((await call('PUT', 'coupon/check', { code: 'WELCOME10' })).status).toBe(422);
+    // SAVE5000 allows three uses.
+    expect((await call('PUT', 'coupon/check', { code: 'SAVE5000' })).status).toBe(200);
+  });
+
+  it('bound favourite toggles and profile saves with 429, and keep only some searches', async () => {
+    const token = await signIn(app, 'writes@example.iq');
+    const call = from(app, '192.0.2.93', token);
+    const toggles: number[] = [];
+    for (let i = 0; i < 4; i += 1) toggles.push((await call('PUT', 'favorite/toggle/1')).status);
+    expect(toggles).toEqual([200, 200, 200, 429]);
+    const saves: number[] = [];
+    for (let i = 0; i < 3; i += 1) {
+      saves.push(
+        (await call('POST', 'profile', { name: `اسم ${i}`, phone: '07801234567' })).status,
+      );
+    }
+    expect(saves).toEqual([200, 200, 429]);
+    for (const text of ['هاتف', 'ساعة', 'عطر']) {
+      expect((await call('GET', `product?search=${encodeURIComponent(text)}`)).status).toBe(200);
+    }
+    const history = (await call('GET', 'search/history')).body as { data: { query: string }[] };
+    expect(history.data.map((entry) => entry.query).sort()).toEqual(['ساعة', 'هاتف'].sort());
+  });
+
+  it('publish the ceilings in the shop’s settings', async () => {
+    const answer = await from(app, '192.0.2.94')('GET', 'shop-settings');
+    expect(answer.body).toEqual({
+      data: {
+        max_line_quantity: 10,
+        max_order_quantity: 50,
+        max_orders_per_hour: 3,
+        max_pieces_per_product_per_day: 5,
+      },
+    });
+  });
+});
+
 describe('in test mode', () => {
   const { server } = useServer();
   const app = () => server().app;
+
+  it('publishes no ceilings over time, and refuses no stream of orders with one coupon', async () => {
+    const call = from(app, '127.0.0.1', await signIn(app, 'stream@example.iq'));
+    const settings = (await call('GET', 'shop-settings')).body as { data: Record<string, unknown> };
+    expect(settings.data.max_orders_per_hour).toBeNull();
+    expect(settings.data.max_pieces_per_product_per_day).toBeNull();
+    for (let i = 0; i < 12; i += 1) {
+      const placed = await call('POST', 'order', {
+        ...order('WELCOME10'),
+        products: [{ id: 40 + i, quantity: 1 }],
+      });
+      expect(placed.status).toBe(200);
+    }
+  });
 
   it('refuses no run of wrong coupon codes', async () => {
     const call = from(app, '127.0.0.1', await signIn(app, DEMO.email));

@@ -37,10 +37,7 @@ export class CustomerGuard {
     if (!this.limits.enabled) return lookup();
     const customer = String(customerId);
     const address = addressKey(ip);
-    const wait = Math.max(
-      this.couponCustomer.waitMs(customer),
-      this.couponAddress.waitMs(address),
-    );
+    const wait = Math.max(this.couponCustomer.waitMs(customer), this.couponAddress.waitMs(address));
     if (wait > 0) throw new TooManyRequests(wait);
     try {
       return lookup();

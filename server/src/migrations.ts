@@ -112,6 +112,20 @@ export const MIGRATIONS: readonly Migration[] = [
       `);
     },
   },
+  {
+    version: 5,
+    description: 'a ceiling per coupon on its uses by one customer',
+    up: (db) => {
+      // Empty: no ceiling. A shop seeded before gets the seeded codes' ceilings (a fresh shop is
+      // seeded with them); codes of its own keep none until set.
+      db.exec(`
+        ALTER TABLE coupons ADD COLUMN uses_per_customer INTEGER
+          CHECK (uses_per_customer IS NULL OR uses_per_customer > 0);
+        UPDATE coupons SET uses_per_customer = 1 WHERE code IN ('WELCOME10', 'EID29', 'BIG25000', 'OLD15');
+        UPDATE coupons SET uses_per_customer = 3 WHERE code = 'SAVE5000';
+      `);
+    },
+  },
 ];
 
 export const FIRST_VERSION = 1;
