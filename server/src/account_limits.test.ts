@@ -123,8 +123,10 @@ describe('AccountGuard', () => {
     guard.beginRegistration('a@x.iq', '192.0.2.1').done();
     guard.beginRegistration('a@x.iq', '192.0.2.1').succeeded();
     guard.codeRequest('a@x.iq', '192.0.2.1');
-    guard.codeRequest('a@x.iq', '192.0.2.2');
-    expect(refusal(() => guard.codeRequest('a@x.iq', '192.0.2.3'))).toBe(3600);
+    // The last code of the window is kept for a browser known to the account.
+    expect(refusal(() => guard.codeRequest('a@x.iq', '192.0.2.2'))).toBe(3600);
+    guard.codeRequest('a@x.iq', '192.0.2.2', true);
+    expect(refusal(() => guard.codeRequest('a@x.iq', '192.0.2.3', true))).toBe(3600);
     for (let i = 0; i < 5; i++) guard.codeRequest(`n${i}@x.iq`, '192.0.2.9');
     expect(refusal(() => guard.codeRequest('n9@x.iq', '192.0.2.9'))).toBe(3600);
   });

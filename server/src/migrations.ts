@@ -126,6 +126,22 @@ export const MIGRATIONS: readonly Migration[] = [
       `);
     },
   },
+  {
+    version: 6,
+    description: 'browsers known to an account, and the browser that asked for each code',
+    up: (db) => {
+      db.exec(`
+        CREATE TABLE devices (
+          device_hash TEXT NOT NULL,
+          customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+          created_at INTEGER NOT NULL,
+          PRIMARY KEY (device_hash, customer_id)
+        ) WITHOUT ROWID;
+        CREATE INDEX devices_customer ON devices(customer_id);
+        ALTER TABLE email_codes ADD COLUMN requester TEXT;
+      `);
+    },
+  },
 ];
 
 export const FIRST_VERSION = 1;

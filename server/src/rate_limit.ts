@@ -82,11 +82,11 @@ export class WindowLimiter {
     return list;
   }
 
-  /** Milliseconds until one more event is allowed. */
-  waitMs(key: string): number {
+  /** Milliseconds until one more event is allowed, under the rule's limit or a lower one. */
+  waitMs(key: string, limit = this.rule.limit): number {
     const list = this.live(this.table.slot(key));
-    if (list.length < this.rule.limit) return 0;
-    return list[list.length - this.rule.limit] + this.rule.windowMs - this.now();
+    if (list.length < limit) return 0;
+    return list[list.length - limit] + this.rule.windowMs - this.now();
   }
 
   /** Events of the key still inside the window. */
