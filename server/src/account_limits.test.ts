@@ -7,6 +7,7 @@ import {
   TooManyRequests,
 } from './account_limits.js';
 import type { LimitSettings } from './account_limits.js';
+import { defaultSettings } from './config.js';
 
 const TEN_MINUTES = 10 * 60_000;
 
@@ -32,6 +33,10 @@ function refusal(call: () => unknown): number | null {
 describe('the default limits', () => {
   it('keep the chance of guessing a code within a day under 1 in 10,000', () => {
     expect(codeGuessChanceIn24h(DEFAULT_LIMITS, TEN_MINUTES)).toBeCloseTo(0.00009, 8);
+    // The shipped settings, not a copy of them: loosening any default past the bound fails here.
+    const shipped = defaultSettings('development');
+    expect(codeGuessChanceIn24h(shipped.limits, shipped.codeTtlMs)).toBeLessThan(1 / 10_000);
+    expect(shipped.codeTries).toBeLessThanOrEqual(5);
   });
 
   it.each<[string, Partial<LimitSettings>, number]>([

@@ -6,7 +6,7 @@
 import { waitText } from './arabic_count.js';
 import { ApiError } from './http.js';
 import { DEFAULT_DERIVATION_RULES, DerivationQueue } from './derivation_queue.js';
-import type { DerivationRules } from './derivation_queue.js';
+import type { DerivationRules, Lane } from './derivation_queue.js';
 import { addressKey, Backoff, ConcurrencyGate, WindowLimiter } from './rate_limit.js';
 import type { BackoffRule, Clock, WindowRule } from './rate_limit.js';
 
@@ -23,6 +23,8 @@ export interface LimitSettings {
   loginChecksPerAccountSlowed: WindowRule;
   /** Password key derivations one address may have running at once. */
   hashingPerAddress: number;
+  /** A refused log-in is answered after this, so that a flood that retries at once runs slowly. */
+  loginRefusalDelayMs: number;
   /** Open connections one address may hold; more are closed as they arrive. */
   connectionsPerAddress: number;
   /** Open connections in all; 0 sizes it from the process's open-file limit. */
@@ -61,6 +63,7 @@ export const DEFAULT_LIMITS: LimitSettings = {
   loginFailuresPerAccount: { limit: 20, windowMs: HOUR },
   loginChecksPerAccountSlowed: { limit: 1, windowMs: 10_000 },
   hashingPerAddress: 2,
+  loginRefusalDelayMs: 500,
   // A browser opens about six per site; an office of phones stays far below this.
   connectionsPerAddress: 64,
   connectionsTotal: 0,
@@ -119,6 +122,8 @@ export interface Ticket {
   succeeded(): void;
   /** Ends the attempt as recorded (a failure); frees the place it held. */
   done(): void;
+  /** The turn its key derivation takes, as the address stood before this attempt. */
+  lane?: Lane;
 }
 
 const NO_TICKET: Ticket = { succeeded: () => {}, done: () => {} };
@@ -162,10 +167,13 @@ export class AccountGuard {
    * Runs a password key derivation in its turn: an address without a wrong password this hour
    * goes ahead of those with one, which share one rate.
    */
-  derive<T>(ip: string, work: () => Promise<T>): Promise<T> {
+  derive<T>(ip: string, work: () => Promise<T>, lane: Lane = this.laneOf(ip)): Promise<T> {
     if (!this.limits.enabled) return work();
-    const lane = this.loginAddress.count(addressKey(ip)) > 0 ? 'failing' : 'clean';
     return this.derivations.run(lane, work);
+  }
+
+  private laneOf(ip: string): Lane {
+    return this.loginAddress.count(addressKey(ip)) > 0 ? 'failing' : 'clean';
   }
 
   private static refuseIfWaiting(...waits: number[]): void {
@@ -197,6 +205,7 @@ export class AccountGuard {
     const address = addressKey(ip);
     const account = `${email}\n${address}`;
     const slowed = !knownDevice && this.loginAccountAll.waitMs(email) > 0;
+    const lane = this.laneOf(ip);
     AccountGuard.refuseIfWaiting(
       this.loginAccount.waitMs(account),
       this.loginAddress.waitMs(address),
@@ -207,11 +216,12 @@ export class AccountGuard {
     this.loginAccount.fail(account);
     this.loginAddress.hit(address);
     this.loginAccountAll.hit(email);
-    return this.ticket(address, () => {
+    const ticket = this.ticket(address, () => {
       this.loginAccount.clear(account);
       this.loginAddress.refund(address);
       this.loginAccountAll.refund(email);
     });
+    return { ...ticket, lane };
   }
 
   /**

@@ -45,37 +45,43 @@ export class AnswerCache {
   }
 }
 
-/** One answer's JSON text with its compressed forms, each made the first time it is asked for. */
+/**
+ * One answer's bytes with its compressed forms, each made the first time it is asked for: sending
+ * it again costs no encoding, not even of the text into bytes.
+ */
 export class EncodedAnswer {
   private readonly encoded = new Map<Encoding, Buffer>();
+  readonly bytes: Buffer;
 
-  constructor(readonly text: string) {}
+  constructor(text: string) {
+    this.bytes = Buffer.from(text, 'utf8');
+  }
 
   in(encoding: Encoding): Buffer {
     let body = this.encoded.get(encoding);
     if (!body) {
-      body = compress(this.text, encoding);
+      body = compress(this.bytes, encoding);
       this.encoded.set(encoding, body);
     }
     return body;
   }
 
-  /** The characters this answer keeps, compressed forms included, to bound the cache by. */
+  /** The bytes this answer keeps, compressed forms included, to bound the cache by. */
   get weight(): number {
-    let bytes = this.text.length;
+    let bytes = this.bytes.length;
     for (const body of this.encoded.values()) bytes += body.length;
     return bytes;
   }
 }
 
 /**
- * Encoded answers per owner, least recently used first out once `maxChars` are held in all. The
+ * Encoded answers per owner, least recently used first out once `maxBytes` are held in all. The
  * owner of an entry drops it when what the answer shows changes.
  */
 export class EncodedAnswers<K> {
   private readonly entries = new Map<K, EncodedAnswer>();
 
-  constructor(private readonly maxChars: number) {}
+  constructor(private readonly maxBytes: number) {}
 
   take(key: K, make: () => string): EncodedAnswer {
     let kept = this.entries.get(key);
@@ -85,7 +91,7 @@ export class EncodedAnswers<K> {
     let total = 0;
     for (const entry of this.entries.values()) total += entry.weight;
     for (const [oldest, entry] of this.entries) {
-      if (total <= this.maxChars || oldest === key) break;
+      if (total <= this.maxBytes || oldest === key) break;
       this.entries.delete(oldest);
       total -= entry.weight;
     }

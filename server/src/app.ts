@@ -222,8 +222,11 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     // lists are most of what a screen waits for. (Files are sent precompressed by the static
     // handler.)
     const body = typeof payload === 'string' || Buffer.isBuffer(payload) ? payload : null;
+    // A route that already chose the encoding for the client says so by its own Vary.
+    const chosen = String(reply.getHeader('vary') ?? '').includes('Accept-Encoding');
     if (
       body !== null &&
+      !chosen &&
       type.includes('json') &&
       !reply.hasHeader('content-encoding') &&
       Buffer.byteLength(body) >= COMPRESS_MIN_BYTES

@@ -40,6 +40,8 @@ export interface ShopSettings {
   maxOrdersPerHour: number;
   /** Most pieces of one product one customer may order in any 24 hours; with the limits only. */
   maxProductPiecesPerDay: number;
+  /** Whether each customer's whole order list is kept encoded until their next order (off only to measure it). */
+  keepOrderLists: boolean;
   /** Whether /dev/* answers requests from other machines too (loopback only when false). */
   devRoutesOpen: boolean;
   /** Where the server's own lines go (outbox mail, start-up, requests). */
@@ -73,6 +75,7 @@ export function defaultSettings(mode: ShopMode): ShopSettings {
     maxOrderQuantity: 50,
     maxOrdersPerHour: 10,
     maxProductPiecesPerDay: 20,
+    keepOrderLists: true,
     devRoutesOpen: false,
     log: (line) => console.log(line),
     logRequests: mode === 'development',
@@ -163,7 +166,8 @@ export function limitsFromEnv(env: NodeJS.ProcessEnv, base: LimitSettings): Limi
     if (
       key === 'hashingPerAddress' ||
       key === 'connectionsPerAddress' ||
-      key === 'connectionsTotal'
+      key === 'connectionsTotal' ||
+      key === 'loginRefusalDelayMs'
     ) {
       limits[key] = wholeNumber(name, text);
     } else if (key === 'loginPerAccount') {

@@ -21,7 +21,8 @@ export interface DerivationRules {
 export const DEFAULT_DERIVATION_RULES: DerivationRules = {
   running: 3,
   failingPerSecond: 10,
-  waiting: 200,
+  // A flood's tries wait here rather than coming back at once refused.
+  waiting: 2000,
 };
 
 interface Waiting {

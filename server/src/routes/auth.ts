@@ -13,7 +13,8 @@ import { newToken, sha256 } from '../tokens.js';
 import { CODE_REFUSED_REASON, checkCode, requestedLiveCode, sendCode } from '../email_codes.js';
 import type { CodePurpose } from '../email_codes.js';
 import { deviceOf, ensureDevice } from '../device_cookie.js';
-import { AccountGuard } from '../account_limits.js';
+import { AccountGuard, TooManyRequests } from '../account_limits.js';
+import type { Ticket } from '../account_limits.js';
 import { customerJson } from '../records.js';
 import type { CustomerRow } from '../repos/customers.js';
 import {
@@ -92,22 +93,51 @@ export const authRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     return token;
   };
 
+  /** Holds a refused log-in's answer back a little: a flood that retries at once then runs slowly. */
+  const refusalPause = async (error: unknown): Promise<void> => {
+    const delay = settings.limits.loginRefusalDelayMs;
+    if (!(error instanceof TooManyRequests) || delay <= 0) return;
+    await new Promise((resolve) => setTimeout(resolve, delay));
+  };
+
   const loginOptions = {
     schema: { body: LOGIN_BODY },
-    onRequest: async (request: FastifyRequest) => guard.refuseLoginEarly(request.ip),
+    onRequest: async (request: FastifyRequest) => {
+      try {
+        guard.refuseLoginEarly(request.ip);
+      } catch (error) {
+        await refusalPause(error);
+        throw error;
+      }
+    },
   };
   app.post('/auth/login', loginOptions, async (request, reply) => {
     const { password } = request.body;
     const email = normaliseEmail(request.body.email);
     // Counted and checked before the key derivation, so a flood of wrong passwords costs nothing.
-    const ticket = guard.beginLogin(email, request.ip, knownDevice(request, email) !== null);
+    const customer = customers.byEmail(email);
+    let ticket: Ticket;
     try {
-      const customer = customers.byEmail(email);
-      const matches = await guard.derive(request.ip, async () =>
-        customer
-          ? verifyPassword(password, customer.password_hash)
-          : (await verifyAgainstNothing(password), false),
-      );
+      ticket = guard.beginLogin(email, request.ip, knownDevice(request, email) !== null);
+    } catch (error) {
+      await refusalPause(error);
+      throw error;
+    }
+    try {
+      let matches: boolean;
+      try {
+        matches = await guard.derive(
+          request.ip,
+          async () =>
+            customer
+              ? verifyPassword(password, customer.password_hash)
+              : (await verifyAgainstNothing(password), false),
+          ticket.lane,
+        );
+      } catch (error) {
+        await refusalPause(error);
+        throw error;
+      }
       if (!customer || !matches) {
         throw new ApiError(401, AUTH_MESSAGES.badLogin, [AUTH_MESSAGES.badLogin]);
       }
@@ -267,8 +297,10 @@ export const authRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       const ticket = guard.beginLogin(customer.email, request.ip);
       let oldMatches: boolean;
       try {
-        oldMatches = await guard.derive(request.ip, () =>
-          verifyPassword(oldPassword, customer.password_hash),
+        oldMatches = await guard.derive(
+          request.ip,
+          () => verifyPassword(oldPassword, customer.password_hash),
+          ticket.lane,
         );
         if (oldMatches) ticket.succeeded();
       } finally {

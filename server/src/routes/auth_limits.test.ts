@@ -57,8 +57,10 @@ const runOf = (status: number, count: number, then: number, rest: number) => [
   ...Array<number>(rest).fill(then),
 ];
 
+// Refused log-ins answer at once here; the pause has its own test.
 const limitsOn = (changes: Partial<LimitSettings> = {}): LimitSettings => ({
   ...DEFAULT_LIMITS,
+  loginRefusalDelayMs: 0,
   ...changes,
   enabled: true,
 });
@@ -497,5 +499,26 @@ describe('wrong passwords for one account from many addresses', () => {
     const again = await from(app, '198.51.100.60', cookie).post('auth/login', DEMO);
     expect(again.status).toBe(200);
     expect(again.headers['set-cookie']).toBeUndefined();
+  });
+});
+
+describe('a refused log-in', () => {
+  const { server } = useServer({
+    limits: limitsOn({
+      loginFailuresPerAddress: { limit: 1, windowMs: 3_600_000 },
+      loginRefusalDelayMs: 300,
+    }),
+  });
+  const app = () => server().app;
+
+  it('is answered only after the pause, so that a flood retrying at once is slowed', async () => {
+    const attacker = from(app, '192.0.2.200');
+    expect(
+      (await attacker.post('auth/login', { email: 'a@x.iq', password: 'Wrong#1x' })).status,
+    ).toBe(401);
+    const started = performance.now();
+    const refused = await attacker.post('auth/login', { email: 'b@x.iq', password: 'Wrong#2x' });
+    expectTooMany(refused);
+    expect(performance.now() - started).toBeGreaterThanOrEqual(290);
   });
 });

@@ -26,7 +26,7 @@ export { ORDER_MESSAGES } from '../services/orders.js';
 /** A page asked for by `before` alone has this many orders. */
 export const ORDER_PAGE_SIZE = 20;
 // Whole order lists, encoded, of the customers who read them lately.
-const ORDER_LISTS_KEPT_CHARS = 32 * 1024 * 1024;
+const ORDER_LISTS_KEPT_BYTES = 32 * 1024 * 1024;
 
 export const orderRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const orders = app.repos.orders;
@@ -105,7 +105,7 @@ export const orderRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
   // The whole list is written once per customer and kept until that customer's next order, so
   // that reading it again and again costs the server nothing but the send.
-  const wholeLists = new EncodedAnswers<number>(ORDER_LISTS_KEPT_CHARS);
+  const wholeLists = new EncodedAnswers<number>(ORDER_LISTS_KEPT_BYTES);
   app.get(
     '/order',
     { preValidation: auth, schema: { querystring: ORDERS_QUERY } },
@@ -124,11 +124,12 @@ export const orderRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       const kept = wholeLists.take(customerId, () =>
         encodeJson({ data: listOrders(deps, customerId) }),
       );
+      if (!settings.keepOrderLists) wholeLists.drop(customerId);
       reply.type(JSON_TYPE);
-      if (Buffer.byteLength(kept.text) < COMPRESS_MIN_BYTES) return reply.send(kept.text);
+      if (kept.bytes.length < COMPRESS_MIN_BYTES) return reply.send(kept.bytes);
       reply.header('Vary', 'Accept-Encoding');
       const encoding = chooseEncoding(request.headers['accept-encoding']);
-      if (!encoding) return reply.send(kept.text);
+      if (!encoding) return reply.send(kept.bytes);
       return reply.header('Content-Encoding', encoding).send(kept.in(encoding));
     },
   );
