@@ -187,12 +187,6 @@ const LISTED = [
     ANSWERS.placed,
     signedIn({ body: ORDER_BODY, headers: ORDER_HEADERS }),
   ),
-  endpoint(
-    'GET',
-    `${API}/shop-settings`,
-    'What the shop allows: quantity caps and ceilings over time',
-    ANSWERS.shopSettings,
-  ),
   endpoint('GET', `${API}/profile`, 'Personal data', ANSWERS.profile, signedIn()),
   endpoint(
     'POST',
@@ -213,13 +207,29 @@ const LISTED = [
   ),
 ] as const satisfies readonly Endpoint[];
 
-/** Every endpoint of the shop's API, each with its own literal types (for deriving types only). */
+/**
+ * Endpoints the server publishes that no client reads yet. Each moves into the main list when the
+ * client's own table of endpoints names it.
+ */
+const PUBLISHED_ONLY = [
+  endpoint(
+    'GET',
+    `${API}/shop-settings`,
+    'What the shop allows: quantity caps and ceilings over time',
+    ANSWERS.shopSettings,
+  ),
+] as const satisfies readonly Endpoint[];
+
+/** Every endpoint the client reads, each with its own literal types (for deriving types only). */
 export type ContractEndpoint = (typeof LISTED)[number];
 
-/** Every endpoint of the shop's API. */
+/** Every endpoint the client reads. */
 export const ENDPOINTS: readonly Endpoint[] = LISTED;
+
+/** Every endpoint of the shop's API: the client's, and those published for other clients. */
+export const ALL_ENDPOINTS: readonly Endpoint[] = [...LISTED, ...PUBLISHED_ONLY];
 
 /** The endpoint a method and route path belong to. */
 export function endpointOf(method: string, path: string): Endpoint | undefined {
-  return ENDPOINTS.find((item) => item.method === method && item.path === path);
+  return ALL_ENDPOINTS.find((item) => item.method === method && item.path === path);
 }

@@ -67,8 +67,6 @@ const CLIENT: Record<string, ClientParse> = {
   'GET /api/v1/order': listOf(OrderInformation.fromJson),
   'GET /api/v1/order/:id': oneOf(OrderInformation.fromJson),
   'POST /api/v1/order': oneOf(OrderInformation.fromJson),
-  // No screen reads the shop's settings yet; its answer is one object of numbers.
-  'GET /api/v1/shop-settings': (body) => (asObject(body.data, 'data'), 1),
   'GET /api/v1/profile': oneOf(ProfileModel.fromJson),
   'POST /api/v1/profile': oneOf(ProfileModel.fromJson),
   'GET /geo/reverse': (body) => parsePlaces(body).length,
