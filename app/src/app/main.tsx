@@ -13,7 +13,7 @@ import { MyApp } from './my_app';
 import { preparePageBuild, registerServiceWorker } from '@core/platform/service_worker';
 import { isStored } from '@core/platform/preferences';
 import { ACCOUNT_ROUTES, placeAt, type Place } from '@core/routing/address';
-import { loadCartBoxOpening, openCartBoxOnDemand } from '@features/cart';
+import { loadCartBoxOpening, openCartBoxOnDemand, sayUnanswered } from '@features/cart';
 import { preloadScreens } from './app_router';
 import { whenSettled } from '@core/platform/settled';
 import { dropFirstRunPage } from './first_run';
@@ -41,7 +41,7 @@ const cart = cartOpening({
   // The box's code is a download of its own: one that fails (offline) is a box that cannot open.
   open: () =>
     loadCartBoxOpening().then(
-      (box) => box.openCartBox(),
+      (box) => box.openCart(sayUnanswered),
       (cause: unknown) => {
         throw new NotDownloaded('The cart box code did not download.', { cause });
       },
