@@ -4,6 +4,9 @@ import { watchFrame } from '@core/theming/scale';
 import { CacheHelper } from '@core/helper/cash';
 import { log } from '@core/helper/log';
 import { readSessionValues } from '@core/helper/session_values';
+import { followSessionAcrossTabs } from '@core/helper/session_tabs';
+import { signedOutStart } from '@core/helper/onboarding';
+import { reset } from '@core/routing/navigator';
 import { browserConnectivity } from '@core/platform/connectivity';
 import { checkInternetConnectivity, lockPortrait, setStatusBar } from './startup';
 import { StartupFailure, type StartupFailureReason } from './startup_failure';
@@ -113,6 +116,7 @@ export async function main(): Promise<void> {
   setStatusBar();
   watchFrame();
   readSessionValues();
+  followSessionAcrossTabs({ go: (route) => reset(route), signedOutStart });
   await checkInternetConnectivity(browserConnectivity());
   if (!cart.refused) render(<MyApp />, root);
   // The web fonts: kept by the service worker (any start it controls), they come at once, with no
