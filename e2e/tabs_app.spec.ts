@@ -2,7 +2,7 @@
 // in one is followed by the others, and a page kept in the back/forward cache follows again.
 import { expect, test } from '@playwright/test';
 import type { BrowserContext, Locator, Page } from '@playwright/test';
-import { logIn, startAtLogin } from './support/account_helpers';
+import { createAccount, logIn, startAtLogin } from './support/account_helpers';
 import { expectRoute, notice, topScreen } from './support/app';
 // @ts-expect-error plain JavaScript helper shared with the scripts
 import { findChromium } from '../scripts/chromium_path.mjs';
@@ -27,11 +27,14 @@ async function closeNotice(page: Page): Promise<void> {
   await expect(notice(page)).toHaveCount(0);
 }
 
-/** The demo customer signed in in a first tab, on the home tab. */
-async function signedInTab(context: BrowserContext): Promise<Page> {
+/** A customer (the demo one unless named) signed in in a first tab, on the home tab. */
+async function signedInTab(
+  context: BrowserContext,
+  account?: { email: string; password: string },
+): Promise<Page> {
   const page = await context.newPage();
   await startAtLogin(page);
-  await logIn(page);
+  await logIn(page, account?.email, account?.password);
   await closeNotice(page);
   return page;
 }
@@ -111,8 +114,11 @@ test('a product link opened in a second tab shows the product, and its add reach
 
 test('a log-out in one tab signs the other out; a log-in in one is followed by the other', async ({
   context,
+  request,
 }) => {
-  const first = await signedInTab(context);
+  // An account of its own: a log-out ends the token other tests may be using.
+  const account = await createAccount(request, 'tabs');
+  const first = await signedInTab(context, account);
   await addFromHome(first, 0);
   const second = await anotherTab(context);
   await expect(badge(second)).toHaveText('1');
@@ -130,7 +136,7 @@ test('a log-out in one tab signs the other out; a log-in in one is followed by t
   await second.reload();
   await expectRoute(second, '/login');
 
-  await logIn(first);
+  await logIn(first, account.email, account.password);
   await expectRoute(second, '/dashboard');
   await expect(badge(second)).toHaveText('1');
 });
