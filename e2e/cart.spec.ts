@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { apiToken, createAccount, logIn, startAtLogin } from './support/account_helpers';
 import { expectRoute, notice, shot, swipe, topScreen } from './support/app';
+import { money } from '../app/src/core/format/money';
 import { planFault } from './support/server_control';
 import { shopData, unitPrice, type Product } from './support/shop_api';
 
@@ -599,9 +600,9 @@ test('favourites: a heart on a home card adds one; its filled heart on the tab t
   await expect(cards).toHaveCount(1);
   await expect(cards.first().getByRole('heading')).toHaveText(product.name);
   const prices = cards.first().locator('.pc-prices > span');
-  await expect(prices.first()).toHaveText(` د.ع ${product.price}`);
+  await expect(prices.first()).toHaveText(money(product.price));
   if (product.price_after !== null) {
-    await expect(prices.nth(1)).toHaveText(` د.ع ${product.price_after}`);
+    await expect(prices.nth(1)).toHaveText(money(product.price_after));
   }
   await shot(page, 'favourites');
 

@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { createAccount, logIn, startAtLogin } from './support/account_helpers';
 import { expectRoute, shot, topScreen } from './support/app';
+import { money } from '../app/src/core/format/money';
 import { shopData, unitPrice, type Product } from './support/shop_api';
 
 interface Category {
@@ -38,8 +39,8 @@ test('a product from the home tab: pictures, prices, quantity and add to cart', 
     first.image.length,
   );
   const toPay = unitPrice(first);
-  await expect(view.getByTestId('regular-price')).toHaveText(`د.ع ${first.price}`);
-  await expect(view.getByTestId('price-to-pay')).toHaveText(`د.ع ${toPay}`);
+  await expect(view.getByTestId('regular-price')).toHaveText(money(first.price));
+  await expect(view.getByTestId('price-to-pay')).toHaveText(money(toPay));
 
   const quantity = view.getByLabel(/^الكمية/);
   await view.getByRole('button', { name: 'إنقاص الكمية' }).click();
@@ -48,7 +49,7 @@ test('a product from the home tab: pictures, prices, quantity and add to cart', 
   await view.getByRole('button', { name: 'زيادة الكمية' }).click();
   await expect(quantity).toHaveText('3');
   // The price to pay is for the pieces chosen.
-  await expect(view.getByTestId('price-to-pay')).toHaveText(`د.ع ${toPay * 3}`);
+  await expect(view.getByTestId('price-to-pay')).toHaveText(money(toPay * 3));
   await shot(page, 'product_view');
 
   // The heart toggles the favourite on the server; the view stays as it was.
@@ -267,7 +268,7 @@ test('the product view: quantity from 1 for each product, thumbnails, full-scree
   view = topScreen(page);
   await expect(view.getByRole('heading', { level: 2 })).toHaveText(second.name);
   await expect(view.getByLabel(/^الكمية/)).toHaveText('1');
-  await expect(view.getByTestId('price-to-pay')).toHaveText(`د.ع ${unitPrice(second)}`);
+  await expect(view.getByTestId('price-to-pay')).toHaveText(money(unitPrice(second)));
 
   // A thumbnail shows its picture large.
   const large = view.getByRole('img', { name: second.name, exact: true });

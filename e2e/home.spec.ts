@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO, apiToken, createAccount, logIn, startAtLogin } from './support/account_helpers';
 import { expectRoute, shot, swipe, topScreen } from './support/app';
+import { money } from '../app/src/core/format/money';
 import { shopData, unitPrice, type Product } from './support/shop_api';
 
 async function toHome(page: Page, account: { email: string; password: string } = DEMO) {
@@ -46,12 +47,12 @@ test.describe('home tab (demo customer)', () => {
       const card = cards.nth(i);
       await expect(card.getByRole('heading')).toHaveText(product.name);
       const prices = card.locator('.pc-prices > span');
-      await expect(prices.first()).toHaveText(`د.ع ${product.price}`);
+      await expect(prices.first()).toHaveText(money(product.price));
       if (product.price_after === null) {
         await expect(prices).toHaveCount(1);
         await expect(prices.first()).toHaveCSS('text-decoration-line', 'none');
       } else {
-        await expect(prices.nth(1)).toHaveText(`د.ع ${product.price_after}`);
+        await expect(prices.nth(1)).toHaveText(money(product.price_after));
         await expect(prices.first()).toHaveCSS('text-decoration-line', 'line-through');
       }
     }
@@ -59,7 +60,8 @@ test.describe('home tab (demo customer)', () => {
     const offerCards = home.locator('.oc');
     await expect(offerCards).toHaveCount(4);
     for (const [i, offer] of offers.slice(0, 4).entries()) {
-      await expect(offerCards.nth(i)).toHaveText(`${offer.name}${unitPrice(offer)}`);
+      const old = offer.price_after === null ? '' : money(offer.price);
+      await expect(offerCards.nth(i)).toHaveText(`${offer.name}${money(unitPrice(offer))}${old}`);
     }
     await shot(page, 'home');
     await home.locator('.oc-list').scrollIntoViewIfNeeded();
@@ -160,14 +162,14 @@ test('a card puts a line in the cart, toggles a favourite and opens its product'
   await expect(page.getByText('تم اضافة بنجاح')).toBeVisible();
   await expect(cartTab).toHaveAccessibleName('السلة، 1');
 
-  await card.getByRole('button', { name: 'المفضلة' }).click();
+  await card.getByRole('button', { name: `إضافة ${newest.name} إلى المفضلة` }).click();
   await expect(page.locator('.notice', { hasText: 'نجاح' })).toBeVisible();
   // The server now holds the card's product among the customer's favourites.
   const token = await apiToken(request, account);
   const held = await shopData<{ product: Product }[]>(request, 'favorite', token);
   expect(held.map((f) => f.product.id)).toEqual([newest.id]);
 
-  await card.getByRole('button', { name: newest.name }).click();
+  await card.getByRole('button', { name: newest.name, exact: true }).click();
   await expectRoute(page, '/productView');
 });
 

@@ -1,4 +1,5 @@
 import { useState } from 'preact/hooks';
+import { money } from '@core/format/money';
 import type { ScreenProps } from '@core/routing/lazy_screen';
 import { back, reset } from '@core/routing/navigator';
 import { useController, useEnsure, useSubscription } from '@core/state/use_controller';
@@ -11,7 +12,7 @@ import { EmptyState } from '@core/widget/empty_state';
 import { ProductStore } from '@features/catalogue';
 import { inStock, type LastProduct } from '@features/catalogue/model/last_product';
 import { addProductToCart } from '@features/cart';
-import { OUT_OF_STOCK } from '@features/catalogue/ui/product_card';
+import { heartLabel, OUT_OF_STOCK } from '@features/catalogue/ui/product_card';
 import { InlineIcon } from '@core/widget/inline_icon';
 // Drawn in the page, not loaded as pictures: see InlineIcon.
 import heartOn from '../../../../public/assets/svg/favvv.svg?raw';
@@ -27,8 +28,6 @@ import { PictureViewer } from './picture_viewer';
 
 const OUT_OF_STOCK_LINE = 'هذا المنتج غير متوفر حاليًا';
 
-/** The product view's money: the sign first, then the number. */
-export const viewPrice = (amount: number): string => ` د.ع ${amount}`;
 
 const page = {
   minHeight: '100dvh',
@@ -189,14 +188,14 @@ function ProductBody({
             textDecoration: reduced !== null ? 'line-through' : undefined,
           }}
         >
-          {viewPrice(product.price)}
+          {money(product.price)}
         </p>
         {reduced !== null && (
           <p
             data-testid="reduced-price"
             style={{ ...withColor(TextStyles.font20Regular, Colors.brown), marginTop: h(4) }}
           >
-            {viewPrice(reduced)}
+            {money(reduced)}
           </p>
         )}
         <p
@@ -258,7 +257,7 @@ function ProductBody({
             data-testid="price-to-pay"
             style={withColor(TextStyles.font20Regular, Colors.brown)}
           >
-            {viewPrice(toPay)}
+            {money(toPay)}
           </span>
         </div>
       </section>
@@ -282,8 +281,7 @@ function TopRow({
       </div>
       <button
         type="button"
-        aria-label="المفضلة"
-        aria-pressed={favourite}
+        aria-label={heartLabel(name, favourite)}
         onClick={onHeart}
         style={{ flexShrink: 0, width: w(36), height: w(36) }}
       >
