@@ -38,7 +38,7 @@ async function logInKeepingToken(page: Page, account: { email: string; password:
 async function addFromHome(page: Page, count: number): Promise<void> {
   const cards = topScreen(page).locator('.pc');
   for (let i = 0; i < count; i++) {
-    await cards.nth(i).getByRole('button', { name: 'اضف الى السلة' }).click();
+    await cards.nth(i).getByRole('button', { name: 'أضف إلى السلة' }).click();
     await expect(page.locator('.notice', { hasText: 'تم اضافة بنجاح' })).toBeVisible();
   }
 }
@@ -533,8 +533,8 @@ test.describe('cart and checkout', () => {
     await logIn(page, first.email, first.password);
     await expect(cartTab(page)).toHaveAccessibleName('السلة');
     const cards = topScreen(page).locator('.pc');
-    await cards.nth(1).getByRole('button', { name: 'اضف الى السلة' }).click();
-    await cards.nth(2).getByRole('button', { name: 'اضف الى السلة' }).click();
+    await cards.nth(1).getByRole('button', { name: 'أضف إلى السلة' }).click();
+    await cards.nth(2).getByRole('button', { name: 'أضف إلى السلة' }).click();
     await expect(cartTab(page)).toHaveAccessibleName('السلة، 2');
     await cartTab(page).click();
     const cart = topScreen(page);
@@ -606,7 +606,7 @@ test('favourites: a heart on a home card adds one; its filled heart on the tab t
   }
   await shot(page, 'favourites');
 
-  await cards.first().getByRole('button', { name: 'اضف الى السلة' }).click();
+  await cards.first().getByRole('button', { name: 'أضف إلى السلة' }).click();
   await expect(notice(page)).toContainText('تم اضافة بنجاح');
   await expect(cartTab(page)).toHaveAccessibleName('السلة، 1');
 

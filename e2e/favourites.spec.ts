@@ -30,7 +30,7 @@ test('every heart shows what the server holds; the notice says added or removed;
   await expect(heart).toHaveAccessibleName(heartName(first.name, false));
 
   await heart.click();
-  await expect(notice(page)).toHaveText(/^نجاح\s*تم اضافة بنجاح$/);
+  await expect(notice(page)).toHaveText(/^نجاح\s*تمت الإضافة إلى المفضلة$/);
   await expect(heart).toHaveAccessibleName(heartName(first.name, true));
   await shot(page, 'home_heart_on', { keepNotice: true });
   await closeNotice(page);

@@ -118,7 +118,7 @@ test.describe('home tab (demo customer)', () => {
     ]);
     await toHome(page);
 
-    await topScreen(page).getByRole('button', { name: 'عرض الكل: وصل حديثأ' }).click();
+    await topScreen(page).getByRole('button', { name: 'عرض الكل: وصل حديثًا' }).click();
     await expectRoute(page, '/seaAllProduct');
     await expect(topScreen(page).locator('.pc h3')).toHaveText(newest.map((p) => p.name));
     await shot(page, 'see-all-products');
@@ -131,7 +131,7 @@ test.describe('home tab (demo customer)', () => {
     await shot(page, 'see-all-offers');
     await topScreen(page).getByRole('button', { name: 'رجوع' }).click();
 
-    await topScreen(page).getByRole('button', { name: 'الاشعارات' }).click();
+    await topScreen(page).getByRole('button', { name: 'الإشعارات' }).click();
     await expectRoute(page, '/notification');
     // One row per order of the customer, newest first, with its status.
     const token = await apiToken(request, DEMO);
@@ -158,7 +158,7 @@ test('a card puts a line in the cart, toggles a favourite and opens its product'
   const card = home.locator('.pc').first();
   const cartTab = page.getByRole('tab', { name: /^السلة/ });
 
-  await card.getByRole('button', { name: 'اضف الى السلة' }).click();
+  await card.getByRole('button', { name: 'أضف إلى السلة' }).click();
   await expect(page.getByText('تم اضافة بنجاح')).toBeVisible();
   await expect(cartTab).toHaveAccessibleName('السلة، 1');
 

@@ -63,7 +63,7 @@ test('a start without a network shows the kept app under the offline bar, which 
   await expectRoute(page, '/onboarding');
   await expect(page.getByRole('button', { name: 'تخطي' })).toBeVisible();
   await expect(offlineBar(page)).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'ناسف' })).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'نأسف' })).toHaveCount(0);
 
   await context.setOffline(false);
   await expect(offlineBar(page)).toHaveCount(0);

@@ -51,7 +51,7 @@ export interface ProductCardProps {
   picture?: boolean;
 }
 
-/** One product: picture with a heart, name, prices and "اضف الى السلة"; elsewhere opens it. */
+/** One product: picture with a heart, name, prices and "أضف إلى السلة"; elsewhere opens it. */
 export function ProductCard({
   product,
   actions,
@@ -126,7 +126,7 @@ export function ProductCard({
             borderRadius: r(8),
           }}
         >
-          {available ? 'اضف الى السلة' : OUT_OF_STOCK}
+          {available ? 'أضف إلى السلة' : OUT_OF_STOCK}
         </button>
       </div>
     </article>

@@ -129,7 +129,8 @@ export default function CategoryScreen({ arg }: ScreenProps) {
         <AppDropDown
           items={labels}
           selected={category.selectedSort ?? labels[0]}
-          hint="الاقدم"
+          hint="ترتيب المنتجات"
+          label="ترتيب المنتجات"
           openBorderColor="#EDF1F3"
           onSelect={chooseSort}
         />

@@ -109,7 +109,7 @@ describe('FavouriteScreen', () => {
     hold(favourite({ id: 3, price: 90, price_after: null }));
     const add = vi.spyOn(cart, 'addCart').mockResolvedValue();
     render(<FavouriteScreen />);
-    const button = screen.getByRole('button', { name: 'اضف الى السلة' });
+    const button = screen.getByRole('button', { name: 'أضف إلى السلة' });
     fireEvent.click(button);
     fireEvent.click(button);
     expect(add).toHaveBeenCalledTimes(2);

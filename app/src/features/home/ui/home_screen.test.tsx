@@ -110,7 +110,7 @@ describe('HomeScreen', () => {
     hold({ newest: products(1) });
     render(<HomeScreen />);
     expect(screen.queryByRole('navigation')).toBeNull();
-    expect(screen.getByRole('heading', { name: 'وصل حديثأ' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'وصل حديثًا' })).toBeTruthy();
     expect(screen.queryByRole('heading', { name: 'العروض' })).toBeNull();
     expect(screen.queryByRole('status')).toBeNull();
   });
@@ -151,8 +151,8 @@ describe('HomeScreen entries', () => {
   });
 
   it.each([
-    ['الاشعارات', '/notification'],
-    ['عرض الكل: وصل حديثأ', '/seaAllProduct'],
+    ['الإشعارات', '/notification'],
+    ['عرض الكل: وصل حديثًا', '/seaAllProduct'],
     ['عرض الكل: العروض', '/seaAllOffer'],
   ])('"%s" opens %s', (name, route) => {
     hold({ newest: products(1), offers: products(1) });

@@ -52,7 +52,7 @@ describe('Notification', () => {
       `تم استلام طلبك رقم 9حالة الطلب: تم التوصيل${ago(5 * 60_000)}`,
       `تم استلام طلبك رقم 4حالة الطلب: قيد المراجعة${ago(2 * 3_600_000)}`,
     ]);
-    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('الاشعارات');
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('الإشعارات');
   });
 
   it('dates an order older than a week instead of counting days', () => {

@@ -51,7 +51,7 @@ export function Notification(_props: ScreenProps) {
       <ul
         class="nt-list"
         tabIndex={0}
-        aria-label="الاشعارات"
+        aria-label="الإشعارات"
         style={{ marginTop: h(30), gap: h(12) }}
       >
         {notices.map((notice) => (
@@ -75,7 +75,7 @@ export function Notification(_props: ScreenProps) {
 
   return (
     <main class="nt-page" style={{ padding: `${h(20)} ${w(20)}` }}>
-      <BackButtonWidget title="الاشعارات" onTap={back} />
+      <BackButtonWidget title="الإشعارات" onTap={back} />
       {body}
     </main>
   );

@@ -123,7 +123,7 @@ describe('ProductView states', () => {
     const server = answerWhenTold();
     render(<ProductView formKey={1} arg={7} />);
     expect(screen.getByRole('progressbar')).toBeTruthy();
-    expect(screen.queryByText('اضف الى السلة')).toBeNull();
+    expect(screen.queryByText('أضف إلى السلة')).toBeNull();
     expect(server.load.mock.calls.map((call) => call[0])).toEqual(['/api/v1/product/7']);
     server.answer(product({ id: 7, name: 'ساعة ذكية' }));
     await waitFor(() => expect(screen.getAllByText('ساعة ذكية').length).toBeGreaterThan(0));
@@ -196,7 +196,7 @@ describe('ProductView controls', () => {
     tap('زيادة الكمية');
     tap('زيادة الكمية');
     await waitFor(() => expect(quantityShown()).toBe('3'));
-    tap('اضف الى السلة');
+    tap('أضف إلى السلة');
     await waitFor(() => expect(cartBox().values).toHaveLength(1));
     expect(cartBox().values[0]?.toJSON()).toEqual({
       id: 11,
@@ -211,7 +211,7 @@ describe('ProductView controls', () => {
     });
     // The view stays and keeps its quantity; a second tap raises the same line to 6.
     expect(quantityShown()).toBe('3');
-    tap('اضف الى السلة');
+    tap('أضف إلى السلة');
     await waitFor(() => expect(cartBox().values[0]?.quantity).toBe(6));
     expect(cartBox().values).toHaveLength(1);
   });
@@ -228,7 +228,7 @@ describe('ProductView controls', () => {
   it('adds nothing without a signed-in user', async () => {
     session.sessionUserId = null;
     show(product());
-    tap('اضف الى السلة');
+    tap('أضف إلى السلة');
     await Promise.resolve();
     expect(cartBox().values).toHaveLength(0);
   });

@@ -28,7 +28,6 @@ import { PictureViewer } from './picture_viewer';
 
 const OUT_OF_STOCK_LINE = 'هذا المنتج غير متوفر حاليًا';
 
-
 const page = {
   minHeight: '100dvh',
   display: 'flex',
@@ -231,7 +230,7 @@ function ProductBody({
       >
         {available ? (
           <Button
-            text="اضف الى السلة"
+            text="أضف إلى السلة"
             width={160}
             height={48}
             onTap={() => addProductToCart(product, quantity)}

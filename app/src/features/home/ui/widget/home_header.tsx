@@ -48,7 +48,7 @@ export function HomeHeader() {
         <button
           type="button"
           class="hh-icon"
-          aria-label="الاشعارات"
+          aria-label="الإشعارات"
           onClick={() => open('/notification')}
           style={ICON_TAP}
         >

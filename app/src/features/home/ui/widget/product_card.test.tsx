@@ -15,7 +15,6 @@ import {
   ProductGrid,
   heartLabel,
   priceTexts,
-  type PriceLook,
 } from '@features/catalogue/ui/product_card';
 import { money } from '@core/format/money';
 import { PRODUCT_PLACEHOLDER } from '@features/catalogue/ui/product_picture';
@@ -78,9 +77,9 @@ describe('ProductCard', () => {
     );
   });
 
-  it('"اضف الى السلة" hands one unit of the product to the cart, as a new line', () => {
+  it('"أضف إلى السلة" hands one unit of the product to the cart, as a new line', () => {
     render(<ProductCard product={reduced()} actions={actions()} />);
-    fireEvent.click(screen.getByRole('button', { name: 'اضف الى السلة' }));
+    fireEvent.click(screen.getByRole('button', { name: 'أضف إلى السلة' }));
     expect(kit.addCart).toHaveBeenCalledTimes(1);
     const line = kit.addCart.mock.calls[0][0];
     expect(line).toBeInstanceOf(CartModel);
@@ -101,7 +100,7 @@ describe('ProductCard', () => {
   it('adds nothing while no user is signed in', () => {
     session.sessionUserId = null;
     render(<ProductCard product={plain()} actions={actions()} />);
-    fireEvent.click(screen.getByRole('button', { name: 'اضف الى السلة' }));
+    fireEvent.click(screen.getByRole('button', { name: 'أضف إلى السلة' }));
     expect(kit.addCart).not.toHaveBeenCalled();
   });
 
@@ -137,7 +136,7 @@ describe('ProductCard', () => {
     expect((add as HTMLButtonElement).disabled).toBe(true);
     fireEvent.click(add);
     expect(kit.addCart).not.toHaveBeenCalled();
-    expect(screen.queryByRole('button', { name: 'اضف الى السلة' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'أضف إلى السلة' })).toBeNull();
   });
 
   it('a grid lists one card per product, in order', () => {
