@@ -12,11 +12,9 @@ import { EmptyState } from '@core/widget/empty_state';
 import { ProductStore } from '@features/catalogue';
 import { inStock, type LastProduct } from '@features/catalogue/model/last_product';
 import { addProductToCart } from '@features/cart';
-import { heartLabel, OUT_OF_STOCK } from '@features/catalogue/ui/product_card';
+import { OUT_OF_STOCK } from '@features/catalogue/ui/product_card';
 import { InlineIcon } from '@core/widget/inline_icon';
 // Drawn in the page, not loaded as pictures: see InlineIcon.
-import heartOn from '../../../../public/assets/svg/favvv.svg?raw';
-import heartOff from '../../../../public/assets/svg/heart.svg?raw';
 import plusIcon from '../../../../public/assets/svg/plus.svg?raw';
 import minIcon from '../../../../public/assets/svg/min.svg?raw';
 import { mainPicture, pictureOrPlaceholder } from '@features/catalogue/ui/product_picture';
@@ -24,6 +22,8 @@ import { useHearts } from '@features/favourite';
 import { ProgressIndicator } from '@core/widget/progress_indicator';
 import { FailureState } from '@core/widget/retry_state';
 import { Gallery } from './gallery';
+import { TopRow } from './top_row';
+import { shareProduct } from './share_product';
 import { PictureViewer } from './picture_viewer';
 
 const OUT_OF_STOCK_LINE = 'هذا المنتج غير متوفر حاليًا';
@@ -141,6 +141,7 @@ function ProductBody({
           name={product.name}
           favourite={hearts.isFavourite(product.id)}
           onHeart={() => hearts.toggle(product.id)}
+          onShare={() => void shareProduct(product)}
         />
         <button
           type="button"
@@ -261,36 +262,6 @@ function ProductBody({
         </div>
       </section>
     </main>
-  );
-}
-
-function TopRow({
-  name,
-  favourite,
-  onHeart,
-}: {
-  name: string;
-  favourite: boolean;
-  onHeart: () => void;
-}) {
-  return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: w(8) }}>
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <BackButtonWidget title={name} onTap={back} />
-      </div>
-      <button
-        type="button"
-        aria-label={heartLabel(name, favourite)}
-        onClick={onHeart}
-        style={{ flexShrink: 0, width: w(36), height: w(36) }}
-      >
-        <InlineIcon
-          name={favourite ? 'favvv' : 'heart'}
-          svg={favourite ? heartOn : heartOff}
-          style={{ width: w(36), height: w(36) }}
-        />
-      </button>
-    </div>
   );
 }
 
