@@ -19,9 +19,9 @@ import plusIcon from '../../../../public/assets/svg/plus.svg?raw';
 import minIcon from '../../../../public/assets/svg/min.svg?raw';
 import { mainPicture, pictureOrPlaceholder } from '@features/catalogue/ui/product_picture';
 import { useHearts } from '@features/favourite';
-import { ProgressIndicator } from '@core/widget/progress_indicator';
 import { FailureState } from '@core/widget/retry_state';
 import { Gallery } from './gallery';
+import { ProductPlaceholder } from './product_placeholder';
 import { TopRow } from './top_row';
 import { shareProduct } from './share_product';
 import { PictureViewer } from './picture_viewer';
@@ -70,13 +70,7 @@ function ShownProduct({
   // What was held stays shown while it loads again.
   if (product) return <ProductBody products={products} product={product} />;
   const failure = resource.status === 'failed' ? resource.failure : null;
-  if (!failure) {
-    return (
-      <main style={{ ...page, justifyContent: 'center' }}>
-        <ProgressIndicator />
-      </main>
-    );
-  }
+  if (!failure) return <ProductPlaceholder page={page} />;
   return (
     <main style={{ ...page, padding: `${h(16)} ${w(20)}` }}>
       <BackButtonWidget title="" onTap={back} />
