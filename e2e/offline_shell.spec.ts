@@ -121,7 +121,10 @@ test('the worker keeps every built file, and a lazy screen loads from it offline
   context,
 }) => {
   await firstVisit(page);
-  const built = builtFiles().filter((path) => path !== '/sw.js');
+  // The install screenshots are for the install sheet only: the worker leaves them out.
+  const built = builtFiles().filter(
+    (path) => path !== '/sw.js' && !path.startsWith('/screenshots/'),
+  );
   expect(built).toContainEqual(expect.stringMatching(/^\/assets\/opfs_worker-.+\.js$/));
   expect(await cachedPaths(page)).toEqual(built.sort());
   expect(await page.evaluate(() => caches.keys())).toEqual([
