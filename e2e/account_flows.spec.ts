@@ -345,7 +345,7 @@ test('switching customers without a reload: the next one sees only their own lis
   // No stale password in the form the next customer finds.
   await expect(topScreen(page).getByLabel('كلمة المرور', { exact: true })).toHaveValue('');
   await logIn(page, second.email, second.password);
-  await expect(topScreen(page).getByRole('heading', { name: 'وصل حديثأ' })).toBeVisible();
+  await expect(topScreen(page).getByRole('heading', { name: 'وصل حديثًا' })).toBeVisible();
   await expect(topScreen(page).getByRole('progressbar')).toHaveCount(0);
   await page.getByRole('tab', { name: 'الملف الشخصي' }).click();
   await expect(topScreen(page).getByText(second.email)).toBeVisible();

@@ -73,7 +73,7 @@ test('the screens show before the cart box is open; the badge and an add wait fo
   await logIn(page);
   const cartTab = page.getByRole('tab', { name: /^السلة/ });
   const badge = cartTab.locator('.db-badge');
-  const add = page.getByRole('button', { name: 'اضف الى السلة' }).first();
+  const add = page.getByRole('button', { name: 'أضف إلى السلة' }).first();
   await add.click();
   await expect(badge).toHaveText('1');
 
@@ -91,7 +91,7 @@ test('the screens show before the cart box is open; the badge and an add wait fo
   await expect(badge).toHaveCount(0);
   // Another product: the same one again would raise its line instead of adding one. The add asks
   // for the box at once, whether or not the home's own opening has begun.
-  await page.getByRole('button', { name: 'اضف الى السلة' }).nth(1).click();
+  await page.getByRole('button', { name: 'أضف إلى السلة' }).nth(1).click();
   await expect.poll(() => asked).toBe(true);
   await page.waitForTimeout(300);
   await expect(badge).toHaveCount(0);
