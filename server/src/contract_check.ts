@@ -1,7 +1,8 @@
 import { Ajv2020 } from 'ajv/dist/2020.js';
 import type { ValidateFunction } from 'ajv';
 import addFormats from 'ajv-formats';
-import { ALL_ENDPOINTS, ANSWERS } from '@marqena/contract';
+import { ALL_ENDPOINTS, ANSWERS, operationOf } from '@marqena/contract';
+import type { RefusalStatus } from '@marqena/contract';
 import type { Endpoint } from '@marqena/contract';
 
 /** Checks answers against the contract, for the tests: every answer of every test passes here. */
@@ -31,8 +32,9 @@ export function endpointFor(method: string, path: string): Endpoint | undefined 
 }
 
 /**
- * The ways the answer breaks the contract, or none. A request outside the contract, and an answer
- * made by a planned fault, are not checked.
+ * The ways the answer breaks the contract, or none: a body off its schema, or a refusal status
+ * the endpoint's operation does not list. A request outside the contract, and an answer made by
+ * a planned fault, are not checked.
  */
 export function contractProblems(
   method: string,
@@ -42,6 +44,9 @@ export function contractProblems(
 ): string[] {
   const endpoint = endpointFor(method, path);
   if (!endpoint) return [];
+  if (status !== 200 && !operationOf(endpoint).refusals.includes(status as RefusalStatus)) {
+    return [`${method} ${path} ${status}: a status its operation does not list`];
+  }
   const validate = validator(status === 200 ? endpoint.answer : ANSWERS.refusal);
   if (validate(body)) return [];
   return (validate.errors ?? []).map(
