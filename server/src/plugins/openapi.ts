@@ -71,6 +71,7 @@ const SECURITY: Record<Access, object[]> = {
 
 const RETRY_AFTER = {
   description: 'Seconds to wait before trying again',
+  required: true,
   schema: { type: 'integer', minimum: 0 },
 };
 
