@@ -63,7 +63,7 @@ function referencing(schema: unknown, root = true): unknown {
 
 const json = (schema: unknown) => ({ 'application/json': { schema: referencing(schema, false) } });
 
-const SECURITY: Record<Access, object[]> = {
+const SECURITY: Record<Access, Record<string, string[]>[]> = {
   public: [],
   optional: [{}, { bearer: [] }],
   bearer: [{ bearer: [] }],
@@ -178,7 +178,8 @@ export const openApiPlugin = fp(
           },
         };
       },
-      transformObject: ({ openapiObject }) => completed(openapiObject as never) as never,
+      transformObject: (documentObject) =>
+        completed('openapiObject' in documentObject ? (documentObject.openapiObject as never) : {}),
     });
     app.get('/api/openapi.json', { schema: { hide: true } }, async () => app.swagger());
   },
