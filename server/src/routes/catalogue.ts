@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { CATEGORY_QUERY, PRODUCT_QUERY } from '@marqena/contract';
+import { CATEGORY_QUERY, PRODUCT_PAGE_SIZE, PRODUCT_QUERY } from '@marqena/contract';
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { ID_PARAMS, ApiError, MESSAGES, toId } from '../http.js';
 import { sendEncoded } from '../answer_cache.js';
@@ -85,8 +85,20 @@ export const catalogueRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => 
       // The answer's address holds what a signed-in customer typed.
       if (customer !== null) reply.header('Cache-Control', 'no-store');
     }
-    return sendKept(request, reply, `list ${JSON.stringify(filter)}`, () => ({
-      data: catalogue.list(filter).map((row) => productJson(media, row)),
-    }));
+    if (query.page === undefined && query.size === undefined) {
+      return sendKept(request, reply, `list ${JSON.stringify(filter)}`, () => ({
+        data: catalogue.list(filter).map((row) => productJson(media, row)),
+      }));
+    }
+    const size = query.size === undefined ? PRODUCT_PAGE_SIZE : Number(query.size);
+    const page = query.page === undefined ? 1 : Number(query.page);
+    return sendKept(request, reply, `page ${page} of ${size} ${JSON.stringify(filter)}`, () => {
+      // One row past the page says whether another follows.
+      const rows = catalogue.list(filter, { offset: (page - 1) * size, count: size + 1 });
+      return {
+        data: rows.slice(0, size).map((row) => productJson(media, row)),
+        meta: { has_more: rows.length > size },
+      };
+    });
   });
 };
