@@ -267,7 +267,9 @@ async function cachedCategoryLoop(app: FastifyInstance, url: string): Promise<vo
   console.log(
     `\nevent loop per request, ${runs} sequential requests from another thread, 5 rounds (medians, range):`,
   );
-  console.log(`  anchor: bare Fastify route        ${median(anchor).toFixed(3)} ms (${range(anchor)})`);
+  console.log(
+    `  anchor: bare Fastify route        ${median(anchor).toFixed(3)} ms (${range(anchor)})`,
+  );
   console.log(
     `  cached ${fmt(plain.length)}-byte category in br ${median(shop).toFixed(3)} ms (${range(shop)})`,
   );

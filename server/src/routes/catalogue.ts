@@ -20,7 +20,12 @@ export const catalogueRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => 
     reply: FastifyReply,
     key: string,
     make: () => unknown,
-  ) => sendEncoded(request, reply, catalogueAnswers.take(key, () => encodeJson(make())));
+  ) =>
+    sendEncoded(
+      request,
+      reply,
+      catalogueAnswers.take(key, () => encodeJson(make())),
+    );
 
   /** Keeps one entry per text, newest first, and only the latest few. */
   const recordSearch = (customerId: number | null, text: string): void => {

@@ -7,7 +7,7 @@ import {
   REGION_QUERY,
 } from '@marqena/contract';
 import { EncodedAnswers, sendEncoded } from '../answer_cache.js';
-import { ApiError, ID_PARAMS, JSON_TYPE, MESSAGES, toId } from '../http.js';
+import { ApiError, ID_PARAMS, MESSAGES, toId } from '../http.js';
 import { encodeJson } from '../json.js';
 import { addressJson, governorateJson } from '../records.js';
 import {
