@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { serviceWorker } from './build/sw_plugin.js';
+import { fontRanges } from './build/font_plugin.js';
 import { aliases } from './aliases.js';
 import { inlineScriptHashes, startScripts } from './build/start_plugin.js';
 
@@ -96,6 +97,7 @@ export default defineConfig(({ mode }) => {
     // The start's rewrite comes before the policy, which hashes the inline scripts it leaves.
     plugins: [
       preact(),
+      fontRanges(),
       startScripts(),
       contentSecurityPolicy(env),
       serviceWorker(),
