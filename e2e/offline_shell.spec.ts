@@ -64,7 +64,7 @@ test('a start without a network shows the kept app under the offline bar, which 
   await expectRoute(page, '/onboarding');
   await expect(page.getByRole('button', { name: 'تخطي' })).toBeVisible();
   await expect(offlineBar(page)).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'ناسف' })).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'نأسف' })).toHaveCount(0);
 
   await context.setOffline(false);
   await expect(offlineBar(page)).toHaveCount(0);
@@ -129,7 +129,10 @@ test('the worker keeps the signed-out screens at a first visit, the customer’s
   const network: string[] = [];
   page.on('request', (request) => network.push(new URL(request.url()).pathname));
   await firstVisit(page);
-  const built = builtFiles().filter((path) => path !== '/sw.js');
+  // The install screenshots are for the install sheet only: the worker leaves them out.
+  const built = builtFiles().filter(
+    (path) => path !== '/sw.js' && !path.startsWith('/screenshots/'),
+  );
   const kept = await cachedPaths(page);
   expect(kept).toContainEqual(expect.stringMatching(/^\/assets\/login_screen-.+\.js$/));
   expect(kept).toContain('/index.html');
