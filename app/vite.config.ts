@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
-import { serviceWorker } from './build/sw_plugin.js';
+import { SIGNED_OUT_SCREENS, serviceWorker } from './build/sw_plugin.js';
+import { fontRanges } from './build/font_plugin.js';
 import { aliases } from './aliases.js';
 import { inlineScriptHashes, startScripts } from './build/start_plugin.js';
 
@@ -83,7 +84,10 @@ function customerChunk(): Plugin {
       const started = entries
         .flatMap((id) => this.getModuleInfo(id)?.importedIds ?? [])
         .flatMap((id) => this.getModuleInfo(id)?.dynamicallyImportedIds ?? []);
-      const initial = reach([...entries, ...started]);
+      // The signed-out screens' own modules stay out too: a visitor's log-in would download the
+      // dashboard's file, and the cart's with it.
+      const signedOut = ids.filter((id) => SIGNED_OUT_SCREENS.test(id));
+      const initial = reach([...entries, ...started, ...signedOut]);
       customerFirst.clear();
       for (const id of reach(dashboard)) if (!initial.has(id)) customerFirst.add(id);
     },
@@ -96,6 +100,7 @@ export default defineConfig(({ mode }) => {
     // The start's rewrite comes before the policy, which hashes the inline scripts it leaves.
     plugins: [
       preact(),
+      fontRanges(),
       startScripts(),
       contentSecurityPolicy(env),
       serviceWorker(),

@@ -56,6 +56,21 @@ describe('npm run bench', () => {
     ]);
   });
 
+  it('fails and lists a goal a bench could not measure, even when the bench exits 0', async () => {
+    const { code, stdout } = await runner({
+      'a.bench.mjs': `console.log('goal kept: 1');`,
+      'b.bench.mjs': `console.log('goal lost: missing (no Chromium found)');`,
+    });
+    expect(code).toBe(1);
+    expect(stdout.trimEnd().split('\n').slice(-5)).toEqual([
+      '== goals',
+      'goal kept: 1',
+      '',
+      '== goals NOT MEASURED',
+      'goal lost: missing (no Chromium found)',
+    ]);
+  });
+
   it('runs only the benches named', async () => {
     const { stdout } = await runner(
       { 'a.bench.mjs': `console.log('goal a: 1');`, 'b.bench.mjs': `console.log('goal b: 2');` },

@@ -9,8 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { chromium } from '@playwright/test';
 import { build, preview } from 'vite';
-// @ts-expect-error plain JavaScript helper shared with the scripts
-import { findChromium } from '../scripts/chromium_path.mjs';
+import { missingGoals, systemChromium } from './bench_goals';
 import { BURST, BUSY_TRIP, LINES, median, OPENS, PER_ROUND, ROUNDS } from './box_bench_core';
 import type { BoxFigures, Samples } from './box_bench_core';
 
@@ -80,12 +79,9 @@ async function inNode(): Promise<BoxFigures> {
   }
 }
 
-async function inChromium(): Promise<BoxFigures | undefined> {
-  const executablePath = findChromium() as string | null;
-  if (!executablePath) {
-    console.log('box (Chromium): skipped, no Chromium found (set CHROME_PATH)');
-    return undefined;
-  }
+const CHROMIUM_GOALS = ['box-add-vs-indexeddb', 'box-add-vs-flush', 'box-open-10k-chromium-ms'];
+
+async function inChromium(executablePath: string): Promise<BoxFigures> {
   const outDir = await mkdtemp(join(tmpdir(), 'box-bench-page-'));
   const config = {
     root: join(here, 'box_browser'),
@@ -125,30 +121,37 @@ async function inChromium(): Promise<BoxFigures | undefined> {
 const goals: Figure[] = [];
 const node = report(await inNode());
 goals.push({ name: 'box-open-10k-node-ms', value: node.open, goal: '<= 20' });
-const browser = await inChromium();
-if (browser) {
-  const chromiumFigures = report(browser);
-  const idb = median(browser.others['IndexedDB put, no durability option']);
-  // What the add can at best reach against IndexedDB: the flush alone, from the same run.
-  console.log(
-    `  flush alone / IndexedDB put (medians): ${ratio(chromiumFigures.flush, idb)}; ` +
-      `hop floor / IndexedDB put: ${ratio(median(browser.others['write + flush per message, timed on the page']), idb)}`,
-  );
-  // What any worker-backed add pays here before the box does anything: a message answered as
-  // late as a flush, over the flush itself.
-  console.log(
-    `  ${BUSY_TRIP} / anchor (medians): ${ratio(median(browser.others[BUSY_TRIP]), chromiumFigures.flush)}`,
-  );
-  goals.push(
-    { name: 'box-add-vs-indexeddb', value: ratio(chromiumFigures.add, idb), goal: '<= 0.333' },
-    {
-      name: 'box-add-vs-flush',
-      value: ratio(chromiumFigures.add, chromiumFigures.flush),
-      goal: '<= 1.5',
-    },
-    { name: 'box-open-10k-chromium-ms', value: chromiumFigures.open, goal: '<= 20' },
-  );
+const chromiumPath = systemChromium();
+if (!chromiumPath) {
+  printGoals();
+  missingGoals(CHROMIUM_GOALS, 'no Chromium found; set CHROME_PATH');
 }
-console.log('box goals (medians of this run; each ratio is box time over the other time):');
-for (const { name, value, goal } of goals) console.log(`  ${name} ${goal}: ${value}`);
-for (const { name, value } of goals) console.log(`goal ${name}: ${Number(value.toFixed(3))}`);
+const browser = await inChromium(chromiumPath);
+const chromiumFigures = report(browser);
+const idb = median(browser.others['IndexedDB put, no durability option']);
+// What the add can at best reach against IndexedDB: the flush alone, from the same run.
+console.log(
+  `  flush alone / IndexedDB put (medians): ${ratio(chromiumFigures.flush, idb)}; ` +
+    `hop floor / IndexedDB put: ${ratio(median(browser.others['write + flush per message, timed on the page']), idb)}`,
+);
+// What any worker-backed add pays here before the box does anything: a message answered as
+// late as a flush, over the flush itself.
+console.log(
+  `  ${BUSY_TRIP} / anchor (medians): ${ratio(median(browser.others[BUSY_TRIP]), chromiumFigures.flush)}`,
+);
+goals.push(
+  { name: 'box-add-vs-indexeddb', value: ratio(chromiumFigures.add, idb), goal: '<= 0.333' },
+  {
+    name: 'box-add-vs-flush',
+    value: ratio(chromiumFigures.add, chromiumFigures.flush),
+    goal: '<= 1.5',
+  },
+  { name: 'box-open-10k-chromium-ms', value: chromiumFigures.open, goal: '<= 20' },
+);
+printGoals();
+
+function printGoals(): void {
+  console.log('box goals (medians of this run; each ratio is box time over the other time):');
+  for (const { name, value, goal } of goals) console.log(`  ${name} ${goal}: ${value}`);
+  for (const { name, value } of goals) console.log(`goal ${name}: ${Number(value.toFixed(3))}`);
+}

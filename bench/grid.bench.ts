@@ -6,8 +6,7 @@ import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { startDevServer } from '../app/src/test_support/dev_server';
 import { logIn, startAtLogin } from '../e2e/support/account_helpers';
 import { swipe, topScreen } from '../e2e/support/app';
-// @ts-expect-error plain JavaScript helper shared with the scripts
-import { findChromium } from '../scripts/chromium_path.mjs';
+import { chromiumFor } from './bench_goals';
 
 const PRODUCTS = 1000;
 const CPU_SLOWDOWN = 4;
@@ -95,19 +94,10 @@ async function measure(page: Page, cdp: CDPSession, categoryName: string): Promi
 }
 
 async function run(): Promise<void> {
-  const executablePath = findChromium() as string | null;
-  if (!executablePath) {
-    console.log('grid (Chromium): skipped, no Chromium found (set CHROME_PATH)');
-    return;
-  }
-  // The bench measures the app as it ships: build it first.
-  execFileSync(
-    process.execPath,
-    ['node_modules/vite/bin/vite.js', 'build', 'app', '--logLevel', 'warn'],
-    {
-      stdio: 'inherit',
-    },
-  );
+  const executablePath = chromiumFor(['grid-1000-longest-task-ms', 'category-list-requests']);
+  // The bench measures the app as it ships, and leaves it so: built as `npm run build` builds it,
+  // compressed copies included, for whatever serves app/dist next.
+  execFileSync('npm', ['run', 'build'], { stdio: ['ignore', 'ignore', 'inherit'] });
   const shop = await startDevServer();
   const browser = await chromium.launch({ executablePath });
   try {

@@ -14,8 +14,7 @@ import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { logIn } from '../e2e/support/account_helpers';
 import { topScreen } from '../e2e/support/app';
-// @ts-expect-error plain JavaScript helper shared with the scripts
-import { findChromium } from '../scripts/chromium_path.mjs';
+import { chromiumFor } from './bench_goals';
 import { median } from './box_bench_core';
 
 /** Onboarding and hello runs, taking turns; LIGHTHOUSE_RUNS asks for another number. */
@@ -143,11 +142,15 @@ function lcpElementOf(audit: Audit | undefined): string {
   return `${node.selector ?? ''} "${(node.nodeLabel ?? '').slice(0, 40)}"`;
 }
 
-const chromePath = findChromium() as string | null;
-if (!chromePath) {
-  console.log('lighthouse: skipped, no Chromium found (set CHROME_PATH)');
-  process.exit(0);
-}
+const chromePath = chromiumFor([
+  'onboarding-lcp-vs-hello',
+  ...CATEGORIES.map((c) => `onboarding-${c}`),
+  ...SCREENS.flatMap((name) => [
+    ...CATEGORIES.map((c) => `${name}-${c}`),
+    `${name}-tbt-ms`,
+    ...(name === 'cart' ? ['cart-cls'] : []),
+  ]),
+]);
 
 await run('npm', ['run', 'build'], { cwd: root });
 const helloDir = await mkdtemp(join(tmpdir(), 'hello-'));

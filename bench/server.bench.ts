@@ -5,12 +5,15 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
+import { performance } from 'node:perf_hooks';
+import { Worker } from 'node:worker_threads';
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { buildServer } from '../server/src/app';
 import type { BuildOptions } from '../server/src/app';
 import { requestLog } from '../server/src/request_log';
+import { compress } from '../server/src/compress';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 2);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 6);
@@ -24,7 +27,14 @@ async function listen(app: FastifyInstance): Promise<string> {
 
 /** Requests per second over a fixed time, from a load generator in two worker threads. */
 async function requestsPerSecond(url: string): Promise<number> {
-  const result = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, workers: 2 });
+  // As a browser asks: an answer long enough goes compressed.
+  const result = await autocannon({
+    url,
+    connections: CONNECTIONS,
+    duration: SECONDS,
+    workers: 2,
+    headers: { 'accept-encoding': 'gzip, deflate, br' },
+  });
   if (result.non2xx > 0 || result.errors > 0) {
     throw new Error(`${url}: ${result.non2xx} refusals, ${result.errors} errors`);
   }
@@ -139,7 +149,7 @@ async function readsAgainstFastify(dir: string): Promise<void> {
   const range = (values: number[]) =>
     `${Math.min(...values).toFixed(3)} to ${Math.max(...values).toFixed(3)}`;
   console.log(
-    `catalogue reads: autocannon, ${CONNECTIONS} connections from 2 worker threads, all servers in this process;`,
+    `catalogue reads (Accept-Encoding as a browser's): autocannon, ${CONNECTIONS} connections from 2 worker threads, all servers in this process;`,
   );
   console.log(`${ROUNDS} rounds of ${SECONDS} s per target, medians:`);
   console.log(
@@ -203,6 +213,73 @@ function growCatalogue(app: FastifyInstance, total: number): void {
   app.repos.catalogueAnswers.clear();
 }
 
+// Fetches a URL `count` times, one after another, from a thread of its own, so that the event
+// loop of this thread does only the server's part of each request.
+const CLIENT = `
+const { parentPort, workerData } = require('node:worker_threads');
+(async () => {
+  for (let i = 0; i < workerData.count; i++) {
+    const response = await fetch(workerData.url, { headers: { 'accept-encoding': 'br' } });
+    await response.arrayBuffer();
+  }
+  parentPort.postMessage('done');
+})();
+`;
+
+/** Milliseconds of this thread's event loop busy per request to `url` (the server's share). */
+async function loopMsPerRequest(url: string, count: number): Promise<number> {
+  const before = performance.eventLoopUtilization();
+  const worker = new Worker(CLIENT, { eval: true, workerData: { url, count } });
+  await new Promise((resolve, reject) => {
+    worker.once('message', resolve);
+    worker.once('error', reject);
+  });
+  await worker.terminate();
+  return performance.eventLoopUtilization(before).active / count;
+}
+
+/**
+ * The event loop's time for a top category's list sent from the cache to a client that takes
+ * brotli, beside a bare Fastify route's in the same run and what compressing it per request cost.
+ */
+async function cachedCategoryLoop(app: FastifyInstance, url: string): Promise<void> {
+  const path = '/api/v1/product?category_id=1';
+  const bare = Fastify();
+  bare.get('/', async () => ({ hello: 'world' }));
+  const bareUrl = await listen(bare);
+  const first = await fetch(`${url}${path}`, { headers: { 'accept-encoding': 'br' } });
+  const plain = Buffer.from(await first.arrayBuffer());
+  const runs = 200;
+  const shop: number[] = [];
+  const anchor: number[] = [];
+  for (let round = 0; round < 5; round++) {
+    shop.push(await loopMsPerRequest(`${url}${path}`, runs));
+    anchor.push(await loopMsPerRequest(`${bareUrl}/`, runs));
+  }
+  const perRequest: number[] = [];
+  for (let n = 0; n < 20; n++) {
+    const start = performance.now();
+    compress(plain, 'br');
+    perRequest.push(performance.now() - start);
+  }
+  await bare.close();
+  const range = (values: number[]) =>
+    `${Math.min(...values).toFixed(3)} to ${Math.max(...values).toFixed(3)}`;
+  console.log(
+    `\nevent loop per request, ${runs} sequential requests from another thread, 5 rounds (medians, range):`,
+  );
+  console.log(
+    `  anchor: bare Fastify route        ${median(anchor).toFixed(3)} ms (${range(anchor)})`,
+  );
+  console.log(
+    `  cached ${fmt(plain.length)}-byte category in br ${median(shop).toFixed(3)} ms (${range(shop)})`,
+  );
+  console.log(
+    `  (compressing it per request, brotli 5, as before: ${median(perRequest).toFixed(2)} ms)`,
+  );
+  console.log(`goal cached-category-811kb-loop-ms: ${median(shop).toFixed(3)}`);
+}
+
 async function bigCatalogue(dir: string): Promise<void> {
   const app = await buildServer({
     mode: 'test',
@@ -240,6 +317,7 @@ async function bigCatalogue(dir: string): Promise<void> {
     );
     if (item.runs === 400) console.log(`goal search-7700-p99-ms: ${figures.p99.toFixed(2)}`);
   }
+  await cachedCategoryLoop(app, url);
   await app.close();
 }
 

@@ -3,6 +3,7 @@ import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
 import { expectRoute } from './support/app';
+import { logIn, startAtLogin } from './support/account_helpers';
 import { planFault } from './support/server_control';
 
 test.use({ serviceWorkers: 'allow' });
@@ -116,29 +117,62 @@ test('server answers never come from a cache: offline, the catalogue call fails'
   expect(await fetchOutcome(page, '/api/v1/category')).toBe('failed');
 });
 
-test('the worker keeps every built file, and a lazy screen loads from it offline', async ({
+test('the worker keeps the signed-out screens at a first visit, the customer’s after sign-in, and what was reached; each opens offline', async ({
   page,
   context,
 }) => {
+  const customerFiles = [
+    /^\/assets\/opfs_worker-/,
+    /^\/assets\/cart_screen-/,
+    /^\/assets\/product_view-/,
+  ];
+  const network: string[] = [];
+  page.on('request', (request) => network.push(new URL(request.url()).pathname));
   await firstVisit(page);
   // The install screenshots are for the install sheet only: the worker leaves them out.
   const built = builtFiles().filter(
     (path) => path !== '/sw.js' && !path.startsWith('/screenshots/'),
   );
-  expect(built).toContainEqual(expect.stringMatching(/^\/assets\/opfs_worker-.+\.js$/));
-  expect(await cachedPaths(page)).toEqual(built.sort());
+  const kept = await cachedPaths(page);
+  expect(kept).toContainEqual(expect.stringMatching(/^\/assets\/login_screen-.+\.js$/));
+  expect(kept).toContain('/index.html');
+  for (const file of customerFiles) expect(kept.some((path) => file.test(path))).toBe(false);
+  expect(kept.length).toBeLessThan(built.length / 2);
+  // Nothing of the cart came to the signed-out screens either.
+  expect(
+    network.filter((path) => /\/(cart|open_cart_box|opfs_worker|cart_screen)-/.test(path)),
+  ).toEqual([]);
   expect(await page.evaluate(() => caches.keys())).toEqual([
     expect.stringMatching(/^marqena-shell-\w+$/),
   ]);
 
   await context.setOffline(true);
-  const loginChunk = built.find((path) => /^\/assets\/login_screen-.+\.js$/.test(path));
-  expect(loginChunk).toBeDefined();
+  const loginChunk = kept.find((path) => /^\/assets\/login_screen-.+\.js$/.test(path));
   const loaded = await page.evaluate(
     (url) => import(url).then((module: { default?: unknown }) => typeof module.default),
     loginChunk!,
   );
   expect(loaded).toBe('function');
+  await context.setOffline(false);
+
+  // Signed in: the customer's first screens are kept, and a screen reached is kept as it is used.
+  await startAtLogin(page);
+  await logIn(page);
+  await expect
+    .poll(async () => {
+      const now = await cachedPaths(page);
+      return customerFiles.every((file) => now.some((path) => file.test(path)));
+    })
+    .toBe(true);
+  const terms = page.getByText('نحتفظ بحق تعديل الأسعار', { exact: false }).first();
+  await page.goto('/terms');
+  await expect(terms).toBeVisible();
+  await context.setOffline(true);
+  await page.goto('/dashboard');
+  await expect(offlineBar(page)).toBeVisible();
+  await expectRoute(page, '/dashboard');
+  await page.goto('/terms');
+  await expect(terms).toBeVisible();
 });
 
 test('the worker script is checked with the server on every load', async ({ request }) => {

@@ -10,11 +10,12 @@ test('without Web Locks a second tab cannot open the cart box and says why; retr
 }) => {
   await context.addInitScript(withoutWebLocks);
   const first = await context.newPage();
-  await first.goto('/');
-  await expect(first.getByRole('button', { name: 'تخطي' })).toBeVisible();
+  await startAtLogin(first);
+  await logIn(first);
 
+  // A visitor's screens hold no box: a signed-out second tab would open as the first.
   const second = await context.newPage();
-  await second.goto('/');
+  await second.goto('/dashboard');
   await expect(
     second.getByText('التطبيق مفتوح في نافذة أو تبويب آخر', { exact: false }),
   ).toBeVisible();
@@ -26,7 +27,7 @@ test('without Web Locks a second tab cannot open the cart box and says why; retr
   const retry = second.getByRole('button', { name: 'إعادة المحاولة' });
   await expect(async () => {
     if (await retry.isVisible()) await retry.click();
-    await expect(second.getByRole('button', { name: 'تخطي' })).toBeVisible({ timeout: 5000 });
+    await expectRoute(second, '/dashboard');
   }).toPass({ timeout: 25_000 });
 });
 
@@ -56,13 +57,22 @@ test('the box’s code not downloading is a box that cannot open, said as the co
   const failures: string[] = [];
   page.on('pageerror', (error) => failures.push(error.message));
   const boxCode = /\/assets\/open_cart_box-[^/]*\.js$/;
+  // A visitor's screens do not download it: the customer's do.
+  await startAtLogin(page);
+  await logIn(page);
+  // The worker's copy of the code would answer for the network.
+  await page.evaluate(async () => {
+    for (const registration of await navigator.serviceWorker.getRegistrations())
+      await registration.unregister();
+    for (const name of await caches.keys()) await caches.delete(name);
+  });
   await page.route(boxCode, (route) => route.abort('internetdisconnected'));
-  await page.goto('/');
+  await page.reload();
   await expect(page.getByText('تعذر فتح التطبيق')).toBeVisible();
   await expect(page.getByText('تحقق من اتصالك بالإنترنت', { exact: false })).toBeVisible();
   await page.unroute(boxCode);
   await page.getByRole('button', { name: 'إعادة المحاولة' }).click();
-  await expect(page.getByRole('button', { name: 'تخطي' })).toBeVisible();
+  await expectRoute(page, '/dashboard');
   expect(failures).toEqual([]);
 });
 

@@ -20,7 +20,7 @@ const IN_USE = 'التطبيق مفتوح في نافذة أو تبويب آخر
 const badge = (page: Page): Locator =>
   page.getByRole('tab', { name: /^السلة/ }).locator('.db-badge');
 const addButtons = (page: Page): Locator =>
-  topScreen(page).getByRole('button', { name: 'اضف الى السلة' });
+  topScreen(page).getByRole('button', { name: 'أضف إلى السلة' });
 
 async function closeNotice(page: Page): Promise<void> {
   if (await notice(page).isVisible()) await notice(page).click();
@@ -107,7 +107,7 @@ test('a product link opened in a second tab shows the product, and its add reach
   await expectRoute(second, '/productView');
   await expect(second.getByText(IN_USE, { exact: false })).toHaveCount(0);
   await expect(topScreen(second).getByRole('heading', { level: 2 })).toHaveText(title ?? '');
-  await topScreen(second).getByRole('button', { name: 'اضف الى السلة' }).click();
+  await topScreen(second).getByRole('button', { name: 'أضف إلى السلة' }).click();
   await expect(notice(second)).toContainText('تم اضافة بنجاح');
   await expect(badge(first)).toHaveText('1');
 });

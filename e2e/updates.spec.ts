@@ -60,12 +60,12 @@ test('a new build is announced in every tab; its button brings it in, a tab with
     const kept = await (await caches.open(names[0]!)).keys();
     return kept
       .map((request) => new URL(request.url).pathname)
-      .find((path) => /terms_condition-/.test(path));
+      .find((path) => /forget_pass-/.test(path));
   });
   expect(lazyChunk).toBeDefined();
 
   // The new build has new names for its lazy screens: the old build's are gone from the server.
-  server.deploy(NEXT, /^terms_condition-/);
+  server.deploy(NEXT, /^forget_pass-/);
   // Back in the foreground, a tab looks for a new build.
   await asking.bringToFront();
   await asking.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));

@@ -1,7 +1,9 @@
 // npm run bench [-- name ...]: runs every bench/*.bench.ts (or .bench.mjs), one after another,
 // each in its own process; names given on the command line pick some of them.
 // A bench states each goal figure as a line `goal NAME: VALUE`; they are gathered from every
-// bench's output and printed again together at the very end. BENCH_DIR points elsewhere (tests).
+// bench's output and printed again together at the very end. A bench that cannot measure a goal
+// prints `goal NAME: missing (why)`: the run lists it with the rest and fails.
+// BENCH_DIR points elsewhere (tests).
 import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -21,6 +23,7 @@ if (benches.length === 0) {
 }
 
 const GOAL = /^goal ([a-z0-9][a-z0-9-]*): (-?\d+(?:\.\d+)?(?:e[+-]?\d+)?)\s*$/i;
+const MISSING = /^goal ([a-z0-9][a-z0-9-]*): missing \((.+)\)\s*$/i;
 
 /** Runs one bench, passing its output through; resolves with its exit status and goal lines. */
 function runBench(file) {
@@ -29,9 +32,11 @@ function runBench(file) {
     : [join(benchDir, file)];
   const child = spawn(process.execPath, args, { cwd: root, stdio: ['inherit', 'pipe', 'inherit'] });
   const goals = [];
+  const missing = [];
   let partial = '';
   const take = (line) => {
     if (GOAL.test(line)) goals.push(line.trim());
+    else if (MISSING.test(line)) missing.push(line.trim());
   };
   child.stdout.setEncoding('utf8');
   child.stdout.on('data', (chunk) => {
@@ -43,22 +48,28 @@ function runBench(file) {
   return new Promise((resolve) => {
     child.on('close', (status, signal) => {
       take(partial);
-      resolve({ status: status ?? signal, goals });
+      resolve({ status: status ?? signal, goals, missing });
     });
   });
 }
 
 let failed = 0;
 const goals = [];
+const missing = [];
 for (const file of benches) {
   console.log(`\n== ${file}`);
   const result = await runBench(file);
   goals.push(...result.goals);
-  if (result.status !== 0) {
+  missing.push(...result.missing);
+  if (result.status !== 0 || result.missing.length > 0) {
     console.error(`${file} failed (exit ${result.status})`);
     failed++;
   }
 }
 console.log('\n== goals');
 for (const line of goals) console.log(line);
+if (missing.length) {
+  console.log('\n== goals NOT MEASURED');
+  for (const line of missing) console.log(line);
+}
 process.exit(failed ? 1 : 0);

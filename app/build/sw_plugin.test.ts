@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { precacheVersion, writePrecache } from './sw_plugin';
+import { precacheVersion, stagesOf, writePrecache } from './sw_plugin';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 
@@ -82,5 +82,64 @@ describe('writePrecache', () => {
   ])('fails the build when sw.js %s', (_name, source, message) => {
     put('sw.js', source);
     expect(() => writePrecache(dir)).toThrow(message);
+  });
+});
+
+describe('stagesOf', () => {
+  const chunk = (fileName: string, moduleIds: string[], imports: string[] = [], extra = {}) => ({
+    type: 'chunk' as const,
+    fileName,
+    isEntry: false,
+    facadeModuleId: moduleIds[0] ?? null,
+    imports,
+    moduleIds,
+    code: '',
+    ...extra,
+  });
+  const bundle = {
+    'assets/index-a.js': chunk(
+      'assets/index-a.js',
+      ['/app/src/app/main.tsx'],
+      ['assets/jsx-b.js'],
+      {
+        isEntry: true,
+        code: '"assets/svg/logo.svg"',
+        viteMetadata: { importedCss: new Set(['assets/index-a.css']), importedAssets: new Set() },
+      },
+    ),
+    'assets/jsx-b.js': chunk('assets/jsx-b.js', ['/node_modules/preact/jsx.js']),
+    'assets/login_screen-c.js': chunk(
+      'assets/login_screen-c.js',
+      ['/app/src/features/auth/ui/login_screen.tsx'],
+      ['assets/jsx-b.js'],
+    ),
+    'assets/dashboard-d.js': chunk(
+      'assets/dashboard-d.js',
+      ['/app/src/features/widgets/x.tsx', '/app/src/features/dashboard/ui/dashboard_screen.tsx'],
+      ['assets/cart-e.js', 'assets/jsx-b.js'],
+      { code: '"assets/images/nofond.png"' },
+    ),
+    'assets/cart-e.js': chunk('assets/cart-e.js', ['/app/src/features/cart/logic/store.ts']),
+    'assets/terms-f.js': chunk('assets/terms-f.js', ['/app/src/features/profile/ui/terms.tsx']),
+    'assets/opfs_worker-g.js': { type: 'asset' as const, fileName: 'assets/opfs_worker-g.js' },
+  };
+  const pictures = ['assets/svg/logo.svg', 'assets/images/nofond.png', 'assets/images/unused.png'];
+
+  it('puts the entry and signed-out screens first, the customer’s screens after, the rest in neither', () => {
+    const { first, customer } = stagesOf(bundle, pictures);
+    expect([...first].sort()).toEqual([
+      'assets/index-a.css',
+      'assets/index-a.js',
+      'assets/jsx-b.js',
+      'assets/login_screen-c.js',
+      'assets/svg/logo.svg',
+    ]);
+    // A file of both stages is the first's; the cart file's worker is the customer's.
+    expect([...customer].sort()).toEqual([
+      'assets/cart-e.js',
+      'assets/dashboard-d.js',
+      'assets/images/nofond.png',
+      'assets/opfs_worker-g.js',
+    ]);
   });
 });

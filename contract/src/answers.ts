@@ -116,6 +116,17 @@ export const ORDERS = {
   },
 } as const;
 
+/** Products; `meta` comes only with a page asked for by `page` or `size`. */
+export const PRODUCT_PAGE = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['data'],
+  properties: {
+    data: { type: 'array', items: PRODUCT },
+    meta: record({ has_more: { type: 'boolean' } }),
+  },
+} as const;
+
 const COUNT_OR_NONE = { type: ['integer', 'null'], minimum: 1 } as const;
 
 /**
@@ -154,6 +165,7 @@ export const ANSWERS = {
   categories: listOf(CATEGORY),
   banners: listOf(BANNER),
   products: listOf(PRODUCT),
+  productPage: PRODUCT_PAGE,
   product: one(PRODUCT),
   savedSearches: listOf(SAVED_SEARCH),
   favourites: listOf(FAVOURITE),

@@ -121,8 +121,8 @@ const LISTED = [
   endpoint(
     'GET',
     `${API}/product`,
-    'Products of a category, sorted, or a search',
-    ANSWERS.products,
+    'Products of a category, sorted, or a search; a page of them with page and size',
+    ANSWERS.productPage,
     {
       request: { querystring: PRODUCT_QUERY },
     },

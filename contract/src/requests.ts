@@ -85,6 +85,16 @@ export const PROFILE_BODY = {
 
 export const CATEGORY_QUERY = { type: 'object', properties: { parent_id: ID_TEXT } } as const;
 
+/** The most products one page of a list holds. */
+export const PRODUCT_PAGE_MAX = 100;
+/** The products of a page asked for by `page` alone. */
+export const PRODUCT_PAGE_SIZE = 20;
+
+/**
+ * A list of products, or with `page` (from 1) and `size` (1 to 100, 20 when only `page` is given)
+ * one page of it, in the list's own order: the sort key, then the id. Without either the whole
+ * list is answered.
+ */
 export const PRODUCT_QUERY = {
   type: 'object',
   properties: {
@@ -92,6 +102,8 @@ export const PRODUCT_QUERY = {
     sort_order: { type: 'string', enum: ['asc', 'desc'] },
     category_id: ID_TEXT,
     search: { type: 'string', maxLength: 100 },
+    page: { type: 'string', pattern: '^[1-9][0-9]{0,5}$' },
+    size: { type: 'string', pattern: '^([1-9]|[1-9][0-9]|100)$' },
   },
 } as const;
 

@@ -1,36 +1,60 @@
+import zlib from 'node:zlib';
 import { describe, expect, it, vi } from 'vitest';
-import { AnswerCache } from './answer_cache.js';
+import { EncodedAnswer, EncodedAnswers } from './answer_cache.js';
+import * as compression from './compress.js';
 
-describe('AnswerCache', () => {
+const long = (tag: string) => JSON.stringify({ data: Array(200).fill(`${tag} منتج`) });
+
+describe('EncodedAnswers', () => {
   it('writes an answer once per key until cleared', () => {
-    const cache = new AnswerCache(10, 1000);
+    const cache = new EncodedAnswers<string>(1_000_000);
     const make = vi.fn(() => `text ${make.mock.calls.length}`);
-    expect(cache.take('a', make)).toBe('text 1');
-    expect(cache.take('a', make)).toBe('text 1');
+    expect(cache.take('a', make).bytes.toString()).toBe('text 1');
+    expect(cache.take('a', make).bytes.toString()).toBe('text 1');
     expect(make).toHaveBeenCalledTimes(1);
     cache.clear();
-    expect(cache.take('a', make)).toBe('text 2');
+    expect(cache.take('a', make).bytes.toString()).toBe('text 2');
   });
 
   it.each([
-    ['its count', 2, 1000],
-    ['its characters', 10, 10],
-  ])('drops the least recently used key past %s', (_limit, count, chars) => {
-    const cache = new AnswerCache(count, chars);
+    ['its count', 1_000_000, 2],
+    ['its bytes', 10, Infinity],
+  ])('drops the least recently used key past %s', (_limit, bytes, count) => {
+    const cache = new EncodedAnswers<string>(bytes, count);
     cache.take('a', () => 'AAAA');
     cache.take('b', () => 'BBBB');
     cache.take('a', () => 'unused'); // a is now newer than b
     cache.take('c', () => 'CCCC');
     expect(cache.size).toBe(2);
-    expect(cache.take('a', () => 'again')).toBe('AAAA');
-    expect(cache.take('b', () => 'B2')).toBe('B2');
+    expect(cache.has('a')).toBe(true);
+    expect(cache.has('b')).toBe(false);
+  });
+});
+
+describe('EncodedAnswer', () => {
+  it.each([
+    ['br', zlib.brotliDecompressSync],
+    ['gzip', zlib.gunzipSync],
+  ] as const)('keeps one %s form that decodes to the answer', async (encoding, decode) => {
+    const answer = new EncodedAnswer(long('x'));
+    const body = await answer.in(encoding);
+    expect(decode(body!).toString('utf8')).toBe(long('x'));
+    // Once made, the form is the kept bytes themselves: no promise, no new compression.
+    expect(answer.in(encoding)).toBe(body);
+    expect(answer.weight).toBeGreaterThan(answer.bytes.length);
   });
 
-  it('sends but does not keep an answer larger than its allowance', () => {
-    const cache = new AnswerCache(10, 5);
-    cache.take('small', () => 'ok');
-    expect(cache.take('big', () => 'too long')).toBe('too long');
-    expect(cache.take('big', () => 'made again')).toBe('made again');
-    expect(cache.take('small', () => 'unused')).toBe('ok');
+  it('compresses each form once, off the event loop, and a short answer not at all', async () => {
+    const offLoop = vi.spyOn(compression, 'compressOffLoop');
+    const onLoop = vi.spyOn(compression, 'compress');
+    const answer = new EncodedAnswer(long('y'));
+    expect(offLoop).toHaveBeenCalledTimes(2);
+    for (let n = 0; n < 5; n++) await answer.in('br');
+    expect(offLoop).toHaveBeenCalledTimes(2);
+    expect(new EncodedAnswer('{"data":[]}').in('br')).toBeNull();
+    expect(offLoop).toHaveBeenCalledTimes(2);
+    expect(onLoop).not.toHaveBeenCalled();
+    offLoop.mockRestore();
+    onLoop.mockRestore();
   });
 });

@@ -1,69 +1,35 @@
-import { compress } from './compress.js';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { chooseEncoding, COMPRESS_MIN_BYTES, compressOffLoop, ENCODINGS } from './compress.js';
 import type { Encoding } from './compress.js';
+import { JSON_TYPE } from './http.js';
 /**
- * Serialized answers kept by key, at most `limit` of them and `maxChars` characters in all; the
- * least recently used go first. The owner drops them all whenever the data behind them changes.
- */
-export class AnswerCache {
-  private readonly entries = new Map<string, string>();
-  private chars = 0;
-
-  constructor(
-    private readonly limit: number,
-    private readonly maxChars: number,
-  ) {}
-
-  /** The kept text for the key, or the one `make` writes now, which is kept from then on. */
-  take(key: string, make: () => string): string {
-    const kept = this.entries.get(key);
-    if (kept !== undefined) {
-      // Map order is insertion order: moving a hit to the end keeps the oldest first.
-      this.entries.delete(key);
-      this.entries.set(key, kept);
-      return kept;
-    }
-    const text = make();
-    // One answer larger than the whole allowance is sent but not kept.
-    if (text.length > this.maxChars) return text;
-    this.entries.set(key, text);
-    this.chars += text.length;
-    while (this.entries.size > this.limit || this.chars > this.maxChars) {
-      const [oldest, oldText] = this.entries.entries().next().value!;
-      this.entries.delete(oldest);
-      this.chars -= oldText.length;
-    }
-    return text;
-  }
-
-  clear(): void {
-    this.entries.clear();
-    this.chars = 0;
-  }
-
-  get size(): number {
-    return this.entries.size;
-  }
-}
-
-/**
- * One answer's bytes with its compressed forms, each made the first time it is asked for: sending
- * it again costs no encoding, not even of the text into bytes.
+ * One answer's bytes with its compressed forms. Both forms are made once, at a high level, on
+ * libuv's threads as soon as the answer is kept: the first sends wait for them without holding
+ * the event loop, and every later send is the kept bytes as they are.
  */
 export class EncodedAnswer {
   private readonly encoded = new Map<Encoding, Buffer>();
+  private readonly pending = new Map<Encoding, Promise<Buffer>>();
   readonly bytes: Buffer;
 
   constructor(text: string) {
     this.bytes = Buffer.from(text, 'utf8');
+    if (this.bytes.length < COMPRESS_MIN_BYTES) return;
+    for (const encoding of ENCODINGS) {
+      this.pending.set(
+        encoding,
+        compressOffLoop(this.bytes, encoding).then((body) => {
+          this.encoded.set(encoding, body);
+          this.pending.delete(encoding);
+          return body;
+        }),
+      );
+    }
   }
 
-  in(encoding: Encoding): Buffer {
-    let body = this.encoded.get(encoding);
-    if (!body) {
-      body = compress(this.bytes, encoding);
-      this.encoded.set(encoding, body);
-    }
-    return body;
+  /** The form for a client that takes `encoding`, or null when the answer goes as it is. */
+  in(encoding: Encoding): Buffer | Promise<Buffer> | null {
+    return this.encoded.get(encoding) ?? this.pending.get(encoding) ?? null;
   }
 
   /** The bytes this answer keeps, compressed forms included, to bound the cache by. */
@@ -74,24 +40,43 @@ export class EncodedAnswer {
   }
 }
 
+/** Sends a kept answer in the encoding the client takes, with nothing compressed on the loop. */
+export async function sendEncoded(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  answer: EncodedAnswer,
+): Promise<FastifyReply> {
+  reply.type(JSON_TYPE);
+  if (answer.bytes.length < COMPRESS_MIN_BYTES) return reply.send(answer.bytes);
+  reply.header('Vary', 'Accept-Encoding');
+  const encoding = chooseEncoding(request.headers['accept-encoding']);
+  const body = encoding ? answer.in(encoding) : null;
+  if (!encoding || !body) return reply.send(answer.bytes);
+  return reply.header('Content-Encoding', encoding).send(await body);
+}
+
 /**
- * Encoded answers per owner, least recently used first out once `maxBytes` are held in all. The
- * owner of an entry drops it when what the answer shows changes.
+ * Encoded answers by key, least recently used first out once `maxBytes` are held in all or more
+ * than `maxCount` are kept. The owner of an entry drops it when what the answer shows changes.
  */
 export class EncodedAnswers<K> {
   private readonly entries = new Map<K, EncodedAnswer>();
 
-  constructor(private readonly maxBytes: number) {}
+  constructor(
+    private readonly maxBytes: number,
+    private readonly maxCount = Infinity,
+  ) {}
 
   take(key: K, make: () => string): EncodedAnswer {
     let kept = this.entries.get(key);
+    // Map order is insertion order: moving a hit to the end keeps the oldest first.
     if (kept) this.entries.delete(key);
     else kept = new EncodedAnswer(make());
     this.entries.set(key, kept);
     let total = 0;
     for (const entry of this.entries.values()) total += entry.weight;
     for (const [oldest, entry] of this.entries) {
-      if (total <= this.maxBytes || oldest === key) break;
+      if ((total <= this.maxBytes && this.entries.size <= this.maxCount) || oldest === key) break;
       this.entries.delete(oldest);
       total -= entry.weight;
     }
@@ -104,5 +89,13 @@ export class EncodedAnswers<K> {
 
   has(key: K): boolean {
     return this.entries.has(key);
+  }
+
+  clear(): void {
+    this.entries.clear();
+  }
+
+  get size(): number {
+    return this.entries.size;
   }
 }

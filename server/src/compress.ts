@@ -1,9 +1,11 @@
 import zlib from 'node:zlib';
+import { promisify } from 'node:util';
 
 /** Answers shorter than this go as they are: compressing them saves less than it costs. */
 export const COMPRESS_MIN_BYTES = 1024;
 
-export type Encoding = 'br' | 'gzip';
+export const ENCODINGS = ['br', 'gzip'] as const;
+export type Encoding = (typeof ENCODINGS)[number];
 
 /** The encoding to send in for an Accept-Encoding header: brotli, else gzip, else none. */
 export function chooseEncoding(accept: string | undefined): Encoding | null {
@@ -28,4 +30,22 @@ export function compress(body: string | Buffer, encoding: Encoding): Buffer {
         },
       })
     : zlib.gzipSync(body);
+}
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+/**
+ * `body` compressed once for keeping, on libuv's threads: brotli at 9 (11 takes some forty times
+ * as long for a list of products and gives no fewer bytes), gzip at its best.
+ */
+export function compressOffLoop(body: Buffer, encoding: Encoding): Promise<Buffer> {
+  return encoding === 'br'
+    ? brotli(body, {
+        params: {
+          [zlib.constants.BROTLI_PARAM_QUALITY]: 9,
+          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+        },
+      })
+    : gzip(body, { level: 9 });
 }

@@ -13,7 +13,12 @@ import { StartupFailure, type StartupFailureReason } from './startup_failure';
 import { BoxLockedError } from '@core/platform/file_access';
 import { cartCanWait, cartOpening } from './cart_opening';
 import { MyApp } from './my_app';
-import { preparePageBuild, registerServiceWorker } from '@core/platform/service_worker';
+import {
+  keepCustomerFiles,
+  preparePageBuild,
+  registerServiceWorker,
+} from '@core/platform/service_worker';
+import { appEvents } from '@core/events';
 import { isStored } from '@core/platform/preferences';
 import { ACCOUNT_ROUTES, placeAt, type Place } from '@core/routing/address';
 import { preloadScreens } from './app_router';
@@ -68,6 +73,15 @@ const loadFaces = () =>
     () => undefined,
   );
 
+/** Runs `then` now for a stored session, else once, at the next sign-in. */
+function whenSignedIn(then: () => void): void {
+  if (isStored('token')) return then();
+  const stop = appEvents.sessionChanged.on(() => {
+    stop();
+    then();
+  });
+}
+
 /** The cart's face: a download of its own, so the first screen's script stays small. */
 const cartFace = () => import('@features/cart');
 
@@ -117,7 +131,8 @@ export async function main(): Promise<void> {
     showFailure(error, () => void main());
     return;
   }
-  if (!customer) whenIdle(() => cart.open(true));
+  // A visitor's screens show no cart: its box, code and worker wait for a sign-in.
+  if (!customer) whenSignedIn(() => whenIdle(() => cart.open(true)));
   lockPortrait();
   setStatusBar();
   watchFrame();
@@ -134,6 +149,7 @@ export async function main(): Promise<void> {
   whenSettled(() => {
     if (!kept) loadFaces();
     void registerServiceWorker().then((registration) => {
+      if (registration) whenSignedIn(() => background(keepCustomerFiles()));
       if (registration && page.build) {
         void import('./updates').then(
           (updates) => updates.startUpdates(registration, page),

@@ -35,14 +35,9 @@ export class MyBindings {
     registerAuth(registry, api);
     bound();
     apiReady = Promise.resolve();
-    const customers = whenCustomerStores();
     // A stored session's first screen is a customer's: its stores come with it. A visitor's
-    // screens paint without them; they download meanwhile.
-    if (CacheHelper.getText('token') !== null) await customers;
-    else customers.catch(notYet);
+    // screens show nothing of them (the cart's code among them): the first customer's screen
+    // downloads them.
+    if (CacheHelper.getText('token') !== null) await whenCustomerStores();
   }
-}
-
-function notYet(_error: unknown): void {
-  // Asked for again by the first customer's screen, which shows the failure if it lasts.
 }

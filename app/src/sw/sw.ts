@@ -1,11 +1,27 @@
 // The app's service worker, built to /sw.js. It keeps this build's files so that the app starts
 // without a network (and then shows its no-connection screen), and loads them from the cache on
 // every later start. Server calls and the shop's pictures never pass through a cache.
-import { NETWORK_ONLY_PREFIXES, SHELL_PATH, cacheName, routeFor, staleCaches } from './sw_routes';
+import {
+  CACHE_PREFIX,
+  NETWORK_ONLY_PREFIXES,
+  SHELL_PATH,
+  cacheName,
+  routeFor,
+  staleCaches,
+} from './sw_routes';
 import { isBuildAnswer, isMessage, type ToPage, type ToWorker } from './sw_messages';
 
-/** Written into the built worker: this build's files and a digest of their contents. */
-declare const __MARQENA_PRECACHE__: { version: string; paths: string[] };
+/**
+ * Written into the built worker: a digest of this build's files, those kept at install (the
+ * shell and the signed-out screens) and those kept once a customer is signed in.
+ */
+declare const __MARQENA_PRECACHE__: {
+  version: string;
+  paths: string[];
+  customer: string[];
+  /** Every file of the build that the worker answers. */
+  built: string[];
+};
 
 interface ExtendableEvent extends Event {
   waitUntil(work: Promise<unknown>): void;
@@ -41,23 +57,26 @@ interface WorkerScope {
 }
 
 const scope = self as unknown as WorkerScope;
-const { version, paths } = __MARQENA_PRECACHE__;
+const { version, paths, customer, built } = __MARQENA_PRECACHE__;
+const BUILT = new Set(built);
 const CACHE = cacheName(version);
 const HASHED = /-[\w-]{8,}\.\w+$/;
+
+const fresh = (path: string) =>
+  new Request(path, { cache: HASHED.test(path) ? 'default' : 'no-cache' });
 
 scope.addEventListener('install', (event) => {
   // All or nothing: a build whose files cannot all be fetched never installs. Hashed files may
   // come from the HTTP cache (the page has just loaded them); the others are checked anew.
   event.waitUntil(
-    caches
-      .open(CACHE)
-      .then((cache) =>
-        cache.addAll(
-          paths.map(
-            (path) => new Request(path, { cache: HASHED.test(path) ? 'default' : 'no-cache' }),
-          ),
-        ),
-      ),
+    (async () => {
+      const cache = await caches.open(CACHE);
+      await cache.addAll(paths.map(fresh));
+      // What the customer reached under an earlier build stays reachable offline: a hashed file
+      // of the same name is the same file; a customer's device keeps the customer's stage too.
+      const signedIn = await carryOver(cache);
+      if (signedIn) await keepCustomerFiles();
+    })(),
   );
   // No skipWaiting here: the customer is told a new version is ready, and it takes over when they
   // ask, when a page of this build asks (it runs this build already), or once every page of the
@@ -96,7 +115,44 @@ scope.addEventListener('message', (event) => {
   if (isMessage<ToWorker>(data, 'build')) event.ports[0]?.postMessage({ build: version });
   else if (isMessage<ToWorker>(data, 'take-over')) event.waitUntil(scope.skipWaiting());
   else if (isMessage<ToWorker>(data, 'started')) event.waitUntil(dropUnusedCaches());
+  else if (isMessage<ToWorker>(data, 'signed-in')) event.waitUntil(keepCustomerFiles());
 });
+
+/** Marks a cache whose device had a customer signed in. */
+const CUSTOMER_MARK = '/.customer-files';
+
+/** The customer's stage, once per build; a failed fetch (offline) leaves it for the next ask. */
+async function keepCustomerFiles(): Promise<void> {
+  const cache = await caches.open(CACHE);
+  if (await cache.match(CUSTOMER_MARK)) return;
+  const missing = [];
+  for (const path of customer)
+    if (!(await cache.match(path, { ignoreVary: true }))) missing.push(path);
+  await cache.addAll(missing.map(fresh));
+  await cache.put(CUSTOMER_MARK, new Response(''));
+}
+
+/** Copies this build's hashed files from earlier builds' caches; says whether one had a customer. */
+async function carryOver(into: Cache): Promise<boolean> {
+  let signedIn = false;
+  for (const name of await caches.keys()) {
+    if (name === CACHE || !name.startsWith(CACHE_PREFIX)) continue;
+    const older = await caches.open(name);
+    for (const request of await older.keys()) {
+      const path = new URL(request.url).pathname;
+      if (path === CUSTOMER_MARK) signedIn = true;
+      else if (
+        HASHED.test(path) &&
+        BUILT.has(path) &&
+        !(await into.match(request, { ignoreVary: true }))
+      ) {
+        const kept = await older.match(request, { ignoreVary: true });
+        if (kept) await into.put(request, kept);
+      }
+    }
+  }
+  return signedIn;
+}
 
 /** How long a page has to say which build it runs before the previous caches are kept anyway. */
 const ASK_WAIT_MS = 1000;

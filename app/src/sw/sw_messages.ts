@@ -9,7 +9,9 @@ export type ToWorker =
   /** Take over from the active worker now. */
   | { type: 'take-over' }
   /** A page has started: caches of builds no page runs any more may go. */
-  | { type: 'started' };
+  | { type: 'started' }
+  /** A customer is signed in: keep the screens a customer opens first. */
+  | { type: 'signed-in' };
 
 /** Worker → page: which build the page runs, answered on the given port. */
 export type ToPage = { type: 'which-build' };

@@ -45,6 +45,12 @@ export interface ProductFilter {
   sortOrder?: 'asc' | 'desc';
 }
 
+/** Rows `offset` on, at most `count` of them. */
+export interface RowWindow {
+  offset: number;
+  count: number;
+}
+
 export const PRODUCT_SELECT = `
   SELECT p.id, p.name, p.description, p.price, p.price_after, p.quantity, p.picture_count,
          p.created_at, c.id AS category_id, c.name AS category_name,
@@ -93,7 +99,8 @@ export function catalogueRepo(sql: Sql) {
     productExists: (id: number): boolean =>
       sql('SELECT 1 FROM products WHERE id = ?').get(id) !== undefined,
 
-    list(filter: ProductFilter): ProductRow[] {
+    /** The whole list, or the rows of `window` in the same order (the sort key, then the id). */
+    list(filter: ProductFilter, window?: RowWindow): ProductRow[] {
       const where: string[] = [];
       const params: unknown[] = [];
       const search = filter.search;
@@ -114,16 +121,18 @@ export function catalogueRepo(sql: Sql) {
       // Matches in the name come first, so the best matches lead the list.
       const relevance = search ? 'instr(s.name, ?) = 0, ' : '';
       if (search) params.push(search);
+      const limit = window ? 'LIMIT ? OFFSET ?' : '';
+      if (window) params.push(window.count, window.offset);
       return (
         search
           ? sql(
               `${PRODUCT_SELECT} JOIN product_search s ON s.rowid = p.id
                WHERE ${where.join(' AND ')}
-               ORDER BY ${relevance}${column} ${direction}, p.id ${direction}`,
+               ORDER BY ${relevance}${column} ${direction}, p.id ${direction} ${limit}`,
             )
           : sql(
               `${PRODUCT_SELECT} ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
-               ORDER BY ${column} ${direction}, p.id ${direction}`,
+               ORDER BY ${column} ${direction}, p.id ${direction} ${limit}`,
             )
       ).all(...params) as ProductRow[];
     },

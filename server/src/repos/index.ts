@@ -1,5 +1,5 @@
 import type { Db } from '../db.js';
-import { AnswerCache } from '../answer_cache.js';
+import { EncodedAnswers } from '../answer_cache.js';
 import { statementCache } from './sql.js';
 import { catalogueRepo } from './catalogue.js';
 import { customersRepo } from './customers.js';
@@ -11,15 +11,15 @@ import { searchHistoryRepo } from './search_history.js';
 import { tokensRepo } from './tokens.js';
 
 // Enough for every fixed catalogue answer and the searches of a busy day, in bounded memory
-// (characters of JSON text, two bytes each at most).
+// (the answers' bytes with their compressed forms).
 const CATALOGUE_ANSWERS_KEPT = 500;
-const CATALOGUE_CHARS_KEPT = 32 * 1024 * 1024;
+const CATALOGUE_BYTES_KEPT = 48 * 1024 * 1024;
 
 /** Every repository over one database, sharing one statement cache. */
 export function makeRepos(db: Db) {
   const sql = statementCache(db);
   // Catalogue answers are the same for everyone; any write to a product row drops them.
-  const catalogueAnswers = new AnswerCache(CATALOGUE_ANSWERS_KEPT, CATALOGUE_CHARS_KEPT);
+  const catalogueAnswers = new EncodedAnswers<string>(CATALOGUE_BYTES_KEPT, CATALOGUE_ANSWERS_KEPT);
   return {
     catalogueAnswers,
     catalogue: catalogueRepo(sql),

@@ -120,6 +120,79 @@ describe('catalogue answers under the client record rules', () => {
     expect(onlyChild.every((product) => product.category.id === children[0].id)).toBe(true);
   });
 
+  describe('pages of a list', () => {
+    const ids = (answer: { body: unknown }) =>
+      dataList(answer as never).map((product) => parseProduct(product).id);
+    const pages = async (query: string, size: number) => {
+      const api = client();
+      const joined: number[] = [];
+      const metas: unknown[] = [];
+      for (let page = 1; page < 50; page++) {
+        const answer = await api.get(`/api/v1/product?${query}&page=${page}&size=${size}`);
+        expect(answer.status).toBe(200);
+        joined.push(...ids(answer));
+        const meta = (answer.body as { meta: { has_more: boolean } }).meta;
+        metas.push(meta);
+        if (!meta.has_more) break;
+      }
+      return { joined, metas };
+    };
+
+    it.each([
+      ['newest first', 'sort_by=created_at&sort_order=desc', 7],
+      ['by price, a category', 'sort_by=price&sort_order=asc&category_id=1', 3],
+      ['a search', 'search=%D8%B9%D8%A8%D8%A7%D9%8A%D8%A9', 1],
+      ['everything, by price', 'sort_by=price&sort_order=desc', 10],
+    ])('%s: pages join into the whole list, in its order', async (_case, query, size) => {
+      const api = client();
+      const whole = await api.get(`/api/v1/product?${query}`);
+      // A request without page or size answers as before: the whole list, no meta.
+      expect(Object.keys(whole.body as object)).toEqual(['data']);
+      const { joined, metas } = await pages(query, size);
+      expect(joined).toEqual(ids(whole));
+      expect(joined.length).toBeGreaterThan(size);
+      expect(metas.at(-1)).toEqual({ has_more: false });
+      expect(metas.slice(0, -1).every((meta) => (meta as { has_more: boolean }).has_more)).toBe(
+        true,
+      );
+    });
+
+    it('ties on the sort key keep one order, by id', async () => {
+      const api = client();
+      const raw = dataList(await api.get('/api/v1/product?sort_by=price&sort_order=asc')) as {
+        id: number;
+        price: number;
+        price_after: number | null;
+      }[];
+      for (let n = 1; n < raw.length; n++) {
+        const [a, b] = [raw[n - 1], raw[n]];
+        if ((a.price_after ?? a.price) === (b.price_after ?? b.price))
+          expect(a.id).toBeLessThan(b.id);
+      }
+    });
+
+    it.each([
+      ['page alone takes 20', 'page=1', 20],
+      ['size alone is the first page', 'size=5', 5],
+    ])('%s', async (_case, query, count) => {
+      const answer = await client().get(`/api/v1/product?${query}`);
+      expect(ids(answer)).toHaveLength(count);
+      expect((answer.body as { meta: unknown }).meta).toEqual({ has_more: true });
+    });
+
+    it('a page past the end is empty', async () => {
+      const answer = await client().get('/api/v1/product?page=9999&size=100');
+      expect(answer.body).toEqual({ data: [], meta: { has_more: false } });
+    });
+
+    it.each(['size=0', 'size=101', 'size=x', 'page=0', 'page=-1', 'page=1.5', 'page=1234567'])(
+      'refuses ?%s with 400',
+      async (query) => {
+        expect((await client().get(`/api/v1/product?${query}`)).status).toBe(400);
+      },
+    );
+  });
+
   it('treats search wildcards as plain characters', async () => {
     const found = dataList(await client().get('/api/v1/product?search=%25%25%25'));
     expect(found).toEqual([]);

@@ -6,9 +6,8 @@ import {
   ORDERS_QUERY,
   REGION_QUERY,
 } from '@marqena/contract';
-import { EncodedAnswers } from '../answer_cache.js';
-import { chooseEncoding, COMPRESS_MIN_BYTES } from '../compress.js';
-import { ApiError, ID_PARAMS, JSON_TYPE, MESSAGES, toId } from '../http.js';
+import { EncodedAnswers, sendEncoded } from '../answer_cache.js';
+import { ApiError, ID_PARAMS, MESSAGES, toId } from '../http.js';
 import { encodeJson } from '../json.js';
 import { addressJson, governorateJson } from '../records.js';
 import {
@@ -125,12 +124,7 @@ export const orderRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         encodeJson({ data: listOrders(deps, customerId) }),
       );
       if (!settings.keepOrderLists) wholeLists.drop(customerId);
-      reply.type(JSON_TYPE);
-      if (kept.bytes.length < COMPRESS_MIN_BYTES) return reply.send(kept.bytes);
-      reply.header('Vary', 'Accept-Encoding');
-      const encoding = chooseEncoding(request.headers['accept-encoding']);
-      if (!encoding) return reply.send(kept.bytes);
-      return reply.header('Content-Encoding', encoding).send(kept.in(encoding));
+      return sendEncoded(request, reply, kept);
     },
   );
 

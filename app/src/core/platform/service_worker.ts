@@ -1,6 +1,6 @@
 import { log } from '@core/helper/log';
 import { BUILD_META } from '../../sw/build_meta';
-import type { ToPage } from '../../sw/sw_messages';
+import type { ToPage, ToWorker } from '../../sw/sw_messages';
 
 /** What registration needs of the browser window. */
 export interface ServiceWorkerHost {
@@ -30,6 +30,16 @@ export async function registerServiceWorker(
     log('Service worker not registered', error);
     return null;
   }
+}
+
+/**
+ * Asks the worker to keep the screens a customer opens first, once it is active: a first visit
+ * keeps only the signed-out screens, so a visitor downloads nothing of the customer's.
+ */
+export async function keepCustomerFiles(
+  container: Pick<ServiceWorkerContainer, 'ready'> = navigator.serviceWorker,
+): Promise<void> {
+  (await container.ready).active?.postMessage({ type: 'signed-in' } satisfies ToWorker);
 }
 
 /** What a page tells the worker and the update watcher from its very start. */

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FACES, loadFaces, type FaceSpec } from './fonts';
 import { TextStyles } from './text_styles';
+import { ARABIC_RANGE, LATIN_RANGE, codePointsOf } from './font_ranges';
 
 /** A face whose download ends when the test says so. */
 function pendingFace(spec: FaceSpec) {
@@ -29,26 +30,38 @@ describe('loadFaces', () => {
     expect(made).toHaveLength(1);
     await vi.waitFor(() => expect(made).toHaveLength(FACES.length));
     // All but the last come, one of them failed: still nothing for the page.
-    made.slice(0, -1).forEach((m, i) => m.settle(i !== 2));
+    made.slice(0, -1).forEach((m, i) => m.settle(i !== 0));
     await new Promise((r) => setTimeout(r, 0));
     expect(added).toEqual([]);
     made.at(-1)!.settle(true);
     expect(await loading).toBe(FACES.length - 1);
-    expect(added).toEqual(FACES.filter((_, i) => i !== 2));
+    expect(added).toEqual(FACES.filter((_, i) => i !== 0));
   });
 
   it('covers every weight the text styles use, in both families, each family on its own letters', () => {
-    const weights = new Set(Object.values(TextStyles).map((style) => Number(style.fontWeight)));
+    const weights = Object.values(TextStyles).map((style) => Number(style.fontWeight));
     for (const family of ['Outfit', 'Noto Sans Arabic']) {
-      const faces = FACES.filter((face) => face.family === family);
-      expect(new Set(faces.map((face) => face.weight))).toEqual(weights);
+      const face = FACES.find((each) => each.family === family)!;
+      const [min, max] = face.weight.split(' ').map(Number);
+      expect(weights.every((w) => w >= min && w <= max)).toBe(true);
+      expect(face.source).toMatch(/^url\(.+\.woff2(\?range=\w+)?\) format\('woff2'\)$/);
     }
     const outfit = FACES.find((face) => face.family === 'Outfit')!;
     const arabic = FACES.find((face) => face.family === 'Noto Sans Arabic')!;
-    expect(outfit.unicodeRange).toMatch(/^U\+0000-00FF/);
-    expect(arabic.unicodeRange).toMatch(/^U\+0600-06FF/);
-    expect(arabic.source).toMatch(
-      /^local\('Noto Sans Arabic Light'\), local\('NotoSansArabic-Light'\), url\(.+\.woff2\) format\('woff2'\)$/,
-    );
+    expect(outfit.unicodeRange).toBe(LATIN_RANGE);
+    expect(arabic.unicodeRange).toBe(ARABIC_RANGE);
+  });
+});
+
+describe('font ranges', () => {
+  it.each([
+    ['the Arabic block', ARABIC_RANGE, [0x0627, 0x0644, 0x060c, 0x061f, 0x0660, 0x06ff], true],
+    ['joiners and direction marks', ARABIC_RANGE, [0x200c, 0x200d, 0x200e, 0x200f], true],
+    ['presentation forms and supplements', ARABIC_RANGE, [0xfb50, 0xfe70, 0xfefc, 0x0750], false],
+    ['digits and Latin letters', LATIN_RANGE, [0x30, 0x39, 0x41, 0x7a, 0xe9], true],
+    ['Arabic letters in the Latin face', LATIN_RANGE, [0x0627, 0x0660], false],
+  ])('%s: in range is %s', (_case, range, points, inside) => {
+    const all = new Set(codePointsOf(range));
+    expect(points.every((point) => all.has(point))).toBe(inside);
   });
 });
