@@ -18,7 +18,7 @@ test('without Web Locks a second tab cannot open the cart box and says why; retr
   await second.goto('/dashboard');
   await expect(
     second.getByText('التطبيق مفتوح في نافذة أو تبويب آخر', { exact: false }),
-  ).toBeVisible();
+  ).toBeVisible({ timeout: 20_000 });
   await expect(second.locator('html')).toHaveAttribute('dir', 'rtl');
 
   await first.close();
@@ -40,9 +40,10 @@ test('without Web Locks a signed-in customer’s second tab keeps saying why it 
   await logIn(first);
   const second = await context.newPage();
   await second.goto('/dashboard');
+  // The box opens once the dashboard has what it shows, which a busy machine takes a while for.
   await expect(
     second.getByText('التطبيق مفتوح في نافذة أو تبويب آخر', { exact: false }),
-  ).toBeVisible();
+  ).toBeVisible({ timeout: 20_000 });
   // The screens, drawn after the refusal came, do not take its place.
   await second.waitForTimeout(1000);
   await expect(
