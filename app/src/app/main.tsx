@@ -16,6 +16,7 @@ import { ACCOUNT_ROUTES, placeAt, type Place } from '@core/routing/address';
 import { loadCartBoxOpening, openCartBoxOnDemand } from '@features/cart';
 import { preloadScreens } from './app_router';
 import { whenSettled } from '@core/platform/settled';
+import { watchPageRestore } from '@core/platform/page_restore';
 import { dropFirstRunPage } from './first_run';
 
 const root = document.getElementById('app')!;
@@ -112,6 +113,7 @@ export async function main(): Promise<void> {
   lockPortrait();
   setStatusBar();
   watchFrame();
+  watchPageRestore(window);
   readSessionValues();
   await checkInternetConnectivity(browserConnectivity());
   if (!cart.refused) render(<MyApp />, root);
