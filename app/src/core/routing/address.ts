@@ -9,6 +9,12 @@ export interface Place {
 /** Routes whose argument is personal (an e-mail): it stays in the history state, never the URL. */
 const PRIVATE_ARGUMENT: ReadonlySet<RouteName> = new Set(['/verfication', '/resetPassword']);
 
+/**
+ * Routes whose argument is the customer's own (a new delivery position): kept in the history
+ * state for a reload, never in the URL, which opens the screen without it.
+ */
+const STATE_ONLY: ReadonlySet<RouteName> = new Set(['/cart']);
+
 /** Routes a visitor without an account may be on; every other screen belongs to a customer. */
 export const ACCOUNT_ROUTES: ReadonlySet<RouteName> = new Set([
   '/onboarding',
@@ -90,7 +96,7 @@ function membersOf(route: RouteName, arg: unknown): Array<[Member, string]> {
  * `chip` and `sort`).
  */
 export function addressOf({ route, arg }: Place): string {
-  if (PRIVATE_ARGUMENT.has(route)) return route;
+  if (PRIVATE_ARGUMENT.has(route) || STATE_ONLY.has(route)) return route;
   if (RECORD_MEMBERS[route]) {
     const query = new URLSearchParams(membersOf(route, arg)).toString();
     return query === '' ? route : `${route}?${query}`;
@@ -101,7 +107,7 @@ export function addressOf({ route, arg }: Place): string {
 /** Whether the screen's URL alone rebuilds it: a private argument lives only in the history state. */
 export function urlHolds({ route, arg }: Place): boolean {
   if (arg === undefined) return true;
-  if (PRIVATE_ARGUMENT.has(route)) return false;
+  if (PRIVATE_ARGUMENT.has(route) || STATE_ONLY.has(route)) return false;
   if (!RECORD_MEMBERS[route]) return isId(arg);
   if (!isRecord(arg)) return isId(arg);
   const carried = new Set(membersOf(route, arg).map(([member]) => member));
@@ -117,6 +123,7 @@ export function placeAt(url: { pathname: string; search: string }): Place | null
   if (!known.has(route)) return null;
   const name = route as RouteName;
   if (PRIVATE_ARGUMENT.has(name)) return null;
+  if (STATE_ONLY.has(name)) return { route: name, arg: undefined };
   const params = new URLSearchParams(url.search);
   const members = RECORD_MEMBERS[name];
   if (members) {

@@ -30,6 +30,8 @@ describe('addresses', () => {
     [{ route: '/search', arg: { q: '   ' } }, '/search'],
     [{ route: '/search', arg: undefined }, '/search'],
     [{ route: '/details', arg: 41 }, '/details?id=41'],
+    // A new delivery position is the customer's own: the history keeps it, the URL never.
+    [{ route: '/cart', arg: { governorate: 2, latitude: 33.3, longitude: 44.4 } }, '/cart'],
     // An e-mail never reaches the address, whatever shape it comes in.
     [{ route: '/verfication', arg: { q: 'sara@example.com' } }, '/verfication'],
   ])('%o lives at %s', (place, url) => {
@@ -49,6 +51,7 @@ describe('addresses', () => {
     ['/index.html', null],
     ['/productview?id=1', null],
     ['/details?id=41', { route: '/details', arg: 41 }],
+    ['/cart?id=3', { route: '/cart', arg: undefined }],
     ['/search?q=%D8%B3%D8%A7%D8%B9%D8%A9', { route: '/search', arg: { q: 'ساعة' } }],
     ['/search?q=a%26b', { route: '/search', arg: { q: 'a&b' } }],
     ['/search?q=', { route: '/search', arg: undefined }],
