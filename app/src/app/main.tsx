@@ -13,10 +13,10 @@ import { MyApp } from './my_app';
 import { preparePageBuild, registerServiceWorker } from '@core/platform/service_worker';
 import { isStored } from '@core/platform/preferences';
 import { ACCOUNT_ROUTES, placeAt, type Place } from '@core/routing/address';
-import { loadCartBoxOpening, openCartBoxOnDemand } from '@features/cart';
 import { preloadScreens } from './app_router';
 import { whenSettled } from '@core/platform/settled';
 import { watchPageRestore } from '@core/platform/page_restore';
+import { background } from '@core/state/background';
 import { dropFirstRunPage } from './first_run';
 
 const root = document.getElementById('app')!;
@@ -41,12 +41,14 @@ function showFailure(error: unknown, retry: () => void): void {
 const cart = cartOpening({
   // The box's code is a download of its own: one that fails (offline) is a box that cannot open.
   open: () =>
-    loadCartBoxOpening().then(
-      (box) => box.openCartBox(),
-      (cause: unknown) => {
-        throw new NotDownloaded('The cart box code did not download.', { cause });
-      },
-    ),
+    cartFace()
+      .then((face) => face.loadCartBoxOpening())
+      .then(
+        (box) => box.openCartBox(),
+        (cause: unknown) => {
+          throw new NotDownloaded('The cart box code did not download.', { cause });
+        },
+      ),
   showScreens: () => render(<MyApp />, root),
   showFailure,
 });
@@ -63,6 +65,9 @@ const loadFaces = () =>
     (fonts) => fonts.loadFaces(),
     () => undefined,
   );
+
+/** The cart's face: a download of its own, so the first screen's script stays small. */
+const cartFace = () => import('@features/cart');
 
 export async function main(): Promise<void> {
   // Crypto, the worker and the private files exist only on secure addresses: on another one
@@ -96,7 +101,8 @@ export async function main(): Promise<void> {
     // Anything that needs the cart meanwhile (an add, the cart screen) opens the box at once.
     if (cartCanWait(first)) {
       const open = cart.openOnce();
-      openCartBoxOnDemand(open);
+      // The face comes before the customer's stores, which are what could ask for the box.
+      background(cartFace().then((face) => face.openCartBoxOnDemand(open)));
       whenSettled(open);
     } else {
       cart.open(true);

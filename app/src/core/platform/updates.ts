@@ -126,10 +126,15 @@ export function browserUpdateHost(
   return {
     registration,
     container,
-    onForeground: (listener) =>
+    onForeground: (listener) => {
       win.document.addEventListener('visibilitychange', () => {
         if (win.document.visibilityState === 'visible') listener();
-      }),
+      });
+      // A page back from the back/forward cache may have missed a new build meanwhile.
+      win.addEventListener('pageshow', (event) => {
+        if (event.persisted) listener();
+      });
+    },
     every: (ms, run) => void win.setInterval(run, ms),
     reload: () => win.location.reload(),
   };
