@@ -1,0 +1,453 @@
+import {
+  expect,
+  test,
+  type APIRequestContext,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from '@playwright/test';
+import {
+  apiToken,
+  createAccount,
+  freshEmail,
+  logIn,
+  outboxCode,
+  startAtLogin,
+  startAtSignUp,
+  submitSignUp,
+  typeCode,
+} from './support/account_helpers';
+import { expectRoute, openFirstCategory, topScreen } from './support/app';
+import { shopData, type Product } from './support/shop_api';
+
+const BAGHDAD = { latitude: 33.3152, longitude: 44.3661 };
+const BASRA = { latitude: 30.5085, longitude: 47.7804 };
+
+interface Governorate {
+  id: number;
+  name: string;
+}
+
+interface Customer {
+  email: string;
+  password: string;
+}
+
+/** The newest product the shop has most of: other tests' orders take stock too. */
+async function plentiful(request: APIRequestContext): Promise<Product> {
+  const newest = await shopData<Array<Product & { quantity: number }>>(
+    request,
+    'product/last-product',
+  );
+  return newest.reduce((most, p) => (p.quantity > most.quantity ? p : most));
+}
+
+/** A new customer with two earlier orders (Basra, then Baghdad): two saved addresses, two orders. */
+async function customer(request: APIRequestContext): Promise<Customer> {
+  const account = await createAccount(request, 'walk');
+  const token = await apiToken(request, account);
+  const governorates = await shopData<Governorate[]>(request, 'governorate', token);
+  const product = await plentiful(request);
+  for (const [name, at] of [
+    ['البصرة', BASRA],
+    ['بغداد', BAGHDAD],
+  ] as const) {
+    const placed = await request.post('/api/v1/order', {
+      headers: { Authorization: `Bearer ${token}` },
+      data: {
+        products: [{ id: product.id, quantity: 1 }],
+        address: { governorate_id: governorates.find((g) => g.name === name)!.id, ...at },
+        coupon_code: '',
+      },
+    });
+    expect(placed.status(), await placed.text()).toBe(200);
+  }
+  return account;
+}
+
+const texts = (locator: Locator): Promise<string[]> =>
+  locator.allTextContents().then((all) => all.map((t) => t.trim()));
+const heading = (screen: Locator): Locator => screen.getByRole('heading').first();
+const visible =
+  (of: (screen: Locator) => Locator) =>
+  (screen: Locator): Promise<void> =>
+    expect(of(screen).first()).toBeVisible();
+const headingOnly = async (screen: Locator) => ({ heading: await texts(heading(screen)) });
+const cartTab = (page: Page) => page.getByRole('tab', { name: /^السلة/ });
+const profileMenu = async (page: Page, label: string) => {
+  await page.getByRole('tab', { name: 'الملف الشخصي' }).click();
+  await topScreen(page).getByRole('button', { name: label, exact: true }).click();
+};
+const cartRow = (screen: Locator, label: string) =>
+  screen
+    .locator('.cart-row')
+    .filter({ has: screen.page().getByText(label, { exact: true }) })
+    .locator('> span')
+    .last();
+
+async function addFromHome(page: Page, request: APIRequestContext): Promise<void> {
+  const product = await plentiful(request);
+  await topScreen(page)
+    .locator('.pc')
+    .filter({ has: page.getByText(product.name, { exact: true }) })
+    .first()
+    .getByRole('button', { name: 'اضف الى السلة' })
+    .click();
+  await expect(cartTab(page)).toHaveAccessibleName('السلة، 1');
+}
+
+interface Walk {
+  route: string;
+  /** Who is on the screen: a visitor before log-in, or a signed-in customer. */
+  who: 'visitor' | 'customer';
+  /** From the start, by taps, to the screen. */
+  reach: (page: Page, request: APIRequestContext) => Promise<void>;
+  /** Resolves once the screen has what it shows. */
+  ready: (screen: Locator) => Promise<void>;
+  /** What must be the same after a reload and at the link opened fresh. */
+  facts: (screen: Locator) => Promise<unknown>;
+  /** Where the URL opened fresh lands: the screen itself, or the start (an e-mail's screens). */
+  link?: 'same' | 'start';
+}
+
+const WALK: Walk[] = [
+  {
+    route: '/onboarding',
+    who: 'visitor',
+    reach: async (page) => {
+      await page.goto('/');
+    },
+    ready: visible(heading),
+    facts: headingOnly,
+  },
+  {
+    route: '/login',
+    who: 'visitor',
+    reach: startAtLogin,
+    ready: visible(heading),
+    facts: headingOnly,
+  },
+  {
+    route: '/signUp',
+    who: 'visitor',
+    reach: startAtSignUp,
+    ready: visible(heading),
+    facts: headingOnly,
+  },
+  {
+    route: '/verfication',
+    who: 'visitor',
+    reach: async (page) => {
+      await startAtSignUp(page);
+      await submitSignUp(page, {
+        name: 'زبون الجولة',
+        birthDate: '1990-05-01',
+        email: freshEmail('walk-verify'),
+        phone: '07701234567',
+        password: 'Pass-1234',
+      });
+    },
+    ready: visible(heading),
+    facts: headingOnly,
+    // The e-mail it is for stays out of the address: a link alone cannot rebuild it.
+    link: 'start',
+  },
+  {
+    route: '/done',
+    who: 'visitor',
+    reach: async (page, request) => {
+      const email = freshEmail('walk-done');
+      await startAtSignUp(page);
+      await submitSignUp(page, {
+        name: 'زبون الجولة',
+        birthDate: '1990-05-01',
+        email,
+        phone: '07701234567',
+        password: 'Pass-1234',
+      });
+      await expectRoute(page, '/verfication');
+      await typeCode(page, await outboxCode(request, email, 'verify'));
+      await topScreen(page).getByRole('button', { name: 'تحقق من الرمز' }).click();
+    },
+    ready: visible(heading),
+    facts: headingOnly,
+  },
+  {
+    route: '/forget',
+    who: 'visitor',
+    reach: async (page) => {
+      await startAtLogin(page);
+      await topScreen(page).getByRole('button', { name: 'نسيت كلمة المرور؟' }).click();
+    },
+    ready: visible(heading),
+    facts: headingOnly,
+  },
+  {
+    route: '/resetPassword',
+    who: 'visitor',
+    reach: async (page, request) => {
+      const account = await createAccount(request, 'walk-reset');
+      await startAtLogin(page);
+      await topScreen(page).getByRole('button', { name: 'نسيت كلمة المرور؟' }).click();
+      await topScreen(page).getByLabel('البريد الالكتروني', { exact: true }).fill(account.email);
+      await topScreen(page).getByRole('button', { name: 'تاكيد' }).click();
+    },
+    ready: visible(heading),
+    facts: headingOnly,
+    link: 'start',
+  },
+  {
+    route: '/dashboard',
+    who: 'customer',
+    reach: async () => {},
+    ready: visible((screen) => screen.locator('.pc').first()),
+    facts: async (screen) => ({
+      categories: await texts(
+        screen.getByRole('navigation', { name: 'الأقسام' }).getByRole('button'),
+      ),
+      newest: await texts(screen.locator('.pc .pc-name')),
+    }),
+  },
+  {
+    route: '/category',
+    who: 'customer',
+    reach: async (page) => {
+      await openFirstCategory(page);
+      const chips = topScreen(page)
+        .getByRole('list', { name: 'الأقسام الفرعية' })
+        .getByRole('button');
+      await expect(chips.first()).toBeVisible();
+      if ((await chips.count()) > 1) await chips.nth(1).click();
+      await topScreen(page).locator('[aria-haspopup="listbox"]').click();
+      await topScreen(page).getByRole('option', { name: 'الاعلى للاقل' }).click();
+      await expect(page).toHaveURL(/\/category\?id=\d+&chip=\d+&sort=price-desc$/);
+    },
+    ready: visible((screen) => screen.locator('.pc').first()),
+    facts: async (screen) => ({
+      title: await texts(heading(screen)),
+      chip: await texts(screen.locator('[aria-pressed="true"]')),
+      sort: await texts(screen.locator('[aria-haspopup="listbox"]')),
+      first: (await texts(screen.locator('.pc .pc-name'))).slice(0, 4),
+    }),
+  },
+  {
+    route: '/productView',
+    who: 'customer',
+    reach: async (page) => {
+      await topScreen(page).locator('.pc .pc-name').nth(1).click();
+    },
+    ready: visible((screen) => screen.getByRole('heading', { level: 2 })),
+    facts: async (screen) => ({
+      name: await texts(screen.getByRole('heading', { level: 2 })),
+      price: await texts(screen.getByTestId('regular-price')),
+    }),
+  },
+  {
+    route: '/search',
+    who: 'customer',
+    reach: async (page, request) => {
+      const [product] = await shopData<Product[]>(request, 'product/last-product');
+      await topScreen(page).getByRole('button', { name: 'البحث', exact: true }).click();
+      await expectRoute(page, '/search');
+      await topScreen(page)
+        .getByRole('textbox', { name: 'بحث' })
+        .fill(product!.name.split(' ')[0]!);
+      await topScreen(page).getByRole('button', { name: 'بحث', exact: true }).click();
+      await expect(page).toHaveURL(/\/search\?q=.+$/);
+    },
+    ready: visible((screen) => screen.locator('.pc').first()),
+    facts: async (screen) => ({
+      query: await screen.getByRole('textbox', { name: 'بحث' }).inputValue(),
+      results: await texts(screen.locator('.pc .pc-name')),
+    }),
+  },
+  {
+    route: '/notification',
+    who: 'customer',
+    reach: async (page) => {
+      await topScreen(page).getByRole('button', { name: 'الاشعارات' }).click();
+    },
+    ready: visible(heading),
+    facts: headingOnly,
+  },
+  {
+    route: '/seaAllProduct',
+    who: 'customer',
+    reach: async (page) => {
+      await topScreen(page).getByRole('button', { name: 'عرض الكل: وصل حديثأ' }).click();
+    },
+    ready: visible((screen) => screen.locator('.pc').first()),
+    facts: async (screen) => ({
+      heading: await texts(heading(screen)),
+      first: (await texts(screen.locator('.pc h3'))).slice(0, 4),
+    }),
+  },
+  {
+    route: '/seaAllOffer',
+    who: 'customer',
+    reach: async (page) => {
+      await topScreen(page).getByRole('button', { name: 'عرض الكل: العروض' }).click();
+    },
+    ready: visible((screen) => screen.locator('.oc-name').first()),
+    facts: async (screen) => ({
+      heading: await texts(heading(screen)),
+      first: (await texts(screen.locator('.oc-name'))).slice(0, 4),
+    }),
+  },
+  {
+    route: '/location',
+    who: 'customer',
+    reach: async (page) => {
+      await cartTab(page).click();
+      await topScreen(page)
+        .getByRole('button', { name: /^عنوان التوصيل/ })
+        .click();
+    },
+    ready: visible((screen) => screen.getByRole('checkbox').nth(1)),
+    facts: async (screen) => ({
+      heading: await texts(heading(screen)),
+      addresses: await screen.getByRole('checkbox').count(),
+    }),
+  },
+  {
+    // The new-address sheet leaves "/cart" alone on the stack; its address is the one chosen.
+    route: '/cart',
+    who: 'customer',
+    reach: async (page, request) => {
+      await addFromHome(page, request);
+      await cartTab(page).click();
+      await topScreen(page)
+        .getByRole('button', { name: /^عنوان التوصيل/ })
+        .click();
+      await expectRoute(page, '/location');
+      await topScreen(page).getByRole('button', { name: 'اضافة عنوان جديد' }).click();
+      const sheet = page.getByRole('dialog', { name: 'اضافة عنوان جديد' });
+      await expect(sheet.locator('.sheet-address')).not.toHaveText('لم يتم تحديد العنوان بعد');
+      await sheet.getByRole('button', { name: 'المحافظة' }).click();
+      await sheet.getByRole('option', { name: 'بغداد' }).click();
+      await sheet.getByRole('button', { name: 'اضفة عنوان جديد' }).click();
+    },
+    ready: visible((screen) => screen.locator('.cart-address-text').filter({ hasText: 'بغداد' })),
+    facts: async (screen) => ({
+      address: await texts(screen.locator('.cart-address-text')),
+      delivery: await texts(cartRow(screen, 'سعر التوصيل')),
+      lines: await screen.locator('.cart-lines > li').count(),
+    }),
+  },
+  {
+    route: '/personal',
+    who: 'customer',
+    reach: (page) => profileMenu(page, 'ملف الشخصي'),
+    ready: (screen) => expect(screen.getByLabel('رقم الهاتف')).not.toHaveValue(''),
+    facts: async (screen) => ({
+      name: await screen.getByLabel('الاسم بالكامل').inputValue(),
+      phone: await screen.getByLabel('رقم الهاتف').inputValue(),
+    }),
+  },
+  {
+    route: '/locationProfile',
+    who: 'customer',
+    reach: (page) => profileMenu(page, 'العنوان'),
+    ready: visible((screen) =>
+      screen.getByRole('list', { name: 'تفاصيل العنوان' }).locator('> li').nth(1),
+    ),
+    facts: async (screen) => ({
+      heading: await texts(heading(screen)),
+      addresses: await screen.getByRole('list', { name: 'تفاصيل العنوان' }).locator('> li').count(),
+    }),
+  },
+  {
+    route: '/myOrder',
+    who: 'customer',
+    reach: (page) => profileMenu(page, 'طلباتي'),
+    ready: visible((screen) => screen.getByRole('list', { name: 'طلباتي' }).locator('> li').nth(1)),
+    facts: async (screen) => ({
+      orders: await texts(
+        screen.getByRole('list', { name: 'طلباتي' }).locator('> li > div span:last-child'),
+      ),
+    }),
+  },
+  {
+    // Placed through the cart: its address names the order from the moment it shows.
+    route: '/details',
+    who: 'customer',
+    reach: async (page, request) => {
+      await addFromHome(page, request);
+      await cartTab(page).click();
+      await expect(topScreen(page).locator('.cart-address-text')).not.toHaveText('');
+      await topScreen(page).getByRole('button', { name: 'الدفع' }).click();
+      await expectRoute(page, '/details');
+      await expect(page).toHaveURL(/\/details\?id=\d+$/);
+    },
+    ready: visible((screen) => screen.getByText('مجموع كلي بعد الخصم')),
+    facts: async (screen) => ({
+      number: await texts(heading(screen)),
+      paid: await texts(
+        screen.locator('.pf-row').filter({ hasText: 'مجموع كلي بعد الخصم' }).locator('span').last(),
+      ),
+    }),
+  },
+  {
+    route: '/terms',
+    who: 'customer',
+    reach: (page) => profileMenu(page, 'الشروط والاحكام'),
+    ready: visible(heading),
+    facts: headingOnly,
+  },
+];
+
+async function arrive(page: Page, request: APIRequestContext, walk: Walk): Promise<void> {
+  if (walk.who === 'customer') {
+    const account = await customer(request);
+    await startAtLogin(page);
+    await logIn(page, account.email, account.password);
+  }
+  await walk.reach(page, request);
+  await expectRoute(page, walk.route);
+}
+
+/** What the screen on top shows, once it has it. */
+async function factsOf(page: Page, walk: Walk): Promise<unknown> {
+  await expectRoute(page, walk.route);
+  const screen = topScreen(page);
+  await walk.ready(screen);
+  return walk.facts(screen);
+}
+
+async function freshPage(context: BrowserContext, old: Page): Promise<Page> {
+  // One page at a time: the cart file stays with the page that has it.
+  await old.close();
+  return context.newPage();
+}
+
+test.describe('every screen is rebuilt from its address', () => {
+  test.beforeEach(async ({ context }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation(BAGHDAD);
+  });
+
+  for (const walk of WALK) {
+    test(`${walk.route}: reloaded, and its link opened fresh`, async ({
+      page,
+      context,
+      request,
+    }) => {
+      await arrive(page, request, walk);
+      const url = page.url();
+      const shown = await factsOf(page, walk);
+
+      await page.reload();
+      await expect.poll(() => factsOf(page, walk)).toEqual(shown);
+      expect(page.url()).toBe(url);
+
+      const fresh = await freshPage(context, page);
+      await fresh.goto(url);
+      if (walk.link === 'start') {
+        // The start for a visitor: the screens an e-mail leads to are not shown from a link.
+        await expect(topScreen(fresh)).toHaveAttribute('data-route', /^\/(onboarding|login)$/);
+        return;
+      }
+      await expect.poll(() => factsOf(fresh, walk)).toEqual(shown);
+    });
+  }
+});
