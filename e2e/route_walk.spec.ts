@@ -19,6 +19,16 @@ import {
 } from './support/account_helpers';
 import { expectRoute, openFirstCategory, topScreen } from './support/app';
 import { shopData, type Product } from './support/shop_api';
+// @ts-expect-error plain JavaScript helper shared with the scripts
+import { findChromium } from '../scripts/chromium_path.mjs';
+
+// Playwright turns the back/forward cache off; a customer's browser has it, so these pages do too.
+test.use({
+  launchOptions: {
+    executablePath: (findChromium() as string | null) ?? undefined,
+    ignoreDefaultArgs: ['--disable-back-forward-cache'],
+  },
+});
 
 const BAGHDAD = { latitude: 33.3152, longitude: 44.3661 };
 const BASRA = { latitude: 30.5085, longitude: 47.7804 };
@@ -33,13 +43,15 @@ interface Customer {
   password: string;
 }
 
-/** The newest product the shop has most of: other tests' orders take stock too. */
-async function plentiful(request: APIRequestContext): Promise<Product> {
+/** The newest product the shop has most of (of `names` when given): other tests take stock too. */
+async function plentiful(request: APIRequestContext, names?: readonly string[]): Promise<Product> {
   const newest = await shopData<Array<Product & { quantity: number }>>(
     request,
     'product/last-product',
   );
-  return newest.reduce((most, p) => (p.quantity > most.quantity ? p : most));
+  return newest
+    .filter((p) => !names || names.includes(p.name))
+    .reduce((most, p) => (p.quantity > most.quantity ? p : most));
 }
 
 /** A new customer with two earlier orders (Basra, then Baghdad): two saved addresses, two orders. */
@@ -86,7 +98,9 @@ const cartRow = (screen: Locator, label: string) =>
     .last();
 
 async function addFromHome(page: Page, request: APIRequestContext): Promise<void> {
-  const product = await plentiful(request);
+  const cards = topScreen(page).locator('.pc');
+  await expect(cards.first()).toBeVisible();
+  const product = await plentiful(request, await texts(cards.locator('.pc-name')));
   await topScreen(page)
     .locator('.pc')
     .filter({ has: page.getByText(product.name, { exact: true }) })
@@ -108,6 +122,8 @@ interface Walk {
   facts: (screen: Locator) => Promise<unknown>;
   /** Where the URL opened fresh lands: the screen itself, or the start (an e-mail's screens). */
   link?: 'same' | 'start';
+  /** What of the facts the URL alone carries, when not all (the cart's new position is private). */
+  linkFacts?: (screen: Locator) => Promise<unknown>;
 }
 
 const WALK: Walk[] = [
@@ -233,8 +249,9 @@ const WALK: Walk[] = [
   {
     route: '/productView',
     who: 'customer',
-    reach: async (page) => {
-      await topScreen(page).locator('.pc .pc-name').nth(1).click();
+    reach: async (page, request) => {
+      const [, second] = await shopData<Product[]>(request, 'product/last-product');
+      await topScreen(page).getByRole('button', { name: second!.name, exact: true }).click();
     },
     ready: visible((screen) => screen.getByRole('heading', { level: 2 })),
     facts: async (screen) => ({
@@ -297,7 +314,9 @@ const WALK: Walk[] = [
   {
     route: '/location',
     who: 'customer',
-    reach: async (page) => {
+    reach: async (page, request) => {
+      // An empty cart shows no address box.
+      await addFromHome(page, request);
       await cartTab(page).click();
       await topScreen(page)
         .getByRole('button', { name: /^عنوان التوصيل/ })
@@ -333,6 +352,8 @@ const WALK: Walk[] = [
       delivery: await texts(cartRow(screen, 'سعر التوصيل')),
       lines: await screen.locator('.cart-lines > li').count(),
     }),
+    // A position the customer gave stays on this device: a link opens the cart to its saved address.
+    linkFacts: async (screen) => ({ lines: await screen.locator('.cart-lines > li').count() }),
   },
   {
     route: '/personal',
@@ -440,6 +461,7 @@ test.describe('every screen is rebuilt from its address', () => {
       await expect.poll(() => factsOf(page, walk)).toEqual(shown);
       expect(page.url()).toBe(url);
 
+      const linkShown = walk.linkFacts ? await walk.linkFacts(topScreen(page)) : shown;
       const fresh = await freshPage(context, page);
       await fresh.goto(url);
       if (walk.link === 'start') {
@@ -447,7 +469,118 @@ test.describe('every screen is rebuilt from its address', () => {
         await expect(topScreen(fresh)).toHaveAttribute('data-route', /^\/(onboarding|login)$/);
         return;
       }
-      await expect.poll(() => factsOf(fresh, walk)).toEqual(shown);
+      const linked: Walk = walk.linkFacts
+        ? { ...walk, ready: async () => {}, facts: walk.linkFacts }
+        : walk;
+      await expect.poll(() => factsOf(fresh, linked)).toEqual(linkShown);
     });
   }
+});
+
+/** A new customer on the dashboard, signed in through the screens. */
+async function signedIn(page: Page, request: APIRequestContext): Promise<Customer> {
+  const account = await customer(request);
+  await startAtLogin(page);
+  await logIn(page, account.email, account.password);
+  return account;
+}
+
+test('a link to a missing product or to another customer’s order says so, with a way on', async ({
+  page,
+  request,
+}) => {
+  const other = await customer(request);
+  const [theirs] = await shopData<Array<{ id: number }>>(
+    request,
+    'order',
+    await apiToken(request, other),
+  );
+  await signedIn(page, request);
+
+  await page.goto('/productView?id=987654');
+  await expectRoute(page, '/productView');
+  await expect(topScreen(page).getByText('هذا المنتج لم يعد موجودًا في المتجر')).toBeVisible();
+  await topScreen(page).getByRole('button', { name: 'اذهب إلى التسوق' }).click();
+  await expectRoute(page, '/dashboard');
+
+  await page.goto(`/details?id=${theirs!.id}`);
+  await expectRoute(page, '/details');
+  const details = topScreen(page);
+  await expect(details.getByText('نأسف')).toBeVisible();
+  await expect(details.getByText(String(theirs!.id))).toHaveCount(0);
+  await details.getByRole('button', { name: 'طلباتي' }).click();
+  await expectRoute(page, '/myOrder');
+  await expect(topScreen(page).getByRole('list', { name: 'طلباتي' }).locator('> li')).toHaveCount(
+    2,
+  );
+});
+
+test('each screen keeps its scroll through a reload and back', async ({ page, request }) => {
+  await signedIn(page, request);
+  const home = topScreen(page);
+  await expect(home.locator('.pc').first()).toBeVisible();
+  const scrollY = () => page.evaluate(() => Math.round(window.scrollY));
+  await page.evaluate(() => window.scrollTo(0, 600));
+  await expect.poll(scrollY).toBe(600);
+
+  await page.reload();
+  await expectRoute(page, '/dashboard');
+  await expect.poll(scrollY).toBe(600);
+
+  // A product card opens its screen at its top; back finds the home where it was left.
+  const card = home.locator('.pc .pc-name').filter({ visible: true }).first();
+  const name = (await card.textContent())!.trim();
+  const target = home.getByRole('button', { name, exact: true }).first();
+  await target.scrollIntoViewIfNeeded();
+  const left = await scrollY();
+  expect(left).toBeGreaterThan(0);
+  await target.click();
+  await expectRoute(page, '/productView');
+  await expect.poll(scrollY).toBe(0);
+  await page.reload();
+  await expectRoute(page, '/productView');
+  await page.goBack();
+  await expectRoute(page, '/dashboard');
+  await expect.poll(scrollY).toBe(left);
+});
+
+test.describe('with the back/forward cache on', () => {
+  test('a page back from the cache shows what changed meanwhile', async ({ page, request }) => {
+    await page.addInitScript(() => {
+      addEventListener('pageshow', (event) => {
+        (window as unknown as { restored: boolean }).restored = event.persisted;
+      });
+    });
+    const account = await signedIn(page, request);
+    await profileMenu(page, 'طلباتي');
+    const orders = topScreen(page).getByRole('list', { name: 'طلباتي' }).locator('> li');
+    await expect(orders).toHaveCount(2);
+
+    await page.goto('/dev/faults');
+    // Meanwhile, another order (from another device).
+    const token = await apiToken(request, account);
+    const [governorate] = await shopData<Governorate[]>(request, 'governorate', token);
+    const product = await plentiful(request);
+    const placed = await request.post('/api/v1/order', {
+      headers: { Authorization: `Bearer ${token}` },
+      data: {
+        products: [{ id: product.id, quantity: 1 }],
+        address: { governorate_id: governorate!.id, ...BAGHDAD },
+        coupon_code: '',
+      },
+    });
+    expect(placed.status()).toBe(200);
+
+    // A page restored from the cache sends no load event.
+    await page.goBack({ waitUntil: 'commit' });
+    await expectRoute(page, '/myOrder');
+    const reasons = await page.evaluate(() =>
+      JSON.stringify(performance.getEntriesByType('navigation')[0]?.toJSON().notRestoredReasons),
+    );
+    expect(
+      await page.evaluate(() => (window as unknown as { restored?: boolean }).restored),
+      `not restored: ${reasons}`,
+    ).toBe(true);
+    await expect(orders).toHaveCount(3);
+  });
 });

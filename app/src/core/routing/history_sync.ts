@@ -27,6 +27,9 @@ export interface SavedState {
 
 type Slot = SavedEntry | 'guard' | 'foreign';
 
+/** How long a scroll rests before its entry is rewritten (the browser limits how often). */
+const SCROLL_REST_MS = 250;
+
 const known = new Set<string>(ROUTE_NAMES);
 
 function sameSlot(a: Slot, b: Slot): boolean {
@@ -174,7 +177,9 @@ export function syncHistory(
       travelling = false;
       aimedAt = landed;
       actual = actual.slice(0, landed + 1);
-      return reconcile();
+      reconcile();
+      // The entry landed on (under a notice's, say) was written before its screen was scrolled.
+      return writeScrolls();
     }
     const late = aimedAt !== null && landed === aimedAt;
     aimedAt = null;
@@ -199,22 +204,36 @@ export function syncHistory(
     reconcile();
   };
 
-  /** The page is hidden or unloading (a reload): the screen on show keeps its scroll in its entry. */
+  /** Our entry now on show gets the scrolls held for its screens. */
+  const writeScrolls = (): void => {
+    const want = wanted();
+    if (travelling || want.length === 0 || want.length !== actual.length) return;
+    if (want.every((slot, i) => sameSlot(slot, actual[i]!)))
+      write('replace', want, want.length - 1);
+  };
+
+  /** The page is hidden, unloading or resting after a scroll: the screen on show keeps its scroll. */
   const keepScroll = (): void => {
     const top = navigator.current;
     if (!top || travelling) return;
     noteScroll(top.key);
-    const want = wanted();
-    if (want.length === actual.length && want.every((slot, i) => sameSlot(slot, actual[i]!))) {
-      write('replace', want, want.length - 1);
-    }
+    writeScrolls();
   };
   const onHidden = (): void => {
     if (win.document?.visibilityState === 'hidden') keepScroll();
   };
+  // A reload's pagehide comes too late to write its entry (beforeunload is in time, and leaves
+  // the back/forward cache alone); the scroll is also kept as it rests.
+  let resting: ReturnType<typeof setTimeout> | undefined;
+  const onScroll = (): void => {
+    clearTimeout(resting);
+    resting = setTimeout(keepScroll, SCROLL_REST_MS);
+  };
 
   win.addEventListener('popstate', onPop);
   win.addEventListener('pagehide', keepScroll);
+  win.addEventListener('beforeunload', keepScroll);
+  win.addEventListener('scroll', onScroll, { passive: true });
   win.document?.addEventListener('visibilitychange', onHidden);
   const offNav = navigator.subscribe(onStack);
   const offNotice = notices.subscribe(reconcile);
@@ -222,6 +241,9 @@ export function syncHistory(
   return () => {
     win.removeEventListener('popstate', onPop);
     win.removeEventListener('pagehide', keepScroll);
+    win.removeEventListener('beforeunload', keepScroll);
+    win.removeEventListener('scroll', onScroll);
+    clearTimeout(resting);
     win.document?.removeEventListener('visibilitychange', onHidden);
     offNav();
     offNotice();
