@@ -19,63 +19,7 @@ import {
 } from './support/account_helpers';
 import { expectRoute, openFirstCategory, topScreen } from './support/app';
 import { shopData, type Product } from './support/shop_api';
-// @ts-expect-error plain JavaScript helper shared with the scripts
-import { findChromium } from '../scripts/chromium_path.mjs';
-
-// Playwright turns the back/forward cache off; a customer's browser has it, so these pages do too.
-test.use({
-  launchOptions: {
-    executablePath: (findChromium() as string | null) ?? undefined,
-    ignoreDefaultArgs: ['--disable-back-forward-cache'],
-  },
-});
-
-const BAGHDAD = { latitude: 33.3152, longitude: 44.3661 };
-const BASRA = { latitude: 30.5085, longitude: 47.7804 };
-
-interface Governorate {
-  id: number;
-  name: string;
-}
-
-interface Customer {
-  email: string;
-  password: string;
-}
-
-/** The newest product the shop has most of (of `names` when given): other tests take stock too. */
-async function plentiful(request: APIRequestContext, names?: readonly string[]): Promise<Product> {
-  const newest = await shopData<Array<Product & { quantity: number }>>(
-    request,
-    'product/last-product',
-  );
-  return newest
-    .filter((p) => !names || names.includes(p.name))
-    .reduce((most, p) => (p.quantity > most.quantity ? p : most));
-}
-
-/** A new customer with two earlier orders (Basra, then Baghdad): two saved addresses, two orders. */
-async function customer(request: APIRequestContext): Promise<Customer> {
-  const account = await createAccount(request, 'walk');
-  const token = await apiToken(request, account);
-  const governorates = await shopData<Governorate[]>(request, 'governorate', token);
-  const product = await plentiful(request);
-  for (const [name, at] of [
-    ['البصرة', BASRA],
-    ['بغداد', BAGHDAD],
-  ] as const) {
-    const placed = await request.post('/api/v1/order', {
-      headers: { Authorization: `Bearer ${token}` },
-      data: {
-        products: [{ id: product.id, quantity: 1 }],
-        address: { governorate_id: governorates.find((g) => g.name === name)!.id, ...at },
-        coupon_code: '',
-      },
-    });
-    expect(placed.status(), await placed.text()).toBe(200);
-  }
-  return account;
-}
+import { BAGHDAD, customer, plentiful, profileMenu, signedIn } from './support/walk_customer';
 
 const texts = (locator: Locator): Promise<string[]> =>
   locator.allTextContents().then((all) => all.map((t) => t.trim()));
@@ -86,10 +30,6 @@ const visible =
     expect(of(screen).first()).toBeVisible();
 const headingOnly = async (screen: Locator) => ({ heading: await texts(heading(screen)) });
 const cartTab = (page: Page) => page.getByRole('tab', { name: /^السلة/ });
-const profileMenu = async (page: Page, label: string) => {
-  await page.getByRole('tab', { name: 'الملف الشخصي' }).click();
-  await topScreen(page).getByRole('button', { name: label, exact: true }).click();
-};
 const cartRow = (screen: Locator, label: string) =>
   screen
     .locator('.cart-row')
@@ -477,14 +417,6 @@ test.describe('every screen is rebuilt from its address', () => {
   }
 });
 
-/** A new customer on the dashboard, signed in through the screens. */
-async function signedIn(page: Page, request: APIRequestContext): Promise<Customer> {
-  const account = await customer(request);
-  await startAtLogin(page);
-  await logIn(page, account.email, account.password);
-  return account;
-}
-
 test('a link to a missing product or to another customer’s order says so, with a way on', async ({
   page,
   request,
@@ -522,6 +454,12 @@ test('each screen keeps its scroll through a reload and back', async ({ page, re
   const scrollY = () => page.evaluate(() => Math.round(window.scrollY));
   await page.evaluate(() => window.scrollTo(0, 600));
   await expect.poll(scrollY).toBe(600);
+  // The page's entry holds the scroll once it rests, as a customer's reload would find it.
+  await expect
+    .poll(() =>
+      page.evaluate(() => (history.state as { stack: { scroll?: number }[] }).stack.at(-1)?.scroll),
+    )
+    .toBe(600);
 
   await page.reload();
   await expectRoute(page, '/dashboard');
@@ -542,45 +480,4 @@ test('each screen keeps its scroll through a reload and back', async ({ page, re
   await page.goBack();
   await expectRoute(page, '/dashboard');
   await expect.poll(scrollY).toBe(left);
-});
-
-test.describe('with the back/forward cache on', () => {
-  test('a page back from the cache shows what changed meanwhile', async ({ page, request }) => {
-    await page.addInitScript(() => {
-      addEventListener('pageshow', (event) => {
-        (window as unknown as { restored: boolean }).restored = event.persisted;
-      });
-    });
-    const account = await signedIn(page, request);
-    await profileMenu(page, 'طلباتي');
-    const orders = topScreen(page).getByRole('list', { name: 'طلباتي' }).locator('> li');
-    await expect(orders).toHaveCount(2);
-
-    await page.goto('/dev/faults');
-    // Meanwhile, another order (from another device).
-    const token = await apiToken(request, account);
-    const [governorate] = await shopData<Governorate[]>(request, 'governorate', token);
-    const product = await plentiful(request);
-    const placed = await request.post('/api/v1/order', {
-      headers: { Authorization: `Bearer ${token}` },
-      data: {
-        products: [{ id: product.id, quantity: 1 }],
-        address: { governorate_id: governorate!.id, ...BAGHDAD },
-        coupon_code: '',
-      },
-    });
-    expect(placed.status()).toBe(200);
-
-    // A page restored from the cache sends no load event.
-    await page.goBack({ waitUntil: 'commit' });
-    await expectRoute(page, '/myOrder');
-    const reasons = await page.evaluate(() =>
-      JSON.stringify(performance.getEntriesByType('navigation')[0]?.toJSON().notRestoredReasons),
-    );
-    expect(
-      await page.evaluate(() => (window as unknown as { restored?: boolean }).restored),
-      `not restored: ${reasons}`,
-    ).toBe(true);
-    await expect(orders).toHaveCount(3);
-  });
 });

@@ -222,8 +222,7 @@ export function syncHistory(
   const onHidden = (): void => {
     if (win.document?.visibilityState === 'hidden') keepScroll();
   };
-  // A reload's pagehide comes too late to write its entry (beforeunload is in time, and leaves
-  // the back/forward cache alone); the scroll is also kept as it rests.
+  // A reload's pagehide comes too late to write its entry: the scroll is kept as it rests.
   let resting: ReturnType<typeof setTimeout> | undefined;
   const onScroll = (): void => {
     clearTimeout(resting);
@@ -232,7 +231,6 @@ export function syncHistory(
 
   win.addEventListener('popstate', onPop);
   win.addEventListener('pagehide', keepScroll);
-  win.addEventListener('beforeunload', keepScroll);
   win.addEventListener('scroll', onScroll, { passive: true });
   win.document?.addEventListener('visibilitychange', onHidden);
   const offNav = navigator.subscribe(onStack);
@@ -241,7 +239,6 @@ export function syncHistory(
   return () => {
     win.removeEventListener('popstate', onPop);
     win.removeEventListener('pagehide', keepScroll);
-    win.removeEventListener('beforeunload', keepScroll);
     win.removeEventListener('scroll', onScroll);
     clearTimeout(resting);
     win.document?.removeEventListener('visibilitychange', onHidden);
