@@ -210,7 +210,7 @@ async function signInAndFillCart(port: number, appUrl: string): Promise<void> {
     await logIn(page);
     const cards = topScreen(page).locator('.pc');
     for (let i = 0; i < CART_LINES; i++) {
-      await cards.nth(i).getByRole('button', { name: 'اضف الى السلة' }).click();
+      await cards.nth(i).getByRole('button', { name: 'أضف إلى السلة' }).click();
       await page.locator('.notice', { hasText: 'تم اضافة بنجاح' }).waitFor();
       await page.locator('.notice').click();
       await page.locator('.notice').waitFor({ state: 'detached' });

@@ -48,7 +48,7 @@ test('the signed-in screens have no accessibility violations', async ({ page }) 
   await expectRoute(page, '/productView');
   await page.waitForLoadState('networkidle');
   found['product view'] = await violations(page);
-  await topScreen(page).getByRole('button', { name: 'اضف الى السلة' }).click();
+  await topScreen(page).getByRole('button', { name: 'أضف إلى السلة' }).click();
   await page.getByText('تم اضافة بنجاح').click();
   await page.goBack();
   await page.getByRole('tab', { name: /^السلة/ }).click();
@@ -89,8 +89,8 @@ test('the screens opened from the tabs have no accessibility violations', async 
 
   const home: Array<[string, string, string]> = [
     ['search', 'البحث', '/search'],
-    ['notifications', 'الاشعارات', '/notification'],
-    ['all newest', 'عرض الكل: وصل حديثأ', '/seaAllProduct'],
+    ['notifications', 'الإشعارات', '/notification'],
+    ['all newest', 'عرض الكل: وصل حديثًا', '/seaAllProduct'],
     ['all offers', 'عرض الكل: العروض', '/seaAllOffer'],
   ];
   for (const [name, label, route] of home) {
@@ -138,7 +138,7 @@ test('the code, address and dialog screens have no accessibility violations', as
   await page.goBack();
   await logIn(page, account.email, account.password);
   await notice(page).click();
-  await topScreen(page).getByRole('button', { name: 'اضف الى السلة' }).first().click();
+  await topScreen(page).getByRole('button', { name: 'أضف إلى السلة' }).first().click();
   await notice(page).click();
   await page.getByRole('tab', { name: /^السلة/ }).click();
   await topScreen(page)

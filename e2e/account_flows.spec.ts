@@ -186,7 +186,7 @@ test('a double tap on "انشاء حساب" sends one registration: busy, then o
   await expect(page.locator('.notice-red')).toHaveCount(0);
 });
 
-test('log-in with the network off or a failing shop says the shop could not be reached', async ({
+test('log-in with the network off says there is no connection; a failing shop says it could not be reached', async ({
   page,
   context,
 }) => {
@@ -194,7 +194,8 @@ test('log-in with the network off or a failing shop says the shop could not be r
   await fillLogIn(page, DEMO.email, DEMO.password);
   await context.setOffline(true);
   await topScreen(page).getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
-  await expect(notice(page)).toContainText(UNREACHABLE);
+  // Nothing was sent: the device has no connection, and the words say so.
+  await expect(notice(page)).toContainText('لا يوجد اتصال بالإنترنت');
   await expect(notice(page)).not.toContainText(WRONG_LOGIN);
   await shot(page, 'login_offline', { keepNotice: true });
   await closeNotice(page);
@@ -344,7 +345,7 @@ test('switching customers without a reload: the next one sees only their own lis
   // No stale password in the form the next customer finds.
   await expect(topScreen(page).getByLabel('كلمة المرور', { exact: true })).toHaveValue('');
   await logIn(page, second.email, second.password);
-  await expect(topScreen(page).getByRole('heading', { name: 'وصل حديثأ' })).toBeVisible();
+  await expect(topScreen(page).getByRole('heading', { name: 'وصل حديثًا' })).toBeVisible();
   await expect(topScreen(page).getByRole('progressbar')).toHaveCount(0);
   await page.getByRole('tab', { name: 'الملف الشخصي' }).click();
   await expect(topScreen(page).getByText(second.email)).toBeVisible();

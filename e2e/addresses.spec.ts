@@ -49,7 +49,7 @@ test('a product view reopens on reload, and back still returns to the dashboard'
 
 test('the cart tab has its address and reopens, with its lists, on reload', async ({ page }) => {
   await signedIn(page);
-  await topScreen(page).getByRole('button', { name: 'اضف الى السلة' }).first().click();
+  await topScreen(page).getByRole('button', { name: 'أضف إلى السلة' }).first().click();
   await notice(page).click();
   await page.getByRole('tab', { name: /^السلة/ }).click();
   await expect(page).toHaveURL(/\/dashboard\?tab=1$/);
@@ -88,7 +88,7 @@ test('a shared link to the cart tab opens on its lines, never on the empty cart'
   context,
 }) => {
   await signedIn(page);
-  await topScreen(page).getByRole('button', { name: 'اضف الى السلة' }).first().click();
+  await topScreen(page).getByRole('button', { name: 'أضف إلى السلة' }).first().click();
   await notice(page).click();
   await page.close();
   const other = await context.newPage();
@@ -169,7 +169,7 @@ test('after a notice has gone by itself, the next back press leaves the screen',
 }) => {
   await signedIn(page);
   await openFirstProduct(page);
-  await topScreen(page).getByRole('button', { name: 'اضف الى السلة' }).click();
+  await topScreen(page).getByRole('button', { name: 'أضف إلى السلة' }).click();
   await expect(notice(page)).toBeVisible();
   await expect(notice(page)).toHaveCount(0, { timeout: 6000 });
   await page.goBack();

@@ -24,7 +24,7 @@ test('back closes the log-out dialog and stays signed in on the profile tab', as
 });
 
 test('back closes the new-address sheet, then leaves the address list', async ({ page }) => {
-  await topScreen(page).getByRole('button', { name: 'اضف الى السلة' }).first().click();
+  await topScreen(page).getByRole('button', { name: 'أضف إلى السلة' }).first().click();
   await page.getByText('تم اضافة بنجاح').click();
   await page.getByRole('tab', { name: /^السلة/ }).click();
   await topScreen(page)

@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { apiToken, createAccount, logIn, startAtLogin } from './support/account_helpers';
 import { expectRoute, notice, shot, swipe, topScreen } from './support/app';
+import { money } from '../app/src/core/format/money';
 import { planFault } from './support/server_control';
 import { shopData, unitPrice, type Product } from './support/shop_api';
 
@@ -37,7 +38,7 @@ async function logInKeepingToken(page: Page, account: { email: string; password:
 async function addFromHome(page: Page, count: number): Promise<void> {
   const cards = topScreen(page).locator('.pc');
   for (let i = 0; i < count; i++) {
-    await cards.nth(i).getByRole('button', { name: 'اضف الى السلة' }).click();
+    await cards.nth(i).getByRole('button', { name: 'أضف إلى السلة' }).click();
     await expect(page.locator('.notice', { hasText: 'تم اضافة بنجاح' })).toBeVisible();
   }
 }
@@ -532,8 +533,8 @@ test.describe('cart and checkout', () => {
     await logIn(page, first.email, first.password);
     await expect(cartTab(page)).toHaveAccessibleName('السلة');
     const cards = topScreen(page).locator('.pc');
-    await cards.nth(1).getByRole('button', { name: 'اضف الى السلة' }).click();
-    await cards.nth(2).getByRole('button', { name: 'اضف الى السلة' }).click();
+    await cards.nth(1).getByRole('button', { name: 'أضف إلى السلة' }).click();
+    await cards.nth(2).getByRole('button', { name: 'أضف إلى السلة' }).click();
     await expect(cartTab(page)).toHaveAccessibleName('السلة، 2');
     await cartTab(page).click();
     const cart = topScreen(page);
@@ -599,13 +600,13 @@ test('favourites: a heart on a home card adds one; its filled heart on the tab t
   await expect(cards).toHaveCount(1);
   await expect(cards.first().getByRole('heading')).toHaveText(product.name);
   const prices = cards.first().locator('.pc-prices > span');
-  await expect(prices.first()).toHaveText(` د.ع ${product.price}`);
+  await expect(prices.first()).toHaveText(money(product.price));
   if (product.price_after !== null) {
-    await expect(prices.nth(1)).toHaveText(` د.ع ${product.price_after}`);
+    await expect(prices.nth(1)).toHaveText(money(product.price_after));
   }
   await shot(page, 'favourites');
 
-  await cards.first().getByRole('button', { name: 'اضف الى السلة' }).click();
+  await cards.first().getByRole('button', { name: 'أضف إلى السلة' }).click();
   await expect(notice(page)).toContainText('تم اضافة بنجاح');
   await expect(cartTab(page)).toHaveAccessibleName('السلة، 1');
 

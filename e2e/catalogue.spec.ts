@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { createAccount, logIn, startAtLogin } from './support/account_helpers';
 import { expectRoute, shot, topScreen } from './support/app';
+import { money } from '../app/src/core/format/money';
 import { shopData, unitPrice, type Product } from './support/shop_api';
 
 interface Category {
@@ -38,8 +39,8 @@ test('a product from the home tab: pictures, prices, quantity and add to cart', 
     first.image.length,
   );
   const toPay = unitPrice(first);
-  await expect(view.getByTestId('regular-price')).toHaveText(`د.ع ${first.price}`);
-  await expect(view.getByTestId('price-to-pay')).toHaveText(`د.ع ${toPay}`);
+  await expect(view.getByTestId('regular-price')).toHaveText(money(first.price));
+  await expect(view.getByTestId('price-to-pay')).toHaveText(money(toPay));
 
   const quantity = view.getByLabel(/^الكمية/);
   await view.getByRole('button', { name: 'إنقاص الكمية' }).click();
@@ -48,17 +49,17 @@ test('a product from the home tab: pictures, prices, quantity and add to cart', 
   await view.getByRole('button', { name: 'زيادة الكمية' }).click();
   await expect(quantity).toHaveText('3');
   // The price to pay is for the pieces chosen.
-  await expect(view.getByTestId('price-to-pay')).toHaveText(`د.ع ${toPay * 3}`);
+  await expect(view.getByTestId('price-to-pay')).toHaveText(money(toPay * 3));
   await shot(page, 'product_view');
 
   // The heart toggles the favourite on the server; the view stays as it was.
   const notice = page.locator('.notice');
   await view.getByRole('button', { name: 'المفضلة' }).click();
-  await expect(notice).toHaveText(/^نجاح\s*تم اضافة بنجاح$/);
+  await expect(notice).toHaveText(/^نجاح\s*تمت الإضافة إلى المفضلة$/);
   await expect(view.getByRole('heading', { level: 2 })).toHaveText(first.name);
   await notice.click();
 
-  await view.getByRole('button', { name: 'اضف الى السلة' }).click();
+  await view.getByRole('button', { name: 'أضف إلى السلة' }).click();
   await expect(notice).toHaveText(/^تم\s*تم اضافة بنجاح$/);
   // The view stays open with its quantity; the dashboard's badge counts the new line.
   await expect(quantity).toHaveText('3');
@@ -202,7 +203,7 @@ test('a category: its name, chips and sort that agree, one list request, whichev
   await expect(chips.first()).toHaveAttribute('aria-pressed', 'true');
 
   // The first chip's products in the order the drop-down shows: newest first.
-  const sortShown = screen.getByRole('button', { name: 'ألاحدث للاقدم' });
+  const sortShown = screen.getByRole('button', { name: 'الأحدث أولًا' });
   await expect(sortShown).toBeVisible();
   const firstNewest = await sorted(children[0].id, 'created_at', 'desc');
   await expect(gridNames(page)).toHaveText(firstNewest.map((p) => p.name));
@@ -212,7 +213,7 @@ test('a category: its name, chips and sort that agree, one list request, whichev
 
   await sortShown.click();
   await shot(page, 'category_sort_open');
-  await screen.getByRole('option', { name: 'الاقل للاعلى' }).click();
+  await screen.getByRole('option', { name: 'السعر: الأقل أولًا' }).click();
   const firstAsc = await sorted(children[0].id, 'price', 'asc');
   await expect(gridNames(page)).toHaveText(firstAsc.map((p) => p.name));
 
@@ -225,7 +226,7 @@ test('a category: its name, chips and sort that agree, one list request, whichev
     (await sorted(third.id, 'price', 'desc')).map((p) => p.name),
   );
   await expect(gridNames(page)).toHaveText(thirdAsc.map((p) => p.name));
-  await expect(screen.getByRole('button', { name: 'الاقل للاعلى' })).toBeVisible();
+  await expect(screen.getByRole('button', { name: 'السعر: الأقل أولًا' })).toBeVisible();
   await shot(page, 'category_sorted');
 
   // Left by the phone's back from the last chip; the next category shows only its own.
@@ -252,7 +253,7 @@ test('the product view: quantity from 1 for each product, thumbnails, full-scree
   const [first, second] = newest.filter((p) => p.image.length > 2);
   expect(second).toBeDefined();
   await toHome(page, request, 'gallery');
-  await topScreen(page).getByRole('button', { name: 'عرض الكل: وصل حديثأ' }).click();
+  await topScreen(page).getByRole('button', { name: 'عرض الكل: وصل حديثًا' }).click();
   await topScreen(page).getByRole('button', { name: first.name, exact: true }).click();
   await expectRoute(page, '/productView');
   let view = topScreen(page);
@@ -267,7 +268,7 @@ test('the product view: quantity from 1 for each product, thumbnails, full-scree
   view = topScreen(page);
   await expect(view.getByRole('heading', { level: 2 })).toHaveText(second.name);
   await expect(view.getByLabel(/^الكمية/)).toHaveText('1');
-  await expect(view.getByTestId('price-to-pay')).toHaveText(`د.ع ${unitPrice(second)}`);
+  await expect(view.getByTestId('price-to-pay')).toHaveText(money(unitPrice(second)));
 
   // A thumbnail shows its picture large.
   const large = view.getByRole('img', { name: second.name, exact: true });

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO, apiToken, createAccount, logIn, startAtLogin } from './support/account_helpers';
 import { expectRoute, shot, swipe, topScreen } from './support/app';
+import { money } from '../app/src/core/format/money';
 import { shopData, unitPrice, type Product } from './support/shop_api';
 
 async function toHome(page: Page, account: { email: string; password: string } = DEMO) {
@@ -46,12 +47,12 @@ test.describe('home tab (demo customer)', () => {
       const card = cards.nth(i);
       await expect(card.getByRole('heading')).toHaveText(product.name);
       const prices = card.locator('.pc-prices > span');
-      await expect(prices.first()).toHaveText(`د.ع ${product.price}`);
+      await expect(prices.first()).toHaveText(money(product.price));
       if (product.price_after === null) {
         await expect(prices).toHaveCount(1);
         await expect(prices.first()).toHaveCSS('text-decoration-line', 'none');
       } else {
-        await expect(prices.nth(1)).toHaveText(`د.ع ${product.price_after}`);
+        await expect(prices.nth(1)).toHaveText(money(product.price_after));
         await expect(prices.first()).toHaveCSS('text-decoration-line', 'line-through');
       }
     }
@@ -59,7 +60,8 @@ test.describe('home tab (demo customer)', () => {
     const offerCards = home.locator('.oc');
     await expect(offerCards).toHaveCount(4);
     for (const [i, offer] of offers.slice(0, 4).entries()) {
-      await expect(offerCards.nth(i)).toHaveText(`${offer.name}${unitPrice(offer)}`);
+      const old = offer.price_after === null ? '' : money(offer.price);
+      await expect(offerCards.nth(i)).toHaveText(`${offer.name}${money(unitPrice(offer))}${old}`);
     }
     await shot(page, 'home');
     await home.locator('.oc-list').scrollIntoViewIfNeeded();
@@ -116,7 +118,7 @@ test.describe('home tab (demo customer)', () => {
     ]);
     await toHome(page);
 
-    await topScreen(page).getByRole('button', { name: 'عرض الكل: وصل حديثأ' }).click();
+    await topScreen(page).getByRole('button', { name: 'عرض الكل: وصل حديثًا' }).click();
     await expectRoute(page, '/seaAllProduct');
     await expect(topScreen(page).locator('.pc h3')).toHaveText(newest.map((p) => p.name));
     await shot(page, 'see-all-products');
@@ -129,7 +131,7 @@ test.describe('home tab (demo customer)', () => {
     await shot(page, 'see-all-offers');
     await topScreen(page).getByRole('button', { name: 'رجوع' }).click();
 
-    await topScreen(page).getByRole('button', { name: 'الاشعارات' }).click();
+    await topScreen(page).getByRole('button', { name: 'الإشعارات' }).click();
     await expectRoute(page, '/notification');
     // One row per order of the customer, newest first, with its status.
     const token = await apiToken(request, DEMO);
@@ -156,18 +158,18 @@ test('a card puts a line in the cart, toggles a favourite and opens its product'
   const card = home.locator('.pc').first();
   const cartTab = page.getByRole('tab', { name: /^السلة/ });
 
-  await card.getByRole('button', { name: 'اضف الى السلة' }).click();
+  await card.getByRole('button', { name: 'أضف إلى السلة' }).click();
   await expect(page.getByText('تم اضافة بنجاح')).toBeVisible();
   await expect(cartTab).toHaveAccessibleName('السلة، 1');
 
-  await card.getByRole('button', { name: 'المفضلة' }).click();
+  await card.getByRole('button', { name: `إضافة ${newest.name} إلى المفضلة` }).click();
   await expect(page.locator('.notice', { hasText: 'نجاح' })).toBeVisible();
   // The server now holds the card's product among the customer's favourites.
   const token = await apiToken(request, account);
   const held = await shopData<{ product: Product }[]>(request, 'favorite', token);
   expect(held.map((f) => f.product.id)).toEqual([newest.id]);
 
-  await card.getByRole('button', { name: newest.name }).click();
+  await card.getByRole('button', { name: newest.name, exact: true }).click();
   await expectRoute(page, '/productView');
 });
 

@@ -141,7 +141,7 @@ test('a product out of stock says so and cannot be added', async ({ page, reques
   const view = topScreen(page);
   await expect(view.getByText('هذا المنتج غير متوفر حاليًا')).toBeVisible();
   await expect(view.getByRole('button', { name: 'غير متوفر' })).toBeDisabled();
-  await expect(view.getByRole('button', { name: 'اضف الى السلة' })).toHaveCount(0);
+  await expect(view.getByRole('button', { name: 'أضف إلى السلة' })).toHaveCount(0);
   await shot(page, 'product_sold_out');
   await view.getByRole('button', { name: 'رجوع' }).first().click();
   await expect(page.getByRole('tab', { name: 'السلة' })).toHaveAccessibleName('السلة');
@@ -149,7 +149,7 @@ test('a product out of stock says so and cannot be added', async ({ page, reques
 
 test('a fresh customer has no notifications, and is told so', async ({ page, request }) => {
   await signedIn(page, 'notices', request);
-  await topScreen(page).getByRole('button', { name: 'الاشعارات' }).click();
+  await topScreen(page).getByRole('button', { name: 'الإشعارات' }).click();
   await expectRoute(page, '/notification');
   await expect(topScreen(page).getByText('لا توجد إشعارات بعد')).toBeVisible();
   await expect(topScreen(page).getByRole('listitem')).toHaveCount(0);

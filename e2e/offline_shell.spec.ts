@@ -63,7 +63,7 @@ test('a start without a network shows the kept app under the offline bar, which 
   await expectRoute(page, '/onboarding');
   await expect(page.getByRole('button', { name: 'تخطي' })).toBeVisible();
   await expect(offlineBar(page)).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'ناسف' })).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'نأسف' })).toHaveCount(0);
 
   await context.setOffline(false);
   await expect(offlineBar(page)).toHaveCount(0);
@@ -121,7 +121,10 @@ test('the worker keeps every built file, and a lazy screen loads from it offline
   context,
 }) => {
   await firstVisit(page);
-  const built = builtFiles().filter((path) => path !== '/sw.js');
+  // The install screenshots are for the install sheet only: the worker leaves them out.
+  const built = builtFiles().filter(
+    (path) => path !== '/sw.js' && !path.startsWith('/screenshots/'),
+  );
   expect(built).toContainEqual(expect.stringMatching(/^\/assets\/opfs_worker-.+\.js$/));
   expect(await cachedPaths(page)).toEqual(built.sort());
   expect(await page.evaluate(() => caches.keys())).toEqual([

@@ -285,7 +285,7 @@ test('a stored token and no connection at start: the dashboard under the offline
   await page.reload();
   await expectRoute(page, '/dashboard');
   await expect(offlineBar(page)).toHaveText('لا يوجد اتصال بالإنترنت، نعرض ما هو محفوظ على جهازك');
-  await expect(page.getByRole('heading', { name: 'ناسف' })).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'نأسف' })).toHaveCount(0);
   // The cart kept on this device can still be looked at.
   await page.getByRole('tab', { name: /^السلة/ }).click();
   await expect(page.getByRole('tab', { name: /^السلة/ })).toHaveAttribute('aria-selected', 'true');
@@ -339,15 +339,13 @@ test('only a screen whose code is not on the device gives way to the no-connecti
     route.abort('internetdisconnected'),
   );
   await page.getByRole('button', { name: 'البحث' }).click();
-  await expect(page.getByRole('heading', { name: 'ناسف' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'نأسف' })).toBeVisible();
   await expect(
-    page.getByText(
-      'آسف، ليس لدي اتصال بالإنترنت. يرجى التحقق من اتصالك بالإنترنت والمحاولة مرة أخرى',
-    ),
+    page.getByText('لا يوجد اتصال بالإنترنت. يرجى التحقق من اتصالك بالإنترنت والمحاولة مرة أخرى'),
   ).toBeVisible();
   await shot(page, 'nointer');
   await goOnline(context);
-  await expect(page.getByRole('heading', { name: 'ناسف' })).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'نأسف' })).toHaveCount(0);
   await expectRoute(page, '/search');
 });
 
@@ -375,14 +373,14 @@ test('the cart badge counts the lines added from the home tab', async ({ page })
   const cartTab = page.getByRole('tab', { name: /^السلة/ });
   const badge = cartTab.locator('.db-badge');
   await expect(badge).toHaveCount(0);
-  const add = page.getByRole('button', { name: 'اضف الى السلة' }).first();
+  const add = page.getByRole('button', { name: 'أضف إلى السلة' }).first();
   await add.click();
   await expect(badge).toHaveText('1');
   // The same product once more raises its line: still one line.
   await add.click();
   await expect(page.getByRole('status')).toContainText('تم اضافة بنجاح');
   await expect(badge).toHaveText('1');
-  await page.getByRole('button', { name: 'اضف الى السلة' }).nth(1).click();
+  await page.getByRole('button', { name: 'أضف إلى السلة' }).nth(1).click();
   await expect(badge).toHaveText('2');
   await expect(cartTab).toHaveAccessibleName('السلة، 2');
   await shot(page, 'dashboard-badge', { keepNotice: true });

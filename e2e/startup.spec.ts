@@ -2,9 +2,13 @@ import { expect, test } from '@playwright/test';
 import { logIn, startAtLogin } from './support/account_helpers';
 import { expectRoute, topScreen } from './support/app';
 
-test('a second tab cannot open the cart box and says why; retry works once the first closes', async ({
+/** A browser without Web Locks: tabs cannot share the cart file, so only one of them opens it. */
+const withoutWebLocks = () => delete (Navigator.prototype as { locks?: unknown }).locks;
+
+test('without Web Locks a second tab cannot open the cart box and says why; retry works once the first closes', async ({
   context,
 }) => {
+  await context.addInitScript(withoutWebLocks);
   const first = await context.newPage();
   await first.goto('/');
   await expect(first.getByRole('button', { name: 'تخطي' })).toBeVisible();
@@ -26,9 +30,10 @@ test('a second tab cannot open the cart box and says why; retry works once the f
   }).toPass({ timeout: 25_000 });
 });
 
-test('a signed-in customer’s second tab keeps saying why it cannot open, however fast the refusal comes', async ({
+test('without Web Locks a signed-in customer’s second tab keeps saying why it cannot open, however fast the refusal comes', async ({
   context,
 }) => {
+  await context.addInitScript(withoutWebLocks);
   const first = await context.newPage();
   await startAtLogin(first);
   await logIn(first);
@@ -68,7 +73,7 @@ test('the screens show before the cart box is open; the badge and an add wait fo
   await logIn(page);
   const cartTab = page.getByRole('tab', { name: /^السلة/ });
   const badge = cartTab.locator('.db-badge');
-  const add = page.getByRole('button', { name: 'اضف الى السلة' }).first();
+  const add = page.getByRole('button', { name: 'أضف إلى السلة' }).first();
   await add.click();
   await expect(badge).toHaveText('1');
 
@@ -86,7 +91,7 @@ test('the screens show before the cart box is open; the badge and an add wait fo
   await expect(badge).toHaveCount(0);
   // Another product: the same one again would raise its line instead of adding one. The add asks
   // for the box at once, whether or not the home's own opening has begun.
-  await page.getByRole('button', { name: 'اضف الى السلة' }).nth(1).click();
+  await page.getByRole('button', { name: 'أضف إلى السلة' }).nth(1).click();
   await expect.poll(() => asked).toBe(true);
   await page.waitForTimeout(300);
   await expect(badge).toHaveCount(0);

@@ -4,6 +4,9 @@ import { watchFrame } from '@core/theming/scale';
 import { CacheHelper } from '@core/helper/cash';
 import { log } from '@core/helper/log';
 import { readSessionValues } from '@core/helper/session_values';
+import { followSessionAcrossTabs } from '@core/helper/session_tabs';
+import { signedOutStart } from '@core/helper/onboarding';
+import { reset } from '@core/routing/navigator';
 import { browserConnectivity } from '@core/platform/connectivity';
 import { checkInternetConnectivity, lockPortrait, setStatusBar } from './startup';
 import { StartupFailure, type StartupFailureReason } from './startup_failure';
@@ -42,9 +45,9 @@ const cart = cartOpening({
   // The box's code is a download of its own: one that fails (offline) is a box that cannot open.
   open: () =>
     cartFace()
-      .then((face) => face.loadCartBoxOpening())
+      .then((face) => face.loadCartBoxOpening().then((box) => ({ box, face })))
       .then(
-        (box) => box.openCartBox(),
+        ({ box, face }) => box.openCart(face.sayUnanswered),
         (cause: unknown) => {
           throw new NotDownloaded('The cart box code did not download.', { cause });
         },
@@ -121,6 +124,7 @@ export async function main(): Promise<void> {
   watchFrame();
   watchPageRestore(window);
   readSessionValues();
+  followSessionAcrossTabs({ go: (route) => reset(route), signedOutStart });
   await checkInternetConnectivity(browserConnectivity());
   if (!cart.refused) render(<MyApp />, root);
   // The web fonts: kept by the service worker (any start it controls), they come at once, with no

@@ -88,7 +88,7 @@ describe('MyApp', () => {
     expect(screen.getByRole('status', { name: NO_CONNECTION }).textContent).toBe(OFFLINE_KEEPS);
     act(() => navigation.back());
     await tick();
-    expect(screen.queryByRole('heading', { name: 'ناسف' })).toBeNull();
+    expect(screen.queryByRole('heading', { name: 'نأسف' })).toBeNull();
     expect(screen.getByRole('button', { name: 'تخطي' })).toBeTruthy();
     await act(() => probe.set(['wifi']));
     await tick();

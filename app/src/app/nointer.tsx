@@ -26,10 +26,10 @@ export function Nointer() {
         style={{ width: w(240), height: 'auto', marginBottom: h(24) }}
       />
       <h1 style={{ ...withColor(TextStyles.font16Bold, Colors.brown), marginBottom: h(8) }}>
-        ناسف
+        نأسف
       </h1>
       <p style={{ ...withColor(TextStyles.font10Regular, Colors.brown), lineHeight: 1.7 }}>
-        آسف، ليس لدي اتصال بالإنترنت. يرجى التحقق من اتصالك بالإنترنت والمحاولة مرة أخرى
+        لا يوجد اتصال بالإنترنت. يرجى التحقق من اتصالك بالإنترنت والمحاولة مرة أخرى
       </p>
     </div>
   );

@@ -30,6 +30,13 @@ describe('AppDropDown', () => {
     expect(title().textContent).toBe(shown);
   });
 
+  it('a field with a label is named by it and its choice, and so is its list', () => {
+    const { title } = renderDropDown({ label: 'ترتيب المنتجات', selected: 'البصرة' });
+    expect(title().getAttribute('aria-label')).toBe('ترتيب المنتجات: البصرة');
+    fireEvent.click(title());
+    expect(screen.getByRole('listbox', { name: 'ترتيب المنتجات' })).toBeTruthy();
+  });
+
   it('opens an empty list box for no items', () => {
     const { title } = renderDropDown({ items: [] });
     fireEvent.click(title());

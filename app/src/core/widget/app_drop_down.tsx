@@ -10,6 +10,8 @@ export interface AppDropDownProps {
   selected?: string | null;
   /** The title while nothing is selected. */
   hint: string;
+  /** What the field is for; its name then reads "label: choice". */
+  label?: string;
   /** Outline while open; none gives the usual hairline colour. */
   openBorderColor?: string | null;
   onSelect: (item: string) => void;
@@ -20,6 +22,7 @@ export function AppDropDown({
   items,
   selected,
   hint,
+  label,
   openBorderColor,
   onSelect,
 }: AppDropDownProps) {
@@ -93,6 +96,7 @@ export function AppDropDown({
         ref={titleRef}
         type="button"
         aria-haspopup="listbox"
+        aria-label={label === undefined ? undefined : `${label}: ${title}`}
         aria-expanded={open}
         aria-controls={open ? listId : undefined}
         onClick={() => setOpen(!open)}
@@ -127,7 +131,7 @@ export function AppDropDown({
           ref={listRef}
           id={listId}
           role="listbox"
-          aria-label={hint}
+          aria-label={label ?? hint}
           style={{
             display: 'flex',
             flexDirection: 'column',

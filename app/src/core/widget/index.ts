@@ -22,3 +22,4 @@ export {
   type TextFieldWidgetProps,
 } from './text_field_widget';
 export { FailureState, LOAD_FAILED, RETRY, RetryState } from './retry_state';
+export { LOADING, Placeholder, Skeleton } from './skeleton';

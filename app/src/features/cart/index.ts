@@ -10,6 +10,7 @@ import { registerCartStores } from './logic/cart_stores';
 
 export { addProductToCart, cartLineFor } from './logic/cart_line';
 export { openCartBoxOnDemand } from './data/cart_box';
+export { sayUnanswered } from './logic/unanswered_write';
 
 /** Puts the cart's stores into the registry; `registerAddresses` must have run. */
 export function registerCart(registry: Registry, api: ApiService): void {

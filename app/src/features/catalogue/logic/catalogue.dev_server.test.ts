@@ -62,7 +62,7 @@ describe('catalogue and favourites on the dev shop', () => {
     const lastLoad = () => fav.favourites.ensure();
 
     await fav.updateFav(product.id);
-    expect(notices.current).toMatchObject({ title: 'نجاح', message: 'تم اضافة بنجاح' });
+    expect(notices.current).toMatchObject({ title: 'نجاح', message: 'تمت الإضافة إلى المفضلة' });
     expect(fav.isFavourite(product.id)).toBe(true);
     await lastLoad();
     expect(fav.favProduct.map((f) => f.product.id)).toContain(product.id);

@@ -103,10 +103,10 @@ describe('CategoryStore', () => {
   );
 
   it.each([
-    ['ألاحدث للاقدم', 'created_at', 'desc'],
-    ['الاقدم للاحدث', 'created_at', 'asc'],
-    ['الاقل للاعلى', 'price', 'asc'],
-    ['الاعلى للاقل', 'price', 'desc'],
+    ['الأحدث أولًا', 'created_at', 'desc'],
+    ['الأقدم أولًا', 'created_at', 'asc'],
+    ['السعر: الأقل أولًا', 'price', 'asc'],
+    ['السعر: الأعلى أولًا', 'price', 'desc'],
   ])('"%s" requests sort_by %s, sort_order %s for the chip', async (label, by, order) => {
     shop();
     const store = makeStore();
@@ -123,10 +123,10 @@ describe('CategoryStore', () => {
   it('lists the four labels in their fixed order; a label outside them sends nothing', async () => {
     const store = makeStore();
     expect([...store.sortOptions.keys()]).toEqual([
-      'ألاحدث للاقدم',
-      'الاقدم للاحدث',
-      'الاقل للاعلى',
-      'الاعلى للاقل',
+      'الأحدث أولًا',
+      'الأقدم أولًا',
+      'السعر: الأقل أولًا',
+      'السعر: الأعلى أولًا',
     ]);
     await store.onDropdownChanged('الأرخص', 7);
     store.chooseSort('الأرخص');
@@ -138,7 +138,7 @@ describe('CategoryStore', () => {
     shop();
     const store = makeStore();
     await store.show(2);
-    store.chooseSort('الاقل للاعلى');
+    store.chooseSort('السعر: الأقل أولًا');
     await store.ensure();
     store.chooseChip(1);
     await store.ensure();
@@ -154,7 +154,7 @@ describe('CategoryStore', () => {
     store.chooseChip(1);
     await store.ensure();
     expect(server.requests.length - sent).toBe(0);
-    expect(store.selectedSort).toBe('الاقل للاعلى');
+    expect(store.selectedSort).toBe('السعر: الأقل أولًا');
   });
 
   it('another category starts from its first chip, with only its own chips', async () => {
@@ -212,7 +212,7 @@ describe('CategoryStore', () => {
     older.open();
     await first;
     server.on('GET', '/api/v1/category', { body: listAnswer(makeCategoryJson({ id: 1 })) });
-    store.chooseSort('الاعلى للاقل');
+    store.chooseSort('السعر: الأعلى أولًا');
     await store.show(9);
     expect(store.filterProduct.map((p) => p.id)).toEqual([20]);
     expect(server.requests.filter((r) => r.path === '/api/v1/product')).toHaveLength(2);

@@ -5,10 +5,10 @@ export interface SortOption {
 
 /** The category screen's sort labels, in the order its drop-down lists them. */
 export const SORT_OPTIONS: ReadonlyMap<string, SortOption> = new Map([
-  ['ألاحدث للاقدم', { sort_by: 'created_at', sort_order: 'desc' }],
-  ['الاقدم للاحدث', { sort_by: 'created_at', sort_order: 'asc' }],
-  ['الاقل للاعلى', { sort_by: 'price', sort_order: 'asc' }],
-  ['الاعلى للاقل', { sort_by: 'price', sort_order: 'desc' }],
+  ['الأحدث أولًا', { sort_by: 'created_at', sort_order: 'desc' }],
+  ['الأقدم أولًا', { sort_by: 'created_at', sort_order: 'asc' }],
+  ['السعر: الأقل أولًا', { sort_by: 'price', sort_order: 'asc' }],
+  ['السعر: الأعلى أولًا', { sort_by: 'price', sort_order: 'desc' }],
 ]);
 
 const FIRST_LABEL = [...SORT_OPTIONS.keys()][0]!;

@@ -1,16 +1,14 @@
 import './cards.css';
 import { Component } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { money } from '@core/format/money';
 import { Colors } from '@core/theming/colors';
 import { h, r, sp, w } from '@core/theming/scale';
 import { TextStyles, withColor } from '@core/theming/text_styles';
 import { inStock, type LastProduct } from '../model/last_product';
 import { mainPicture } from './product_picture';
 
-/**
- * Where the currency sign stands: the home and see-all lists put it first, the category grid
- * after the number, the favourites grid first with a blank on each side.
- */
+/** Which list a card sits in: the category grid writes its regular price in grey. */
 export type PriceLook = 'home' | 'category' | 'favourite';
 
 export interface PriceTexts {
@@ -19,16 +17,16 @@ export interface PriceTexts {
   reduced: string | null;
 }
 
-export function priceTexts(product: LastProduct, look: PriceLook = 'home'): PriceTexts {
-  const say = (amount: number): string => {
-    if (look === 'category') return `${amount} د.ع `;
-    if (look === 'favourite') return ` د.ع ${amount}`;
-    return `د.ع ${amount} `;
-  };
+export function priceTexts(product: LastProduct): PriceTexts {
   return {
-    regular: say(product.price),
-    reduced: product.price_after === null ? null : say(product.price_after),
+    regular: money(product.price),
+    reduced: product.price_after === null ? null : money(product.price_after),
   };
+}
+
+/** A heart's name says whose it is and what a tap does. */
+export function heartLabel(name: string, favourite: boolean): string {
+  return favourite ? `إزالة ${name} من المفضلة` : `إضافة ${name} إلى المفضلة`;
 }
 
 /** What a card's controls do and what its heart shows, given by the screen that shows it. */
@@ -53,7 +51,7 @@ export interface ProductCardProps {
   picture?: boolean;
 }
 
-/** One product: picture with a heart, name, prices and "اضف الى السلة"; elsewhere opens it. */
+/** One product: picture with a heart, name, prices and "أضف إلى السلة"; elsewhere opens it. */
 export function ProductCard({
   product,
   actions,
@@ -61,7 +59,7 @@ export function ProductCard({
   favourite,
   picture = true,
 }: ProductCardProps) {
-  const { regular, reduced } = priceTexts(product, prices);
+  const { regular, reduced } = priceTexts(product);
   const hearted = favourite ?? actions.isFavourite(product);
   const available = inStock(product);
   const regularColor = prices === 'category' ? Colors.muted : Colors.brown;
@@ -86,8 +84,7 @@ export function ProductCard({
         <button
           type="button"
           class="pc-heart pc-above"
-          aria-label="المفضلة"
-          aria-pressed={hearted}
+          aria-label={heartLabel(product.name, hearted)}
           onClick={() => actions.toggleFavourite(product)}
           style={{ top: h(6), right: w(6), width: w(32), height: w(32) }}
         >
@@ -129,7 +126,7 @@ export function ProductCard({
             borderRadius: r(8),
           }}
         >
-          {available ? 'اضف الى السلة' : OUT_OF_STOCK}
+          {available ? 'أضف إلى السلة' : OUT_OF_STOCK}
         </button>
       </div>
     </article>

@@ -65,7 +65,7 @@ const chip = (name: string) => screen.getByRole('button', { name });
 const pressed = () =>
   screen.getAllByRole('button', { pressed: true }).map((button) => button.textContent);
 const count = () => screen.getByTestId('product-count').textContent;
-const sortTitle = () => screen.getByRole('button', { expanded: false, name: /لل|الاقدم/ });
+const sortTitle = () => screen.getByRole('button', { expanded: false, name: /^ترتيب المنتجات: / });
 
 /** The category screen opened for category 7 by its route, whose children are `subCategory`. */
 async function show(subCategory: { id: number; name: string }[] | null) {
@@ -111,10 +111,15 @@ describe('CategoryScreen layouts', () => {
 
   it('shows the first sort label while none has been chosen, and the chosen one after', async () => {
     await show(chips);
-    expect(sortTitle().textContent).toBe('ألاحدث للاقدم');
+    expect(sortTitle().textContent).toBe('الأحدث أولًا');
     fireEvent.click(sortTitle());
     const options = screen.getAllByRole('option').map((option) => option.textContent);
-    expect(options).toEqual(['ألاحدث للاقدم', 'الاقدم للاحدث', 'الاقل للاعلى', 'الاعلى للاقل']);
+    expect(options).toEqual([
+      'الأحدث أولًا',
+      'الأقدم أولًا',
+      'السعر: الأقل أولًا',
+      'السعر: الأعلى أولًا',
+    ]);
   });
 
   it('a failed load says why and offers a retry that loads again', async () => {
@@ -138,9 +143,9 @@ describe('CategoryScreen controls', () => {
   });
 
   it.each([
-    ['الاقل للاعلى', 'asc', 'price'],
-    ['الاقدم للاحدث', 'asc', 'created_at'],
-    ['الاعلى للاقل', 'desc', 'price'],
+    ['السعر: الأقل أولًا', 'asc', 'price'],
+    ['الأقدم أولًا', 'asc', 'created_at'],
+    ['السعر: الأعلى أولًا', 'desc', 'price'],
   ])('choosing "%s" with the second chip loads its products by %s %s', async (label, order, by) => {
     await show(chips);
     fireEvent.click(chip('حواسيب'));
@@ -154,10 +159,10 @@ describe('CategoryScreen controls', () => {
   it('a chip after a sort choice keeps that sort and its label', async () => {
     await show(chips);
     fireEvent.click(sortTitle());
-    fireEvent.click(screen.getByRole('option', { name: 'الاقدم للاحدث' }));
+    fireEvent.click(screen.getByRole('option', { name: 'الأقدم أولًا' }));
     fireEvent.click(chip('حواسيب'));
     expect(lists.at(-1)).toEqual([11, 'asc', 'created_at']);
-    await waitFor(() => expect(sortTitle().textContent).toBe('الاقدم للاحدث'));
+    await waitFor(() => expect(sortTitle().textContent).toBe('الأقدم أولًا'));
   });
 
   it('the back control goes back', async () => {

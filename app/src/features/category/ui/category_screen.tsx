@@ -9,11 +9,12 @@ import { TextStyles, withColor } from '@core/theming/text_styles';
 import { AppDropDown } from '@core/widget/app_drop_down';
 import { BackButtonWidget } from '@core/widget/back_button_widget';
 import { EmptyState } from '@core/widget/empty_state';
-import { ProgressIndicator } from '@core/widget/progress_indicator';
+import { Placeholder, Skeleton } from '@core/widget/skeleton';
 import { FailureState } from '@core/widget/retry_state';
 import { CategoryStore } from '@features/catalogue';
 import { useCardActions } from '@features/home';
 import { ProductGrid } from '@features/catalogue/ui/product_card';
+import { ProductGridPlaceholder } from '@features/catalogue/ui/card_placeholders';
 
 const CHIP = {
   selected: { fill: '#E8E2D3', text: '#30181C' },
@@ -28,6 +29,20 @@ const CHIP = {
 export function chipInUse(selectedIndex: number, chipCount: number): number {
   return selectedIndex >= 0 && selectedIndex < chipCount ? selectedIndex : 0;
 }
+
+// Scaled when drawn: the frame's size is known only then.
+const chipRow = () =>
+  ({
+    display: 'flex',
+    gap: w(5),
+    // The row scrolls, so it clips: 3 px above and below leave the chips' touch areas room.
+    height: `calc(${h(39)} + 6px)`,
+    padding: '3px 0',
+    marginTop: `calc(${h(30)} - 3px)`,
+    overflowX: 'scroll',
+    scrollbarWidth: 'none',
+    overscrollBehaviorX: 'contain',
+  }) as const;
 
 /** One top category: its sub-categories as chips, a sort choice and the grid of its products. */
 export default function CategoryScreen({ arg, formKey }: ScreenProps) {
@@ -65,15 +80,12 @@ export default function CategoryScreen({ arg, formKey }: ScreenProps) {
   const retry = (): void => category.retryCategory();
   const frame = { minHeight: '100dvh', background: Colors.white, padding: `${h(16)} ${w(20)}` };
 
-  if (!shown || category.subCategory.length === 0) {
+  const chipsComing = wanted !== null && loading && (!shown || category.subCategory.length === 0);
+  if (!chipsComing && (!shown || category.subCategory.length === 0)) {
     return (
       <main style={frame}>
         <BackButtonWidget title={title} onTap={() => category.leaveCategory()} />
-        {wanted !== null && loading ? (
-          <div style={{ paddingTop: h(120) }}>
-            <ProgressIndicator />
-          </div>
-        ) : failure ? (
+        {failure ? (
           <FailureState failure={failure} onRetry={retry} />
         ) : (
           <div style={{ paddingTop: h(80) }}>
@@ -92,45 +104,40 @@ export default function CategoryScreen({ arg, formKey }: ScreenProps) {
   return (
     <main style={frame}>
       <BackButtonWidget title={title} onTap={() => category.leaveCategory()} />
-      <ul
-        aria-label="الأقسام الفرعية"
-        style={{
-          display: 'flex',
-          gap: w(5),
-          // The row scrolls, so it clips: 3 px above and below leave the chips' touch areas room.
-          height: `calc(${h(39)} + 6px)`,
-          padding: '3px 0',
-          marginTop: `calc(${h(30)} - 3px)`,
-          overflowX: 'scroll',
-          scrollbarWidth: 'none',
-          overscrollBehaviorX: 'contain',
-        }}
-      >
-        {category.subCategory.map((chip, index) => {
-          const look = index === current ? CHIP.selected : CHIP.idle;
-          return (
-            <li key={chip.id} style={{ flexShrink: 0 }}>
-              <button
-                type="button"
-                aria-pressed={index === current}
-                onClick={() => category.chooseChip(index)}
-                style={{
-                  ...withColor(TextStyles.font10Regular, look.text),
-                  width: w(80),
-                  height: '100%',
-                  padding: `0 ${w(4)}`,
-                  borderRadius: r(5),
-                  background: look.fill,
-                  textAlign: 'center',
-                  lineHeight: 1.3,
-                }}
-              >
-                {chip.name}
-              </button>
-            </li>
-          );
-        })}
-      </ul>
+      {chipsComing ? (
+        <Placeholder style={{ ...chipRow(), overflowX: 'hidden' }}>
+          {[0, 1, 2, 3].map((i) => (
+            <Skeleton key={i} style={{ flexShrink: 0, width: w(80), borderRadius: r(5) }} />
+          ))}
+        </Placeholder>
+      ) : (
+        <ul aria-label="الأقسام الفرعية" style={chipRow()}>
+          {category.subCategory.map((chip, index) => {
+            const look = index === current ? CHIP.selected : CHIP.idle;
+            return (
+              <li key={chip.id} style={{ flexShrink: 0 }}>
+                <button
+                  type="button"
+                  aria-pressed={index === current}
+                  onClick={() => category.chooseChip(index)}
+                  style={{
+                    ...withColor(TextStyles.font10Regular, look.text),
+                    width: w(80),
+                    height: '100%',
+                    padding: `0 ${w(4)}`,
+                    borderRadius: r(5),
+                    background: look.fill,
+                    textAlign: 'center',
+                    lineHeight: 1.3,
+                  }}
+                >
+                  {chip.name}
+                </button>
+              </li>
+            );
+          })}
+        </ul>
+      )}
       <div
         style={{
           display: 'flex',
@@ -145,20 +152,27 @@ export default function CategoryScreen({ arg, formKey }: ScreenProps) {
             data-testid="product-count"
             style={withColor(TextStyles.font12Regular, Colors.title)}
           >
-            {category.filterProduct.length}
+            {loading ? (
+              <Skeleton
+                style={{ display: 'inline-block', width: w(16), height: h(12), borderRadius: r(3) }}
+              />
+            ) : (
+              category.filterProduct.length
+            )}
           </span>
         </p>
         <AppDropDown
           items={labels}
           selected={category.selectedSort ?? labels[0]}
-          hint="الاقدم"
+          hint="ترتيب المنتجات"
+          label="ترتيب المنتجات"
           openBorderColor="#EDF1F3"
           onSelect={chooseSort}
         />
       </div>
       <div style={{ marginTop: h(20) }}>
         {loading ? (
-          <ProgressIndicator />
+          <ProductGridPlaceholder count={4} />
         ) : failure ? (
           <FailureState failure={failure} onRetry={retry} />
         ) : category.filterProduct.length === 0 ? (

@@ -104,7 +104,13 @@ describe('FavLogic.getFavProduct', () => {
 
 describe('FavLogic.updateFav', () => {
   it.each([
-    ['adds a product the server says it added', [], { is_favorite: true }, 'تم اضافة بنجاح', [5]],
+    [
+      'adds a product the server says it added',
+      [],
+      { is_favorite: true },
+      'تمت الإضافة إلى المفضلة',
+      [5],
+    ],
     [
       'removes one the server says it removed',
       [5],

@@ -11,7 +11,7 @@ import { Resource } from '@core/state/resource';
 import { FavouriteProduct } from '../model/favourite_product';
 
 const DONE = 'تم بنجاح';
-export const FAVOURITE_ADDED = 'تم اضافة بنجاح';
+export const FAVOURITE_ADDED = 'تمت الإضافة إلى المفضلة';
 export const FAVOURITE_REMOVED = 'تمت الإزالة من المفضلة';
 export const FAVOURITE_FAILED = 'تعذر تحديث المفضلة';
 /** Every toggle of this app goes through here, so the list only ages by changes made elsewhere. */

@@ -11,6 +11,7 @@ import { CartLinesStore } from '@features/cart/logic/cart_lines_store';
 import { LastProduct } from '@features/catalogue/model/last_product';
 import { FavLogic } from '../logic/fav_logic';
 import { FavouriteProduct } from '../model/favourite_product';
+import { money } from '@core/format/money';
 import { FavouriteScreen } from './favourite_screen';
 
 let fav: FavLogic;
@@ -68,7 +69,7 @@ describe('FavouriteScreen', () => {
     expect(screen.queryByRole('heading', { name: 'المفضلة' })).toBeNull();
   });
 
-  it('shows a card per favourite in order, the sign before each price', async () => {
+  it('shows a card per favourite in order, with its prices', async () => {
     hold(
       favourite({ id: 1, name: 'سماعة', price: 200, price_after: 150 }),
       favourite({ id: 2, name: 'شاحن', price: 90, price_after: null }),
@@ -86,20 +87,19 @@ describe('FavouriteScreen', () => {
         p.style.textDecoration,
       ]);
     expect(prices(cards[0])).toEqual([
-      [' د.ع 200', 'line-through'],
-      [' د.ع 150', ''],
+      [money(200), 'line-through'],
+      [money(150), ''],
     ]);
-    expect(prices(cards[1])).toEqual([[' د.ع 90', 'none']]);
-    const heart = within(cards[0]).getByRole('button', { name: 'المفضلة' });
+    expect(prices(cards[1])).toEqual([[money(90), 'none']]);
+    const heart = within(cards[0]).getByRole('button', { name: 'إزالة سماعة من المفضلة' });
     expect(heart.querySelector('img')?.getAttribute('src')).toBe('/assets/svg/favvv.svg');
-    expect(heart.getAttribute('aria-pressed')).toBe('true');
   });
 
   it('takes a favourite out with its heart, through the favourites controller', async () => {
     hold(favourite({ id: 7 }));
     const toggle = vi.spyOn(fav, 'updateFav').mockResolvedValue();
     render(<FavouriteScreen />);
-    fireEvent.click(screen.getByRole('button', { name: 'المفضلة' }));
+    fireEvent.click(screen.getByRole('button', { name: /^إزالة .+ من المفضلة$/ }));
     expect(toggle).toHaveBeenCalledWith(7);
     act(() => hold());
     expect(screen.getByText('نأسف')).toBeTruthy();
@@ -109,7 +109,7 @@ describe('FavouriteScreen', () => {
     hold(favourite({ id: 3, price: 90, price_after: null }));
     const add = vi.spyOn(cart, 'addCart').mockResolvedValue();
     render(<FavouriteScreen />);
-    const button = screen.getByRole('button', { name: 'اضف الى السلة' });
+    const button = screen.getByRole('button', { name: 'أضف إلى السلة' });
     fireEvent.click(button);
     fireEvent.click(button);
     expect(add).toHaveBeenCalledTimes(2);

@@ -42,22 +42,28 @@ describe('HomeScreen', () => {
     expect(kit.lists.ensure).toHaveBeenCalledTimes(1);
   });
 
-  it('is one progress indicator until the banners have come, then shows its sections top down', async () => {
+  it("keeps each section's place with shapes like it until its list comes, then shows them top down", async () => {
     render(<HomeScreen />);
-    expect(screen.getByRole('progressbar')).toBeTruthy();
-    expect(screen.queryByRole('banner')).toBeNull();
+    const waiting = () => screen.queryAllByRole('progressbar', { name: 'جار التحميل' }).length;
+    // Banners, categories, newest and offers: each place is kept, and said to be loading.
+    expect(waiting()).toBe(4);
+    expect(document.querySelectorAll('.pc-grid > li')).toHaveLength(4);
+    expect(screen.queryByRole('navigation')).toBeNull();
     // The newest products come before the categories above them: they wait.
     await act(() => kit.lists.newest.seed(products(2)));
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(waiting()).toBe(4);
+    expect(screen.queryAllByRole('article')).toHaveLength(0);
     await act(() => kit.lists.banners.seed(banners(1)));
-    expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(screen.getByRole('banner')).toBeTruthy();
+    expect(waiting()).toBe(3);
+    expect(document.querySelector('.bc')).toBeTruthy();
     expect(screen.queryByRole('navigation')).toBeNull();
     expect(screen.queryAllByRole('article')).toHaveLength(0);
     // Sections that come together are drawn a frame apart, top down.
     await act(() => kit.lists.categories.seed(phones()));
     await waitFor(() => expect(screen.getAllByRole('article')).toHaveLength(2));
     expect(screen.getByRole('navigation')).toBeTruthy();
+    // The offers' place is still kept: their list has not come.
+    expect(waiting()).toBe(1);
   });
 
   it('draws a loaded home whole when it opens on show, and a section a frame under another screen', async () => {
@@ -110,7 +116,7 @@ describe('HomeScreen', () => {
     hold({ newest: products(1) });
     render(<HomeScreen />);
     expect(screen.queryByRole('navigation')).toBeNull();
-    expect(screen.getByRole('heading', { name: 'وصل حديثأ' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'وصل حديثًا' })).toBeTruthy();
     expect(screen.queryByRole('heading', { name: 'العروض' })).toBeNull();
     expect(screen.queryByRole('status')).toBeNull();
   });
@@ -151,8 +157,8 @@ describe('HomeScreen entries', () => {
   });
 
   it.each([
-    ['الاشعارات', '/notification'],
-    ['عرض الكل: وصل حديثأ', '/seaAllProduct'],
+    ['الإشعارات', '/notification'],
+    ['عرض الكل: وصل حديثًا', '/seaAllProduct'],
     ['عرض الكل: العروض', '/seaAllOffer'],
   ])('"%s" opens %s', (name, route) => {
     hold({ newest: products(1), offers: products(1) });

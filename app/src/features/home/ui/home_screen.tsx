@@ -7,6 +7,11 @@ import { HOME_SECTIONS, HomeLists, type HomeSection } from '@features/catalogue'
 import { BottomHome } from './widget/bottom_home';
 import { CategoryHome } from './widget/category_home';
 import { HomeHeader } from './widget/home_header';
+import {
+  CategoryPlaceholder,
+  NewestPlaceholder,
+  OffersPlaceholder,
+} from './widget/home_placeholders';
 import { ProductHome } from './widget/product_home';
 import { PullToRefresh } from './widget/pull_to_refresh';
 
@@ -39,33 +44,22 @@ function useDrawnSections(lists: Readonly<HomeLists>): number {
 
 /**
  * The shop's front page, the dashboard's first tab; pulled down, it loads again. Its sections show
- * top down as their lists come: the banners first, then each one below once those above it are in.
- * Each section loads, fails and retries on its own.
+ * top down as their lists come: the banners first, then each one below once those above it are in,
+ * each in the place its placeholder kept. Each section loads, fails and retries on its own.
  */
 export function HomeScreen() {
   const lists = useController(HomeLists);
   useEnsure([lists]);
   const drawn = useDrawnSections(lists);
   const shows = (section: HomeSection) => HOME_SECTIONS.indexOf(section) < drawn;
-  if (drawn === 0) {
-    return (
-      <div class="home-page">
-        <div
-          class="home-progress"
-          role="progressbar"
-          aria-label="جار التحميل"
-          style={{ marginTop: h(300) }}
-        />
-      </div>
-    );
-  }
+  // A section not drawn yet keeps its place with shapes like its own, so nothing moves later.
   return (
     <PullToRefresh onRefresh={() => lists.refreshHome()}>
       <div class="home-page" style={{ paddingTop: h(16), paddingBottom: h(24) }}>
-        <HomeHeader />
-        {shows('categories') && <CategoryHome />}
-        {shows('newest') && <ProductHome />}
-        {shows('offers') && <BottomHome />}
+        <HomeHeader bannersShown={shows('banners')} />
+        {shows('categories') ? <CategoryHome /> : <CategoryPlaceholder />}
+        {shows('newest') ? <ProductHome /> : <NewestPlaceholder />}
+        {shows('offers') ? <BottomHome /> : <OffersPlaceholder />}
       </div>
     </PullToRefresh>
   );

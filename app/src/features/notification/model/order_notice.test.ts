@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { OrderInformation } from '@features/catalogue/model/order_information';
 import { orderJson } from '@test_support/cart_factories';
-import { newestFirst, noticesOf, OrderNotice, timeAgo } from './order_notice';
+import { newestFirst, noticesOf, OrderNotice } from './order_notice';
 
 const MINUTE = 60_000;
 const now = Date.parse('2026-03-01T12:00:00Z');
@@ -32,23 +32,5 @@ describe('OrderNotice', () => {
     expect(newestFirst([at(1, 10), at(2, 30), at(3, 30), at(4, 20)]).map((n) => n.id)).toEqual([
       3, 2, 4, 1,
     ]);
-  });
-});
-
-describe('timeAgo', () => {
-  it.each([
-    [0, 'الآن'],
-    [-5 * MINUTE, 'الآن'],
-    [1 * MINUTE, 'منذ دقيقة'],
-    [2 * MINUTE, 'منذ دقيقتين'],
-    [7 * MINUTE, 'منذ 7 دقائق'],
-    [45 * MINUTE, 'منذ 45 دقيقة'],
-    [60 * MINUTE, 'منذ ساعة'],
-    [5 * 60 * MINUTE, 'منذ 5 ساعات'],
-    [2 * 24 * 60 * MINUTE, 'منذ يومين'],
-    [3 * 24 * 60 * MINUTE, 'منذ 3 أيام'],
-    [30 * 24 * 60 * MINUTE, 'منذ 30 يومًا'],
-  ])('%i ms ago reads %s', (past, text) => {
-    expect(timeAgo(now - past, now)).toBe(text);
   });
 });

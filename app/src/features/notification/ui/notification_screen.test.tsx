@@ -6,11 +6,17 @@ import { resetRegistry } from '@core/state/registry';
 import { OrderInformation } from '@features/catalogue/model/order_information';
 import { orderList, registerProfile } from '@features/profile';
 import { orderJson } from '@test_support/cart_factories';
+import { calendarDate, whenText } from '@core/format/dates';
 import Notification from './notification_screen';
 
 let asked: number;
 
+// Noon, so "two hours ago" is still today wherever the test runs.
+const NOW = new Date(2026, 2, 1, 12, 0);
+
 beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(NOW);
   registerProfile(resetRegistry(), new ApiService({ baseUrl: 'http://127.0.0.1:9' }));
   vi.spyOn(console, 'log').mockImplementation(() => {});
   asked = 0;
@@ -21,13 +27,15 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
+  vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
 const placed = (id: number, status: string, ago: number) =>
   OrderInformation.fromJson(
-    orderJson({ id, status, created_at: new Date(Date.now() - ago).toISOString() }),
+    orderJson({ id, status, created_at: new Date(NOW.getTime() - ago).toISOString() }),
   );
+const ago = (ms: number) => whenText(new Date(NOW.getTime() - ms), NOW);
 const holdOrders = (...orders: OrderInformation[]) =>
   orderList().seed({ items: orders, next: null });
 
@@ -41,10 +49,18 @@ describe('Notification', () => {
     );
     await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(2));
     expect(screen.getAllByRole('listitem').map((row) => row.textContent)).toEqual([
-      'تم استلام طلبك رقم 9حالة الطلب: تم التوصيلمنذ 5 دقائق',
-      'تم استلام طلبك رقم 4حالة الطلب: قيد المراجعةمنذ ساعتين',
+      `تم استلام طلبك رقم 9حالة الطلب: تم التوصيل${ago(5 * 60_000)}`,
+      `تم استلام طلبك رقم 4حالة الطلب: قيد المراجعة${ago(2 * 3_600_000)}`,
     ]);
-    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('الاشعارات');
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('الإشعارات');
+  });
+
+  it('dates an order older than a week instead of counting days', () => {
+    holdOrders(placed(2, 'تم التوصيل', 100 * 24 * 3_600_000));
+    render(<Notification formKey={1} />);
+    const time = document.querySelector('.nt-time')!.textContent;
+    expect(time).toBe(calendarDate(new Date(NOW.getTime() - 100 * 24 * 3_600_000)));
+    expect(time).not.toMatch(/يوم/);
   });
 
   it('says so when there are no orders', () => {

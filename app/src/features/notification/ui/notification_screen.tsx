@@ -10,7 +10,8 @@ import { BackButtonWidget } from '@core/widget/back_button_widget';
 import { ProgressIndicator } from '@core/widget/progress_indicator';
 import { FailureState } from '@core/widget/retry_state';
 import { orderList } from '@features/profile';
-import { noticesOf, timeAgo } from '../model/order_notice';
+import { whenText } from '@core/format/dates';
+import { noticesOf } from '../model/order_notice';
 
 export const NO_NOTICES = 'لا توجد إشعارات بعد';
 
@@ -21,7 +22,7 @@ export function Notification(_props: ScreenProps) {
   useSubscription(orders);
   useEnsure([orders]);
   const notices = useMemo(() => noticesOf(orders.items ?? []), [orders.version]);
-  const now = Date.now();
+  const now = new Date();
 
   let body;
   if (orders.items === null && orders.failure === null) {
@@ -50,7 +51,7 @@ export function Notification(_props: ScreenProps) {
       <ul
         class="nt-list"
         tabIndex={0}
-        aria-label="الاشعارات"
+        aria-label="الإشعارات"
         style={{ marginTop: h(30), gap: h(12) }}
       >
         {notices.map((notice) => (
@@ -64,7 +65,7 @@ export function Notification(_props: ScreenProps) {
               </p>
             </div>
             <span class="nt-time" style={withColor(TextStyles.font12Regular, Colors.muted)}>
-              {notice.placedAt === null ? '' : timeAgo(notice.placedAt, now)}
+              {notice.placedAt === null ? '' : whenText(new Date(notice.placedAt), now)}
             </span>
           </li>
         ))}
@@ -74,7 +75,7 @@ export function Notification(_props: ScreenProps) {
 
   return (
     <main class="nt-page" style={{ padding: `${h(20)} ${w(20)}` }}>
-      <BackButtonWidget title="الاشعارات" onTap={back} />
+      <BackButtonWidget title="الإشعارات" onTap={back} />
       {body}
     </main>
   );

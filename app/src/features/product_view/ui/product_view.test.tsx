@@ -17,6 +17,7 @@ import { ProductStore } from '@features/catalogue';
 import { FavLogic } from '@features/favourite/logic/fav_logic';
 import { LastProduct } from '@features/catalogue/model/last_product';
 import { PRODUCT_PLACEHOLDER } from '@features/catalogue/ui/product_picture';
+import { money } from '@core/format/money';
 import ProductView from './product_view';
 
 // Nothing listens here: a request that slips past a spy fails fast and quietly.
@@ -71,8 +72,8 @@ const struck = (id: string) => byTest(id)?.style.textDecoration === 'line-throug
 
 describe('ProductView prices', () => {
   it.each([
-    ['without a reduced price', null, ' د.ع 25000', null, false, ' د.ع 25000'],
-    ['with a reduced price', 19000, ' د.ع 25000', ' د.ع 19000', true, ' د.ع 19000'],
+    ['without a reduced price', null, money(25000), null, false, money(25000)],
+    ['with a reduced price', 19000, money(25000), money(19000), true, money(19000)],
   ])('%s', (_, priceAfter, regular, reduced, isStruck, toPay) => {
     show(product({ price: 25000, price_after: priceAfter }));
     expect(byTest('regular-price')?.textContent).toBe(regular);
@@ -82,8 +83,8 @@ describe('ProductView prices', () => {
   });
 
   it.each([
-    [null, 3, ' د.ع 75000'],
-    [19000, 2, ' د.ع 38000'],
+    [null, 3, money(75000)],
+    [19000, 2, money(38000)],
   ])(
     'the price to pay (reduced %s) follows a quantity of %i',
     async (priceAfter, pieces, toPay) => {
@@ -122,7 +123,7 @@ describe('ProductView states', () => {
     const server = answerWhenTold();
     render(<ProductView formKey={1} arg={7} />);
     expect(screen.getByRole('progressbar')).toBeTruthy();
-    expect(screen.queryByText('اضف الى السلة')).toBeNull();
+    expect(screen.queryByText('أضف إلى السلة')).toBeNull();
     expect(server.load.mock.calls.map((call) => call[0])).toEqual(['/api/v1/product/7']);
     server.answer(product({ id: 7, name: 'ساعة ذكية' }));
     await waitFor(() => expect(screen.getAllByText('ساعة ذكية').length).toBeGreaterThan(0));
@@ -195,7 +196,7 @@ describe('ProductView controls', () => {
     tap('زيادة الكمية');
     tap('زيادة الكمية');
     await waitFor(() => expect(quantityShown()).toBe('3'));
-    tap('اضف الى السلة');
+    tap('أضف إلى السلة');
     await waitFor(() => expect(cartBox().values).toHaveLength(1));
     expect(cartBox().values[0]?.toJSON()).toEqual({
       id: 11,
@@ -210,7 +211,7 @@ describe('ProductView controls', () => {
     });
     // The view stays and keeps its quantity; a second tap raises the same line to 6.
     expect(quantityShown()).toBe('3');
-    tap('اضف الى السلة');
+    tap('أضف إلى السلة');
     await waitFor(() => expect(cartBox().values[0]?.quantity).toBe(6));
     expect(cartBox().values).toHaveLength(1);
   });
@@ -227,22 +228,20 @@ describe('ProductView controls', () => {
   it('adds nothing without a signed-in user', async () => {
     session.sessionUserId = null;
     show(product());
-    tap('اضف الى السلة');
+    tap('أضف إلى السلة');
     await Promise.resolve();
     expect(cartBox().values).toHaveLength(0);
   });
 
-  it('the heart is a toggle that shows whether the product is a favourite', async () => {
+  it('the heart is a toggle named with the product and what a tap does', async () => {
     const toggle = vi.spyOn(fav, 'updateFav').mockResolvedValue();
-    show(product({ id: 11 }));
-    const heart = () => screen.getByRole('button', { name: 'المفضلة' });
-    expect(heart().getAttribute('aria-pressed')).toBe('false');
-    tap('المفضلة');
+    show(product({ id: 11, name: 'سماعة' }));
+    tap('إضافة سماعة إلى المفضلة');
     expect(toggle.mock.calls).toEqual([[11]]);
     fav.favouriteIds = new Set([11]);
     fav.update();
-    await waitFor(() => expect(heart().getAttribute('aria-pressed')).toBe('true'));
-    expect(heart().querySelector('[data-icon]')?.getAttribute('data-icon')).toBe('favvv');
+    const heart = await screen.findByRole('button', { name: 'إزالة سماعة من المفضلة' });
+    expect(heart.querySelector('[data-icon]')?.getAttribute('data-icon')).toBe('favvv');
   });
 });
 

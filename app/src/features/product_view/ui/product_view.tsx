@@ -1,4 +1,5 @@
 import { useState } from 'preact/hooks';
+import { money } from '@core/format/money';
 import type { ScreenProps } from '@core/routing/lazy_screen';
 import { back, reset } from '@core/routing/navigator';
 import { useController, useEnsure, useSubscription } from '@core/state/use_controller';
@@ -14,21 +15,18 @@ import { addProductToCart } from '@features/cart';
 import { OUT_OF_STOCK } from '@features/catalogue/ui/product_card';
 import { InlineIcon } from '@core/widget/inline_icon';
 // Drawn in the page, not loaded as pictures: see InlineIcon.
-import heartOn from '../../../../public/assets/svg/favvv.svg?raw';
-import heartOff from '../../../../public/assets/svg/heart.svg?raw';
 import plusIcon from '../../../../public/assets/svg/plus.svg?raw';
 import minIcon from '../../../../public/assets/svg/min.svg?raw';
 import { mainPicture, pictureOrPlaceholder } from '@features/catalogue/ui/product_picture';
 import { useHearts } from '@features/favourite';
-import { ProgressIndicator } from '@core/widget/progress_indicator';
 import { FailureState } from '@core/widget/retry_state';
 import { Gallery } from './gallery';
+import { ProductPlaceholder } from './product_placeholder';
+import { TopRow } from './top_row';
+import { shareProduct } from './share_product';
 import { PictureViewer } from './picture_viewer';
 
 const OUT_OF_STOCK_LINE = 'هذا المنتج غير متوفر حاليًا';
-
-/** The product view's money: the sign first, then the number. */
-export const viewPrice = (amount: number): string => ` د.ع ${amount}`;
 
 const page = {
   minHeight: '100dvh',
@@ -72,13 +70,7 @@ function ShownProduct({
   // What was held stays shown while it loads again.
   if (product) return <ProductBody products={products} product={product} />;
   const failure = resource.status === 'failed' ? resource.failure : null;
-  if (!failure) {
-    return (
-      <main style={{ ...page, justifyContent: 'center' }}>
-        <ProgressIndicator />
-      </main>
-    );
-  }
+  if (!failure) return <ProductPlaceholder page={page} />;
   return (
     <main style={{ ...page, padding: `${h(16)} ${w(20)}` }}>
       <BackButtonWidget title="" onTap={back} />
@@ -143,6 +135,7 @@ function ProductBody({
           name={product.name}
           favourite={hearts.isFavourite(product.id)}
           onHeart={() => hearts.toggle(product.id)}
+          onShare={() => void shareProduct(product)}
         />
         <button
           type="button"
@@ -189,14 +182,14 @@ function ProductBody({
             textDecoration: reduced !== null ? 'line-through' : undefined,
           }}
         >
-          {viewPrice(product.price)}
+          {money(product.price)}
         </p>
         {reduced !== null && (
           <p
             data-testid="reduced-price"
             style={{ ...withColor(TextStyles.font20Regular, Colors.brown), marginTop: h(4) }}
           >
-            {viewPrice(reduced)}
+            {money(reduced)}
           </p>
         )}
         <p
@@ -232,7 +225,7 @@ function ProductBody({
       >
         {available ? (
           <Button
-            text="اضف الى السلة"
+            text="أضف إلى السلة"
             width={160}
             height={48}
             onTap={() => addProductToCart(product, quantity)}
@@ -258,42 +251,11 @@ function ProductBody({
             data-testid="price-to-pay"
             style={withColor(TextStyles.font20Regular, Colors.brown)}
           >
-            {viewPrice(toPay)}
+            {money(toPay)}
           </span>
         </div>
       </section>
     </main>
-  );
-}
-
-function TopRow({
-  name,
-  favourite,
-  onHeart,
-}: {
-  name: string;
-  favourite: boolean;
-  onHeart: () => void;
-}) {
-  return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: w(8) }}>
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <BackButtonWidget title={name} onTap={back} />
-      </div>
-      <button
-        type="button"
-        aria-label="المفضلة"
-        aria-pressed={favourite}
-        onClick={onHeart}
-        style={{ flexShrink: 0, width: w(36), height: w(36) }}
-      >
-        <InlineIcon
-          name={favourite ? 'favvv' : 'heart'}
-          svg={favourite ? heartOn : heartOff}
-          style={{ width: w(36), height: w(36) }}
-        />
-      </button>
-    </div>
   );
 }
 

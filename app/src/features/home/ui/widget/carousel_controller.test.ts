@@ -53,4 +53,24 @@ describe('CarouselController', () => {
     expect(moves[1]).toBeLessThanOrEqual(1300 + AUTO_ADVANCE_MS + 20);
     carousel.detach();
   });
+
+  it('a paused carousel does not advance; going on, it advances 3 seconds later', () => {
+    const { carousel, moves } = timedCarousel();
+    carousel.setPaused(true);
+    vi.advanceTimersByTime(AUTO_ADVANCE_MS * 3);
+    expect(moves).toEqual([]);
+    carousel.setPaused(false);
+    vi.advanceTimersByTime(AUTO_ADVANCE_MS + 50);
+    expect(moves).toEqual([AUTO_ADVANCE_MS * 4]);
+    carousel.detach();
+  });
+
+  it('stays paused when its strip is attached again (new banners)', () => {
+    const { carousel, moves } = timedCarousel();
+    carousel.setPaused(true);
+    carousel.attach(strip(), 4, () => {});
+    vi.advanceTimersByTime(AUTO_ADVANCE_MS * 2);
+    expect(moves).toEqual([]);
+    carousel.detach();
+  });
 });

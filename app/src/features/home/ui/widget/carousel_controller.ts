@@ -9,7 +9,8 @@ const SETTLE_QUIET_MS = 150;
 /**
  * Drives one scroll-snap strip of full-width pages: animated moves of a given length, a
  * settle report for every stop (own move, swipe or snap), and the 3-second advance, held
- * while a finger is on the strip. Created with its screen and released with `detach`.
+ * while a finger is on the strip and stopped while `paused`. Created with its screen and
+ * released with `detach`.
  */
 export class CarouselController {
   private element: HTMLElement | null = null;
@@ -20,6 +21,7 @@ export class CarouselController {
   /** The move under way is the carousel's own advance: the next one is already timed. */
   private advancing = false;
   private touching = false;
+  private paused = false;
   private advance: ReturnType<typeof setTimeout> | null = null;
   private quiet: ReturnType<typeof setTimeout> | null = null;
   private readonly stops: (() => void)[] = [];
@@ -68,6 +70,13 @@ export class CarouselController {
     this.moving = false;
     this.touching = false;
     this.element = null;
+  }
+
+  /** Stops the advance (the customer's pause, or reduced motion asked for) or lets it go on. */
+  setPaused(paused: boolean): void {
+    this.paused = paused;
+    if (paused) this.stopAdvance();
+    else this.scheduleAdvance();
   }
 
   /** The page the strip shows now. */
@@ -130,7 +139,7 @@ export class CarouselController {
 
   private scheduleAdvance(): void {
     this.stopAdvance();
-    if (this.count < 2 || this.touching) return;
+    if (this.count < 2 || this.touching || this.paused || !this.element) return;
     this.advance = setTimeout(() => {
       const el = this.element;
       // A strip that is not displayed (its screen is under another) waits for its next turn.

@@ -8,6 +8,7 @@ import { HomeLists } from '@features/catalogue';
 import { openSearch } from '@features/search';
 import { greetingStore } from '../../logic/greeting';
 import { BannerCarousel } from './banner_carousel';
+import { BannerPlaceholder } from './home_placeholders';
 import { SectionState } from './section_state';
 import { InlineIcon, tinted } from '@core/widget/inline_icon';
 // Drawn in the page, not loaded as pictures: see InlineIcon.
@@ -23,8 +24,11 @@ export function greeting(name: string | null): string {
 
 const ICON_TAP = { width: w(40), height: w(40) };
 
-/** Greeting, the search and notification entries, and the banner carousel. */
-export function HomeHeader() {
+/**
+ * Greeting, the search and notification entries, and the banner carousel; until the banners may
+ * show, their place is kept.
+ */
+export function HomeHeader({ bannersShown = true }: { bannersShown?: boolean }) {
   const greetingOf = greetingStore();
   useSubscription(greetingOf);
   return (
@@ -48,20 +52,24 @@ export function HomeHeader() {
         <button
           type="button"
           class="hh-icon"
-          aria-label="الاشعارات"
+          aria-label="الإشعارات"
           onClick={() => open('/notification')}
           style={ICON_TAP}
         >
           <InlineIcon class="hh-tint" svg={bell} style={{ width: w(24), height: w(24) }} />
         </button>
       </div>
-      <SectionState list={find(HomeLists).banners}>
-        {(banners) => (
-          <div style={{ marginTop: h(20) }}>
-            <BannerCarousel banners={banners} />
-          </div>
-        )}
-      </SectionState>
+      {bannersShown ? (
+        <SectionState list={find(HomeLists).banners}>
+          {(banners) => (
+            <div style={{ marginTop: h(20) }}>
+              <BannerCarousel banners={banners} />
+            </div>
+          )}
+        </SectionState>
+      ) : (
+        <BannerPlaceholder />
+      )}
     </header>
   );
 }

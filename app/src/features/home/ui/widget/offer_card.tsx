@@ -1,4 +1,5 @@
 import '@features/catalogue/ui/cards.css';
+import { money } from '@core/format/money';
 import { Colors } from '@core/theming/colors';
 import { h, r, w } from '@core/theming/scale';
 import { TextStyles, withColor } from '@core/theming/text_styles';
@@ -6,14 +7,20 @@ import type { LastProduct } from '@features/catalogue/model/last_product';
 import { openProduct } from '@features/catalogue';
 import { mainPicture } from '@features/catalogue/ui/product_picture';
 
-/** The price an offer card shows: the reduced one when there is one, as a bare number. */
+/** The price an offer card shows large: the reduced one when there is one. */
 export function offerPrice(product: LastProduct): number {
   return product.price_after ?? product.price;
+}
+
+/** The regular price, struck through beside the reduced one; none without a reduction. */
+export function offerOldPrice(product: LastProduct): number | null {
+  return product.price_after === null ? null : product.price;
 }
 
 /** A product on offer: name and price over the stacked background, its picture in a circle. */
 export function OfferCard({ product }: { product: LastProduct }) {
   const style = withColor(TextStyles.font18Bold, Colors.brown);
+  const old = offerOldPrice(product);
   return (
     <button
       type="button"
@@ -25,7 +32,16 @@ export function OfferCard({ product }: { product: LastProduct }) {
         <span class="oc-name" style={style}>
           {product.name}
         </span>
-        <span style={style}>{offerPrice(product)}</span>
+        <span class="oc-prices" style={{ columnGap: w(8) }}>
+          <span class="oc-price" style={style}>
+            {money(offerPrice(product))}
+          </span>
+          {old !== null && (
+            <s class="oc-old" style={withColor(TextStyles.font14Light, Colors.caption)}>
+              {money(old)}
+            </s>
+          )}
+        </span>
       </span>
       <img
         class="oc-picture"

@@ -6,16 +6,17 @@ import { CartModel } from '@features/cart/model/cart_model';
 import { currentRoute, heartsOf, product, products, setUpHome } from '../ui_test_kit';
 import { navigation } from '@core/routing/navigator';
 import { cardActions } from '../card_actions';
-import { OfferCard, OfferList, offerPrice } from './offer_card';
+import { OfferCard, OfferList, offerOldPrice, offerPrice } from './offer_card';
 import {
   HEART_OFF,
   HEART_ON,
   OUT_OF_STOCK,
   ProductCard,
   ProductGrid,
+  heartLabel,
   priceTexts,
-  type PriceLook,
 } from '@features/catalogue/ui/product_card';
+import { money } from '@core/format/money';
 import { PRODUCT_PLACEHOLDER } from '@features/catalogue/ui/product_picture';
 
 let kit: ReturnType<typeof setUpHome>;
@@ -29,16 +30,21 @@ const reduced = () => product({ price: 30000, price_after: 24000, is_offer: true
 const plain = () => product({ price: 25000, price_after: null });
 
 describe('priceTexts', () => {
-  it.each<[PriceLook, string, string]>([
-    ['home', 'د.ع 30000 ', 'د.ع 24000 '],
-    ['category', '30000 د.ع ', '24000 د.ع '],
-    ['favourite', ' د.ع 30000', ' د.ع 24000'],
-  ])('%s: the sign where that list puts it', (look, regular, cut) => {
-    expect(priceTexts(reduced(), look)).toEqual({ regular, reduced: cut });
+  it('writes both prices the one way every list writes money', () => {
+    expect(priceTexts(reduced())).toEqual({ regular: money(30000), reduced: money(24000) });
   });
 
   it('has no reduced price for a product without one', () => {
-    expect(priceTexts(plain())).toEqual({ regular: 'د.ع 25000 ', reduced: null });
+    expect(priceTexts(plain())).toEqual({ regular: money(25000), reduced: null });
+  });
+});
+
+describe('heartLabel', () => {
+  it.each([
+    [false, 'إضافة سماعة إلى المفضلة'],
+    [true, 'إزالة سماعة من المفضلة'],
+  ])('a heart whose product is a favourite: %s, is named %j', (favourite, label) => {
+    expect(heartLabel('سماعة', favourite)).toBe(label);
   });
 });
 
@@ -49,7 +55,7 @@ describe('ProductCard', () => {
     render(<ProductCard product={plain()} actions={actions()} />);
     expect(screen.getByRole('heading').textContent).toBe('سماعة لاسلكية');
     expect(prices().map((p) => [p.textContent, p.style.textDecoration])).toEqual([
-      ['د.ع 25000 ', 'none'],
+      [money(25000), 'none'],
     ]);
     expect(document.querySelector('.pc-picture > img')!.getAttribute('src')).toBe(
       'https://shop.test/p/1.png',
@@ -59,8 +65,8 @@ describe('ProductCard', () => {
   it('strikes the regular price through and follows it with the reduced one', () => {
     render(<ProductCard product={reduced()} actions={actions()} />);
     expect(prices().map((p) => [p.textContent, p.style.textDecoration])).toEqual([
-      ['د.ع 30000 ', 'line-through'],
-      ['د.ع 24000 ', ''],
+      [money(30000), 'line-through'],
+      [money(24000), ''],
     ]);
   });
 
@@ -71,9 +77,9 @@ describe('ProductCard', () => {
     );
   });
 
-  it('"اضف الى السلة" hands one unit of the product to the cart, as a new line', () => {
+  it('"أضف إلى السلة" hands one unit of the product to the cart, as a new line', () => {
     render(<ProductCard product={reduced()} actions={actions()} />);
-    fireEvent.click(screen.getByRole('button', { name: 'اضف الى السلة' }));
+    fireEvent.click(screen.getByRole('button', { name: 'أضف إلى السلة' }));
     expect(kit.addCart).toHaveBeenCalledTimes(1);
     const line = kit.addCart.mock.calls[0][0];
     expect(line).toBeInstanceOf(CartModel);
@@ -94,13 +100,13 @@ describe('ProductCard', () => {
   it('adds nothing while no user is signed in', () => {
     session.sessionUserId = null;
     render(<ProductCard product={plain()} actions={actions()} />);
-    fireEvent.click(screen.getByRole('button', { name: 'اضف الى السلة' }));
+    fireEvent.click(screen.getByRole('button', { name: 'أضف إلى السلة' }));
     expect(kit.addCart).not.toHaveBeenCalled();
   });
 
   it('the heart toggles the favourite and opens nothing', () => {
     render(<ProductCard product={plain()} actions={actions()} />);
-    fireEvent.click(screen.getByRole('button', { name: 'المفضلة' }));
+    fireEvent.click(screen.getByRole('button', { name: heartLabel('سماعة لاسلكية', false) }));
     expect(kit.updateFav.mock.calls).toEqual([[11]]);
     expect(currentRoute()).toBe('/dashboard');
     expect(currentRoute()).toBe('/dashboard');
@@ -115,13 +121,12 @@ describe('ProductCard', () => {
   });
 
   it.each([
-    ['a favourite', [11], 'true', HEART_ON],
-    ['not a favourite', [12], 'false', HEART_OFF],
-  ])('the heart of %s says so, to the eye and to a screen reader', (_case, ids, pressed, icon) => {
+    ['a favourite', [11], 'إزالة سماعة لاسلكية من المفضلة', HEART_ON],
+    ['not a favourite', [12], 'إضافة سماعة لاسلكية إلى المفضلة', HEART_OFF],
+  ])('the heart of %s says so, to the eye and to a screen reader', (_case, ids, name, icon) => {
     kit.fav.favouriteIds = new Set(ids);
     render(<ProductCard product={plain()} actions={actions()} />);
-    const heart = screen.getByRole('button', { name: 'المفضلة' });
-    expect(heart.getAttribute('aria-pressed')).toBe(pressed);
+    const heart = screen.getByRole('button', { name });
     expect(heart.querySelector('img')!.getAttribute('src')).toBe(icon);
   });
 
@@ -131,7 +136,7 @@ describe('ProductCard', () => {
     expect((add as HTMLButtonElement).disabled).toBe(true);
     fireEvent.click(add);
     expect(kit.addCart).not.toHaveBeenCalled();
-    expect(screen.queryByRole('button', { name: 'اضف الى السلة' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'أضف إلى السلة' })).toBeNull();
   });
 
   it('a grid lists one card per product, in order', () => {
@@ -154,13 +159,16 @@ describe('ProductCard', () => {
 
 describe('OfferCard', () => {
   it.each([
-    ['the reduced price alone when there is one', reduced(), 24000, '22px'],
-    ['the regular price when there is none', plain(), 25000, '11px'],
-  ])('shows %s, as a bare number', (_case, offer, price, gap) => {
-    expect(offerPrice(offer)).toBe(price);
+    ['the reduced price and the regular one struck through', reduced(), 24000, 30000, '22px'],
+    ['the regular price alone when there is no reduction', plain(), 25000, null, '11px'],
+  ])('shows %s, with the sign', (_case, offer, price, old, gap) => {
+    expect([offerPrice(offer), offerOldPrice(offer)]).toEqual([price, old]);
     render(<OfferCard product={offer} />);
     const card = screen.getByRole('button');
-    expect(card.textContent).toBe(`سماعة لاسلكية${price}`);
+    expect(card.querySelector('.oc-price')!.textContent).toBe(money(price));
+    expect(card.querySelector('s.oc-old')?.textContent ?? null).toBe(
+      old === null ? null : money(old),
+    );
     expect((card.querySelector('.oc-text') as HTMLElement).style.gap).toBe(gap);
   });
 

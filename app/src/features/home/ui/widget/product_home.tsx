@@ -9,6 +9,7 @@ import { SectionState } from './section_state';
 
 /** How many products and offers the home sections show; "عرض الكل" shows them all. */
 export const HOME_SECTION_LIMIT = 4;
+export const NEWEST_TITLE = 'وصل حديثًا';
 
 /** The newest products: a heading and the first four as a two-column grid. */
 export function ProductHome() {
@@ -17,7 +18,7 @@ export function ProductHome() {
     <SectionState list={find(HomeLists).newest}>
       {(newest) => (
         <section style={{ padding: `0 ${w(20)}`, marginTop: h(24) }}>
-          <SectionHeading title="وصل حديثأ" onSeeAll={() => open('/seaAllProduct')} />
+          <SectionHeading title={NEWEST_TITLE} onSeeAll={() => open('/seaAllProduct')} />
           <div style={{ marginTop: h(15) }}>
             <ProductGrid products={newest.slice(0, HOME_SECTION_LIMIT)} actions={actions} />
           </div>
