@@ -45,7 +45,7 @@ async function addFromHome(page: Page, request: APIRequestContext): Promise<void
     .locator('.pc')
     .filter({ has: page.getByText(product.name, { exact: true }) })
     .first()
-    .getByRole('button', { name: 'اضف الى السلة' })
+    .getByRole('button', { name: 'أضف إلى السلة' })
     .click();
   await expect(cartTab(page)).toHaveAccessibleName('السلة، 1');
 }
@@ -174,8 +174,10 @@ const WALK: Walk[] = [
         .getByRole('button');
       await expect(chips.first()).toBeVisible();
       if ((await chips.count()) > 1) await chips.nth(1).click();
+      // The sort's drop-down is drawn again once the chip's products are in.
+      await expect(topScreen(page).locator('.pc').first()).toBeVisible();
       await topScreen(page).locator('[aria-haspopup="listbox"]').click();
-      await topScreen(page).getByRole('option', { name: 'الاعلى للاقل' }).click();
+      await topScreen(page).getByRole('option', { name: 'السعر: الأعلى أولًا' }).click();
       await expect(page).toHaveURL(/\/category\?id=\d+&chip=\d+&sort=price-desc$/);
     },
     ready: visible((screen) => screen.locator('.pc').first()),
@@ -222,7 +224,7 @@ const WALK: Walk[] = [
     route: '/notification',
     who: 'customer',
     reach: async (page) => {
-      await topScreen(page).getByRole('button', { name: 'الاشعارات' }).click();
+      await topScreen(page).getByRole('button', { name: 'الإشعارات' }).click();
     },
     ready: visible(heading),
     facts: headingOnly,
@@ -231,7 +233,7 @@ const WALK: Walk[] = [
     route: '/seaAllProduct',
     who: 'customer',
     reach: async (page) => {
-      await topScreen(page).getByRole('button', { name: 'عرض الكل: وصل حديثأ' }).click();
+      await topScreen(page).getByRole('button', { name: 'عرض الكل: وصل حديثًا' }).click();
     },
     ready: visible((screen) => screen.locator('.pc').first()),
     facts: async (screen) => ({
