@@ -198,7 +198,7 @@ test('an e-mail argument stays out of the URL and survives a reload', async ({ p
 test('a category and an order reopen on reload from their addresses', async ({ page }) => {
   await signedIn(page);
   await openFirstCategory(page);
-  await expect(page).toHaveURL(/\/category\?id=\d+$/);
+  await expect(page).toHaveURL(/\/category\?id=\d+&chip=\d+&sort=created_at-desc$/);
   const chips = topScreen(page).getByRole('list', { name: 'الأقسام الفرعية' }).getByRole('button');
   // The chips come with the category's children, which may answer after the screen shows.
   await expect(chips.first()).toBeVisible();

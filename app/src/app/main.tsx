@@ -23,6 +23,7 @@ import { isStored } from '@core/platform/preferences';
 import { ACCOUNT_ROUTES, placeAt, type Place } from '@core/routing/address';
 import { preloadScreens } from './app_router';
 import { whenSettled } from '@core/platform/settled';
+import { watchPageRestore } from '@core/platform/page_restore';
 import { background } from '@core/state/background';
 import { dropFirstRunPage } from './first_run';
 
@@ -136,6 +137,7 @@ export async function main(): Promise<void> {
   lockPortrait();
   setStatusBar();
   watchFrame();
+  watchPageRestore(window);
   readSessionValues();
   followSessionAcrossTabs({ go: (route) => reset(route), signedOutStart });
   await checkInternetConnectivity(browserConnectivity());

@@ -33,6 +33,11 @@ export class AppEvents {
   readonly nameChanged = new Emitter<{ name: string }>();
   /** The device is online again after a report of no connection. */
   readonly connectionRestored = new Emitter();
+  /**
+   * The page came back from the back/forward cache: what the screens on show hold may have
+   * aged while it was away.
+   */
+  readonly pageRestored = new Emitter();
 }
 
 export let appEvents = new AppEvents();

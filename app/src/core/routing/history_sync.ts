@@ -1,13 +1,16 @@
 import type { Navigator, RouteEntry } from './navigator';
 import type { NoticeCenter } from './notices';
-import { addressOf } from './address';
+import { addressOf, sameArgument } from './address';
 import { ROUTE_NAMES, type RouteName } from './route_names';
+import { screenScrolls, type ScreenScrolls } from './screen_scrolls';
 
 /** One screen as its history entry keeps it, so that a reload can build the stack again. */
 export interface SavedEntry {
   key: number;
   route: RouteName;
   arg: unknown;
+  /** Where the screen was scrolled when it was last left (or the page was hidden on it). */
+  scroll?: number;
 }
 
 /**
@@ -24,22 +27,28 @@ export interface SavedState {
 
 type Slot = SavedEntry | 'guard' | 'foreign';
 
+/** How long a scroll rests before its entry is rewritten (the browser limits how often). */
+const SCROLL_REST_MS = 250;
+
 const known = new Set<string>(ROUTE_NAMES);
 
 function sameSlot(a: Slot, b: Slot): boolean {
   if (typeof a === 'string' || typeof b === 'string') return a === b && a !== 'foreign';
-  return a.key === b.key && a.route === b.route && Object.is(a.arg, b.arg);
+  return a.key === b.key && a.route === b.route && sameArgument(a.arg, b.arg);
 }
 
-/** Only plain values go into the history state (it is cloned, and kept across reloads). */
-const keepable = (arg: unknown): unknown =>
-  ['string', 'number', 'boolean'].includes(typeof arg) ? arg : undefined;
+const isPlain = (value: unknown): boolean => ['string', 'number', 'boolean'].includes(typeof value);
 
-const saved = (entry: RouteEntry): SavedEntry => ({
-  key: entry.key,
-  route: entry.route,
-  arg: keepable(entry.arg),
-});
+/**
+ * Only plain values go into the history state (it is cloned, and kept across reloads): a value,
+ * or a small record of values (a category with its chip and sort).
+ */
+function keepable(arg: unknown): unknown {
+  if (isPlain(arg)) return arg;
+  if (typeof arg !== 'object' || arg === null || Array.isArray(arg)) return undefined;
+  const kept = Object.entries(arg).filter(([, value]) => isPlain(value));
+  return kept.length === 0 ? undefined : Object.fromEntries(kept);
+}
 
 function isEntry(value: unknown): value is SavedEntry {
   if (typeof value !== 'object' || value === null) return false;
@@ -48,7 +57,8 @@ function isEntry(value: unknown): value is SavedEntry {
     typeof e.key === 'number' &&
     Number.isSafeInteger(e.key) &&
     typeof e.route === 'string' &&
-    known.has(e.route)
+    known.has(e.route) &&
+    (e.scroll === undefined || (typeof e.scroll === 'number' && e.scroll >= 0))
   );
 }
 
@@ -75,9 +85,30 @@ const slotsOf = (state: SavedState): Slot[] =>
  * and gesture run `back()`; an entry that is no longer wanted (a notice that went by itself, the
  * screens a reset removed) is taken off the history, so no back press is ever spent on nothing.
  */
-export function syncHistory(navigator: Navigator, notices: NoticeCenter, win: Window): () => void {
+export function syncHistory(
+  navigator: Navigator,
+  notices: NoticeCenter,
+  win: Window,
+  scrolls: ScreenScrolls = screenScrolls,
+): () => void {
   const history = win.history;
   const start = readSavedState(history.state);
+  // Each screen's scroll is ours to put back: the browser's own would land before lists load.
+  if ('scrollRestoration' in history) history.scrollRestoration = 'manual';
+  const recall = (stack: readonly SavedEntry[]): void => {
+    for (const entry of stack) if (entry.scroll !== undefined) scrolls.set(entry.key, entry.scroll);
+  };
+  if (start) recall(start.stack);
+  const saved = (entry: RouteEntry): SavedEntry => {
+    const scroll = scrolls.get(entry.key);
+    const kept: SavedEntry = { key: entry.key, route: entry.route, arg: keepable(entry.arg) };
+    return scroll === undefined ? kept : { ...kept, scroll };
+  };
+  /** The screen on top when the stack last changed: its scroll is taken as it is left. */
+  let shownKey = navigator.current?.key ?? null;
+  const noteScroll = (key: number): void => {
+    if (typeof win.scrollY === 'number') scrolls.set(key, win.scrollY);
+  };
   /** What the browser holds, from the app's first entry to the current one. */
   let actual: Slot[] = start ? slotsOf(start) : ['foreign'];
   /** A traversal of ours is on its way; its popstate is not the customer's. */
@@ -146,7 +177,9 @@ export function syncHistory(navigator: Navigator, notices: NoticeCenter, win: Wi
       travelling = false;
       aimedAt = landed;
       actual = actual.slice(0, landed + 1);
-      return reconcile();
+      reconcile();
+      // The entry landed on (under a notice's, say) was written before its screen was scrolled.
+      return writeScrolls();
     }
     const late = aimedAt !== null && landed === aimedAt;
     aimedAt = null;
@@ -158,16 +191,57 @@ export function syncHistory(navigator: Navigator, notices: NoticeCenter, win: Wi
     const continues = actual.every((slot, i) => slot === 'guard' || sameSlot(slot, slots[i]!));
     if (!continues || state.guard) return travel(current - landed);
     actual = slots;
+    recall(state.stack);
     navigator.restore(state.stack);
     reconcile();
   };
 
+  const onStack = (): void => {
+    const top = navigator.current?.key ?? null;
+    // The screen there a moment ago is still drawn: its scroll is the one it is left at.
+    if (shownKey !== null && top !== shownKey) noteScroll(shownKey);
+    shownKey = top;
+    reconcile();
+  };
+
+  /** Our entry now on show gets the scrolls held for its screens. */
+  const writeScrolls = (): void => {
+    const want = wanted();
+    if (travelling || want.length === 0 || want.length !== actual.length) return;
+    if (want.every((slot, i) => sameSlot(slot, actual[i]!)))
+      write('replace', want, want.length - 1);
+  };
+
+  /** The page is hidden, unloading or resting after a scroll: the screen on show keeps its scroll. */
+  const keepScroll = (): void => {
+    const top = navigator.current;
+    if (!top || travelling) return;
+    noteScroll(top.key);
+    writeScrolls();
+  };
+  const onHidden = (): void => {
+    if (win.document?.visibilityState === 'hidden') keepScroll();
+  };
+  // A reload's pagehide comes too late to write its entry: the scroll is kept as it rests.
+  let resting: ReturnType<typeof setTimeout> | undefined;
+  const onScroll = (): void => {
+    clearTimeout(resting);
+    resting = setTimeout(keepScroll, SCROLL_REST_MS);
+  };
+
   win.addEventListener('popstate', onPop);
-  const offNav = navigator.subscribe(reconcile);
+  win.addEventListener('pagehide', keepScroll);
+  win.addEventListener('scroll', onScroll, { passive: true });
+  win.document?.addEventListener('visibilitychange', onHidden);
+  const offNav = navigator.subscribe(onStack);
   const offNotice = notices.subscribe(reconcile);
   reconcile();
   return () => {
     win.removeEventListener('popstate', onPop);
+    win.removeEventListener('pagehide', keepScroll);
+    win.removeEventListener('scroll', onScroll);
+    clearTimeout(resting);
+    win.document?.removeEventListener('visibilitychange', onHidden);
     offNav();
     offNotice();
   };

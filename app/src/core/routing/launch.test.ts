@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addressOf, placeAt, type Place } from './address';
+import { addressOf, placeAt, sameArgument, urlHolds, type Place } from './address';
 import { launchStack, type LaunchInput } from './launch';
 import type { SavedState } from './history_sync';
 
@@ -15,6 +15,25 @@ describe('addresses', () => {
     [{ route: '/verfication', arg: 'sara@example.com' }, '/verfication'],
     [{ route: '/resetPassword', arg: 'sara@example.com' }, '/resetPassword'],
     [{ route: '/category', arg: 3 }, '/category?id=3'],
+    [{ route: '/category', arg: { id: 3 } }, '/category?id=3'],
+    [
+      { route: '/category', arg: { sort: 'price-asc', chip: 12, id: 3 } },
+      '/category?id=3&chip=12&sort=price-asc',
+    ],
+    // A sort's label is no address value, and neither is a chip that is no id.
+    [{ route: '/category', arg: { id: 3, chip: 0, sort: 'الاقل للاعلى' } }, '/category?id=3'],
+    [
+      { route: '/search', arg: { q: 'ساعة ذكية' } },
+      '/search?q=%D8%B3%D8%A7%D8%B9%D8%A9+%D8%B0%D9%83%D9%8A%D8%A9',
+    ],
+    [{ route: '/search', arg: { q: 'a&b=c' } }, '/search?q=a%26b%3Dc'],
+    [{ route: '/search', arg: { q: '   ' } }, '/search'],
+    [{ route: '/search', arg: undefined }, '/search'],
+    [{ route: '/details', arg: 41 }, '/details?id=41'],
+    // A new delivery position is the customer's own: the history keeps it, the URL never.
+    [{ route: '/cart', arg: { governorate: 2, latitude: 33.3, longitude: 44.4 } }, '/cart'],
+    // An e-mail never reaches the address, whatever shape it comes in.
+    [{ route: '/verfication', arg: { q: 'sara@example.com' } }, '/verfication'],
   ])('%o lives at %s', (place, url) => {
     expect(addressOf(place)).toBe(url);
   });
@@ -31,8 +50,45 @@ describe('addresses', () => {
     ['/', null],
     ['/index.html', null],
     ['/productview?id=1', null],
+    ['/details?id=41', { route: '/details', arg: 41 }],
+    ['/cart?id=3', { route: '/cart', arg: undefined }],
+    ['/search?q=%D8%B3%D8%A7%D8%B9%D8%A9', { route: '/search', arg: { q: 'ساعة' } }],
+    ['/search?q=a%26b', { route: '/search', arg: { q: 'a&b' } }],
+    ['/search?q=', { route: '/search', arg: undefined }],
+    ['/search', { route: '/search', arg: undefined }],
+    [`/search?q=${'x'.repeat(201)}`, { route: '/search', arg: undefined }],
+    ['/category?id=3', { route: '/category', arg: { id: 3 } }],
+    [
+      '/category?sort=price-desc&chip=12&id=3',
+      { route: '/category', arg: { id: 3, chip: 12, sort: 'price-desc' } },
+    ],
+    ['/category?id=3&chip=x&sort=Price', { route: '/category', arg: { id: 3 } }],
+    ['/category?chip=12', null],
+    ['/category', null],
   ])('%s opens %o', (url, place) => {
     expect(at(url)).toEqual(place);
+  });
+});
+
+describe('arguments', () => {
+  it.each<[Place, boolean]>([
+    [{ route: '/category', arg: { id: 3, chip: 4, sort: 'price-asc' } }, true],
+    [{ route: '/category', arg: { id: 3, chip: undefined } }, true],
+    [{ route: '/search', arg: { q: 'x', extra: 1 } }, false],
+    [{ route: '/verfication', arg: 'sara@example.com' }, false],
+    [{ route: '/productView', arg: 5 }, true],
+  ])('%o: the URL alone rebuilds it: %s', (place, holds) => {
+    expect(urlHolds(place)).toBe(holds);
+  });
+
+  it.each<[unknown, unknown, boolean]>([
+    [3, 3, true],
+    [{ id: 3, chip: 4 }, { chip: 4, id: 3 }, true],
+    [{ id: 3, chip: 4 }, { id: 3 }, false],
+    [{ id: 3 }, 3, false],
+    [undefined, undefined, true],
+  ])('%o and %o are the same argument: %s', (a, b, same) => {
+    expect(sameArgument(a, b)).toBe(same);
   });
 });
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from './navigator';
 import { NoticeCenter, NOTICE_MS } from './notices';
 import { readSavedState, syncHistory } from './history_sync';
+import { ScreenScrolls } from './screen_scrolls';
 
 let notices: NoticeCenter;
 let nav: Navigator;
@@ -124,8 +125,21 @@ describe('history sync', () => {
         return null;
       },
     };
-    addEventListener = (_: string, l: (e: PopStateEvent) => void) => this.listeners.add(l);
-    removeEventListener = (_: string, l: (e: PopStateEvent) => void) => this.listeners.delete(l);
+    /** The page's scroll, as the screen on show left it. */
+    scrollY = 0;
+    private readonly hides = new Set<() => void>();
+    addEventListener = (type: string, l: (e: PopStateEvent) => void) => {
+      if (type === 'popstate') this.listeners.add(l);
+      if (type === 'pagehide') this.hides.add(l as () => void);
+    };
+    removeEventListener = (_: string, l: (e: PopStateEvent) => void) => {
+      this.listeners.delete(l);
+      this.hides.delete(l as () => void);
+    };
+    /** The page unloading (a reload) or going into the back/forward cache. */
+    hide() {
+      for (const l of [...this.hides]) l();
+    }
     /** The customer's own back (negative) or forward press. */
     press(delta: number) {
       this.move(delta);
@@ -280,6 +294,52 @@ describe('history sync', () => {
     expect(fake.urls).toEqual(['/dashboard', '/productView?id=7']);
   });
 
+  it('a screen’s own choices replace its entry: its address follows, its back stays one press', () => {
+    const fake = new FakeHistory();
+    nav.reset('/dashboard');
+    sync(fake);
+    nav.open('/category', { id: 3 });
+    const key = nav.current!.key;
+    nav.setArgument(key, { id: 3, chip: 8, sort: 'price-asc' });
+    // The same members again, in a new record, write nothing.
+    nav.setArgument(key, { sort: 'price-asc', chip: 8, id: 3 });
+    expect(fake.urls).toEqual(['/dashboard', '/category?id=3&chip=8&sort=price-asc']);
+    const state = readSavedState(fake.entries[fake.index]!.state)!;
+    expect(state.stack.at(-1)!.arg).toEqual({ id: 3, chip: 8, sort: 'price-asc' });
+  });
+
+  it('each screen’s scroll goes with its entry: the one left, and the one on show at a reload', async () => {
+    const fake = new FakeHistory();
+    const scrolls = new ScreenScrolls();
+    nav.reset('/dashboard');
+    Object.defineProperty(fake.history, 'state', { get: () => null });
+    syncHistory(nav, notices, fake as unknown as Window, scrolls);
+    const home = nav.current!.key;
+    fake.scrollY = 640;
+    nav.open('/productView', 7);
+    expect(scrolls.get(home)).toBe(640);
+    const pushed = readSavedState(fake.entries[fake.index]!.state)!;
+    expect(pushed.stack.map((e) => e.scroll)).toEqual([640, undefined]);
+
+    fake.scrollY = 90;
+    fake.hide();
+    const kept = readSavedState(fake.entries[fake.index]!.state)!;
+    expect(kept.stack.map((e) => e.scroll)).toEqual([640, 90]);
+    expect(fake.urls).toEqual(['/dashboard', '/productView?id=7']);
+
+    // The reloaded page finds both figures.
+    const again = new ScreenScrolls();
+    nav = new Navigator(notices);
+    nav.restore(kept.stack);
+    Object.defineProperty(fake.history, 'state', { get: () => fake.entries[fake.index]!.state });
+    syncHistory(nav, notices, fake as unknown as Window, again);
+    expect([again.get(kept.stack[0]!.key), again.get(kept.stack[1]!.key)]).toEqual([640, 90]);
+    fake.press(-1);
+    await flush();
+    expect(routes()).toEqual(['/dashboard']);
+    expect(again.get(nav.current!.key)).toBe(640);
+  });
+
   it.each([
     ['not ours', { marqena: 'other' }],
     [
@@ -289,6 +349,15 @@ describe('history sync', () => {
     [
       'an index off its stack',
       { marqena: 'screen', index: 2, guard: false, stack: [{ key: 1, route: '/cart' }] },
+    ],
+    [
+      'a scroll that is no figure',
+      {
+        marqena: 'screen',
+        index: 0,
+        guard: false,
+        stack: [{ key: 1, route: '/cart', scroll: 'x' }],
+      },
     ],
     [
       'repeated keys',

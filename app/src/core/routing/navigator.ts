@@ -1,6 +1,7 @@
 import { Emitter } from '@core/state/emitter';
 import { notices as sharedNotices, type NoticeCenter } from './notices';
 import { ROUTE_NAMES, type RouteName } from './route_names';
+import { sameArgument } from './address';
 
 export interface RouteEntry {
   route: RouteName;
@@ -91,7 +92,7 @@ export class Navigator {
    */
   setArgument(key: number, arg: unknown): void {
     const at = this.entries.findIndex((e) => e.key === key);
-    if (at < 0 || Object.is(this.entries[at]!.arg, arg)) return;
+    if (at < 0 || sameArgument(this.entries[at]!.arg, arg)) return;
     this.entries = this.entries.map((e, i) => (i === at ? { ...e, arg } : e));
     this.emit();
   }

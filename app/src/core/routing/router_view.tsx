@@ -5,6 +5,7 @@ import { routeByName } from './route_table';
 import { navigation } from './navigator';
 import { notices } from './notices';
 import { syncHistory } from './history_sync';
+import { restoreScroll, screenScrolls } from './screen_scrolls';
 import './routing.css';
 
 navigation.onBuild = (route, arg) => routeByName.get(route)?.onBuild?.(arg);
@@ -12,7 +13,8 @@ navigation.onBuild = (route, arg) => routeByName.get(route)?.onBuild?.(arg);
 /** Shows the navigation stack: every screen stays mounted, only the top one is visible. */
 export function RouterView() {
   useSubscription(navigation);
-  useEffect(() => syncHistory(navigation, notices, window), []);
+  // Before the scroll below is put back: the history's saved scrolls are read as it starts.
+  useLayoutEffect(() => syncHistory(navigation, notices, window), []);
   const stack = navigation.stack;
   const visibilities = useRef(new Map<number, ScreenVisibility>());
   const known = visibilities.current;
@@ -32,6 +34,17 @@ export function RouterView() {
     const top = stack.at(-1);
     if (top) known.get(top.key)?.reveal();
   });
+  // A screen coming on top is where it was left (a reload, back, forward); a new one at its top.
+  const shownKey = useRef<number | null>(null);
+  const stopRestore = useRef<() => void>(() => {});
+  useLayoutEffect(() => {
+    const top = stack.at(-1);
+    if (!top || top.key === shownKey.current) return;
+    shownKey.current = top.key;
+    stopRestore.current();
+    stopRestore.current = restoreScroll(window, screenScrolls.get(top.key) ?? 0);
+  });
+  useEffect(() => () => stopRestore.current(), []);
   return (
     <>
       {stack.map((entry, index) => {

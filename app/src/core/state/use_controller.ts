@@ -1,4 +1,5 @@
 import { useContext, useEffect, useReducer, useRef } from 'preact/hooks';
+import { appEvents } from '@core/events';
 import { registry, type Type } from './registry';
 import { ScreenVisibilityContext } from './screen_visibility';
 
@@ -52,11 +53,30 @@ export interface Ensurable {
 
 /**
  * A screen asks its stores for what it shows when it mounts (and again when `key` changes), so a
- * screen rebuilt from its address loads by itself. A store that is fresh loads nothing.
+ * screen rebuilt from its address loads by itself. A store that is fresh loads nothing. A page
+ * back from the back/forward cache asks again: the screen on show at once, one under it once it
+ * comes on top.
  */
 export function useEnsure(stores: readonly Ensurable[], key: unknown = null): void {
+  const visibility = useContext(ScreenVisibilityContext);
   useEffect(() => {
-    for (const store of stores) void store.ensure();
+    const ask = (): void => {
+      for (const store of stores) void store.ensure();
+    };
+    ask();
+    let offReveal: (() => void) | null = null;
+    const offRestored = appEvents.pageRestored.on(() => {
+      if (!visibility || visibility.shown) return ask();
+      offReveal ??= visibility.onReveal(() => {
+        offReveal?.();
+        offReveal = null;
+        ask();
+      });
+    });
+    return () => {
+      offRestored();
+      offReveal?.();
+    };
     // The stores are long-lived; only the key says the screen asks for something else.
   }, [key]);
 }

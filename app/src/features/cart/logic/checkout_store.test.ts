@@ -319,6 +319,36 @@ describe('placeOrder ("الدفع")', () => {
     expect(sentBody()?.address).toEqual({ governorate_id: 4, longitude: 47.8, latitude: 30.5 });
   });
 
+  it('a reloaded "/cart" sends the order to the new address its entry keeps, at the price shown', async () => {
+    checkout.addNewAddress(0, 'البصرة,  هنا ', 30.5, 47.8);
+    expect(navigation.stack.map((e) => e.route)).toEqual(['/cart']);
+    const kept = structuredClone(navigation.current?.arg);
+    // The page again: new stores, nothing chosen, the entry's argument as the history kept it.
+    const registry = resetRegistry();
+    registerProfile(registry, api);
+    registerAddresses(registry, api);
+    const again = registerCartStores(registry, api);
+    await again.addresses.getAllAddress();
+    await again.checkout.keepNewAddress(kept);
+    expect(again.checkout.addressText).toBe('البصرة,  هنا ');
+    expect(again.checkout.deliveryPrice).toBe(7000);
+    shop.on('POST', Endpoints.order, placed);
+    await again.checkout.placeOrder();
+    expect(sentBody()?.address).toEqual({ governorate_id: 4, longitude: 47.8, latitude: 30.5 });
+  });
+
+  it.each([
+    ['no kept address', undefined],
+    [
+      'a governorate the shop no longer has',
+      { governorate: 99, latitude: 1, longitude: 2, text: 'x' },
+    ],
+    ['a damaged one', { governorate: 4, latitude: 'x', longitude: 2, text: 'x' }],
+  ])('a reloaded "/cart" with %s goes to the first saved address', async (_name, arg) => {
+    await checkout.keepNewAddress(arg);
+    expect(checkout.destination?.latitude).toBe(addresses.govIdModelAddress[0]?.latitude);
+  });
+
   it('refuses a saved address at 0, 0 rather than sending no real position', async () => {
     shop.on('GET', Endpoints.orderAddress, {
       status: 200,

@@ -25,6 +25,28 @@ export interface OrderDestination {
 
 export const CHOOSE_ADDRESS = 'رجاء اختيار عنوان';
 
+/**
+ * A new address as the "/cart" screen's argument keeps it: plain values, kept in the history
+ * state (never the URL), so a reload of the cart still sends the order there.
+ */
+export interface KeptAddress {
+  governorate: number;
+  latitude: number;
+  longitude: number;
+  text: string;
+}
+
+function isKeptAddress(value: unknown): value is KeptAddress {
+  if (typeof value !== 'object' || value === null) return false;
+  const v = value as Record<string, unknown>;
+  return (
+    Number.isInteger(v.governorate) &&
+    Number.isFinite(v.latitude) &&
+    Number.isFinite(v.longitude) &&
+    typeof v.text === 'string'
+  );
+}
+
 export interface CheckoutParts {
   api: ApiService;
   lines: CartLinesStore;
@@ -167,8 +189,28 @@ export class CheckoutStore extends Controller {
     this.pickedAddress = null;
     this.selectedIndex = null;
     this.updateSelectedAddressWithCoordinates(text, latitude, longitude);
-    reset('/cart');
+    const kept: KeptAddress = { governorate: governorate.id, latitude, longitude, text };
+    reset('/cart', kept);
     this.update();
+  }
+
+  /**
+   * A reloaded "/cart" whose argument keeps the new address confirmed there: it is where the
+   * order goes again, once the governorates (with their delivery prices) are in. A choice made
+   * since, or a governorate the shop no longer has, wins.
+   */
+  async keepNewAddress(arg: unknown): Promise<void> {
+    if (!isKeptAddress(arg) || this.newAddress || this.pickedAddress) return;
+    await this.parts.governorates.ensure();
+    const at = this.governments.findIndex((g) => g.id === arg.governorate);
+    if (at < 0 || this.newAddress || this.pickedAddress) return;
+    this.selectTypeOne = at;
+    this.newAddress = {
+      governorate: this.governments[at]!,
+      latitude: arg.latitude,
+      longitude: arg.longitude,
+    };
+    this.updateSelectedAddressWithCoordinates(arg.text, arg.latitude, arg.longitude);
   }
 
   /** Sends the order; a second one while the first is on its way sends nothing. */

@@ -61,7 +61,6 @@ export class OrderSender {
       this.pendingOrder = null;
       await this.lines.removeOrdered(ordered);
       showNotice('تم', 'تم انشاء الطلب بنجاح', 'green');
-      reset('/dashboard');
       await this.handOn(outcome.answer.data);
       return null;
     } catch (error) {
@@ -70,7 +69,8 @@ export class OrderSender {
     }
   }
 
-  // The placed order opens on top of the dashboard, from the server's own answer. The profile's
+  // The placed order opens on top of the dashboard, from the server's own answer. Its address
+  // names the order from the same moment, so a reload at any point shows it again. The profile's
   // face carries its screens, so it is fetched here rather than with the first screen.
   private async handOn(answer: unknown): Promise<void> {
     const order = isObject(answer) ? answer.data : undefined;
@@ -81,14 +81,17 @@ export class OrderSender {
       log('Error', error);
     }
     const id = placed?.id ?? (isObject(order) && typeof order.id === 'number' ? order.id : null);
-    if (id !== null) appEvents.orderPlaced.emit({ id });
-    if (placed) {
-      const profile = await import('@features/profile');
-      profile.showPlacedOrder(placed);
+    const profile = placed ? import('@features/profile') : null;
+    reset('/dashboard');
+    if (id !== null) {
+      appEvents.orderPlaced.emit({ id });
+      // An answer that could not be read is loaded by that id.
+      open('/details', id);
+    } else {
+      // No id to show it by: the order list, where the new order is the first.
+      open('/myOrder');
     }
-    // The details screen's address names the order, so a reload shows it again; an answer that
-    // could not be read is loaded by that id.
-    open('/details', id ?? undefined);
+    if (placed && profile) (await profile).showPlacedOrder(placed);
   }
 
   private orderKey(body: OrderBody): string {

@@ -1,4 +1,5 @@
 import './cart.css';
+import { useEffect } from 'preact/hooks';
 import type { ScreenProps } from '@core/routing/lazy_screen';
 import { back, navigation, open, reset } from '@core/routing/navigator';
 import { useEnsure, useSubscription } from '@core/state/use_controller';
@@ -152,7 +153,9 @@ export function CartScreen({ onBack }: CartScreenProps) {
  * The "/cart" screen, where the new-address sheet lands: the cart, with a way
  * back to the dashboard, since the sheet leaves this screen alone on the stack.
  */
-export default function CartRoute(_props: ScreenProps) {
+export default function CartRoute({ arg }: ScreenProps) {
   const leave = (): void => (navigation.canPop ? back() : reset('/dashboard'));
+  // A reload keeps the new address the sheet confirmed: its argument holds it.
+  useEffect(() => void cartStores().checkout.keepNewAddress(arg), []);
   return <CartScreen onBack={leave} />;
 }

@@ -74,6 +74,34 @@ describe('CategoryStore', () => {
     expect(store.categoryLoading).toBe(false);
   });
 
+  it.each<[string, { chip?: number | null; sort?: string | null }, number, string, string[]]>([
+    ['its chip and sort', { chip: 22, sort: 'price-asc' }, 22, 'price-asc', ['price', 'asc', '22']],
+    ['a chip it no longer has', { chip: 99 }, 21, 'created_at-desc', ['created_at', 'desc', '21']],
+    [
+      'a sort that is none of ours',
+      { sort: 'name-asc' },
+      21,
+      'created_at-desc',
+      ['created_at', 'desc', '21'],
+    ],
+  ])(
+    'a category from an address naming %s: one list, for what it shows',
+    async (_name, pick, chip, sort, query) => {
+      shop();
+      const store = makeStore();
+      await store.show(2, pick);
+      expect(store.currentChip?.id).toBe(chip);
+      expect(store.currentSortValue).toBe(sort);
+      expect(listings()).toEqual([
+        [
+          ['sort_by', query[0]],
+          ['sort_order', query[1]],
+          ['category_id', query[2]],
+        ],
+      ]);
+    },
+  );
+
   it.each([
     ['الأحدث أولًا', 'created_at', 'desc'],
     ['الأقدم أولًا', 'created_at', 'asc'],

@@ -11,13 +11,25 @@ import { CategoryModel } from '../model/category_model';
 import { LastProduct } from '../model/last_product';
 import { CATALOGUE_STALE_MS, dataIn } from './answer_data';
 import type { HomeLists } from './home_lists';
-import { SORT_OPTIONS, sortLabelOr, type SortOption } from './sort_options';
+import {
+  SORT_OPTIONS,
+  labelOfSortValue,
+  sortLabelOr,
+  sortValue,
+  type SortOption,
+} from './sort_options';
 
 /** Keeps the first of the categories that share an id, in order of first appearance. */
 function distinctById(categories: readonly CategoryModel[]): CategoryModel[] {
   const byId = new Map<number, CategoryModel>();
   for (const category of categories) if (!byId.has(category.id)) byId.set(category.id, category);
   return [...byId.values()];
+}
+
+/** What an address may name beside the category: a chip by its id, a sort by its value. */
+export interface CategoryPick {
+  chip?: number | null;
+  sort?: string | null;
 }
 
 interface Listing {
@@ -37,6 +49,8 @@ export class CategoryStore extends Store {
   selectedIndex = 0;
   /** The sort label chosen last; none until the customer picks one. */
   selectedSort: string | null = null;
+  /** A chip an address named by its id: put in use once the chips are in. */
+  private wantedChip: number | null = null;
   private readonly children: KeyedResource<number, CategoryModel[]>;
   private readonly listings: KeyedResource<Listing, LastProduct[]>;
 
@@ -108,6 +122,11 @@ export class CategoryStore extends Store {
     return SORT_OPTIONS.get(sortLabelOr(this.selectedSort))!;
   }
 
+  /** The sort in use as an address carries it ("price-asc"). */
+  get currentSortValue(): string {
+    return sortValue(this.currentSort);
+  }
+
   /** The products of the chip and sort in use. */
   get products(): Resource<LastProduct[]> | null {
     const chip = this.currentChip;
@@ -134,13 +153,24 @@ export class CategoryStore extends Store {
     return products && products.data === null ? products.failure : null;
   }
 
-  /** The category screen mounting for `categoryId`: another category starts from its first chip. */
-  show(categoryId: number): Promise<void> {
+  /**
+   * The category screen mounting for `categoryId`: another category starts from its first chip,
+   * unless its address names a chip (by id) and a sort (by value); unknown ones are passed over.
+   */
+  show(categoryId: number, { chip = null, sort = null }: CategoryPick = {}): Promise<void> {
+    let moved = false;
     if (categoryId !== this.categoryId) {
       this.categoryId = categoryId;
       this.selectedIndex = 0;
-      this.changed();
+      moved = true;
     }
+    this.wantedChip = chip;
+    const label = sort === null ? null : labelOfSortValue(sort);
+    if (label !== null && label !== this.selectedSort) {
+      this.selectedSort = label;
+      moved = true;
+    }
+    if (moved) this.changed();
     return this.ensure();
   }
 
@@ -150,7 +180,16 @@ export class CategoryStore extends Store {
     const chips = this.chips;
     if (!chips) return;
     await chips.ensure();
+    this.takeWantedChip();
     await this.products?.ensure();
+  }
+
+  private takeWantedChip(): void {
+    const wanted = this.wantedChip;
+    if (wanted === null || !this.chips || this.chips.data === null) return;
+    this.wantedChip = null;
+    const at = this.subCategory.findIndex((chip) => chip.id === wanted);
+    if (at >= 0 && at !== this.selectedIndex) this.setIndex(at);
   }
 
   /** Loads a category's children now. */
@@ -196,7 +235,10 @@ export class CategoryStore extends Store {
     const chips = this.chips;
     if (!chips) return;
     if (chips.data === null) {
-      void chips.retry().then(() => this.products?.ensure());
+      void chips.retry().then(() => {
+        this.takeWantedChip();
+        return this.products?.ensure();
+      });
       return;
     }
     void this.products?.retry();

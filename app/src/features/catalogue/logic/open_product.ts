@@ -7,5 +7,5 @@ export function openProduct(productId: number): void {
 
 /** Opens a top category by its id: the category screen loads its name, chips and products. */
 export function openCategory(categoryId: number): void {
-  open('/category', categoryId);
+  open('/category', { id: categoryId });
 }

@@ -1,4 +1,7 @@
+import { useRef } from 'preact/hooks';
 import type { ScreenProps } from '@core/routing/lazy_screen';
+import { memberOf } from '@core/routing/address';
+import { useRouteArgument } from '@core/routing/use_route_argument';
 import { useController, useEnsure } from '@core/state/use_controller';
 import { Colors } from '@core/theming/colors';
 import { h, r, w } from '@core/theming/scale';
@@ -42,16 +45,35 @@ const chipRow = () =>
   }) as const;
 
 /** One top category: its sub-categories as chips, a sort choice and the grid of its products. */
-export default function CategoryScreen({ arg }: ScreenProps) {
+export default function CategoryScreen({ arg, formKey }: ScreenProps) {
   const category = useController(CategoryStore);
   const actions = useCardActions();
-  // The route names the category: whichever way the previous one was left, this one shows.
-  const wanted = typeof arg === 'number' ? arg : null;
+  // The route names the category, its chip and its sort: whichever way the previous one was
+  // left, this one shows. The argument follows the customer's choices, so asking again (a page
+  // back from the cache) keeps them.
+  const wanted = memberOf(arg, 'id');
+  const latest = useRef(arg);
+  latest.current = arg;
   useEnsure(
-    [{ ensure: () => (wanted === null ? Promise.resolve() : category.show(wanted)) }],
+    [
+      {
+        ensure: () =>
+          wanted === null
+            ? Promise.resolve()
+            : category.show(wanted, {
+                chip: memberOf(latest.current, 'chip'),
+                sort: memberOf(latest.current, 'sort'),
+              }),
+      },
+    ],
     wanted,
   );
   const shown = wanted !== null && category.categoryId === wanted;
+  useRouteArgument(formKey, () =>
+    shown && !category.categoryLoading && category.currentChip
+      ? { id: wanted, chip: category.currentChip.id, sort: category.currentSortValue }
+      : latest.current,
+  );
   const title = shown ? category.title : '';
   const failure = shown ? category.failure : null;
   const loading = !shown || category.categoryLoading;

@@ -172,7 +172,7 @@ describe('HomeScreen entries', () => {
     render(<HomeScreen />);
     fireEvent.click(button('ساعات'));
     expect(currentRoute()).toBe('/category');
-    expect(navigation.argument()).toBe(4);
+    expect(navigation.argument()).toEqual({ id: 4 });
   });
 });
 

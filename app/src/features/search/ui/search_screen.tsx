@@ -1,5 +1,7 @@
 import { useEffect, useRef } from 'preact/hooks';
 import type { ScreenProps } from '@core/routing/lazy_screen';
+import { memberOf } from '@core/routing/address';
+import { useRouteArgument } from '@core/routing/use_route_argument';
 import { useController, useEnsure } from '@core/state/use_controller';
 import { Colors } from '@core/theming/colors';
 import { h, r, w } from '@core/theming/scale';
@@ -15,9 +17,15 @@ import { useCardActions } from '@features/home';
 import { ProductGrid } from '@features/catalogue/ui/product_card';
 
 /** Searching the shop, with the searches the server keeps for the customer. */
-export default function SearchScreen(_props: ScreenProps) {
+export default function SearchScreen({ arg, formKey }: ScreenProps) {
   const search = useController(SearchStore);
   useEnsure([search]);
+  // The address names the search (a reload, a link): it is searched again.
+  useEffect(() => {
+    const query = memberOf(arg, 'q');
+    if (query !== null && query !== search.query) search.searchAgain(query);
+  }, []);
+  useRouteArgument(formKey, () => (search.query.trim() === '' ? undefined : { q: search.query }));
 
   const leave = (): void => search.leaveSearch();
 
