@@ -2,8 +2,7 @@
 // service worker has installed (its precache included), beside the hello page of the same stack,
 // both built here and served by the shop server. A counting relay in front of each server sees
 // every byte, the worker's own fetches too.
-import { execFileSync, spawn } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
@@ -13,36 +12,12 @@ import preact from '@preact/preset-vite';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { chromiumFor } from './bench_goals';
+import { serveShop } from './test_shop';
 import { median } from './box_bench_core';
 
 const RUNS = Number(process.env.FIRST_VISIT_RUNS ?? 5);
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');
-
-async function serve(staticDir: string): Promise<{ port: number; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/src/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      SHOP_TEST_MODE: '1',
-      HOST: '127.0.0.1',
-      PORT: '0',
-      SHOP_STATIC_DIR: staticDir,
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const port = await new Promise<number>((resolve, reject) => {
-    let seen = '';
-    child.stdout!.setEncoding('utf8');
-    child.stdout!.on('data', (chunk: string) => {
-      seen += chunk;
-      const found = /Marqena dev shop: http:\/\/localhost:(\d+)/.exec(seen)?.[1];
-      if (found) resolve(Number(found));
-    });
-    child.on('exit', (code) => reject(new Error(`shop server exited (${code}): ${seen}`)));
-  });
-  return { port, child };
-}
 
 /** A TCP relay to `target` on loopback that counts the bytes sent towards the browser. */
 async function countingRelay(target: number) {
@@ -90,8 +65,8 @@ await build({
 });
 execFileSync(process.execPath, ['scripts/compress_dist.mjs', helloDir], { cwd: root });
 
-const app = await serve(join(root, 'app', 'dist'));
-const hello = await serve(helloDir);
+const app = await serveShop(join(root, 'app', 'dist'));
+const hello = await serveShop(helloDir);
 const appRelay = await countingRelay(app.port);
 const helloRelay = await countingRelay(hello.port);
 const browser = await chromium.launch({ executablePath: chromePath });

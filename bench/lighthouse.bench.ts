@@ -3,7 +3,6 @@
 // stack in the same run. Both are built here, precompressed alike and served by the shop server;
 // the runs take turns, so a busy machine slows both alike.
 import { execFile, spawn } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -15,6 +14,7 @@ import { build } from 'vite';
 import { logIn } from '../e2e/support/account_helpers';
 import { topScreen } from '../e2e/support/app';
 import { chromiumFor } from './bench_goals';
+import { serveShop } from './test_shop';
 import { median } from './box_bench_core';
 
 /** Onboarding and hello runs, taking turns; LIGHTHOUSE_RUNS asks for another number. */
@@ -31,32 +31,6 @@ const CART_LINES = 2;
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');
 const run = promisify(execFile);
-
-/** The shop server in test mode over `staticDir`, on a free port. */
-async function serve(staticDir: string): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/src/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      SHOP_TEST_MODE: '1',
-      HOST: '127.0.0.1',
-      PORT: '0',
-      SHOP_STATIC_DIR: staticDir,
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let seen = '';
-    child.stdout!.setEncoding('utf8');
-    child.stdout!.on('data', (chunk: string) => {
-      seen += chunk;
-      const port = /Marqena dev shop: http:\/\/localhost:(\d+)/.exec(seen)?.[1];
-      if (port) resolve(`http://127.0.0.1:${port}/`);
-    });
-    child.on('exit', (code) => reject(new Error(`shop server exited (${code}): ${seen}`)));
-  });
-  return { url, child };
-}
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
 type Category = (typeof CATEGORIES)[number];
@@ -245,8 +219,8 @@ async function dropCaches(port: number, origin: string): Promise<void> {
   }
 }
 
-const app = await serve(join(root, 'app', 'dist'));
-const hello = await serve(helloDir);
+const app = await serveShop(join(root, 'app', 'dist'));
+const hello = await serveShop(helloDir);
 const profile = await mkdtemp(join(tmpdir(), 'lighthouse-profile-'));
 const runs: { hello: Result; app: Result }[] = [];
 const screenRuns: Record<ScreenName, Result[]> = { home: [], product: [], cart: [] };
