@@ -275,14 +275,14 @@ test('refused recovery and personal-data saves say why', async ({ page, request 
   await logIn(page, account.email, account.password);
   await closeNotice(page);
   await page.getByRole('tab', { name: 'الملف الشخصي' }).click();
-  await topScreen(page).getByRole('button', { name: 'ملف الشخصي', exact: true }).click();
+  await topScreen(page).getByRole('button', { name: 'الملف الشخصي', exact: true }).click();
   await expectRoute(page, '/personal');
   const form = topScreen(page);
   const saves = sent(page, 'change-password');
 
   // A password typed and emptied again no longer blocks a name change with the same-password notice.
-  await form.getByLabel('كلمة المرو القديمة').fill('x');
-  await form.getByLabel('كلمة المرو القديمة').fill('');
+  await form.getByLabel('كلمة المرور القديمة').fill('x');
+  await form.getByLabel('كلمة المرور القديمة').fill('');
   await form.getByLabel('رقم الهاتف').fill('12');
   await form.getByRole('button', { name: 'حفظ' }).click();
   await expect(page.locator('.notice-red')).toContainText(

@@ -115,8 +115,8 @@ async function openSheet(page: Page): Promise<Locator> {
     .getByRole('button', { name: /^عنوان التوصيل/ })
     .click();
   await expectRoute(page, '/location');
-  await topScreen(page).getByRole('button', { name: 'اضافة عنوان جديد' }).click();
-  return page.getByRole('dialog', { name: 'اضافة عنوان جديد' });
+  await topScreen(page).getByRole('button', { name: 'إضافة عنوان جديد' }).click();
+  return page.getByRole('dialog', { name: 'إضافة عنوان جديد' });
 }
 
 async function chooseGovernorate(sheet: Locator, name: string): Promise<void> {
@@ -175,7 +175,7 @@ test.describe('cart and checkout', () => {
       newest.reduce((total, p, i) => total + unitPrice(p) * quantities[i], 0);
     await expect(row(cart, 'المجموع')).toHaveText(dinars(sum([2, 1])));
     await expect(row(cart, 'سعر التوصيل')).toHaveText('لا يوجد سعر توصيل');
-    await expect(row(cart, 'فيمة الخصم')).toHaveText('0');
+    await expect(row(cart, 'قيمة الخصم')).toHaveText('0');
 
     // Quantities: plus once more, minus once; minus at 1 stays at 1.
     await first.getByRole('button', { name: `زيادة كمية ${newest[0].name}` }).click();
@@ -197,7 +197,7 @@ test.describe('cart and checkout', () => {
     await enter.click();
     await expectNotice(page, 'green', 'تم', 'الكوبون صحيح');
     const eidOff = Math.trunc(total * (29 / 100));
-    await expect(row(cart, 'فيمة الخصم')).toHaveText(dinars(eidOff));
+    await expect(row(cart, 'قيمة الخصم')).toHaveText(dinars(eidOff));
     await expect(row(cart, 'المجموع الكلي')).toHaveText(dinars(total - eidOff));
     await expect(cart.getByText('الكوبون المطبق: EID29')).toBeVisible();
 
@@ -218,7 +218,7 @@ test.describe('cart and checkout', () => {
     await enter.click();
     await expectNotice(page, 'green', 'تم', 'الكوبون صحيح');
     const fixedOff = Math.min(5000, total);
-    await expect(row(cart, 'فيمة الخصم')).toHaveText(dinars(fixedOff));
+    await expect(row(cart, 'قيمة الخصم')).toHaveText(dinars(fixedOff));
     await coupon.fill('');
     await expect(cart.getByText('الكوبون المطبق: SAVE5000')).toBeVisible();
     await shot(page, 'cart');
@@ -232,15 +232,15 @@ test.describe('cart and checkout', () => {
     await expectRoute(page, '/location');
     const list = topScreen(page);
     await expect(list.getByText('نأسف')).toBeVisible();
-    await list.getByRole('button', { name: 'اضافة عنوان جديد' }).click();
-    const sheet = page.getByRole('dialog', { name: 'اضافة عنوان جديد' });
+    await list.getByRole('button', { name: 'إضافة عنوان جديد' }).click();
+    const sheet = page.getByRole('dialog', { name: 'إضافة عنوان جديد' });
     const readable = [here.name, here.locality, here.country].join(', ');
     await expect(sheet.locator('.sheet-address')).toHaveText(readable);
-    await sheet.getByRole('button', { name: 'اضفة عنوان جديد' }).click();
-    await expectNotice(page, 'red', 'رجاء', 'اختار محافظة ');
+    await sheet.getByRole('button', { name: 'إضافة عنوان جديد' }).click();
+    await expectNotice(page, 'red', 'رجاء', 'اختر محافظة');
     await chooseGovernorate(sheet, 'بغداد');
     await shot(page, 'add_address');
-    await sheet.getByRole('button', { name: 'اضفة عنوان جديد' }).click();
+    await sheet.getByRole('button', { name: 'إضافة عنوان جديد' }).click();
 
     await expectRoute(page, '/cart');
     const onCart = topScreen(page);
@@ -492,7 +492,7 @@ test.describe('cart and checkout', () => {
     await expect(sheet.getByRole('note')).toContainText('إعدادات المتصفح');
     await shot(page, 'add_address_refused');
     await chooseGovernorate(sheet, 'بغداد');
-    await sheet.getByRole('button', { name: 'اضفة عنوان جديد' }).click();
+    await sheet.getByRole('button', { name: 'إضافة عنوان جديد' }).click();
     await expectNotice(
       page,
       'red',
@@ -509,7 +509,7 @@ test.describe('cart and checkout', () => {
       [here.name, here.locality, here.country].join(', '),
     );
     await expect(sheet.getByRole('note')).toHaveCount(0);
-    await sheet.getByRole('button', { name: 'اضفة عنوان جديد' }).click();
+    await sheet.getByRole('button', { name: 'إضافة عنوان جديد' }).click();
     await expectRoute(page, '/cart');
     const order = await pay(page);
     expect(order.address.latitude).toBeCloseTo(BAGHDAD.latitude, 4);
@@ -543,7 +543,7 @@ test.describe('cart and checkout', () => {
     const sheet = await openSheet(page);
     await expect(sheet.locator('.sheet-address')).not.toHaveText('لم يتم تحديد العنوان بعد');
     await chooseGovernorate(sheet, 'بغداد');
-    await sheet.getByRole('button', { name: 'اضفة عنوان جديد' }).click();
+    await sheet.getByRole('button', { name: 'إضافة عنوان جديد' }).click();
     await expectRoute(page, '/cart');
     await topScreen(page).getByRole('button', { name: 'رجوع' }).click();
     await logOut(page);
@@ -555,7 +555,7 @@ test.describe('cart and checkout', () => {
     await expect(theirs.locator('.cart-lines > li')).toHaveCount(1);
     await expect(theirs.locator('.cart-address-text')).toHaveText('');
     await expect(row(theirs, 'سعر التوصيل')).toHaveText('لا يوجد سعر توصيل');
-    await expect(row(theirs, 'فيمة الخصم')).toHaveText('0');
+    await expect(row(theirs, 'قيمة الخصم')).toHaveText('0');
     await expect(theirs.getByPlaceholder('رمز الخصم')).toHaveValue('');
     await expect(theirs.getByText(/الكوبون المطبق/)).toHaveCount(0);
     await shot(page, 'cart_second_customer');
@@ -577,8 +577,8 @@ test('a reloaded "/cart" and address list load what they show by themselves', as
   await page.goto('/location');
   const list = topScreen(page);
   await expect(list.getByRole('checkbox')).toHaveCount(1);
-  await list.getByRole('button', { name: 'اضافة عنوان جديد' }).click();
-  const sheet = page.getByRole('dialog', { name: 'اضافة عنوان جديد' });
+  await list.getByRole('button', { name: 'إضافة عنوان جديد' }).click();
+  const sheet = page.getByRole('dialog', { name: 'إضافة عنوان جديد' });
   await sheet.getByRole('button', { name: 'المحافظة' }).click();
   await expect(sheet.getByRole('option', { name: 'البصرة' })).toBeVisible();
 });

@@ -103,7 +103,7 @@ test.describe('a customer’s own account', () => {
     await expect(topScreen(page).getByText('زبون تجريبي')).toBeVisible();
     await expect(topScreen(page).getByText(account.email)).toBeVisible();
 
-    await menu(page, 'ملف الشخصي');
+    await menu(page, 'الملف الشخصي');
     await expectRoute(page, '/personal');
     const form = topScreen(page);
     await expect(form.getByLabel('الاسم بالكامل')).toHaveValue('زبون تجريبي');
@@ -115,8 +115,8 @@ test.describe('a customer’s own account', () => {
     await closeNotice(page);
 
     // Each eye shows its own field only.
-    const oldPassword = form.getByLabel('كلمة المرو القديمة');
-    const newPassword = form.getByLabel('كلمة مرور الجديدة');
+    const oldPassword = form.getByLabel('كلمة المرور القديمة');
+    const newPassword = form.getByLabel('كلمة المرور الجديدة');
     await expect(oldPassword).toHaveAttribute('type', 'password');
     await form.getByRole('button', { name: 'إظهار كلمة المرور' }).first().click();
     await expect(oldPassword).toHaveAttribute('type', 'text');
@@ -142,16 +142,16 @@ test.describe('a customer’s own account', () => {
     await openProfileTab(page);
 
     // A wrong old password: the server's own reason, in red; the screen stays.
-    await menu(page, 'ملف الشخصي');
-    await topScreen(page).getByLabel('كلمة المرو القديمة').fill('Wrong-9999');
-    await topScreen(page).getByLabel('كلمة مرور الجديدة').fill('Newer-5678');
+    await menu(page, 'الملف الشخصي');
+    await topScreen(page).getByLabel('كلمة المرور القديمة').fill('Wrong-9999');
+    await topScreen(page).getByLabel('كلمة المرور الجديدة').fill('Newer-5678');
     await topScreen(page).getByRole('button', { name: 'حفظ' }).click();
     await expect(page.locator('.notice-red')).toContainText('خطأ');
     await expect(page.locator('.notice-red')).toContainText('كلمة المرور القديمة غير صحيحة');
     await expectRoute(page, '/personal');
     await shot(page, 'personal_filled');
 
-    await topScreen(page).getByLabel('كلمة المرو القديمة').fill(account.password);
+    await topScreen(page).getByLabel('كلمة المرور القديمة').fill(account.password);
     await topScreen(page).getByRole('button', { name: 'حفظ' }).click();
     await expect(page.getByText('تم تغيير كلمة المرور بنجاح')).toBeVisible();
     await expectRoute(page, '/dashboard');
@@ -212,7 +212,7 @@ test.describe('a customer’s own account', () => {
 
     await menu(page, 'حذف الحساب');
     await dialog.getByRole('button', { name: 'حذف' }).click();
-    await expect(page.getByText('تم حذف الحساب بنجاج')).toBeVisible();
+    await expect(page.getByText('تم حذف الحساب بنجاح')).toBeVisible();
     await expectRoute(page, '/login');
 
     const again = await request.post('/api/v1/auth/login', {

@@ -52,7 +52,7 @@ export class LocationService {
       const places = await this.geocoder.placesAt(latitude, longitude);
       const first = places[0];
       if (!first) return NO_ADDRESS;
-      return [first.name, first.locality, first.country].join(', ');
+      return [first.name, first.locality, first.country].join('، ');
     } catch (error) {
       return `حدث خطأ أثناء جلب العنوان: ${description(error)}`;
     }
@@ -68,7 +68,7 @@ export async function savedAddressText(
   try {
     const first: Place | undefined = (await geocoder.placesAt(latitude, longitude))[0];
     if (!first) throw new Error('no place at this position');
-    return [first.street, first.locality, first.country].join(', ');
+    return [first.street, first.locality, first.country].join('، ');
   } catch (error) {
     log('Error', error);
     return ADDRESS_NOT_FOUND;

@@ -1,3 +1,4 @@
+import { money } from '@core/format/money';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { boxStore } from '@core/box/box_store';
 import { appEvents } from '@core/events';
@@ -121,14 +122,14 @@ describe('choosing the address', () => {
   });
 
   it('holds the address texts and coordinates given', () => {
-    checkout.updateSelectedAddress('بغداد, الكرادة');
-    expect(checkout.selectedAddress).toBe('بغداد, الكرادة');
-    checkout.updateSelectedAddressWithCoordinates('البصرة,  موقعي ', 30.5, 47.8);
+    checkout.updateSelectedAddress('بغداد، الكرادة');
+    expect(checkout.selectedAddress).toBe('بغداد، الكرادة');
+    checkout.updateSelectedAddressWithCoordinates('البصرة، موقعي ', 30.5, 47.8);
     expect([
       checkout.selectedAddress,
       checkout.selectedLatitude,
       checkout.selectedLongitude,
-    ]).toEqual(['البصرة,  موقعي ', 30.5, 47.8]);
+    ]).toEqual(['البصرة، موقعي ', 30.5, 47.8]);
     expect(updates).toBe(2);
   });
 });
@@ -313,7 +314,7 @@ describe('placeOrder ("الدفع")', () => {
   });
 
   it('sends a confirmed new address with its own position', async () => {
-    checkout.addNewAddress(0, 'البصرة,  هنا ', 30.5, 47.8);
+    checkout.addNewAddress(0, 'البصرة، هنا ', 30.5, 47.8);
     shop.on('POST', Endpoints.order, placed);
     await checkout.placeOrder();
     expect(sentBody()?.address).toEqual({ governorate_id: 4, longitude: 47.8, latitude: 30.5 });
@@ -340,7 +341,7 @@ describe('placeOrder ("الدفع")', () => {
     expect(orders()).toEqual([]);
     expect(shown()).toEqual([
       'تنبيه',
-      `تغير المجموع الكلي إلى ${2 * 90 + 5000} د.ع، راجعه ثم اضغط الدفع مرة أخرى`,
+      `تغير المجموع الكلي إلى ${money(2 * 90 + 5000)}، راجعه ثم اضغط الدفع مرة أخرى`,
       'red',
     ]);
     expect(stores.checks.lineNotes.get(key)).toEqual({ was: 80 });
@@ -411,7 +412,7 @@ describe('checkout choices belong to one customer', () => {
       coupon.PostCheckCoupon('WELCOME10'),
     ]);
     coupon.couponInput.text = 'WELCOME10';
-    checkout.addNewAddress(0, 'بغداد,  الكرادة ', 33.3, 44.4);
+    checkout.addNewAddress(0, 'بغداد، الكرادة ', 33.3, 44.4);
   });
 
   const choices = () => [

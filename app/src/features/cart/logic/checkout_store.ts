@@ -1,4 +1,5 @@
 import { appEvents } from '@core/events';
+import { money } from '@core/format/money';
 import type { ApiService } from '@core/helper/api_server';
 import { Endpoints } from '@core/helper/endpoints';
 import { log } from '@core/helper/log';
@@ -219,7 +220,7 @@ export class CheckoutStore extends Controller {
       if (this.grandTotal !== shown) {
         showNotice(
           'تنبيه',
-          `تغير المجموع الكلي إلى ${this.grandTotal} د.ع، راجعه ثم اضغط الدفع مرة أخرى`,
+          `تغير المجموع الكلي إلى ${money(this.grandTotal)}، راجعه ثم اضغط الدفع مرة أخرى`,
           'red',
         );
         return;

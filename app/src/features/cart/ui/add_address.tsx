@@ -101,7 +101,7 @@ export function AddAddress({
 
   const confirm = (): void => {
     if (governorateIndex === null || !chosen) {
-      showNotice('رجاء', 'اختار محافظة ', 'red');
+      showNotice('رجاء', 'اختر محافظة', 'red');
       return;
     }
     // A refusal or failure text is no address, and 0, 0 is no position: nothing is changed.
@@ -109,7 +109,7 @@ export function AddAddress({
       showNotice('رجاء', NO_POSITION_YET, 'red');
       return;
     }
-    const text = `${chosen.name},  ${place.address} `;
+    const text = `${chosen.name}، ${place.address}`;
     checkout.addNewAddress(governorateIndex, text, place.latitude, place.longitude);
   };
 
@@ -137,9 +137,9 @@ export function AddAddress({
         }}
       >
         <h2 id={titleId} style={withColor(TextStyles.font18Medium, Colors.brown)}>
-          اضافة عنوان جديد
+          إضافة عنوان جديد
         </h2>
-        <p style={label}>المحافظه</p>
+        <p style={label}>المحافظة</p>
         <AppDropDown
           items={governments.map((government) => government.name)}
           selected={chosen?.name ?? null}
@@ -180,7 +180,7 @@ export function AddAddress({
           </button>
         )}
         <hr class="cart-divider" />
-        <Button text="اضفة عنوان جديد" width="full" height={48} onTap={confirm} />
+        <Button text="إضافة عنوان جديد" width="full" height={48} onTap={confirm} />
       </div>
     </>
   );

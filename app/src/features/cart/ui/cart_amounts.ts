@@ -1,3 +1,4 @@
+import { money } from '@core/format/money';
 import type { CheckoutStore } from '../logic/checkout_store';
 import { discountAmount, type Coupon, type PricedLine } from '../logic/totals';
 
@@ -19,8 +20,8 @@ export const amountsOf = (
   isFirstOrder: checkout.isFirstOrder,
 });
 
-/** Money as the cart's rows write it: the number, then the sign with a blank on each side. */
-export const dinars = (amount: number): string => `${amount} د.ع `;
+/** Money as the cart's rows write it: the shared amount form. */
+export const dinars = money;
 
 export const NO_DELIVERY_PRICE = 'لا يوجد سعر توصيل';
 export const FIRST_ORDER_FREE = 'توصيل مجاني لطلبك الأول';
@@ -34,7 +35,7 @@ export function deliveryText(cart: CartState): string {
 /** The discount row: the dinars the coupon takes off, whatever its type. */
 export function discountText(cart: CartState): string {
   const amount = discountAmount(cart.listCartModel, cart.couponData);
-  return amount !== 0 ? dinars(amount) : '0';
+  return dinars(amount);
 }
 
 /** The grand total row: what the order will cost, delivery included. */

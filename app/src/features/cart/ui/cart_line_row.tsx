@@ -1,3 +1,4 @@
+import { money } from '@core/format/money';
 import { Colors } from '@core/theming/colors';
 import { h, r, w } from '@core/theming/scale';
 import { TextStyles, withColor } from '@core/theming/text_styles';
@@ -41,7 +42,7 @@ export function lineNoteTexts(note: LineNote | undefined): string[] {
   if (!note) return [];
   if (note.gone) return ['لم يعد هذا المنتج متوفرا'];
   const texts: string[] = [];
-  if (note.was !== undefined) texts.push(`تغير السعر، كان ${note.was} د.ع`);
+  if (note.was !== undefined) texts.push(`تغير السعر، كان ${money(note.was)}`);
   if (note.stock !== undefined) {
     texts.push(note.stock === 0 ? 'نفدت الكمية' : `المتوفر ${note.stock} فقط`);
   }
@@ -103,11 +104,11 @@ export function CartLineRow({
                   textDecoration: reduced ? 'line-through' : 'none',
                 }}
               >
-                {` د.ع ${line.price}`}
+                {money(line.price)}
               </span>
               {reduced && (
                 <span style={withColor(TextStyles.font12SemiMedium, Colors.brown)}>
-                  {` د.ع ${line.price_after}`}
+                  {money(line.price_after)}
                 </span>
               )}
             </p>

@@ -137,7 +137,7 @@ export function CartScreen({ onBack }: CartScreenProps) {
             {freeNote}
           </p>
         )}
-        <Row label="فيمة الخصم " value={discountText(amounts)} />
+        <Row label="قيمة الخصم" value={discountText(amounts)} />
       </div>
       <hr class="cart-divider" />
       <Row label="المجموع الكلي " value={grandTotalText(amounts)} strong />

@@ -45,7 +45,7 @@ function SavedAddressRow({
       checkout.unpickSavedAddress(index);
       return;
     }
-    checkout.pickSavedAddress(index, `${name}, ${text}`);
+    checkout.pickSavedAddress(index, `${name}، ${text}`);
     back();
   };
   return (
@@ -126,7 +126,7 @@ export function Location({ geocoder, makeLocationService }: LocationProps) {
           marginTop: 'auto',
         }}
       >
-        اضافة عنوان جديد
+        إضافة عنوان جديد
       </button>
       {sheetOpen && (
         <AddAddress

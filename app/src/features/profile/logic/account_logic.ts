@@ -73,7 +73,7 @@ export class AccountLogic {
         showNotice('نجاح', PASSWORD_CHANGED, 'green', 'bottom');
         reset('/dashboard');
       } else {
-        showNotice('خطا', 'حدث ما', 'red');
+        showNotice('خطأ', 'حدث خطأ ما', 'red');
       }
       return;
     }
@@ -101,7 +101,7 @@ export class AccountLogic {
       showNotice('تم', 'تم تسجيل الخروج', 'green');
       reset(signedOutStart());
     } else {
-      showNotice('خطا', 'حدث خطا ما', 'red');
+      showNotice('خطأ', 'حدث خطأ ما', 'red');
     }
   }
 
@@ -109,10 +109,10 @@ export class AccountLogic {
     const outcome = await this.apiService.call('DELETE', Endpoints.deleteAccount, undefined);
     if (outcome.ok && outcome.answer.statusCode === 200) {
       await endSession('deleted');
-      showNotice('تم', 'تم حذف الحساب بنجاج', 'green');
+      showNotice('تم', 'تم حذف الحساب بنجاح', 'green');
       reset(signedOutStart());
     } else {
-      showNotice('خطا', 'حدث خطا ما', 'red');
+      showNotice('خطأ', 'حدث خطأ ما', 'red');
     }
   }
 }

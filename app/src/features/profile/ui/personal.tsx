@@ -54,7 +54,7 @@ export default function Personal({ formKey }: ScreenProps) {
   return (
     <Form form={form} onSubmit={() => logic.savePersonal(rules)}>
       <main class="pf-page">
-        <TitledHeader title="ملف الشخصي" />
+        <TitledHeader title="الملف الشخصي" />
         <div
           style={{
             display: 'flex',
@@ -98,7 +98,7 @@ export default function Personal({ formKey }: ScreenProps) {
           />
           <TextFieldWidget
             input={logic.oldPasswordInput}
-            caption="كلمة المرو القديمة"
+            caption="كلمة المرور القديمة"
             hint="كلمة المرور القديمة"
             hintLook={hintLook}
             masked={logic.isObscure.value}
@@ -111,8 +111,8 @@ export default function Personal({ formKey }: ScreenProps) {
           />
           <TextFieldWidget
             input={logic.newPasswordInput}
-            caption="كلمة مرور الجديدة"
-            hint="كلمة مرور الجديدة"
+            caption="كلمة المرور الجديدة"
+            hint="كلمة المرور الجديدة"
             hintLook={hintLook}
             masked={logic.isObscureConfirm.value}
             validate={anyText}

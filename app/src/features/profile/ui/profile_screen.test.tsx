@@ -68,7 +68,7 @@ describe('ProfileScreen', () => {
   });
 
   it.each([
-    ['ملف الشخصي', '/personal'],
+    ['الملف الشخصي', '/personal'],
     ['العنوان', '/locationProfile'],
     ['طلباتي', '/myOrder'],
     ['الشروط والاحكام', '/terms'],
