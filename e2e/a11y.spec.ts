@@ -104,7 +104,7 @@ test('the screens opened from the tabs have no accessibility violations', async 
     ['الملف الشخصي', '/personal'],
     ['العنوان', '/locationProfile'],
     ['طلباتي', '/myOrder'],
-    ['الشروط والاحكام', '/terms'],
+    ['الشروط والأحكام', '/terms'],
   ];
   for (const [label, route] of profile) {
     await topScreen(page).getByRole('button', { name: label }).click();

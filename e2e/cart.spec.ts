@@ -2,6 +2,7 @@ import { expect, test, type APIRequestContext, type Locator, type Page } from '@
 import { apiToken, createAccount, logIn, startAtLogin } from './support/account_helpers';
 import { expectRoute, notice, shot, swipe, topScreen } from './support/app';
 import { planFault } from './support/server_control';
+import { money } from '../app/src/core/format/money';
 import { shopData, unitPrice, type Product } from './support/shop_api';
 
 interface Governorate {
@@ -43,7 +44,7 @@ async function addFromHome(page: Page, count: number): Promise<void> {
 }
 
 const cartTab = (page: Page) => page.getByRole('tab', { name: /^السلة/ });
-const dinars = (amount: number) => `${amount} د.ع `;
+const dinars = money;
 
 interface PlacedOrder {
   id: number;
@@ -175,7 +176,7 @@ test.describe('cart and checkout', () => {
       newest.reduce((total, p, i) => total + unitPrice(p) * quantities[i], 0);
     await expect(row(cart, 'المجموع')).toHaveText(dinars(sum([2, 1])));
     await expect(row(cart, 'سعر التوصيل')).toHaveText('لا يوجد سعر توصيل');
-    await expect(row(cart, 'قيمة الخصم')).toHaveText('0');
+    await expect(row(cart, 'قيمة الخصم')).toHaveText(money(0));
 
     // Quantities: plus once more, minus once; minus at 1 stays at 1.
     await first.getByRole('button', { name: `زيادة كمية ${newest[0].name}` }).click();
@@ -196,7 +197,8 @@ test.describe('cart and checkout', () => {
     await coupon.fill('EID29');
     await enter.click();
     await expectNotice(page, 'green', 'تم', 'الكوبون صحيح');
-    const eidOff = Math.trunc(total * (29 / 100));
+    // Exact in whole dinars: total × 29 ÷ 100, the fraction dropped.
+    const eidOff = Math.floor((total * 29) / 100);
     await expect(row(cart, 'قيمة الخصم')).toHaveText(dinars(eidOff));
     await expect(row(cart, 'المجموع الكلي')).toHaveText(dinars(total - eidOff));
     await expect(cart.getByText('الكوبون المطبق: EID29')).toBeVisible();
@@ -210,7 +212,7 @@ test.describe('cart and checkout', () => {
     const [reason] = ((await refusal.json()) as { errors: string[] }).errors;
     await coupon.fill('OLD15');
     await enter.click();
-    await expectNotice(page, 'red', 'خطا', reason);
+    await expectNotice(page, 'red', 'خطأ', reason);
     await expect(row(cart, 'المجموع الكلي')).toHaveText(dinars(total - eidOff));
 
     // A fixed coupon, then the field cleared: the applied code is what the order carries.
@@ -460,9 +462,9 @@ test.describe('cart and checkout', () => {
     const cart = topScreen(page);
     const lines = cart.locator('.cart-lines > li');
     await expect(lines.nth(0).locator('.cart-line-note')).toHaveText([
-      `تغير السعر، كان ${unitPrice(changed)} د.ع`,
+      `تغير السعر، كان ${money(unitPrice(changed))}`,
     ]);
-    await expect(lines.nth(0).locator('.cart-line-prices')).toContainText(` د.ع ${newUnit}`);
+    await expect(lines.nth(0).locator('.cart-line-prices')).toContainText(money(newUnit));
     await expect(lines.nth(1).locator('.cart-line-note')).toHaveText(['لم يعد هذا المنتج متوفرا']);
     await expect(row(cart, 'المجموع')).toHaveText(dinars(newUnit + unitPrice(gone)));
     await shot(page, 'cart_checked');
@@ -555,7 +557,7 @@ test.describe('cart and checkout', () => {
     await expect(theirs.locator('.cart-lines > li')).toHaveCount(1);
     await expect(theirs.locator('.cart-address-text')).toHaveText('');
     await expect(row(theirs, 'سعر التوصيل')).toHaveText('لا يوجد سعر توصيل');
-    await expect(row(theirs, 'قيمة الخصم')).toHaveText('0');
+    await expect(row(theirs, 'قيمة الخصم')).toHaveText(money(0));
     await expect(theirs.getByPlaceholder('رمز الخصم')).toHaveValue('');
     await expect(theirs.getByText(/الكوبون المطبق/)).toHaveCount(0);
     await shot(page, 'cart_second_customer');
@@ -599,9 +601,9 @@ test('favourites: a heart on a home card adds one; its filled heart on the tab t
   await expect(cards).toHaveCount(1);
   await expect(cards.first().getByRole('heading')).toHaveText(product.name);
   const prices = cards.first().locator('.pc-prices > span');
-  await expect(prices.first()).toHaveText(` د.ع ${product.price}`);
+  await expect(prices.first()).toHaveText(money(product.price));
   if (product.price_after !== null) {
-    await expect(prices.nth(1)).toHaveText(` د.ع ${product.price_after}`);
+    await expect(prices.nth(1)).toHaveText(money(product.price_after));
   }
   await shot(page, 'favourites');
 

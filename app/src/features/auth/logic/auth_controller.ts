@@ -67,7 +67,7 @@ export class AuthController extends Controller {
     super();
     this.apiService = apiService;
     appEvents.sessionRefused.on(() => void this.sessionRefused());
-    appEvents.sessionEnded.on(() => this.forgetTyped());
+    appEvents.sessionEnded.on(({ reason }) => this.forgetTyped(reason === 'deleted'));
   }
 
   isRunning(operation: AuthOperation): boolean {
@@ -101,10 +101,24 @@ export class AuthController extends Controller {
   }
 
   /** Typed passwords and held credentials never outlive the session they were typed for. */
-  private forgetTyped(): void {
+  // A removed account leaves nothing of itself in the forms either: its e-mail, name and phone go.
+  private forgetTyped(accountRemoved = false): void {
     this.pending = null;
     for (const input of [this.loginPassword, this.signUpPassword, this.resetNewPassword]) {
       input.clear();
+    }
+    if (accountRemoved) {
+      for (const input of [
+        this.loginEmail,
+        this.signUpEmail,
+        this.signUpName,
+        this.signUpPhone,
+        this.forgetEmail,
+        this.resetCode,
+      ]) {
+        input.clear();
+      }
+      this.birthDateText = '';
     }
     this.isObscure.value = true;
     this.isObscureConfirm.value = true;

@@ -213,10 +213,10 @@ describe('logOut and deleteAccount', () => {
     expect(logLines.some((line) => line.includes('401') || line.includes('500'))).toBe(true);
   });
 
-  it('removes the account and keeps id and email; no later request carries its token', async () => {
+  it('removes the account and every key of it, id and email too; no later request carries its token', async () => {
     shop.on('DELETE', Endpoints.deleteAccount, { status: 200, body: { message: 'ok' } });
     await account.deleteAccount();
-    expect(storedKeys()).toEqual(['id', 'email']);
+    expect([storedKeys(), session.sessionUserId]).toEqual([[], null]);
     expect([shown(), route()]).toEqual([
       ['تم', 'تم حذف الحساب بنجاح', 'green', 'top'],
       '/onboarding',

@@ -24,7 +24,7 @@ const MENU: readonly MenuEntry[] = [
   { icon: 'fill.svg', label: 'الملف الشخصي', tap: { route: '/personal' } },
   { icon: 'mdi.svg', label: 'العنوان', tap: { route: '/locationProfile' } },
   { icon: 'box.svg', label: 'طلباتي', tap: { route: '/myOrder' } },
-  { icon: 'text.svg', label: 'الشروط والاحكام', tap: { route: '/terms' } },
+  { icon: 'text.svg', label: 'الشروط والأحكام', tap: { route: '/terms' } },
   { icon: 'text.svg', label: 'حذف الحساب', tap: { dialog: 'delete' } },
 ];
 
