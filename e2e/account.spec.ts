@@ -130,7 +130,7 @@ const M = {
 const fieldMessages = [M.emailRequired, M.emailInvalid, M.passwordRequired, M.passwordShort];
 const signUpMessages = [M.name, M.phone, ...fieldMessages];
 const LOGIN = 'تسجيل الدخول';
-const SIGN_UP = 'انشاء حساب';
+const SIGN_UP = 'إنشاء حساب';
 const CONFIRM = 'تاكيد';
 
 const formCases: FormCase[] = [

@@ -153,7 +153,7 @@ test('the resend control waits as long as a 429 says, and hides where the server
   await expect(topScreen(page).getByRole('button', { name: /إعادة إرسال الكود/ })).toHaveCount(0);
 });
 
-test('a double tap on "انشاء حساب" sends one registration: busy, then only the success', async ({
+test('a double tap on "إنشاء حساب" sends one registration: busy, then only the success', async ({
   page,
 }) => {
   await startAtSignUp(page);
@@ -169,7 +169,7 @@ test('a double tap on "انشاء حساب" sends one registration: busy, then o
   await form.getByLabel('البريد الالكتروني', { exact: true }).fill(freshEmail('double'));
   await form.getByLabel('رقم الهاتف').fill('07709990011');
   await form.getByLabel('كلمة المرور', { exact: true }).fill('Hasan-2288');
-  const button = form.getByRole('button', { name: 'انشاء حساب' });
+  const button = form.getByRole('button', { name: 'إنشاء حساب' });
   // Two real touches on the same spot, the second while the first one's request runs; the spot
   // is taken once the faces are in, as they move the form.
   await facesIn(page);
