@@ -1,6 +1,8 @@
 import { appEvents } from '@core/events';
 import { money } from '@core/format/money';
 import type { ApiService } from '@core/helper/api_server';
+import { failureText, type Failure } from '@core/helper/failure';
+import { logFailure } from '@core/state/background';
 import { Endpoints } from '@core/helper/endpoints';
 import { log } from '@core/helper/log';
 import { isObject } from '@core/parse/json';
@@ -25,6 +27,8 @@ export interface OrderDestination {
 }
 
 export const CHOOSE_ADDRESS = 'رجاء اختيار عنوان';
+/** Said by "الدفع" while the shop cannot be reached for the addresses and delivery prices. */
+export const PAY_WAITS = 'الدفع ينتظر الوصول إلى المتجر لمعرفة عنوانك وسعر التوصيل';
 
 export interface CheckoutParts {
   api: ApiService;
@@ -94,6 +98,29 @@ export class CheckoutStore extends Controller {
       return this.selectedAddress;
     }
     return this.govIdModelAddress[0]?.government.name ?? '';
+  }
+
+  /**
+   * Why no destination can be known now: the saved addresses (or, for a new address, the
+   * governorates) could not be read. None while there is a destination or nothing failed.
+   */
+  get destinationFailure(): Failure | null {
+    if (this.destination) return null;
+    return this.parts.addresses.resource.failure ?? this.parts.governorates.resource.failure;
+  }
+
+  /** `destinationFailure` in the customer's words. */
+  get destinationProblem(): string | null {
+    const failure = this.destinationFailure;
+    return failure ? failureText(failure) : null;
+  }
+
+  /** The delivery row's retry: the saved addresses and the governorates read again. */
+  retryDestination(): void {
+    const { addresses, governorates } = this.parts;
+    for (const store of [addresses, governorates]) {
+      if (store.resource.failure) logFailure(store.resource.retry());
+    }
   }
 
   /** The delivery price the server will charge; none without a destination. */
@@ -198,6 +225,11 @@ export class CheckoutStore extends Controller {
   async placeOrder(): Promise<void> {
     if (this.placingOrder) return;
     const destination = this.destination;
+    const unknown = this.destinationFailure;
+    if (!destination && unknown) {
+      showNotice('خطأ', `${failureText(unknown)}\n${PAY_WAITS}`, 'red');
+      return;
+    }
     if (!destination) {
       showNotice('خطأ', CHOOSE_ADDRESS, 'red');
       return;

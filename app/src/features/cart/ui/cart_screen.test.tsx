@@ -48,9 +48,9 @@ describe('CartScreen', () => {
   it('says nothing of the lines before the box has been read, then shows the empty state', async () => {
     show();
     expect(screen.getByRole('region', { name: 'السلة' }).getAttribute('aria-busy')).toBe('true');
-    expect(screen.queryByText('نأسف')).toBeNull();
+    expect(screen.queryByText('سلتك فارغة')).toBeNull();
     await act(() => addLines());
-    expect(screen.getByText('نأسف')).toBeTruthy();
+    expect(screen.getByText('سلتك فارغة')).toBeTruthy();
     expect(screen.getByRole('region', { name: 'السلة' }).getAttribute('aria-busy')).toBeNull();
     expect(screen.queryByRole('button', { name: 'الدفع' })).toBeNull();
   });
@@ -72,7 +72,7 @@ describe('CartScreen', () => {
     expect(rowValue('المجموع')).toBe(money(900));
     // The dinars taken off, not the coupon's 29.
     expect(rowValue('قيمة الخصم')).toBe(money(261));
-    expect(rowValue('المجموع الكلي ')).toBe(money(900 - 261));
+    expect(rowValue('المجموع الكلي (بدون التوصيل)')).toBe(money(900 - 261));
     expect(rowValue('سعر التوصيل ')).toBe('لا يوجد سعر توصيل');
   });
 
@@ -107,7 +107,7 @@ describe('CartScreen', () => {
       show();
       await act(() => void fireEvent.click(screen.getByRole('button', { name: control })));
       expect(cartBox().getAll()).toHaveLength(0);
-      expect(screen.getByText('نأسف')).toBeTruthy();
+      expect(screen.getByText('سلتك فارغة')).toBeTruthy();
       expect(notices.current?.action?.label).toBe('تراجع');
     },
   );
@@ -141,11 +141,11 @@ describe('CartScreen', () => {
     show();
     expect(screen.getByText('الكوبون المطبق: WELCOME10')).toBeTruthy();
     await act(() => void fireEvent.click(screen.getByRole('button', { name: 'إزالة الكوبون' })));
-    expect([kit.coupon.couponData, rowValue('قيمة الخصم'), rowValue('المجموع الكلي ')]).toEqual([
-      null,
-      money(0),
-      money(1000),
-    ]);
+    expect([
+      kit.coupon.couponData,
+      rowValue('قيمة الخصم'),
+      rowValue('المجموع الكلي (بدون التوصيل)'),
+    ]).toEqual([null, money(0), money(1000)]);
     expect(screen.queryByText(/الكوبون المطبق/)).toBeNull();
   });
 

@@ -6,6 +6,8 @@ import { Colors } from '@core/theming/colors';
 import { h, r, w } from '@core/theming/scale';
 import { TextStyles, withColor } from '@core/theming/text_styles';
 import { BackButtonWidget, Button, EmptyState } from '@core/widget';
+import { RETRY } from '@core/widget/retry_state';
+import { PAY_WAITS } from '../logic/checkout_store';
 import { cartStores } from '../logic/cart_stores';
 import { calculateTotalWithQuantity } from '../logic/totals';
 import { CartLineRow } from './cart_line_row';
@@ -16,6 +18,7 @@ import {
   dinars,
   discountText,
   freeDeliveryNote,
+  grandTotalLabel,
   grandTotalText,
 } from './cart_amounts';
 
@@ -32,6 +35,9 @@ function Row({ label, value, strong = false }: { label: string; value: string; s
     </div>
   );
 }
+
+/** The dashboard's home tab, where shopping starts. */
+const HOME_TAB = 0;
 
 export interface CartScreenProps {
   /** The back control of the "/cart" screen, which has no tab bar around it. */
@@ -78,7 +84,11 @@ export function CartScreen({ onBack }: CartScreenProps) {
     return (
       <section class="cart-screen" aria-label="السلة" style={{ padding: `${h(20)} ${w(20)}` }}>
         {title}
-        <EmptyState />
+        <EmptyState
+          title="سلتك فارغة"
+          message="لم تضف أي منتج إلى السلة بعد."
+          action={{ label: 'اذهب إلى التسوق', onTap: () => reset('/dashboard', HOME_TAB) }}
+        />
       </section>
     );
   }
@@ -132,6 +142,16 @@ export function CartScreen({ onBack }: CartScreenProps) {
       <div style={{ display: 'flex', flexDirection: 'column', gap: h(12) }}>
         <Row label="المجموع" value={dinars(calculateTotalWithQuantity(lines))} />
         <Row label="سعر التوصيل " value={deliveryText(amounts)} />
+        {amounts.destinationProblem && (
+          <button
+            type="button"
+            class="cart-retry"
+            onClick={() => checkout.retryDestination()}
+            style={withColor(TextStyles.font14Medium, Colors.brown)}
+          >
+            {RETRY}
+          </button>
+        )}
         {freeNote && (
           <p class="cart-free-note" style={withColor(TextStyles.font12Medium, Colors.success)}>
             {freeNote}
@@ -140,10 +160,19 @@ export function CartScreen({ onBack }: CartScreenProps) {
         <Row label="قيمة الخصم" value={discountText(amounts)} />
       </div>
       <hr class="cart-divider" />
-      <Row label="المجموع الكلي " value={grandTotalText(amounts)} strong />
+      <Row label={grandTotalLabel(amounts)} value={grandTotalText(amounts)} strong />
       <div aria-busy={sending} style={{ opacity: sending ? 0.7 : 1, marginTop: h(4) }}>
         <Button text="الدفع" width="full" height={48} onTap={() => void checkout.placeOrder()} />
       </div>
+      {amounts.destinationProblem && (
+        <p
+          class="cart-pay-waits"
+          role="note"
+          style={withColor(TextStyles.font12Regular, Colors.error)}
+        >
+          {PAY_WAITS}
+        </p>
+      )}
     </section>
   );
 }

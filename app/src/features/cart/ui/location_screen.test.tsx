@@ -37,9 +37,9 @@ describe('the saved-address list', () => {
     expect(loads).toEqual([1, 1, 1]);
   });
 
-  it('shows the empty state, a way back and the new-address control without addresses', () => {
+  it('says no address is saved, with a way back and the new-address control', () => {
     render(<Location formKey={1} geocoder={geocoder} />);
-    expect(screen.getByText('نأسف')).toBeTruthy();
+    expect(screen.getByText('لا توجد عناوين محفوظة')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'رجوع' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'إضافة عنوان جديد' })).toBeTruthy();
   });

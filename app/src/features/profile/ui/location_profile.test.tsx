@@ -56,7 +56,7 @@ describe('LocationProfile', () => {
 
   it('shows only the empty state, without a back control, when nothing is saved', () => {
     show();
-    expect(screen.getByText('نأسف')).toBeTruthy();
+    expect(screen.getByText('لا توجد عناوين محفوظة')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'رجوع' })).toBeNull();
   });
 

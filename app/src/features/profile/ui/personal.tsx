@@ -15,6 +15,11 @@ import { ProfileStore } from '../logic/profile_store';
 import { TitledHeader } from './decorated_header';
 import { CancelButton } from './cancel_button';
 import './profile.css';
+import { phoneText } from '@core/format/digits';
+import type { InputFilter } from '@core/widget/input_filters';
+
+// Digits typed as people write a number (Arabic-Indic, spaced, "+964") become the local number.
+const phoneFilters: readonly InputFilter[] = [(next) => phoneText(next)];
 
 const hintLook = withColor(TextStyles.font14Regular, Colors.caption);
 // The screen checks no value: whatever is typed is what is sent.
@@ -80,6 +85,7 @@ export default function Personal({ formKey }: ScreenProps) {
             hint={profile?.phone ?? ''}
             hintLook={hintLook}
             keyboard="phone"
+            inputFilters={phoneFilters}
             validate={anyText}
             autoComplete="tel"
             onEdit={() => logic.markProfileEdited()}
