@@ -236,7 +236,7 @@ test.describe('cart and checkout', () => {
     await expect(list.getByText('نأسف')).toBeVisible();
     await list.getByRole('button', { name: 'إضافة عنوان جديد' }).click();
     const sheet = page.getByRole('dialog', { name: 'إضافة عنوان جديد' });
-    const readable = [here.name, here.locality, here.country].join(', ');
+    const readable = [here.name, here.locality, here.country].join('، ');
     await expect(sheet.locator('.sheet-address')).toHaveText(readable);
     await sheet.getByRole('button', { name: 'إضافة عنوان جديد' }).click();
     await expectNotice(page, 'red', 'رجاء', 'اختر محافظة');
@@ -293,7 +293,7 @@ test.describe('cart and checkout', () => {
     const { account, basra, product } = await customerInBasra(request, 'cart-refused');
     const [there] = await places(request, BASRA);
     const readable = there
-      ? [there.street, there.locality, there.country].join(', ')
+      ? [there.street, there.locality, there.country].join('، ')
       : 'Address not found';
 
     const sessionToken = await logInKeepingToken(page, account);
@@ -508,7 +508,7 @@ test.describe('cart and checkout', () => {
     await context.grantPermissions(['geolocation']);
     const [here] = await places(request, BAGHDAD);
     await expect(sheet.locator('.sheet-address')).toHaveText(
-      [here.name, here.locality, here.country].join(', '),
+      [here.name, here.locality, here.country].join('، '),
     );
     await expect(sheet.getByRole('note')).toHaveCount(0);
     await sheet.getByRole('button', { name: 'إضافة عنوان جديد' }).click();
@@ -601,9 +601,9 @@ test('favourites: a heart on a home card adds one; its filled heart on the tab t
   await expect(cards).toHaveCount(1);
   await expect(cards.first().getByRole('heading')).toHaveText(product.name);
   const prices = cards.first().locator('.pc-prices > span');
-  await expect(prices.first()).toHaveText(money(product.price));
+  await expect(prices.first()).toHaveText(` د.ع ${product.price}`);
   if (product.price_after !== null) {
-    await expect(prices.nth(1)).toHaveText(money(product.price_after));
+    await expect(prices.nth(1)).toHaveText(` د.ع ${product.price_after}`);
   }
   await shot(page, 'favourites');
 

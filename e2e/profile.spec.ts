@@ -72,7 +72,9 @@ test.describe('the demo customer’s profile, orders and addresses', () => {
     await shot(page, 'my_order');
 
     // The newest order comes first; its id is the pill at the row's end.
-    const firstId = (await orders.first().locator('> div span').last().textContent())?.trim();
+    const firstId = (
+      await orders.first().locator('> div').first().locator('span').last().textContent()
+    )?.trim();
     expect(firstId).toMatch(/^\d+$/);
     await orders.first().getByRole('button').first().click();
     await expectRoute(page, '/details');

@@ -65,7 +65,7 @@ describe('account field rules', () => {
     [phoneRule, '07701234567', null],
     [phoneRule, '+442079460958', null],
     [phoneRule, '0770', M.phoneInvalid],
-    [phoneRule, '12a34', M.phoneInvalid],
+    [phoneRule, '+9', M.phoneInvalid],
     [otpRule, '', M.otpInvalid],
     [otpRule, '123', M.otpInvalid],
     [otpRule, '1234', null],
@@ -96,15 +96,16 @@ describe('sign-up input filters', () => {
     expect(emailFilter(next, previous)).toBe(kept);
   });
 
-  // Digits fold and separators drop; a letter is no longer cut off with what follows it, it stays
-  // for the phone rule to refuse.
+  // Digits fold and separators drop; a letter no longer cuts off what follows it.
   it.each([
     ['', '7', '7'],
     ['', '٠٧٧٠١٢٣٤٥٦٧', '07701234567'],
     ['', '+964 770 123 4567', '07701234567'],
     ['', '0770 123 4567', '07701234567'],
-    ['077', '077a', '077a'],
-    ['', '12a34', '12a34'],
+    ['077', '077a', '077'],
+    ['', '12a34', '1234'],
+    ['', '07a7ب0x', '0770'],
+    ['', '+44 20 7946 0958', '+442079460958'],
     ['0770', '', ''],
   ])('phone %j then %j → %j', (previous, next, kept) => {
     expect(phoneFilter(next, previous)).toBe(kept);

@@ -52,9 +52,10 @@ export const emailFilter: InputFilter = allowPattern(/[a-zA-Z0-9@$%^&)(-_.#]+/);
 
 /**
  * A phone number as people write one: Arabic-Indic digits, spaces, dashes, brackets and "+964"
- * become the plain local number. A letter stays, for the phone rule to refuse.
+ * become the plain local number; anything else but a leading "+" is dropped, wherever it stands,
+ * so the digits after a letter are kept.
  */
-export const phoneFilter: InputFilter = (next) => phoneText(next);
+export const phoneFilter: InputFilter = (next) => phoneText(next).replace(/(?!^\+)[^0-9]/g, '');
 
 /** Only digits reach the code boxes; Arabic-Indic digits from an Arabic keyboard become 0–9. */
 export const codeDigits = (text: string): string => numberText(text).replace(/[^0-9]/g, '');
