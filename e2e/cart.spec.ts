@@ -43,6 +43,9 @@ async function addFromHome(page: Page, count: number): Promise<void> {
   }
 }
 
+/** The grand total's label while there is no delivery price. */
+const WITHOUT_DELIVERY = 'المجموع الكلي (بدون التوصيل)';
+
 const cartTab = (page: Page) => page.getByRole('tab', { name: /^السلة/ });
 const dinars = money;
 
@@ -188,8 +191,8 @@ test.describe('cart and checkout', () => {
     await expect(first.locator('.cart-qty > span')).toHaveText('2');
     await expect(lines.nth(1).locator('.cart-qty > span')).toHaveText('1');
     const total = sum([2, 1]);
-    // No address yet: the grand total is the goods alone.
-    await expect(row(cart, 'المجموع الكلي')).toHaveText(dinars(total));
+    // No address yet: the grand total is the goods alone, and says so.
+    await expect(row(cart, WITHOUT_DELIVERY)).toHaveText(dinars(total));
 
     // A percentage coupon: the row shows the dinars it takes off, not its 29.
     const coupon = cart.getByPlaceholder('رمز الخصم');
@@ -200,7 +203,7 @@ test.describe('cart and checkout', () => {
     // Exact in whole dinars: total × 29 ÷ 100, the fraction dropped.
     const eidOff = Math.floor((total * 29) / 100);
     await expect(row(cart, 'قيمة الخصم')).toHaveText(dinars(eidOff));
-    await expect(row(cart, 'المجموع الكلي')).toHaveText(dinars(total - eidOff));
+    await expect(row(cart, WITHOUT_DELIVERY)).toHaveText(dinars(total - eidOff));
     await expect(cart.getByText('الكوبون المطبق: EID29')).toBeVisible();
 
     // A refused code shows its own reason; the applied one stays.
@@ -213,7 +216,7 @@ test.describe('cart and checkout', () => {
     await coupon.fill('OLD15');
     await enter.click();
     await expectNotice(page, 'red', 'خطأ', reason);
-    await expect(row(cart, 'المجموع الكلي')).toHaveText(dinars(total - eidOff));
+    await expect(row(cart, WITHOUT_DELIVERY)).toHaveText(dinars(total - eidOff));
 
     // A fixed coupon, then the field cleared: the applied code is what the order carries.
     await coupon.fill('SAVE5000');
@@ -316,7 +319,7 @@ test.describe('cart and checkout', () => {
       .getByRole('checkbox', { name: /البصرة/ })
       .click();
     await expectRoute(page, '/dashboard');
-    await expect(cart.locator('.cart-address-text')).toHaveText(`البصرة, ${readable}`);
+    await expect(cart.locator('.cart-address-text')).toHaveText(`البصرة، ${readable}`);
     await expect(row(cart, 'سعر التوصيل')).toHaveText(dinars(basra.delivery_price));
 
     const message = 'لا يمكن طلب أكثر من 10 قطع من المنتج الواحد';
@@ -418,7 +421,9 @@ test.describe('cart and checkout', () => {
     await expect(remove).toBeInViewport();
     await shot(page, 'cart_delete');
     await remove.click();
-    await expect(cart.getByText('نأسف')).toBeVisible();
+    // The empty cart says what is empty and offers the way on.
+    await expect(cart.getByText('سلتك فارغة')).toBeVisible();
+    await expect(cart.getByRole('button', { name: 'اذهب إلى التسوق' })).toBeVisible();
     await expect(cartTab(page)).toHaveAccessibleName('السلة');
   });
 

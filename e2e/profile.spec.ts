@@ -224,7 +224,8 @@ test.describe('a customer’s own account', () => {
     await expectRoute(page, '/dashboard');
     await menu(page, 'العنوان');
     await expectRoute(page, '/locationProfile');
-    await expect(topScreen(page).getByText('نأسف')).toBeVisible();
+    await expect(topScreen(page).getByText('لا توجد عناوين محفوظة')).toBeVisible();
+    await expect(topScreen(page).getByRole('button', { name: 'اذهب إلى السلة' })).toBeVisible();
     await expect(topScreen(page).getByRole('button', { name: 'رجوع' })).toHaveCount(0);
     await shot(page, 'location_profile_empty');
     await page.goBack();

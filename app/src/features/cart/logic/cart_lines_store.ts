@@ -13,6 +13,13 @@ import {
   type StoredLine,
 } from '../data/cart_file';
 
+/** Said when an add stops at a product's limit. */
+export function limitText(name: string, limit: number, room: number): string {
+  return room === 0
+    ? `${name}: وصلت إلى الحد الأقصى (${limit}) في السلة`
+    : `${name}: أضيفت ${room} فقط، الحد الأقصى ${limit}`;
+}
+
 const ownedBySession = (line: CartModel | undefined): line is CartModel =>
   line !== undefined && session.sessionUserId !== null && line.userId === session.sessionUserId;
 
@@ -28,6 +35,11 @@ export class CartLinesStore extends Controller {
   private listed: CartModel[] = [];
   private following: CartFile | null = null;
   private removed: StoredLine | null = null;
+  /**
+   * The most pieces of a product one order may hold (its stock, the shop's cap), or none where
+   * neither is known. Set by the cart's bindings, which know the shop's word on both.
+   */
+  limitOf: (productId: number, stock?: number) => number | null = () => null;
 
   constructor() {
     super();
@@ -70,10 +82,34 @@ export class CartLinesStore extends Controller {
     return this.listed;
   }
 
-  /** Stores a new line; a product the customer already has in the cart raises that line instead. */
-  async addCart(line: CartModel): Promise<void> {
+  /** The pieces of a product the customer's lines hold. */
+  piecesOf(productId: number): number {
+    let pieces = 0;
+    for (const { line } of this.held) if (line.id === productId) pieces += line.quantity;
+    return pieces;
+  }
+
+  /** How many more pieces of the product may be added; none where no limit is known. */
+  roomFor(productId: number, stock?: number): number | null {
+    const limit = this.limitOf(productId, stock);
+    return limit === null ? null : Math.max(0, limit - this.piecesOf(productId));
+  }
+
+  /**
+   * Stores a new line; a product the customer already has in the cart raises that line instead.
+   * Either stops at the product's limit (`stock` when the caller knows it), counting what the cart
+   * holds, and says so.
+   */
+  async addCart(line: CartModel, stock?: number): Promise<void> {
     const file = cartFileIfOpen() ?? (await whenCartFile());
     if (!this.linesRead) this.readAll(file);
+    const room = this.roomFor(line.id, stock);
+    const stopped = room !== null && line.quantity > room;
+    if (room !== null && stopped) {
+      showNotice('تنبيه', limitText(line.name, this.limitOf(line.id, stock) ?? 0, room), 'red');
+      if (room === 0) return;
+      line = line.with({ quantity: room });
+    }
     const same = this.held.find(
       (held) => held.line.id === line.id && held.line.userId === line.userId,
     );
@@ -88,11 +124,13 @@ export class CartLinesStore extends Controller {
     this.update();
     // A write the file refuses is undone there, and its announcement puts the lines back.
     await written;
-    showNotice('تم', 'تم اضافة بنجاح', 'green');
+    // A stopped add has said what it added.
+    if (!stopped) showNotice('تم', 'تم اضافة بنجاح', 'green');
   }
 
   increment(index: number): void {
     const { key, line } = this.entryAt(index);
+    if (this.roomFor(line.id) === 0) return;
     logFailure(this.write(this.file(), key, { quantity: line.quantity + 1 }));
     this.update();
   }

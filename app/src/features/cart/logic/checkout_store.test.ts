@@ -196,12 +196,21 @@ describe('fetchDataAndCombine', () => {
   });
 
   it.each<[string, Reply, string]>([
+    // The `errors` lines name the product; they are what the customer needs to read.
     [
-      '422 with a message',
-      { status: 422, body: { message: 'الكمية غير متوفرة', errors: ['x'] } },
+      '422 with a message and errors naming the products',
+      {
+        status: 422,
+        body: { message: 'الكمية غير متوفرة', errors: ['سماعة: المتوفر 2 فقط', 'شاحن: نفد'] },
+      },
+      'سماعة: المتوفر 2 فقط\nشاحن: نفد',
+    ],
+    [
+      '422 with only a message',
+      { status: 422, body: { message: 'الكمية غير متوفرة' } },
       'الكمية غير متوفرة',
     ],
-    ['422 without a message', { status: 422, body: { errors: ['x'] } }, 'تعذر إنشاء الطلب'],
+    ['422 with neither', { status: 422, body: { errors: [] } }, 'تعذر إنشاء الطلب'],
     ['401 with an empty message', { status: 401, body: { message: '' } }, 'تعذر إنشاء الطلب'],
     ['a server failure', { status: 503, body: { message: 'down' } }, 'تعذر إنشاء الطلب'],
   ])('keeps the cart and the screen on %s, with a red notice', async (_case, reply, message) => {

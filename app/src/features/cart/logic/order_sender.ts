@@ -13,9 +13,14 @@ export const ORDER_FAILED = 'تعذر إنشاء الطلب';
 /** Placing an order may take the shop a while: longer than any other write. */
 export const ORDER_TIME_LIMIT_MS = 30_000;
 
-/** The refusal's own words when the shop gave some; anything else is the one general line. */
-function refusalText(failure: Failure): string {
+/**
+ * The refusal's own words when the shop gave some: its `errors` lines, which name the product,
+ * else its `message`; anything else is the one general line.
+ */
+export function refusalText(failure: Failure): string {
   if (failure.kind !== 'refused' || failure.status >= 500) return ORDER_FAILED;
+  const lines = Object.values(failure.errors).flat();
+  if (lines.length > 0) return lines.join('\n');
   return failure.message ?? ORDER_FAILED;
 }
 

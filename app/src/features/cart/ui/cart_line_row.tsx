@@ -13,13 +13,21 @@ function QuantityButton({
   label,
   icon,
   onTap,
+  disabled = false,
 }: {
   label: string;
   icon: 'plus' | 'min';
   onTap: () => void;
+  disabled?: boolean;
 }) {
   return (
-    <button type="button" aria-label={label} onClick={onTap}>
+    <button
+      type="button"
+      aria-label={label}
+      aria-disabled={disabled ? 'true' : undefined}
+      onClick={onTap}
+      style={{ opacity: disabled ? 0.35 : 1 }}
+    >
       <img src={`/assets/svg/${icon}.svg`} alt="" width={24} height={24} style={{ width: w(24) }} />
     </button>
   );
@@ -66,6 +74,9 @@ export function CartLineRow({
   const reduced = line.price_after !== 0;
   const remove = (): void => lines.deleteLine(lineKey);
   const notes = lineNoteTexts(note);
+  const room = lines.roomFor(line.id);
+  const limit = lines.limitOf(line.id);
+  if (room === 0 && limit !== null && !note?.stock) notes.push(`الحد الأقصى ${limit}`);
   return (
     <li style={{ borderRadius: r(12), overflow: 'hidden' }}>
       <div class="cart-swipe">
@@ -134,6 +145,7 @@ export function CartLineRow({
             <QuantityButton
               label={`زيادة كمية ${line.name}`}
               icon="plus"
+              disabled={room === 0}
               onTap={() => lines.increment(index)}
             />
             <span

@@ -186,7 +186,7 @@ describe('"الدفع"', () => {
     show();
     fireEvent.click(screen.getByRole('button', { name: 'الدفع' }));
     expect(shownNotice()).toEqual(['خطأ', 'رجاء اختيار عنوان', 'red']);
-    expect(post).not.toHaveBeenCalled();
+    expect(post.mock.calls.filter(([method]) => method === 'POST')).toEqual([]);
   });
 
   it('places the order through the controller and shows it busy meanwhile', async () => {

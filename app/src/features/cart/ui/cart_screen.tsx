@@ -46,9 +46,18 @@ export interface CartScreenProps {
 
 /** The session user's cart: lines, delivery address, coupon, amounts and "الدفع". */
 export function CartScreen({ onBack }: CartScreenProps) {
-  const { lines: lineStore, checks, checkout, coupon, addresses, governorates } = cartStores();
+  const {
+    lines: lineStore,
+    checks,
+    checkout,
+    coupon,
+    addresses,
+    governorates,
+    shop,
+  } = cartStores();
   // What the cart shows, asked for on mount: a reloaded "/cart" has its delivery price.
-  useEnsure([checks, addresses, governorates, checkout.firstOrder]);
+  useEnsure([checks, addresses, governorates, checkout.firstOrder, shop]);
+  useSubscription(shop);
   useSubscription(lineStore);
   useSubscription(checks);
   useSubscription(checkout);
