@@ -6,6 +6,8 @@ import { importX } from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
 const SRC = 'app/src';
+// Where the layers, the stores and these rules are explained.
+const DOC = 'docs/ARCHITECTURE.md';
 const features = readdirSync(`${SRC}/features`, { withFileTypes: true })
   .filter((entry) => entry.isDirectory())
   .map((entry) => entry.name);
@@ -13,11 +15,6 @@ const features = readdirSync(`${SRC}/features`, { withFileTypes: true })
 // What each layer may import, as an allow-list: everything under app/src except these paths.
 const CATALOGUE_MODEL = ['features/catalogue/model'];
 const FACES = features.map((f) => `features/${f}/index.ts`);
-// Files that still cross a layer and are waiting for their move; nothing else may join them.
-const CROSSINGS = [
-  // Order lines reuse the cart's saved-address record.
-  'features/profile/model/order_information.ts',
-].map((path) => `${SRC}/${path}`);
 const allowed = {
   model: (f) => ['core/parse', `features/${f}/model`, ...CATALOGUE_MODEL],
   // A feature's storage: its records, and the local store and files beneath them.
@@ -63,14 +60,23 @@ const layerZones = features.flatMap((f) =>
     target: `${SRC}/${target}`,
     from: SRC,
     except: [...new Set(allowed[layer](f))].map((path) => `./${path}`),
-    message: `Layering: a ${layer} file imports only what ARCHITECTURE.md allows its layer.`,
+    message: `Layering: a ${layer} file imports only what ${DOC} allows its layer.`,
   })),
 );
+
+// Start-up, the shell and the composition root take each feature through its face only. (The
+// route table names each screen's module in a dynamic import: one chunk per screen.)
+const appZone = {
+  target: `${SRC}/app`,
+  from: `${SRC}/features`,
+  except: FACES.map((face) => `./${face.replace(/^features\//, '')}`),
+  message: `Layering: the app takes a feature only through its face (${DOC}).`,
+};
 
 const restrict = (patterns) => ({
   'no-restricted-imports': [
     'error',
-    { patterns: patterns.map((group) => ({ group, message: 'Layering: see ARCHITECTURE.md' })) },
+    { patterns: patterns.map((group) => ({ group, message: `Layering: see ${DOC}` })) },
   ],
 });
 
@@ -120,13 +126,14 @@ export default tseslint.config(
       ],
     },
     rules: {
-      'import-x/no-cycle': 'error',
+      // A face's screen loaders are dynamic imports: a circle through one never runs at load.
+      'import-x/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: true }],
     },
   },
   {
     files: [`${SRC}/**/*.{ts,tsx}`],
-    ignores: ['**/*.test.{ts,tsx}', '**/*test_kit.ts', `${SRC}/test_support/**`, ...CROSSINGS],
-    rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones }] },
+    ignores: ['**/*.test.{ts,tsx}', '**/*test_kit.ts', `${SRC}/test_support/**`],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: [...layerZones, appZone] }] },
   },
   {
     // Typed lint: a promise nobody handles hides its failure.

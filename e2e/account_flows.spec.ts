@@ -186,7 +186,7 @@ test('a double tap on "إنشاء حساب" sends one registration: busy, then o
   await expect(page.locator('.notice-red')).toHaveCount(0);
 });
 
-test('log-in with the network off or a failing shop says the shop could not be reached', async ({
+test('log-in with the network off says there is no connection; a failing shop says it could not be reached', async ({
   page,
   context,
 }) => {
@@ -194,7 +194,8 @@ test('log-in with the network off or a failing shop says the shop could not be r
   await fillLogIn(page, DEMO.email, DEMO.password);
   await context.setOffline(true);
   await topScreen(page).getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
-  await expect(notice(page)).toContainText(UNREACHABLE);
+  // Nothing was sent: the device has no connection, and the words say so.
+  await expect(notice(page)).toContainText('لا يوجد اتصال بالإنترنت');
   await expect(notice(page)).not.toContainText(WRONG_LOGIN);
   await shot(page, 'login_offline', { keepNotice: true });
   await closeNotice(page);

@@ -32,23 +32,24 @@ test('each home list that could not load offers its own retry, and loads again w
   request,
 }) => {
   await signedIn(page, 'retry', request);
-  // The shop cannot be reached: the lists fail, each in its own place.
+  // The shop answers, but refuses each list: each fails in its own place.
+  const refuse = (route: Route) => route.fulfill({ status: 503, json: { message: 'down' } });
   const cut = (route: Route) => route.abort('internetdisconnected');
-  await page.route(isHomeList, cut);
+  await page.route(isHomeList, refuse);
   await page.reload();
   const home = topScreen(page);
   const retries = home.getByRole('button', { name: 'إعادة المحاولة' });
   await expect(retries).toHaveCount(HOME_LISTS.length);
   await expect(home.getByRole('button', { name: 'البحث', exact: true })).toBeVisible();
   await shot(page, 'home_failed');
-  await page.unroute(isHomeList, cut);
+  await page.unroute(isHomeList, refuse);
   // One retry brings its own list only: the banners, at the top.
   await retries.first().click();
   await expect(home.locator('.bc-page').first()).toBeVisible();
   await expect(retries).toHaveCount(HOME_LISTS.length - 1);
   await expect(home.locator('.pc')).toHaveCount(0);
 
-  // The connection drops and comes back: what failed meanwhile loads without a tap.
+  // The shop gives no answer, then answers again: what failed meanwhile loads without a tap.
   await page.route(isHomeList, cut);
   await page.reload();
   await expect(topScreen(page).getByRole('button', { name: 'إعادة المحاولة' })).toHaveCount(

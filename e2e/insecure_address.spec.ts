@@ -18,7 +18,9 @@ test('an insecure address gets a screen that says a secure one is needed and how
 }) => {
   const errors: string[] = [];
   page.on('console', (line) => {
-    if (line.type() === 'error') errors.push(line.text());
+    // The browser's own word that it ignores the shop's isolation header on an insecure address.
+    const ignoredHeader = /Cross-Origin-Opener-Policy header has been ignored/.test(line.text());
+    if (line.type() === 'error' && !ignoredHeader) errors.push(line.text());
   });
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(`${INSECURE}/cart`);

@@ -2,9 +2,13 @@ import { expect, test } from '@playwright/test';
 import { logIn, startAtLogin } from './support/account_helpers';
 import { expectRoute, topScreen } from './support/app';
 
-test('a second tab cannot open the cart box and says why; retry works once the first closes', async ({
+/** A browser without Web Locks: tabs cannot share the cart file, so only one of them opens it. */
+const withoutWebLocks = () => delete (Navigator.prototype as { locks?: unknown }).locks;
+
+test('without Web Locks a second tab cannot open the cart box and says why; retry works once the first closes', async ({
   context,
 }) => {
+  await context.addInitScript(withoutWebLocks);
   const first = await context.newPage();
   await first.goto('/');
   await expect(first.getByRole('button', { name: 'تخطي' })).toBeVisible();
@@ -26,9 +30,10 @@ test('a second tab cannot open the cart box and says why; retry works once the f
   }).toPass({ timeout: 25_000 });
 });
 
-test('a signed-in customer’s second tab keeps saying why it cannot open, however fast the refusal comes', async ({
+test('without Web Locks a signed-in customer’s second tab keeps saying why it cannot open, however fast the refusal comes', async ({
   context,
 }) => {
+  await context.addInitScript(withoutWebLocks);
   const first = await context.newPage();
   await startAtLogin(first);
   await logIn(first);

@@ -77,8 +77,13 @@ describe('inlineScriptHashes', () => {
 describe('lazyRoutes', () => {
   it('finds every lazily loaded screen of the route table, with the module it comes from', () => {
     const source = readFileSync(new URL('../src/app/app_router.tsx', import.meta.url), 'utf8');
-    const routes = lazyRoutes(source);
-    expect(routes.size).toBe(source.match(/\blazyScreen\(\(\)/g)!.length);
+    const face = (spec: string) =>
+      readFileSync(
+        new URL(`../src/${spec.replace(/^@features/, 'features')}/index.ts`, import.meta.url),
+        'utf8',
+      );
+    const routes = lazyRoutes(source, face);
+    expect(routes.size).toBe(source.match(/screen: (lazyScreen|customerScreen)\(\(\)/g)!.length);
     expect(routes.get('/dashboard')).toBe('@features/dashboard/ui/dashboard_screen');
     expect(routes.get('/productView')).toBe('@features/product_view/ui/product_view');
     expect(routes.has('/onboarding')).toBe(false);

@@ -70,15 +70,30 @@ export function inlineScriptHashes(html: string): string[] {
   );
 }
 
-/** Each lazily loaded route of the route table's source, with the module its screen comes from. */
-export function lazyRoutes(source: string): Map<string, string> {
+/**
+ * Each lazily loaded route of the route table's source, with the module its screen comes from.
+ * A route that takes its screen from a feature's face (`import('@features/x').then((face) =>
+ * face.loadY())`) names the module that face's loader imports, read from `faceSource`.
+ */
+export function lazyRoutes(
+  source: string,
+  faceSource: (face: string) => string = () => '',
+): Map<string, string> {
   const routes = new Map<string, string>();
-  for (const [, name, module] of source.matchAll(
-    /\{\s*name:\s*'([^']+)',\s*screen:[^}]*?\bimport\('([^']+)'\)/g,
+  for (const [, name, module, loader] of source.matchAll(
+    /\{\s*name:\s*'([^']+)',\s*screen:[^}]*?\bimport\('([^']+)'\)(?:\.then\(\(face\) => face\.(\w+)\(\)\))?/g,
   )) {
-    routes.set(name!, module!);
+    routes.set(name!, loader ? faceScreen(module!, loader, faceSource(module!)) : module!);
   }
   return routes;
+}
+
+function faceScreen(face: string, loader: string, source: string): string {
+  const found = new RegExp(`\\b${loader}\\s*=\\s*\\(\\)\\s*=>\\s*import\\('\\./([^']+)'\\)`).exec(
+    source,
+  );
+  if (!found) throw new Error(`the face ${face} has no screen loader ${loader}`);
+  return `${face}/${found[1]}`;
 }
 
 /**
@@ -167,7 +182,9 @@ export function startScripts(): Plugin {
     async buildStart() {
       const table = join(root, 'src/app/app_router.tsx');
       routeModules.clear();
-      for (const [route, module] of lazyRoutes(readFileSync(table, 'utf8'))) {
+      const face = (spec: string) =>
+        readFileSync(join(root, 'src', spec.replace(/^@features/, 'features'), 'index.ts'), 'utf8');
+      for (const [route, module] of lazyRoutes(readFileSync(table, 'utf8'), face)) {
         const resolved = await this.resolve(module, table);
         if (!resolved) this.error(`cannot resolve the screen of ${route}: ${module}`);
         routeModules.set(route, resolved.id);

@@ -105,6 +105,30 @@ export const PLACE = record({
 
 export const MESSAGE = record({ message: TEXT });
 
+/** A page of orders; `meta` comes only with a page asked for by `size` or `before`. */
+export const ORDERS = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['data'],
+  properties: {
+    data: { type: 'array', items: ORDER },
+    meta: record({ has_more: { type: 'boolean' } }),
+  },
+} as const;
+
+const COUNT_OR_NONE = { type: ['integer', 'null'], minimum: 1 } as const;
+
+/**
+ * What the shop allows, for a client to show before it is refused: the pieces of one product and
+ * of all in one order, and the ceilings over time of one customer (null where this shop sets none).
+ */
+export const SHOP_SETTINGS = record({
+  max_line_quantity: { type: 'integer', minimum: 1 },
+  max_order_quantity: { type: 'integer', minimum: 1 },
+  max_orders_per_hour: COUNT_OR_NONE,
+  max_pieces_per_product_per_day: COUNT_OR_NONE,
+});
+
 /**
  * Every refusal: a text `message`, mostly with `errors` as a list or, field by field, an object.
  * A log-in refused only because the e-mail is not confirmed yet says so in `reason`; a 429 also
@@ -138,7 +162,8 @@ export const ANSWERS = {
   regions: listOf(REGION),
   addresses: listOf(ADDRESS),
   coupon: confirmed(COUPON),
-  orders: listOf(ORDER),
+  orders: ORDERS,
+  shopSettings: one(SHOP_SETTINGS),
   order: one(ORDER),
   placed: confirmed(ORDER),
   profile: one(CUSTOMER),

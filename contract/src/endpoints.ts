@@ -8,6 +8,7 @@ import {
   LOGIN_BODY,
   ORDER_BODY,
   ORDER_HEADERS,
+  ORDERS_QUERY,
   OTP_BODY,
   PRODUCT_QUERY,
   PROFILE_BODY,
@@ -171,7 +172,13 @@ const LISTED = [
     ANSWERS.coupon,
     signedIn({ body: COUPON_BODY }),
   ),
-  endpoint('GET', `${API}/order`, 'Orders, newest first', ANSWERS.orders, signedIn()),
+  endpoint(
+    'GET',
+    `${API}/order`,
+    'Orders, newest first; a page of them with size and before',
+    ANSWERS.orders,
+    signedIn({ querystring: ORDERS_QUERY }),
+  ),
   endpoint('GET', `${API}/order/:id`, 'One order', ANSWERS.order, signedIn({ params: ID_PARAMS })),
   endpoint(
     'POST',
@@ -200,13 +207,29 @@ const LISTED = [
   ),
 ] as const satisfies readonly Endpoint[];
 
-/** Every endpoint of the shop's API, each with its own literal types (for deriving types only). */
+/**
+ * Endpoints the server publishes that no client reads yet. Each moves into the main list when the
+ * client's own table of endpoints names it.
+ */
+const PUBLISHED_ONLY = [
+  endpoint(
+    'GET',
+    `${API}/shop-settings`,
+    'What the shop allows: quantity caps and ceilings over time',
+    ANSWERS.shopSettings,
+  ),
+] as const satisfies readonly Endpoint[];
+
+/** Every endpoint the client reads, each with its own literal types (for deriving types only). */
 export type ContractEndpoint = (typeof LISTED)[number];
 
-/** Every endpoint of the shop's API. */
+/** Every endpoint the client reads. */
 export const ENDPOINTS: readonly Endpoint[] = LISTED;
+
+/** Every endpoint of the shop's API: the client's, and those published for other clients. */
+export const ALL_ENDPOINTS: readonly Endpoint[] = [...LISTED, ...PUBLISHED_ONLY];
 
 /** The endpoint a method and route path belong to. */
 export function endpointOf(method: string, path: string): Endpoint | undefined {
-  return ENDPOINTS.find((item) => item.method === method && item.path === path);
+  return ALL_ENDPOINTS.find((item) => item.method === method && item.path === path);
 }

@@ -12,6 +12,18 @@ export const ID_PARAMS = {
   properties: { id: ID_TEXT },
 } as const;
 
+/**
+ * A page of orders: `size` of them (1 to 100), newest first, older than the order `before` when
+ * given. Without either the whole list is answered.
+ */
+export const ORDERS_QUERY = {
+  type: 'object',
+  properties: {
+    size: { type: 'string', pattern: '^([1-9]|[1-9][0-9]|100)$' },
+    before: ID_TEXT,
+  },
+} as const;
+
 const EMAIL = { type: 'string', maxLength: 320 } as const;
 const PASSWORD = { type: 'string', maxLength: 200 } as const;
 const DB_ID = { type: 'integer', minimum: 1, maximum: 2147483647 } as const;

@@ -7,6 +7,7 @@ import {
   TooManyRequests,
 } from './account_limits.js';
 import type { LimitSettings } from './account_limits.js';
+import { defaultSettings } from './config.js';
 
 const TEN_MINUTES = 10 * 60_000;
 
@@ -32,6 +33,10 @@ function refusal(call: () => unknown): number | null {
 describe('the default limits', () => {
   it('keep the chance of guessing a code within a day under 1 in 10,000', () => {
     expect(codeGuessChanceIn24h(DEFAULT_LIMITS, TEN_MINUTES)).toBeCloseTo(0.00009, 8);
+    // The shipped settings, not a copy of them: loosening any default past the bound fails here.
+    const shipped = defaultSettings('development');
+    expect(codeGuessChanceIn24h(shipped.limits, shipped.codeTtlMs)).toBeLessThan(1 / 10_000);
+    expect(shipped.codeTries).toBeLessThanOrEqual(5);
   });
 
   it.each<[string, Partial<LimitSettings>, number]>([
@@ -123,8 +128,10 @@ describe('AccountGuard', () => {
     guard.beginRegistration('a@x.iq', '192.0.2.1').done();
     guard.beginRegistration('a@x.iq', '192.0.2.1').succeeded();
     guard.codeRequest('a@x.iq', '192.0.2.1');
-    guard.codeRequest('a@x.iq', '192.0.2.2');
-    expect(refusal(() => guard.codeRequest('a@x.iq', '192.0.2.3'))).toBe(3600);
+    // The last code of the window is kept for a browser known to the account.
+    expect(refusal(() => guard.codeRequest('a@x.iq', '192.0.2.2'))).toBe(3600);
+    guard.codeRequest('a@x.iq', '192.0.2.2', true);
+    expect(refusal(() => guard.codeRequest('a@x.iq', '192.0.2.3', true))).toBe(3600);
     for (let i = 0; i < 5; i++) guard.codeRequest(`n${i}@x.iq`, '192.0.2.9');
     expect(refusal(() => guard.codeRequest('n9@x.iq', '192.0.2.9'))).toBe(3600);
   });

@@ -3,10 +3,10 @@
  * Each `begin…` call refuses with a 429 before any costly work, or records the attempt as a
  * failure at once and hands back a ticket whose `succeeded()` takes it back.
  */
-import type { Server } from 'node:http';
-import type { Socket } from 'node:net';
 import { waitText } from './arabic_count.js';
 import { ApiError } from './http.js';
+import { DEFAULT_DERIVATION_RULES, DerivationQueue } from './derivation_queue.js';
+import type { DerivationRules, Lane } from './derivation_queue.js';
 import { addressKey, Backoff, ConcurrencyGate, WindowLimiter } from './rate_limit.js';
 import type { BackoffRule, Clock, WindowRule } from './rate_limit.js';
 
@@ -17,10 +17,18 @@ export interface LimitSettings {
   loginPerAccount: BackoffRule;
   /** Wrong passwords from one address, all accounts together. */
   loginFailuresPerAddress: WindowRule;
+  /** Wrong passwords for one account from all addresses together; past it the account's checks slow down. */
+  loginFailuresPerAccount: WindowRule;
+  /** How often an account past that ceiling may be checked at all (a browser it signed in on is exempt). */
+  loginChecksPerAccountSlowed: WindowRule;
   /** Password key derivations one address may have running at once. */
   hashingPerAddress: number;
+  /** A refused log-in is answered after this, so that a flood that retries at once runs slowly. */
+  loginRefusalDelayMs: number;
   /** Open connections one address may hold; more are closed as they arrive. */
   connectionsPerAddress: number;
+  /** Open connections in all; 0 sizes it from the process's open-file limit. */
+  connectionsTotal: number;
   registrationsPerAddress: WindowRule;
   /** Codes mailed to one address (confirmation and reset together). */
   codeRequestsPerEmail: WindowRule;
@@ -29,6 +37,15 @@ export interface LimitSettings {
   codeFailuresPerEmail: WindowRule;
   codeFailuresPerEmailPerDay: WindowRule;
   codeFailuresPerAddress: WindowRule;
+  /** Wrong codes from the browser that asked for the e-mail's live code, checked against its own codes only. */
+  codeFailuresPerRequester: WindowRule;
+  /** Refused coupon codes of one customer (checks and orders together). */
+  couponFailuresPerCustomer: WindowRule;
+  couponFailuresPerAddress: WindowRule;
+  favouriteTogglesPerCustomer: WindowRule;
+  profileSavesPerCustomer: WindowRule;
+  /** Signed-in searches kept in the history; later ones are answered but not kept. */
+  searchesRecordedPerCustomer: WindowRule;
 }
 
 const MINUTE = 60_000;
@@ -43,15 +60,25 @@ export const DEFAULT_LIMITS: LimitSettings = {
   enabled: true,
   loginPerAccount: { free: 5, baseMs: 1000, maxMs: 15 * MINUTE, forgetMs: HOUR },
   loginFailuresPerAddress: { limit: 100, windowMs: HOUR },
+  loginFailuresPerAccount: { limit: 20, windowMs: HOUR },
+  loginChecksPerAccountSlowed: { limit: 1, windowMs: 10_000 },
   hashingPerAddress: 2,
+  loginRefusalDelayMs: 500,
   // A browser opens about six per site; an office of phones stays far below this.
   connectionsPerAddress: 64,
+  connectionsTotal: 0,
   registrationsPerAddress: { limit: 50, windowMs: HOUR },
   codeRequestsPerEmail: { limit: 3, windowMs: HOUR },
   codeRequestsPerAddress: { limit: 50, windowMs: HOUR },
   codeFailuresPerEmail: { limit: 10, windowMs: HOUR },
   codeFailuresPerEmailPerDay: { limit: 30, windowMs: DAY },
   codeFailuresPerAddress: { limit: 50, windowMs: HOUR },
+  codeFailuresPerRequester: { limit: 10, windowMs: HOUR },
+  couponFailuresPerCustomer: { limit: 10, windowMs: HOUR },
+  couponFailuresPerAddress: { limit: 30, windowMs: HOUR },
+  favouriteTogglesPerCustomer: { limit: 120, windowMs: HOUR },
+  profileSavesPerCustomer: { limit: 20, windowMs: HOUR },
+  searchesRecordedPerCustomer: { limit: 120, windowMs: HOUR },
 };
 
 /**
@@ -95,6 +122,8 @@ export interface Ticket {
   succeeded(): void;
   /** Ends the attempt as recorded (a failure); frees the place it held. */
   done(): void;
+  /** The turn its key derivation takes, as the address stood before this attempt. */
+  lane?: Lane;
 }
 
 const NO_TICKET: Ticket = { succeeded: () => {}, done: () => {} };
@@ -109,10 +138,15 @@ export class AccountGuard {
   private readonly failuresEmail: WindowLimiter;
   private readonly failuresEmailDay: WindowLimiter;
   private readonly failuresAddress: WindowLimiter;
+  private readonly loginAccountAll: WindowLimiter;
+  private readonly loginSlowed: WindowLimiter;
+  private readonly failuresRequester: WindowLimiter;
+  private readonly derivations: DerivationQueue;
 
   constructor(
     private readonly limits: LimitSettings,
     now: Clock = Date.now,
+    derivationRules: DerivationRules = DEFAULT_DERIVATION_RULES,
   ) {
     this.loginAccount = new Backoff(limits.loginPerAccount, now);
     this.loginAddress = new WindowLimiter(limits.loginFailuresPerAddress, now);
@@ -123,6 +157,23 @@ export class AccountGuard {
     this.failuresEmail = new WindowLimiter(limits.codeFailuresPerEmail, now);
     this.failuresEmailDay = new WindowLimiter(limits.codeFailuresPerEmailPerDay, now);
     this.failuresAddress = new WindowLimiter(limits.codeFailuresPerAddress, now);
+    this.loginAccountAll = new WindowLimiter(limits.loginFailuresPerAccount, now);
+    this.loginSlowed = new WindowLimiter(limits.loginChecksPerAccountSlowed, now);
+    this.failuresRequester = new WindowLimiter(limits.codeFailuresPerRequester, now);
+    this.derivations = new DerivationQueue(derivationRules, now);
+  }
+
+  /**
+   * Runs a password key derivation in its turn: an address without a wrong password this hour
+   * goes ahead of those with one, which share one rate.
+   */
+  derive<T>(ip: string, work: () => Promise<T>, lane: Lane = this.laneOf(ip)): Promise<T> {
+    if (!this.limits.enabled) return work();
+    return this.derivations.run(lane, work);
+  }
+
+  private laneOf(ip: string): Lane {
+    return this.loginAddress.count(addressKey(ip)) > 0 ? 'failing' : 'clean';
   }
 
   private static refuseIfWaiting(...waits: number[]): void {
@@ -144,22 +195,33 @@ export class AccountGuard {
     AccountGuard.refuseIfWaiting(this.loginAddress.waitMs(addressKey(ip)));
   }
 
-  /** A log-in: the password's key derivation runs only after this has let it through. */
-  beginLogin(email: string, ip: string): Ticket {
+  /**
+   * A log-in: the password's key derivation runs only after this has let it through. Past the
+   * account's ceiling over all addresses, its checks are let through only one at a time in a
+   * while, except from a browser that has signed in to it before (`knownDevice`).
+   */
+  beginLogin(email: string, ip: string, knownDevice = false): Ticket {
     if (!this.limits.enabled) return NO_TICKET;
     const address = addressKey(ip);
     const account = `${email}\n${address}`;
+    const slowed = !knownDevice && this.loginAccountAll.waitMs(email) > 0;
+    const lane = this.laneOf(ip);
     AccountGuard.refuseIfWaiting(
       this.loginAccount.waitMs(account),
       this.loginAddress.waitMs(address),
+      slowed ? this.loginSlowed.waitMs(email) : 0,
     );
     this.enterHashing(address);
+    if (slowed) this.loginSlowed.hit(email);
     this.loginAccount.fail(account);
     this.loginAddress.hit(address);
-    return this.ticket(address, () => {
+    this.loginAccountAll.hit(email);
+    const ticket = this.ticket(address, () => {
       this.loginAccount.clear(account);
       this.loginAddress.refund(address);
+      this.loginAccountAll.refund(email);
     });
+    return { ...ticket, lane };
   }
 
   /**
@@ -178,21 +240,37 @@ export class AccountGuard {
     return this.ticket(address, () => this.requestsEmail.hit(email));
   }
 
-  /** A code mailed on request (reset or a new confirmation code), known e-mail or not. */
-  codeRequest(email: string, ip: string): void {
+  /**
+   * A code mailed on request (reset or a new confirmation code), known e-mail or not. The last of
+   * the e-mail's codes in a window is kept for a browser that has signed in to its account
+   * (`knownDevice`), so that strangers' requests cannot use up the owner's.
+   */
+  codeRequest(email: string, ip: string, knownDevice = false): void {
     if (!this.limits.enabled) return;
     const address = addressKey(ip);
+    const limit = this.limits.codeRequestsPerEmail.limit;
+    const strangersLimit = knownDevice || limit < 2 ? limit : limit - 1;
     AccountGuard.refuseIfWaiting(
-      this.requestsEmail.waitMs(email),
+      this.requestsEmail.waitMs(email, strangersLimit),
       this.requestsAddress.waitMs(address),
     );
     this.requestsEmail.hit(email);
     this.requestsAddress.hit(address);
   }
 
-  /** A code check (the code alone, or with a new password). */
-  beginCodeCheck(email: string, ip: string): Ticket {
+  /**
+   * A code check (the code alone, or with a new password). A check from the browser that asked
+   * for a live code of the e-mail (`requester`) is checked against that browser's codes only, and
+   * counted on its own: no stranger's wrong guesses can hold it back.
+   */
+  beginCodeCheck(email: string, ip: string, requester: string | null = null): Ticket {
     if (!this.limits.enabled) return NO_TICKET;
+    if (requester !== null) {
+      const key = `${email}\n${requester}`;
+      AccountGuard.refuseIfWaiting(this.failuresRequester.waitMs(key));
+      this.failuresRequester.hit(key);
+      return { succeeded: () => this.failuresRequester.refund(key), done: () => {} };
+    }
     const address = addressKey(ip);
     AccountGuard.refuseIfWaiting(
       this.failuresEmail.waitMs(email),
@@ -234,21 +312,4 @@ export class AccountGuard {
       done: leave,
     };
   }
-}
-
-/**
- * Closes a connection beyond the address's share as soon as it is accepted, before any request on
- * it is read: a flood's many connections cannot fill the queue every other customer waits in.
- */
-export function limitConnections(server: Server, limits: LimitSettings): void {
-  if (!limits.enabled) return;
-  const open = new ConcurrencyGate(limits.connectionsPerAddress);
-  server.on('connection', (socket: Socket) => {
-    const address = addressKey(socket.remoteAddress ?? '');
-    if (!open.enter(address)) {
-      socket.destroy();
-      return;
-    }
-    socket.once('close', () => open.leave(address));
-  });
 }

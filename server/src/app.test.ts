@@ -6,6 +6,8 @@ import { startServer } from './app.js';
 import type { StartedServer } from './app.js';
 import { Client, DEMO, useServer } from './test_helpers.js';
 import type { CallOptions } from './test_helpers.js';
+import { hostName, ownNames } from './routes/dev.js';
+import { LOOPBACK } from './rate_limit.js';
 
 const { client, server } = useServer();
 
@@ -367,6 +369,7 @@ describe('answers with a customer’s data', () => {
     ['POST', '/api/v1/auth/login'],
     ['POST', '/api/v1/auth/register'],
     ['GET', '/dev/outbox'],
+    ['GET', '/api/v1/product?search=%D9%87%D8%A7%D8%AA%D9%81'],
   ])('%s %s is never cached', async (method, p) => {
     const api = client();
     const token = await api.login(DEMO.email, DEMO.password);
@@ -380,16 +383,18 @@ describe('answers with a customer’s data', () => {
     expect(answer.headers.get('permissions-policy')).toContain('geolocation=(self)');
   });
 
-  it.each(['/api/v1/product/last-product', '/api/v1/category', '/api/v1/ads'])(
-    'leaves the catalogue answer %s cacheable, even with a token',
-    async (p) => {
-      const api = client();
-      const token = await api.login(DEMO.email, DEMO.password);
-      const answer = await api.get(p, { token });
-      expect(answer.status).toBe(200);
-      expect(answer.headers.get('cache-control')).not.toBe('no-store');
-    },
-  );
+  it.each([
+    '/api/v1/product/last-product',
+    '/api/v1/category',
+    '/api/v1/ads',
+    '/api/v1/product?category_id=1',
+  ])('leaves the catalogue answer %s cacheable, even with a token', async (p) => {
+    const api = client();
+    const token = await api.login(DEMO.email, DEMO.password);
+    const answer = await api.get(p, { token });
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('cache-control')).not.toBe('no-store');
+  });
 });
 
 describe('development routes', () => {
@@ -416,6 +421,58 @@ describe('development routes', () => {
       expect((await outside(ip, url, method)).statusCode).toBe(200);
     }
     await server().app.inject({ method: 'DELETE', url: '/dev/faults' });
+  });
+
+  it.each([
+    ['evil.example', 403],
+    ['evil.example:8080', 403],
+    ['localhost.evil.example', 403],
+    ['localhost:8080', 200],
+    ['LOCALHOST.', 200],
+    ['127.0.0.1:4000', 200],
+    ['127.9.8.7', 200],
+    ['[::1]:8080', 200],
+    [`${os.hostname()}:8080`, 200],
+  ])('answers a request with Host %s from this machine with %i', async (host, status) => {
+    const answer = await server().app.inject({ url: '/dev/outbox', headers: { host } });
+    expect(answer.statusCode).toBe(status);
+  });
+
+  it('gives the outbox no CORS, while the API keeps it for the client’s dev server', async () => {
+    const origin = { origin: 'http://localhost:5173' };
+    const outbox = await server().app.inject({ url: '/dev/outbox', headers: origin });
+    const preflight = await server().app.inject({
+      method: 'OPTIONS',
+      url: '/dev/outbox',
+      headers: { ...origin, 'access-control-request-method': 'GET' },
+    });
+    const api = await server().app.inject({ url: '/api/v1/ads', headers: origin });
+    expect(outbox.headers['access-control-allow-origin']).toBeUndefined();
+    expect(preflight.headers['access-control-allow-origin']).toBeUndefined();
+    expect(api.headers['access-control-allow-origin']).toBe(origin.origin);
+  });
+
+  it.each([
+    ['every interface', '0.0.0.0', true],
+    ['this machine only', '127.0.0.1', false],
+  ])('counts the network addresses as its own names when listening on %s', (_case, bound, all) => {
+    const outer = Object.values(os.networkInterfaces())
+      .flat()
+      .map((net) => net?.address)
+      .filter((address): address is string => !!address && !LOOPBACK(address) && address !== '::1');
+    const names = ownNames(bound);
+    expect(names.has('localhost')).toBe(true);
+    for (const address of outer) expect(names.has(address.toLowerCase())).toBe(all);
+  });
+
+  it.each([
+    ['shop.local:8080', 'shop.local'],
+    ['[fe80::1]:80', 'fe80::1'],
+    ['[::1]', '::1'],
+    ['Example.IQ.', 'example.iq'],
+    [undefined, ''],
+  ])('reads the name of Host %s as %s', (header, name) => {
+    expect(hostName(header)).toBe(name);
   });
 
   it('answers other machines when the setting opens them', async () => {
@@ -453,10 +510,13 @@ describe('serving the built app', () => {
     expect(page.status).toBe(200);
     expect(page.text).toContain('dir="rtl"');
     expect(page.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+    expect(page.headers.get('cross-origin-opener-policy')).toBe('same-origin');
+    expect(page.headers.get('cross-origin-resource-policy')).toBe('same-origin');
     expect(page.headers.get('permissions-policy')).toMatch(/^geolocation=\(self\), camera=\(\)/);
     const route = await api.get('/productView', { headers: { Accept: 'text/html,*/*' } });
     expect(route.status).toBe(200);
     expect(route.text).toBe(page.text);
+    expect(route.headers.get('cross-origin-opener-policy')).toBe('same-origin');
     const script = await api.get('/assets/main-AbCdEf12.js');
     expect(script.headers.get('cache-control')).toContain('immutable');
     // The API never falls back to the page.

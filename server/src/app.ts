@@ -12,10 +12,15 @@ import type { MediaUrl } from './http.js';
 import { encodeJson } from './json.js';
 import { chooseEncoding, compress, COMPRESS_MIN_BYTES } from './compress.js';
 import { damageLine, isDamage } from './db_check.js';
-import { limitConnections } from './account_limits.js';
+import {
+  connectionCeiling,
+  guardConnections,
+  openFileLimit,
+  timedServerFactory,
+} from './connection_guard.js';
 import { FaultPlan } from './faults.js';
+import { CustomerGuard } from './customer_limits.js';
 import { requestLog } from './request_log.js';
-import { httpsServerFactory } from './listen.js';
 import { dbPlugin } from './plugins/db.js';
 import { authPlugin } from './plugins/auth.js';
 import { openApiPlugin } from './plugins/openapi.js';
@@ -40,6 +45,10 @@ export interface ShopHandle {
   faults: FaultPlan;
   /** Address of a picture served by this server, as answers carry it. */
   mediaUrl: MediaUrl;
+  /** The open connections allowed in all (null when the limits are off), and the file limit it came from. */
+  connections: { ceiling: number | null; fileLimit: number | null };
+  /** What one customer may do over time outside the account endpoints. */
+  customerGuard: CustomerGuard;
 }
 
 declare module 'fastify' {
@@ -138,7 +147,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     logger: false,
     bodyLimit: settings.bodyLimit,
     forceCloseConnections: true,
-    ...(settings.tls ? { serverFactory: httpsServerFactory(settings.tls) } : {}),
+    serverFactory: timedServerFactory(settings.timeouts, settings.tls),
     return503OnClosing: true,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     frameworkErrors: (_error, _request, reply) => {
@@ -148,7 +157,13 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
         .send(encodeJson({ message: MESSAGES.invalidInput }));
     },
   });
-  limitConnections(app.server, settings.limits);
+  const fileLimit = openFileLimit();
+  const ceiling = settings.limits.enabled
+    ? settings.limits.connectionsTotal || connectionCeiling(fileLimit)
+    : null;
+  if (ceiling !== null) {
+    guardConnections(app.server, { perAddress: settings.limits.connectionsPerAddress, ceiling });
+  }
   // Once the file is found damaged, nothing more is read from or written into it.
   let damaged = false;
   app.addHook('onRequest', async () => {
@@ -160,6 +175,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     settings,
     faults,
     mediaUrl: (mediaPath: string) => `${settings.publicUrl}${mediaPath}`,
+    connections: { ceiling, fileLimit },
+    customerGuard: new CustomerGuard(settings.limits),
   });
   await app.register(authPlugin);
   app.setReplySerializer((payload) => encodeJson(payload));
@@ -171,6 +188,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     app.addHook('onRequest', async (request, reply) => {
       const origin = request.headers.origin;
       if (typeof origin !== 'string' || !LOCAL_ORIGIN.test(origin)) return;
+      // The outbox's codes are for this machine's own tools, never for a page on another port.
+      if (request.url.startsWith('/dev/')) return;
       reply
         .header('Access-Control-Allow-Origin', origin)
         .header('Vary', 'Origin')
@@ -193,13 +212,21 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     reply.header('Permissions-Policy', PERMISSIONS_POLICY);
     if (isPrivate(request)) reply.header('Cache-Control', 'no-store');
     const type = String(reply.getHeader('content-type') ?? '');
-    if (type.startsWith('text/html')) reply.header('Content-Security-Policy', HTML_CSP);
+    if (type.startsWith('text/html')) {
+      reply.header('Content-Security-Policy', HTML_CSP);
+      // No other site's window keeps a handle on the shop's, nor embeds its pages.
+      reply.header('Cross-Origin-Opener-Policy', 'same-origin');
+      reply.header('Cross-Origin-Resource-Policy', 'same-origin');
+    }
     // JSON answers go compressed to a client that takes it: on a slow connection the catalogue's
     // lists are most of what a screen waits for. (Files are sent precompressed by the static
     // handler.)
     const body = typeof payload === 'string' || Buffer.isBuffer(payload) ? payload : null;
+    // A route that already chose the encoding for the client says so by its own Vary.
+    const chosen = String(reply.getHeader('vary') ?? '').includes('Accept-Encoding');
     if (
       body !== null &&
+      !chosen &&
       type.includes('json') &&
       !reply.hasHeader('content-encoding') &&
       Buffer.byteLength(body) >= COMPRESS_MIN_BYTES

@@ -13,6 +13,8 @@ export const NOUNS = {
   minute: { one: 'دقيقة واحدة', two: 'دقيقتين', few: 'دقائق', many: 'دقيقة' },
   hour: { one: 'ساعة واحدة', two: 'ساعتين', few: 'ساعات', many: 'ساعة' },
   piece: { one: 'قطعة واحدة', two: 'قطعتين', few: 'قطع', many: 'قطعة' },
+  order: { one: 'طلب واحد', two: 'طلبين', few: 'طلبات', many: 'طلبا' },
+  time: { one: 'مرة واحدة', two: 'مرتين', few: 'مرات', many: 'مرة' },
 } as const satisfies Record<string, CountedNoun>;
 
 export function counted(n: number, noun: CountedNoun): string {

@@ -4,6 +4,8 @@ import { DEFAULT_LIMITS } from './account_limits.js';
 import type { LimitSettings } from './account_limits.js';
 import type { WindowRule } from './rate_limit.js';
 import type { TlsPair } from './listen.js';
+import { DEFAULT_TIMEOUTS } from './connection_guard.js';
+import type { ConnectionTimeouts } from './connection_guard.js';
 
 export const SHOP_MODES = ['production', 'development', 'test'] as const;
 export type ShopMode = (typeof SHOP_MODES)[number];
@@ -27,12 +29,20 @@ export interface ShopSettings {
   codeTries: number;
   /** Lifetime of a bearer token. */
   tokenTtlMs: number;
+  /** Time limits on every connection and request. */
+  timeouts: ConnectionTimeouts;
   /** Rate limits of the account endpoints; off in test mode unless a test turns them on. */
   limits: LimitSettings;
   /** Most pieces of one product in one order. */
   maxLineQuantity: number;
   /** Most pieces in one order, all products together. */
   maxOrderQuantity: number;
+  /** Most orders of one customer in any hour; with the limits only. */
+  maxOrdersPerHour: number;
+  /** Most pieces of one product one customer may order in any 24 hours; with the limits only. */
+  maxProductPiecesPerDay: number;
+  /** Whether each customer's whole order list is kept encoded until their next order (off only to measure it). */
+  keepOrderLists: boolean;
   /** Whether /dev/* answers requests from other machines too (loopback only when false). */
   devRoutesOpen: boolean;
   /** Where the server's own lines go (outbox mail, start-up, requests). */
@@ -61,10 +71,14 @@ export function defaultSettings(mode: ShopMode): ShopSettings {
     codeTtlMs: 10 * 60 * 1000,
     codeTries: 5,
     tokenTtlMs: 30 * 24 * 60 * 60 * 1000,
+    timeouts: { ...DEFAULT_TIMEOUTS },
     // Browser tests sign up and log in far more often than any person would.
     limits: { ...DEFAULT_LIMITS, enabled: mode !== 'test' },
     maxLineQuantity: 10,
     maxOrderQuantity: 50,
+    maxOrdersPerHour: 10,
+    maxProductPiecesPerDay: 20,
+    keepOrderLists: true,
     devRoutesOpen: false,
     log: (line) => console.log(line),
     logRequests: mode === 'development',
@@ -102,6 +116,18 @@ export function settingsFromEnv(
   }
   if (env.SHOP_MAX_ORDER_QUANTITY) {
     settings.maxOrderQuantity = wholeNumber('SHOP_MAX_ORDER_QUANTITY', env.SHOP_MAX_ORDER_QUANTITY);
+  }
+  if (env.SHOP_MAX_ORDERS_PER_HOUR) {
+    settings.maxOrdersPerHour = wholeNumber(
+      'SHOP_MAX_ORDERS_PER_HOUR',
+      env.SHOP_MAX_ORDERS_PER_HOUR,
+    );
+  }
+  if (env.SHOP_MAX_PRODUCT_PIECES_PER_DAY) {
+    settings.maxProductPiecesPerDay = wholeNumber(
+      'SHOP_MAX_PRODUCT_PIECES_PER_DAY',
+      env.SHOP_MAX_PRODUCT_PIECES_PER_DAY,
+    );
   }
   settings.devRoutesOpen = env.SHOP_DEV_ROUTES_OPEN === '1';
   // Only this machine can reach the shop unless HOST opens it to a network.
@@ -141,7 +167,12 @@ export function limitsFromEnv(env: NodeJS.ProcessEnv, base: LimitSettings): Limi
     const name = envName(key);
     const text = env[name];
     if (!text || key === 'enabled') continue;
-    if (key === 'hashingPerAddress' || key === 'connectionsPerAddress') {
+    if (
+      key === 'hashingPerAddress' ||
+      key === 'connectionsPerAddress' ||
+      key === 'connectionsTotal' ||
+      key === 'loginRefusalDelayMs'
+    ) {
       limits[key] = wholeNumber(name, text);
     } else if (key === 'loginPerAccount') {
       const [free, base, max] = numbers(name, text, 3);

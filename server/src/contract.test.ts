@@ -1,6 +1,6 @@
 import { Validator } from '@seriousme/openapi-schema-validator';
 import { describe, expect, it } from 'vitest';
-import { ENDPOINTS } from '@marqena/contract';
+import { ALL_ENDPOINTS } from '@marqena/contract';
 import { contractProblems, endpointFor } from './contract_check.js';
 import { tourOfEveryAnswer } from './contract_tour.js';
 import { useServer } from './test_helpers.js';
@@ -19,7 +19,7 @@ describe('the REST contract', () => {
         .filter((endpoint) => endpoint !== undefined)
         .map(named),
     );
-    expect(ENDPOINTS.map(named).filter((name) => !succeeded.has(name))).toEqual([]);
+    expect(ALL_ENDPOINTS.map(named).filter((name) => !succeeded.has(name))).toEqual([]);
     expect(new Set(samples.map((sample) => sample.status))).toEqual(
       new Set([200, 400, 401, 404, 422]),
     );
@@ -38,7 +38,7 @@ describe('the REST contract', () => {
 
   it('has a route for every endpoint', () => {
     const app = server().app;
-    for (const endpoint of ENDPOINTS) {
+    for (const endpoint of ALL_ENDPOINTS) {
       expect(app.hasRoute({ method: endpoint.method, url: endpoint.path }), named(endpoint)).toBe(
         true,
       );
@@ -63,9 +63,9 @@ describe('the REST contract', () => {
         operation,
       })),
     );
-    expect(documented.map((item) => item.name).sort()).toEqual(ENDPOINTS.map(named).sort());
+    expect(documented.map((item) => item.name).sort()).toEqual(ALL_ENDPOINTS.map(named).sort());
     for (const { name, operation } of documented) {
-      const endpoint = ENDPOINTS.find((item) => named(item) === name)!;
+      const endpoint = ALL_ENDPOINTS.find((item) => named(item) === name)!;
       expect(Object.keys(operation.responses).sort()).toEqual(['200', 'default']);
       expect(operation.security !== undefined).toBe(endpoint.signedIn);
     }

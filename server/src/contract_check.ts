@@ -1,7 +1,7 @@
 import { Ajv2020 } from 'ajv/dist/2020.js';
 import type { ValidateFunction } from 'ajv';
 import addFormats from 'ajv-formats';
-import { ANSWERS, ENDPOINTS } from '@marqena/contract';
+import { ALL_ENDPOINTS, ANSWERS } from '@marqena/contract';
 import type { Endpoint } from '@marqena/contract';
 
 /** Checks answers against the contract, for the tests: every answer of every test passes here. */
@@ -19,7 +19,7 @@ const validator = (schema: object): ValidateFunction => {
   return validate;
 };
 
-const routes = ENDPOINTS.map((endpoint) => ({
+const routes = ALL_ENDPOINTS.map((endpoint) => ({
   endpoint,
   pattern: new RegExp(`^${endpoint.path.replace(/:[a-z_]+/g, '[^/]+')}$`),
 }));

@@ -46,6 +46,7 @@ export async function tourOfEveryAnswer(base: string): Promise<Sample[]> {
   await api.get('/api/v1/product/99999');
   await api.get('/api/v1/product/abc');
   await api.get(`/api/v1/product?category_id=${top}&sort_by=price&sort_order=asc`);
+  await api.get('/api/v1/shop-settings');
   await api.get('/geo/reverse?lat=33.3152&lon=44.3661');
   await api.get('/geo/reverse?lat=95&lon=44');
 
@@ -73,6 +74,9 @@ export async function tourOfEveryAnswer(base: string): Promise<Sample[]> {
   await api.post('/api/v1/order', { ...order, products: [{ id: 99999, quantity: 1 }] }, { token });
   await api.get('/api/v1/order/address', { token });
   const placed = firstId(await api.get('/api/v1/order', { token }));
+  await api.get('/api/v1/order?size=1', { token });
+  await api.get(`/api/v1/order?size=1&before=${placed}`, { token });
+  await api.get('/api/v1/order?size=0', { token });
   await api.get(`/api/v1/order/${placed}`, { token });
   await api.get('/api/v1/profile', { token });
   await api.post('/api/v1/profile', { name: 'زائرة', phone: '07701112233' }, { token });

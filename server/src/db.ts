@@ -308,11 +308,11 @@ function seed(db: Db, demoHash: string, now: number): void {
   }
 
   const insertCoupon = db.prepare(
-    'INSERT INTO coupons (code, type, discount, expires_at) VALUES (?, ?, ?, ?)',
+    'INSERT INTO coupons (code, type, discount, expires_at, uses_per_customer) VALUES (?, ?, ?, ?, ?)',
   );
   for (const coupon of COUPONS) {
     const expires = coupon.expiresInDays === null ? null : now + coupon.expiresInDays * DAY;
-    insertCoupon.run(coupon.code, coupon.type, coupon.discount, expires);
+    insertCoupon.run(coupon.code, coupon.type, coupon.discount, expires, coupon.usesPerCustomer);
   }
 
   const customerId = Number(

@@ -253,4 +253,55 @@ describe('migrations', () => {
     expect(again.prepare('SELECT count(*) FROM customers').pluck().get()).toBe(2);
     again.close();
   });
+
+  it('never gives an order or saved-address id again, on a migrated file as on a fresh one', async () => {
+    const file = path.join(tempDir(), 'shop.sqlite');
+    const old = new Database(file);
+    old.exec(FIRST_SCHEMA);
+    old.pragma('user_version = 1');
+    old.exec(`
+      INSERT INTO governorates VALUES (1, 'بغداد', 5000);
+      INSERT INTO categories VALUES (1, NULL, 'ت', '#000', 'i', 1);
+      INSERT INTO products VALUES (1, 1, 'م', 'و', 1000, NULL, 5, 1, '2024-01-01');
+      INSERT INTO customers VALUES (1, 'أ', 'a@x.iq', '0770', '1990/1/1', 'h', 1, 1);
+      INSERT INTO addresses VALUES (1, 1, 1, 33.3, 44.4, 1), (2, 1, 1, 33.4, 44.5, 2);
+      INSERT INTO orders VALUES
+        (1, 1, 1, 1, 33.3, 44.4, 'new', 1000, 0, 0, 1000, NULL, 1),
+        (2, 1, 2, 1, 33.4, 44.5, 'new', 1000, 0, 0, 1000, NULL, 2);
+      INSERT INTO order_lines VALUES (1, 2, 1, 1, 'م', 1000, NULL, 0);
+    `);
+    old.close();
+
+    const db = await openDatabase(file, 'x');
+    const fresh = await openDatabase(':memory:', 'x');
+    for (const shop of [db, fresh]) {
+      const top = (table: string) =>
+        shop.prepare(`SELECT coalesce(max(id), 0) FROM ${table}`).pluck().get() as number;
+      const customer = shop.prepare('SELECT min(id) FROM customers').pluck().get() as number;
+      const [order, address] = [top('orders'), top('addresses')];
+      // The newest order and address are removed; the next ones get new numbers all the same.
+      shop.prepare('DELETE FROM orders WHERE id = ?').run(order);
+      shop.prepare('DELETE FROM addresses WHERE id = ?').run(address);
+      const nextAddress = shop
+        .prepare(
+          'INSERT INTO addresses (customer_id, governorate_id, latitude, longitude, created_at) VALUES (?, 1, 33.5, 44.6, 3)',
+        )
+        .run(customer).lastInsertRowid;
+      const nextOrder = shop
+        .prepare(
+          `INSERT INTO orders (customer_id, address_id, governorate_id, latitude, longitude, status,
+             total, delivery_price, discount, total_with_delivery_price, coupon_code, created_at)
+           VALUES (?, ?, 1, 33.5, 44.6, 'new', 1000, 0, 0, 1000, NULL, 3)`,
+        )
+        .run(customer, nextAddress).lastInsertRowid;
+      expect([Number(nextOrder), Number(nextAddress)]).toEqual([order + 1, address + 1]);
+    }
+    // The lines of the removed order went with it; the references still act.
+    expect(db.prepare('SELECT count(*) FROM order_lines').pluck().get()).toBe(0);
+    db.prepare('DELETE FROM customers WHERE id = 1').run();
+    expect(db.prepare('SELECT count(*) FROM orders').pluck().get()).toBe(0);
+    expect(db.prepare('SELECT count(*) FROM addresses').pluck().get()).toBe(0);
+    db.close();
+    fresh.close();
+  });
 });

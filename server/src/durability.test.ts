@@ -31,7 +31,14 @@ function start(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
     ['--import', 'tsx', path.join(SERVER_ROOT, 'src/main.ts')],
     {
       cwd: path.join(SERVER_ROOT, '..'),
-      env: { PATH: process.env.PATH, SHOP_DATA_DIR: dataDir, PORT: '0', SHOP_STATIC_DIR: dataDir },
+      env: {
+        PATH: process.env.PATH,
+        SHOP_DATA_DIR: dataDir,
+        PORT: '0',
+        SHOP_STATIC_DIR: dataDir,
+        // A stream of one customer's orders is what this test is made of.
+        SHOP_MAX_ORDERS_PER_HOUR: '100000',
+      },
       stdio: ['ignore', 'pipe', 'inherit'],
     },
   );

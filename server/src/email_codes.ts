@@ -29,12 +29,20 @@ export function sendCode(
   settings: ShopSettings,
   email: string,
   purpose: CodePurpose,
+  requester: string | null = null,
 ): void {
   const code = newCode();
   const now = Date.now();
   const expiresAt = now + settings.codeTtlMs;
   codes.insert(
-    { email, purpose, codeHash: sha256(`${email}:${code}`), tries: settings.codeTries, expiresAt },
+    {
+      email,
+      purpose,
+      codeHash: sha256(`${email}:${code}`),
+      tries: settings.codeTries,
+      expiresAt,
+      requester,
+    },
     now,
   );
   const minutes = Math.round(settings.codeTtlMs / 60000);
@@ -48,25 +56,42 @@ export function sendCode(
   }
 }
 
+/** Whether the browser `requester` asked for one of the e-mail's live codes of these purposes. */
+export function requestedLiveCode(
+  codes: EmailCodes,
+  email: string,
+  purposes: readonly CodePurpose[],
+  requester: string | null,
+): boolean {
+  if (requester === null) return false;
+  return codes.live(email, purposes, Date.now()).some((row) => row.requester === requester);
+}
+
 /**
- * Checks a code against every live code of the given purposes. A wrong guess uses up one try of
- * each of them; a `verify` code, or a code checked with `consume`, works once and ends the other
- * codes of its purpose.
+ * Checks a code against the live codes of the given purposes: with `requester`, that browser's
+ * own codes only; without, every live code. A wrong guess uses up one try of each code it was
+ * checked against that it may spend: a requester's own codes, or, for a check without one, the
+ * codes that came without a requester, so that nobody else's guesses can end a browser's code.
+ * A `verify` code, or a code checked with `consume`, works once and ends the other codes of its
+ * purpose.
  */
 export function checkCode(
   codes: EmailCodes,
   email: string,
   code: string,
   purposes: readonly CodePurpose[],
-  options: { consume?: boolean } = {},
+  options: { consume?: boolean; requester?: string | null } = {},
 ): CodeCheck {
   const now = Date.now();
-  const live = codes.live(email, purposes, now);
+  const requester = options.requester ?? null;
+  const live = codes
+    .live(email, purposes, now)
+    .filter((row) => requester === null || row.requester === requester);
   if (!live.length) return { ok: false, reason: CODE_REFUSED_REASON };
   const hash = /^[0-9]{6}$/.test(code) ? sha256(`${email}:${code}`) : null;
   const match = live.find((row) => row.code_hash === hash);
   if (!match) {
-    for (const row of live) codes.takeTry(row.id);
+    for (const row of live) if (row.requester === requester) codes.takeTry(row.id);
     return { ok: false, reason: CODE_REFUSED_REASON };
   }
   if (options.consume || match.purpose === 'verify') codes.endLive(email, match.purpose, now);

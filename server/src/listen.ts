@@ -1,5 +1,3 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
-import https from 'node:https';
 import type { FastifyInstance } from 'fastify';
 
 /** The one line an operator reads when the port cannot be taken, or null for other failures. */
@@ -37,10 +35,4 @@ export async function listenOrExplain(
 export interface TlsPair {
   key: string;
   cert: string;
-}
-
-/** Fastify's server factory for HTTPS with this key and certificate. */
-export function httpsServerFactory(tls: TlsPair) {
-  return (handler: (request: IncomingMessage, response: ServerResponse) => void) =>
-    https.createServer({ key: tls.key, cert: tls.cert }, handler);
 }

@@ -34,6 +34,12 @@ for (const line of lines) settings.log(line);
 if (https?.made.made === 'authority') {
   settings.log(`Made a new local authority: ${https.made.authorityFile}`);
 }
+const { ceiling, fileLimit } = app.shop.connections;
+if (ceiling !== null) {
+  settings.log(
+    `Open connections: at most ${ceiling} (open-file limit ${fileLimit ?? 'unknown, 1024 assumed'}).`,
+  );
+}
 if (!settings.limits.enabled) settings.log('Rate limits are off.');
 if (settings.mode === 'test') settings.log('Test mode: fresh database, /dev/faults enabled');
 

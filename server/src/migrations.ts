@@ -67,6 +67,81 @@ export const MIGRATIONS: readonly Migration[] = [
       `);
     },
   },
+  {
+    version: 4,
+    description: 'order and saved-address ids are never given again after they are removed',
+    up: (db) => {
+      // Built anew as customers were; the copied rows set each table's sequence to its highest id.
+      db.exec(`
+        CREATE TABLE addresses_next (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+          governorate_id INTEGER NOT NULL REFERENCES governorates(id),
+          latitude REAL NOT NULL,
+          longitude REAL NOT NULL,
+          created_at INTEGER NOT NULL
+        );
+        INSERT INTO addresses_next (id, customer_id, governorate_id, latitude, longitude, created_at)
+          SELECT id, customer_id, governorate_id, latitude, longitude, created_at FROM addresses;
+        DROP TABLE addresses;
+        ALTER TABLE addresses_next RENAME TO addresses;
+        CREATE INDEX addresses_customer ON addresses(customer_id);
+
+        CREATE TABLE orders_next (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+          address_id INTEGER REFERENCES addresses(id) ON DELETE SET NULL,
+          governorate_id INTEGER NOT NULL REFERENCES governorates(id),
+          latitude REAL NOT NULL,
+          longitude REAL NOT NULL,
+          status TEXT NOT NULL,
+          total INTEGER NOT NULL,
+          delivery_price INTEGER NOT NULL,
+          discount INTEGER NOT NULL,
+          total_with_delivery_price INTEGER NOT NULL,
+          coupon_code TEXT,
+          created_at INTEGER NOT NULL
+        );
+        INSERT INTO orders_next (id, customer_id, address_id, governorate_id, latitude, longitude,
+            status, total, delivery_price, discount, total_with_delivery_price, coupon_code, created_at)
+          SELECT id, customer_id, address_id, governorate_id, latitude, longitude, status, total,
+            delivery_price, discount, total_with_delivery_price, coupon_code, created_at FROM orders;
+        DROP TABLE orders;
+        ALTER TABLE orders_next RENAME TO orders;
+        CREATE INDEX orders_customer ON orders(customer_id);
+      `);
+    },
+  },
+  {
+    version: 5,
+    description: 'a ceiling per coupon on its uses by one customer',
+    up: (db) => {
+      // Empty: no ceiling. A shop seeded before gets the seeded codes' ceilings (a fresh shop is
+      // seeded with them); codes of its own keep none until set.
+      db.exec(`
+        ALTER TABLE coupons ADD COLUMN uses_per_customer INTEGER
+          CHECK (uses_per_customer IS NULL OR uses_per_customer > 0);
+        UPDATE coupons SET uses_per_customer = 1 WHERE code IN ('WELCOME10', 'EID29', 'BIG25000', 'OLD15');
+        UPDATE coupons SET uses_per_customer = 3 WHERE code = 'SAVE5000';
+      `);
+    },
+  },
+  {
+    version: 6,
+    description: 'browsers known to an account, and the browser that asked for each code',
+    up: (db) => {
+      db.exec(`
+        CREATE TABLE devices (
+          device_hash TEXT NOT NULL,
+          customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+          created_at INTEGER NOT NULL,
+          PRIMARY KEY (device_hash, customer_id)
+        ) WITHOUT ROWID;
+        CREATE INDEX devices_customer ON devices(customer_id);
+        ALTER TABLE email_codes ADD COLUMN requester TEXT;
+      `);
+    },
+  },
 ];
 
 export const FIRST_VERSION = 1;

@@ -35,12 +35,49 @@ describe('WindowLimiter', () => {
 
   it('keeps a bounded number of keys under a flood of distinct ones', () => {
     const time = clock();
-    const limiter = new WindowLimiter({ limit: 1, windowMs: 60_000 }, time.now);
-    for (let i = 0; i < 150_000; i++) limiter.hit(`k${i}`);
-    const size = (limiter as unknown as { events: Map<string, number[]> }).events.size;
-    expect(size).toBeLessThanOrEqual(100_000);
-    // The newest keys are the ones kept.
-    expect(limiter.waitMs('k149999')).toBeGreaterThan(0);
+    const limiter = new WindowLimiter({ limit: 1, windowMs: 60_000 }, time.now, 1000);
+    for (let i = 0; i < 5000; i++) limiter.hit(`k${i}`);
+    const size = (limiter as unknown as { table: { map: Map<string, number[]> } }).table.map.size;
+    expect(size).toBeLessThanOrEqual(1001);
+  });
+});
+
+describe('a full table of live counters', () => {
+  it('keeps a window victim’s count through a flood of other keys; newcomers share one counter', () => {
+    const time = clock();
+    const limiter = new WindowLimiter({ limit: 3, windowMs: 120_000 }, time.now, 100);
+    for (let i = 0; i < 3; i++) limiter.hit('victim');
+    const victimWait = limiter.waitMs('victim');
+    expect(victimWait).toBe(120_000);
+    for (let i = 0; i < 10_000; i++) limiter.hit(`other${i}`);
+    expect(limiter.count('victim')).toBe(3);
+    expect(limiter.waitMs('victim')).toBe(victimWait);
+    expect(limiter.waitMs('newcomer')).toBeGreaterThan(0);
+  });
+
+  it('gives a newcomer its own counter again once the flood has expired', () => {
+    const time = clock();
+    const limiter = new WindowLimiter({ limit: 3, windowMs: 60_000 }, time.now, 100);
+    for (let i = 0; i < 500; i++) limiter.hit(`other${i}`);
+    expect(limiter.waitMs('newcomer')).toBeGreaterThan(0);
+    time.advance(60_001);
+    expect(limiter.waitMs('newcomer')).toBe(0);
+    limiter.hit('newcomer');
+    expect(limiter.count('newcomer')).toBe(1);
+  });
+
+  it('keeps a back-off victim’s failures through a flood, and a newcomer’s success clears nothing shared', () => {
+    const time = clock();
+    const rule = { free: 2, baseMs: 1000, maxMs: 60_000, forgetMs: 3_600_000 };
+    const backoff = new Backoff(rule, time.now, 100);
+    for (let i = 0; i < 5; i++) backoff.fail('victim');
+    const wait = backoff.waitMs('victim');
+    expect(wait).toBe(8000);
+    for (let i = 0; i < 10_000; i++) backoff.fail(`other${i}`);
+    expect(backoff.waitMs('victim')).toBe(wait);
+    expect(backoff.waitMs('newcomer')).toBeGreaterThan(0);
+    backoff.clear('newcomer');
+    expect(backoff.waitMs('newcomer')).toBeGreaterThan(0);
   });
 });
 

@@ -23,49 +23,81 @@ export interface BackoffRule {
 export type Clock = () => number;
 
 /** Keys are dropped when their events have expired; this bounds the memory a flood can take. */
-const MAX_KEYS = 100_000;
+export const MAX_KEYS = 100_000;
+/** A full table is searched for expired keys at most this often, so a flood costs no sweep per request. */
+const SWEEP_EVERY_MS = 1000;
+/** The counter that newcomers share while the table is full of counters still in force. */
+export const SHARED_KEY = '\u0000shared';
 
-/** Drops the stale keys of a full map, then the oldest ones if it is still too full. */
-function makeRoom(map: Map<string, unknown>, stale: (key: string) => boolean): void {
-  if (map.size < MAX_KEYS) return;
-  for (const key of [...map.keys()]) if (stale(key)) map.delete(key);
-  for (const key of map.keys()) {
-    if (map.size < MAX_KEYS * 0.9) return;
-    map.delete(key);
+/**
+ * The keys of one limiter. A live counter is never dropped to make room: while the table is full,
+ * every newcomer is counted under one shared key, which only makes newcomers stricter, never the
+ * victim of a flood of other keys more lenient.
+ */
+class KeyTable<V> {
+  readonly map = new Map<string, V>();
+  private lastSweep = -Infinity;
+
+  constructor(
+    private readonly max: number,
+    private readonly stale: (value: V) => boolean,
+    private readonly now: Clock,
+  ) {}
+
+  /** The key `key` is counted under: its own, or the shared one. */
+  slot(key: string): string {
+    if (this.map.has(key) || this.map.size < this.max) return key;
+    const now = this.now();
+    if (now - this.lastSweep >= SWEEP_EVERY_MS) {
+      this.lastSweep = now;
+      for (const [old, value] of this.map) if (this.stale(value)) this.map.delete(old);
+    }
+    return this.map.size < this.max ? key : SHARED_KEY;
   }
 }
 
 /** A sliding window: at most `limit` events per key in any `windowMs`. */
 export class WindowLimiter {
-  private readonly events = new Map<string, number[]>();
+  private readonly table: KeyTable<number[]>;
 
   constructor(
     readonly rule: WindowRule,
     private readonly now: Clock = Date.now,
-  ) {}
+    maxKeys = MAX_KEYS,
+  ) {
+    this.table = new KeyTable(maxKeys, (list) => this.expired(list), now);
+  }
+
+  private expired(list: number[]): boolean {
+    return !list.length || list[list.length - 1] <= this.now() - this.rule.windowMs;
+  }
 
   private live(key: string): number[] {
-    const list = this.events.get(key);
+    const events = this.table.map;
+    const list = events.get(key);
     if (!list) return [];
     const since = this.now() - this.rule.windowMs;
     while (list.length && list[0] <= since) list.shift();
-    if (!list.length) this.events.delete(key);
+    if (!list.length) events.delete(key);
     return list;
   }
 
-  /** Milliseconds until one more event is allowed. */
-  waitMs(key: string): number {
-    const list = this.live(key);
-    if (list.length < this.rule.limit) return 0;
-    return list[list.length - this.rule.limit] + this.rule.windowMs - this.now();
+  /** Milliseconds until one more event is allowed, under the rule's limit or a lower one. */
+  waitMs(key: string, limit = this.rule.limit): number {
+    const list = this.live(this.table.slot(key));
+    if (list.length < limit) return 0;
+    return list[list.length - limit] + this.rule.windowMs - this.now();
+  }
+
+  /** Events of the key still inside the window. */
+  count(key: string): number {
+    return this.live(this.table.slot(key)).length;
   }
 
   hit(key: string): void {
-    const list = this.live(key);
-    if (!list.length) {
-      makeRoom(this.events, (old) => this.live(old).length === 0);
-      this.events.set(key, list);
-    }
+    const slot = this.table.slot(key);
+    const list = this.live(slot);
+    if (!list.length) this.table.map.set(slot, list);
     list.push(this.now());
     // Only the newest `limit` events can decide a wait.
     if (list.length > this.rule.limit) list.splice(0, list.length - this.rule.limit);
@@ -73,23 +105,27 @@ export class WindowLimiter {
 
   /** Takes back the newest event, for an attempt that turned out to be allowed for free. */
   refund(key: string): void {
-    this.events.get(key)?.pop();
+    this.table.map.get(this.table.slot(key))?.pop();
   }
 }
 
 /** Failures in a row per key; past the free ones each further attempt waits twice as long. */
 export class Backoff {
-  private readonly failures = new Map<string, { count: number; last: number }>();
+  private readonly table: KeyTable<{ count: number; last: number }>;
 
   constructor(
     readonly rule: BackoffRule,
     private readonly now: Clock = Date.now,
-  ) {}
+    maxKeys = MAX_KEYS,
+  ) {
+    this.table = new KeyTable(maxKeys, (entry) => this.now() - entry.last >= rule.forgetMs, now);
+  }
 
   private entry(key: string) {
-    const entry = this.failures.get(key);
+    const failures = this.table.map;
+    const entry = failures.get(key);
     if (entry && this.now() - entry.last >= this.rule.forgetMs) {
-      this.failures.delete(key);
+      failures.delete(key);
       return undefined;
     }
     return entry;
@@ -103,24 +139,25 @@ export class Backoff {
   }
 
   waitMs(key: string): number {
-    const entry = this.entry(key);
+    const entry = this.entry(this.table.slot(key));
     if (!entry) return 0;
     return Math.max(0, entry.last + this.delayFor(entry.count) - this.now());
   }
 
   fail(key: string): void {
-    const entry = this.entry(key);
+    const slot = this.table.slot(key);
+    const entry = this.entry(slot);
     if (entry) {
       entry.count += 1;
       entry.last = this.now();
       return;
     }
-    makeRoom(this.failures, (old) => this.entry(old) === undefined);
-    this.failures.set(key, { count: 1, last: this.now() });
+    this.table.map.set(slot, { count: 1, last: this.now() });
   }
 
+  /** Forgets the key's failures; a newcomer's success never clears the counter it shares. */
   clear(key: string): void {
-    this.failures.delete(key);
+    this.table.map.delete(key);
   }
 }
 
@@ -129,6 +166,10 @@ export class ConcurrencyGate {
   private readonly running = new Map<string, number>();
 
   constructor(readonly limit: number) {}
+
+  count(key: string): number {
+    return this.running.get(key) ?? 0;
+  }
 
   /** Takes a place, or answers false when the key has all of its places taken. */
   enter(key: string): boolean {

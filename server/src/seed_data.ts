@@ -763,14 +763,16 @@ export interface SeedCoupon {
   discount: number;
   /** Days from seeding after which the coupon stops working; negative: already expired. */
   expiresInDays: number | null;
+  /** Orders of one customer that may carry the code; null: no ceiling. */
+  usesPerCustomer: number | null;
 }
 
 export const COUPONS: SeedCoupon[] = [
-  { code: 'WELCOME10', type: 'percentage', discount: 10, expiresInDays: null },
-  { code: 'EID29', type: 'percentage', discount: 29, expiresInDays: 365 },
-  { code: 'SAVE5000', type: 'fixed', discount: 5000, expiresInDays: null },
-  { code: 'BIG25000', type: 'fixed', discount: 25000, expiresInDays: 365 },
-  { code: 'OLD15', type: 'percentage', discount: 15, expiresInDays: -30 },
+  { code: 'WELCOME10', type: 'percentage', discount: 10, expiresInDays: null, usesPerCustomer: 1 },
+  { code: 'EID29', type: 'percentage', discount: 29, expiresInDays: 365, usesPerCustomer: 1 },
+  { code: 'SAVE5000', type: 'fixed', discount: 5000, expiresInDays: null, usesPerCustomer: 3 },
+  { code: 'BIG25000', type: 'fixed', discount: 25000, expiresInDays: 365, usesPerCustomer: 1 },
+  { code: 'OLD15', type: 'percentage', discount: 15, expiresInDays: -30, usesPerCustomer: 1 },
 ];
 
 export const DEMO_CUSTOMER = {

@@ -1,79 +1,138 @@
-import { lazyScreen, type Preloadable } from '@core/routing/lazy_screen';
+import { lazyScreen, type Preloadable, type Screen } from '@core/routing/lazy_screen';
 import { setRouteTable, type AppRoute } from '@core/routing/route_table';
 import type { RouteName } from '@core/routing/route_names';
 import { background } from '@core/state/background';
-import { askForHomeLists, askForProduct } from '@features/catalogue';
-import { OnBoardingScreen } from '@features/onboarding/ui/on_boarding_screen';
-import { loadCartScreen, loadLocationScreen } from '@features/cart';
+import { whenCustomerStores } from './my_bindings';
+import { OnBoardingScreen } from '@features/onboarding';
+
+/** The catalogue's face, once the customer's stores are in: a download of its own. */
+const catalogue = () => whenCustomerStores().then(() => import('@features/catalogue'));
+
+/** A customer's screen: its code and the customer's stores, downloaded side by side. */
+function customerScreen(load: () => Promise<{ default: Screen }>): Screen & Preloadable {
+  return lazyScreen(() => Promise.all([load(), whenCustomerStores()]).then(([module]) => module));
+}
 
 /** The route table, in its fixed order. */
 export const appRouter: readonly AppRoute[] = [
   // The shell's first screens: onboarding comes with the first script, the dashboard on demand.
   { name: '/onboarding', screen: OnBoardingScreen },
   // A device that has seen the onboarding pages starts signed-out customers here instead.
-  { name: '/login', screen: lazyScreen(() => import('@features/auth/ui/login_screen')) },
-  { name: '/signUp', screen: lazyScreen(() => import('@features/auth/ui/signup_screen')) },
-  { name: '/done', screen: lazyScreen(() => import('@features/auth/ui/done_screen')) },
+  {
+    name: '/login',
+    screen: lazyScreen(() => import('@features/auth').then((face) => face.loadLoginScreen())),
+  },
+  {
+    name: '/signUp',
+    screen: lazyScreen(() => import('@features/auth').then((face) => face.loadSignUpScreen())),
+  },
+  {
+    name: '/done',
+    screen: lazyScreen(() => import('@features/auth').then((face) => face.loadDoneScreen())),
+  },
   {
     name: '/dashboard',
-    screen: lazyScreen(() => import('@features/dashboard/ui/dashboard_screen')),
+    screen: customerScreen(() =>
+      import('@features/dashboard').then((face) => face.loadDashboardScreen()),
+    ),
     // The home tab (no argument) shows the catalogue's lists: asked for beside its code's download.
     onBuild: (tab) => {
-      if (tab === undefined) askForHomeLists();
+      if (tab === undefined) background(catalogue().then((face) => face.askForHomeLists()));
     },
   },
   {
     name: '/category',
-    screen: lazyScreen(() => import('@features/category/ui/category_screen')),
+    screen: customerScreen(() =>
+      import('@features/category').then((face) => face.loadCategoryScreen()),
+    ),
   },
   {
     name: '/productView',
-    screen: lazyScreen(() => import('@features/product_view/ui/product_view')),
+    screen: customerScreen(() =>
+      import('@features/product_view').then((face) => face.loadProductView()),
+    ),
     onBuild: (id) => {
-      if (typeof id === 'number') askForProduct(id);
+      if (typeof id === 'number') background(catalogue().then((face) => face.askForProduct(id)));
     },
   },
   {
     name: '/search',
-    screen: lazyScreen(() => import('@features/search/ui/search_screen')),
+    screen: customerScreen(() =>
+      import('@features/search').then((face) => face.loadSearchScreen()),
+    ),
   },
   {
     name: '/notification',
-    screen: lazyScreen(() => import('@features/notification/ui/notification_screen')),
+    screen: customerScreen(() =>
+      import('@features/notification').then((face) => face.loadNotificationScreen()),
+    ),
   },
   {
     name: '/verfication',
-    screen: lazyScreen(() => import('@features/auth/ui/verification_code')),
+    screen: lazyScreen(() =>
+      import('@features/auth').then((face) => face.loadVerificationScreen()),
+    ),
   },
-  { name: '/location', screen: lazyScreen(loadLocationScreen) },
-  { name: '/personal', screen: lazyScreen(() => import('@features/profile/ui/personal')) },
+  {
+    name: '/location',
+    screen: customerScreen(() =>
+      import('@features/cart').then((face) => face.loadLocationScreen()),
+    ),
+  },
+  {
+    name: '/personal',
+    screen: customerScreen(() =>
+      import('@features/profile').then((face) => face.loadPersonalScreen()),
+    ),
+  },
   {
     name: '/locationProfile',
-    screen: lazyScreen(() => import('@features/profile/ui/location_profile')),
+    screen: customerScreen(() =>
+      import('@features/profile').then((face) => face.loadLocationProfileScreen()),
+    ),
   },
-  { name: '/myOrder', screen: lazyScreen(() => import('@features/profile/ui/my_order')) },
+  {
+    name: '/myOrder',
+    screen: customerScreen(() =>
+      import('@features/profile').then((face) => face.loadMyOrderScreen()),
+    ),
+  },
   {
     name: '/details',
-    screen: lazyScreen(() => import('@features/profile/ui/details_order')),
+    screen: customerScreen(() =>
+      import('@features/profile').then((face) => face.loadDetailsScreen()),
+    ),
   },
   {
     name: '/terms',
-    screen: lazyScreen(() => import('@features/profile/ui/terms_condition')),
+    screen: lazyScreen(() => import('@features/profile').then((face) => face.loadTermsScreen())),
   },
-  { name: '/forget', screen: lazyScreen(() => import('@features/auth/ui/forget_pass')) },
+  {
+    name: '/forget',
+    screen: lazyScreen(() => import('@features/auth').then((face) => face.loadForgetScreen())),
+  },
   {
     name: '/resetPassword',
-    screen: lazyScreen(() => import('@features/auth/ui/reset_password')),
+    screen: lazyScreen(() =>
+      import('@features/auth').then((face) => face.loadResetPasswordScreen()),
+    ),
   },
   {
     name: '/seaAllProduct',
-    screen: lazyScreen(() => import('@features/home/ui/sea_all_product')),
+    screen: customerScreen(() =>
+      import('@features/home').then((face) => face.loadSeeAllProductScreen()),
+    ),
   },
   {
     name: '/seaAllOffer',
-    screen: lazyScreen(() => import('@features/home/ui/sea_all_offer')),
+    screen: customerScreen(() =>
+      import('@features/home').then((face) => face.loadSeeAllOfferScreen()),
+    ),
   },
-  { name: '/cart', screen: lazyScreen(loadCartScreen) },
+  {
+    name: '/cart',
+    screen: customerScreen(() => import('@features/cart').then((face) => face.loadCartScreen())),
+  },
 ];
 
 export const routeByName = setRouteTable(appRouter);

@@ -1,6 +1,6 @@
 import type { Place } from '@core/routing/address';
 import type { RouteName } from '@core/routing/route_names';
-import { CART_TAB } from '@features/dashboard/logic/tabs';
+import { CART_TAB } from '@features/dashboard';
 
 interface Screens {
   /** Opens the cart box, its code downloaded first. */

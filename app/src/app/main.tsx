@@ -4,6 +4,9 @@ import { watchFrame } from '@core/theming/scale';
 import { CacheHelper } from '@core/helper/cash';
 import { log } from '@core/helper/log';
 import { readSessionValues } from '@core/helper/session_values';
+import { followSessionAcrossTabs } from '@core/helper/session_tabs';
+import { signedOutStart } from '@core/helper/onboarding';
+import { reset } from '@core/routing/navigator';
 import { browserConnectivity } from '@core/platform/connectivity';
 import { checkInternetConnectivity, lockPortrait, setStatusBar } from './startup';
 import { StartupFailure, type StartupFailureReason } from './startup_failure';
@@ -13,9 +16,9 @@ import { MyApp } from './my_app';
 import { preparePageBuild, registerServiceWorker } from '@core/platform/service_worker';
 import { isStored } from '@core/platform/preferences';
 import { ACCOUNT_ROUTES, placeAt, type Place } from '@core/routing/address';
-import { loadCartBoxOpening, openCartBoxOnDemand } from '@features/cart';
 import { preloadScreens } from './app_router';
 import { whenSettled } from '@core/platform/settled';
+import { background } from '@core/state/background';
 import { dropFirstRunPage } from './first_run';
 
 const root = document.getElementById('app')!;
@@ -40,12 +43,14 @@ function showFailure(error: unknown, retry: () => void): void {
 const cart = cartOpening({
   // The box's code is a download of its own: one that fails (offline) is a box that cannot open.
   open: () =>
-    loadCartBoxOpening().then(
-      (box) => box.openCartBox(),
-      (cause: unknown) => {
-        throw new NotDownloaded('The cart box code did not download.', { cause });
-      },
-    ),
+    cartFace()
+      .then((face) => face.loadCartBoxOpening().then((box) => ({ box, face })))
+      .then(
+        ({ box, face }) => box.openCart(face.sayUnanswered),
+        (cause: unknown) => {
+          throw new NotDownloaded('The cart box code did not download.', { cause });
+        },
+      ),
   showScreens: () => render(<MyApp />, root),
   showFailure,
 });
@@ -62,6 +67,9 @@ const loadFaces = () =>
     (fonts) => fonts.loadFaces(),
     () => undefined,
   );
+
+/** The cart's face: a download of its own, so the first screen's script stays small. */
+const cartFace = () => import('@features/cart');
 
 export async function main(): Promise<void> {
   // Crypto, the worker and the private files exist only on secure addresses: on another one
@@ -95,7 +103,8 @@ export async function main(): Promise<void> {
     // Anything that needs the cart meanwhile (an add, the cart screen) opens the box at once.
     if (cartCanWait(first)) {
       const open = cart.openOnce();
-      openCartBoxOnDemand(open);
+      // The face comes before the customer's stores, which are what could ask for the box.
+      background(cartFace().then((face) => face.openCartBoxOnDemand(open)));
       whenSettled(open);
     } else {
       cart.open(true);
@@ -113,6 +122,7 @@ export async function main(): Promise<void> {
   setStatusBar();
   watchFrame();
   readSessionValues();
+  followSessionAcrossTabs({ go: (route) => reset(route), signedOutStart });
   await checkInternetConnectivity(browserConnectivity());
   if (!cart.refused) render(<MyApp />, root);
   // The web fonts: kept by the service worker (any start it controls), they come at once, with no

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MyBindings } from './my_bindings';
+import { MyBindings, whenCustomerStores } from './my_bindings';
 import { ApiService } from '@core/helper/api_server';
 import { MemoryFileAccess } from '@core/platform/file_access_memory';
 import type { BoxStore } from '@core/box/box_store';
@@ -49,6 +49,7 @@ describe('MyBindings', () => {
       }
     }
     await new MyBindings().dependencies();
+    await whenCustomerStores();
     expect(started).toEqual(['FavLogic', 'CartLinesStore']);
     const api = registry.find(ApiService);
     expect(registry.isPermanent(ApiService)).toBe(false);
@@ -87,14 +88,14 @@ describe('MyBindings', () => {
 
   it('a product route asks for its product as it is built; the home tab for its lists', async () => {
     await new MyBindings().dependencies();
+    await whenCustomerStores();
     const product = vi.spyOn(registry.find(ProductStore), 'askFor').mockResolvedValue();
     const lists = vi.spyOn(registry.find(HomeLists), 'ensure').mockResolvedValue();
     navigation.reset('/dashboard');
     navigation.open('/productView', 5);
     navigation.back();
     navigation.open('/productView');
-    expect(product.mock.calls).toEqual([[5]]);
-    await Promise.resolve();
-    expect(lists).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(product.mock.calls).toEqual([[5]]));
+    await vi.waitFor(() => expect(lists).toHaveBeenCalledTimes(1));
   });
 });

@@ -1,27 +1,48 @@
 import { CacheHelper } from '@core/helper/cash';
 import { ApiService } from '@core/helper/api_server';
 import { registry } from '@core/state/registry';
-import { registerAddresses } from '@features/addresses';
 import { registerAuth } from '@features/auth';
-import { registerCart } from '@features/cart';
-import { registerCatalogue } from '@features/catalogue';
-import { registerFavourites } from '@features/favourite';
-import { registerProfile } from '@features/profile';
-import { registerSearch } from '@features/search';
+
+let api: ApiService | null = null;
+let bound: () => void = () => undefined;
+let apiReady = new Promise<void>((resolve) => (bound = resolve));
+let registering: Promise<void> | null = null;
+
+/**
+ * Resolves once the customer's stores are in the registry: every customer's screen waits for
+ * this beside its own code. A download that failed (offline) is tried again by the next caller.
+ */
+export function whenCustomerStores(): Promise<void> {
+  if (!api) return apiReady.then(() => whenCustomerStores());
+  const service = api;
+  registering ??= import('./customer_bindings').then(
+    ({ registerCustomerStores }) => registerCustomerStores(registry, service),
+    (error: unknown) => {
+      registering = null;
+      throw error;
+    },
+  );
+  return registering;
+}
 
 /** Creates the REST client and the long-lived controllers, in their fixed order. */
 export class MyBindings {
   async dependencies(): Promise<void> {
     await CacheHelper.init();
-    const api = registry.put(new ApiService());
+    api = registry.put(new ApiService());
+    // A new registry (a test's) gets the customer's stores anew.
+    registering = null;
     registerAuth(registry, api);
-    registerProfile(registry, api);
-    // The catalogue's and the search's stores load nothing until a screen asks for what it shows.
-    registerCatalogue(registry, api);
-    registerSearch(registry, api);
-    registerFavourites(registry, api);
-    // The cart's stores read the user's lines and follow the cart box; checkout needs the addresses.
-    registerAddresses(registry, api);
-    registerCart(registry, api);
+    bound();
+    apiReady = Promise.resolve();
+    const customers = whenCustomerStores();
+    // A stored session's first screen is a customer's: its stores come with it. A visitor's
+    // screens paint without them; they download meanwhile.
+    if (CacheHelper.getText('token') !== null) await customers;
+    else customers.catch(notYet);
   }
+}
+
+function notYet(_error: unknown): void {
+  // Asked for again by the first customer's screen, which shows the failure if it lasts.
 }

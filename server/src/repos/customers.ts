@@ -21,6 +21,22 @@ export interface NewCustomer {
 
 export function customersRepo(sql: Sql) {
   return {
+    /** Remembers that a browser signed in to, or opened, the account. */
+    linkDevice: (deviceHash: string, customerId: number, now: number): void => {
+      sql(
+        'INSERT OR IGNORE INTO devices (device_hash, customer_id, created_at) VALUES (?, ?, ?)',
+      ).run(deviceHash, customerId, now);
+    },
+
+    /** Whether a browser has signed in to the account of this e-mail before. */
+    knowsDevice: (deviceHash: string, email: string): boolean =>
+      sql(
+        `SELECT EXISTS (SELECT 1 FROM devices d JOIN customers c ON c.id = d.customer_id
+         WHERE d.device_hash = ? AND c.email = ?)`,
+      )
+        .pluck()
+        .get(deviceHash, email) === 1,
+
     byEmail: (email: string) =>
       sql('SELECT * FROM customers WHERE email = ?').get(email) as CustomerRow | undefined,
 

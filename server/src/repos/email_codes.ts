@@ -7,6 +7,8 @@ export interface CodeRow {
   purpose: CodePurpose;
   code_hash: string;
   tries_left: number;
+  /** The browser that asked for it, or null when it came without one. */
+  requester: string | null;
 }
 
 export interface MailRow {
@@ -26,6 +28,7 @@ export interface NewCode {
   codeHash: string;
   tries: number;
   expiresAt: number;
+  requester: string | null;
 }
 
 export interface NewMail {
@@ -48,15 +51,23 @@ export function emailCodesRepo(sql: Sql) {
 
     insert: (code: NewCode, now: number): void => {
       sql(
-        `INSERT INTO email_codes (email, purpose, code_hash, tries_left, expires_at, created_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      ).run(code.email, code.purpose, code.codeHash, code.tries, code.expiresAt, now);
+        `INSERT INTO email_codes (email, purpose, code_hash, tries_left, expires_at, created_at, requester)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        code.email,
+        code.purpose,
+        code.codeHash,
+        code.tries,
+        code.expiresAt,
+        now,
+        code.requester,
+      );
     },
 
     /** Every live code of the purposes that has tries left, newest first. */
     live: (email: string, purposes: readonly CodePurpose[], now: number) =>
       sql(
-        `SELECT id, purpose, code_hash, tries_left FROM email_codes
+        `SELECT id, purpose, code_hash, tries_left, requester FROM email_codes
          WHERE email = ? AND used_at IS NULL AND expires_at > ? AND tries_left > 0
            AND purpose IN (SELECT value FROM json_each(?))
          ORDER BY id DESC`,

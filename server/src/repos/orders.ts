@@ -33,6 +33,7 @@ export interface CouponRow {
   discount: number;
   expires_at: number | null;
   active: number;
+  uses_per_customer: number | null;
 }
 
 export interface StockRow {
@@ -136,14 +137,23 @@ export function ordersRepo(sql: Sql, productsChanged: () => void) {
          WHERE a.customer_id = ? ORDER BY a.created_at, a.id`,
       ).all(customerId) as AddressRow[],
 
-    /** A saved address at the same place, within a tenth of a metre or so. */
-    sameAddress: (customerId: number, governorateId: number, latitude: number, longitude: number) =>
-      (
-        sql(
-          `SELECT id FROM addresses WHERE customer_id = ? AND governorate_id = ?
-           AND abs(latitude - ?) < 1e-6 AND abs(longitude - ?) < 1e-6`,
-        ).get(customerId, governorateId, latitude, longitude) as { id: number } | undefined
-      )?.id,
+    /** Saved addresses of the governorate inside a box of the given half-sides around a point. */
+    addressesNear: (
+      customerId: number,
+      governorateId: number,
+      latitude: number,
+      longitude: number,
+      latitudeSpan: number,
+      longitudeSpan: number,
+    ) =>
+      sql(
+        `SELECT id, latitude, longitude FROM addresses WHERE customer_id = ? AND governorate_id = ?
+         AND abs(latitude - ?) <= ? AND abs(longitude - ?) <= ?`,
+      ).all(customerId, governorateId, latitude, latitudeSpan, longitude, longitudeSpan) as {
+        id: number;
+        latitude: number;
+        longitude: number;
+      }[],
 
     touchAddress: (id: number, now: number): void => {
       sql('UPDATE addresses SET created_at = ? WHERE id = ?').run(now, id);
@@ -187,6 +197,18 @@ export function ordersRepo(sql: Sql, productsChanged: () => void) {
       sql(`${ORDER_SELECT} WHERE o.customer_id = ? ORDER BY o.created_at DESC, o.id DESC`).all(
         customerId,
       ) as OrderRow[],
+
+    /** A page of the customer's orders, newest first by id, older than `before` when given. */
+    orderPage: (customerId: number, size: number, before: number | null) =>
+      sql(
+        `${ORDER_SELECT} WHERE o.customer_id = ? AND (? IS NULL OR o.id < ?)
+         ORDER BY o.id DESC LIMIT ?`,
+      ).all(customerId, before, before, size) as OrderRow[],
+
+    linesOfOrders: (orderIds: readonly number[]) =>
+      orderIds.length
+        ? lines(`l.order_id IN (${orderIds.map(() => '?').join(',')})`, ...orderIds)
+        : [],
 
     linesOf: (orderId: number) => lines('l.order_id = ?', orderId),
 
@@ -232,6 +254,27 @@ export function ordersRepo(sql: Sql, productsChanged: () => void) {
         ),
       );
     },
+
+    /** When the customer's orders since `since` were placed, newest first. */
+    orderTimesSince: (customerId: number, since: number): number[] =>
+      sql(
+        'SELECT created_at FROM orders WHERE customer_id = ? AND created_at > ? ORDER BY created_at DESC',
+      )
+        .pluck()
+        .all(customerId, since) as number[],
+
+    /** Pieces of each product the customer ordered since `since`, with the first such order's time. */
+    piecesSince: (customerId: number, since: number) =>
+      sql(
+        `SELECT l.product_id, sum(l.quantity) AS pieces, min(o.created_at) AS first_at
+         FROM order_lines l JOIN orders o ON o.id = l.order_id
+         WHERE o.customer_id = ? AND o.created_at > ? GROUP BY l.product_id`,
+      ).all(customerId, since) as { product_id: number; pieces: number; first_at: number }[],
+
+    couponUses: (customerId: number, code: string): number =>
+      sql('SELECT count(*) FROM orders WHERE customer_id = ? AND coupon_code = ? COLLATE NOCASE')
+        .pluck()
+        .get(customerId, code) as number,
 
     storedAnswer: (customerId: number, key: string) =>
       sql(

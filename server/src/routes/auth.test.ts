@@ -150,6 +150,8 @@ describe('the whole account life', () => {
     const api = client();
     const email = 'guesser@example.iq';
     await api.post('/api/v1/auth/register', registration({ email }));
+    // Asked for without a browser of the account's, this code is anyone's to spend.
+    await api.post('/api/v1/auth/resend-code', { email });
     const code = await api.latestCode(email);
     const wrong = code === '123456' ? '654321' : '123456';
     for (let i = 0; i < 5; i += 1) {

@@ -10,8 +10,11 @@ import {
 import { ApiError, bearerToken, MESSAGES } from '../http.js';
 import { hashPassword, verifyAgainstNothing, verifyPassword } from '../passwords.js';
 import { newToken, sha256 } from '../tokens.js';
-import { CODE_REFUSED_REASON, checkCode, sendCode } from '../email_codes.js';
-import { AccountGuard } from '../account_limits.js';
+import { CODE_REFUSED_REASON, checkCode, requestedLiveCode, sendCode } from '../email_codes.js';
+import type { CodePurpose } from '../email_codes.js';
+import { deviceOf, ensureDevice } from '../device_cookie.js';
+import { AccountGuard, TooManyRequests } from '../account_limits.js';
+import type { Ticket } from '../account_limits.js';
 import { customerJson } from '../records.js';
 import type { CustomerRow } from '../repos/customers.js';
 import {
@@ -58,10 +61,29 @@ export const authRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const hashFor = async (ip: string, password: string): Promise<string> => {
     const ticket = guard.beginHashing(ip);
     try {
-      return await hashPassword(password);
+      return await guard.derive(ip, () => hashPassword(password));
     } finally {
       ticket.done();
     }
+  };
+
+  /** The browser's id when it has signed in to, or opened, the account of this e-mail. */
+  const knownDevice = (request: FastifyRequest, email: string): string | null => {
+    const device = deviceOf(request);
+    return device !== null && customers.knowsDevice(device, email) ? device : null;
+  };
+
+  /**
+   * The browser whose own codes a check is made against: a browser known to the account that
+   * asked for one of its live codes. Anyone else is checked as a stranger.
+   */
+  const codeOwner = (
+    request: FastifyRequest,
+    email: string,
+    purposes: readonly CodePurpose[],
+  ): string | null => {
+    const device = knownDevice(request, email);
+    return requestedLiveCode(emailCodes, email, purposes, device) ? device : null;
   };
 
   const issueToken = (customerId: number): string => {
@@ -71,24 +93,56 @@ export const authRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     return token;
   };
 
+  /** Holds a refused log-in's answer back a little: a flood that retries at once then runs slowly. */
+  const refusalPause = async (error: unknown): Promise<void> => {
+    const delay = settings.limits.loginRefusalDelayMs;
+    if (!(error instanceof TooManyRequests) || delay <= 0) return;
+    await new Promise((resolve) => setTimeout(resolve, delay));
+  };
+
   const loginOptions = {
     schema: { body: LOGIN_BODY },
-    onRequest: async (request: FastifyRequest) => guard.refuseLoginEarly(request.ip),
+    onRequest: async (request: FastifyRequest) => {
+      try {
+        guard.refuseLoginEarly(request.ip);
+      } catch (error) {
+        await refusalPause(error);
+        throw error;
+      }
+    },
   };
   app.post('/auth/login', loginOptions, async (request, reply) => {
     const { password } = request.body;
     const email = normaliseEmail(request.body.email);
     // Counted and checked before the key derivation, so a flood of wrong passwords costs nothing.
-    const ticket = guard.beginLogin(email, request.ip);
+    const customer = customers.byEmail(email);
+    let ticket: Ticket;
     try {
-      const customer = customers.byEmail(email);
-      const matches = customer
-        ? await verifyPassword(password, customer.password_hash)
-        : (await verifyAgainstNothing(password), false);
+      ticket = guard.beginLogin(email, request.ip, knownDevice(request, email) !== null);
+    } catch (error) {
+      await refusalPause(error);
+      throw error;
+    }
+    try {
+      let matches: boolean;
+      try {
+        matches = await guard.derive(
+          request.ip,
+          async () =>
+            customer
+              ? verifyPassword(password, customer.password_hash)
+              : (await verifyAgainstNothing(password), false),
+          ticket.lane,
+        );
+      } catch (error) {
+        await refusalPause(error);
+        throw error;
+      }
       if (!customer || !matches) {
         throw new ApiError(401, AUTH_MESSAGES.badLogin, [AUTH_MESSAGES.badLogin]);
       }
       ticket.succeeded();
+      customers.linkDevice(ensureDevice(request, reply), customer.id, Date.now());
       if (customer.verified_at === null) {
         // Told only to someone who knows the password; the client opens the code screen from it.
         throw new ApiError(401, AUTH_MESSAGES.notVerified, [AUTH_MESSAGES.notVerified], {
@@ -104,7 +158,7 @@ export const authRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   });
 
   // Registration answers field by field, so its checks are made here rather than by schema.
-  app.post('/auth/register', async (request) => {
+  app.post('/auth/register', async (request, reply) => {
     const fields: unknown = request.body;
     if (!isRecord(fields)) throw new ApiError(400, MESSAGES.invalidInput, [MESSAGES.invalidInput]);
     const errors: Record<string, string[]> = {};
@@ -124,7 +178,10 @@ export const authRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       if (customers.byEmail(email)) {
         throw new ApiError(422, MESSAGES.invalidInput, { email: [AUTH_MESSAGES.emailTaken] });
       }
-      const passwordHash = await hashPassword(fields.password as string);
+      const passwordHash = await guard.derive(request.ip, () =>
+        hashPassword(fields.password as string),
+      );
+      const device = ensureDevice(request, reply);
       const now = Date.now();
       const customer = app.db.transaction(() => {
         // Checked again inside the write: another registration may have finished meanwhile.
@@ -141,7 +198,9 @@ export const authRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
           },
           now,
         );
-        sendCode(emailCodes, settings, email, 'verify');
+        // The browser that opens the account is known to it, and its code is its own.
+        customers.linkDevice(device, id, now);
+        sendCode(emailCodes, settings, email, 'verify', device);
         return customers.byId(id) as CustomerRow;
       })();
       ticket.succeeded();
@@ -151,37 +210,43 @@ export const authRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     }
   });
 
-  /** The checks of a code request; the same for every e-mail, with an account or without. */
-  const codeRequestFor = (rawEmail: string, ip: string): string => {
+  /**
+   * The checks of a code request; the same for every e-mail, with an account or without. Answers
+   * the e-mail and the browser the code will belong to: one known to the account, or none.
+   */
+  const codeRequestFor = (request: FastifyRequest, rawEmail: string) => {
     const email = normaliseEmail(rawEmail);
     const problems = checkEmail(email);
     if (problems.length) throw new ApiError(422, problems[0], problems);
-    guard.codeRequest(email, ip);
-    return email;
+    const device = knownDevice(request, email);
+    guard.codeRequest(email, request.ip, device !== null);
+    return { email, device };
   };
 
   app.post('/auth/forget-password', { schema: { body: EMAIL_BODY } }, async (request) => {
-    const email = codeRequestFor(request.body.email, request.ip);
+    const { email, device } = codeRequestFor(request, request.body.email);
     // The same answer for an unknown address, so the form tells nobody who has an account.
-    if (customers.byEmail(email)) sendCode(emailCodes, settings, email, 'reset');
+    if (customers.byEmail(email)) sendCode(emailCodes, settings, email, 'reset', device);
     else settings.log(`[mail] no account for ${email}; no reset code sent`);
     return { message: AUTH_MESSAGES.codeSent };
   });
 
   app.post('/auth/resend-code', { schema: { body: EMAIL_BODY } }, async (request) => {
-    const email = codeRequestFor(request.body.email, request.ip);
+    const { email, device } = codeRequestFor(request, request.body.email);
     const customer = customers.byEmail(email);
-    if (customer && customer.verified_at === null) sendCode(emailCodes, settings, email, 'verify');
-    else settings.log(`[mail] no unconfirmed account for ${email}; no confirmation code sent`);
+    if (customer && customer.verified_at === null) {
+      sendCode(emailCodes, settings, email, 'verify', device);
+    } else settings.log(`[mail] no unconfirmed account for ${email}; no confirmation code sent`);
     return { message: AUTH_MESSAGES.codeResent };
   });
 
   app.post('/auth/otp-check', { schema: { body: OTP_BODY } }, async (request) => {
     const email = normaliseEmail(request.body.email);
     const otp = request.body.otp.trim();
-    const ticket = guard.beginCodeCheck(email, request.ip);
+    const owner = codeOwner(request, email, ['verify', 'reset']);
+    const ticket = guard.beginCodeCheck(email, request.ip, owner);
     const result = app.db.transaction(() => {
-      const outcome = checkCode(emailCodes, email, otp, ['verify', 'reset']);
+      const outcome = checkCode(emailCodes, email, otp, ['verify', 'reset'], { requester: owner });
       if (outcome.ok && outcome.purpose === 'verify') customers.markVerified(email, Date.now());
       return outcome;
     })();
@@ -196,16 +261,22 @@ export const authRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     const code = request.body.token.trim();
     const problems = checkNewPassword(password);
     if (problems.length) throw new ApiError(422, problems[0], problems);
-    const ticket = guard.beginCodeCheck(email, request.ip);
+    const owner = codeOwner(request, email, ['reset']);
+    const ticket = guard.beginCodeCheck(email, request.ip, owner);
     // The code first: a wrong one is refused before any key derivation is spent on it.
-    const checked = app.db.transaction(() => checkCode(emailCodes, email, code, ['reset']))();
+    const checked = app.db.transaction(() =>
+      checkCode(emailCodes, email, code, ['reset'], { requester: owner }),
+    )();
     if (!checked.ok) throw refusedCode();
     ticket.succeeded();
     const passwordHash = await hashFor(request.ip, password);
     const result = app.db.transaction(() => {
       const customer = customers.byEmail(email);
       // Checked again: the code may have been used while the key was derived.
-      const outcome = checkCode(emailCodes, email, code, ['reset'], { consume: true });
+      const outcome = checkCode(emailCodes, email, code, ['reset'], {
+        consume: true,
+        requester: owner,
+      });
       if (!outcome.ok || !customer) return false;
       // A code that reached the mailbox also proves the address; old sessions end.
       customers.resetPassword(customer.id, passwordHash, Date.now());
@@ -226,7 +297,11 @@ export const authRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       const ticket = guard.beginLogin(customer.email, request.ip);
       let oldMatches: boolean;
       try {
-        oldMatches = await verifyPassword(oldPassword, customer.password_hash);
+        oldMatches = await guard.derive(
+          request.ip,
+          () => verifyPassword(oldPassword, customer.password_hash),
+          ticket.lane,
+        );
         if (oldMatches) ticket.succeeded();
       } finally {
         ticket.done();

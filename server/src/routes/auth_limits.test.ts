@@ -8,14 +8,17 @@ import { DEMO, useServer } from '../test_helpers.js';
 import { AUTH_MESSAGES } from './auth.js';
 
 /** Requests as they arrive from one client address. */
-function from(app: () => FastifyInstance, ip: string) {
+function from(app: () => FastifyInstance, ip: string, cookie?: string) {
   const call = async (method: 'GET' | 'POST', url: string, payload?: unknown, token?: string) => {
     const answer = await app().inject({
       method,
       url,
       payload: payload as Record<string, unknown> | undefined,
       remoteAddress: ip,
-      headers: token ? { authorization: `Bearer ${token}` } : {},
+      headers: {
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+        ...(cookie ? { cookie } : {}),
+      },
     });
     return {
       status: answer.statusCode,
@@ -40,14 +43,24 @@ async function inTurn(
   return statuses;
 }
 
+/** The browser id cookie an answer gives, as a request sends it back. */
+function cookieOf(answer: { headers: Record<string, unknown> }): string {
+  const header = String(answer.headers['set-cookie'] ?? '');
+  const cookie = /^(shop_device=[^;]+)/.exec(header)?.[1];
+  if (!cookie) throw new Error(`no browser id in ${header}`);
+  return cookie;
+}
+
 /** `count` of one status followed by `rest` of another. */
 const runOf = (status: number, count: number, then: number, rest: number) => [
   ...Array<number>(count).fill(status),
   ...Array<number>(rest).fill(then),
 ];
 
+// Refused log-ins answer at once here; the pause has its own test.
 const limitsOn = (changes: Partial<LimitSettings> = {}): LimitSettings => ({
   ...DEFAULT_LIMITS,
+  loginRefusalDelayMs: 0,
   ...changes,
   enabled: true,
 });
@@ -144,22 +157,75 @@ describe('with the default limits', () => {
     ['with an account (its sign-up mailed the first code)', 'victim@example.iq', true],
     ['without an account', 'nobody-here@example.iq', false],
   ])(
-    'makes at most three codes an hour for an e-mail %s, from any address',
+    'makes at most three codes an hour for an e-mail %s, the last kept for the account’s own browser',
     async (_case, email, known) => {
+      let own = '';
       if (known) {
-        expect(
-          (await from(app, '127.0.0.1').post('auth/register', registration(email))).status,
-        ).toBe(200);
+        const registered = await from(app, '127.0.0.1').post('auth/register', registration(email));
+        expect(registered.status).toBe(200);
+        own = cookieOf(registered);
       }
-      const allowed = known ? 2 : 3;
+      // Strangers get two of the three, the sign-up's code counted.
+      const allowed = known ? 1 : 2;
       const statuses = await inTurn(12, (i) =>
         from(app, `203.0.113.${i + 1}`).post('auth/forget-password', { email }),
       );
       expect(statuses).toEqual(runOf(200, allowed, 429, 12 - allowed));
       expectTooMany(await from(app, '203.0.113.99').post('auth/forget-password', { email }));
-      expect(await codes(app, email)).toHaveLength(known ? 3 : 0);
+      expect(await codes(app, email)).toHaveLength(known ? 2 : 0);
+      if (!known) return;
+      const owner = from(app, '198.51.100.7', own);
+      expect((await owner.post('auth/forget-password', { email })).status).toBe(200);
+      expectTooMany(await owner.post('auth/forget-password', { email }));
+      expect(await codes(app, email)).toHaveLength(3);
     },
   );
+
+  it('lets the browser that opened an account confirm it whatever strangers guess and ask', async () => {
+    const email = 'pending-owner@example.iq';
+    const registered = await from(app, '198.51.100.40').post('auth/register', registration(email));
+    const owner = from(app, '198.51.100.40', cookieOf(registered));
+    const [right] = await codes(app, email);
+    // A stranger spends the e-mail's wrong guesses and its strangers' codes.
+    const guesses = await inTurn(15, (i) =>
+      from(app, `198.18.2.${i}`).post('auth/otp-check', { email, otp: wrongCode([right], i * 11) }),
+    );
+    expect(guesses).toEqual(runOf(422, 10, 429, 5));
+    await inTurn(5, (i) => from(app, `198.18.3.${i}`).post('auth/resend-code', { email }));
+    // The stranger's own browser id makes no difference: it asked for no code of its own here.
+    const stranger = await from(app, '198.18.4.1').post('auth/login', {
+      email: 'x@example.iq',
+      password: 'Wrong#2024',
+    });
+    const strangerWithId = from(app, '198.18.4.1', String(stranger.headers['set-cookie'] ?? ''));
+    expect((await strangerWithId.post('auth/otp-check', { email, otp: right })).status).toBe(429);
+    expect((await owner.post('auth/otp-check', { email, otp: right })).status).toBe(200);
+  });
+
+  it('lets a browser that signed in before reset the password with its own code under a flood of guesses', async () => {
+    const email = 'reset-owner@example.iq';
+    const registered = await from(app, '198.51.100.41').post('auth/register', registration(email));
+    const own = cookieOf(registered);
+    const owner = from(app, '198.51.100.41', own);
+    const [signUpCode] = await codes(app, email);
+    expect((await owner.post('auth/otp-check', { email, otp: signUpCode })).status).toBe(200);
+    expect((await owner.post('auth/forget-password', { email })).status).toBe(200);
+    const [resetCode] = await codes(app, email, 'reset');
+    const guesses = await inTurn(12, (i) =>
+      from(app, `198.18.5.${i}`).post('auth/reset-password', {
+        email,
+        token: wrongCode([resetCode], i * 13),
+        password: 'Stolen#2024',
+      }),
+    );
+    expect(guesses.filter((status) => status === 429).length).toBeGreaterThan(0);
+    const reset = await owner.post('auth/reset-password', {
+      email,
+      token: resetCode,
+      password: 'Mine#2025x',
+    });
+    expect(reset.status).toBe(200);
+  });
 
   it('checks at most ten wrong codes an hour for one e-mail across addresses, and refuses the rest before checking', async () => {
     const email = 'guessed@example.iq';
@@ -188,9 +254,9 @@ describe('with the default limits', () => {
     expect((await client.post('auth/resend-code', { email })).body).toEqual({
       message: AUTH_MESSAGES.codeResent,
     });
-    expect((await client.post('auth/resend-code', { email })).status).toBe(200);
+    // The sign-up's code and this one: the third of the hour is kept for the account's browser.
     expectTooMany(await client.post('auth/resend-code', { email }));
-    expect(await codes(app, email, 'verify')).toHaveLength(3);
+    expect(await codes(app, email, 'verify')).toHaveLength(2);
   });
 });
 
@@ -388,5 +454,71 @@ describe('in test mode, as the browser tests run', () => {
     expect(removed.statusCode).toBe(200);
     const next = await confirmAndLogIn('next@example.iq');
     expect(next.data.id).toBeGreaterThan(gone.data.id);
+  });
+});
+
+describe('wrong passwords for one account from many addresses', () => {
+  const { server } = useServer({
+    limits: limitsOn({
+      loginFailuresPerAccount: { limit: 3, windowMs: 3_600_000 },
+      loginChecksPerAccountSlowed: { limit: 1, windowMs: 60_000 },
+    }),
+  });
+  const app = () => server().app;
+
+  it('slow the account’s checks past its ceiling, except from a browser that signed in to it before', async () => {
+    const email = 'spread-target@example.iq';
+    const registered = await from(app, '198.51.100.50').post('auth/register', registration(email));
+    const own = cookieOf(registered);
+    const wrong = (i: number) => ({ email, password: `Wrong#${i}00` });
+    const spread = await inTurn(6, (i) =>
+      from(app, `203.0.113.${50 + i}`).post('auth/login', wrong(i)),
+    );
+    // Three checked, one more let through when the slowed account's turn comes, the rest refused.
+    expect(spread).toEqual([401, 401, 401, 401, 429, 429]);
+    const elsewhere = await from(app, '203.0.113.70').post('auth/login', {
+      email,
+      password: 'Sara#2024',
+    });
+    expectTooMany(elsewhere);
+    // The browser that opened the account is let through at once (it has not confirmed yet).
+    const owner = await from(app, '198.51.100.50', own).post('auth/login', {
+      email,
+      password: 'Sara#2024',
+    });
+    expect([owner.status, owner.body.reason]).toEqual([401, 'unconfirmed']);
+    // Other accounts are untouched.
+    expect((await from(app, '203.0.113.71').post('auth/login', DEMO)).status).toBe(200);
+  });
+
+  it('give the browser id on a log-in, once', async () => {
+    const first = await from(app, '198.51.100.60').post('auth/login', DEMO);
+    const cookie = cookieOf(first);
+    expect(String(first.headers['set-cookie'])).toMatch(/HttpOnly; SameSite=Strict/);
+    expect(String(first.headers['set-cookie'])).toMatch(/Path=\/api\/v1\/auth/);
+    const again = await from(app, '198.51.100.60', cookie).post('auth/login', DEMO);
+    expect(again.status).toBe(200);
+    expect(again.headers['set-cookie']).toBeUndefined();
+  });
+});
+
+describe('a refused log-in', () => {
+  const { server } = useServer({
+    limits: limitsOn({
+      loginFailuresPerAddress: { limit: 1, windowMs: 3_600_000 },
+      loginRefusalDelayMs: 300,
+    }),
+  });
+  const app = () => server().app;
+
+  it('is answered only after the pause, so that a flood retrying at once is slowed', async () => {
+    const attacker = from(app, '192.0.2.200');
+    expect(
+      (await attacker.post('auth/login', { email: 'a@x.iq', password: 'Wrong#1x' })).status,
+    ).toBe(401);
+    const started = performance.now();
+    const refused = await attacker.post('auth/login', { email: 'b@x.iq', password: 'Wrong#2x' });
+    expectTooMany(refused);
+    expect(performance.now() - started).toBeGreaterThanOrEqual(290);
   });
 });

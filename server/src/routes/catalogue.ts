@@ -19,7 +19,7 @@ export const catalogueRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => 
 
   /** Keeps one entry per text, newest first, and only the latest few. */
   const recordSearch = (customerId: number | null, text: string): void => {
-    if (customerId === null) return;
+    if (customerId === null || !app.shop.customerGuard.recordsSearch(customerId)) return;
     app.db.transaction(() => {
       searchHistory.record(customerId, text, Date.now());
       searchHistory.keepNewest(customerId, HISTORY_KEPT);
@@ -74,7 +74,12 @@ export const catalogueRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => 
       sortBy: query.sort_by ?? 'created_at',
       sortOrder: query.sort_order ?? 'desc',
     } as const;
-    if (typed) recordSearch(app.customerOf(request), typed);
+    if (typed) {
+      const customer = app.customerOf(request);
+      recordSearch(customer, typed);
+      // The answer's address holds what a signed-in customer typed.
+      if (customer !== null) reply.header('Cache-Control', 'no-store');
+    }
     return sendKept(reply, `list ${JSON.stringify(filter)}`, () => ({
       data: catalogue.list(filter).map((row) => productJson(media, row)),
     }));

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import type { FastifyInstance } from 'fastify';
+import os from 'node:os';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { FAULT_BODY } from '../faults.js';
 import { ApiError } from '../http.js';
 import { LOOPBACK } from '../rate_limit.js';
@@ -14,15 +15,55 @@ const OUTBOX_QUERY = {
 
 export const DEV_MESSAGES = { localOnly: 'هذا المسار متاح من هذا الجهاز فقط' } as const;
 
+/** The name in a Host header, without its port, brackets or a closing dot, in lower case. */
+export function hostName(header: string | undefined): string {
+  const host = (header ?? '').trim().toLowerCase();
+  const bracketed = /^\[([^\]]*)\](?::\d+)?$/.exec(host);
+  const name = bracketed ? bracketed[1] : host.replace(/:\d+$/, '');
+  return name.replace(/\.$/, '');
+}
+
+const WILDCARD = new Set(['0.0.0.0', '::', '']);
+
+/**
+ * The names this machine answers to: its own host name and loopback names always, and its network
+ * addresses as far as the server listens on them (all of them when it listens on every interface).
+ */
+export function ownNames(listening: string | null): Set<string> {
+  const hostname = os.hostname().toLowerCase();
+  const names = new Set(['localhost', '::1', hostname, `${hostname}.local`]);
+  if (listening === null) return names;
+  const bound = listening.replace(/^::ffff:/i, '');
+  for (const list of Object.values(os.networkInterfaces())) {
+    for (const net of list ?? []) {
+      if (WILDCARD.has(bound) || net.address === bound) names.add(net.address.toLowerCase());
+    }
+  }
+  if (!WILDCARD.has(bound)) names.add(bound.toLowerCase());
+  return names;
+}
+
+/**
+ * Whether a request names this machine in its Host: a page on another name that resolves here
+ * (a rebound DNS name) would otherwise read the outbox as if it were the shop's own page.
+ */
+function namesThisMachine(app: FastifyInstance, request: FastifyRequest): boolean {
+  const name = hostName(request.headers.host);
+  if (/^127\.\d+\.\d+\.\d+$/.test(name)) return true;
+  const address = app.server.address();
+  return ownNames(typeof address === 'object' && address ? address.address : null).has(name);
+}
+
 /**
  * The outbox shows live codes and the fault plan breaks answers: only this machine may use them,
  * unless the devRoutesOpen setting says otherwise. The socket's own address decides, never a
- * forwarded-for header.
+ * forwarded-for header; and the request must name this machine.
  */
 function localOnly(app: FastifyInstance): void {
-  if (app.shop.settings.devRoutesOpen) return;
+  const open = app.shop.settings.devRoutesOpen;
   app.addHook('onRequest', async (request) => {
-    if (!LOOPBACK(request.socket.remoteAddress ?? '')) {
+    const fromHere = open || LOOPBACK(request.socket.remoteAddress ?? '');
+    if (!fromHere || !namesThisMachine(app, request)) {
       throw new ApiError(403, DEV_MESSAGES.localOnly, [DEV_MESSAGES.localOnly]);
     }
   });

@@ -19,6 +19,7 @@ export const favouriteRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => 
     async (request) => {
       const productId = toId(request.params.id);
       if (!catalogue.productExists(productId)) throw new ApiError(404, MESSAGES.notFound);
+      app.shop.customerGuard.write('favourite', request.customerId);
       const isFavourite = app.db.transaction(() => {
         if (favourites.remove(request.customerId, productId)) return false;
         favourites.add(request.customerId, productId, Date.now());

@@ -72,7 +72,7 @@ describe('coupon check', () => {
 
   it.each([
     ['an unknown code', 'NOPE', 422, ORDER_MESSAGES.couponUnknown],
-    ['an expired code', 'OLD15', 422, ORDER_MESSAGES.couponExpired],
+    ['an expired code', 'OLD15', 422, ORDER_MESSAGES.couponUnknown],
     ['an empty code', '', 422, ORDER_MESSAGES.couponEmpty],
   ])('refuses %s with an errors list', async (_case, code, status, text) => {
     const api = client();
@@ -80,6 +80,14 @@ describe('coupon check', () => {
     const answer = await api.put('/api/v1/coupon/check', { code }, { token });
     expect(answer.status).toBe(status);
     expect((answer.body as { errors: string[] }).errors).toEqual([text]);
+  });
+
+  it('answers an expired code exactly as a code that never was', async () => {
+    const api = client();
+    const token = await api.login(DEMO.email, DEMO.password);
+    const expired = await api.put('/api/v1/coupon/check', { code: 'OLD15' }, { token });
+    const unknown = await api.put('/api/v1/coupon/check', { code: 'NEVER15' }, { token });
+    expect([expired.status, expired.text]).toEqual([unknown.status, unknown.text]);
   });
 
   it('refuses a body without a code as 400 with an errors list of texts', async () => {

@@ -21,6 +21,7 @@ export const profileRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     const { name, phone } = request.body;
     const problems = [...checkName(name), ...checkPhone(phone)];
     if (problems.length) throw new ApiError(422, MESSAGES.invalidInput, problems);
+    app.shop.customerGuard.write('profile', request.customerId);
     customers.updateProfile(request.customerId, name.trim(), phone.trim());
     return {
       message: PROFILE_MESSAGES.updated,

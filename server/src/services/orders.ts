@@ -6,7 +6,7 @@ import { encodeJson } from '../json.js';
 import { orderTotals } from '../pricing.js';
 import type { Coupon } from '../pricing.js';
 import { linesByOrder, orderJson } from '../records.js';
-import { counted, NOUNS } from '../arabic_count.js';
+import { counted, NOUNS, waitText } from '../arabic_count.js';
 import type { Repos } from '../repos/index.js';
 import type { StockRow } from '../repos/orders.js';
 import { sha256 } from '../tokens.js';
@@ -16,7 +16,6 @@ export const ORDER_MESSAGES = {
   couponOk: 'الكوبون صحيح',
   couponEmpty: 'يرجى إدخال كود الخصم',
   couponUnknown: 'كود الخصم غير صحيح',
-  couponExpired: 'انتهت صلاحية كود الخصم',
   unknownGovernorate: 'المحافظة المختارة غير موجودة',
   unknownProduct: 'بعض المنتجات المطلوبة غير موجودة',
   notEnough: 'الكمية المطلوبة غير متوفرة',
@@ -25,7 +24,18 @@ export const ORDER_MESSAGES = {
   lineCapOf: (name: string, max: number) =>
     `الحد الأعلى من ${name} هو ${counted(max, NOUNS.piece)} في الطلب الواحد`,
   orderCap: (max: number) => `لا يمكن أن يزيد الطلب الواحد على ${counted(max, NOUNS.piece)}`,
+  hourCap: (max: number, waitMs: number) =>
+    `لا يمكن إرسال أكثر من ${counted(max, NOUNS.order)} في الساعة، حاول مرة أخرى بعد ${waitText(waitMs)}`,
+  dayCap: (max: number) =>
+    `لا يمكن طلب أكثر من ${counted(max, NOUNS.piece)} من المنتج الواحد في اليوم`,
+  dayCapOf: (name: string, left: number, waitMs: number) =>
+    `بقي لك من ${name} اليوم ${left === 0 ? 'لا شيء' : counted(left, NOUNS.piece)}، ويمكنك طلب المزيد بعد ${waitText(waitMs)}`,
+  couponUsedUp: (max: number) =>
+    `استخدمت كود الخصم هذا ${counted(max, NOUNS.time)}، وهو الحد الأعلى لكل زبون`,
 } as const;
+
+const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
 
 /** The most pieces of one product, and of all products, that one order may hold. */
 export interface QuantityCaps {
@@ -39,11 +49,18 @@ export interface OrderRequest {
   coupon_code?: string | null;
 }
 
+/** Ceilings over time for one customer; off (null) with the other limits in test mode. */
+export interface TimeCaps {
+  ordersPerHour: number;
+  piecesPerProductPerDay: number;
+}
+
 export interface OrderDeps {
   db: Db;
   repos: Repos;
   media: MediaUrl;
   caps: QuantityCaps;
+  timeCaps: TimeCaps | null;
 }
 
 export type OrderJson = ReturnType<typeof orderJson>;
@@ -66,12 +83,26 @@ function canonical(value: unknown): string {
   return JSON.stringify(value) ?? 'null';
 }
 
-/** A live coupon by its code, or the refusal that says why it cannot be used. */
-export function findCoupon(repos: Repos, code: string): Coupon & { code: string } {
+/**
+ * A live coupon by its code. An expired one is refused as an unknown one is, so that guessing
+ * cannot tell a code that once was from one that never was. With a customer, a code that customer
+ * has used as often as the coupon allows is refused.
+ */
+export function findCoupon(
+  repos: Repos,
+  code: string,
+  customerId: number | null = null,
+): Coupon & { code: string } {
   const row = repos.orders.coupon(code);
-  if (!row || !row.active) throw refuse(ORDER_MESSAGES.couponUnknown);
-  if (row.expires_at !== null && row.expires_at <= Date.now()) {
-    throw refuse(ORDER_MESSAGES.couponExpired);
+  const live = row && row.active && (row.expires_at === null || row.expires_at > Date.now());
+  if (!row || !live) throw refuse(ORDER_MESSAGES.couponUnknown);
+  const most = row.uses_per_customer;
+  if (
+    customerId !== null &&
+    most !== null &&
+    repos.orders.couponUses(customerId, row.code) >= most
+  ) {
+    throw refuse(ORDER_MESSAGES.couponUsedUp(most));
   }
   return { code: row.code, type: row.type, discount: row.discount };
 }
@@ -81,6 +112,70 @@ export function readOrder(deps: OrderDeps, customerId: number, orderId: number):
   if (!row) return null;
   const lines = linesByOrder(deps.media, deps.repos.orders.linesOf(orderId));
   return orderJson(row, lines.get(orderId) ?? []);
+}
+
+/**
+ * A page of orders, newest first by id: `size` of them older than the order `before` (from the
+ * newest when null), and whether older ones remain.
+ */
+export function orderPage(
+  deps: OrderDeps,
+  customerId: number,
+  size: number,
+  before: number | null,
+): { orders: OrderJson[]; hasMore: boolean } {
+  const rows = deps.repos.orders.orderPage(customerId, size + 1, before);
+  const shown = rows.slice(0, size);
+  const lines = linesByOrder(
+    deps.media,
+    deps.repos.orders.linesOfOrders(shown.map((row) => row.id)),
+  );
+  return {
+    orders: shown.map((row) => orderJson(row, lines.get(row.id) ?? [])),
+    hasMore: rows.length > size,
+  };
+}
+
+/** Saved addresses closer than this to a delivery point are the same address. */
+export const SAME_ADDRESS_METRES = 50;
+const METRES_PER_DEGREE = 111_320;
+
+/** Metres between two points, on a sphere; exact enough at the scale of a street. */
+export function metresBetween(
+  a: { latitude: number; longitude: number },
+  b: { latitude: number; longitude: number },
+): number {
+  const rad = Math.PI / 180;
+  const dLat = (b.latitude - a.latitude) * rad;
+  const dLon = (b.longitude - a.longitude) * rad;
+  const h =
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLon / 2) ** 2;
+  return 2 * 6_371_000 * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+/** The customer's saved address of the governorate nearest the point within 50 m, if any. */
+function sameAddress(
+  repos: Repos,
+  customerId: number,
+  governorateId: number,
+  point: { latitude: number; longitude: number },
+): number | undefined {
+  const latitudeSpan = SAME_ADDRESS_METRES / METRES_PER_DEGREE;
+  const cos = Math.max(0.01, Math.cos((point.latitude * Math.PI) / 180));
+  const near = repos.orders
+    .addressesNear(
+      customerId,
+      governorateId,
+      point.latitude,
+      point.longitude,
+      latitudeSpan,
+      latitudeSpan / cos,
+    )
+    .map((row) => ({ id: row.id, metres: metresBetween(point, row) }))
+    .filter((row) => row.metres <= SAME_ADDRESS_METRES)
+    .sort((a, b) => a.metres - b.metres || a.id - b.id);
+  return near[0]?.id;
 }
 
 export function listOrders(deps: OrderDeps, customerId: number): OrderJson[] {
@@ -109,6 +204,19 @@ export function placeOrder(
       if (earlier) {
         if (earlier.request_hash !== requestHash) throw refuse(ORDER_MESSAGES.keyReused);
         return { replayed: true, status: earlier.status, body: earlier.body };
+      }
+    }
+
+    const now = Date.now();
+    const { timeCaps } = deps;
+    if (timeCaps) {
+      const times = orders.orderTimesSince(customerId, now - HOUR);
+      if (times.length >= timeCaps.ordersPerHour) {
+        const waitMs = times[timeCaps.ordersPerHour - 1] + HOUR - now;
+        const message = ORDER_MESSAGES.hourCap(timeCaps.ordersPerHour, waitMs);
+        throw new ApiError(429, message, [message], {
+          headers: { 'Retry-After': String(Math.max(1, Math.ceil(waitMs / 1000))) },
+        });
       }
     }
 
@@ -141,6 +249,27 @@ export function placeOrder(
     }
     const pieces = [...wanted.values()].reduce((sum, quantity) => sum + quantity, 0);
     if (pieces > caps.order) throw refuse(ORDER_MESSAGES.orderCap(caps.order));
+    if (timeCaps) {
+      // Stock leaves at most this fast through one customer, whatever the orders' sizes.
+      const most = timeCaps.piecesPerProductPerDay;
+      const earlier = new Map(
+        orders.piecesSince(customerId, now - DAY).map((row) => [row.product_id, row]),
+      );
+      const over = [...wanted].filter(
+        ([id, quantity]) => (earlier.get(id)?.pieces ?? 0) + quantity > most,
+      );
+      if (over.length) {
+        throw refuse(
+          ORDER_MESSAGES.dayCap(most),
+          over.map(([id]) => {
+            const before = earlier.get(id);
+            const left = Math.max(0, most - (before?.pieces ?? 0));
+            const waitMs = before ? before.first_at + DAY - now : 0;
+            return ORDER_MESSAGES.dayCapOf(stock.get(id)!.name, left, waitMs);
+          }),
+        );
+      }
+    }
     const short = [...wanted].filter(([id, quantity]) => quantity > stock.get(id)!.quantity);
     if (short.length) {
       throw refuse(
@@ -152,7 +281,7 @@ export function placeOrder(
     }
 
     const code = body.coupon_code?.trim() ?? '';
-    const coupon = code ? findCoupon(repos, code) : null;
+    const coupon = code ? findCoupon(repos, code, timeCaps ? customerId : null) : null;
     const lines = body.products.map((line) => ({
       ...stock.get(line.id)!,
       id: line.id,
@@ -161,11 +290,11 @@ export function placeOrder(
     // A customer's first order is delivered free, as the home screen's offer promises.
     const deliveryPrice = orders.hasOrders(customerId) ? governorate.delivery_price : 0;
     const totals = orderTotals(lines, coupon, deliveryPrice);
-    const now = Date.now();
     const { latitude, longitude } = body.address;
 
-    // The delivery place joins the saved addresses, once; using it again makes it the newest.
-    let addressId = orders.sameAddress(customerId, governorate.id, latitude, longitude);
+    // The delivery place joins the saved addresses, once per place (within about 50 m); using it
+    // again makes it the newest.
+    let addressId = sameAddress(repos, customerId, governorate.id, body.address);
     if (addressId !== undefined) orders.touchAddress(addressId, now);
     else addressId = orders.insertAddress(customerId, governorate.id, latitude, longitude, now);
 

@@ -258,6 +258,11 @@ describe('ApiService.call: every failure has one reason from the closed set', ()
       ok: false,
       failure: { kind: 'offline' },
     });
+    // The older reads and writes send nothing offline either.
+    expect(await offline.fetchData('/api/v1/s200')).toBeNull();
+    expect(await offline.postData('/api/v1/s200', {})).toMatchObject({
+      data: { message: 'لا يوجد اتصال بالإنترنت' },
+    });
     expect(seen).toEqual([]);
   });
 

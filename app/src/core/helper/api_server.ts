@@ -8,7 +8,7 @@ import {
   type RequestOptions,
 } from './http_client';
 import { Endpoints, type AnswerOf, type BodyOf, type Refusal } from './endpoints';
-import { RequestFailure, Superseded, refusalOf, type Failure } from './failure';
+import { NO_CONNECTION, RequestFailure, Superseded, refusalOf, type Failure } from './failure';
 import { log, logBody } from './log';
 import { session } from './session';
 
@@ -180,6 +180,8 @@ export class ApiService {
     query: QueryParams | undefined,
     accepts: (status: number) => boolean,
   ): Promise<Answer<D> | null> {
+    // Without a connection nothing is sent: the caller shows what it holds.
+    if (!this.online()) return null;
     try {
       const answer = await this.httpClient.request<D>({
         method: 'GET',
@@ -234,6 +236,7 @@ export class ApiService {
   }
 
   async deleteData<P extends string>(path: P): Promise<WriteAnswer<'DELETE', P>> {
+    if (!this.online()) return synthesized(path, NO_CONNECTION);
     try {
       const answer = await this.httpClient.request<AnswerOf<'DELETE', P> | null>({
         method: 'DELETE',
@@ -261,6 +264,8 @@ export class ApiService {
     body: unknown,
     headers?: Record<string, string>,
   ): Promise<WriteAnswer<M, P>> {
+    // Nothing is sent while the device has no connection; the caller says so where it was tapped.
+    if (!this.online()) return synthesized(path, NO_CONNECTION);
     try {
       const answer = await this.httpClient.request<AnswerOf<M, P> | Refusal | null>({
         method,

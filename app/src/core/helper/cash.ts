@@ -67,6 +67,12 @@ export class CacheHelper {
     return CacheHelper.store.remove(key);
   }
 
+  /** Takes these keys again from the device, as another tab of the app left them. */
+  static async reread(keys: readonly string[]): Promise<void> {
+    if (!CacheHelper.store) throw notReady();
+    await CacheHelper.store.reread(keys);
+  }
+
   /** Tests and tools choose where the store comes from; also forgets the open store. */
   static useOpener(next: Opener): void {
     opener = next;

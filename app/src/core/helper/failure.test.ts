@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { refusalOf, refusalTextOf, type Failure } from './failure';
+import { NO_CONNECTION, refusalOf, refusalTextOf, type Failure } from './failure';
 import { SHOP_UNREACHABLE } from './refusal';
 
 const refused = (status: number, data: unknown): Failure =>
@@ -16,7 +16,8 @@ describe('refusalTextOf', () => {
     ['the message without reasons', refused(400, { message: 'غير صالح', errors: [] }), 'غير صالح'],
     ['the fallback without either', refused(400, null), 'بديل'],
     ['the shop failing itself', refused(503, { message: 'down' }), SHOP_UNREACHABLE],
-    ['no connection', { kind: 'offline' }, SHOP_UNREACHABLE],
+    // The device says it has no connection: nothing was sent, and the words say so.
+    ['no connection', { kind: 'offline' }, NO_CONNECTION],
     ['no answer in time', { kind: 'unreachable', timedOut: true }, SHOP_UNREACHABLE],
     ['an unreadable answer', { kind: 'malformed', detail: 'x' }, 'بديل'],
   ])('says %s', (_, failure, text) => {

@@ -112,6 +112,7 @@ export function refusalTextOf(
   { withMessage = true }: { withMessage?: boolean } = {},
 ): string {
   if (failure.kind === 'malformed') return fallback;
+  if (failure.kind === 'offline') return NO_CONNECTION;
   if (failure.kind !== 'refused' || failure.status >= 500) return SHOP_UNREACHABLE;
   const first = Object.values(failure.errors)[0]?.[0] ?? null;
   return first ?? (withMessage ? failure.message : null) ?? fallback;

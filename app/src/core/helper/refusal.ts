@@ -4,6 +4,10 @@ import { isObject } from '../parse/json';
 /** What a customer reads when the shop did not answer (no connection, or a server fault). */
 export const SHOP_UNREACHABLE = 'تعذر الوصول إلى المتجر، تحقق من اتصالك وحاول مرة أخرى';
 
+/** The device's own word that it has no connection (the same words as the offline bar's). */
+const NO_CONNECTION_TEXT = 'لا يوجد اتصال بالإنترنت';
+const deviceOffline = (): boolean => typeof navigator !== 'undefined' && navigator.onLine === false;
+
 /** Transport failures reach callers as synthesized 500s, so every 5xx reads the same. */
 export const isUnreachable = (answer: Answer): boolean => answer.statusCode >= 500;
 
@@ -31,7 +35,7 @@ export function refusalText(
   fallback: string,
   { withMessage = true }: { withMessage?: boolean } = {},
 ): string {
-  if (isUnreachable(answer)) return SHOP_UNREACHABLE;
+  if (isUnreachable(answer)) return deviceOffline() ? NO_CONNECTION_TEXT : SHOP_UNREACHABLE;
   const body = answer.data;
   if (!isObject(body)) return fallback;
   return firstErrorText(body.errors) ?? (withMessage ? text(body.message) : null) ?? fallback;

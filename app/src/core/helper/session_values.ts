@@ -1,6 +1,7 @@
 import { appEvents, type SessionEndReason } from '@core/events';
 import { CacheHelper } from './cash';
 import { session } from './session';
+import { announceSession } from './session_tabs';
 
 /** Copies the stored "token", "name" and "id" into the session values. */
 export function readSessionValues(): void {
@@ -14,11 +15,13 @@ export const SIGNED_OUT_KEYS = ['token', 'phone', 'name'] as const;
 
 /**
  * Ends the session on the device and in memory, then tells every controller to forget the
- * customer. The token goes first and at once, so no request sent meanwhile still carries it.
+ * customer, in this tab and the others. The token goes first and at once, so no request sent
+ * meanwhile still carries it.
  */
 export async function endSession(reason: SessionEndReason): Promise<void> {
   session.sessionToken = null;
   session.sessionName = null;
   for (const key of SIGNED_OUT_KEYS) await CacheHelper.removeData(key);
   appEvents.sessionEnded.emit({ reason });
+  announceSession({ kind: 'ended', reason });
 }

@@ -5,6 +5,8 @@ export interface PreferenceStore {
   get(key: string): PreferenceValue | null;
   set(key: string, value: PreferenceValue): Promise<boolean>;
   remove(key: string): Promise<boolean>;
+  /** Reads these keys again from the storage, which another tab may have written meanwhile. */
+  reread(keys: readonly string[]): Promise<void>;
 }
 
 /** Holds the secret-sealing key; the browser keeps it non-extractable in IndexedDB. */
@@ -90,24 +92,28 @@ export async function openPreferenceStore(
     const name = storage.key(i);
     if (name?.startsWith(PREFIX)) keys.push(name.slice(PREFIX.length));
   }
-  for (const key of keys) {
+  // A value that cannot be read (a secret in the clear or under a lost key) is dropped, never used.
+  const valueOf = async (key: string): Promise<PreferenceValue | null> => {
     const stored = parseStored(storage.getItem(PREFIX + key));
-    if (!stored) continue;
-    if (secretKeys.has(key)) {
-      // A secret stored in the clear (or under a lost key) is dropped, never used.
-      if (typeof stored.v !== 'string' || !stored.v.startsWith(SECRET_MARK) || !cryptoKey) {
-        storage.removeItem(PREFIX + key);
-        continue;
-      }
+    if (!stored) return null;
+    if (!secretKeys.has(key)) return stored.v;
+    if (typeof stored.v === 'string' && stored.v.startsWith(SECRET_MARK) && cryptoKey) {
       try {
-        memory.set(key, await unseal(cryptoKey, stored.v));
+        return await unseal(cryptoKey, stored.v);
       } catch {
-        storage.removeItem(PREFIX + key);
+        // Removed below.
       }
-    } else {
-      memory.set(key, stored.v);
     }
-  }
+    storage.removeItem(PREFIX + key);
+    return null;
+  };
+  // The value changes in one step, after any unsealing: a read meanwhile sees the old one.
+  const read = async (key: string): Promise<void> => {
+    const value = await valueOf(key);
+    if (value === null) memory.delete(key);
+    else memory.set(key, value);
+  };
+  for (const key of keys) await read(key);
 
   return {
     get: (key) => memory.get(key) ?? null,
@@ -134,6 +140,9 @@ export async function openPreferenceStore(
       }
       memory.delete(key);
       return true;
+    },
+    async reread(names) {
+      for (const key of names) await read(key);
     },
   };
 }

@@ -22,6 +22,7 @@ type FakeWorker = ReturnType<typeof worker>;
 
 function setUp({
   waiting = null as FakeWorker | null,
+  installing = null as FakeWorker | null,
   active = worker('old', 'activated') as FakeWorker | null,
   typed = false,
 } = {}) {
@@ -29,7 +30,7 @@ function setUp({
   const on = (type: string, listener: Listener) => (listeners[type] ??= []).push(listener);
   const registration = {
     waiting,
-    installing: null as FakeWorker | null,
+    installing,
     active,
     update: vi.fn(async () => undefined),
     addEventListener: on,
@@ -103,6 +104,16 @@ describe('watchForUpdates', () => {
     fire('updatefound');
     installing.state = 'installed';
     registration.waiting = installing;
+    installing.fire();
+    await vi.waitFor(() => expect(shown).toHaveLength(1));
+  });
+
+  it('follows a build that was already installing when the page started listening', async () => {
+    const installing = worker('new', 'installing');
+    const { registration, shown } = setUp({ installing });
+    installing.state = 'installed';
+    registration.waiting = installing;
+    registration.installing = null;
     installing.fire();
     await vi.waitFor(() => expect(shown).toHaveLength(1));
   });

@@ -71,12 +71,13 @@ export function watchForUpdates(page: PageBuild, host: UpdateHost, show: ShowUpd
     if (waiting && registration.active) void consider(waiting);
   };
 
-  registration.addEventListener('updatefound', () => {
-    const worker = registration.installing;
+  const followInstall = (worker: Worker | null) =>
     worker?.addEventListener('statechange', () => {
       if (worker.state === 'installed' && registration.waiting === worker) waitingNow();
     });
-  });
+  registration.addEventListener('updatefound', () => followInstall(registration.installing));
+  // A new build may have started installing before this page listened (a busy start).
+  followInstall(registration.installing);
   container.addEventListener('controllerchange', () => {
     const controller = container.controller;
     if (!controller) return;
@@ -126,10 +127,15 @@ export function browserUpdateHost(
   return {
     registration,
     container,
-    onForeground: (listener) =>
+    onForeground: (listener) => {
       win.document.addEventListener('visibilitychange', () => {
         if (win.document.visibilityState === 'visible') listener();
-      }),
+      });
+      // A page back from the back/forward cache may have missed a new build meanwhile.
+      win.addEventListener('pageshow', (event) => {
+        if (event.persisted) listener();
+      });
+    },
     every: (ms, run) => void win.setInterval(run, ms),
     reload: () => win.location.reload(),
   };

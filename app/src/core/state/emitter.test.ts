@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Emitter } from './emitter';
-import { LatestRequest } from './latest_request';
 
 describe('Emitter', () => {
   it('hands each value to every listener until it leaves, also one leaving mid-emit', () => {
@@ -26,15 +25,5 @@ describe('Emitter', () => {
     emitter.clear();
     emitter.emit();
     expect(listener).not.toHaveBeenCalled();
-  });
-});
-
-describe('LatestRequest', () => {
-  it('says only the newest request is current', () => {
-    const latest = new LatestRequest();
-    const first = latest.begin();
-    expect(first()).toBe(true);
-    const second = latest.begin();
-    expect([first(), second()]).toEqual([false, true]);
   });
 });

@@ -7,3 +7,11 @@ import { AuthController } from './logic/auth_controller';
 export function registerAuth(registry: Registry, api: ApiService): void {
   registry.put(new AuthController(api), { permanent: true });
 }
+
+// The account screens, each a download of its own.
+export const loadLoginScreen = () => import('./ui/login_screen');
+export const loadSignUpScreen = () => import('./ui/signup_screen');
+export const loadDoneScreen = () => import('./ui/done_screen');
+export const loadVerificationScreen = () => import('./ui/verification_code');
+export const loadForgetScreen = () => import('./ui/forget_pass');
+export const loadResetPasswordScreen = () => import('./ui/reset_password');

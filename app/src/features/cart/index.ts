@@ -32,6 +32,7 @@ export function useFirstOrderFree(): boolean {
   return signedIn && known?.data === true;
 }
 export { openCartBoxOnDemand } from './data/cart_box';
+export { sayUnanswered } from './logic/unanswered_write';
 
 /** Puts the cart's stores into the registry; `registerAddresses` must have run. */
 export function registerCart(registry: Registry, api: ApiService): void {

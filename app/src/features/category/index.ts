@@ -1,2 +1,2 @@
-// The category feature's public face.
-export { default as CategoryScreen } from './ui/category_screen';
+// The category screen's public face.
+export const loadCategoryScreen = () => import('./ui/category_screen');

@@ -1,2 +1,2 @@
-// The notification feature's public face.
-export { default as NotificationScreen } from './ui/notification_screen';
+// The notifications' public face.
+export const loadNotificationScreen = () => import('./ui/notification_screen');

@@ -1,2 +1,2 @@
-// The product view's public face: open it by route alone, `open('/productView', productId)`.
-export { default as ProductView } from './ui/product_view';
+// The product view's public face.
+export const loadProductView = () => import('./ui/product_view');

@@ -30,3 +30,10 @@ export function showPlacedOrder(order: OrderInformation): void {
 export function orderList(): PagedResource<OrderInformation, never> {
   return appRegistry.find(OrdersStore).orders;
 }
+
+// The profile's screens opened over the dashboard, each a download of its own.
+export const loadPersonalScreen = () => import('./ui/personal');
+export const loadLocationProfileScreen = () => import('./ui/location_profile');
+export const loadMyOrderScreen = () => import('./ui/my_order');
+export const loadDetailsScreen = () => import('./ui/details_order');
+export const loadTermsScreen = () => import('./ui/terms_condition');

@@ -14,3 +14,5 @@ export function registerSearch(registry: Registry, api: ApiService): void {
 export function openSearch(): void {
   current.find(SearchStore).openSearch();
 }
+
+export const loadSearchScreen = () => import('./ui/search_screen');

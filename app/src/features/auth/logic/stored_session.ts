@@ -1,10 +1,11 @@
 import { CacheHelper } from '@core/helper/cash';
 import { session } from '@core/helper/session';
+import { announceSession } from '@core/helper/session_tabs';
 import type { Login } from '../data/login';
 
 /**
  * A log-in's keys, in their fixed order: each is written first and its session value read back
- * from the store, so the session holds what a restart would read.
+ * from the store, so the session holds what a restart would read. The other tabs follow.
  */
 export async function keepSession(login: Login): Promise<void> {
   await CacheHelper.saveData('id', login.data.id);
@@ -15,4 +16,5 @@ export async function keepSession(login: Login): Promise<void> {
   session.sessionName = CacheHelper.getText('name');
   await CacheHelper.saveData('phone', login.data.phone);
   await CacheHelper.saveData('email', login.data.email);
+  announceSession({ kind: 'signedIn' });
 }

@@ -29,8 +29,10 @@ export interface CartFile {
   /** The line under `key`, read from the file only for that key. */
   get(key: number): CartModel | undefined;
   /**
-   * Stores a new line under the next key. The key is known at once (none when the write was
-   * refused outright); `written` settles once the line is durable, or why it is not.
+   * Stores a new line under the next key. The key is known at once when this tab writes the file
+   * itself; none when the write was refused outright, or when another tab owns the file and
+   * chooses it (the `watch` change then places the line). `written` settles once the line is
+   * durable, or says why it is not.
    */
   add(line: CartModel): { key: number | null; written: Promise<void> };
   put(key: number, line: CartModel): Promise<void>;
@@ -84,14 +86,43 @@ function boxFile(box: Box<CartModel>): CartFile {
 
 const entry = (box: Box<CartModel>, key: number): StoredLine => ({ key, line: box.get(key)! });
 
+/** The cart file as every tab shares it (see cart_share.ts): usable once it has its first copy. */
+export interface TabsCartFile extends CartFile {
+  readonly ready: boolean;
+  /** Resolves once the file has its first copy of the lines, from this tab or the owning one. */
+  whenReady(): Promise<void>;
+}
+
+// Where the browser lets tabs share the file, start-up names the shared one here; elsewhere the
+// app's own box stands behind the cart file.
+let shared: TabsCartFile | undefined;
+let sharedArrived: (file: TabsCartFile) => void = () => undefined;
+const sharedArrives = new Promise<TabsCartFile>((resolve) => (sharedArrived = resolve));
+
+/** Start-up: the cart file is the one shared between tabs. */
+export function useTabsCartFile(file: TabsCartFile): void {
+  if (shared) return;
+  shared = file;
+  sharedArrived(file);
+}
+
+const readyShared = (file: TabsCartFile): Promise<CartFile> => file.whenReady().then(() => file);
+
 /** The cart file once start-up has opened it; an opening put off for the first screen starts now. */
-export const whenCartFile = (): Promise<CartFile> => whenCartBox().then(cartFileOf);
+export function whenCartFile(): Promise<CartFile> {
+  if (shared) return readyShared(shared);
+  return Promise.race([whenCartBox().then(cartFileOf), sharedArrives.then(readyShared)]);
+}
 
 /** The cart file once it opens, without hurrying its opening. */
-export const whenCartFileOpens = (): Promise<CartFile> => whenCartBoxOpens().then(cartFileOf);
+export function whenCartFileOpens(): Promise<CartFile> {
+  if (shared) return readyShared(shared);
+  return Promise.race([whenCartBoxOpens().then(cartFileOf), sharedArrives.then(readyShared)]);
+}
 
 /** The cart file when it is open already, so a caller can go on in the same step. */
 export function cartFileIfOpen(): CartFile | undefined {
+  if (shared) return shared.ready ? shared : undefined;
   const box = cartBoxIfOpen();
   return box && cartFileOf(box);
 }

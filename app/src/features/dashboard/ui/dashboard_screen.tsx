@@ -7,7 +7,7 @@ import { Colors } from '@core/theming/colors';
 import { h, sp, w } from '@core/theming/scale';
 import { TextStyles, withColor } from '@core/theming/text_styles';
 import { useCartLineCount } from '@features/cart';
-import type { TabIndex } from '../logic/tab_loads';
+import type { TabIndex } from '../logic/tabs';
 import { CART_TAB } from '../logic/tabs';
 import { CartTab, FavouriteScreen, HomeScreen, ProfileScreen } from './tab_pages';
 import { InlineIcon, tinted } from '@core/widget/inline_icon';

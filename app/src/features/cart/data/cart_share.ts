@@ -1,0 +1,312 @@
+// Relative on purpose, as the rest of this folder.
+// The cart file shared by every tab of the shop: the tab holding the lock owns the box; every tab
+// (the owner too) sees the file through a copy kept from the owner's snapshots and changes.
+// Operations name absolute values, so one sent again to a new owner cannot count twice.
+import { BoxStore } from '../../../core/box/box_store';
+import type { Box } from '../../../core/box/box';
+import type { FileAccess } from '../../../core/platform/file_access';
+import { OpfsFileAccess } from '../../../core/platform/file_access_opfs';
+import {
+  followPageLifecycle,
+  TabShare,
+  TabShareTimeoutError,
+  type SharedFile,
+  type TabShareOptions,
+} from '../../../core/platform/tab_share';
+import { CartModel, type CartLine } from '../model/cart_model';
+import { CART_BOX } from './cart_box';
+import type { CartFileChange, StoredLine, TabsCartFile } from './cart_file';
+import { CartModelAdapter } from './cart_model_adapter';
+
+export type CartOp =
+  /** This key holds this line. */
+  | { put: { key: number; line: CartLine } }
+  /** This customer's line for this product is this one: under its key if it has one, else new. */
+  | { place: CartLine }
+  | { delete: number }
+  /** These keys leave; the file is cleared when they are all it holds. */
+  | { clearIf: number[] };
+/** The keys an operation changed: each one's line now, or null once gone. */
+export type CartChange = { key: number; line: CartLine | null }[];
+export type CartSnapshot = { key: number; line: CartLine }[];
+/** The key written, for `put` and `place`. */
+export type CartResult = number | null;
+
+/** A file access the owner can end at once, from a `pagehide` handler too. */
+export interface EndableAccess extends FileAccess {
+  end?(): void;
+}
+
+/**
+ * The cart box as the owning tab holds it: one store and one file access per ownership (an ended
+ * access cannot be used again); the app's own `boxStore` is not this one.
+ */
+export async function openOwnedCartFile(
+  signal: AbortSignal,
+  access: () => EndableAccess = () => new OpfsFileAccess(),
+): Promise<SharedFile<CartOp, CartResult, CartSnapshot, CartChange>> {
+  const files = access();
+  const store = new BoxStore();
+  // A memory access (tests) has no worker to end: closing the box frees its lock.
+  const end = () => (files.end ? files.end() : void store.close());
+  signal.addEventListener('abort', end);
+  store.init(files);
+  store.registerAdapter(CartModelAdapter);
+  let box: Box<CartModel>;
+  try {
+    box = await store.openBox<CartModel>(CART_BOX, { waitForLock: true });
+  } catch (error) {
+    end();
+    throw error;
+  }
+  // What the file holds as flushed, for snapshots: the box's memory runs ahead of its writes.
+  const flushed = new Map<number, CartLine>();
+  for (const key of box.keys) if (typeof key === 'number') flushed.set(key, box.get(key)!.toJSON());
+  // Looked up in the box's memory, so two places of one product in flight find one key.
+  const keyOf = ({ userId, id }: CartLine): number | undefined =>
+    box.keys.find((key): key is number => {
+      const line = typeof key === 'number' ? box.get(key) : undefined;
+      return line !== undefined && line.userId === userId && line.id === id;
+    });
+  const numberKeys = () => box.keys.filter((key): key is number => typeof key === 'number');
+  return {
+    async apply(op) {
+      if ('put' in op || 'place' in op) {
+        const line = 'put' in op ? op.put.line : op.place;
+        const at = 'put' in op ? op.put.key : keyOf(line);
+        const key = at ?? (await box.add(new CartModel(line)));
+        if (at !== undefined) await box.put(at, new CartModel(line));
+        flushed.set(key, line);
+        return { result: key, change: [{ key, line }] };
+      }
+      const leaving = 'delete' in op ? [op.delete] : op.clearIf;
+      const gone = new Set(leaving);
+      const held = numberKeys();
+      if ('clearIf' in op && held.every((key) => gone.has(key))) {
+        await box.clear();
+        for (const key of held) gone.add(key);
+      } else {
+        await Promise.all(
+          leaving.filter((key) => box.containsKey(key)).map((key) => box.delete(key)),
+        );
+      }
+      for (const key of gone) flushed.delete(key);
+      return { result: null, change: [...gone].map((key) => ({ key, line: null })) };
+    },
+    snapshot: () =>
+      [...flushed].sort(([a], [b]) => a - b).map(([key, line]) => ({ key, line: { ...line } })),
+    end,
+  };
+}
+
+const sameLine = (a: CartLine | undefined, b: CartLine | undefined): boolean =>
+  a === b ||
+  (a !== undefined &&
+    b !== undefined &&
+    JSON.stringify(new CartModel(a).toJSON()) === JSON.stringify(new CartModel(b).toJSON()));
+
+type Run = (op: CartOp) => Promise<CartResult>;
+
+/**
+ * The cart file every tab uses: reads come from the copy; writes go to the owner (this tab or
+ * another) and settle after its flush, once the copy has them.
+ */
+export class SharedCartFile implements TabsCartFile {
+  private readonly copy = new Map<number, CartModel>();
+  private readonly listeners = new Set<(change: CartFileChange) => void>();
+  /** This tab's writes in flight per key, and the line the last of them writes. */
+  private readonly writing = new Map<number, { line: CartModel | undefined; count: number }>();
+  private hasCopy = false;
+  private arrived: () => void = () => undefined;
+  private readonly arrives = new Promise<void>((resolve) => (this.arrived = resolve));
+
+  /**
+   * `unanswered` hears of an operation no owner answered in time, with a retry that sends the
+   * very same operation again (absolute, so harmless if the first did land).
+   */
+  constructor(
+    private readonly send: Run,
+    private readonly unanswered: (retry: () => Promise<void>) => void = () => undefined,
+  ) {}
+
+  get ready(): boolean {
+    return this.hasCopy;
+  }
+
+  whenReady(): Promise<void> {
+    return this.arrives;
+  }
+
+  entries(): StoredLine[] {
+    return [...this.copy].sort(([a], [b]) => a - b).map(([key, line]) => ({ key, line }));
+  }
+
+  get size(): number {
+    return this.copy.size;
+  }
+
+  has(key: number): boolean {
+    return this.copy.has(key);
+  }
+
+  get(key: number): CartModel | undefined {
+    return this.copy.get(key);
+  }
+
+  add(line: CartModel): { key: number | null; written: Promise<void> } {
+    return { key: null, written: this.run({ place: line.toJSON() }, []).then(() => undefined) };
+  }
+
+  put(key: number, line: CartModel): Promise<void> {
+    return this.run({ put: { key, line: line.toJSON() } }, [[key, line]]).then(() => undefined);
+  }
+
+  delete(key: number): Promise<void> {
+    return this.run({ delete: key }, [[key, undefined]]).then(() => undefined);
+  }
+
+  clear(): Promise<void> {
+    const keys = [...this.copy.keys()];
+    return this.run(
+      { clearIf: keys },
+      keys.map((key) => [key, undefined]),
+    ).then(() => undefined);
+  }
+
+  watch(listener: (change: CartFileChange) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Every line, from the owner: watchers hear the keys that differ from the copy. */
+  takeSnapshot(snapshot: CartSnapshot): void {
+    const before = new Map(this.copy);
+    this.copy.clear();
+    const changed: CartFileChange[] = [];
+    for (const { key, line } of snapshot) {
+      const held = before.get(key);
+      before.delete(key);
+      if (held && sameLine(held, line)) {
+        this.copy.set(key, held);
+      } else {
+        const model = new CartModel(line);
+        this.copy.set(key, model);
+        changed.push({ key, line: model });
+      }
+    }
+    for (const key of before.keys()) changed.push({ key, line: undefined });
+    if (!this.hasCopy) {
+      this.hasCopy = true;
+      this.arrived();
+    }
+    for (const change of changed) this.tell(change);
+  }
+
+  /** Keys the owner changed, after their flush. */
+  takeChange(change: CartChange): void {
+    for (const { key, line } of change) {
+      const model = line ? new CartModel(line) : undefined;
+      if (model) this.copy.set(key, model);
+      else this.copy.delete(key);
+      this.tell({ key, line: model });
+    }
+  }
+
+  private run(op: CartOp, keys: [number, CartModel | undefined][]): Promise<CartResult> {
+    for (const [key, line] of keys) {
+      const held = this.writing.get(key);
+      this.writing.set(key, { line, count: (held?.count ?? 0) + 1 });
+    }
+    const done = () => {
+      for (const [key] of keys) {
+        const held = this.writing.get(key);
+        if (held && --held.count === 0) this.writing.delete(key);
+      }
+    };
+    return this.send(op).then(
+      (result) => {
+        done();
+        return result;
+      },
+      (error: unknown) => {
+        done();
+        // What the screens show goes back to what the file is known to hold.
+        for (const [key] of keys)
+          if (!this.writing.has(key)) this.tell({ key, line: this.copy.get(key) });
+        if (error instanceof TabShareTimeoutError) {
+          this.unanswered(() => this.run(op, keys).then(() => undefined));
+        }
+        throw error;
+      },
+    );
+  }
+
+  private tell(change: CartFileChange): void {
+    const own = this.writing.get(change.key);
+    let told = change;
+    if (own) {
+      // This tab's own writes are on show already: an earlier one's echo would undo a later one.
+      if (!sameLine(own.line, change.line)) return;
+      told = { key: change.key, line: own.line };
+    }
+    for (const listener of [...this.listeners]) listener(told);
+  }
+}
+
+export interface CartShareOptions {
+  /** See `SharedCartFile`. */
+  unanswered?: (retry: () => Promise<void>) => void;
+  /** For tests: the channel, locks and time limit; and where the owner's files are. */
+  share?: Partial<
+    Pick<
+      TabShareOptions<CartOp, CartResult, CartSnapshot, CartChange>,
+      'channel' | 'locks' | 'timeoutMs'
+    >
+  >;
+  access?: () => EndableAccess;
+  /** Whether to follow the page's hide, freeze and return (a browser page does). */
+  lifecycle?: boolean;
+}
+
+/** One tab's share of the cart file: its `file`, and `open()` to join (again, after a failure). */
+export function createCartShare(options: CartShareOptions = {}) {
+  let attempt: { resolve: () => void; reject: (error: unknown) => void } | undefined;
+  let opening: Promise<void> | undefined;
+  const share: TabShare<CartOp, CartResult, CartSnapshot, CartChange> = new TabShare({
+    name: CART_BOX,
+    ...options.share,
+    open: (signal) => openOwnedCartFile(signal, options.access),
+    onSnapshot: (snapshot) => {
+      file.takeSnapshot(snapshot);
+      attempt?.resolve();
+      attempt = undefined;
+    },
+    onChange: (change) => file.takeChange(change),
+    onStatus: (status) => {
+      // A tab that could not open the file, with no other tab to follow: start-up says why.
+      if (status === 'failed' && !file.ready) {
+        attempt?.reject(share.error);
+        attempt = undefined;
+      }
+    },
+  });
+  const file: SharedCartFile = new SharedCartFile((op) => share.run(op), options.unanswered);
+  if (options.lifecycle ?? true) followPageLifecycle(share);
+  return {
+    share,
+    file,
+    /** Joins the share; resolves once the file has its first copy, fails when it cannot open. */
+    open(): Promise<void> {
+      if (file.ready && share.status !== 'left' && share.status !== 'failed') {
+        return Promise.resolve();
+      }
+      if (opening) return opening;
+      if (share.status === 'failed') share.leave();
+      opening = new Promise<void>((resolve, reject) => {
+        attempt = { resolve, reject };
+        share.join();
+      }).finally(() => (opening = undefined));
+      return opening;
+    },
+  };
+}

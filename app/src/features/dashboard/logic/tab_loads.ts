@@ -1,2 +1,0 @@
-export const TAB_COUNT = 4;
-export type TabIndex = 0 | 1 | 2 | 3;
