@@ -35,11 +35,16 @@ export function addProductToCart(product: LastProduct, quantity = 1): void {
   const line = cartLineFor(product, quantity, session.sessionUserId);
   if (!line) return;
   // The shop's cap is read first (once a minute at most); a shop that cannot say leaves the stock.
+  const add = () => registry.find(CartLinesStore).addCart(line, product.quantity);
+  if (!registry.isRegistered(ShopSettingsStore)) {
+    logFailure(add());
+    return;
+  }
   const shop = registry.find(ShopSettingsStore);
   logFailure(
     shop
       .ensure()
       .catch(() => undefined)
-      .then(() => registry.find(CartLinesStore).addCart(line, product.quantity)),
+      .then(add),
   );
 }
