@@ -1,13 +1,21 @@
-/** The youngest a customer may be, and the oldest a birth date may read, in whole years. */
-export const MIN_AGE_YEARS = 13;
-export const MAX_AGE_YEARS = 120;
+import {
+  BIRTH_DATE_RULE_MESSAGES,
+  MAX_AGE_YEARS,
+  MIN_AGE_YEARS,
+  birthDayProblem,
+  type CalendarDay,
+} from '@shop_rules/birth_date_rules';
 
 export const BirthDateMessages = {
   missing: 'من فضلك اختر تاريخ ميلادك',
-  future: 'تاريخ الميلاد لا يمكن أن يكون في المستقبل',
-  tooYoung: `يجب أن يكون عمرك ${MIN_AGE_YEARS} عاما على الأقل`,
-  tooOld: `تاريخ الميلاد أقدم من ${MAX_AGE_YEARS} عاما، تحقق منه`,
+  ...BIRTH_DATE_RULE_MESSAGES,
 } as const;
+
+const calendarDay = (date: Date): CalendarDay => ({
+  year: date.getFullYear(),
+  month: date.getMonth() + 1,
+  day: date.getDate(),
+});
 
 /** What the birth-date picker offers: the days a customer may have been born on. */
 export interface BirthDateRange {
@@ -49,15 +57,10 @@ export function pickedDay(picked: Date | null): Date | null {
 }
 
 /**
- * The birth-date rule: none picked, in the future, fewer than 13 years ago or more than 120
- * years ago is refused with its reason; null when the day is acceptable.
+ * The birth-date rule the shop applies too: none picked, in the future, fewer than 13 years ago or
+ * more than 120 years ago is refused with its reason; null when the day is acceptable.
  */
 export function checkBirthDay(day: Date | null, now: Date = new Date()): string | null {
   if (day === null) return BirthDateMessages.missing;
-  const today = startOfDay(now);
-  const picked = startOfDay(day);
-  if (picked > today) return BirthDateMessages.future;
-  if (picked > yearsBefore(today, MIN_AGE_YEARS)) return BirthDateMessages.tooYoung;
-  if (picked < yearsBefore(today, MAX_AGE_YEARS)) return BirthDateMessages.tooOld;
-  return null;
+  return birthDayProblem(calendarDay(day), calendarDay(now));
 }
