@@ -13,6 +13,8 @@ import {
   type StoredLine,
 } from '../data/cart_file';
 
+export const CART_LOCKED = 'نتحقق من طلبك الأخير، لا يمكن تعديل السلة حتى نعرف هل وصل إلى المتجر';
+
 /** Said when an add stops at a product's limit. */
 export function limitText(name: string, limit: number, room: number): string {
   return room === 0
@@ -40,6 +42,8 @@ export class CartLinesStore extends Controller {
    * neither is known. Set by the cart's bindings, which know the shop's word on both.
    */
   limitOf: (productId: number, stock?: number) => number | null = () => null;
+  /** True while an order sent with these lines has no known outcome: the lines stay as sent. */
+  locked = false;
 
   constructor() {
     super();
@@ -101,6 +105,7 @@ export class CartLinesStore extends Controller {
    * holds, and says so.
    */
   async addCart(line: CartModel, stock?: number): Promise<void> {
+    if (this.refusedWhileLocked()) return;
     const file = cartFileIfOpen() ?? (await whenCartFile());
     if (!this.linesRead) this.readAll(file);
     const room = this.roomFor(line.id, stock);
@@ -130,12 +135,13 @@ export class CartLinesStore extends Controller {
 
   increment(index: number): void {
     const { key, line } = this.entryAt(index);
-    if (this.roomFor(line.id) === 0) return;
+    if (this.refusedWhileLocked() || this.roomFor(line.id) === 0) return;
     logFailure(this.write(this.file(), key, { quantity: line.quantity + 1 }));
     this.update();
   }
 
   decrement(index: number): void {
+    if (this.refusedWhileLocked()) return;
     const { key, line } = this.entryAt(index);
     if (line.quantity <= 1) return;
     logFailure(this.write(this.file(), key, { quantity: line.quantity - 1 }));
@@ -156,6 +162,7 @@ export class CartLinesStore extends Controller {
 
   /** A line's "حذف": out of the file, with a short way to undo it. */
   deleteLine(key: number): void {
+    if (this.refusedWhileLocked()) return;
     const entry = this.held.find((held) => held.key === key);
     if (!entry) return;
     this.drop(new Set([key]));
@@ -201,6 +208,11 @@ export class CartLinesStore extends Controller {
       return;
     }
     await Promise.all([...keys].map((key) => file.delete(key)));
+  }
+
+  private refusedWhileLocked(): boolean {
+    if (this.locked) showNotice('تنبيه', CART_LOCKED, 'red');
+    return this.locked;
   }
 
   private file(): CartFile {

@@ -31,7 +31,7 @@ import { openCartBox } from '../data/open_cart_box';
 import type { CartModel } from '../model/cart_model';
 import type { CartLinesStore } from './cart_lines_store';
 import { registerCartStores, type CartStores } from './cart_stores';
-import type { CheckoutStore } from './checkout_store';
+import { ORDER_MAYBE_PLACED, ORDER_NOT_RECEIVED, type CheckoutStore } from './checkout_store';
 import type { CouponStore } from './coupon_store';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -228,17 +228,68 @@ describe('fetchDataAndCombine', () => {
     expect(navigation.current?.route).toBe('/cart');
   });
 
-  it('takes a lost answer as no answer: the cart stays, and the retry is the same order', async () => {
+  // A lost answer is never a refusal: the order list tells what became of the order.
+  const listed = (pieces: { id: number; quantity: number }[], at = new Date().toISOString()) => ({
+    status: 200,
+    body: { data: [{ id: 70, status: 'pending', created_at: at, product: pieces }] },
+  });
+  it.each<[string, Reply, string | null, string | null, number, 'uncertain' | null]>([
+    [
+      'the list shows it: placed',
+      listed([{ id: 11, quantity: 3 }]),
+      null,
+      'تم انشاء الطلب بنجاح',
+      0,
+      null,
+    ],
+    [
+      'the list shows only an older order of the same pieces: not placed',
+      listed([{ id: 11, quantity: 3 }], '2020-01-01T00:00:00Z'),
+      ORDER_NOT_RECEIVED,
+      ORDER_NOT_RECEIVED,
+      2,
+      null,
+    ],
+    [
+      'the list shows other pieces: not placed, may be sent again',
+      listed([{ id: 11, quantity: 2 }]),
+      ORDER_NOT_RECEIVED,
+      ORDER_NOT_RECEIVED,
+      2,
+      null,
+    ],
+    [
+      'the list cannot be read: perhaps placed, the cart held',
+      { status: 503 },
+      ORDER_MAYBE_PLACED,
+      null,
+      2,
+      'uncertain',
+    ],
+  ])('a lost answer when %s', async (_case, list, result, notice, left, check) => {
     shop.on('POST', Endpoints.order, placed);
+    shop.on('GET', Endpoints.order, list);
     const lost = vi
       .spyOn(api.httpClient, 'request')
       .mockRejectedValueOnce(new TypeError('fetch failed'));
-    expect(await checkout.fetchDataAndCombine('', 1, 44, 33)).toBe('تعذر إنشاء الطلب');
-    expect([shown(), lines.listCartModel.length]).toEqual([['خطأ', 'تعذر إنشاء الطلب', 'red'], 2]);
+    const answer = await checkout.fetchDataAndCombine('', 1, 44, 33);
+    await settle();
+    expect(answer).toBe(result);
     expect(logLines).toContain('Order failed: unreachable');
-    const first = lost.mock.calls[0][0].headers?.['Idempotency-Key'];
-    expect(await checkout.fetchDataAndCombine('', 1, 44, 33)).toBeNull();
-    expect(orders()[0].headers['idempotency-key']).toBe(first);
+    if (notice !== null) expect(shown()?.[1]).toBe(notice);
+    expect([lines.listCartModel.length, checkout.orderCheck, lines.locked]).toEqual([
+      left,
+      check,
+      check !== null,
+    ]);
+    if (left === 0) return;
+    // Sent again, it is the same order: the same key with the same body.
+    const first = lost.mock.calls[0][0];
+    lines.locked = false;
+    checkout.orderCheck = null;
+    await checkout.fetchDataAndCombine('', 1, 44, 33);
+    expect(orders()[0].headers['idempotency-key']).toBe(first.headers?.['Idempotency-Key']);
+    expect(orders()[0].body).toEqual(first.body);
   });
 
   it('sends nothing for a second tap while the first order is on its way', async () => {

@@ -16,7 +16,7 @@ import type { Government } from '@features/catalogue/model/government';
 import type { CartLinesStore } from './cart_lines_store';
 import type { CouponStore } from './coupon_store';
 import type { LineChecks } from './line_checks';
-import { OrderSender } from './order_sender';
+import { OrderSender, type Lookup } from './order_sender';
 import { grandTotal } from './totals';
 
 /** Where an order goes: a governorate and a position. */
@@ -27,6 +27,16 @@ export interface OrderDestination {
 }
 
 export const CHOOSE_ADDRESS = 'رجاء اختيار عنوان';
+export const ORDER_MAYBE_PLACED =
+  'ربما وصل طلبك إلى المتجر ولم يصلنا الرد. تحقق من «طلباتي»، وسنتحقق مرة أخرى عند عودة الاتصال.';
+export const ORDER_NOT_RECEIVED =
+  'لم يصل طلبك إلى المتجر ولم يُنشأ أي طلب. اضغط «الدفع» لإرساله مرة أخرى.';
+
+/** Runs `then` once, the next time the device's connection returns. */
+function whenOnline(then: () => void): void {
+  if (typeof window === 'undefined') return;
+  window.addEventListener('online', then, { once: true });
+}
 /** Said by "الدفع" while the shop cannot be reached for the addresses and delivery prices. */
 export const PAY_WAITS = 'الدفع ينتظر الوصول إلى المتجر لمعرفة عنوانك وسعر التوصيل';
 
@@ -55,11 +65,18 @@ export class CheckoutStore extends Controller {
   private newAddress: OrderDestination | null = null;
   private pickedAddress: GovIdModel | null = null;
   private placingOrder = false;
+  /**
+   * An order sent whose answer was lost: being looked for in the order list ('checking'), or the
+   * list could not be read either ('uncertain'). None while no order is in doubt.
+   */
+  orderCheck: 'checking' | 'uncertain' | null = null;
   private readonly sender: OrderSender;
 
   constructor(private readonly parts: CheckoutParts) {
     super();
     this.sender = new OrderSender(parts.api, parts.lines);
+    // An order sent before a reload whose outcome is unknown: its lines stay as they were sent.
+    if (this.sender.pending) parts.lines.locked = true;
     this.firstOrder = new Resource((context) => this.readFirstOrder(context), {
       label: 'First order',
     });
@@ -212,7 +229,17 @@ export class CheckoutStore extends Controller {
     }
     this.placingOrder = true;
     try {
-      return await this.sender.send(couponCode, governorateId, longitude, latitude);
+      const result = await this.sender.send(couponCode, governorateId, longitude, latitude);
+      if (result.kind === 'refused') return result.text;
+      if (result.kind === 'unknown') {
+        const found = await this.settleUnknown();
+        return found === 'placed'
+          ? null
+          : found === 'absent'
+            ? ORDER_NOT_RECEIVED
+            : ORDER_MAYBE_PLACED;
+      }
+      return null;
     } finally {
       this.placingOrder = false;
     }
@@ -224,6 +251,10 @@ export class CheckoutStore extends Controller {
    */
   async placeOrder(): Promise<void> {
     if (this.placingOrder) return;
+    if (this.orderCheck !== null) {
+      showNotice('تنبيه', ORDER_MAYBE_PLACED, 'red');
+      return;
+    }
     const destination = this.destination;
     const unknown = this.destinationFailure;
     if (!destination && unknown) {
@@ -258,23 +289,59 @@ export class CheckoutStore extends Controller {
         return;
       }
       const code = coupon.appliedCouponCode ?? '';
-      const refusal = await this.sender.send(
+      const result = await this.sender.send(
         code,
         destination.governorate.id,
         destination.longitude,
         destination.latitude,
       );
-      if (refusal === null) {
-        this.forgetChoices();
-        coupon.forget();
-        this.firstOrder.mutate(() => false);
-      } else if (code !== '') await coupon.recheck(code, refusal);
+      if (result.kind === 'placed') this.afterPlaced();
+      else if (result.kind === 'refused' && code !== '') await coupon.recheck(code, result.text);
+      else if (result.kind === 'unknown') await this.settleUnknown();
     } catch {
       return; // The sender wrote the failure to the console.
     } finally {
       this.placingOrder = false;
       this.update();
     }
+  }
+
+  /** The cart on show: an order sent before a reload, its outcome still unknown, is looked for. */
+  async ensure(): Promise<void> {
+    if (this.sender.pending && this.orderCheck === null) await this.settleUnknown();
+  }
+
+  /**
+   * An order whose answer was lost: the cart holds still while the order list is read for it.
+   * Found, it is placed; not there, it may be sent again (same key, same body); the list not
+   * readable, the customer is told it may have been placed, and it is looked for again when the
+   * connection returns.
+   */
+  async settleUnknown(): Promise<Lookup> {
+    const { lines } = this.parts;
+    lines.locked = true;
+    this.orderCheck = 'checking';
+    this.update();
+    const found = await this.sender.lookUp().catch(() => 'unreadable' as const);
+    if (found === 'unreadable') {
+      this.orderCheck = 'uncertain';
+      this.update();
+      whenOnline(() => void this.settleUnknown());
+      return found;
+    }
+    lines.locked = false;
+    this.orderCheck = null;
+    if (found === 'placed') this.afterPlaced();
+    else showNotice('تنبيه', ORDER_NOT_RECEIVED, 'red');
+    lines.update();
+    this.update();
+    return found;
+  }
+
+  private afterPlaced(): void {
+    this.forgetChoices();
+    this.parts.coupon.forget();
+    this.firstOrder.mutate(() => false);
   }
 
   private async readFirstOrder({ signal }: LoadContext): Promise<boolean> {

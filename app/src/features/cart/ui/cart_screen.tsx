@@ -7,7 +7,7 @@ import { h, r, w } from '@core/theming/scale';
 import { TextStyles, withColor } from '@core/theming/text_styles';
 import { BackButtonWidget, Button, EmptyState } from '@core/widget';
 import { RETRY } from '@core/widget/retry_state';
-import { PAY_WAITS } from '../logic/checkout_store';
+import { ORDER_MAYBE_PLACED, PAY_WAITS } from '../logic/checkout_store';
 import { cartStores } from '../logic/cart_stores';
 import { calculateTotalWithQuantity } from '../logic/totals';
 import { CartLineRow } from './cart_line_row';
@@ -56,7 +56,7 @@ export function CartScreen({ onBack }: CartScreenProps) {
     shop,
   } = cartStores();
   // What the cart shows, asked for on mount: a reloaded "/cart" has its delivery price.
-  useEnsure([checks, addresses, governorates, checkout.firstOrder, shop]);
+  useEnsure([checks, addresses, governorates, checkout.firstOrder, shop, checkout]);
   useSubscription(shop);
   useSubscription(lineStore);
   useSubscription(checks);
@@ -132,6 +132,32 @@ export function CartScreen({ onBack }: CartScreenProps) {
         <span style={withColor(TextStyles.font12SemiMedium, Colors.brown)}>تعديل</span>
       </button>
 
+      {checkout.orderCheck && (
+        <div
+          class="cart-order-check"
+          role="status"
+          style={{ gap: h(8), padding: `${h(12)} ${w(14)}`, borderRadius: r(12) }}
+        >
+          <p style={withColor(TextStyles.font14Medium, Colors.title)}>
+            {checkout.orderCheck === 'checking'
+              ? 'نتحقق من وصول طلبك إلى المتجر…'
+              : ORDER_MAYBE_PLACED}
+          </p>
+          {checkout.orderCheck === 'uncertain' && (
+            <div style={{ display: 'flex', gap: w(12) }}>
+              <Button text="طلباتي" width={140} height={40} onTap={() => open('/myOrder')} />
+              <button
+                type="button"
+                class="cart-retry"
+                onClick={() => void checkout.settleUnknown()}
+                style={withColor(TextStyles.font14Medium, Colors.brown)}
+              >
+                تحقق الآن
+              </button>
+            </div>
+          )}
+        </div>
+      )}
       <ul class="cart-lines" style={{ gap: h(12) }}>
         {lineStore.entries.map(({ key, line }, index) => (
           <CartLineRow
