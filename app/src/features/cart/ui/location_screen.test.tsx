@@ -111,10 +111,16 @@ describe('the new-address sheet', () => {
     const sheet = await openSheet(service);
     expect(within(sheet).getByText('لم يتم تحديد العنوان بعد')).toBeTruthy();
     expect(await within(sheet).findByText('الكرادة، بغداد، العراق')).toBeTruthy();
-    await chooseGovernorate(sheet, 'البصرة');
+    // The position names Baghdad: it is offered.
+    expect(within(sheet).getByRole('button', { name: 'بغداد' })).toBeTruthy();
+    await chooseGovernorate(sheet, 'البصرة', 'بغداد');
     // Only the confirmation changes where the order goes.
     expect(kit.checkout.selectTypeOne).toBeNull();
     await confirm(sheet);
+    // Another governorate than the position's: the customer says which one the order goes to.
+    const ask = within(sheet).getByRole('group', { name: 'إلى أي محافظة يذهب الطلب؟' });
+    expect(kit.checkout.selectTypeOne).toBeNull();
+    await act(() => void fireEvent.click(within(ask).getByRole('button', { name: 'البصرة' })));
     expect(kit.checkout.selectTypeOne).toBe(1);
     expect(kit.checkout.selectedAddress).toBe('البصرة، الكرادة، بغداد، العراق');
     expect([kit.checkout.selectedLatitude, kit.checkout.selectedLongitude]).toEqual([
