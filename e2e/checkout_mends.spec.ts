@@ -34,13 +34,22 @@ async function closeNotice(page: Page): Promise<void> {
   await expect(notice(page)).toHaveCount(0);
 }
 
+/** The newest product with the most pieces in stock: tests side by side take from it. */
+async function plentiful(request: APIRequestContext): Promise<Product & { quantity: number }> {
+  const newest = await shopData<(Product & { quantity: number })[]>(
+    request,
+    'product/last-product',
+  );
+  return newest.reduce((best, p) => (p.quantity > best.quantity ? p : best));
+}
+
 /** A new customer with one earlier order to Baghdad, so delivery is charged and saved there. */
 async function customerWithAnOrder(request: APIRequestContext, tag: string, coupon = '') {
   const account = await createAccount(request, tag);
   const token = await apiToken(request, account);
   const governorates = await shopData<Governorate[]>(request, 'governorate', token);
   const baghdad = governorates.find((g) => g.name === 'بغداد')!;
-  const [product] = await shopData<Product[]>(request, 'product/last-product');
+  const product = await plentiful(request);
   const placed = await request.post('/api/v1/order', {
     headers: { Authorization: `Bearer ${token}` },
     data: {
@@ -61,12 +70,10 @@ async function signIn(page: Page, account: { email: string; password: string }):
   await closeNotice(page);
 }
 
-async function addFirstNewest(page: Page): Promise<void> {
-  await topScreen(page)
-    .locator('.pc')
-    .first()
-    .getByRole('button', { name: 'اضف الى السلة' })
-    .click();
+async function addFirstNewest(page: Page, name?: string): Promise<void> {
+  const cards = topScreen(page).locator('.pc');
+  const card = name ? cards.filter({ hasText: name }).first() : cards.first();
+  await card.getByRole('button', { name: 'اضف الى السلة' }).click();
   await expect(notice(page)).toBeVisible();
   await closeNotice(page);
 }
@@ -98,10 +105,11 @@ test.describe('checkout that never strands a customer', () => {
     await topScreen(page).getByRole('button', { name: 'الدفع' }).click();
     await expectRoute(page, '/details');
     await expect(page.locator('.notice-message')).toHaveText('تم انشاء الطلب بنجاح');
+    // Placed once: the earlier order and this one, and nothing pending on the device.
     expect(placed).toBe(1);
-    await page.unroute('**/api/v1/order');
-    await page.goBack();
-    await expect(cartTab(page)).toHaveAccessibleName('السلة');
+    const token = await apiToken(request, account);
+    expect(await shopData<unknown[]>(request, 'order', token)).toHaveLength(2);
+    expect(await page.evaluate(() => localStorage.getItem('marqena.pendingOrder'))).toBeNull();
   });
 
   test('a lost answer with the order list unreadable too: may have been placed, the cart held, looked for again', async ({
@@ -133,9 +141,9 @@ test.describe('checkout that never strands a customer', () => {
     await page.unroute('**/api/v1/order');
     // The pending order survives a reload, and is looked for again.
     await page.reload();
-    await cartTab(page).click();
     await expectRoute(page, '/details');
-    await expect(cartTab(page)).toHaveAccessibleName('السلة');
+    const token = await apiToken(request, account);
+    expect(await shopData<unknown[]>(request, 'order', token)).toHaveLength(2);
   });
 
   test('with the shop unreachable the cart names it, says the total lacks delivery, and retries', async ({
@@ -167,8 +175,12 @@ test.describe('checkout that never strands a customer', () => {
   }) => {
     const account = await createAccount(request, 'cap');
     const settings = await shopData<{ max_line_quantity: number }>(request, 'shop-settings');
-    const [product] = await shopData<Product[]>(request, 'product/last-product');
-    const stock = (await shopData<{ quantity: number }>(request, `product/${product.id}`)).quantity;
+    const [first] = await shopData<Product[]>(request, 'product/last-product');
+    const { quantity: stock } = await shopData<{ quantity: number }>(
+      request,
+      `product/${first.id}`,
+    );
+    const product = first;
     const limit = Math.min(stock, settings.max_line_quantity);
     await signIn(page, account);
     await addFirstNewest(page);
@@ -180,7 +192,7 @@ test.describe('checkout that never strands a customer', () => {
     await expect(plus).toHaveAttribute('aria-disabled', 'true');
     await expect(cart.locator('.cart-line-note')).toContainText(`الحد الأقصى ${limit}`);
     // A card's add merges into the line: it stops there too and says so.
-    await page.getByRole('tab', { name: 'الرئيسية' }).click();
+    await page.getByRole('tab').first().click();
     await topScreen(page)
       .locator('.pc')
       .first()
@@ -214,7 +226,11 @@ test.describe('checkout that never strands a customer', () => {
     await expectRoute(page, '/details');
     const details = topScreen(page);
     const summary = (label: string) =>
-      details.locator('.pf-row').filter({ hasText: label }).locator('span').last();
+      details
+        .locator('.pf-row')
+        .filter({ has: page.getByText(label, { exact: true }) })
+        .locator('span')
+        .last();
     await expect(summary('مجموع')).toHaveText(money(goods));
     await expect(summary('الخصم (WELCOME10)')).toHaveText(money(-off));
     await expect(summary('سعر التوصيل')).toHaveText(money(order.delivery_price as number));

@@ -75,8 +75,6 @@ export class CheckoutStore extends Controller {
   constructor(private readonly parts: CheckoutParts) {
     super();
     this.sender = new OrderSender(parts.api, parts.lines);
-    // An order sent before a reload whose outcome is unknown: its lines stay as they were sent.
-    if (this.sender.pending) parts.lines.locked = true;
     this.firstOrder = new Resource((context) => this.readFirstOrder(context), {
       label: 'First order',
     });

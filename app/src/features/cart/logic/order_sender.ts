@@ -92,7 +92,8 @@ async function keepPending(pending: PendingOrder | null): Promise<void> {
  * pending (on the device too) until the order list says whether it was placed.
  */
 export class OrderSender {
-  private pendingOrder: PendingOrder | null = readPending();
+  // Read when first asked for: the preference store opens after the stores are made.
+  private pendingOrder: PendingOrder | null | undefined = undefined;
 
   constructor(
     private readonly api: ApiService,
@@ -101,6 +102,7 @@ export class OrderSender {
 
   /** The order sent whose answer never came, if any. */
   get pending(): PendingOrder | null {
+    if (this.pendingOrder === undefined) this.pendingOrder = readPending();
     return this.pendingOrder;
   }
 
@@ -148,7 +150,7 @@ export class OrderSender {
    * the same pieces of the same products. Found, it is the success path.
    */
   async lookUp(): Promise<Lookup> {
-    const pending = this.pendingOrder;
+    const pending = this.pending;
     if (!pending) return 'absent';
     const outcome = await this.api.call('GET', Endpoints.order, undefined);
     if (!outcome.ok) return 'unreadable';
@@ -184,7 +186,7 @@ export class OrderSender {
   // The same body keeps its key, so the server answers a repeat instead of placing a second order.
   private async remember(body: OrderBody): Promise<PendingOrder> {
     const text = JSON.stringify(body);
-    const earlier = this.pendingOrder;
+    const earlier = this.pending;
     const pending =
       earlier?.body === text
         ? earlier
