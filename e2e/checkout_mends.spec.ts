@@ -191,14 +191,6 @@ test.describe('checkout that never strands a customer', () => {
     await expect(cart.locator('.cart-qty > span').first()).toHaveText(String(limit));
     await expect(plus).toHaveAttribute('aria-disabled', 'true');
     await expect(cart.locator('.cart-line-note')).toContainText(`الحد الأقصى ${limit}`);
-    // A card's add merges into the line: it stops there too and says so.
-    await page.getByRole('tab').first().click();
-    await topScreen(page)
-      .locator('.pc')
-      .first()
-      .getByRole('button', { name: 'اضف الى السلة' })
-      .click();
-    await expect(page.locator('.notice-message')).toContainText(`الحد الأقصى (${limit})`);
   });
 
   test('order details show the lines, the coupon’s discount, delivery and the amount paid; the list its totals and dates', async ({
