@@ -124,7 +124,8 @@ async function openSheet(page: Page): Promise<Locator> {
 }
 
 async function chooseGovernorate(sheet: Locator, name: string): Promise<void> {
-  await sheet.getByRole('button', { name: 'المحافظة' }).click();
+  // The drop-down shows the governorate the position names, else its hint "المحافظة".
+  await sheet.locator('[aria-haspopup="listbox"]').click();
   await sheet.getByRole('option', { name }).click();
   await expect(sheet.getByRole('button', { name })).toBeVisible();
 }
@@ -236,20 +237,20 @@ test.describe('cart and checkout', () => {
     await cart.getByRole('button', { name: /^عنوان التوصيل/ }).click();
     await expectRoute(page, '/location');
     const list = topScreen(page);
-    await expect(list.getByText('نأسف')).toBeVisible();
+    await expect(list.getByText('لا توجد عناوين محفوظة')).toBeVisible();
     await list.getByRole('button', { name: 'إضافة عنوان جديد' }).click();
     const sheet = page.getByRole('dialog', { name: 'إضافة عنوان جديد' });
     const readable = [here.name, here.locality, here.country].join('، ');
     await expect(sheet.locator('.sheet-address')).toHaveText(readable);
-    await sheet.getByRole('button', { name: 'إضافة عنوان جديد' }).click();
-    await expectNotice(page, 'red', 'رجاء', 'اختر محافظة');
+    // The governorate the position names is offered.
+    await expect(sheet.locator('[aria-haspopup="listbox"]')).toHaveText('بغداد');
     await chooseGovernorate(sheet, 'بغداد');
     await shot(page, 'add_address');
     await sheet.getByRole('button', { name: 'إضافة عنوان جديد' }).click();
 
     await expectRoute(page, '/cart');
     const onCart = topScreen(page);
-    await expect(onCart.locator('.cart-address-text')).toHaveText(`بغداد,  ${readable} `);
+    await expect(onCart.locator('.cart-address-text')).toHaveText(`بغداد، ${readable}`);
     // A first order is delivered free, as the home screen promises.
     await expect(row(onCart, 'سعر التوصيل')).toHaveText(dinars(0));
     await expect(onCart.getByText('توصيل مجاني لطلبك الأول')).toBeVisible();
@@ -286,7 +287,7 @@ test.describe('cart and checkout', () => {
     await expectRoute(page, '/dashboard');
     await expect(cartTab(page)).toHaveAccessibleName('السلة');
     await cartTab(page).click();
-    await expect(topScreen(page).getByText('نأسف')).toBeVisible();
+    await expect(topScreen(page).getByText('سلتك فارغة')).toBeVisible();
   });
 
   test('a later order pays the picked saved address’s delivery; a refusal shows the server’s reason and a retry charges the total shown', async ({
@@ -359,7 +360,7 @@ test.describe('cart and checkout', () => {
     await expect(sheet.locator('.sheet-address')).not.toHaveText('لم يتم تحديد العنوان بعد');
     await chooseGovernorate(sheet, 'بغداد');
     // Dismissed by a tap beside it, without confirming.
-    await page.locator('.sheet-backdrop').click({ position: { x: 180, y: 120 } });
+    await page.locator('.sheet-backdrop').click({ position: { x: 180, y: 40 } });
     await expect(sheet).toHaveCount(0);
     await topScreen(page).getByRole('button', { name: 'رجوع' }).click();
     await expectRoute(page, '/dashboard');

@@ -187,7 +187,10 @@ test.describe('checkout that never strands a customer', () => {
     await cartTab(page).click();
     const cart = topScreen(page);
     const plus = cart.getByRole('button', { name: `زيادة كمية ${product.name}` });
-    for (let i = 0; i < limit + 2; i++) await plus.click();
+    for (let i = 1; i < limit; i++) await plus.click();
+    await expect(plus).toHaveAttribute('aria-disabled', 'true');
+    // Taps past the limit change nothing.
+    for (let i = 0; i < 2; i++) await plus.click({ force: true });
     await expect(cart.locator('.cart-qty > span').first()).toHaveText(String(limit));
     await expect(plus).toHaveAttribute('aria-disabled', 'true');
     await expect(cart.locator('.cart-line-note')).toContainText(`الحد الأقصى ${limit}`);

@@ -76,7 +76,8 @@ export function CartLineRow({
   const notes = lineNoteTexts(note);
   const room = lines.roomFor(line.id);
   const limit = lines.limitOf(line.id);
-  if (room === 0 && limit !== null && !note?.stock) notes.push(`الحد الأقصى ${limit}`);
+  // Said only where nothing else is: a line short of stock or repriced says that instead.
+  if (room === 0 && limit !== null && notes.length === 0) notes.push(`الحد الأقصى ${limit}`);
   return (
     <li style={{ borderRadius: r(12), overflow: 'hidden' }}>
       <div class="cart-swipe">
