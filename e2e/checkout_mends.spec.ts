@@ -34,13 +34,16 @@ async function closeNotice(page: Page): Promise<void> {
   await expect(notice(page)).toHaveCount(0);
 }
 
-/** The newest product with the most pieces in stock: tests side by side take from it. */
+/**
+ * The product with the most pieces in stock among those the home screen does not show first:
+ * the earlier orders of these tests leave the stock other tests add from alone.
+ */
 async function plentiful(request: APIRequestContext): Promise<Product & { quantity: number }> {
   const newest = await shopData<(Product & { quantity: number })[]>(
     request,
     'product/last-product',
   );
-  return newest.reduce((best, p) => (p.quantity > best.quantity ? p : best));
+  return newest.slice(4).reduce((best, p) => (p.quantity > best.quantity ? p : best));
 }
 
 /** A new customer with one earlier order to Baghdad, so delivery is charged and saved there. */
@@ -53,7 +56,7 @@ async function customerWithAnOrder(request: APIRequestContext, tag: string, coup
   const placed = await request.post('/api/v1/order', {
     headers: { Authorization: `Bearer ${token}` },
     data: {
-      products: [{ id: product.id, quantity: 2 }],
+      products: [{ id: product.id, quantity: 1 }],
       address: { governorate_id: baghdad.id, ...BAGHDAD },
       coupon_code: coupon,
     },
@@ -187,13 +190,14 @@ test.describe('checkout that never strands a customer', () => {
     await cartTab(page).click();
     const cart = topScreen(page);
     const plus = cart.getByRole('button', { name: `زيادة كمية ${product.name}` });
-    for (let i = 1; i < limit; i++) await plus.click();
+    // Taps past the limit change nothing (forced: the control says it is disabled there).
+    for (let i = 0; i < limit + 2; i++) await plus.click({ force: true });
     await expect(plus).toHaveAttribute('aria-disabled', 'true');
-    // Taps past the limit change nothing.
-    for (let i = 0; i < 2; i++) await plus.click({ force: true });
-    await expect(cart.locator('.cart-qty > span').first()).toHaveText(String(limit));
-    await expect(plus).toHaveAttribute('aria-disabled', 'true');
-    await expect(cart.locator('.cart-line-note')).toContainText(`الحد الأقصى ${limit}`);
+    // Tests side by side may order the same product meanwhile: its stock can only have fallen.
+    const { quantity: now } = await shopData<{ quantity: number }>(request, `product/${first.id}`);
+    const shown = Number(await cart.locator('.cart-qty > span').first().textContent());
+    expect([limit, Math.min(now, settings.max_line_quantity)]).toContain(shown);
+    await expect(cart.locator('.cart-line-note')).toContainText(`الحد الأقصى ${shown}`);
   });
 
   test('order details show the lines, the coupon’s discount, delivery and the amount paid; the list its totals and dates', async ({
@@ -201,7 +205,7 @@ test.describe('checkout that never strands a customer', () => {
     request,
   }) => {
     const { account, order, product } = await customerWithAnOrder(request, 'details', 'WELCOME10');
-    const goods = unitPrice(product) * 2;
+    const goods = unitPrice(product);
     const off = Math.trunc((goods * 10) / 100);
     expect(order.discount).toBe(off);
     await signIn(page, account);
