@@ -101,10 +101,10 @@ test('the screens opened from the tabs have no accessibility violations', async 
 
   await page.getByRole('tab', { name: /^الملف الشخصي/ }).click();
   const profile: Array<[string, string]> = [
-    ['ملف الشخصي', '/personal'],
+    ['الملف الشخصي', '/personal'],
     ['العنوان', '/locationProfile'],
     ['طلباتي', '/myOrder'],
-    ['الشروط والاحكام', '/terms'],
+    ['الشروط والأحكام', '/terms'],
   ];
   for (const [label, route] of profile) {
     await topScreen(page).getByRole('button', { name: label }).click();
@@ -147,8 +147,8 @@ test('the code, address and dialog screens have no accessibility violations', as
   await expectRoute(page, '/location');
   await page.waitForLoadState('networkidle');
   found['delivery address'] = await violations(page);
-  await topScreen(page).getByRole('button', { name: 'اضافة عنوان جديد' }).click();
-  await expect(page.getByRole('dialog', { name: 'اضافة عنوان جديد' })).toBeVisible();
+  await topScreen(page).getByRole('button', { name: 'إضافة عنوان جديد' }).click();
+  await expect(page.getByRole('dialog', { name: 'إضافة عنوان جديد' })).toBeVisible();
   found['new address sheet'] = await violations(page);
   await page.goBack();
   await page.goBack();

@@ -11,6 +11,16 @@ import {
   typeCode,
 } from './support/account_helpers';
 import { expectRoute, notice, shot, topScreen } from './support/app';
+import { BirthDateMessages } from '../app/src/features/auth/logic/birth_date';
+import { EmailMessages } from '../app/src/features/auth/logic/email_rule';
+
+/** The local day `years` ago, as the date input writes it. */
+function isoYearsAgo(years: number): string {
+  const day = new Date();
+  day.setFullYear(day.getFullYear() - years);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+}
 
 test.describe('account paths', () => {
   test('sign-up with a picked birth date, the mailed code, done, then straight into the shop', async ({
@@ -119,18 +129,15 @@ interface FormCase {
 }
 
 const M = {
-  emailRequired: 'رجاء ادخال البريد الالكتروني',
-  emailInvalid: 'يجب ادخال بريد الالكتروني صالحا يحتوي ع @',
+  emailRequired: EmailMessages.emailRequired,
   passwordRequired: 'يجب إدخال كلمة المرور',
   passwordShort: 'يجب أن تكون كلمة المرور أكثر من 7 أحرف',
   name: 'يجب إدخال  الاسم',
   phone: 'يجب إدخال رقم الهاتف',
-  birthDate: 'من فضلك اختار تاريخ ميلادك',
 };
-const fieldMessages = [M.emailRequired, M.emailInvalid, M.passwordRequired, M.passwordShort];
-const signUpMessages = [M.name, M.phone, ...fieldMessages];
+const emailMessages = Object.values(EmailMessages);
 const LOGIN = 'تسجيل الدخول';
-const SIGN_UP = 'انشاء حساب';
+const SIGN_UP = 'إنشاء حساب';
 const CONFIRM = 'تاكيد';
 
 const formCases: FormCase[] = [
@@ -147,7 +154,15 @@ const formCases: FormCase[] = [
     steps: [{ fill: 'البريد الالكتروني', value: '   ' }, { tap: LOGIN }],
     shows: [M.emailRequired],
   },
-  ...['ali@shop', 'ali@shop.c', 'ali@shop.iraqi', 'ali shop@mail.com'].map((email): FormCase => ({
+  // Each address is told what is really wrong with it; long domains pass.
+  ...(
+    [
+      ['sara@example', EmailMessages.emailNoDomain],
+      ['ali@shop.c', EmailMessages.emailBadDomain],
+      ['ali shop@mail.com', EmailMessages.emailBadName],
+      ['sara.example.com', EmailMessages.emailNoAt],
+    ] as const
+  ).map(([email, message]): FormCase => ({
     name: `log-in e-mail ${JSON.stringify(email)}`,
     screen: '/login',
     steps: [
@@ -155,23 +170,42 @@ const formCases: FormCase[] = [
       { fill: 'كلمة المرور', value: 'x' },
       { tap: LOGIN },
     ],
-    shows: [M.emailInvalid],
+    shows: [message],
     hides: [M.passwordRequired],
   })),
   {
-    name: 'sign-up without a birth date shows only the notice',
+    name: 'sign-up e-mail with a long domain passes',
+    screen: '/signUp',
+    steps: [{ fill: 'البريد الالكتروني', value: 'sara@marqena.store' }, { tap: SIGN_UP }],
+    shows: [M.name],
+    hides: emailMessages,
+  },
+  {
+    name: 'sign-up with nothing: every message at once, under its field',
     screen: '/signUp',
     steps: [{ tap: SIGN_UP }],
-    shows: [M.birthDate],
-    hides: signUpMessages,
+    shows: [M.name, BirthDateMessages.missing, M.emailRequired, M.phone, M.passwordRequired],
+    screenshot: 'signup_messages',
   },
+  ...(
+    [
+      ['2030-01-01', BirthDateMessages.future],
+      [isoYearsAgo(5), BirthDateMessages.tooYoung],
+      [isoYearsAgo(121), BirthDateMessages.tooOld],
+    ] as const
+  ).map(([day, message]): FormCase => ({
+    name: `sign-up born on ${day}`,
+    screen: '/signUp',
+    steps: [{ pickDate: day }, { tap: SIGN_UP }],
+    shows: [message],
+  })),
   {
     name: 'sign-up with only a birth date',
     screen: '/signUp',
     steps: [{ pickDate: '2001-12-09' }, { tap: SIGN_UP }],
     values: { 'تاريخ الميلاد 2001/12/9': '2001-12-09' },
     shows: [M.name, M.emailRequired, M.phone, M.passwordRequired],
-    screenshot: 'signup_messages',
+    hides: Object.values(BirthDateMessages),
   },
   {
     name: 'sign-up password of 7 characters',
@@ -194,18 +228,28 @@ const formCases: FormCase[] = [
     shows: [M.name],
     hides: [M.passwordShort, M.passwordRequired],
   },
-  {
-    name: 'sign-up phone drops typed letters',
+  // Number fields fold digits as people write them; a letter is dropped without cutting what follows.
+  ...(
+    [
+      ['typed with letters', { type: 'رقم الهاتف', text: '07a7ب0x' }, '0770'],
+      ['pasted with a letter inside', { paste: 'رقم الهاتف', text: '12a34' }, '1234'],
+      [
+        'pasted in Arabic-Indic digits',
+        { paste: 'رقم الهاتف', text: '٠٧٧٠١٢٣٤٥٦٧' },
+        '07701234567',
+      ],
+      [
+        'pasted as +964 with spaces',
+        { paste: 'رقم الهاتف', text: '+964 770 123 4567' },
+        '07701234567',
+      ],
+    ] as const
+  ).map(([how, step, kept]): FormCase => ({
+    name: `sign-up phone ${how}`,
     screen: '/signUp',
-    steps: [{ type: 'رقم الهاتف', text: '07a7ب0x' }],
-    values: { 'رقم الهاتف': '0770' },
-  },
-  {
-    name: 'sign-up phone keeps the digits before the first non-digit of a paste',
-    screen: '/signUp',
-    steps: [{ paste: 'رقم الهاتف', text: '12a34' }],
-    values: { 'رقم الهاتف': '12' },
-  },
+    steps: [step],
+    values: { 'رقم الهاتف': kept },
+  })),
   {
     name: 'sign-up e-mail drops blanks and Arabic letters',
     screen: '/signUp',
@@ -222,7 +266,7 @@ const formCases: FormCase[] = [
     name: 'forgotten password with no dot after the at sign',
     screen: '/forget',
     steps: [{ fill: 'البريد الالكتروني', value: 'ali@mail' }, { tap: CONFIRM }],
-    shows: [M.emailInvalid],
+    shows: [EmailMessages.emailNoDomain],
   },
 ];
 
@@ -276,7 +320,9 @@ test('a valid e-mail typed with blanks passes and is sent with them', async ({ p
   const sent = page.waitForRequest('**/api/v1/auth/login');
   await form.getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
   expect((await sent).postDataJSON()).toMatchObject({ email: '  no.one@mail.iq  ' });
-  for (const text of fieldMessages) await expect(form.getByText(text)).toHaveCount(0);
+  for (const text of [...emailMessages, M.passwordRequired]) {
+    await expect(form.getByText(text)).toHaveCount(0);
+  }
   await expect(notice(page)).toContainText('خطأ');
   await expectRoute(page, '/login');
 });

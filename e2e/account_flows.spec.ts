@@ -153,7 +153,7 @@ test('the resend control waits as long as a 429 says, and hides where the server
   await expect(topScreen(page).getByRole('button', { name: /إعادة إرسال الكود/ })).toHaveCount(0);
 });
 
-test('a double tap on "انشاء حساب" sends one registration: busy, then only the success', async ({
+test('a double tap on "إنشاء حساب" sends one registration: busy, then only the success', async ({
   page,
 }) => {
   await startAtSignUp(page);
@@ -169,7 +169,7 @@ test('a double tap on "انشاء حساب" sends one registration: busy, then o
   await form.getByLabel('البريد الالكتروني', { exact: true }).fill(freshEmail('double'));
   await form.getByLabel('رقم الهاتف').fill('07709990011');
   await form.getByLabel('كلمة المرور', { exact: true }).fill('Hasan-2288');
-  const button = form.getByRole('button', { name: 'انشاء حساب' });
+  const button = form.getByRole('button', { name: 'إنشاء حساب' });
   // Two real touches on the same spot, the second while the first one's request runs; the spot
   // is taken once the faces are in, as they move the form.
   await facesIn(page);
@@ -276,14 +276,14 @@ test('refused recovery and personal-data saves say why', async ({ page, request 
   await logIn(page, account.email, account.password);
   await closeNotice(page);
   await page.getByRole('tab', { name: 'الملف الشخصي' }).click();
-  await topScreen(page).getByRole('button', { name: 'ملف الشخصي', exact: true }).click();
+  await topScreen(page).getByRole('button', { name: 'الملف الشخصي', exact: true }).click();
   await expectRoute(page, '/personal');
   const form = topScreen(page);
   const saves = sent(page, 'change-password');
 
   // A password typed and emptied again no longer blocks a name change with the same-password notice.
-  await form.getByLabel('كلمة المرو القديمة').fill('x');
-  await form.getByLabel('كلمة المرو القديمة').fill('');
+  await form.getByLabel('كلمة المرور القديمة').fill('x');
+  await form.getByLabel('كلمة المرور القديمة').fill('');
   await form.getByLabel('رقم الهاتف').fill('12');
   await form.getByRole('button', { name: 'حفظ' }).click();
   await expect(page.locator('.notice-red')).toContainText(

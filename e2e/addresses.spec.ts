@@ -102,7 +102,7 @@ test('a shared link to the cart tab opens on its lines, never on the empty cart'
         shifts.push((entry as unknown as { value: number }).value);
     }).observe({ type: 'layout-shift' });
     new MutationObserver(() => {
-      if (document.body.textContent?.includes('نأسف'))
+      if (document.body.textContent?.includes('سلتك فارغة'))
         document.documentElement.dataset.sawEmpty = '1';
     }).observe(document, { childList: true, subtree: true, characterData: true });
   });

@@ -31,8 +31,8 @@ test('back closes the new-address sheet, then leaves the address list', async ({
     .getByRole('button', { name: /^عنوان التوصيل/ })
     .click();
   await expectRoute(page, '/location');
-  await topScreen(page).getByRole('button', { name: 'اضافة عنوان جديد' }).click();
-  const sheet = page.getByRole('dialog', { name: 'اضافة عنوان جديد' });
+  await topScreen(page).getByRole('button', { name: 'إضافة عنوان جديد' }).click();
+  const sheet = page.getByRole('dialog', { name: 'إضافة عنوان جديد' });
   await expect(sheet).toBeVisible();
   await page.goBack();
   await expect(sheet).toHaveCount(0);

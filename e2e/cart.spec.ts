@@ -43,8 +43,11 @@ async function addFromHome(page: Page, count: number): Promise<void> {
   }
 }
 
+/** The grand total's label while there is no delivery price. */
+const WITHOUT_DELIVERY = 'المجموع الكلي (بدون التوصيل)';
+
 const cartTab = (page: Page) => page.getByRole('tab', { name: /^السلة/ });
-const dinars = (amount: number) => `${amount} د.ع `;
+const dinars = money;
 
 interface PlacedOrder {
   id: number;
@@ -116,12 +119,13 @@ async function openSheet(page: Page): Promise<Locator> {
     .getByRole('button', { name: /^عنوان التوصيل/ })
     .click();
   await expectRoute(page, '/location');
-  await topScreen(page).getByRole('button', { name: 'اضافة عنوان جديد' }).click();
-  return page.getByRole('dialog', { name: 'اضافة عنوان جديد' });
+  await topScreen(page).getByRole('button', { name: 'إضافة عنوان جديد' }).click();
+  return page.getByRole('dialog', { name: 'إضافة عنوان جديد' });
 }
 
 async function chooseGovernorate(sheet: Locator, name: string): Promise<void> {
-  await sheet.getByRole('button', { name: 'المحافظة' }).click();
+  // The drop-down shows the governorate the position names, else its hint "المحافظة".
+  await sheet.locator('[aria-haspopup="listbox"]').click();
   await sheet.getByRole('option', { name }).click();
   await expect(sheet.getByRole('button', { name })).toBeVisible();
 }
@@ -176,7 +180,7 @@ test.describe('cart and checkout', () => {
       newest.reduce((total, p, i) => total + unitPrice(p) * quantities[i], 0);
     await expect(row(cart, 'المجموع')).toHaveText(dinars(sum([2, 1])));
     await expect(row(cart, 'سعر التوصيل')).toHaveText('لا يوجد سعر توصيل');
-    await expect(row(cart, 'فيمة الخصم')).toHaveText('0');
+    await expect(row(cart, 'قيمة الخصم')).toHaveText(money(0));
 
     // Quantities: plus once more, minus once; minus at 1 stays at 1.
     await first.getByRole('button', { name: `زيادة كمية ${newest[0].name}` }).click();
@@ -188,8 +192,8 @@ test.describe('cart and checkout', () => {
     await expect(first.locator('.cart-qty > span')).toHaveText('2');
     await expect(lines.nth(1).locator('.cart-qty > span')).toHaveText('1');
     const total = sum([2, 1]);
-    // No address yet: the grand total is the goods alone.
-    await expect(row(cart, 'المجموع الكلي')).toHaveText(dinars(total));
+    // No address yet: the grand total is the goods alone, and says so.
+    await expect(row(cart, WITHOUT_DELIVERY)).toHaveText(dinars(total));
 
     // A percentage coupon: the row shows the dinars it takes off, not its 29.
     const coupon = cart.getByPlaceholder('رمز الخصم');
@@ -197,9 +201,10 @@ test.describe('cart and checkout', () => {
     await coupon.fill('EID29');
     await enter.click();
     await expectNotice(page, 'green', 'تم', 'الكوبون صحيح');
-    const eidOff = Math.trunc(total * (29 / 100));
-    await expect(row(cart, 'فيمة الخصم')).toHaveText(dinars(eidOff));
-    await expect(row(cart, 'المجموع الكلي')).toHaveText(dinars(total - eidOff));
+    // Exact in whole dinars: total × 29 ÷ 100, the fraction dropped.
+    const eidOff = Math.floor((total * 29) / 100);
+    await expect(row(cart, 'قيمة الخصم')).toHaveText(dinars(eidOff));
+    await expect(row(cart, WITHOUT_DELIVERY)).toHaveText(dinars(total - eidOff));
     await expect(cart.getByText('الكوبون المطبق: EID29')).toBeVisible();
 
     // A refused code shows its own reason; the applied one stays.
@@ -211,15 +216,15 @@ test.describe('cart and checkout', () => {
     const [reason] = ((await refusal.json()) as { errors: string[] }).errors;
     await coupon.fill('OLD15');
     await enter.click();
-    await expectNotice(page, 'red', 'خطا', reason);
-    await expect(row(cart, 'المجموع الكلي')).toHaveText(dinars(total - eidOff));
+    await expectNotice(page, 'red', 'خطأ', reason);
+    await expect(row(cart, WITHOUT_DELIVERY)).toHaveText(dinars(total - eidOff));
 
     // A fixed coupon, then the field cleared: the applied code is what the order carries.
     await coupon.fill('SAVE5000');
     await enter.click();
     await expectNotice(page, 'green', 'تم', 'الكوبون صحيح');
     const fixedOff = Math.min(5000, total);
-    await expect(row(cart, 'فيمة الخصم')).toHaveText(dinars(fixedOff));
+    await expect(row(cart, 'قيمة الخصم')).toHaveText(dinars(fixedOff));
     await coupon.fill('');
     await expect(cart.getByText('الكوبون المطبق: SAVE5000')).toBeVisible();
     await shot(page, 'cart');
@@ -232,20 +237,20 @@ test.describe('cart and checkout', () => {
     await cart.getByRole('button', { name: /^عنوان التوصيل/ }).click();
     await expectRoute(page, '/location');
     const list = topScreen(page);
-    await expect(list.getByText('نأسف')).toBeVisible();
-    await list.getByRole('button', { name: 'اضافة عنوان جديد' }).click();
-    const sheet = page.getByRole('dialog', { name: 'اضافة عنوان جديد' });
-    const readable = [here.name, here.locality, here.country].join(', ');
+    await expect(list.getByText('لا توجد عناوين محفوظة')).toBeVisible();
+    await list.getByRole('button', { name: 'إضافة عنوان جديد' }).click();
+    const sheet = page.getByRole('dialog', { name: 'إضافة عنوان جديد' });
+    const readable = [here.name, here.locality, here.country].join('، ');
     await expect(sheet.locator('.sheet-address')).toHaveText(readable);
-    await sheet.getByRole('button', { name: 'اضفة عنوان جديد' }).click();
-    await expectNotice(page, 'red', 'رجاء', 'اختار محافظة ');
+    // The governorate the position names is offered.
+    await expect(sheet.locator('[aria-haspopup="listbox"]')).toHaveText('بغداد');
     await chooseGovernorate(sheet, 'بغداد');
     await shot(page, 'add_address');
-    await sheet.getByRole('button', { name: 'اضفة عنوان جديد' }).click();
+    await sheet.getByRole('button', { name: 'إضافة عنوان جديد' }).click();
 
     await expectRoute(page, '/cart');
     const onCart = topScreen(page);
-    await expect(onCart.locator('.cart-address-text')).toHaveText(`بغداد,  ${readable} `);
+    await expect(onCart.locator('.cart-address-text')).toHaveText(`بغداد، ${readable}`);
     // A first order is delivered free, as the home screen promises.
     await expect(row(onCart, 'سعر التوصيل')).toHaveText(dinars(0));
     await expect(onCart.getByText('توصيل مجاني لطلبك الأول')).toBeVisible();
@@ -282,7 +287,7 @@ test.describe('cart and checkout', () => {
     await expectRoute(page, '/dashboard');
     await expect(cartTab(page)).toHaveAccessibleName('السلة');
     await cartTab(page).click();
-    await expect(topScreen(page).getByText('نأسف')).toBeVisible();
+    await expect(topScreen(page).getByText('سلتك فارغة')).toBeVisible();
   });
 
   test('a later order pays the picked saved address’s delivery; a refusal shows the server’s reason and a retry charges the total shown', async ({
@@ -292,7 +297,7 @@ test.describe('cart and checkout', () => {
     const { account, basra, product } = await customerInBasra(request, 'cart-refused');
     const [there] = await places(request, BASRA);
     const readable = there
-      ? [there.street, there.locality, there.country].join(', ')
+      ? [there.street, there.locality, there.country].join('، ')
       : 'Address not found';
 
     const sessionToken = await logInKeepingToken(page, account);
@@ -315,7 +320,7 @@ test.describe('cart and checkout', () => {
       .getByRole('checkbox', { name: /البصرة/ })
       .click();
     await expectRoute(page, '/dashboard');
-    await expect(cart.locator('.cart-address-text')).toHaveText(`البصرة, ${readable}`);
+    await expect(cart.locator('.cart-address-text')).toHaveText(`البصرة، ${readable}`);
     await expect(row(cart, 'سعر التوصيل')).toHaveText(dinars(basra.delivery_price));
 
     const message = 'لا يمكن طلب أكثر من 10 قطع من المنتج الواحد';
@@ -355,7 +360,7 @@ test.describe('cart and checkout', () => {
     await expect(sheet.locator('.sheet-address')).not.toHaveText('لم يتم تحديد العنوان بعد');
     await chooseGovernorate(sheet, 'بغداد');
     // Dismissed by a tap beside it, without confirming.
-    await page.locator('.sheet-backdrop').click({ position: { x: 180, y: 120 } });
+    await page.locator('.sheet-backdrop').click({ position: { x: 180, y: 40 } });
     await expect(sheet).toHaveCount(0);
     await topScreen(page).getByRole('button', { name: 'رجوع' }).click();
     await expectRoute(page, '/dashboard');
@@ -417,7 +422,9 @@ test.describe('cart and checkout', () => {
     await expect(remove).toBeInViewport();
     await shot(page, 'cart_delete');
     await remove.click();
-    await expect(cart.getByText('نأسف')).toBeVisible();
+    // The empty cart says what is empty and offers the way on.
+    await expect(cart.getByText('سلتك فارغة')).toBeVisible();
+    await expect(cart.getByRole('button', { name: 'اذهب إلى التسوق' })).toBeVisible();
     await expect(cartTab(page)).toHaveAccessibleName('السلة');
   });
 
@@ -461,9 +468,9 @@ test.describe('cart and checkout', () => {
     const cart = topScreen(page);
     const lines = cart.locator('.cart-lines > li');
     await expect(lines.nth(0).locator('.cart-line-note')).toHaveText([
-      `تغير السعر، كان ${unitPrice(changed)} د.ع`,
+      `تغير السعر، كان ${money(unitPrice(changed))}`,
     ]);
-    await expect(lines.nth(0).locator('.cart-line-prices')).toContainText(` د.ع ${newUnit}`);
+    await expect(lines.nth(0).locator('.cart-line-prices')).toContainText(money(newUnit));
     await expect(lines.nth(1).locator('.cart-line-note')).toHaveText(['لم يعد هذا المنتج متوفرا']);
     await expect(row(cart, 'المجموع')).toHaveText(dinars(newUnit + unitPrice(gone)));
     await shot(page, 'cart_checked');
@@ -493,7 +500,7 @@ test.describe('cart and checkout', () => {
     await expect(sheet.getByRole('note')).toContainText('إعدادات المتصفح');
     await shot(page, 'add_address_refused');
     await chooseGovernorate(sheet, 'بغداد');
-    await sheet.getByRole('button', { name: 'اضفة عنوان جديد' }).click();
+    await sheet.getByRole('button', { name: 'إضافة عنوان جديد' }).click();
     await expectNotice(
       page,
       'red',
@@ -507,10 +514,10 @@ test.describe('cart and checkout', () => {
     await context.grantPermissions(['geolocation']);
     const [here] = await places(request, BAGHDAD);
     await expect(sheet.locator('.sheet-address')).toHaveText(
-      [here.name, here.locality, here.country].join(', '),
+      [here.name, here.locality, here.country].join('، '),
     );
     await expect(sheet.getByRole('note')).toHaveCount(0);
-    await sheet.getByRole('button', { name: 'اضفة عنوان جديد' }).click();
+    await sheet.getByRole('button', { name: 'إضافة عنوان جديد' }).click();
     await expectRoute(page, '/cart');
     const order = await pay(page);
     expect(order.address.latitude).toBeCloseTo(BAGHDAD.latitude, 4);
@@ -544,7 +551,7 @@ test.describe('cart and checkout', () => {
     const sheet = await openSheet(page);
     await expect(sheet.locator('.sheet-address')).not.toHaveText('لم يتم تحديد العنوان بعد');
     await chooseGovernorate(sheet, 'بغداد');
-    await sheet.getByRole('button', { name: 'اضفة عنوان جديد' }).click();
+    await sheet.getByRole('button', { name: 'إضافة عنوان جديد' }).click();
     await expectRoute(page, '/cart');
     await topScreen(page).getByRole('button', { name: 'رجوع' }).click();
     await logOut(page);
@@ -556,7 +563,7 @@ test.describe('cart and checkout', () => {
     await expect(theirs.locator('.cart-lines > li')).toHaveCount(1);
     await expect(theirs.locator('.cart-address-text')).toHaveText('');
     await expect(row(theirs, 'سعر التوصيل')).toHaveText('لا يوجد سعر توصيل');
-    await expect(row(theirs, 'فيمة الخصم')).toHaveText('0');
+    await expect(row(theirs, 'قيمة الخصم')).toHaveText(money(0));
     await expect(theirs.getByPlaceholder('رمز الخصم')).toHaveValue('');
     await expect(theirs.getByText(/الكوبون المطبق/)).toHaveCount(0);
     await shot(page, 'cart_second_customer');
@@ -578,8 +585,8 @@ test('a reloaded "/cart" and address list load what they show by themselves', as
   await page.goto('/location');
   const list = topScreen(page);
   await expect(list.getByRole('checkbox')).toHaveCount(1);
-  await list.getByRole('button', { name: 'اضافة عنوان جديد' }).click();
-  const sheet = page.getByRole('dialog', { name: 'اضافة عنوان جديد' });
+  await list.getByRole('button', { name: 'إضافة عنوان جديد' }).click();
+  const sheet = page.getByRole('dialog', { name: 'إضافة عنوان جديد' });
   await sheet.getByRole('button', { name: 'المحافظة' }).click();
   await expect(sheet.getByRole('option', { name: 'البصرة' })).toBeVisible();
 });

@@ -110,7 +110,7 @@ test('the greeting follows the name the customer saves', async ({ page, request 
   await signedIn(page, 'greeting', request);
   await expect(topScreen(page).getByText('مرحبا زبون تجريبي')).toBeVisible();
   await page.getByRole('tab', { name: 'الملف الشخصي' }).click();
-  await topScreen(page).getByRole('button', { name: 'ملف الشخصي' }).click();
+  await topScreen(page).getByRole('button', { name: 'الملف الشخصي' }).click();
   await expectRoute(page, '/personal');
   await topScreen(page).getByLabel('الاسم بالكامل').fill('سارة محمود');
   await topScreen(page).getByRole('button', { name: 'حفظ' }).click();

@@ -1,10 +1,19 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO, createAccount, logIn, startAtLogin } from './support/account_helpers';
+import { whenText } from '../app/src/core/format/dates';
+import { money } from '../app/src/core/format/money';
+import { DEMO, apiToken, createAccount, logIn, startAtLogin } from './support/account_helpers';
 import { expectRoute, notice, shot, topScreen } from './support/app';
+import { shopData } from './support/shop_api';
+
+interface ListedOrder {
+  total_with_delivery_price: number;
+  created_at: string;
+  product: { price: number; price_after: number | null }[];
+}
 
 async function openProfileTab(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'الملف الشخصي' }).click();
-  await expect(topScreen(page).getByRole('heading', { name: 'ألحساب الشخصي' })).toBeVisible();
+  await expect(topScreen(page).getByRole('heading', { name: 'الحساب الشخصي' })).toBeVisible();
 }
 
 async function menu(page: Page, label: string): Promise<void> {
@@ -20,6 +29,7 @@ async function closeNotice(page: Page): Promise<void> {
 test.describe('the demo customer’s profile, orders and addresses', () => {
   test('shows who is signed in, the two past orders, one order’s details and the addresses', async ({
     page,
+    request,
   }) => {
     await startAtLogin(page);
     await logIn(page, DEMO.email, DEMO.password);
@@ -35,16 +45,24 @@ test.describe('the demo customer’s profile, orders and addresses', () => {
     const orders = topScreen(page).getByRole('list', { name: 'طلباتي' }).locator('> li');
     await expect(orders).toHaveCount(2);
     await expect(orders.first().getByText(/^ ?استلم /)).toBeVisible();
-    await expect(
-      orders
-        .first()
-        .getByText(/^ ?د\.ع \d+$/)
-        .first(),
-    ).toBeVisible();
-    // Each order says when it was placed, and each line how many pieces were ordered.
-    await expect(
-      orders.first().getByText(/^تاريخ الطلب: [\d/\u200f]+، \d{1,2}:\d{2}/),
-    ).toBeVisible();
+    // Each order says what it cost and when it was placed, as the shared helpers write them.
+    const token = await apiToken(request, DEMO);
+    const listed = await shopData<ListedOrder[]>(request, 'order', token);
+    for (const [i, order] of listed.entries()) {
+      await expect(orders.nth(i).locator('.pf-order-total')).toHaveText(
+        `المجموع: ${money(order.total_with_delivery_price)}`,
+      );
+      await expect(orders.nth(i).locator('.pf-order-date')).toHaveText(
+        `تاريخ الطلب: ${whenText(new Date(order.created_at))}`,
+      );
+      const first = order.product[0];
+      await expect(
+        orders
+          .nth(i)
+          .getByText(money(first.price_after ?? first.price))
+          .first(),
+      ).toBeVisible();
+    }
     await expect(
       orders
         .first()
@@ -54,7 +72,9 @@ test.describe('the demo customer’s profile, orders and addresses', () => {
     await shot(page, 'my_order');
 
     // The newest order comes first; its id is the pill at the row's end.
-    const firstId = (await orders.first().locator('> div span').last().textContent())?.trim();
+    const firstId = (
+      await orders.first().locator('> div').first().locator('span').last().textContent()
+    )?.trim();
     expect(firstId).toMatch(/^\d+$/);
     await orders.first().getByRole('button').first().click();
     await expectRoute(page, '/details');
@@ -82,11 +102,22 @@ test.describe('the demo customer’s profile, orders and addresses', () => {
     await shot(page, 'location_profile');
     await topScreen(page).getByRole('button', { name: 'رجوع' }).click();
 
-    await menu(page, 'الشروط والاحكام');
+    await menu(page, 'الشروط والأحكام');
     await expectRoute(page, '/terms');
-    await expect(topScreen(page).getByRole('heading', { name: 'مصطلحات تصفح المتجر' })).toHaveCount(
-      5,
-    );
+    // Terms of their own, and a privacy section: what the device keeps, what the shop keeps, how to delete.
+    const terms = topScreen(page);
+    await expect(terms.getByRole('heading', { level: 2 })).toHaveText([
+      'شروط الاستخدام',
+      'سياسة الخصوصية',
+    ]);
+    const privacy = terms.getByRole('region', { name: 'سياسة الخصوصية' });
+    await expect(privacy.getByRole('heading', { level: 3 })).toHaveText([
+      'ما يحفظه جهازك',
+      'ما يحفظه المتجر',
+      'كيف تحذف بياناتك',
+    ]);
+    const bodies = await terms.locator('li p').allTextContents();
+    expect(new Set(bodies).size).toBe(bodies.length);
     await shot(page, 'terms');
   });
 });
@@ -103,7 +134,7 @@ test.describe('a customer’s own account', () => {
     await expect(topScreen(page).getByText('زبون تجريبي')).toBeVisible();
     await expect(topScreen(page).getByText(account.email)).toBeVisible();
 
-    await menu(page, 'ملف الشخصي');
+    await menu(page, 'الملف الشخصي');
     await expectRoute(page, '/personal');
     const form = topScreen(page);
     await expect(form.getByLabel('الاسم بالكامل')).toHaveValue('زبون تجريبي');
@@ -115,8 +146,8 @@ test.describe('a customer’s own account', () => {
     await closeNotice(page);
 
     // Each eye shows its own field only.
-    const oldPassword = form.getByLabel('كلمة المرو القديمة');
-    const newPassword = form.getByLabel('كلمة مرور الجديدة');
+    const oldPassword = form.getByLabel('كلمة المرور القديمة');
+    const newPassword = form.getByLabel('كلمة المرور الجديدة');
     await expect(oldPassword).toHaveAttribute('type', 'password');
     await form.getByRole('button', { name: 'إظهار كلمة المرور' }).first().click();
     await expect(oldPassword).toHaveAttribute('type', 'text');
@@ -142,16 +173,16 @@ test.describe('a customer’s own account', () => {
     await openProfileTab(page);
 
     // A wrong old password: the server's own reason, in red; the screen stays.
-    await menu(page, 'ملف الشخصي');
-    await topScreen(page).getByLabel('كلمة المرو القديمة').fill('Wrong-9999');
-    await topScreen(page).getByLabel('كلمة مرور الجديدة').fill('Newer-5678');
+    await menu(page, 'الملف الشخصي');
+    await topScreen(page).getByLabel('كلمة المرور القديمة').fill('Wrong-9999');
+    await topScreen(page).getByLabel('كلمة المرور الجديدة').fill('Newer-5678');
     await topScreen(page).getByRole('button', { name: 'حفظ' }).click();
     await expect(page.locator('.notice-red')).toContainText('خطأ');
     await expect(page.locator('.notice-red')).toContainText('كلمة المرور القديمة غير صحيحة');
     await expectRoute(page, '/personal');
     await shot(page, 'personal_filled');
 
-    await topScreen(page).getByLabel('كلمة المرو القديمة').fill(account.password);
+    await topScreen(page).getByLabel('كلمة المرور القديمة').fill(account.password);
     await topScreen(page).getByRole('button', { name: 'حفظ' }).click();
     await expect(page.getByText('تم تغيير كلمة المرور بنجاح')).toBeVisible();
     await expectRoute(page, '/dashboard');
@@ -193,27 +224,41 @@ test.describe('a customer’s own account', () => {
     await expectRoute(page, '/dashboard');
     await menu(page, 'العنوان');
     await expectRoute(page, '/locationProfile');
-    await expect(topScreen(page).getByText('نأسف')).toBeVisible();
+    await expect(topScreen(page).getByText('لا توجد عناوين محفوظة')).toBeVisible();
+    await expect(topScreen(page).getByRole('button', { name: 'اذهب إلى السلة' })).toBeVisible();
     await expect(topScreen(page).getByRole('button', { name: 'رجوع' })).toHaveCount(0);
     await shot(page, 'location_profile_empty');
     await page.goBack();
     await expectRoute(page, '/dashboard');
 
-    const dialog = page.getByRole('dialog', { name: 'هل تريد الحذف' });
-    // A tap outside the panel and "الغاء" each close the question without removing anything.
+    const dialog = page.getByRole('dialog', { name: 'حذف حسابك نهائيا؟' });
+    // A tap outside the panel and "إلغاء" each close the question without removing anything.
     await menu(page, 'حذف الحساب');
     await expect(dialog).toBeVisible();
+    // It says what goes for good; cancel is the main (filled) choice, the deletion the outlined one.
+    await expect(dialog).toHaveAccessibleDescription(/نهائيا|لا يمكن استرجاع الحساب/);
+    const buttons = dialog.getByRole('button');
+    await expect(buttons).toHaveText(['إلغاء', 'حذف الحساب نهائيا']);
+    await expect(buttons.last()).toHaveClass(/pf-outlined/);
+    expect(await page.evaluate(() => localStorage.getItem('marqena.email'))).not.toBeNull();
     await shot(page, 'dialog_delete');
     await page.mouse.click(8, 8);
     await expect(dialog).toHaveCount(0);
     await menu(page, 'حذف الحساب');
-    await dialog.getByRole('button', { name: 'الغاء' }).click();
+    await dialog.getByRole('button', { name: 'إلغاء' }).click();
     await expect(dialog).toHaveCount(0);
 
     await menu(page, 'حذف الحساب');
-    await dialog.getByRole('button', { name: 'حذف' }).click();
-    await expect(page.getByText('تم حذف الحساب بنجاج')).toBeVisible();
+    await dialog.getByRole('button', { name: 'حذف الحساب نهائيا' }).click();
+    await expect(page.getByText('تم حذف الحساب بنجاح')).toBeVisible();
     await expectRoute(page, '/login');
+    // Nothing of the customer stays: the log-in form is empty, no stored id or e-mail.
+    await expect(topScreen(page).getByLabel('البريد الالكتروني', { exact: true })).toHaveValue('');
+    expect(
+      await page.evaluate(() =>
+        ['id', 'email'].map((key) => localStorage.getItem(`marqena.${key}`)),
+      ),
+    ).toEqual([null, null]);
 
     const again = await request.post('/api/v1/auth/login', {
       data: { email: account.email, password: account.password, fcm_token: '' },

@@ -264,8 +264,9 @@ test.describe('with an account', () => {
     const calls = apiCalls(page);
     const tab = page.getByRole('tab', { name: /^السلة/ });
     await tab.click();
-    // Saved addresses, governorates and whether a first order is due; an empty cart reads no product.
-    const expected = ['/governorate', '/order', '/order/address'];
+    // Saved addresses, governorates, whether a first order is due and the shop's limits; an empty
+    // cart reads no product.
+    const expected = ['/governorate', '/order', '/order/address', '/shop-settings'];
     await expect.poll(() => [...calls].sort()).toEqual(expected);
     await tab.click();
     await page.waitForTimeout(300);

@@ -91,7 +91,7 @@ export interface SignUpFields {
   password: string;
 }
 
-/** Fills the sign-up form (already on screen) and taps "انشاء حساب". */
+/** Fills the sign-up form (already on screen) and taps "إنشاء حساب". */
 export async function submitSignUp(page: Page, fields: SignUpFields): Promise<void> {
   const form = topScreen(page);
   await form.getByLabel('الاسم', { exact: true }).fill(fields.name);
@@ -99,7 +99,7 @@ export async function submitSignUp(page: Page, fields: SignUpFields): Promise<vo
   await form.getByLabel('البريد الالكتروني', { exact: true }).fill(fields.email);
   await form.getByLabel('رقم الهاتف').fill(fields.phone);
   await form.getByLabel('كلمة المرور', { exact: true }).fill(fields.password);
-  await form.getByRole('button', { name: 'انشاء حساب' }).click();
+  await form.getByRole('button', { name: 'إنشاء حساب' }).click();
 }
 
 /** Logs in from the log-in screen on top (the demo customer by default) to the dashboard. */

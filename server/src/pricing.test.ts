@@ -9,7 +9,9 @@ describe('discountedTotal', () => {
     [300, { type: 'fixed', discount: 500 }, 0],
     [300, { type: 'fixed', discount: 300 }, 0],
     [300, { type: 'fixed', discount: 100 }, 200],
-    [100, { type: 'percentage', discount: 29 }, 72],
+    [100, { type: 'percentage', discount: 29 }, 71],
+    [3_320_000, { type: 'percentage', discount: 29 }, 3_320_000 - 962_800],
+    [100_000, { type: 'percentage', discount: 29 }, 71_000],
     [150, { type: 'percentage', discount: 10 }, 135],
     [0, { type: 'percentage', discount: 10 }, 0],
   ])('total %i with %o gives %i', (total, coupon, expected) => {

@@ -24,8 +24,9 @@ export const lineAmount = (line: PricedLine): number =>
   Math.trunc((line.price_after ?? line.price) * line.quantity);
 
 /**
- * The amount after the coupon, in the same binary64 steps as the cart screen, so the order the
- * customer sees is the order that gets stored (a 29 % coupon on 100 leaves 72, not 71).
+ * The amount after the coupon, as the cart screen computes it, so the order the customer sees is
+ * the order that gets stored. A percentage is exact in whole dinars: total × percent ÷ 100, the
+ * fraction dropped (29 % of 100 is 29, leaving 71; of 3,320,000 it is 962,800).
  */
 export function discountedTotal(total: number, coupon: Coupon | null): number {
   let t = total;
@@ -33,7 +34,7 @@ export function discountedTotal(total: number, coupon: Coupon | null): number {
     if (coupon.discount > t) return 0;
     t -= coupon.discount;
   } else if (coupon?.type === 'percentage') {
-    t -= Math.trunc(t * (coupon.discount / 100));
+    t -= Math.trunc((t * coupon.discount) / 100);
   }
   return t > 0 ? t : 0;
 }

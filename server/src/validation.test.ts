@@ -1,3 +1,4 @@
+import { BIRTH_DATE_RULE_MESSAGES } from './rules/birth_date_rules.js';
 import { describe, expect, it } from 'vitest';
 import {
   checkBirthDate,
@@ -9,6 +10,8 @@ import {
 } from './validation.js';
 
 const today = new Date(Date.UTC(2025, 5, 1));
+/** 13 years before `today` and `daysLater` after it: the youngest birth date accepted at 0. */
+const youngest = (daysLater: number): string => `2012/6/${1 + daysLater}`;
 
 describe('field checks', () => {
   it.each<[string, (value: unknown) => string[], unknown, string[]]>([
@@ -17,7 +20,8 @@ describe('field checks', () => {
     ['name', checkName, 42, [FIELD_MESSAGES.nameMissing]],
     ['email', checkEmail, ' user@mail.iq ', []],
     ['email', checkEmail, 'user@mail', [FIELD_MESSAGES.emailInvalid]],
-    ['email', checkEmail, 'user@mail.abcde', [FIELD_MESSAGES.emailInvalid]],
+    ['email', checkEmail, 'user@mail.c', [FIELD_MESSAGES.emailInvalid]],
+    ['email', checkEmail, 'sara@marqena.store', []],
     ['email', checkEmail, null, [FIELD_MESSAGES.emailMissing]],
     ['phone', checkPhone, '07701234567', []],
     ['phone', checkPhone, '0770-123', [FIELD_MESSAGES.phoneInvalid]],
@@ -30,8 +34,21 @@ describe('field checks', () => {
     ['birth date', (v) => checkBirthDate(v, today), '1990/5/3', []],
     ['birth date', (v) => checkBirthDate(v, today), '2001/12/09', []],
     ['birth date', (v) => checkBirthDate(v, today), '2001/2/30', [FIELD_MESSAGES.birthInvalid]],
-    ['birth date', (v) => checkBirthDate(v, today), '2030/1/1', [FIELD_MESSAGES.birthInvalid]],
-    ['birth date', (v) => checkBirthDate(v, today), '1899/12/31', [FIELD_MESSAGES.birthInvalid]],
+    // The rule the client shares: not in the future, 13 years at least, 120 at most.
+    ['birth date', (v) => checkBirthDate(v, today), '2030/1/1', [BIRTH_DATE_RULE_MESSAGES.future]],
+    [
+      'birth date',
+      (v) => checkBirthDate(v, today),
+      '1899/12/31',
+      [BIRTH_DATE_RULE_MESSAGES.tooOld],
+    ],
+    [
+      'birth date',
+      (v) => checkBirthDate(v, today),
+      youngest(1),
+      [BIRTH_DATE_RULE_MESSAGES.tooYoung],
+    ],
+    ['birth date', (v) => checkBirthDate(v, today), youngest(0), []],
     ['birth date', (v) => checkBirthDate(v, today), '3-5-1990', [FIELD_MESSAGES.birthInvalid]],
     ['birth date', (v) => checkBirthDate(v, today), '', [FIELD_MESSAGES.birthMissing]],
   ])('%s check of %j', (_field, check, value, expected) => {

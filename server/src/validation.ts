@@ -1,5 +1,6 @@
 /** Field checks shared by registration, profile and password routes; each returns its problems. */
 import { ACCOUNT_RULE_MESSAGES } from './rules/account_rules.js';
+import { birthDayProblem } from './rules/birth_date_rules.js';
 
 export { checkName, checkNewPassword } from './rules/account_rules.js';
 
@@ -13,8 +14,9 @@ export const FIELD_MESSAGES = {
   birthInvalid: 'تاريخ الميلاد غير صالح',
 } as const;
 
-// The client's own check, so that what its form accepts the server accepts too.
-const EMAIL_PATTERN = /^[\w\-.]+@([\w-]+\.)+[\w-]{2,4}$/;
+// The client's own check, so that what its form accepts the server accepts too: long top-level
+// domains (".store", ".technology") are real ones.
+const EMAIL_PATTERN = /^[\w\-.+]+@([a-z0-9](?:[a-z0-9-]*[a-z0-9])?\.)+[a-z]{2,63}$/i;
 
 export const normaliseEmail = (email: string): string => email.trim().toLowerCase();
 
@@ -31,7 +33,10 @@ export function checkPhone(value: unknown): string[] {
   return [];
 }
 
-/** A birth date as the client writes it, year/month/day without leading zeros, not in the future. */
+/**
+ * A birth date as the client writes it, year/month/day without leading zeros, and by the shared
+ * rule: not in the future, at least 13 and at most 120 years ago.
+ */
 export function checkBirthDate(value: unknown, today: Date): string[] {
   if (typeof value !== 'string' || value.trim() === '') return [FIELD_MESSAGES.birthMissing];
   const match = /^(\d{4})\/(\d{1,2})\/(\d{1,2})$/.exec(value.trim());
@@ -40,7 +45,11 @@ export function checkBirthDate(value: unknown, today: Date): string[] {
   const date = new Date(Date.UTC(year, month - 1, day));
   const real =
     date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
-  if (!real || year < 1900 || date.getTime() > today.getTime())
-    return [FIELD_MESSAGES.birthInvalid];
-  return [];
+  if (!real) return [FIELD_MESSAGES.birthInvalid];
+  // The day as the customer's calendar names it against today's, by the rule the client shares.
+  const problem = birthDayProblem(
+    { year, month, day },
+    { year: today.getUTCFullYear(), month: today.getUTCMonth() + 1, day: today.getUTCDate() },
+  );
+  return problem === null ? [] : [problem];
 }

@@ -1,3 +1,4 @@
+import { BIRTH_DATE_RULE_MESSAGES } from '../rules/birth_date_rules.js';
 import { describe, expect, it } from 'vitest';
 import { DEMO, useServer } from '../test_helpers.js';
 import { AUTH_MESSAGES, UNCONFIRMED_REASON } from './auth.js';
@@ -224,7 +225,7 @@ describe('refusals', () => {
     [
       'a birth date in the future',
       { birth_date: '2999/1/1' },
-      { birth_date: [FIELD_MESSAGES.birthInvalid] },
+      { birth_date: [BIRTH_DATE_RULE_MESSAGES.future] },
     ],
     ['a number for a name', { name: 7 }, { name: [FIELD_MESSAGES.nameMissing] }],
     [

@@ -14,6 +14,8 @@ export {
   LocationService,
   NO_ADDRESS,
   NO_PERMISSION,
+  foldPlaceName,
+  governorateAt,
   savedAddressText,
 } from './logic/location_service';
 export { deviceGeocoder } from './logic/device_places';

@@ -5,10 +5,32 @@ import type { ApiService } from '@core/helper/api_server';
 import { lazyScreen } from '@core/routing/lazy_screen';
 import type { Registry } from '@core/state/registry';
 import { useController } from '@core/state/use_controller';
+import { session } from '@core/helper/session';
+import { registry as appRegistry } from '@core/state/registry';
+import { useEffect, useReducer } from 'preact/hooks';
 import { CartLinesStore } from './logic/cart_lines_store';
+import { CheckoutStore } from './logic/checkout_store';
 import { registerCartStores } from './logic/cart_stores';
 
 export { addProductToCart, cartLineFor } from './logic/cart_line';
+
+/**
+ * Whether the signed-in customer is known to have no order yet, so the first delivery is free.
+ * False while that is unknown (signed out, not read yet, or never read for lack of a connection).
+ */
+export function useFirstOrderFree(): boolean {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const signedIn = session.sessionToken !== null;
+  const known = appRegistry.isRegistered(CheckoutStore)
+    ? appRegistry.find(CheckoutStore).firstOrder
+    : null;
+  useEffect(() => {
+    if (known === null || !signedIn) return;
+    void known.ensure();
+    return known.subscribe(() => redraw(0));
+  }, [known, signedIn]);
+  return signedIn && known?.data === true;
+}
 export { openCartBoxOnDemand } from './data/cart_box';
 export { sayUnanswered } from './logic/unanswered_write';
 

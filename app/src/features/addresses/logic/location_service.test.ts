@@ -18,7 +18,7 @@ describe('LocationService.getCurrentLocation', () => {
       'a place found',
       testPosition({ position: baghdad }),
       [karrada],
-      'الكرادة, بغداد, العراق',
+      'الكرادة، بغداد، العراق',
       baghdad,
     ],
     ['no place found', testPosition({ position: baghdad }), [], 'لم يتم العثور على عنوان', baghdad],
@@ -80,7 +80,7 @@ describe('savedAddressText', () => {
   it('joins street, locality and country of the first place', async () => {
     const other = { ...karrada, street: 'شارع أبو نؤاس' };
     await expect(savedAddressText(33.3, 44.4, testGeocoder([karrada, other]))).resolves.toBe(
-      'شارع الكرادة داخل, بغداد, العراق',
+      'شارع الكرادة داخل، بغداد، العراق',
     );
   });
 

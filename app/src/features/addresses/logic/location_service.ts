@@ -17,6 +17,8 @@ export class LocationService {
   longitude = 0;
   /** Whether a real position has been captured; 0, 0 before that is no place at all. */
   hasPosition = false;
+  /** The places the last look-up found at the position, for the governorate they name. */
+  places: readonly Place[] = [];
   /** Whether the last attempt found the permission refused. */
   refused = false;
 
@@ -50,9 +52,10 @@ export class LocationService {
   async _getAddressFromLatLng(latitude: number, longitude: number): Promise<string> {
     try {
       const places = await this.geocoder.placesAt(latitude, longitude);
+      this.places = places;
       const first = places[0];
       if (!first) return NO_ADDRESS;
-      return [first.name, first.locality, first.country].join(', ');
+      return [first.name, first.locality, first.country].join('، ');
     } catch (error) {
       return `حدث خطأ أثناء جلب العنوان: ${description(error)}`;
     }
@@ -68,9 +71,36 @@ export async function savedAddressText(
   try {
     const first: Place | undefined = (await geocoder.placesAt(latitude, longitude))[0];
     if (!first) throw new Error('no place at this position');
-    return [first.street, first.locality, first.country].join(', ');
+    return [first.street, first.locality, first.country].join('، ');
   } catch (error) {
     log('Error', error);
     return ADDRESS_NOT_FOUND;
   }
+}
+
+/** A place name folded for comparing: "محافظة" dropped, hamza forms, tā' marbūṭa and yā' unified. */
+export function foldPlaceName(name: string): string {
+  return name
+    .replace(/محافظة/g, '')
+    .replace(/[أإآ]/g, 'ا')
+    .replace(/ة/g, 'ه')
+    .replace(/ى/g, 'ي')
+    .replace(/[\u064B-\u0652\u0640]/g, '')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+/**
+ * The position of the governorate the places name (by any of their parts, folded); none when
+ * none matches, so nothing is flagged.
+ */
+export function governorateAt(places: readonly Place[], names: readonly string[]): number | null {
+  const folded = names.map(foldPlaceName);
+  for (const place of places) {
+    for (const part of [place.locality, place.name, place.street]) {
+      const at = folded.indexOf(foldPlaceName(part ?? ''));
+      if (at >= 0 && folded[at] !== '') return at;
+    }
+  }
+  return null;
 }

@@ -269,28 +269,53 @@ describe('AuthController.register', () => {
     expect(routes()).toEqual(['/login', '/verfication']);
   });
 
-  it.each<[string, Reply, string]>([
+  it.each<[string, Reply, Record<string, string>, string | null, boolean]>([
     [
-      'a message and errors, an empty list adding nothing',
+      'an e-mail already used, an empty list adding nothing',
       {
         status: 422,
         body: { message: 'البيانات غير صالحة', errors: { email: ['مستخدم'], phone: [] } },
       },
-      'البيانات غير صالحة\n- email: مستخدم',
+      { email: 'مستخدم' },
+      null,
+      true,
     ],
     [
-      'two texts of one member joined by ", "',
+      'two fields, the first reason of each',
       {
         status: 422,
         body: { message: 'خطأ', errors: { password: ['قصيرة', 'ضعيفة'], name: ['مطلوب'] } },
       },
-      'خطأ\n- password: قصيرة, ضعيفة\n- name: مطلوب',
+      { password: 'قصيرة', name: 'مطلوب' },
+      null,
+      false,
     ],
     [
-      'errors without a message',
-      { status: 422, body: { errors: { email: ['مستخدم'] } } },
-      'حدث خطأ غير متوقع\n- email: مستخدم',
+      'a member no field shows, told without its name',
+      { status: 422, body: { errors: { fcm_token: ['مفقود'], birth_date: ['غير صالح'] } } },
+      { birth_date: 'غير صالح' },
+      'مفقود',
+      false,
     ],
+  ])(
+    'a 422 with %s is kept field by field, with no member name shown',
+    async (_, reply, fields, notice, taken) => {
+      const auth = await register(reply);
+      expect(auth.signUpRefusal?.fields).toEqual(fields);
+      expect(auth.signUpRefusal?.sent).toEqual({
+        name: 'سارة',
+        email: 'new@shop.test',
+        phone: '0770',
+        password: 'pw',
+        birth_date: '1990/5/3',
+      });
+      expect([auth.emailTaken, auth.refusalCount]).toEqual([taken, 1]);
+      expect(notices.current?.message ?? null).toBe(notice);
+      expect(routes()).toEqual(['/login']);
+    },
+  );
+
+  it.each<[string, Reply, string]>([
     ['an empty errors object', { status: 422, body: { message: 'خطأ', errors: {} } }, 'خطأ'],
   ])('a 422 with %s shows one red notice', async (_, reply, message) => {
     await register(reply);

@@ -13,7 +13,8 @@ import { Controller } from '@core/state/controller';
 import { ObservableFlag, TextInput } from '@core/state/observable';
 import { Login } from '../data/login';
 import { birthDateRange, birthDateTextOf, pickedDay, type BirthDateRange } from './birth_date';
-import { fieldRefusalText } from './registration_refusal';
+import { emailRule } from './email_rule';
+import { signUpRefusalOf, type SignUpRefusal } from './registration_refusal';
 import { keepSession } from './stored_session';
 
 /** No push token is ever obtained; the server only needs the member to be present. */
@@ -50,6 +51,12 @@ export class AuthController extends Controller {
   readonly signUpPassword = new TextInput();
   birthDate = new Date();
   birthDateText = '';
+  /** The last refused registration, field by field; none until one is refused. */
+  signUpRefusal: SignUpRefusal | null = null;
+  /** Whether that refusal says the e-mail is already used, so log-in and reset are offered. */
+  emailTaken = false;
+  /** Counts refusals, so the form checks its fields again when a new one arrives. */
+  refusalCount = 0;
   lastLogin: Login | null = null;
   /** Operations in flight: their buttons show it, and a second start sends nothing. */
   private readonly running = new Set<AuthOperation>();
@@ -67,7 +74,7 @@ export class AuthController extends Controller {
     super();
     this.apiService = apiService;
     appEvents.sessionRefused.on(() => void this.sessionRefused());
-    appEvents.sessionEnded.on(() => this.forgetTyped());
+    appEvents.sessionEnded.on(({ reason }) => this.forgetTyped(reason === 'deleted'));
   }
 
   isRunning(operation: AuthOperation): boolean {
@@ -101,10 +108,24 @@ export class AuthController extends Controller {
   }
 
   /** Typed passwords and held credentials never outlive the session they were typed for. */
-  private forgetTyped(): void {
+  // A removed account leaves nothing of itself in the forms either: its e-mail, name and phone go.
+  private forgetTyped(accountRemoved = false): void {
     this.pending = null;
     for (const input of [this.loginPassword, this.signUpPassword, this.resetNewPassword]) {
       input.clear();
+    }
+    if (accountRemoved) {
+      for (const input of [
+        this.loginEmail,
+        this.signUpEmail,
+        this.signUpName,
+        this.signUpPhone,
+        this.forgetEmail,
+        this.resetCode,
+      ]) {
+        input.clear();
+      }
+      this.birthDateText = '';
     }
     this.isObscure.value = true;
     this.isObscureConfirm.value = true;
@@ -189,16 +210,30 @@ export class AuthController extends Controller {
         const raw = messageOf(data);
         const message = raw === undefined || raw === null ? 'No message available' : raw;
         if (message !== ACCOUNT_CREATED) return;
+        this.signUpRefusal = null;
+        this.emailTaken = false;
         this.pending = { email, password };
         this.resendAt = Date.now() + RESEND_WAIT_SECONDS * 1000;
         showNotice('تم', ACCOUNT_CREATED, 'green');
         open('/verfication', this.signUpEmail.text);
         this.update();
+      } else if (answer.statusCode === 422 && isObject(data) && isObject(data.errors)) {
+        const sent = { name, email, phone, password, birth_date: birthDateText };
+        const refusal = signUpRefusalOf(data.errors, sent);
+        this.signUpRefusal = refusal;
+        // Told by the member, not its words: an address the form's own rule accepts, refused.
+        this.emailTaken = refusal.fields.email !== undefined && emailRule(email) === null;
+        this.refusalCount += 1;
+        const named = Object.keys(refusal.fields).length > 0;
+        if (refusal.others.length > 0 || !named) {
+          const message = refusal.others.length > 0 ? refusal.others.join('\n') : messageOf(data);
+          const text = typeof message === 'string' && message !== '' ? message : UNEXPECTED;
+          showNotice('خطأ', text, 'red');
+          log('Error Message', text);
+        }
+        this.update();
       } else {
-        const message =
-          answer.statusCode === 422 && isObject(data) && isObject(data.errors)
-            ? fieldRefusalText(data, data.errors)
-            : refusalText({ ...answer, data }, UNEXPECTED);
+        const message = refusalText({ ...answer, data }, UNEXPECTED);
         showNotice('خطأ', message, 'red');
         log('Error Message', message);
       }
@@ -295,7 +330,7 @@ export class AuthController extends Controller {
    */
   async selectDate(pick: (range: BirthDateRange) => Promise<Date | null>): Promise<void> {
     const range = this.datePickerRange();
-    const day = pickedDay(await pick(range), range);
+    const day = pickedDay(await pick(range));
     if (day === null) return;
     this.birthDate = new Date(day);
     this.birthDateText = birthDateTextOf(day);

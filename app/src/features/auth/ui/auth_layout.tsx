@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { reset } from '@core/routing/navigator';
+import { open, reset } from '@core/routing/navigator';
 import { Colors } from '@core/theming/colors';
 import { h, r, w } from '@core/theming/scale';
 import { TextStyles, withColor } from '@core/theming/text_styles';
@@ -136,22 +136,32 @@ export function RememberedPasswordLink() {
   return <LinkLine lead="هل تذكرت كلمة المرور" link="سجل الآن" onTap={() => reset('/login')} />;
 }
 
-/** The consent line under the account forms; text only. */
+/** The consent line under the account forms: each name opens its part of the terms screen. */
 export function TermsLine() {
+  const link = {
+    ...withColor(TextStyles.font12Bold, Colors.brown),
+    textDecoration: 'underline',
+    minHeight: 24,
+    padding: `0 ${w(2)}`,
+  };
   return (
     <p
       style={{
         ...withColor(TextStyles.font12Regular, Colors.caption),
         textAlign: 'center',
-        whiteSpace: 'pre-wrap',
         lineHeight: 1.7,
         marginTop: 'auto',
       }}
     >
-      {' من خلال التسجيل، فإنك توافق على  '}
-      <strong style={withColor(TextStyles.font12Bold, Colors.brown)}>{'شروط الاستخدام \n'}</strong>
+      {'من خلال التسجيل، فإنك توافق على '}
+      <button type="button" style={link} onClick={() => open('/terms')}>
+        شروط الاستخدام
+      </button>
+      <br />
       {' و '}
-      <strong style={withColor(TextStyles.font12Bold, Colors.brown)}>{'سياسة الخصوصية'}</strong>
+      <button type="button" style={link} onClick={() => open('/terms', 'privacy')}>
+        سياسة الخصوصية
+      </button>
     </p>
   );
 }

@@ -17,12 +17,21 @@ describe('account field rules', () => {
   it.each([
     ['', M.emailRequired],
     ['   ', M.emailRequired],
-    ['ali@shop', M.emailInvalid],
-    ['ali@shop.c', M.emailInvalid],
-    ['ali@shop.iraqi', M.emailInvalid],
-    ['ali shop@mail.com', M.emailInvalid],
-    ['علي@mail.com', M.emailInvalid],
-    ['ali@mail..com', M.emailInvalid],
+    // Each refusal says what is really wrong: "sara@example" has its "@", it lacks a domain.
+    ['sara@example', M.emailNoDomain],
+    ['sara.example.com', M.emailNoAt],
+    ['sara@@example.com', M.emailManyAt],
+    ['@example.com', M.emailNoName],
+    ['ali shop@mail.com', M.emailBadName],
+    ['علي@mail.com', M.emailBadName],
+    ['ali@shop.c', M.emailBadDomain],
+    ['ali@mail..com', M.emailBadDomain],
+    ['ali@-mail.com', M.emailBadDomain],
+    ['ali@mail.c0m', M.emailBadDomain],
+    // Long top-level domains are real ones.
+    ['ali@shop.iraqi', null],
+    ['sara@marqena.store', null],
+    ['sara@museum.technology', null],
     ['ali@mail.com', null],
     ['  ali@mail.com  ', null],
     ['a.l-i_9@sub.mail.info', null],
@@ -53,7 +62,10 @@ describe('account field rules', () => {
     [nameRule, '123', R.nameNoLetter],
     [nameRule, 'علي', null],
     [phoneRule, '', M.phoneRequired],
-    [phoneRule, '0770', null],
+    [phoneRule, '07701234567', null],
+    [phoneRule, '+442079460958', null],
+    [phoneRule, '0770', M.phoneInvalid],
+    [phoneRule, '+9', M.phoneInvalid],
     [otpRule, '', M.otpInvalid],
     [otpRule, '123', M.otpInvalid],
     [otpRule, '1234', null],
@@ -84,16 +96,16 @@ describe('sign-up input filters', () => {
     expect(emailFilter(next, previous)).toBe(kept);
   });
 
+  // Digits fold and separators drop; a letter no longer cuts off what follows it.
   it.each([
     ['', '7', '7'],
+    ['', '٠٧٧٠١٢٣٤٥٦٧', '07701234567'],
+    ['', '+964 770 123 4567', '07701234567'],
+    ['', '0770 123 4567', '07701234567'],
     ['077', '077a', '077'],
-    ['077', 'a077', '077'],
-    ['0770', '07x70', '0770'],
-    ['', '12a34', '12'],
-    ['', 'a12', ''],
-    ['07', '0712x9', '0712'],
-    ['0770', '0770 123', '0770'],
-    ['0770', '077', '077'],
+    ['', '12a34', '1234'],
+    ['', '07a7ب0x', '0770'],
+    ['', '+44 20 7946 0958', '+442079460958'],
     ['0770', '', ''],
   ])('phone %j then %j → %j', (previous, next, kept) => {
     expect(phoneFilter(next, previous)).toBe(kept);

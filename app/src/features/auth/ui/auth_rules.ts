@@ -1,30 +1,24 @@
+import { numberText, phoneText } from '@core/format/digits';
 import { allowPattern, type InputFilter } from '@core/widget/input_filters';
 import { checkName, checkNewPassword } from '@shop_rules/account_rules';
+import { BirthDateMessages } from '../logic/birth_date';
+import { EmailMessages } from '../logic/email_rule';
+
+export { emailRule } from '../logic/email_rule';
 
 /** The account forms' messages, exactly as the customer reads them. */
 export const AuthMessages = {
-  emailRequired: 'رجاء ادخال البريد الالكتروني',
-  emailInvalid: 'يجب ادخال بريد الالكتروني صالحا يحتوي ع @',
+  ...EmailMessages,
   passwordRequired: 'يجب إدخال كلمة المرور',
   passwordShort: 'يجب أن تكون كلمة المرور أكثر من 7 أحرف',
   nameRequired: 'يجب إدخال  الاسم',
   phoneRequired: 'يجب إدخال رقم الهاتف',
-  birthDateMissing: 'من فضلك اختار تاريخ ميلادك',
+  phoneInvalid: 'رقم الهاتف يجب أن يتكون من 7 إلى 15 رقما',
+  birthDateMissing: BirthDateMessages.missing,
   otpInvalid: 'Invalid OTP code',
 } as const;
 
 type Rule = (text: string) => string | null;
-
-// Anchored at both ends, case-sensitive, ASCII \w: the address must end in a 2–4 letter part.
-const EMAIL_PATTERN = /^[\w\-.]+@([\w-]+\.)+[\w-]{2,4}$/;
-
-/** Checked on the trimmed text; the request still carries the text as typed. */
-export const emailRule: Rule = (text) => {
-  const trimmed = text.trim();
-  if (trimmed === '') return AuthMessages.emailRequired;
-  if (!EMAIL_PATTERN.test(trimmed)) return AuthMessages.emailInvalid;
-  return null;
-};
 
 export const passwordRequiredRule: Rule = (text) =>
   text === '' ? AuthMessages.passwordRequired : null;
@@ -38,7 +32,13 @@ export const passwordLengthRule: Rule = (text) => checkNewPassword(text)[0] ?? n
 /** The server's name rule: a visible letter, nothing that reorders or hides the text. */
 export const nameRule: Rule = (text) => checkName(text)[0] ?? null;
 
-export const phoneRule: Rule = (text) => (text === '' ? AuthMessages.phoneRequired : null);
+const PHONE = /^\+?[0-9]{7,15}$/;
+
+/** Required, and a number of 7 to 15 digits (a "+" may lead), as the shop accepts it. */
+export const phoneRule: Rule = (text) => {
+  if (text === '') return AuthMessages.phoneRequired;
+  return PHONE.test(text) ? null : AuthMessages.phoneInvalid;
+};
 
 /** The code boxes: four characters already pass. */
 export const otpRule: Rule = (text) => ([...text].length < 4 ? AuthMessages.otpInvalid : null);
@@ -50,30 +50,12 @@ export const otpRule: Rule = (text) => ([...text].length < 4 ? AuthMessages.otpI
  */
 export const emailFilter: InputFilter = allowPattern(/[a-zA-Z0-9@$%^&)(-_.#]+/);
 
-const leadingDigits = (text: string): string => /^[0-9]*/.exec(text)![0];
-
 /**
- * The phone keeps a run of digits from its start. Only the newly typed or pasted part is cut —
- * from its first non-digit on — so a letter typed in the middle never wipes the digits after it.
+ * A phone number as people write one: Arabic-Indic digits, spaces, dashes, brackets and "+964"
+ * become the plain local number; anything else but a leading "+" is dropped, wherever it stands,
+ * so the digits after a letter are kept.
  */
-export const phoneFilter: InputFilter = (next, previous) => {
-  let start = 0;
-  const limit = Math.min(next.length, previous.length);
-  while (start < limit && next[start] === previous[start]) start++;
-  let end = 0;
-  while (
-    end < limit - start &&
-    next[next.length - 1 - end] === previous[previous.length - 1 - end]
-  ) {
-    end++;
-  }
-  const inserted = next.slice(start, next.length - end);
-  const kept = next.slice(0, start) + leadingDigits(inserted) + next.slice(next.length - end);
-  return leadingDigits(kept);
-};
+export const phoneFilter: InputFilter = (next) => phoneText(next).replace(/(?!^\+)[^0-9]/g, '');
 
 /** Only digits reach the code boxes; Arabic-Indic digits from an Arabic keyboard become 0–9. */
-export const codeDigits = (text: string): string =>
-  text
-    .replace(/[\u0660-\u0669\u06F0-\u06F9]/g, (d) => String(d.charCodeAt(0) & 0xf))
-    .replace(/[^0-9]/g, '');
+export const codeDigits = (text: string): string => numberText(text).replace(/[^0-9]/g, '');

@@ -42,7 +42,7 @@ export default function LoginScreen({ formKey }: ScreenProps) {
   return (
     <Form form={form} onSubmit={submit}>
       <AuthLayout
-        title="تسجيل  الدخول إلى حسابك"
+        title="تسجيل الدخول إلى حسابك"
         card={
           <>
             <AccountEmailField input={auth.loginEmail} />

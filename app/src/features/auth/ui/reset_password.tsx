@@ -31,7 +31,7 @@ export default function ResetPassword({ arg, formKey }: ScreenProps) {
   return (
     <Form form={form} onSubmit={submit}>
       <AuthLayout
-        title="تسجيل  الدخول إلى حسابك"
+        title="إعادة تعيين كلمة المرور"
         card={
           <>
             <UserNameHint email={email} />

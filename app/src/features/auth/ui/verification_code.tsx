@@ -86,8 +86,8 @@ export default function VerificationCode({ arg, formKey }: ScreenProps) {
   return (
     <Form form={form} onSubmit={() => void submit()}>
       <AuthLayout
-        title="التحقق من رمز التحقق"
-        subtitle="أدخل المعلومات التالية"
+        title="التحقق من بريدك الإلكتروني"
+        subtitle="أدخل الرمز الذي وصلك"
         card={
           <>
             <p
@@ -96,7 +96,7 @@ export default function VerificationCode({ arg, formKey }: ScreenProps) {
                 textAlign: 'center',
               }}
             >
-              أدخل المعلومات التالية
+              رمز التحقق
             </p>
             <p
               style={{

@@ -2,6 +2,7 @@ import { session } from '@core/helper/session';
 import { logFailure } from '@core/state/background';
 import { registry } from '@core/state/registry';
 import { CartLinesStore } from './cart_lines_store';
+import { ShopSettingsStore } from './shop_settings';
 import { CartModel } from '../model/cart_model';
 import type { LastProduct } from '@features/catalogue/model/last_product';
 import { firstPictureAddress } from '@features/catalogue/model/picture_address';
@@ -33,5 +34,17 @@ export function cartLineFor(
 export function addProductToCart(product: LastProduct, quantity = 1): void {
   const line = cartLineFor(product, quantity, session.sessionUserId);
   if (!line) return;
-  logFailure(registry.find(CartLinesStore).addCart(line));
+  // The shop's cap is read first (once a minute at most); a shop that cannot say leaves the stock.
+  const add = () => registry.find(CartLinesStore).addCart(line, product.quantity);
+  if (!registry.isRegistered(ShopSettingsStore)) {
+    logFailure(add());
+    return;
+  }
+  const shop = registry.find(ShopSettingsStore);
+  logFailure(
+    shop
+      .ensure()
+      .catch(() => undefined)
+      .then(add),
+  );
 }

@@ -267,3 +267,36 @@ describe('the lines belong to one customer', () => {
     expect(lines(await reopened())).toEqual([[1, 1, 5]]);
   });
 });
+
+describe('limits at every way of adding', () => {
+  // The limit is the lower of the stock and the shop's cap; a shop that says neither bounds nothing.
+  const limitOf = (stock: number | null, cap: number | null) => (_id: number, told?: number) => {
+    const known = told ?? stock ?? undefined;
+    if (known === undefined) return cap;
+    return cap === null ? known : Math.min(known, cap);
+  };
+
+  it.each<[string, number | null, number | null, number, number, number]>([
+    ['within both', 12, 10, 2, 3, 5],
+    ['past the cap of 10', 12, 10, 8, 5, 10],
+    ['past the stock of 12 with no cap', 12, null, 10, 4, 12],
+    ['already at the cap: nothing added', 50, 10, 10, 1, 10],
+    ['no stock known and no cap: no bound', null, null, 40, 5, 45],
+  ])('a card add merged into the line, %s', async (_case, stock, cap, held, adding, kept) => {
+    store.limitOf = limitOf(stock, cap);
+    await store.addCart(makeCartLine({ id: 3, quantity: held, userId: 5 }));
+    notices.close();
+    await store.addCart(makeCartLine({ id: 3, quantity: adding, userId: 5 }));
+    expect(lines(store.listCartModel)).toEqual([[3, kept, 5]]);
+    expect(notices.current?.color).toBe(held + adding > kept ? 'red' : 'green');
+    expect((await reopened()).map((line) => line.quantity)).toEqual([kept]);
+  });
+
+  it('the cart plus stops at the limit, counting the pieces the cart holds', async () => {
+    store.limitOf = limitOf(12, 10);
+    await store.addCart(makeCartLine({ id: 3, quantity: 9, userId: 5 }));
+    store.increment(0);
+    store.increment(0);
+    expect([store.listCartModel[0].quantity, store.roomFor(3)]).toEqual([10, 0]);
+  });
+});

@@ -13,6 +13,15 @@ import {
   type StoredLine,
 } from '../data/cart_file';
 
+export const CART_LOCKED = 'نتحقق من طلبك الأخير، لا يمكن تعديل السلة حتى نعرف هل وصل إلى المتجر';
+
+/** Said when an add stops at a product's limit. */
+export function limitText(name: string, limit: number, room: number): string {
+  return room === 0
+    ? `${name}: وصلت إلى الحد الأقصى (${limit}) في السلة`
+    : `${name}: أضيفت ${room} فقط، الحد الأقصى ${limit}`;
+}
+
 const ownedBySession = (line: CartModel | undefined): line is CartModel =>
   line !== undefined && session.sessionUserId !== null && line.userId === session.sessionUserId;
 
@@ -28,6 +37,13 @@ export class CartLinesStore extends Controller {
   private listed: CartModel[] = [];
   private following: CartFile | null = null;
   private removed: StoredLine | null = null;
+  /**
+   * The most pieces of a product one order may hold (its stock, the shop's cap), or none where
+   * neither is known. Set by the cart's bindings, which know the shop's word on both.
+   */
+  limitOf: (productId: number, stock?: number) => number | null = () => null;
+  /** True while an order sent with these lines has no known outcome: the lines stay as sent. */
+  locked = false;
 
   constructor() {
     super();
@@ -70,10 +86,35 @@ export class CartLinesStore extends Controller {
     return this.listed;
   }
 
-  /** Stores a new line; a product the customer already has in the cart raises that line instead. */
-  async addCart(line: CartModel): Promise<void> {
+  /** The pieces of a product the customer's lines hold. */
+  piecesOf(productId: number): number {
+    let pieces = 0;
+    for (const { line } of this.held) if (line.id === productId) pieces += line.quantity;
+    return pieces;
+  }
+
+  /** How many more pieces of the product may be added; none where no limit is known. */
+  roomFor(productId: number, stock?: number): number | null {
+    const limit = this.limitOf(productId, stock);
+    return limit === null ? null : Math.max(0, limit - this.piecesOf(productId));
+  }
+
+  /**
+   * Stores a new line; a product the customer already has in the cart raises that line instead.
+   * Either stops at the product's limit (`stock` when the caller knows it), counting what the cart
+   * holds, and says so.
+   */
+  async addCart(line: CartModel, stock?: number): Promise<void> {
+    if (this.refusedWhileLocked()) return;
     const file = cartFileIfOpen() ?? (await whenCartFile());
     if (!this.linesRead) this.readAll(file);
+    const room = this.roomFor(line.id, stock);
+    const stopped = room !== null && line.quantity > room;
+    if (room !== null && stopped) {
+      showNotice('تنبيه', limitText(line.name, this.limitOf(line.id, stock) ?? 0, room), 'red');
+      if (room === 0) return;
+      line = line.with({ quantity: room });
+    }
     const same = this.held.find(
       (held) => held.line.id === line.id && held.line.userId === line.userId,
     );
@@ -88,16 +129,19 @@ export class CartLinesStore extends Controller {
     this.update();
     // A write the file refuses is undone there, and its announcement puts the lines back.
     await written;
-    showNotice('تم', 'تم اضافة بنجاح', 'green');
+    // A stopped add has said what it added.
+    if (!stopped) showNotice('تم', 'تم اضافة بنجاح', 'green');
   }
 
   increment(index: number): void {
     const { key, line } = this.entryAt(index);
+    if (this.refusedWhileLocked() || this.roomFor(line.id) === 0) return;
     logFailure(this.write(this.file(), key, { quantity: line.quantity + 1 }));
     this.update();
   }
 
   decrement(index: number): void {
+    if (this.refusedWhileLocked()) return;
     const { key, line } = this.entryAt(index);
     if (line.quantity <= 1) return;
     logFailure(this.write(this.file(), key, { quantity: line.quantity - 1 }));
@@ -118,6 +162,7 @@ export class CartLinesStore extends Controller {
 
   /** A line's "حذف": out of the file, with a short way to undo it. */
   deleteLine(key: number): void {
+    if (this.refusedWhileLocked()) return;
     const entry = this.held.find((held) => held.key === key);
     if (!entry) return;
     this.drop(new Set([key]));
@@ -163,6 +208,11 @@ export class CartLinesStore extends Controller {
       return;
     }
     await Promise.all([...keys].map((key) => file.delete(key)));
+  }
+
+  private refusedWhileLocked(): boolean {
+    if (this.locked) showNotice('تنبيه', CART_LOCKED, 'red');
+    return this.locked;
   }
 
   private file(): CartFile {

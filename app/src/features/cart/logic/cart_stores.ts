@@ -5,6 +5,7 @@ import { CartLinesStore } from './cart_lines_store';
 import { CheckoutStore } from './checkout_store';
 import { CouponStore } from './coupon_store';
 import { LineChecks } from './line_checks';
+import { ShopSettingsStore } from './shop_settings';
 
 /** Everything the cart and checkout screens read, the address stores among them. */
 export interface CartStores {
@@ -15,6 +16,7 @@ export interface CartStores {
   addresses: SavedAddressesStore;
   governorates: GovernoratesStore;
   regions: RegionsStore;
+  shop: ShopSettingsStore;
 }
 
 /** Puts the cart's stores into the registry; the address stores must be there already. */
@@ -24,6 +26,14 @@ export function registerCartStores(registry: Registry, api: ApiService): CartSto
   const lines = registry.put(new CartLinesStore(), { permanent: true });
   const checks = registry.put(new LineChecks(api, lines), { permanent: true });
   const coupon = registry.put(new CouponStore(api), { permanent: true });
+  const shop = registry.put(new ShopSettingsStore(api), { permanent: true });
+  // A product's limit: its stock (as told, else as last looked at) and the shop's cap per line.
+  lines.limitOf = (productId, stock) => {
+    const known = stock ?? checks.stockOf(productId);
+    const cap = shop.settings.maxLineQuantity;
+    if (known === undefined) return cap;
+    return cap === null ? known : Math.min(known, cap);
+  };
   registry.put(new CheckoutStore({ api, lines, checks, coupon, addresses, governorates }), {
     permanent: true,
   });
@@ -40,5 +50,6 @@ export function cartStores(registry: Registry = appRegistry): CartStores {
     addresses: registry.find(SavedAddressesStore),
     governorates: registry.find(GovernoratesStore),
     regions: registry.find(RegionsStore),
+    shop: registry.find(ShopSettingsStore),
   };
 }

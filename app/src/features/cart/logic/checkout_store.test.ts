@@ -1,3 +1,4 @@
+import { money } from '@core/format/money';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { boxStore } from '@core/box/box_store';
 import { appEvents } from '@core/events';
@@ -30,7 +31,7 @@ import { openCartBox } from '../data/open_cart_box';
 import type { CartModel } from '../model/cart_model';
 import type { CartLinesStore } from './cart_lines_store';
 import { registerCartStores, type CartStores } from './cart_stores';
-import type { CheckoutStore } from './checkout_store';
+import { ORDER_MAYBE_PLACED, ORDER_NOT_RECEIVED, type CheckoutStore } from './checkout_store';
 import type { CouponStore } from './coupon_store';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -121,14 +122,14 @@ describe('choosing the address', () => {
   });
 
   it('holds the address texts and coordinates given', () => {
-    checkout.updateSelectedAddress('بغداد, الكرادة');
-    expect(checkout.selectedAddress).toBe('بغداد, الكرادة');
-    checkout.updateSelectedAddressWithCoordinates('البصرة,  موقعي ', 30.5, 47.8);
+    checkout.updateSelectedAddress('بغداد، الكرادة');
+    expect(checkout.selectedAddress).toBe('بغداد، الكرادة');
+    checkout.updateSelectedAddressWithCoordinates('البصرة، موقعي ', 30.5, 47.8);
     expect([
       checkout.selectedAddress,
       checkout.selectedLatitude,
       checkout.selectedLongitude,
-    ]).toEqual(['البصرة,  موقعي ', 30.5, 47.8]);
+    ]).toEqual(['البصرة، موقعي ', 30.5, 47.8]);
     expect(updates).toBe(2);
   });
 });
@@ -195,12 +196,21 @@ describe('fetchDataAndCombine', () => {
   });
 
   it.each<[string, Reply, string]>([
+    // The `errors` lines name the product; they are what the customer needs to read.
     [
-      '422 with a message',
-      { status: 422, body: { message: 'الكمية غير متوفرة', errors: ['x'] } },
+      '422 with a message and errors naming the products',
+      {
+        status: 422,
+        body: { message: 'الكمية غير متوفرة', errors: ['سماعة: المتوفر 2 فقط', 'شاحن: نفد'] },
+      },
+      'سماعة: المتوفر 2 فقط\nشاحن: نفد',
+    ],
+    [
+      '422 with only a message',
+      { status: 422, body: { message: 'الكمية غير متوفرة' } },
       'الكمية غير متوفرة',
     ],
-    ['422 without a message', { status: 422, body: { errors: ['x'] } }, 'تعذر إنشاء الطلب'],
+    ['422 with neither', { status: 422, body: { errors: [] } }, 'تعذر إنشاء الطلب'],
     ['401 with an empty message', { status: 401, body: { message: '' } }, 'تعذر إنشاء الطلب'],
     ['a server failure', { status: 503, body: { message: 'down' } }, 'تعذر إنشاء الطلب'],
   ])('keeps the cart and the screen on %s, with a red notice', async (_case, reply, message) => {
@@ -218,17 +228,68 @@ describe('fetchDataAndCombine', () => {
     expect(navigation.current?.route).toBe('/cart');
   });
 
-  it('takes a lost answer as no answer: the cart stays, and the retry is the same order', async () => {
+  // A lost answer is never a refusal: the order list tells what became of the order.
+  const listed = (pieces: { id: number; quantity: number }[], at = new Date().toISOString()) => ({
+    status: 200,
+    body: { data: [{ id: 70, status: 'pending', created_at: at, product: pieces }] },
+  });
+  it.each<[string, Reply, string | null, string | null, number, 'uncertain' | null]>([
+    [
+      'the list shows it: placed',
+      listed([{ id: 11, quantity: 3 }]),
+      null,
+      'تم انشاء الطلب بنجاح',
+      0,
+      null,
+    ],
+    [
+      'the list shows only an older order of the same pieces: not placed',
+      listed([{ id: 11, quantity: 3 }], '2020-01-01T00:00:00Z'),
+      ORDER_NOT_RECEIVED,
+      ORDER_NOT_RECEIVED,
+      2,
+      null,
+    ],
+    [
+      'the list shows other pieces: not placed, may be sent again',
+      listed([{ id: 11, quantity: 2 }]),
+      ORDER_NOT_RECEIVED,
+      ORDER_NOT_RECEIVED,
+      2,
+      null,
+    ],
+    [
+      'the list cannot be read: perhaps placed, the cart held',
+      { status: 503 },
+      ORDER_MAYBE_PLACED,
+      null,
+      2,
+      'uncertain',
+    ],
+  ])('a lost answer when %s', async (_case, list, result, notice, left, check) => {
     shop.on('POST', Endpoints.order, placed);
+    shop.on('GET', Endpoints.order, list);
     const lost = vi
       .spyOn(api.httpClient, 'request')
       .mockRejectedValueOnce(new TypeError('fetch failed'));
-    expect(await checkout.fetchDataAndCombine('', 1, 44, 33)).toBe('تعذر إنشاء الطلب');
-    expect([shown(), lines.listCartModel.length]).toEqual([['خطأ', 'تعذر إنشاء الطلب', 'red'], 2]);
+    const answer = await checkout.fetchDataAndCombine('', 1, 44, 33);
+    await settle();
+    expect(answer).toBe(result);
     expect(logLines).toContain('Order failed: unreachable');
-    const first = lost.mock.calls[0][0].headers?.['Idempotency-Key'];
-    expect(await checkout.fetchDataAndCombine('', 1, 44, 33)).toBeNull();
-    expect(orders()[0].headers['idempotency-key']).toBe(first);
+    if (notice !== null) expect(shown()?.[1]).toBe(notice);
+    expect([lines.listCartModel.length, checkout.orderCheck, lines.locked]).toEqual([
+      left,
+      check,
+      check !== null,
+    ]);
+    if (left === 0) return;
+    // Sent again, it is the same order: the same key with the same body.
+    const first = lost.mock.calls[0][0];
+    lines.locked = false;
+    checkout.orderCheck = null;
+    await checkout.fetchDataAndCombine('', 1, 44, 33);
+    expect(orders()[0].headers['idempotency-key']).toBe(first.headers?.['Idempotency-Key']);
+    expect(orders()[0].body).toEqual(first.body);
   });
 
   it('sends nothing for a second tap while the first order is on its way', async () => {
@@ -313,7 +374,7 @@ describe('placeOrder ("الدفع")', () => {
   });
 
   it('sends a confirmed new address with its own position', async () => {
-    checkout.addNewAddress(0, 'البصرة,  هنا ', 30.5, 47.8);
+    checkout.addNewAddress(0, 'البصرة، هنا ', 30.5, 47.8);
     shop.on('POST', Endpoints.order, placed);
     await checkout.placeOrder();
     expect(sentBody()?.address).toEqual({ governorate_id: 4, longitude: 47.8, latitude: 30.5 });
@@ -370,7 +431,7 @@ describe('placeOrder ("الدفع")', () => {
     expect(orders()).toEqual([]);
     expect(shown()).toEqual([
       'تنبيه',
-      `تغير المجموع الكلي إلى ${2 * 90 + 5000} د.ع، راجعه ثم اضغط الدفع مرة أخرى`,
+      `تغير المجموع الكلي إلى ${money(2 * 90 + 5000)}، راجعه ثم اضغط الدفع مرة أخرى`,
       'red',
     ]);
     expect(stores.checks.lineNotes.get(key)).toEqual({ was: 80 });
@@ -441,7 +502,7 @@ describe('checkout choices belong to one customer', () => {
       coupon.PostCheckCoupon('WELCOME10'),
     ]);
     coupon.couponInput.text = 'WELCOME10';
-    checkout.addNewAddress(0, 'بغداد,  الكرادة ', 33.3, 44.4);
+    checkout.addNewAddress(0, 'بغداد، الكرادة ', 33.3, 44.4);
   });
 
   const choices = () => [

@@ -1,5 +1,8 @@
 import { appEvents } from '@core/events';
+import { money } from '@core/format/money';
 import type { ApiService } from '@core/helper/api_server';
+import { failureText, type Failure } from '@core/helper/failure';
+import { logFailure } from '@core/state/background';
 import { Endpoints } from '@core/helper/endpoints';
 import { log } from '@core/helper/log';
 import { isObject } from '@core/parse/json';
@@ -13,7 +16,7 @@ import type { Government } from '@features/catalogue/model/government';
 import type { CartLinesStore } from './cart_lines_store';
 import type { CouponStore } from './coupon_store';
 import type { LineChecks } from './line_checks';
-import { OrderSender } from './order_sender';
+import { OrderSender, type Lookup } from './order_sender';
 import { grandTotal } from './totals';
 
 /** Where an order goes: a governorate and a position. */
@@ -24,6 +27,18 @@ export interface OrderDestination {
 }
 
 export const CHOOSE_ADDRESS = 'رجاء اختيار عنوان';
+export const ORDER_MAYBE_PLACED =
+  'ربما وصل طلبك إلى المتجر ولم يصلنا الرد. تحقق من «طلباتي»، وسنتحقق مرة أخرى عند عودة الاتصال.';
+export const ORDER_NOT_RECEIVED =
+  'لم يصل طلبك إلى المتجر ولم يُنشأ أي طلب. اضغط «الدفع» لإرساله مرة أخرى.';
+
+/** Runs `then` once, the next time the device's connection returns. */
+function whenOnline(then: () => void): void {
+  if (typeof window === 'undefined') return;
+  window.addEventListener('online', then, { once: true });
+}
+/** Said by "الدفع" while the shop cannot be reached for the addresses and delivery prices. */
+export const PAY_WAITS = 'الدفع ينتظر الوصول إلى المتجر لمعرفة عنوانك وسعر التوصيل';
 
 /**
  * A new address as the "/cart" screen's argument keeps it: plain values, kept in the history
@@ -72,6 +87,11 @@ export class CheckoutStore extends Controller {
   private newAddress: OrderDestination | null = null;
   private pickedAddress: GovIdModel | null = null;
   private placingOrder = false;
+  /**
+   * An order sent whose answer was lost: being looked for in the order list ('checking'), or the
+   * list could not be read either ('uncertain'). None while no order is in doubt.
+   */
+  orderCheck: 'checking' | 'uncertain' | null = null;
   private readonly sender: OrderSender;
 
   constructor(private readonly parts: CheckoutParts) {
@@ -115,6 +135,29 @@ export class CheckoutStore extends Controller {
       return this.selectedAddress;
     }
     return this.govIdModelAddress[0]?.government.name ?? '';
+  }
+
+  /**
+   * Why no destination can be known now: the saved addresses (or, for a new address, the
+   * governorates) could not be read. None while there is a destination or nothing failed.
+   */
+  get destinationFailure(): Failure | null {
+    if (this.destination) return null;
+    return this.parts.addresses.resource.failure ?? this.parts.governorates.resource.failure;
+  }
+
+  /** `destinationFailure` in the customer's words. */
+  get destinationProblem(): string | null {
+    const failure = this.destinationFailure;
+    return failure ? failureText(failure) : null;
+  }
+
+  /** The delivery row's retry: the saved addresses and the governorates read again. */
+  retryDestination(): void {
+    const { addresses, governorates } = this.parts;
+    for (const store of [addresses, governorates]) {
+      if (store.resource.failure) logFailure(store.resource.retry());
+    }
   }
 
   /** The delivery price the server will charge; none without a destination. */
@@ -226,7 +269,17 @@ export class CheckoutStore extends Controller {
     }
     this.placingOrder = true;
     try {
-      return await this.sender.send(couponCode, governorateId, longitude, latitude);
+      const result = await this.sender.send(couponCode, governorateId, longitude, latitude);
+      if (result.kind === 'refused') return result.text;
+      if (result.kind === 'unknown') {
+        const found = await this.settleUnknown();
+        return found === 'placed'
+          ? null
+          : found === 'absent'
+            ? ORDER_NOT_RECEIVED
+            : ORDER_MAYBE_PLACED;
+      }
+      return null;
     } finally {
       this.placingOrder = false;
     }
@@ -238,7 +291,16 @@ export class CheckoutStore extends Controller {
    */
   async placeOrder(): Promise<void> {
     if (this.placingOrder) return;
+    if (this.orderCheck !== null) {
+      showNotice('تنبيه', ORDER_MAYBE_PLACED, 'red');
+      return;
+    }
     const destination = this.destination;
+    const unknown = this.destinationFailure;
+    if (!destination && unknown) {
+      showNotice('خطأ', `${failureText(unknown)}\n${PAY_WAITS}`, 'red');
+      return;
+    }
     if (!destination) {
       showNotice('خطأ', CHOOSE_ADDRESS, 'red');
       return;
@@ -261,29 +323,65 @@ export class CheckoutStore extends Controller {
       if (this.grandTotal !== shown) {
         showNotice(
           'تنبيه',
-          `تغير المجموع الكلي إلى ${this.grandTotal} د.ع، راجعه ثم اضغط الدفع مرة أخرى`,
+          `تغير المجموع الكلي إلى ${money(this.grandTotal)}، راجعه ثم اضغط الدفع مرة أخرى`,
           'red',
         );
         return;
       }
       const code = coupon.appliedCouponCode ?? '';
-      const refusal = await this.sender.send(
+      const result = await this.sender.send(
         code,
         destination.governorate.id,
         destination.longitude,
         destination.latitude,
       );
-      if (refusal === null) {
-        this.forgetChoices();
-        coupon.forget();
-        this.firstOrder.mutate(() => false);
-      } else if (code !== '') await coupon.recheck(code, refusal);
+      if (result.kind === 'placed') this.afterPlaced();
+      else if (result.kind === 'refused' && code !== '') await coupon.recheck(code, result.text);
+      else if (result.kind === 'unknown') await this.settleUnknown();
     } catch {
       return; // The sender wrote the failure to the console.
     } finally {
       this.placingOrder = false;
       this.update();
     }
+  }
+
+  /** The cart on show: an order sent before a reload, its outcome still unknown, is looked for. */
+  async ensure(): Promise<void> {
+    if (this.sender.pending && this.orderCheck === null) await this.settleUnknown();
+  }
+
+  /**
+   * An order whose answer was lost: the cart holds still while the order list is read for it.
+   * Found, it is placed; not there, it may be sent again (same key, same body); the list not
+   * readable, the customer is told it may have been placed, and it is looked for again when the
+   * connection returns.
+   */
+  async settleUnknown(): Promise<Lookup> {
+    const { lines } = this.parts;
+    lines.locked = true;
+    this.orderCheck = 'checking';
+    this.update();
+    const found = await this.sender.lookUp().catch(() => 'unreadable' as const);
+    if (found === 'unreadable') {
+      this.orderCheck = 'uncertain';
+      this.update();
+      whenOnline(() => void this.settleUnknown());
+      return found;
+    }
+    lines.locked = false;
+    this.orderCheck = null;
+    if (found === 'placed') this.afterPlaced();
+    else showNotice('تنبيه', ORDER_NOT_RECEIVED, 'red');
+    lines.update();
+    this.update();
+    return found;
+  }
+
+  private afterPlaced(): void {
+    this.forgetChoices();
+    this.parts.coupon.forget();
+    this.firstOrder.mutate(() => false);
   }
 
   private async readFirstOrder({ signal }: LoadContext): Promise<boolean> {

@@ -55,10 +55,10 @@ describe('PostCheckCoupon', () => {
       'الكود منتهي الصلاحية',
     ],
     ['400 with errors', { status: 400, body: { errors: ['غير صالح', 'ثان'] } }, 'غير صالح'],
-    ['422 without errors', { status: 422, body: { message: 'x' } }, 'كود خطأ  '],
-    ['422 with an empty list', { status: 422, body: { errors: [] } }, 'كود خطأ  '],
-    ['400 with null errors', { status: 400, body: { errors: null } }, 'كود خطأ  '],
-    ['422 with a text body', { status: 422, body: 'nope' }, 'كود خطأ  '],
+    ['422 without errors', { status: 422, body: { message: 'x' } }, 'كود خطأ'],
+    ['422 with an empty list', { status: 422, body: { errors: [] } }, 'كود خطأ'],
+    ['400 with null errors', { status: 400, body: { errors: null } }, 'كود خطأ'],
+    ['422 with a text body', { status: 422, body: 'nope' }, 'كود خطأ'],
     ['404', { status: 404, body: { errors: ['x'] } }, 'كود خطأ'],
     ['401', { status: 401, body: { message: 'Unauthenticated.' } }, 'كود خطأ'],
     ['a server failure', { status: 503, body: {} }, 'كود خطأ'],
@@ -70,10 +70,10 @@ describe('PostCheckCoupon', () => {
     await coupon.PostCheckCoupon('EID29');
     shop.on('PUT', Endpoints.couponCheck, reply);
     await coupon.PostCheckCoupon('WRONG');
-    expect([shown(), updates]).toEqual([['خطا', message, 'red'], 2]);
+    expect([shown(), updates]).toEqual([['خطأ', message, 'red'], 2]);
     expect(
       calculateTotalWithAdjustedDiscountA([makeCartLine({ price_after: 0 })], coupon.couponData),
-    ).toBe(72);
+    ).toBe(71);
   });
 
   it.each<[string, Reply]>([

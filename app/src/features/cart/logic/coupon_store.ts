@@ -1,3 +1,4 @@
+import { foldDigits } from '@core/format/digits';
 import type { ApiService } from '@core/helper/api_server';
 import { dataOf, Endpoints, errorsOf } from '@core/helper/endpoints';
 import { log } from '@core/helper/log';
@@ -20,6 +21,8 @@ export class CouponStore extends Controller {
   couponData: CheckCoupon | null = null;
   /** The code of `couponData`: the text sent in the check the server accepted. */
   appliedCouponCode: string | null = null;
+  /** True while a check is on its way; another tap sends nothing meanwhile. */
+  checking = false;
 
   // The check reads the refusal's `errors` list as the server sent it, which the closed failure
   // set folds into per-field reasons: so this one write keeps the answer-shaped client call.
@@ -41,14 +44,14 @@ export class CouponStore extends Controller {
         if (Array.isArray(errors) && errors.length > 0) {
           const first: unknown = errors[0];
           if (typeof first !== 'string') throw new Error('"errors" must hold texts');
-          showNotice('خطا', first, 'red');
+          showNotice('خطأ', first, 'red');
         } else if (isEmptyValue(errors) || Array.isArray(errors)) {
-          showNotice('خطا', 'كود خطأ  ', 'red');
+          showNotice('خطأ', 'كود خطأ', 'red');
         } else {
           throw new Error('"errors" must be a list');
         }
       } else {
-        showNotice('خطا', 'كود خطأ', 'red');
+        showNotice('خطأ', 'كود خطأ', 'red');
       }
       this.update();
     } catch (error) {
@@ -58,9 +61,17 @@ export class CouponStore extends Controller {
     }
   }
 
-  /** The coupon field's "إدخال". */
+  /** The coupon field's "إدخال": one check at a time, with the code's digits folded. */
   checkCoupon(): void {
-    logFailure(this.PostCheckCoupon(this.couponInput.text));
+    if (this.checking) return;
+    this.checking = true;
+    this.update();
+    logFailure(
+      this.PostCheckCoupon(foldDigits(this.couponInput.text)).finally(() => {
+        this.checking = false;
+        this.update();
+      }),
+    );
   }
 
   /** The applied coupon's remove control. */

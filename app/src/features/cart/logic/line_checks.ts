@@ -55,6 +55,16 @@ export class LineChecks extends Controller {
     this.applyStates(this.products.data ?? new Map());
   }
 
+  /** Pieces in stock of a product, as the last look at the cart's products found; none unknown. */
+  stockOf(productId: number): number | undefined {
+    const state = this.products.data?.get(productId);
+    return state === undefined || state === 'gone'
+      ? state === 'gone'
+        ? 0
+        : undefined
+      : state.quantity;
+  }
+
   /** What keeps the order from going: lines whose product is gone or short of pieces. */
   lineProblems(): string[] {
     const problems: string[] = [];

@@ -35,7 +35,10 @@ describe('calculateTotalWithAdjustedDiscountA', () => {
     ['a fixed coupon above the total', [line(300, 0, 1)], fixed(500), 0],
     ['a fixed coupon equal to the total', [line(300, 0, 1)], fixed(300), 0],
     ['a fixed coupon below the total', [line(300, 0, 1)], fixed(100), 200],
-    ['29 % of 100, divided first', [line(100, 0, 1)], percentage(29), 72],
+    // Exact in whole dinars: 29 % of 100 is 29, leaving 71.
+    ['29 % of 100', [line(100, 0, 1)], percentage(29), 71],
+    ['29 % of 3,320,000', [line(3_320_000, 0, 1)], percentage(29), 3_320_000 - 962_800],
+    ['33 % of 10,001, the fraction dropped', [line(10_001, 0, 1)], percentage(33), 10_001 - 3300],
     ['10 % of 150', [line(150, 0, 1)], percentage(10), 135],
     ['a percentage above 100', [line(100, 0, 1)], percentage(150), 0],
     ['a coupon of another type', [line(300, 0, 1)], { discount: 100, type: 'gift' }, 300],
@@ -60,8 +63,7 @@ describe('the amounts the cart shows against what the server charges', () => {
   });
 
   it.each([
-    // 29 % of 100,000 is 28,999.999999999996 in binary64: 28,999 off, as the server takes it.
-    ['goods, coupon and delivery', [line(100_000, 0, 1)], percentage(29), 5000, 76_001],
+    ['goods, coupon and delivery', [line(100_000, 0, 1)], percentage(29), 5000, 76_000],
     ['a free delivery', [line(100_000, 0, 1)], null, 0, 100_000],
     ['no address yet: the goods alone', [line(100_000, 0, 2)], null, null, 200_000],
     [

@@ -1,6 +1,6 @@
 // The cart screen's two amounts, as pure functions of the controller's lines and coupon.
-// Amounts are computed in binary64 and truncated toward zero, so they match the server's
-// arithmetic to the dinar (a 29 % coupon on 100 takes 28, not 29).
+// Whole dinars throughout; a percentage is taken exactly (total × percent ÷ 100, the fraction
+// dropped), as the server charges it: 29 % of 3,320,000 is 962,800.
 
 export interface PricedLine {
   readonly price: number;
@@ -34,10 +34,17 @@ export function calculateTotalWithAdjustedDiscountA(
     if (coupon.discount > total) return 0;
     total -= coupon.discount;
   } else if (coupon?.type === 'percentage') {
-    // The division comes first: 100 × (29 / 100) is 28.999999999999996.
-    total -= Math.trunc(total * (coupon.discount / 100));
+    total -= percentOf(total, coupon.discount);
   }
   return total > 0 ? total : 0;
+}
+
+/**
+ * `percent` % of a whole-dinar `total`, the fraction dropped. The product is a whole number well
+ * inside the exact range of a double, so only the one division rounds.
+ */
+export function percentOf(total: number, percent: number): number {
+  return Math.trunc((total * percent) / 100);
 }
 
 /** The dinars the coupon takes off the goods: for a percentage coupon the computed amount. */

@@ -5,10 +5,15 @@ import { useSubscription } from '@core/state/use_controller';
 import { Colors } from '@core/theming/colors';
 import { h, r, w } from '@core/theming/scale';
 import { TextStyles, withColor } from '@core/theming/text_styles';
-import { AppDropDown, Button } from '@core/widget';
-import { LocationService, type GovernoratesStore } from '@features/addresses';
+import { AppDropDown, Button, TextFieldWidget } from '@core/widget';
+import { TextInput } from '@core/state/observable';
+import { LocationService, governorateAt, type GovernoratesStore } from '@features/addresses';
 import type { CheckoutStore } from '../logic/checkout_store';
 import { useBackHandler } from '@core/routing/use_back_handler';
+
+/** The typed details take anything: each is optional. */
+const anyText = (): null => null;
+const hint = withColor(TextStyles.font14Regular, Colors.caption);
 
 export const ADDRESS_NOT_SET = 'لم يتم تحديد العنوان بعد';
 /** A browser does not ask again for a refused permission: the customer allows it in settings. */
@@ -18,6 +23,8 @@ export const NO_POSITION_YET = 'لم يتم تحديد موقعك بعد، لا 
 
 interface Place {
   address: string;
+  /** The governorate the look-up names, a position in the governorates; none when none matches. */
+  named: number | null;
   latitude: number;
   longitude: number;
   /** Whether a real position was captured. */
@@ -45,6 +52,7 @@ export function AddAddress({
   const [locationService] = useState(makeLocationService);
   const [place, setPlace] = useState<Place>({
     address: ADDRESS_NOT_SET,
+    named: null,
     latitude: 0,
     longitude: 0,
     located: false,
@@ -53,6 +61,13 @@ export function AddAddress({
   // The sheet's own choice until it is confirmed: dismissing the sheet changes nothing.
   const [governorateIndex, setGovernorateIndex] = useState<number | null>(checkout.selectTypeOne);
   const [attempt, setAttempt] = useState(0);
+  // Typed details (area, street, nearest landmark), and a choice that differs from the position's.
+  const [details] = useState(() => ({
+    area: new TextInput(),
+    street: new TextInput(),
+    landmark: new TextInput(),
+  }));
+  const [asking, setAsking] = useState(false);
   const titleId = useId();
   const sheet = useRef<HTMLDivElement>(null);
   useBackHandler(true, onClose);
@@ -63,8 +78,15 @@ export function AddAddress({
     locationService.getCurrentLocation().then(
       (address) => {
         if (!live) return;
+        const names = governorateStore.governments.map((government) => government.name);
+        const named = locationService.hasPosition
+          ? governorateAt(locationService.places, names)
+          : null;
+        // The governorate the position names is offered, unless one is chosen already.
+        if (named !== null) setGovernorateIndex((chosen) => chosen ?? named);
         setPlace({
           address,
+          named,
           latitude: locationService.latitude,
           longitude: locationService.longitude,
           located: locationService.hasPosition,
@@ -99,9 +121,14 @@ export function AddAddress({
     if (index >= 0) setGovernorateIndex(index);
   };
 
-  const confirm = (): void => {
-    if (governorateIndex === null || !chosen) {
-      showNotice('رجاء', 'اختار محافظة ', 'red');
+  /**
+   * "إضافة عنوان جديد", or the answer to which governorate the order goes to (`checked`): the
+   * governorate and the position, with the typed details, for the next order.
+   */
+  const confirm = (index: number | null = governorateIndex, checked = false): void => {
+    const chosen = index === null ? undefined : governments[index];
+    if (index === null || !chosen) {
+      showNotice('رجاء', 'اختر محافظة', 'red');
       return;
     }
     // A refusal or failure text is no address, and 0, 0 is no position: nothing is changed.
@@ -109,9 +136,19 @@ export function AddAddress({
       showNotice('رجاء', NO_POSITION_YET, 'red');
       return;
     }
-    const text = `${chosen.name},  ${place.address} `;
-    checkout.addNewAddress(governorateIndex, text, place.latitude, place.longitude);
+    // Another governorate than the position names: which one the order goes to is asked first.
+    if (!checked && place.named !== null && place.named !== index) {
+      setAsking(true);
+      return;
+    }
+    setAsking(false);
+    const typed = [details.area.text, details.street.text, details.landmark.text]
+      .map((part) => part.trim())
+      .filter((part) => part !== '');
+    const text = [chosen.name, ...typed, place.address].join('، ');
+    checkout.addNewAddress(index, text, place.latitude, place.longitude);
   };
+  const named = place.named === null ? undefined : governments[place.named];
 
   const label = withColor(TextStyles.font14Medium, Colors.title);
   return (
@@ -137,9 +174,9 @@ export function AddAddress({
         }}
       >
         <h2 id={titleId} style={withColor(TextStyles.font18Medium, Colors.brown)}>
-          اضافة عنوان جديد
+          إضافة عنوان جديد
         </h2>
-        <p style={label}>المحافظه</p>
+        <p style={label}>المحافظة</p>
         <AppDropDown
           items={governments.map((government) => government.name)}
           selected={chosen?.name ?? null}
@@ -179,8 +216,59 @@ export function AddAddress({
             إعادة المحاولة
           </button>
         )}
+        <p style={label}>تفاصيل العنوان</p>
+        <TextFieldWidget
+          input={details.area}
+          hint="المنطقة أو الحي"
+          hintLook={hint}
+          caption="المنطقة"
+          validate={anyText}
+          autoComplete="address-level3"
+        />
+        <TextFieldWidget
+          input={details.street}
+          hint="اسم الشارع أو رقمه"
+          hintLook={hint}
+          caption="الشارع"
+          validate={anyText}
+          autoComplete="address-line1"
+        />
+        <TextFieldWidget
+          input={details.landmark}
+          hint="مثل: قرب جامع أو مدرسة"
+          hintLook={hint}
+          caption="أقرب نقطة دالة"
+          validate={anyText}
+          autoComplete="off"
+        />
         <hr class="cart-divider" />
-        <Button text="اضفة عنوان جديد" width="full" height={48} onTap={confirm} />
+        {asking && named && chosen && (
+          <div class="sheet-ask" role="group" aria-label="إلى أي محافظة يذهب الطلب؟">
+            <p style={label}>
+              {`موقعك في ${named.name}، واخترت ${chosen.name}. إلى أي محافظة يذهب الطلب؟`}
+            </p>
+            <div style={{ display: 'flex', gap: w(10) }}>
+              <Button
+                text={chosen.name}
+                width="full"
+                height={44}
+                onTap={() => confirm(governorateIndex, true)}
+              />
+              <Button
+                text={named.name}
+                width="full"
+                height={44}
+                onTap={() => {
+                  setGovernorateIndex(place.named);
+                  confirm(place.named, true);
+                }}
+              />
+            </div>
+          </div>
+        )}
+        {!asking && (
+          <Button text="إضافة عنوان جديد" width="full" height={48} onTap={() => confirm()} />
+        )}
       </div>
     </>
   );

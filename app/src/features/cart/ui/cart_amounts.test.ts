@@ -1,3 +1,4 @@
+import { money } from '@core/format/money';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiService } from '@core/helper/api_server';
 import { navigation } from '@core/routing/navigator';
@@ -70,35 +71,35 @@ describe('the delivery row and the grand total follow where the order goes', () 
       'no address at all: said so, the goods alone',
       (c) => c.addresses.resource.seed([]),
       'لا يوجد سعر توصيل',
-      '100000 د.ع ',
+      money(100000),
     ],
-    ['the first saved address', () => {}, '8000 د.ع ', '108000 د.ع '],
+    ['the first saved address', () => {}, money(8000), money(108000)],
     [
       'a picked saved address',
-      (c) => c.checkout.pickSavedAddress(1, 'البصرة, الكورنيش'),
-      '7000 د.ع ',
-      '107000 د.ع ',
+      (c) => c.checkout.pickSavedAddress(1, 'البصرة، الكورنيش'),
+      money(7000),
+      money(107000),
     ],
     [
       'a confirmed new address',
-      (c) => c.checkout.addNewAddress(0, 'بغداد,  الكرادة ', 33.3, 44.4),
-      '5000 د.ع ',
-      '105000 د.ع ',
+      (c) => c.checkout.addNewAddress(0, 'بغداد، الكرادة ', 33.3, 44.4),
+      money(5000),
+      money(105000),
     ],
     [
       'a new address confirmed after a pick: only the new one',
       (c) => {
-        c.checkout.pickSavedAddress(1, 'البصرة, الكورنيش');
-        c.checkout.addNewAddress(0, 'بغداد,  الكرادة ', 33.3, 44.4);
+        c.checkout.pickSavedAddress(1, 'البصرة، الكورنيش');
+        c.checkout.addNewAddress(0, 'بغداد، الكرادة ', 33.3, 44.4);
       },
-      '5000 د.ع ',
-      '105000 د.ع ',
+      money(5000),
+      money(105000),
     ],
     [
       'a first order: delivered free',
       (c) => c.checkout.firstOrder.seed(true),
-      '0 د.ع ',
-      '100000 د.ع ',
+      money(0),
+      money(100000),
     ],
   ])('%s', (_case, arrange, delivery, total) => {
     arrange(cart);
@@ -106,10 +107,10 @@ describe('the delivery row and the grand total follow where the order goes', () 
   });
 
   it('keeps a confirmed governorate while the governorate list reloads', () => {
-    cart.checkout.addNewAddress(1, 'البصرة,  هنا ', 30.5, 47.8);
+    cart.checkout.addNewAddress(1, 'البصرة، هنا ', 30.5, 47.8);
     cart.governorates.resource.seed([]);
     expect([deliveryText(state()), cart.checkout.destination?.governorate.id]).toEqual([
-      '7000 د.ع ',
+      money(7000),
       2,
     ]);
   });
@@ -126,12 +127,12 @@ describe('the delivery row and the grand total follow where the order goes', () 
 
 describe('the discount row shows the dinars taken off', () => {
   it.each([
-    [null, '0'],
-    [new CheckCoupon(29, 'percentage'), '28999 د.ع '],
-    [new CheckCoupon(10, 'percentage'), '10000 د.ع '],
-    [new CheckCoupon(5000, 'fixed'), '5000 د.ع '],
-    [new CheckCoupon(0, 'fixed'), '0'],
-    [new CheckCoupon(15, 'points'), '0'],
+    [null, money(0)],
+    [new CheckCoupon(29, 'percentage'), money(29000)],
+    [new CheckCoupon(10, 'percentage'), money(10000)],
+    [new CheckCoupon(5000, 'fixed'), money(5000)],
+    [new CheckCoupon(0, 'fixed'), money(0)],
+    [new CheckCoupon(15, 'points'), money(0)],
   ])('coupon %o shows %s', (coupon, text) => {
     cart.coupon.couponData = coupon;
     expect(discountText(state())).toBe(text);
@@ -143,13 +144,13 @@ describe('the address box', () => {
     ['the first saved governorate when nothing is chosen', () => {}, 'أربيل'],
     [
       'the picked address text',
-      (c) => c.checkout.pickSavedAddress(1, 'البصرة, الكورنيش'),
-      'البصرة, الكورنيش',
+      (c) => c.checkout.pickSavedAddress(1, 'البصرة، الكورنيش'),
+      'البصرة، الكورنيش',
     ],
     [
       'the confirmed new address',
-      (c) => c.checkout.addNewAddress(0, 'بغداد,  الكرادة ', 33.3, 44.4),
-      'بغداد,  الكرادة ',
+      (c) => c.checkout.addNewAddress(0, 'بغداد، الكرادة ', 33.3, 44.4),
+      'بغداد، الكرادة ',
     ],
     ['nothing without any address', (c) => c.addresses.resource.seed([]), ''],
     // A text left from before is not where the order goes, so it is not shown.

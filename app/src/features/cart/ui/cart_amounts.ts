@@ -1,3 +1,4 @@
+import { money } from '@core/format/money';
 import type { CheckoutStore } from '../logic/checkout_store';
 import { discountAmount, type Coupon, type PricedLine } from '../logic/totals';
 
@@ -8,33 +9,44 @@ export interface CartState {
   readonly deliveryPrice: number | null;
   readonly grandTotal: number;
   readonly isFirstOrder: boolean | null;
+  /** Why no delivery price can be known now (the shop could not be reached); none otherwise. */
+  readonly destinationProblem: string | null;
 }
 
 /** The checkout's part of the amounts, read now. */
 export const amountsOf = (
   checkout: Readonly<CheckoutStore>,
-): Pick<CartState, 'deliveryPrice' | 'grandTotal' | 'isFirstOrder'> => ({
+): Pick<CartState, 'deliveryPrice' | 'grandTotal' | 'isFirstOrder' | 'destinationProblem'> => ({
   deliveryPrice: checkout.deliveryPrice,
   grandTotal: checkout.grandTotal,
   isFirstOrder: checkout.isFirstOrder,
+  destinationProblem: checkout.destinationProblem,
 });
 
-/** Money as the cart's rows write it: the number, then the sign with a blank on each side. */
-export const dinars = (amount: number): string => `${amount} د.ع `;
+/** Money as the cart's rows write it: the shared amount form. */
+export const dinars = money;
 
 export const NO_DELIVERY_PRICE = 'لا يوجد سعر توصيل';
 export const FIRST_ORDER_FREE = 'توصيل مجاني لطلبك الأول';
 
-/** The delivery row: the one price the order will be charged, or that there is no address yet. */
+/**
+ * The delivery row: the one price the order will be charged; that the shop could not be reached
+ * for it; or that there is no address yet.
+ */
 export function deliveryText(cart: CartState): string {
   const price = cart.deliveryPrice;
-  return price === null ? NO_DELIVERY_PRICE : dinars(price);
+  if (price !== null) return dinars(price);
+  return cart.destinationProblem ?? NO_DELIVERY_PRICE;
 }
+
+/** The grand total's label: said to be without delivery while there is no delivery price. */
+export const grandTotalLabel = (cart: CartState): string =>
+  cart.deliveryPrice === null ? 'المجموع الكلي (بدون التوصيل)' : 'المجموع الكلي ';
 
 /** The discount row: the dinars the coupon takes off, whatever its type. */
 export function discountText(cart: CartState): string {
   const amount = discountAmount(cart.listCartModel, cart.couponData);
-  return amount !== 0 ? dinars(amount) : '0';
+  return dinars(amount);
 }
 
 /** The grand total row: what the order will cost, delivery included. */

@@ -1,3 +1,4 @@
+import { money } from '@core/format/money';
 import { Colors } from '@core/theming/colors';
 import { h, r, w } from '@core/theming/scale';
 import { TextStyles, withColor } from '@core/theming/text_styles';
@@ -12,13 +13,21 @@ function QuantityButton({
   label,
   icon,
   onTap,
+  disabled = false,
 }: {
   label: string;
   icon: 'plus' | 'min';
   onTap: () => void;
+  disabled?: boolean;
 }) {
   return (
-    <button type="button" aria-label={label} onClick={onTap}>
+    <button
+      type="button"
+      aria-label={label}
+      aria-disabled={disabled ? 'true' : undefined}
+      onClick={onTap}
+      style={{ opacity: disabled ? 0.35 : 1 }}
+    >
       <img src={`/assets/svg/${icon}.svg`} alt="" width={24} height={24} style={{ width: w(24) }} />
     </button>
   );
@@ -41,7 +50,7 @@ export function lineNoteTexts(note: LineNote | undefined): string[] {
   if (!note) return [];
   if (note.gone) return ['لم يعد هذا المنتج متوفرا'];
   const texts: string[] = [];
-  if (note.was !== undefined) texts.push(`تغير السعر، كان ${note.was} د.ع`);
+  if (note.was !== undefined) texts.push(`تغير السعر، كان ${money(note.was)}`);
   if (note.stock !== undefined) {
     texts.push(note.stock === 0 ? 'نفدت الكمية' : `المتوفر ${note.stock} فقط`);
   }
@@ -65,6 +74,10 @@ export function CartLineRow({
   const reduced = line.price_after !== 0;
   const remove = (): void => lines.deleteLine(lineKey);
   const notes = lineNoteTexts(note);
+  const room = lines.roomFor(line.id);
+  const limit = lines.limitOf(line.id);
+  // Said only where nothing else is: a line short of stock or repriced says that instead.
+  if (room === 0 && limit !== null && notes.length === 0) notes.push(`الحد الأقصى ${limit}`);
   return (
     <li style={{ borderRadius: r(12), overflow: 'hidden' }}>
       <div class="cart-swipe">
@@ -103,11 +116,11 @@ export function CartLineRow({
                   textDecoration: reduced ? 'line-through' : 'none',
                 }}
               >
-                {` د.ع ${line.price}`}
+                {money(line.price)}
               </span>
               {reduced && (
                 <span style={withColor(TextStyles.font12SemiMedium, Colors.brown)}>
-                  {` د.ع ${line.price_after}`}
+                  {money(line.price_after)}
                 </span>
               )}
             </p>
@@ -133,6 +146,7 @@ export function CartLineRow({
             <QuantityButton
               label={`زيادة كمية ${line.name}`}
               icon="plus"
+              disabled={room === 0}
               onTap={() => lines.increment(index)}
             />
             <span

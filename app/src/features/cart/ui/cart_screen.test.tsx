@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { money } from '@core/format/money';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigation } from '@core/routing/navigator';
@@ -41,15 +42,15 @@ describe('CartScreen', () => {
       ].map((load) => vi.mocked(load).mock.calls.length),
     ).toEqual([0, 1, 0, 1]);
     await vi.waitFor(() => expect(kit.checks.checkLines).toHaveBeenCalledTimes(1));
-    expect(rowValue('سعر التوصيل ')).toBe('7000 د.ع ');
+    expect(rowValue('سعر التوصيل ')).toBe(money(7000));
   });
 
   it('says nothing of the lines before the box has been read, then shows the empty state', async () => {
     show();
     expect(screen.getByRole('region', { name: 'السلة' }).getAttribute('aria-busy')).toBe('true');
-    expect(screen.queryByText('نأسف')).toBeNull();
+    expect(screen.queryByText('سلتك فارغة')).toBeNull();
     await act(() => addLines());
-    expect(screen.getByText('نأسف')).toBeTruthy();
+    expect(screen.getByText('سلتك فارغة')).toBeTruthy();
     expect(screen.getByRole('region', { name: 'السلة' }).getAttribute('aria-busy')).toBeNull();
     expect(screen.queryByRole('button', { name: 'الدفع' })).toBeNull();
   });
@@ -63,15 +64,15 @@ describe('CartScreen', () => {
     show();
     const [first, second] = rows();
     const firstPrices = first.querySelectorAll('.cart-line-prices > span');
-    expect([...firstPrices].map((p) => p.textContent)).toEqual([' د.ع 200', ' د.ع 150']);
+    expect([...firstPrices].map((p) => p.textContent)).toEqual([money(200), money(150)]);
     expect((firstPrices[0] as HTMLElement).style.textDecoration).toBe('line-through');
     const secondPrices = second.querySelectorAll('.cart-line-prices > span');
     expect(secondPrices).toHaveLength(1);
     expect((secondPrices[0] as HTMLElement).style.textDecoration).toBe('none');
-    expect(rowValue('المجموع')).toBe('900 د.ع ');
+    expect(rowValue('المجموع')).toBe(money(900));
     // The dinars taken off, not the coupon's 29.
-    expect(rowValue('فيمة الخصم ')).toBe('261 د.ع ');
-    expect(rowValue('المجموع الكلي ')).toBe(`${900 - 261} د.ع `);
+    expect(rowValue('قيمة الخصم')).toBe(money(261));
+    expect(rowValue('المجموع الكلي (بدون التوصيل)')).toBe(money(900 - 261));
     expect(rowValue('سعر التوصيل ')).toBe('لا يوجد سعر توصيل');
   });
 
@@ -106,7 +107,7 @@ describe('CartScreen', () => {
       show();
       await act(() => void fireEvent.click(screen.getByRole('button', { name: control })));
       expect(cartBox().getAll()).toHaveLength(0);
-      expect(screen.getByText('نأسف')).toBeTruthy();
+      expect(screen.getByText('سلتك فارغة')).toBeTruthy();
       expect(notices.current?.action?.label).toBe('تراجع');
     },
   );
@@ -126,7 +127,7 @@ describe('CartScreen', () => {
     );
     expect(notes).toEqual([
       ['لم يعد هذا المنتج متوفرا'],
-      ['تغير السعر، كان 120 د.ع', 'المتوفر 2 فقط'],
+      [`تغير السعر، كان ${money(120)}`, 'المتوفر 2 فقط'],
       [],
     ]);
   });
@@ -140,11 +141,11 @@ describe('CartScreen', () => {
     show();
     expect(screen.getByText('الكوبون المطبق: WELCOME10')).toBeTruthy();
     await act(() => void fireEvent.click(screen.getByRole('button', { name: 'إزالة الكوبون' })));
-    expect([kit.coupon.couponData, rowValue('فيمة الخصم '), rowValue('المجموع الكلي ')]).toEqual([
-      null,
-      '0',
-      '1000 د.ع ',
-    ]);
+    expect([
+      kit.coupon.couponData,
+      rowValue('قيمة الخصم'),
+      rowValue('المجموع الكلي (بدون التوصيل)'),
+    ]).toEqual([null, money(0), money(1000)]);
     expect(screen.queryByText(/الكوبون المطبق/)).toBeNull();
   });
 
@@ -153,19 +154,27 @@ describe('CartScreen', () => {
     kit.hold({ addresses: [savedAddress(basra, 30.5, 47.8), savedAddress(baghdad, 33.3, 44.4)] });
     show();
     expect(document.querySelector('.cart-address-text')?.textContent).toBe('البصرة');
-    expect(rowValue('سعر التوصيل ')).toBe('7000 د.ع ');
-    expect(rowValue('المجموع الكلي ')).toBe('7080 د.ع ');
+    expect(rowValue('سعر التوصيل ')).toBe(money(7000));
+    expect(rowValue('المجموع الكلي ')).toBe(money(7080));
     fireEvent.click(screen.getByRole('button', { name: /^عنوان التوصيل/ }));
     expect(navigation.current?.route).toBe('/location');
   });
 
-  it('checks the typed coupon code with "إدخال", the empty one included', async () => {
+  it('checks the typed coupon code with "إدخال", the empty one included, one check at a time', async () => {
     await addLines({});
-    const check = vi.spyOn(kit.coupon, 'PostCheckCoupon').mockResolvedValue();
+    let answer = (): void => {};
+    const check = vi
+      .spyOn(kit.coupon, 'PostCheckCoupon')
+      .mockImplementation(() => new Promise<void>((done) => (answer = done)));
     show();
-    fireEvent.click(screen.getByRole('button', { name: 'إدخال' }));
-    fireEvent.input(screen.getByPlaceholderText('رمز الخصم'), { target: { value: 'EID29' } });
-    fireEvent.click(screen.getByRole('button', { name: 'إدخال' }));
+    await act(() => void fireEvent.click(screen.getByRole('button', { name: 'إدخال' })));
+    // Busy while the shop answers: a second tap sends nothing.
+    const busy = screen.getByRole('button', { name: 'جار التحقق…' });
+    expect(busy.getAttribute('aria-busy')).toBe('true');
+    await act(() => void fireEvent.click(busy));
+    await act(() => answer());
+    fireEvent.input(screen.getByPlaceholderText('رمز الخصم'), { target: { value: 'EID٢٩' } });
+    await act(() => void fireEvent.click(screen.getByRole('button', { name: 'إدخال' })));
     expect(check.mock.calls).toEqual([[''], ['EID29']]);
   });
 });
@@ -177,7 +186,7 @@ describe('"الدفع"', () => {
     show();
     fireEvent.click(screen.getByRole('button', { name: 'الدفع' }));
     expect(shownNotice()).toEqual(['خطأ', 'رجاء اختيار عنوان', 'red']);
-    expect(post).not.toHaveBeenCalled();
+    expect(post.mock.calls.filter(([method]) => method === 'POST')).toEqual([]);
   });
 
   it('places the order through the controller and shows it busy meanwhile', async () => {

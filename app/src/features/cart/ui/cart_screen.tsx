@@ -7,6 +7,8 @@ import { Colors } from '@core/theming/colors';
 import { h, r, w } from '@core/theming/scale';
 import { TextStyles, withColor } from '@core/theming/text_styles';
 import { BackButtonWidget, Button, EmptyState } from '@core/widget';
+import { RETRY } from '@core/widget/retry_state';
+import { ORDER_MAYBE_PLACED, PAY_WAITS } from '../logic/checkout_store';
 import { cartStores } from '../logic/cart_stores';
 import { calculateTotalWithQuantity } from '../logic/totals';
 import { CartLineRow } from './cart_line_row';
@@ -17,6 +19,7 @@ import {
   dinars,
   discountText,
   freeDeliveryNote,
+  grandTotalLabel,
   grandTotalText,
 } from './cart_amounts';
 
@@ -34,6 +37,9 @@ function Row({ label, value, strong = false }: { label: string; value: string; s
   );
 }
 
+/** The dashboard's home tab, where shopping starts. */
+const HOME_TAB = 0;
+
 export interface CartScreenProps {
   /** The back control of the "/cart" screen, which has no tab bar around it. */
   onBack?: () => void;
@@ -41,9 +47,18 @@ export interface CartScreenProps {
 
 /** The session user's cart: lines, delivery address, coupon, amounts and "الدفع". */
 export function CartScreen({ onBack }: CartScreenProps) {
-  const { lines: lineStore, checks, checkout, coupon, addresses, governorates } = cartStores();
+  const {
+    lines: lineStore,
+    checks,
+    checkout,
+    coupon,
+    addresses,
+    governorates,
+    shop,
+  } = cartStores();
   // What the cart shows, asked for on mount: a reloaded "/cart" has its delivery price.
-  useEnsure([checks, addresses, governorates, checkout.firstOrder]);
+  useEnsure([checks, addresses, governorates, checkout.firstOrder, shop, checkout]);
+  useSubscription(shop);
   useSubscription(lineStore);
   useSubscription(checks);
   useSubscription(checkout);
@@ -79,7 +94,11 @@ export function CartScreen({ onBack }: CartScreenProps) {
     return (
       <section class="cart-screen" aria-label="السلة" style={{ padding: `${h(20)} ${w(20)}` }}>
         {title}
-        <EmptyState />
+        <EmptyState
+          title="سلتك فارغة"
+          message="لم تضف أي منتج إلى السلة بعد."
+          action={{ label: 'اذهب إلى التسوق', onTap: () => reset('/dashboard', HOME_TAB) }}
+        />
       </section>
     );
   }
@@ -114,6 +133,32 @@ export function CartScreen({ onBack }: CartScreenProps) {
         <span style={withColor(TextStyles.font12SemiMedium, Colors.brown)}>تعديل</span>
       </button>
 
+      {checkout.orderCheck && (
+        <div
+          class="cart-order-check"
+          role="status"
+          style={{ gap: h(8), padding: `${h(12)} ${w(14)}`, borderRadius: r(12) }}
+        >
+          <p style={withColor(TextStyles.font14Medium, Colors.title)}>
+            {checkout.orderCheck === 'checking'
+              ? 'نتحقق من وصول طلبك إلى المتجر…'
+              : ORDER_MAYBE_PLACED}
+          </p>
+          {checkout.orderCheck === 'uncertain' && (
+            <div style={{ display: 'flex', gap: w(12) }}>
+              <Button text="طلباتي" width={140} height={40} onTap={() => open('/myOrder')} />
+              <button
+                type="button"
+                class="cart-retry"
+                onClick={() => void checkout.settleUnknown()}
+                style={withColor(TextStyles.font14Medium, Colors.brown)}
+              >
+                تحقق الآن
+              </button>
+            </div>
+          )}
+        </div>
+      )}
       <ul class="cart-lines" style={{ gap: h(12) }}>
         {lineStore.entries.map(({ key, line }, index) => (
           <CartLineRow
@@ -133,18 +178,37 @@ export function CartScreen({ onBack }: CartScreenProps) {
       <div style={{ display: 'flex', flexDirection: 'column', gap: h(12) }}>
         <Row label="المجموع" value={dinars(calculateTotalWithQuantity(lines))} />
         <Row label="سعر التوصيل " value={deliveryText(amounts)} />
+        {amounts.destinationProblem && (
+          <button
+            type="button"
+            class="cart-retry"
+            onClick={() => checkout.retryDestination()}
+            style={withColor(TextStyles.font14Medium, Colors.brown)}
+          >
+            {RETRY}
+          </button>
+        )}
         {freeNote && (
           <p class="cart-free-note" style={withColor(TextStyles.font12Medium, Colors.success)}>
             {freeNote}
           </p>
         )}
-        <Row label="فيمة الخصم " value={discountText(amounts)} />
+        <Row label="قيمة الخصم" value={discountText(amounts)} />
       </div>
       <hr class="cart-divider" />
-      <Row label="المجموع الكلي " value={grandTotalText(amounts)} strong />
+      <Row label={grandTotalLabel(amounts)} value={grandTotalText(amounts)} strong />
       <div aria-busy={sending} style={{ opacity: sending ? 0.7 : 1, marginTop: h(4) }}>
         <Button text="الدفع" width="full" height={48} onTap={() => void checkout.placeOrder()} />
       </div>
+      {amounts.destinationProblem && (
+        <p
+          class="cart-pay-waits"
+          role="note"
+          style={withColor(TextStyles.font12Regular, Colors.error)}
+        >
+          {PAY_WAITS}
+        </p>
+      )}
     </section>
   );
 }

@@ -3,7 +3,12 @@ import { Colors } from '@core/theming/colors';
 import { h, r, w } from '@core/theming/scale';
 import { TextStyles, withColor } from '@core/theming/text_styles';
 import { TextFieldWidget } from '@core/widget';
+import { foldDigits } from '@core/format/digits';
+import type { InputFilter } from '@core/widget/input_filters';
 import type { CouponStore } from '../logic/coupon_store';
+
+// Codes are Latin; an Arabic keyboard's digits become 0–9, everything else stays as typed.
+const couponFilters: readonly InputFilter[] = [(next) => foldDigits(next)];
 
 const noCheck = (): null => null;
 
@@ -25,10 +30,13 @@ export function CouponSection({ coupon }: { coupon: Readonly<CouponStore> }) {
           caption=""
           validate={noCheck}
           autoComplete="off"
+          inputFilters={couponFilters}
         />
         <button
           type="button"
           class="cart-coupon-enter"
+          aria-busy={coupon.checking ? 'true' : undefined}
+          aria-disabled={coupon.checking ? 'true' : undefined}
           onClick={() => coupon.checkCoupon()}
           style={{
             ...withColor(TextStyles.font14Medium, Colors.white),
@@ -37,7 +45,13 @@ export function CouponSection({ coupon }: { coupon: Readonly<CouponStore> }) {
             borderRadius: r(10),
           }}
         >
-          إدخال
+          {coupon.checking ? (
+            <span class="cart-coupon-busy" role="status">
+              جار التحقق…
+            </span>
+          ) : (
+            'إدخال'
+          )}
         </button>
       </div>
       {applied !== null && coupon.couponData && (

@@ -37,11 +37,11 @@ describe('the saved-address list', () => {
     expect(loads).toEqual([1, 1, 1]);
   });
 
-  it('shows the empty state, a way back and the new-address control without addresses', () => {
+  it('says no address is saved, with a way back and the new-address control', () => {
     render(<Location formKey={1} geocoder={geocoder} />);
-    expect(screen.getByText('نأسف')).toBeTruthy();
+    expect(screen.getByText('لا توجد عناوين محفوظة')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'رجوع' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'اضافة عنوان جديد' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'إضافة عنوان جديد' })).toBeTruthy();
   });
 
   it('picks the second of three: its index, its text on the cart, back, and no box left ticked', async () => {
@@ -55,13 +55,13 @@ describe('the saved-address list', () => {
     render(<Location formKey={1} geocoder={geocoder} />);
     const boxes = await screen.findAllByRole('checkbox');
     expect(boxes.map((box) => box.closest('label')?.textContent)).toEqual([
-      'بغدادشارع 33.1, مدينة, العراق',
-      'البصرةشارع 30.2, مدينة, العراق',
-      'أربيلشارع 36.3, مدينة, العراق',
+      'بغدادشارع 33.1، مدينة، العراق',
+      'البصرةشارع 30.2، مدينة، العراق',
+      'أربيلشارع 36.3، مدينة، العراق',
     ]);
     await act(() => void fireEvent.click(boxes[1]));
     expect(kit.checkout.selectedIndex).toBe(1);
-    expect(kit.checkout.selectedAddress).toBe('البصرة, شارع 30.2, مدينة, العراق');
+    expect(kit.checkout.selectedAddress).toBe('البصرة، شارع 30.2، مدينة، العراق');
     expect(route()).toEqual(['/cart']);
     expect(kit.addresses.govIdModelAddress.map((address) => address.active)).toEqual([
       false,
@@ -78,7 +78,7 @@ describe('the saved-address list', () => {
     render(<Location formKey={1} geocoder={testGeocoder(new Error('geocoder down'))} />);
     const box = await screen.findByRole('checkbox');
     await act(() => void fireEvent.click(box));
-    expect(kit.checkout.selectedAddress).toBe('البصرة, Address not found');
+    expect(kit.checkout.selectedAddress).toBe('البصرة، Address not found');
   });
 });
 
@@ -87,8 +87,8 @@ describe('the new-address sheet', () => {
 
   async function openSheet(service: LocationService) {
     render(<Location formKey={1} geocoder={geocoder} makeLocationService={() => service} />);
-    fireEvent.click(screen.getByRole('button', { name: 'اضافة عنوان جديد' }));
-    return screen.getByRole('dialog', { name: 'اضافة عنوان جديد' });
+    fireEvent.click(screen.getByRole('button', { name: 'إضافة عنوان جديد' }));
+    return screen.getByRole('dialog', { name: 'إضافة عنوان جديد' });
   }
 
   async function chooseGovernorate(sheet: HTMLElement, name: string, shown = 'المحافظة') {
@@ -97,7 +97,9 @@ describe('the new-address sheet', () => {
   }
 
   const confirm = (sheet: HTMLElement) =>
-    act(() => void fireEvent.click(within(sheet).getByRole('button', { name: 'اضفة عنوان جديد' })));
+    act(
+      () => void fireEvent.click(within(sheet).getByRole('button', { name: 'إضافة عنوان جديد' })),
+    );
 
   it('sends the device position and its address with the chosen governorate back to "/cart"', async () => {
     kit.hold({ governments: [baghdad, basra] });
@@ -108,13 +110,19 @@ describe('the new-address sheet', () => {
     );
     const sheet = await openSheet(service);
     expect(within(sheet).getByText('لم يتم تحديد العنوان بعد')).toBeTruthy();
-    expect(await within(sheet).findByText('الكرادة, بغداد, العراق')).toBeTruthy();
-    await chooseGovernorate(sheet, 'البصرة');
+    expect(await within(sheet).findByText('الكرادة، بغداد، العراق')).toBeTruthy();
+    // The position names Baghdad: it is offered.
+    expect(within(sheet).getByRole('button', { name: 'بغداد' })).toBeTruthy();
+    await chooseGovernorate(sheet, 'البصرة', 'بغداد');
     // Only the confirmation changes where the order goes.
     expect(kit.checkout.selectTypeOne).toBeNull();
     await confirm(sheet);
+    // Another governorate than the position's: the customer says which one the order goes to.
+    const ask = within(sheet).getByRole('group', { name: 'إلى أي محافظة يذهب الطلب؟' });
+    expect(kit.checkout.selectTypeOne).toBeNull();
+    await act(() => void fireEvent.click(within(ask).getByRole('button', { name: 'البصرة' })));
     expect(kit.checkout.selectTypeOne).toBe(1);
-    expect(kit.checkout.selectedAddress).toBe('البصرة,  الكرادة, بغداد, العراق ');
+    expect(kit.checkout.selectedAddress).toBe('البصرة، الكرادة، بغداد، العراق');
     expect([kit.checkout.selectedLatitude, kit.checkout.selectedLongitude]).toEqual([
       33.3152, 44.3661,
     ]);
@@ -146,7 +154,7 @@ describe('the new-address sheet', () => {
     ]);
 
     await act(() => position.set({ permission: 'granted' }));
-    expect(await within(sheet).findByText('الكرادة, بغداد, العراق')).toBeTruthy();
+    expect(await within(sheet).findByText('الكرادة، بغداد، العراق')).toBeTruthy();
     expect(within(sheet).queryByRole('note')).toBeNull();
     await confirm(sheet);
     expect(kit.checkout.destination).toEqual({
@@ -171,7 +179,7 @@ describe('the new-address sheet', () => {
     kit.checkout.selectedAddress = 'قبل';
     const sheet = await openSheet(new LocationService(testPosition(), testGeocoder([karrada])));
     await confirm(sheet);
-    expect(shownNotice()).toEqual(['رجاء', 'اختار محافظة ', 'red']);
+    expect(shownNotice()).toEqual(['رجاء', 'اختر محافظة', 'red']);
     expect(kit.checkout.selectedAddress).toBe('قبل');
     expect(route()).toEqual(['/cart', '/location']);
   });
@@ -190,7 +198,7 @@ describe('the new-address sheet', () => {
     ['a tap beside it', () => fireEvent.click(document.querySelector('.sheet-backdrop')!)],
   ])('closes on %s and leaves the earlier choice exactly as it was', async (_case, dismiss) => {
     kit.hold({ governments: [baghdad, basra] });
-    kit.checkout.addNewAddress(0, 'بغداد,  الكرادة ', 33.3, 44.4);
+    kit.checkout.addNewAddress(0, 'بغداد، الكرادة ', 33.3, 44.4);
     navigation.open('/location');
     const before = [
       kit.checkout.selectTypeOne,

@@ -6,7 +6,7 @@ import { useEnsure, useSubscription } from '@core/state/use_controller';
 import { Colors } from '@core/theming/colors';
 import { h, r, w } from '@core/theming/scale';
 import { TextStyles, withColor } from '@core/theming/text_styles';
-import { BackButtonWidget, EmptyState } from '@core/widget';
+import { BackButtonWidget, EmptyState, FailureState } from '@core/widget';
 import { savedAddressText, type ReverseGeocoder } from '@features/addresses';
 import type { GovIdModel } from '@features/catalogue/model/gov_id_model';
 import { cartStores } from '../logic/cart_stores';
@@ -45,7 +45,7 @@ function SavedAddressRow({
       checkout.unpickSavedAddress(index);
       return;
     }
-    checkout.pickSavedAddress(index, `${name}, ${text}`);
+    checkout.pickSavedAddress(index, `${name}، ${text}`);
     back();
   };
   return (
@@ -99,7 +99,12 @@ export function Location({ geocoder, makeLocationService }: LocationProps) {
     >
       {/* Also over an empty list: an installed app may have no system back control. */}
       <BackButtonWidget title="تفاصيل العنوان" onTap={back} />
-      {addresses.length > 0 ? (
+      {saved.resource.failure && addresses.length === 0 ? (
+        <FailureState
+          failure={saved.resource.failure}
+          onRetry={() => void saved.resource.retry()}
+        />
+      ) : addresses.length > 0 ? (
         <ul class="loc-list" style={{ gap: h(12) }} aria-label="العناوين المحفوظة">
           {addresses.map((address, index) => (
             <SavedAddressRow
@@ -112,7 +117,8 @@ export function Location({ geocoder, makeLocationService }: LocationProps) {
           ))}
         </ul>
       ) : (
-        <EmptyState />
+        // The way on is the new-address control just below.
+        <EmptyState title="لا توجد عناوين محفوظة" message="أضف عنوانا جديدا ليصل إليه طلبك." />
       )}
       <button
         type="button"
@@ -126,7 +132,7 @@ export function Location({ geocoder, makeLocationService }: LocationProps) {
           marginTop: 'auto',
         }}
       >
-        اضافة عنوان جديد
+        إضافة عنوان جديد
       </button>
       {sheetOpen && (
         <AddAddress

@@ -67,10 +67,13 @@ describe('OrderInformation.fromJson', () => {
     expect(OrderInformation.fromJson(orderJson({ status: 2 })).status).toBe('2');
   });
 
-  it('reads an order with a discount like one without it', () => {
-    expect(OrderInformation.fromJson(orderJson({ discount: 50 }))).toEqual(
-      OrderInformation.fromJson(orderJson({ discount: undefined })),
-    );
+  it.each([
+    [{ discount: 50, coupon_code: 'WELCOME10' }, 50, 'WELCOME10'],
+    [{ discount: undefined, coupon_code: undefined }, 0, null],
+    [{ discount: 0, coupon_code: '' }, 0, null],
+  ])('keeps the discount and its coupon: %o', (members, discount, code) => {
+    const order = OrderInformation.fromJson(orderJson(members));
+    expect([order.discount, order.coupon_code]).toEqual([discount, code]);
   });
 
   it('accepts whole-number coordinates in the address', () => {

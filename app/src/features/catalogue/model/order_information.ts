@@ -16,6 +16,10 @@ export class OrderInformation {
     readonly quantities: readonly number[] = [],
     /** When the order was placed, as the server wrote it; none when it sent no date. */
     readonly created_at: string | null = null,
+    /** The dinars the coupon took off the goods; 0 without one. */
+    readonly discount: number = 0,
+    /** The coupon the order was placed with; none without one. */
+    readonly coupon_code: string | null = null,
   ) {}
 
   static fromJson(json: Json): OrderInformation {
@@ -23,8 +27,9 @@ export class OrderInformation {
     const status = text(json, 'status');
     const total = optionalInt(json, 'total') ?? 0;
     const deliveryPrice = optionalInt(json, 'delivery_price') ?? 0;
-    // Not kept, but a present discount must still be an integer.
-    optionalInt(json, 'discount');
+    const discount = optionalInt(json, 'discount') ?? 0;
+    const code =
+      typeof json.coupon_code === 'string' && json.coupon_code !== '' ? json.coupon_code : null;
     const totalWithDelivery = optionalInt(json, 'total_with_delivery_price') ?? 0;
     const raw = json.product;
     const elements = Array.isArray(raw) ? raw.map((element) => asObject(element, 'product')) : [];
@@ -45,6 +50,8 @@ export class OrderInformation {
       address,
       quantities,
       typeof json.created_at === 'string' && json.created_at !== '' ? json.created_at : null,
+      discount,
+      code,
     );
   }
 }

@@ -118,7 +118,12 @@ describe('updatePassword', () => {
       ['نجاح', 'تم تغيير كلمة المرور بنجاح', 'green', 'bottom'],
       '/dashboard',
     ],
-    ['another message', { body: { message: 'ok' } }, ['خطا', 'حدث ما', 'red', 'top'], '/personal'],
+    [
+      'another message',
+      { body: { message: 'ok' } },
+      ['خطأ', 'حدث خطأ ما', 'red', 'top'],
+      '/personal',
+    ],
     [
       '403 with one error text',
       { status: 403, body: { errors: ['كلمة المرور القديمة غير صحيحة'] } },
@@ -192,7 +197,7 @@ describe('logOut and deleteAccount', () => {
     shop.on('POST', Endpoints.logout, { status: 204 });
     await account.logOut();
     expect([shown(), route(), storedKeys().length]).toEqual([
-      ['خطا', 'حدث خطا ما', 'red', 'top'],
+      ['خطأ', 'حدث خطأ ما', 'red', 'top'],
       '/personal',
       5,
     ]);
@@ -208,12 +213,12 @@ describe('logOut and deleteAccount', () => {
     expect(logLines.some((line) => line.includes('401') || line.includes('500'))).toBe(true);
   });
 
-  it('removes the account and keeps id and email; no later request carries its token', async () => {
+  it('removes the account and every key of it, id and email too; no later request carries its token', async () => {
     shop.on('DELETE', Endpoints.deleteAccount, { status: 200, body: { message: 'ok' } });
     await account.deleteAccount();
-    expect(storedKeys()).toEqual(['id', 'email']);
+    expect([storedKeys(), session.sessionUserId]).toEqual([[], null]);
     expect([shown(), route()]).toEqual([
-      ['تم', 'تم حذف الحساب بنجاج', 'green', 'top'],
+      ['تم', 'تم حذف الحساب بنجاح', 'green', 'top'],
       '/onboarding',
     ]);
     shop.on('GET', Endpoints.order, { body: { data: [] } });
@@ -228,7 +233,7 @@ describe('logOut and deleteAccount', () => {
     shop.on('DELETE', Endpoints.deleteAccount, reply);
     await account.deleteAccount();
     expect([shown(), route(), storedKeys().length]).toEqual([
-      ['خطا', 'حدث خطا ما', 'red', 'top'],
+      ['خطأ', 'حدث خطأ ما', 'red', 'top'],
       '/personal',
       5,
     ]);

@@ -14,6 +14,9 @@ import { showNotice } from '@core/routing/notices';
 import { ProfileModel } from '../model/profile_model';
 import type { ProfileStore } from './profile_store';
 
+/** Kept through a log-out, but not past the account's removal. */
+const ACCOUNT_KEYS = ['id', 'email'] as const;
+
 const PROFILE_UPDATED = 'تم تحديث بياناتك بنجاح';
 const PASSWORD_CHANGED = 'تم تغيير كلمة المرور بنجاح';
 const UNEXPECTED = 'حدث خطأ غير متوقع';
@@ -73,7 +76,7 @@ export class AccountLogic {
         showNotice('نجاح', PASSWORD_CHANGED, 'green', 'bottom');
         reset('/dashboard');
       } else {
-        showNotice('خطا', 'حدث ما', 'red');
+        showNotice('خطأ', 'حدث خطأ ما', 'red');
       }
       return;
     }
@@ -101,18 +104,22 @@ export class AccountLogic {
       showNotice('تم', 'تم تسجيل الخروج', 'green');
       reset(signedOutStart());
     } else {
-      showNotice('خطا', 'حدث خطا ما', 'red');
+      showNotice('خطأ', 'حدث خطأ ما', 'red');
     }
   }
 
   async deleteAccount(): Promise<void> {
     const outcome = await this.apiService.call('DELETE', Endpoints.deleteAccount, undefined);
     if (outcome.ok && outcome.answer.statusCode === 200) {
+      // The session's end still names the account, so its cart lines go with it; then its id
+      // and e-mail leave the device too.
       await endSession('deleted');
-      showNotice('تم', 'تم حذف الحساب بنجاج', 'green');
+      for (const key of ACCOUNT_KEYS) await CacheHelper.removeData(key);
+      session.sessionUserId = null;
+      showNotice('تم', 'تم حذف الحساب بنجاح', 'green');
       reset(signedOutStart());
     } else {
-      showNotice('خطا', 'حدث خطا ما', 'red');
+      showNotice('خطأ', 'حدث خطأ ما', 'red');
     }
   }
 }

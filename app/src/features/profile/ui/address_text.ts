@@ -6,7 +6,7 @@ export const ORDER_ADDRESS_NOT_FOUND = 'لم يتم العثور على عنوا
 export const ORDER_ADDRESS_FAILED = 'فشل تحويل الإحداثيات إلى عنوان. الخطأ: ';
 
 // A part the geocoder leaves empty is left out rather than written as a bare comma.
-const joined = (parts: readonly string[]): string => parts.filter((p) => p !== '').join(', ');
+const joined = (parts: readonly string[]): string => parts.filter((p) => p !== '').join('، ');
 
 const describe = (error: unknown): string =>
   error instanceof Error ? error.message : String(error);

@@ -11,14 +11,25 @@ import './profile.css';
 
 interface ConfirmDialogProps {
   question: string;
+  /** What the choice does, under the question. */
+  detail?: string;
   confirm: string;
+  /** A choice that cannot be undone: cancel is the main button, the confirmation the outlined one. */
+  destructive?: boolean;
   /** Sends the request; the dialog stays open until the controller moves away. */
   onConfirm: () => void;
   onClose: () => void;
 }
 
 /** A modal question on a white panel; a tap outside the panel closes it without action. */
-function ConfirmDialog({ question, confirm, onConfirm, onClose }: ConfirmDialogProps) {
+function ConfirmDialog({
+  question,
+  detail,
+  confirm,
+  destructive = false,
+  onConfirm,
+  onClose,
+}: ConfirmDialogProps) {
   const dialog = useRef<HTMLDialogElement>(null);
   useBackHandler(true, onClose);
   useEffect(() => {
@@ -32,6 +43,7 @@ function ConfirmDialog({ question, confirm, onConfirm, onClose }: ConfirmDialogP
       ref={dialog}
       class="pf-dialog"
       aria-label={question}
+      aria-describedby={detail ? 'pf-dialog-detail' : undefined}
       // The dialog element itself is hit only outside the panel, on the backdrop.
       onClick={(event) => {
         if (event.target === event.currentTarget) onClose();
@@ -61,8 +73,25 @@ function ConfirmDialog({ question, confirm, onConfirm, onClose }: ConfirmDialogP
         >
           {question}
         </p>
-        <Button text={confirm} width="full" height={48} onTap={onConfirm} />
-        <CancelButton onTap={onClose} />
+        {detail && (
+          <p
+            id="pf-dialog-detail"
+            style={{ ...withColor(TextStyles.font14Regular, Colors.title), lineHeight: 1.7 }}
+          >
+            {detail}
+          </p>
+        )}
+        {destructive ? (
+          <>
+            <Button text="إلغاء" width="full" height={48} onTap={onClose} />
+            <CancelButton text={confirm} danger onTap={onConfirm} />
+          </>
+        ) : (
+          <>
+            <Button text={confirm} width="full" height={48} onTap={onConfirm} />
+            <CancelButton onTap={onClose} />
+          </>
+        )}
       </div>
     </dialog>
   );
@@ -84,8 +113,10 @@ export function DialogDelete({ onClose }: { onClose: () => void }) {
   const account = find(AccountLogic);
   return (
     <ConfirmDialog
-      question="هل تريد الحذف"
-      confirm="حذف"
+      question="حذف حسابك نهائيا؟"
+      detail="سيُحذف من المتجر حسابك وبياناتك الشخصية وعناوينك ومفضلتك وسجل بحثك، وتُزال من هذا الجهاز بياناتك وسلتك. لا يمكن استرجاع الحساب بعد حذفه."
+      confirm="حذف الحساب نهائيا"
+      destructive
       onConfirm={() => void account.deleteAccount()}
       onClose={onClose}
     />

@@ -1,4 +1,5 @@
 import type { ComponentChildren } from 'preact';
+import { money } from '@core/format/money';
 import type { ScreenProps } from '@core/routing/lazy_screen';
 import { open } from '@core/routing/navigator';
 import { find } from '@core/state/registry';
@@ -18,8 +19,7 @@ import { useAddressText } from './use_address_text';
 import { useGeocoder } from './geocoder_context';
 import './profile.css';
 
-/** Totals put the currency after the amount. */
-const totalPrice = (amount: number): string => `${amount} د.ع `;
+const totalPrice = money;
 
 function SummaryRow({ label, value }: { label: string; value: string }) {
   return (
@@ -97,7 +97,13 @@ function OrderContent({ order }: { order: OrderInformation }) {
         <hr class="pf-divider" style={{ marginTop: h(2) }} />
         <div style={{ padding: `${h(8)} 0` }}>
           <SummaryRow label="رقم الطلب" value={String(order.id)} />
-          <SummaryRow label="مجموع" value={`  ${totalPrice(order.total)}`} />
+          <SummaryRow label="مجموع" value={totalPrice(order.total)} />
+          {(order.discount !== 0 || order.coupon_code !== null) && (
+            <SummaryRow
+              label={order.coupon_code === null ? 'الخصم' : `الخصم (${order.coupon_code})`}
+              value={totalPrice(-order.discount)}
+            />
+          )}
           <SummaryRow label="سعر التوصيل" value={totalPrice(order.delivery_price)} />
           <SummaryRow
             label="مجموع كلي بعد الخصم"

@@ -56,7 +56,7 @@ describe('LocationProfile', () => {
 
   it('shows only the empty state, without a back control, when nothing is saved', () => {
     show();
-    expect(screen.getByText('نأسف')).toBeTruthy();
+    expect(screen.getByText('لا توجد عناوين محفوظة')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'رجوع' })).toBeNull();
   });
 
@@ -65,7 +65,7 @@ describe('LocationProfile', () => {
     show(testGeocoder((lat) => (lat === 30.5 ? [place('شارع الكورنيش')] : [])));
     await waitFor(() => expect(screen.getAllByRole('listitem')[0].textContent).toContain('شارع'));
     const entries = screen.getAllByRole('listitem').map((entry) => entry.textContent);
-    expect(entries).toEqual(['البصرةشارع الكورنيش, بغداد, العراق', 'بغدادAddress not found']);
+    expect(entries).toEqual(['البصرةشارع الكورنيش، بغداد، العراق', 'بغدادAddress not found']);
     expect(screen.getByRole('heading', { name: 'تفاصيل العنوان' })).toBeTruthy();
   });
 

@@ -2,7 +2,11 @@ import type { ScreenProps } from '@core/routing/lazy_screen';
 import { Colors } from '@core/theming/colors';
 import { h, r, w } from '@core/theming/scale';
 import { TextStyles, withColor } from '@core/theming/text_styles';
+import { reset } from '@core/routing/navigator';
 import { EmptyState } from '@core/widget/empty_state';
+
+/** The dashboard's cart tab, where a new address is added. */
+const CART_TAB = 1;
 import type { GovIdModel } from '@features/catalogue/model/gov_id_model';
 import { savedAddressText, useSavedAddresses } from '@features/addresses';
 import { TitledHeader } from './decorated_header';
@@ -52,7 +56,11 @@ export default function LocationProfile(_props: ScreenProps) {
   if (addresses.length === 0) {
     return (
       <main class="pf-page" style={{ justifyContent: 'center' }}>
-        <EmptyState />
+        <EmptyState
+          title="لا توجد عناوين محفوظة"
+          message="يُحفظ عنوان التوصيل مع طلبك، ويمكنك إضافة عنوان جديد من السلة."
+          action={{ label: 'اذهب إلى السلة', onTap: () => reset('/dashboard', CART_TAB) }}
+        />
       </main>
     );
   }

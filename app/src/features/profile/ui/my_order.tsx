@@ -1,3 +1,4 @@
+import { money } from '@core/format/money';
 import type { ScreenProps } from '@core/routing/lazy_screen';
 import { open } from '@core/routing/navigator';
 import { log } from '@core/helper/log';
@@ -37,7 +38,12 @@ function OrderBlock({ order }: { order: OrderInformation }) {
           {order.id}
         </span>
       </div>
-      <OrderDate createdAt={order.created_at} />
+      <div class="pf-row" style={{ justifyContent: 'space-between', gap: w(8) }}>
+        <OrderDate createdAt={order.created_at} />
+        <span class="pf-order-total" style={withColor(TextStyles.font14Medium, Colors.brown)}>
+          {`المجموع: ${money(order.total_with_delivery_price)}`}
+        </span>
+      </div>
       <hr class="pf-divider" />
       <ul style={{ listStyle: 'none' }}>
         {order.product.map((product, index) => (

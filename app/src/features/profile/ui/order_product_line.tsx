@@ -1,3 +1,5 @@
+import { whenText } from '@core/format/dates';
+import { money } from '@core/format/money';
 import type { LastProduct } from '@features/catalogue/model/last_product';
 import { mainPicture } from '@features/catalogue/ui/product_picture';
 import { Colors } from '@core/theming/colors';
@@ -5,20 +7,14 @@ import { h, r, w } from '@core/theming/scale';
 import { TextStyles, withColor } from '@core/theming/text_styles';
 import './profile.css';
 
-/** Product lines put the currency before the amount. */
-export const linePrice = (amount: number): string => ` د.ع ${amount}`;
+/** Product lines write amounts as every screen does. */
+export const linePrice = money;
 
-/** A placed order's date and time, in the shop's Arabic with the digits the prices use. */
-const dateFormat = new Intl.DateTimeFormat('ar-IQ-u-nu-latn', {
-  dateStyle: 'medium',
-  timeStyle: 'short',
-});
-
-/** The order's date as a customer reads it; none for a date that cannot be read. */
-export function orderDate(createdAt: string | null): string | null {
+/** The order's date as a customer reads it (the shared date helper); none when unreadable. */
+export function orderDate(createdAt: string | null, now: Date = new Date()): string | null {
   if (createdAt === null) return null;
   const at = new Date(createdAt);
-  return Number.isNaN(at.getTime()) ? null : dateFormat.format(at);
+  return Number.isNaN(at.getTime()) ? null : whenText(at, now);
 }
 
 /** The date line under an order's status, when the server sent one. */

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { money } from '@core/format/money';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '@core/helper/api_server';
@@ -77,8 +78,8 @@ describe('MyOrder', () => {
   });
 
   it.each([
-    ['with a reduced price', 80, ' د.ع 100', ' د.ع 80'],
-    ['without a reduced price', null, null, ' د.ع 100'],
+    ['with a reduced price', 80, money(100), money(80)],
+    ['without a reduced price', null, null, money(100)],
   ])('prices a product line %s', (_case, priceAfter, struck, plain) => {
     holdOrders(order({ product: [productJson({ price: 100, price_after: priceAfter })] }));
     const { container } = render(<MyOrder formKey={1} />);
@@ -143,21 +144,21 @@ describe('DetailsOrder', () => {
     showDetails(testGeocoder([]));
     const value = (label: string) =>
       screen.getByText(label).parentElement?.lastElementChild?.textContent;
-    expect(value('مجموع')).toBe('  300 د.ع ');
-    expect(value('سعر التوصيل')).toBe('50 د.ع ');
-    expect(value('مجموع كلي بعد الخصم')).toBe('350 د.ع ');
+    expect(value('مجموع')).toBe(money(300));
+    expect(value('سعر التوصيل')).toBe(money(50));
+    expect(value('مجموع كلي بعد الخصم')).toBe(money(350));
     expect(value('عدد الطلبات')).toBe('2');
     // Lines here are for reading only.
     expect(screen.queryAllByRole('button', { name: /سماعة/ })).toEqual([]);
   });
 
   it.each<[string, Json, Place[] | Error, string]>([
-    ['a place found', {}, [karrada], 'شارع الكرادة داخل, الكرادة, بغداد, العراق'],
+    ['a place found', {}, [karrada], 'شارع الكرادة داخل، الكرادة، بغداد، العراق'],
     [
       'a place with an empty part',
       {},
       [{ ...karrada, district: '' }],
-      'شارع الكرادة داخل, بغداد, العراق',
+      'شارع الكرادة داخل، بغداد، العراق',
     ],
     ['no place', {}, [], ORDER_ADDRESS_NOT_FOUND],
     [

@@ -39,8 +39,8 @@ afterEach(() => {
 
 const NAME = 'الاسم بالكامل';
 const PHONE = 'رقم الهاتف';
-const OLD = 'كلمة المرو القديمة';
-const NEW = 'كلمة مرور الجديدة';
+const OLD = 'كلمة المرور القديمة';
+const NEW = 'كلمة المرور الجديدة';
 
 const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
 const type = (label: string, text: string) =>

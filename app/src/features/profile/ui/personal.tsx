@@ -15,6 +15,11 @@ import { ProfileStore } from '../logic/profile_store';
 import { TitledHeader } from './decorated_header';
 import { CancelButton } from './cancel_button';
 import './profile.css';
+import { phoneText } from '@core/format/digits';
+import type { InputFilter } from '@core/widget/input_filters';
+
+// Digits typed as people write a number (Arabic-Indic, spaced, "+964") become the local number.
+const phoneFilters: readonly InputFilter[] = [(next) => phoneText(next)];
 
 const hintLook = withColor(TextStyles.font14Regular, Colors.caption);
 // The screen checks no value: whatever is typed is what is sent.
@@ -54,7 +59,7 @@ export default function Personal({ formKey }: ScreenProps) {
   return (
     <Form form={form} onSubmit={() => logic.savePersonal(rules)}>
       <main class="pf-page">
-        <TitledHeader title="ملف الشخصي" />
+        <TitledHeader title="الملف الشخصي" />
         <div
           style={{
             display: 'flex',
@@ -80,6 +85,7 @@ export default function Personal({ formKey }: ScreenProps) {
             hint={profile?.phone ?? ''}
             hintLook={hintLook}
             keyboard="phone"
+            inputFilters={phoneFilters}
             validate={anyText}
             autoComplete="tel"
             onEdit={() => logic.markProfileEdited()}
@@ -98,7 +104,7 @@ export default function Personal({ formKey }: ScreenProps) {
           />
           <TextFieldWidget
             input={logic.oldPasswordInput}
-            caption="كلمة المرو القديمة"
+            caption="كلمة المرور القديمة"
             hint="كلمة المرور القديمة"
             hintLook={hintLook}
             masked={logic.isObscure.value}
@@ -111,8 +117,8 @@ export default function Personal({ formKey }: ScreenProps) {
           />
           <TextFieldWidget
             input={logic.newPasswordInput}
-            caption="كلمة مرور الجديدة"
-            hint="كلمة مرور الجديدة"
+            caption="كلمة المرور الجديدة"
+            hint="كلمة المرور الجديدة"
             hintLook={hintLook}
             masked={logic.isObscureConfirm.value}
             validate={anyText}

@@ -68,10 +68,10 @@ describe('ProfileScreen', () => {
   });
 
   it.each([
-    ['ملف الشخصي', '/personal'],
+    ['الملف الشخصي', '/personal'],
     ['العنوان', '/locationProfile'],
     ['طلباتي', '/myOrder'],
-    ['الشروط والاحكام', '/terms'],
+    ['الشروط والأحكام', '/terms'],
   ])('"%s" opens %s over the dashboard', (label, route) => {
     profiles.keep(SARA);
     render(<ProfileScreen />);
@@ -81,7 +81,7 @@ describe('ProfileScreen', () => {
 
   it.each([
     ['الخروج', 'هل تريد الخروج', 'خروج', 'logOut'],
-    ['حذف الحساب', 'هل تريد الحذف', 'حذف', 'deleteAccount'],
+    ['حذف الحساب', 'حذف حسابك نهائيا؟', 'حذف الحساب نهائيا', 'deleteAccount'],
   ] as const)(
     '"%s" asks "%s"; confirming sends, cancelling or a tap outside does not',
     (entry, question, confirm, operation) => {
@@ -95,7 +95,7 @@ describe('ProfileScreen', () => {
       expect(dialog()).toBeNull();
 
       tap(entry);
-      tap('الغاء');
+      tap('إلغاء');
       expect(dialog()).toBeNull();
       expect(send).not.toHaveBeenCalled();
 

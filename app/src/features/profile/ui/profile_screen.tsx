@@ -21,10 +21,10 @@ interface MenuEntry {
 }
 
 const MENU: readonly MenuEntry[] = [
-  { icon: 'fill.svg', label: 'ملف الشخصي', tap: { route: '/personal' } },
+  { icon: 'fill.svg', label: 'الملف الشخصي', tap: { route: '/personal' } },
   { icon: 'mdi.svg', label: 'العنوان', tap: { route: '/locationProfile' } },
   { icon: 'box.svg', label: 'طلباتي', tap: { route: '/myOrder' } },
-  { icon: 'text.svg', label: 'الشروط والاحكام', tap: { route: '/terms' } },
+  { icon: 'text.svg', label: 'الشروط والأحكام', tap: { route: '/terms' } },
   { icon: 'text.svg', label: 'حذف الحساب', tap: { dialog: 'delete' } },
 ];
 
@@ -121,7 +121,7 @@ export function ProfileScreen() {
           id="profile-menu-title"
           style={{ ...withColor(TextStyles.font16Bold, Colors.brown), marginBottom: h(6) }}
         >
-          ألحساب الشخصي
+          الحساب الشخصي
         </h2>
         <ul style={{ listStyle: 'none' }}>
           {MENU.map((entry, index) => (

@@ -18,7 +18,11 @@ export function ProductHome() {
     <SectionState list={find(HomeLists).newest}>
       {(newest) => (
         <section style={{ padding: `0 ${w(20)}`, marginTop: h(24) }}>
-          <SectionHeading title={NEWEST_TITLE} onSeeAll={() => open('/seaAllProduct')} />
+          <SectionHeading
+            title={NEWEST_TITLE}
+            onSeeAll={() => open('/seaAllProduct')}
+            freeDelivery
+          />
           <div style={{ marginTop: h(15) }}>
             <ProductGrid products={newest.slice(0, HOME_SECTION_LIMIT)} actions={actions} />
           </div>

@@ -1,14 +1,34 @@
 import { Colors } from '@core/theming/colors';
 import { w } from '@core/theming/scale';
 import { TextStyles, withColor } from '@core/theming/text_styles';
+import { useFirstOrderFree } from '@features/cart';
 
-/** A home section's heading: title, the free-delivery line, and "عرض الكل" at the far end. */
-export function SectionHeading({ title, onSeeAll }: { title: string; onSeeAll: () => void }) {
+/** The free-delivery line, only while the customer is known to have no order yet. */
+function FirstOrderNote() {
+  if (!useFirstOrderFree()) return null;
+  return (
+    <p class="sh-free" style={withColor(TextStyles.font12Regular, Colors.muted)}>
+      توصيل مجاني على طلبك الأول
+    </p>
+  );
+}
+
+/** A home section's heading: title, the free-delivery line where asked, and "عرض الكل". */
+export function SectionHeading({
+  title,
+  onSeeAll,
+  freeDelivery = false,
+}: {
+  title: string;
+  onSeeAll: () => void;
+  /** Says the first order is delivered free (once on the home page). */
+  freeDelivery?: boolean;
+}) {
   return (
     <div class="sh-row" style={{ gap: w(10) }}>
       <div>
         <h2 style={withColor(TextStyles.font16Medium, Colors.title)}>{title}</h2>
-        <p style={withColor(TextStyles.font12Regular, Colors.muted)}>توصيل مجاني على طلبك الأول</p>
+        {freeDelivery && <FirstOrderNote />}
       </div>
       <button
         type="button"
