@@ -76,7 +76,7 @@ async function signIn(page: Page, account: { email: string; password: string }):
 async function addFirstNewest(page: Page, name?: string): Promise<void> {
   const cards = topScreen(page).locator('.pc');
   const card = name ? cards.filter({ hasText: name }).first() : cards.first();
-  await card.getByRole('button', { name: 'اضف الى السلة' }).click();
+  await card.getByRole('button', { name: 'أضف إلى السلة' }).click();
   await expect(notice(page)).toBeVisible();
   await closeNotice(page);
 }

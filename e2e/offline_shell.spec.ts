@@ -164,7 +164,7 @@ test('the worker keeps the signed-out screens at a first visit, the customer’s
       return customerFiles.every((file) => now.some((path) => file.test(path)));
     })
     .toBe(true);
-  const terms = page.getByText('نحتفظ بحق تعديل الأسعار', { exact: false }).first();
+  const terms = page.getByText('يمكنك تصفح المنتجات دون حساب', { exact: false }).first();
   await page.goto('/terms');
   await expect(terms).toBeVisible();
   await context.setOffline(true);

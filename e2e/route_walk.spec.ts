@@ -281,12 +281,13 @@ const WALK: Walk[] = [
         .getByRole('button', { name: /^عنوان التوصيل/ })
         .click();
       await expectRoute(page, '/location');
-      await topScreen(page).getByRole('button', { name: 'اضافة عنوان جديد' }).click();
-      const sheet = page.getByRole('dialog', { name: 'اضافة عنوان جديد' });
+      await topScreen(page).getByRole('button', { name: 'إضافة عنوان جديد' }).click();
+      const sheet = page.getByRole('dialog', { name: 'إضافة عنوان جديد' });
       await expect(sheet.locator('.sheet-address')).not.toHaveText('لم يتم تحديد العنوان بعد');
-      await sheet.getByRole('button', { name: 'المحافظة' }).click();
+      // The drop-down shows the governorate the position names, else its hint.
+      await sheet.locator('[aria-haspopup="listbox"]').click();
       await sheet.getByRole('option', { name: 'بغداد' }).click();
-      await sheet.getByRole('button', { name: 'اضفة عنوان جديد' }).click();
+      await sheet.getByRole('button', { name: 'إضافة عنوان جديد' }).click();
     },
     ready: visible((screen) => screen.locator('.cart-address-text').filter({ hasText: 'بغداد' })),
     facts: async (screen) => ({
@@ -300,7 +301,7 @@ const WALK: Walk[] = [
   {
     route: '/personal',
     who: 'customer',
-    reach: (page) => profileMenu(page, 'ملف الشخصي'),
+    reach: (page) => profileMenu(page, 'الملف الشخصي'),
     ready: (screen) => expect(screen.getByLabel('رقم الهاتف')).not.toHaveValue(''),
     facts: async (screen) => ({
       name: await screen.getByLabel('الاسم بالكامل').inputValue(),
@@ -353,7 +354,7 @@ const WALK: Walk[] = [
   {
     route: '/terms',
     who: 'customer',
-    reach: (page) => profileMenu(page, 'الشروط والاحكام'),
+    reach: (page) => profileMenu(page, 'الشروط والأحكام'),
     ready: visible(heading),
     facts: headingOnly,
   },
