@@ -374,14 +374,15 @@ test('the cart badge counts the lines added from the home tab', async ({ page })
   const cartTab = page.getByRole('tab', { name: /^السلة/ });
   const badge = cartTab.locator('.db-badge');
   await expect(badge).toHaveCount(0);
-  const add = page.getByRole('button', { name: 'أضف إلى السلة' }).first();
+  // Not the first newest product: the other tests order it most, and its stock runs low.
+  const add = page.getByRole('button', { name: 'أضف إلى السلة' }).nth(1);
   await add.click();
   await expect(badge).toHaveText('1');
   // The same product once more raises its line: still one line.
   await add.click();
   await expect(page.getByRole('status')).toContainText('تم اضافة بنجاح');
   await expect(badge).toHaveText('1');
-  await page.getByRole('button', { name: 'أضف إلى السلة' }).nth(1).click();
+  await page.getByRole('button', { name: 'أضف إلى السلة' }).nth(2).click();
   await expect(badge).toHaveText('2');
   await expect(cartTab).toHaveAccessibleName('السلة، 2');
   await shot(page, 'dashboard-badge', { keepNotice: true });

@@ -67,29 +67,28 @@ test('two tabs add in turn and both badges agree; the owner closed mid-way, a re
   await expectRoute(second, '/dashboard');
   await expect(second.getByText(IN_USE, { exact: false })).toHaveCount(0);
 
-  await addFromHome(first, 0);
+  // The first newest product is the one other tests order most; these three keep their stock.
+  await addFromHome(first, 1);
   await badgesRead([first, second], 1);
-  await addFromHome(second, 1);
+  await addFromHome(second, 2);
   await badgesRead([first, second], 2);
-  await addFromHome(first, 2);
-  await badgesRead([first, second], 3);
 
   // The tab that owns the file closes while the other's add is on its way to it.
   await second.bringToFront();
   await addButtons(second).nth(3).click();
   await first.close();
   await expect(notice(second)).toContainText('تم اضافة بنجاح');
-  await expect(badge(second)).toHaveText('4');
+  await expect(badge(second)).toHaveText('3');
   await closeNotice(second);
   // The tab left owns the file now: a product added again raises its line.
-  await addFromHome(second, 0);
-  await expect(badge(second)).toHaveText('4');
+  await addFromHome(second, 1);
+  await expect(badge(second)).toHaveText('3');
 
   await second.reload();
   await expectRoute(second, '/dashboard');
-  await expect(badge(second)).toHaveText('4');
+  await expect(badge(second)).toHaveText('3');
   await second.getByRole('tab', { name: /^السلة/ }).click();
-  await expect(topScreen(second).getByRole('button', { name: 'حذف' })).toHaveCount(4);
+  await expect(topScreen(second).getByRole('button', { name: 'حذف' })).toHaveCount(3);
 });
 
 test('a product link opened in a second tab shows the product, and its add reaches the first tab', async ({
