@@ -5,7 +5,7 @@ import { registerAuth } from '@features/auth';
 
 let api: ApiService | null = null;
 let bound: () => void = () => undefined;
-let apiReady = new Promise<void>((resolve) => (bound = resolve));
+const apiReady = new Promise<void>((resolve) => (bound = resolve));
 let registering: Promise<void> | null = null;
 
 /**
@@ -34,7 +34,6 @@ export class MyBindings {
     registering = null;
     registerAuth(registry, api);
     bound();
-    apiReady = Promise.resolve();
     // A stored session's first screen is a customer's: its stores come with it. A visitor's
     // screens show nothing of them (the cart's code among them): the first customer's screen
     // downloads them.
