@@ -55,11 +55,25 @@ export const GOVERNORATE = record({ id: INTEGER, name: TEXT, delivery_price: INT
 
 export const REGION = record({ id: INTEGER, place: TEXT, price: INTEGER, governorate_id: INTEGER });
 
+const TEXT_OR_NONE = { type: ['string', 'null'] } as const;
+
+/** The typed details of an address, each null where none was typed. */
+export const ADDRESS_DETAILS = {
+  type: ['object', 'null'],
+  additionalProperties: false,
+  required: ['area', 'street', 'landmark'],
+  properties: { area: TEXT_OR_NONE, street: TEXT_OR_NONE, landmark: TEXT_OR_NONE },
+} as const;
+
+/** A position, or null for both coordinates: an address given by its typed details alone. */
+const COORDINATE = { type: ['number', 'null'] } as const;
+
 export const ADDRESS = record({
   id: { type: ['integer', 'null'] },
-  latitude: REAL,
-  longitude: REAL,
+  latitude: COORDINATE,
+  longitude: COORDINATE,
   governorate: GOVERNORATE,
+  details: ADDRESS_DETAILS,
 });
 
 export const ORDER = record({
@@ -131,13 +145,15 @@ const COUNT_OR_NONE = { type: ['integer', 'null'], minimum: 1 } as const;
 
 /**
  * What the shop allows, for a client to show before it is refused: the pieces of one product and
- * of all in one order, and the ceilings over time of one customer (null where this shop sets none).
+ * of all in one order, the ceilings over time of one customer (null where this shop sets none),
+ * and whether an order may go to an address given by typed details without a position.
  */
 export const SHOP_SETTINGS = record({
   max_line_quantity: { type: 'integer', minimum: 1 },
   max_order_quantity: { type: 'integer', minimum: 1 },
   max_orders_per_hour: COUNT_OR_NONE,
   max_pieces_per_product_per_day: COUNT_OR_NONE,
+  orders_without_position: { type: 'boolean' },
 });
 
 /**

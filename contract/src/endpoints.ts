@@ -189,6 +189,12 @@ const LISTED = [
   ),
   endpoint('GET', `${API}/profile`, 'Personal data', ANSWERS.profile, signedIn()),
   endpoint(
+    'GET',
+    `${API}/shop-settings`,
+    'What the shop allows: quantity caps, ceilings over time, orders without a position; a shop that predates it answers 404',
+    ANSWERS.shopSettings,
+  ),
+  endpoint(
     'POST',
     `${API}/profile`,
     'Save personal data',
@@ -211,14 +217,7 @@ const LISTED = [
  * Endpoints the server publishes that no client reads yet. Each moves into the main list when the
  * client's own table of endpoints names it.
  */
-const PUBLISHED_ONLY = [
-  endpoint(
-    'GET',
-    `${API}/shop-settings`,
-    'What the shop allows: quantity caps and ceilings over time',
-    ANSWERS.shopSettings,
-  ),
-] as const satisfies readonly Endpoint[];
+const PUBLISHED_ONLY = [] as const satisfies readonly Endpoint[];
 
 /** Every endpoint the client reads, each with its own literal types (for deriving types only). */
 export type ContractEndpoint = (typeof LISTED)[number];

@@ -115,6 +115,20 @@ export const COUPON_BODY = {
   properties: { code: { type: 'string', maxLength: 50 } },
 } as const;
 
+/** The most characters of one typed address detail. */
+export const ADDRESS_DETAIL_MAX = 100;
+const DETAIL = { type: 'string', maxLength: ADDRESS_DETAIL_MAX } as const;
+
+/**
+ * What the customer typed of the address: area, street, nearest landmark, each optional. The shop
+ * trims them and folds runs of spaces and control characters into one space.
+ */
+export const ADDRESS_DETAILS_BODY = {
+  type: 'object',
+  additionalProperties: false,
+  properties: { area: DETAIL, street: DETAIL, landmark: DETAIL },
+} as const;
+
 export const ORDER_BODY = {
   type: 'object',
   required: ['products', 'address'],
@@ -131,11 +145,14 @@ export const ORDER_BODY = {
     },
     address: {
       type: 'object',
-      required: ['governorate_id', 'latitude', 'longitude'],
+      required: ['governorate_id'],
+      description:
+        'The governorate, which sets the delivery price, with a position (both coordinates or neither) and/or typed details. Without a position the details are needed, and the shop must publish `orders_without_position`.',
       properties: {
         governorate_id: DB_ID,
         latitude: { type: 'number', minimum: -90, maximum: 90 },
         longitude: { type: 'number', minimum: -180, maximum: 180 },
+        details: ADDRESS_DETAILS_BODY,
       },
     },
     coupon_code: { type: ['string', 'null'], maxLength: 50 },

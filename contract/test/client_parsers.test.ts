@@ -4,6 +4,7 @@ import { asObject, parseList, type Json } from '@core/parse/json';
 import { parsePlaces } from '@core/platform/geocoding';
 import { Login } from '@features/auth/data/login';
 import { CheckCoupon } from '@features/cart/model/check_coupon';
+import { shopSettingsOf } from '@features/cart/logic/shop_settings';
 import { GovIdModel } from '@features/catalogue/model/gov_id_model';
 import { Government } from '@features/catalogue/model/government';
 import { RegionModel } from '@features/addresses/model/region_model';
@@ -14,7 +15,8 @@ import { AdsModel } from '@features/catalogue/model/ads_model';
 import { History } from '@features/search/model/history';
 import { OrderInformation } from '@features/catalogue/model/order_information';
 import { ProfileModel } from '@features/profile/model/profile_model';
-import { ENDPOINTS } from '@marqena/contract';
+import { ADDRESS_DETAIL_MAX, ENDPOINTS } from '@marqena/contract';
+import { ADDRESS_DETAIL_MAX as CLIENT_DETAIL_MAX } from '@features/catalogue/model/gov_id_model';
 import { startServer } from '../../server/src/app';
 import type { StartedServer } from '../../server/src/app';
 import { endpointFor } from '../../server/src/contract_check';
@@ -69,6 +71,13 @@ const CLIENT: Record<string, ClientParse> = {
   'POST /api/v1/order': oneOf(OrderInformation.fromJson),
   'GET /api/v1/profile': oneOf(ProfileModel.fromJson),
   'POST /api/v1/profile': oneOf(ProfileModel.fromJson),
+  'GET /api/v1/shop-settings': (body) => {
+    const settings = shopSettingsOf(body);
+    // Each member the client reads is read as the shop said it, not as "not said".
+    expect(settings.maxLineQuantity).toBe((body.data as Json).max_line_quantity);
+    expect(settings.ordersWithoutPosition).toBe((body.data as Json).orders_without_position);
+    return 1;
+  },
   'GET /geo/reverse': (body) => parsePlaces(body).length,
 };
 
@@ -114,6 +123,10 @@ describe("the server's answers under the client's parsers", () => {
       }
     },
   );
+
+  it('cuts typed address details where the shop does', () => {
+    expect(CLIENT_DETAIL_MAX).toBe(ADDRESS_DETAIL_MAX);
+  });
 
   it('gives the client a message text in every refusal', () => {
     expect(refusals.length).toBeGreaterThan(0);

@@ -41,6 +41,8 @@ export interface ShopSettings {
   maxOrdersPerHour: number;
   /** Most pieces of one product one customer may order in any 24 hours; with the limits only. */
   maxProductPiecesPerDay: number;
+  /** Whether an order may go to an address given by typed details alone, with no position. */
+  ordersWithoutPosition: boolean;
   /** Whether each customer's whole order list is kept encoded until their next order (off only to measure it). */
   keepOrderLists: boolean;
   /** Whether /dev/* answers requests from other machines too (loopback only when false). */
@@ -78,6 +80,7 @@ export function defaultSettings(mode: ShopMode): ShopSettings {
     maxOrderQuantity: 50,
     maxOrdersPerHour: 10,
     maxProductPiecesPerDay: 20,
+    ordersWithoutPosition: true,
     keepOrderLists: true,
     devRoutesOpen: false,
     log: (line) => console.log(line),
@@ -129,6 +132,8 @@ export function settingsFromEnv(
       env.SHOP_MAX_PRODUCT_PIECES_PER_DAY,
     );
   }
+  // A shop whose couriers need a position to deliver says so with 0.
+  if (env.SHOP_ORDERS_WITHOUT_POSITION === '0') settings.ordersWithoutPosition = false;
   settings.devRoutesOpen = env.SHOP_DEV_ROUTES_OPEN === '1';
   // Only this machine can reach the shop unless HOST opens it to a network.
   return { ...settings, port, host: env.HOST ?? '127.0.0.1' };

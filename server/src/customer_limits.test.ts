@@ -189,6 +189,7 @@ describe('orders and writes over time', () => {
         max_order_quantity: 50,
         max_orders_per_hour: 3,
         max_pieces_per_product_per_day: 5,
+        orders_without_position: true,
       },
     });
   });

@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FIRST_SCHEMA, openDatabase } from './db.js';
 import { DatabaseStartupError } from './db_check.js';
-import { LATEST_VERSION } from './migrations.js';
+import { inOneTransaction, LATEST_VERSION, MIGRATIONS } from './migrations.js';
 import { startServer } from './app.js';
 import { MESSAGES } from './http.js';
 import { Client, DEMO } from './test_helpers.js';
@@ -303,5 +303,62 @@ describe('migrations', () => {
     expect(db.prepare('SELECT count(*) FROM addresses').pluck().get()).toBe(0);
     db.close();
     fresh.close();
+  });
+
+  it('lets addresses and orders lose their position for typed details, keeping rows and ids', async () => {
+    const file = path.join(tempDir(), 'shop.sqlite');
+    const old = new Database(file);
+    old.exec(FIRST_SCHEMA);
+    old.function('search_fold', (text: unknown) => text);
+    inOneTransaction(old, () => {
+      for (const step of MIGRATIONS.filter((each) => each.version <= 6)) step.up(old);
+    });
+    old.pragma('user_version = 6');
+    old.exec(`
+      INSERT INTO governorates VALUES (1, 'بغداد', 5000);
+      INSERT INTO customers (id, name, email, phone, birth_date, password_hash, verified_at, created_at)
+        VALUES (1, 'أ', 'a@x.iq', '0770', '1990/1/1', 'h', 1, 1);
+      INSERT INTO addresses (customer_id, governorate_id, latitude, longitude, created_at)
+        VALUES (1, 1, 33.3, 44.4, 1), (1, 1, 33.4, 44.5, 2), (1, 1, 33.5, 44.6, 3);
+      INSERT INTO orders (customer_id, address_id, governorate_id, latitude, longitude, status,
+          total, delivery_price, discount, total_with_delivery_price, coupon_code, created_at)
+        VALUES (1, 1, 1, 33.3, 44.4, 'new', 1000, 0, 0, 1000, NULL, 1),
+               (1, 2, 1, 33.4, 44.5, 'new', 1000, 0, 0, 1000, NULL, 2);
+      DELETE FROM addresses WHERE id = 3;
+      DELETE FROM orders WHERE id = 2;
+    `);
+    old.close();
+
+    const db = await openDatabase(file, 'x');
+    expect(db.pragma('user_version', { simple: true })).toBe(LATEST_VERSION);
+    expect(db.prepare('SELECT id, latitude, details_area FROM addresses').all()).toEqual([
+      { id: 1, latitude: 33.3, details_area: null },
+      { id: 2, latitude: 33.4, details_area: null },
+    ]);
+    expect(db.prepare('SELECT id, address_id, longitude FROM orders').all()).toEqual([
+      { id: 1, address_id: 1, longitude: 44.4 },
+    ]);
+    const address = db.prepare(
+      `INSERT INTO addresses (customer_id, governorate_id, latitude, longitude, details_area,
+         details_landmark, created_at) VALUES (1, 1, ?, ?, ?, ?, 4)`,
+    );
+    // The ids of removed rows stay used; a place without a position needs details.
+    expect(Number(address.run(null, null, 'الكرادة', null).lastInsertRowid)).toBe(4);
+    expect(() => address.run(null, null, null, null)).toThrow(/CHECK/);
+    expect(() => address.run(33.3, null, 'الكرادة', null)).toThrow(/CHECK/);
+    const order = db
+      .prepare(
+        `INSERT INTO orders (customer_id, address_id, governorate_id, latitude, longitude,
+           details_street, status, total, delivery_price, discount, total_with_delivery_price,
+           created_at) VALUES (1, 4, 1, NULL, NULL, 'شارع 62', 'new', 1000, 0, 0, 1000, 5)`,
+      )
+      .run().lastInsertRowid;
+    expect(Number(order)).toBe(3);
+    // The references still act on the rebuilt tables.
+    db.prepare('DELETE FROM addresses WHERE id = 4').run();
+    expect(db.prepare('SELECT address_id FROM orders WHERE id = 3').pluck().get()).toBeNull();
+    db.prepare('DELETE FROM customers WHERE id = 1').run();
+    expect(db.prepare('SELECT count(*) FROM orders').pluck().get()).toBe(0);
+    db.close();
   });
 });

@@ -142,6 +142,70 @@ export const MIGRATIONS: readonly Migration[] = [
       `);
     },
   },
+  {
+    version: 7,
+    description:
+      'addresses and orders without a position (null coordinates), with typed address details',
+    up: (db) => {
+      // SQLite cannot loosen NOT NULL in place: both tables are built anew. The copied rows would
+      // set each sequence to the highest id left, so each is put back where it was.
+      const sequence = (table: string) =>
+        (db.prepare('SELECT seq FROM sqlite_sequence WHERE name = ?').pluck().get(table) as
+          number | undefined) ?? 0;
+      const seqs = { addresses: sequence('addresses'), orders: sequence('orders') };
+      const place = `
+          latitude REAL,
+          longitude REAL,
+          details_area TEXT,
+          details_street TEXT,
+          details_landmark TEXT,`;
+      // Both coordinates or neither; without them, something typed to deliver to.
+      const checks = `
+          CHECK ((latitude IS NULL) = (longitude IS NULL)),
+          CHECK (latitude IS NOT NULL OR details_area IS NOT NULL OR details_street IS NOT NULL
+                 OR details_landmark IS NOT NULL)`;
+      db.exec(`
+        CREATE TABLE addresses_next (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+          governorate_id INTEGER NOT NULL REFERENCES governorates(id),${place}
+          created_at INTEGER NOT NULL,${checks}
+        );
+        INSERT INTO addresses_next (id, customer_id, governorate_id, latitude, longitude, created_at)
+          SELECT id, customer_id, governorate_id, latitude, longitude, created_at FROM addresses;
+        DROP TABLE addresses;
+        ALTER TABLE addresses_next RENAME TO addresses;
+        CREATE INDEX addresses_customer ON addresses(customer_id);
+
+        CREATE TABLE orders_next (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+          address_id INTEGER REFERENCES addresses(id) ON DELETE SET NULL,
+          governorate_id INTEGER NOT NULL REFERENCES governorates(id),${place}
+          status TEXT NOT NULL,
+          total INTEGER NOT NULL,
+          delivery_price INTEGER NOT NULL,
+          discount INTEGER NOT NULL,
+          total_with_delivery_price INTEGER NOT NULL,
+          coupon_code TEXT,
+          created_at INTEGER NOT NULL,${checks}
+        );
+        INSERT INTO orders_next (id, customer_id, address_id, governorate_id, latitude, longitude,
+            status, total, delivery_price, discount, total_with_delivery_price, coupon_code, created_at)
+          SELECT id, customer_id, address_id, governorate_id, latitude, longitude, status, total,
+            delivery_price, discount, total_with_delivery_price, coupon_code, created_at FROM orders;
+        DROP TABLE orders;
+        ALTER TABLE orders_next RENAME TO orders;
+        CREATE INDEX orders_customer ON orders(customer_id);
+      `);
+      for (const [table, seq] of Object.entries(seqs)) {
+        const top = Math.max(seq, sequence(table));
+        db.prepare('DELETE FROM sqlite_sequence WHERE name = ?').run(table);
+        if (top > 0)
+          db.prepare('INSERT INTO sqlite_sequence (name, seq) VALUES (?, ?)').run(table, top);
+      }
+    },
+  },
 ];
 
 export const FIRST_VERSION = 1;

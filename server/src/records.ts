@@ -2,7 +2,7 @@ import type { MediaUrl } from './http.js';
 import { real } from './json.js';
 import type { Real } from './json.js';
 import type { CategoryRow, ProductRow } from './repos/catalogue.js';
-import type { GovernorateRow, LineRow, OrderRow } from './repos/orders.js';
+import type { DetailColumns, GovernorateRow, LineRow, OrderRow } from './repos/orders.js';
 
 /** The answers' record shapes, built from rows; every member the client reads always has its type. */
 
@@ -46,24 +46,37 @@ export const governorateJson = (row: GovernorateRow) => ({
   delivery_price: row.delivery_price,
 });
 
-export interface AddressJson {
-  id: number | null;
-  latitude: Real;
-  longitude: Real;
-  governorate: ReturnType<typeof governorateJson>;
+export interface DetailsJson {
+  area: string | null;
+  street: string | null;
+  landmark: string | null;
 }
 
+export interface AddressJson {
+  id: number | null;
+  latitude: Real | null;
+  longitude: Real | null;
+  governorate: ReturnType<typeof governorateJson>;
+  details: DetailsJson | null;
+}
+
+/** A saved or ordered address; without a position both coordinates are null, never made up. */
 export function addressJson(
   id: number | null,
-  latitude: number,
-  longitude: number,
+  row: { latitude: number | null; longitude: number | null } & DetailColumns,
   governorate: GovernorateRow,
 ): AddressJson {
+  const located = row.latitude !== null && row.longitude !== null;
+  const typed =
+    row.details_area !== null || row.details_street !== null || row.details_landmark !== null;
   return {
     id,
-    latitude: real(latitude),
-    longitude: real(longitude),
+    latitude: located ? real(row.latitude!) : null,
+    longitude: located ? real(row.longitude!) : null,
     governorate: governorateJson(governorate),
+    details: typed
+      ? { area: row.details_area, street: row.details_street, landmark: row.details_landmark }
+      : null,
   };
 }
 
@@ -100,7 +113,7 @@ export const orderJson = (row: OrderRow, products: ProductJson[]) => ({
   coupon_code: row.coupon_code,
   created_at: iso(row.created_at),
   product: products,
-  address: addressJson(row.address_id, row.latitude, row.longitude, {
+  address: addressJson(row.address_id, row, {
     id: row.governorate_id,
     name: row.governorate_name,
     delivery_price: row.governorate_delivery_price,

@@ -175,17 +175,31 @@ export function parseGovernment(value: unknown) {
   };
 }
 
-/** Coordinates must be written as JSON reals; the raw text is needed to see that. */
+/**
+ * Coordinates must be written as JSON reals (the raw text is needed to see that), or both be
+ * null for an address given by its details alone.
+ */
 export function parseAddress(value: unknown) {
   const json = object(value, 'address');
   if (json.id !== null && json.id !== undefined) integer(json.id, 'id');
+  const located = json.latitude !== null || json.longitude !== null;
   for (const key of ['latitude', 'longitude']) {
-    if (typeof json[key] !== 'number') fail(key, json[key]);
+    if (located && typeof json[key] !== 'number') fail(key, json[key]);
   }
+  const details = json.details === null ? null : object(json.details, 'details');
+  for (const key of ['area', 'street', 'landmark']) {
+    if (details && details[key] !== null) text(details[key], key);
+  }
+  if (!located && !details) fail('an address with neither position nor details', json);
   return {
-    latitude: json.latitude as number,
-    longitude: json.longitude as number,
+    latitude: json.latitude as number | null,
+    longitude: json.longitude as number | null,
     government: parseGovernment(json.governorate),
+    details: details as {
+      area: string | null;
+      street: string | null;
+      landmark: string | null;
+    } | null,
   };
 }
 

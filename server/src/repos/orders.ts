@@ -17,10 +17,31 @@ export interface RegionRow {
   price: number;
 }
 
-export interface AddressRow {
+/** What the customer typed of an address; null where nothing was. */
+export interface AddressDetails {
+  area: string | null;
+  street: string | null;
+  landmark: string | null;
+}
+
+/** Where an order goes: a position (both coordinates or neither) and the typed details. */
+export interface DeliveryPlace {
+  latitude: number | null;
+  longitude: number | null;
+  details: AddressDetails | null;
+}
+
+/** The typed details columns of a row. */
+export interface DetailColumns {
+  details_area: string | null;
+  details_street: string | null;
+  details_landmark: string | null;
+}
+
+export interface AddressRow extends DetailColumns {
   id: number;
-  latitude: number;
-  longitude: number;
+  latitude: number | null;
+  longitude: number | null;
   gid: number;
   name: string;
   delivery_price: number;
@@ -43,11 +64,11 @@ export interface StockRow {
   quantity: number;
 }
 
-export interface OrderRow {
+export interface OrderRow extends DetailColumns {
   id: number;
   address_id: number | null;
-  latitude: number;
-  longitude: number;
+  latitude: number | null;
+  longitude: number | null;
   status: string;
   total: number;
   delivery_price: number;
@@ -73,8 +94,7 @@ export interface NewOrder {
   customerId: number;
   addressId: number;
   governorateId: number;
-  latitude: number;
-  longitude: number;
+  place: DeliveryPlace;
   status: string;
   total: number;
   deliveryPrice: number;
@@ -97,8 +117,18 @@ export interface StoredAnswer {
   body: string;
 }
 
+const DETAILS_OF = (table: string) =>
+  `${table}.details_area, ${table}.details_street, ${table}.details_landmark`;
+
+/** The details of a place as its three columns, in the order the statements take them. */
+const detailValues = (details: AddressDetails | null) => [
+  details?.area ?? null,
+  details?.street ?? null,
+  details?.landmark ?? null,
+];
+
 const ORDER_SELECT = `
-  SELECT o.id, o.address_id, o.latitude, o.longitude, o.status, o.total, o.delivery_price,
+  SELECT o.id, o.address_id, o.latitude, o.longitude, ${DETAILS_OF('o')}, o.status, o.total, o.delivery_price,
          o.discount, o.total_with_delivery_price, o.coupon_code, o.created_at,
          g.id AS governorate_id, g.name AS governorate_name,
          g.delivery_price AS governorate_delivery_price
@@ -132,7 +162,8 @@ export function ordersRepo(sql: Sql, productsChanged: () => void) {
 
     addresses: (customerId: number) =>
       sql(
-        `SELECT a.id, a.latitude, a.longitude, g.id AS gid, g.name, g.delivery_price
+        `SELECT a.id, a.latitude, a.longitude, ${DETAILS_OF('a')}, g.id AS gid, g.name,
+                g.delivery_price
          FROM addresses a JOIN governorates g ON g.id = a.governorate_id
          WHERE a.customer_id = ? ORDER BY a.created_at, a.id`,
       ).all(customerId) as AddressRow[],
@@ -147,13 +178,23 @@ export function ordersRepo(sql: Sql, productsChanged: () => void) {
       longitudeSpan: number,
     ) =>
       sql(
-        `SELECT id, latitude, longitude FROM addresses WHERE customer_id = ? AND governorate_id = ?
+        `SELECT id, latitude, longitude, details_area, details_street, details_landmark
+         FROM addresses WHERE customer_id = ? AND governorate_id = ?
          AND abs(latitude - ?) <= ? AND abs(longitude - ?) <= ?`,
-      ).all(customerId, governorateId, latitude, latitudeSpan, longitude, longitudeSpan) as {
+      ).all(customerId, governorateId, latitude, latitudeSpan, longitude, longitudeSpan) as ({
         id: number;
         latitude: number;
         longitude: number;
-      }[],
+      } & DetailColumns)[],
+
+    /** Saved addresses of the governorate without a position and with exactly these details. */
+    addressesWithout: (customerId: number, governorateId: number, details: AddressDetails | null) =>
+      sql(
+        `SELECT id FROM addresses WHERE customer_id = ? AND governorate_id = ? AND latitude IS NULL
+         AND details_area IS ? AND details_street IS ? AND details_landmark IS ? ORDER BY id`,
+      )
+        .pluck()
+        .all(customerId, governorateId, ...detailValues(details)) as number[],
 
     touchAddress: (id: number, now: number): void => {
       sql('UPDATE addresses SET created_at = ? WHERE id = ?').run(now, id);
@@ -162,14 +203,21 @@ export function ordersRepo(sql: Sql, productsChanged: () => void) {
     insertAddress: (
       customerId: number,
       governorateId: number,
-      latitude: number,
-      longitude: number,
+      place: DeliveryPlace,
       now: number,
     ): number =>
       Number(
         sql(
-          'INSERT INTO addresses (customer_id, governorate_id, latitude, longitude, created_at) VALUES (?, ?, ?, ?, ?)',
-        ).run(customerId, governorateId, latitude, longitude, now).lastInsertRowid,
+          `INSERT INTO addresses (customer_id, governorate_id, latitude, longitude, details_area,
+             details_street, details_landmark, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        ).run(
+          customerId,
+          governorateId,
+          place.latitude,
+          place.longitude,
+          ...detailValues(place.details),
+          now,
+        ).lastInsertRowid,
       ),
 
     coupon: (code: string) =>
@@ -218,15 +266,17 @@ export function ordersRepo(sql: Sql, productsChanged: () => void) {
     insertOrder: (order: NewOrder, now: number): number =>
       Number(
         sql(
-          `INSERT INTO orders (customer_id, address_id, governorate_id, latitude, longitude, status,
-             total, delivery_price, discount, total_with_delivery_price, coupon_code, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          `INSERT INTO orders (customer_id, address_id, governorate_id, latitude, longitude,
+             details_area, details_street, details_landmark, status, total, delivery_price,
+             discount, total_with_delivery_price, coupon_code, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         ).run(
           order.customerId,
           order.addressId,
           order.governorateId,
-          order.latitude,
-          order.longitude,
+          order.place.latitude,
+          order.place.longitude,
+          ...detailValues(order.place.details),
           order.status,
           order.total,
           order.deliveryPrice,

@@ -35,6 +35,7 @@ export const orderRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     repos: app.repos,
     media: app.shop.mediaUrl,
     caps: { line: settings.maxLineQuantity, order: settings.maxOrderQuantity },
+    withoutPosition: settings.ordersWithoutPosition,
     timeCaps: settings.limits.enabled
       ? {
           ordersPerHour: settings.maxOrdersPerHour,
@@ -69,7 +70,7 @@ export const orderRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
   app.get('/order/address', { preValidation: auth }, async (request) => ({
     data: orders.addresses(request.customerId).map((row) =>
-      addressJson(row.id, row.latitude, row.longitude, {
+      addressJson(row.id, row, {
         id: row.gid,
         name: row.name,
         delivery_price: row.delivery_price,
@@ -99,6 +100,7 @@ export const orderRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       max_order_quantity: settings.maxOrderQuantity,
       max_orders_per_hour: deps.timeCaps?.ordersPerHour ?? null,
       max_pieces_per_product_per_day: deps.timeCaps?.piecesPerProductPerDay ?? null,
+      orders_without_position: deps.withoutPosition,
     },
   }));
 

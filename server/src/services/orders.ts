@@ -8,7 +8,7 @@ import type { Coupon } from '../pricing.js';
 import { linesByOrder, orderJson } from '../records.js';
 import { counted, NOUNS, waitText } from '../arabic_count.js';
 import type { Repos } from '../repos/index.js';
-import type { StockRow } from '../repos/orders.js';
+import type { AddressDetails, DeliveryPlace, DetailColumns, StockRow } from '../repos/orders.js';
 import { sha256 } from '../tokens.js';
 
 export const ORDER_MESSAGES = {
@@ -30,6 +30,9 @@ export const ORDER_MESSAGES = {
     `لا يمكن طلب أكثر من ${counted(max, NOUNS.piece)} من المنتج الواحد في اليوم`,
   dayCapOf: (name: string, left: number, waitMs: number) =>
     `بقي لك من ${name} اليوم ${left === 0 ? 'لا شيء' : counted(left, NOUNS.piece)}، ويمكنك طلب المزيد بعد ${waitText(waitMs)}`,
+  halfPosition: 'الموقع ناقص: يلزم خط العرض وخط الطول معا',
+  noPlace: 'عنوان التوصيل غير معروف: حدد موقعك أو اكتب تفاصيل العنوان',
+  positionNeeded: 'يحتاج المتجر إلى موقعك لتوصيل الطلب، فالتفاصيل المكتوبة وحدها لا تكفي',
   couponUsedUp: (max: number) =>
     `استخدمت كود الخصم هذا ${counted(max, NOUNS.time)}، وهو الحد الأعلى لكل زبون`,
 } as const;
@@ -45,7 +48,12 @@ export interface QuantityCaps {
 
 export interface OrderRequest {
   products: readonly { id: number; quantity: number }[];
-  address: { governorate_id: number; latitude: number; longitude: number };
+  address: {
+    governorate_id: number;
+    latitude?: number;
+    longitude?: number;
+    details?: { area?: string; street?: string; landmark?: string };
+  };
   coupon_code?: string | null;
 }
 
@@ -61,6 +69,8 @@ export interface OrderDeps {
   media: MediaUrl;
   caps: QuantityCaps;
   timeCaps: TimeCaps | null;
+  /** Whether an address given by typed details alone, with no position, is delivered to. */
+  withoutPosition: boolean;
 }
 
 export type OrderJson = ReturnType<typeof orderJson>;
@@ -136,6 +146,50 @@ export function orderPage(
   };
 }
 
+// Runs of spaces and control characters become one space; direction overrides, which could make
+// the text read otherwise on the courier's screen, are dropped.
+const SPACES = /[\s\p{Cc}]+/gu;
+const OVERRIDES = /[\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+
+/** A typed detail as it is kept: trimmed and folded; null when nothing is left. */
+export function cleanDetail(text: string | undefined): string | null {
+  if (text === undefined) return null;
+  const clean = text.replace(OVERRIDES, '').replace(SPACES, ' ').trim();
+  return clean === '' ? null : clean;
+}
+
+/**
+ * Where the order goes, as the shop keeps it. A position of exactly 0, 0 is what older clients
+ * send when they have none: it counts as none. Without a position the typed details must say
+ * where, and the shop must deliver to such addresses; the price comes from the governorate either
+ * way.
+ */
+export function deliveryPlace(
+  address: OrderRequest['address'],
+  withoutPosition: boolean,
+): DeliveryPlace {
+  const { latitude, longitude } = address;
+  if ((latitude === undefined) !== (longitude === undefined)) {
+    throw new ApiError(400, ORDER_MESSAGES.halfPosition, [ORDER_MESSAGES.halfPosition]);
+  }
+  const located =
+    latitude !== undefined && longitude !== undefined && (latitude !== 0 || longitude !== 0);
+  const typed: AddressDetails = {
+    area: cleanDetail(address.details?.area),
+    street: cleanDetail(address.details?.street),
+    landmark: cleanDetail(address.details?.landmark),
+  };
+  const details = (typed.area ?? typed.street ?? typed.landmark) ? typed : null;
+  if (!located && details === null) throw refuse(ORDER_MESSAGES.noPlace);
+  if (!located && !withoutPosition) throw refuse(ORDER_MESSAGES.positionNeeded);
+  return located ? { latitude, longitude, details } : { latitude: null, longitude: null, details };
+}
+
+const sameDetails = (row: DetailColumns, details: AddressDetails | null): boolean =>
+  row.details_area === (details?.area ?? null) &&
+  row.details_street === (details?.street ?? null) &&
+  row.details_landmark === (details?.landmark ?? null);
+
 /** Saved addresses closer than this to a delivery point are the same address. */
 export const SAME_ADDRESS_METRES = 50;
 const METRES_PER_DEGREE = 111_320;
@@ -154,13 +208,20 @@ export function metresBetween(
   return 2 * 6_371_000 * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
-/** The customer's saved address of the governorate nearest the point within 50 m, if any. */
+/**
+ * The customer's saved address of the governorate with the same typed details: without a
+ * position, the one without a position; with one, the nearest within 50 m.
+ */
 function sameAddress(
   repos: Repos,
   customerId: number,
   governorateId: number,
-  point: { latitude: number; longitude: number },
+  place: DeliveryPlace,
 ): number | undefined {
+  if (place.latitude === null || place.longitude === null) {
+    return repos.orders.addressesWithout(customerId, governorateId, place.details)[0];
+  }
+  const point = { latitude: place.latitude, longitude: place.longitude };
   const latitudeSpan = SAME_ADDRESS_METRES / METRES_PER_DEGREE;
   const cos = Math.max(0.01, Math.cos((point.latitude * Math.PI) / 180));
   const near = repos.orders
@@ -172,6 +233,7 @@ function sameAddress(
       latitudeSpan,
       latitudeSpan / cos,
     )
+    .filter((row) => sameDetails(row, place.details))
     .map((row) => ({ id: row.id, metres: metresBetween(point, row) }))
     .filter((row) => row.metres <= SAME_ADDRESS_METRES)
     .sort((a, b) => a.metres - b.metres || a.id - b.id);
@@ -222,6 +284,7 @@ export function placeOrder(
 
     const governorate = orders.governorate(body.address.governorate_id);
     if (!governorate) throw refuse(ORDER_MESSAGES.unknownGovernorate);
+    const place = deliveryPlace(body.address, deps.withoutPosition);
 
     const wanted = new Map<number, number>();
     for (const line of body.products) {
@@ -290,21 +353,19 @@ export function placeOrder(
     // A customer's first order is delivered free, as the home screen's offer promises.
     const deliveryPrice = orders.hasOrders(customerId) ? governorate.delivery_price : 0;
     const totals = orderTotals(lines, coupon, deliveryPrice);
-    const { latitude, longitude } = body.address;
 
-    // The delivery place joins the saved addresses, once per place (within about 50 m); using it
-    // again makes it the newest.
-    let addressId = sameAddress(repos, customerId, governorate.id, body.address);
+    // The delivery place joins the saved addresses, once per place (within about 50 m, with the
+    // same details); using it again makes it the newest.
+    let addressId = sameAddress(repos, customerId, governorate.id, place);
     if (addressId !== undefined) orders.touchAddress(addressId, now);
-    else addressId = orders.insertAddress(customerId, governorate.id, latitude, longitude, now);
+    else addressId = orders.insertAddress(customerId, governorate.id, place, now);
 
     const orderId = orders.insertOrder(
       {
         customerId,
         addressId,
         governorateId: governorate.id,
-        latitude,
-        longitude,
+        place,
         status: ORDER_STATUS_NEW,
         total: totals.total,
         deliveryPrice: totals.delivery_price,

@@ -37,6 +37,7 @@ export const Endpoints = {
   order: '/api/v1/order',
   orderItem: (orderId: number | string) => `/api/v1/order/${id(orderId)}` as const,
   profile: '/api/v1/profile',
+  shopSettings: '/api/v1/shop-settings',
 } as const;
 
 // Only types come from the contract: its schemas stay on the server and in tests, never in the app.
@@ -116,6 +117,7 @@ export const EndpointMethods = {
   order: ['GET', 'POST'],
   orderItem: ['GET'],
   profile: ['GET', 'POST'],
+  shopSettings: ['GET'],
 } as const satisfies {
   readonly [K in keyof typeof Endpoints]: readonly {
     [M in Method]: [ContractRoute<M, PathOf<K>>] extends [never] ? never : M;

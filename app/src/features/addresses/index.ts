@@ -16,9 +16,15 @@ export {
   NO_PERMISSION,
   foldPlaceName,
   governorateAt,
+  savedAddressLine,
   savedAddressText,
 } from './logic/location_service';
 export { deviceGeocoder } from './logic/device_places';
+export {
+  ADDRESS_DETAIL_MAX,
+  detailsText,
+  type AddressDetails,
+} from '@features/catalogue/model/gov_id_model';
 export type { Place, ReverseGeocoder } from '@core/platform/geocoding';
 export type { PositionService } from '@core/platform/position';
 

@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { testGeocoder, type Place } from '@core/platform/geocoding';
 import { testPosition } from '@core/platform/position';
 import { captureLog } from '@test_support/fresh_state';
-import { LocationService, savedAddressText } from './location_service';
+import { GovIdModel } from '@features/catalogue/model/gov_id_model';
+import { Government } from '@features/catalogue/model/government';
+import { LocationService, savedAddressLine, savedAddressText } from './location_service';
 
 const karrada: Place = {
   name: 'الكرادة',
@@ -93,5 +95,52 @@ describe('savedAddressText', () => {
       'Address not found',
     );
     expect(lines.some((line) => line.startsWith('Error: '))).toBe(true);
+  });
+});
+
+describe('savedAddressLine', () => {
+  const typed = { area: 'الكرادة', street: null, landmark: 'قرب جامع الكرادة' };
+  const baghdadGovernorate = new Government('بغداد', 1, 5000);
+  it.each<[string, GovIdModel, Place[] | Error, string, number]>([
+    [
+      'details without a position: the details, nothing looked up',
+      new GovIdModel(null, null, baghdadGovernorate, typed),
+      [karrada],
+      'الكرادة، قرب جامع الكرادة',
+      0,
+    ],
+    [
+      'details with a position: the details, then the place',
+      new GovIdModel(44.4, 33.3, baghdadGovernorate, typed),
+      [karrada],
+      'الكرادة، قرب جامع الكرادة، شارع الكرادة داخل، بغداد، العراق',
+      1,
+    ],
+    [
+      'details with a position nothing is found at: the details alone',
+      new GovIdModel(44.4, 33.3, baghdadGovernorate, typed),
+      new Error('geocoder answered 500'),
+      'الكرادة، قرب جامع الكرادة',
+      1,
+    ],
+    [
+      'a position alone: the place',
+      new GovIdModel(44.4, 33.3, baghdadGovernorate),
+      [karrada],
+      'شارع الكرادة داخل، بغداد، العراق',
+      1,
+    ],
+  ])('%s', async (_case, address, answer, line, lookUps) => {
+    captureLog();
+    const geocoder = testGeocoder(answer);
+    let asked = 0;
+    const counting = {
+      placesAt: (latitude: number, longitude: number) => {
+        asked += 1;
+        return geocoder.placesAt(latitude, longitude);
+      },
+    };
+    await expect(savedAddressLine(address, counting)).resolves.toBe(line);
+    expect(asked).toBe(lookUps);
   });
 });

@@ -1,6 +1,7 @@
 import { log } from '@core/helper/log';
 import type { Place, ReverseGeocoder } from '@core/platform/geocoding';
 import type { PositionService } from '@core/platform/position';
+import { detailsText, type GovIdModel } from '@features/catalogue/model/gov_id_model';
 import { deviceGeocoder, devicePosition } from './device_places';
 
 export const NO_PERMISSION = 'صلاحيات الوصول إلى الموقع غير متاحة';
@@ -76,6 +77,21 @@ export async function savedAddressText(
     log('Error', error);
     return ADDRESS_NOT_FOUND;
   }
+}
+
+/**
+ * A saved address's line: what the customer typed, then the place at its position when it has
+ * one. An address without a position is not looked up (there is nowhere to look).
+ */
+export async function savedAddressLine(
+  address: GovIdModel,
+  geocoder: ReverseGeocoder = deviceGeocoder,
+): Promise<string> {
+  const typed = detailsText(address.details);
+  if (!address.located && typed !== '') return typed;
+  const place = await savedAddressText(address.latitude ?? 0, address.longitude ?? 0, geocoder);
+  if (typed === '') return place;
+  return place === ADDRESS_NOT_FOUND ? typed : `${typed}، ${place}`;
 }
 
 /** A place name folded for comparing: "محافظة" dropped, hamza forms, tā' marbūṭa and yā' unified. */

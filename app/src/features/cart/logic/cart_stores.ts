@@ -34,7 +34,7 @@ export function registerCartStores(registry: Registry, api: ApiService): CartSto
     if (known === undefined) return cap;
     return cap === null ? known : Math.min(known, cap);
   };
-  registry.put(new CheckoutStore({ api, lines, checks, coupon, addresses, governorates }), {
+  registry.put(new CheckoutStore({ api, lines, checks, coupon, addresses, governorates, shop }), {
     permanent: true,
   });
   return cartStores(registry);

@@ -31,7 +31,13 @@ import { openCartBox } from '../data/open_cart_box';
 import type { CartModel } from '../model/cart_model';
 import type { CartLinesStore } from './cart_lines_store';
 import { registerCartStores, type CartStores } from './cart_stores';
-import { ORDER_MAYBE_PLACED, ORDER_NOT_RECEIVED, type CheckoutStore } from './checkout_store';
+import {
+  NO_POSITION_KNOWN,
+  ORDER_MAYBE_PLACED,
+  ORDER_NOT_RECEIVED,
+  POSITION_NEEDED,
+  type CheckoutStore,
+} from './checkout_store';
 import type { CouponStore } from './coupon_store';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -410,6 +416,69 @@ describe('placeOrder ("الدفع")', () => {
     expect(checkout.destination?.latitude).toBe(addresses.govIdModelAddress[0]?.latitude);
   });
 
+  describe('an address given by typed details, without a position', () => {
+    const typed = { area: 'الكرادة', street: null, landmark: 'قرب المدرسة' };
+    const shopSays = async (reply: Reply) => {
+      shop.on('GET', Endpoints.shopSettings, reply);
+      await stores.shop.resource.load();
+    };
+    const takes: Reply = { status: 200, body: { data: { orders_without_position: true } } };
+
+    it.each<[string, Reply]>([['a shop that takes such orders', takes]])(
+      'goes to %s without coordinates, with the details typed',
+      async (_case, reply) => {
+        await shopSays(reply);
+        checkout.addNewAddress(0, 'البصرة، الكرادة، قرب المدرسة', null, null, typed);
+        shop.on('POST', Endpoints.order, placed);
+        await checkout.placeOrder();
+        expect(sentBody()?.address).toEqual({
+          governorate_id: 4,
+          details: { area: 'الكرادة', landmark: 'قرب المدرسة' },
+        });
+      },
+    );
+
+    it.each<[string, Reply]>([
+      ['a shop that predates its capabilities (404)', { status: 404, body: { message: 'x' } }],
+      ['a shop that says no', { status: 200, body: { data: { orders_without_position: false } } }],
+      ['a shop whose capabilities could not be read', { status: 503, body: { message: 'x' } }],
+    ])('is refused before sending at %s', async (_case, reply) => {
+      await shopSays(reply).catch(() => {});
+      checkout.addNewAddress(0, 'البصرة، الكرادة', null, null, typed);
+      await checkout.placeOrder();
+      expect(orders()).toEqual([]);
+      expect(shown()).toEqual(['خطأ', POSITION_NEEDED, 'red']);
+    });
+
+    it('a saved one goes with its details, and a reloaded "/cart" keeps one it was given', async () => {
+      await shopSays(takes);
+      shop.on('GET', Endpoints.orderAddress, {
+        status: 200,
+        body: { data: [addressJson({ latitude: null, longitude: null, details: typed })] },
+      });
+      await addresses.getAllAddress();
+      shop.on('POST', Endpoints.order, placed);
+      await checkout.placeOrder();
+      expect(sentBody()?.address).toEqual({
+        governorate_id: 1,
+        details: { area: 'الكرادة', landmark: 'قرب المدرسة' },
+      });
+
+      checkout.addNewAddress(0, 'البصرة، الكرادة', null, null, typed);
+      const kept = structuredClone(navigation.current?.arg);
+      const registry = resetRegistry();
+      registerProfile(registry, api);
+      registerAddresses(registry, api);
+      const again = registerCartStores(registry, api);
+      await again.checkout.keepNewAddress(kept);
+      expect(again.checkout.destination).toMatchObject({
+        latitude: null,
+        longitude: null,
+        details: typed,
+      });
+    });
+  });
+
   it('refuses a saved address at 0, 0 rather than sending no real position', async () => {
     shop.on('GET', Endpoints.orderAddress, {
       status: 200,
@@ -418,7 +487,7 @@ describe('placeOrder ("الدفع")', () => {
     await addresses.getAllAddress();
     await checkout.placeOrder();
     expect(orders()).toEqual([]);
-    expect(shown()?.[0]).toBe('خطأ');
+    expect(shown()).toEqual(['خطأ', NO_POSITION_KNOWN, 'red']);
   });
 
   it('saves a changed price into the line, points it out and sends nothing until tapped again', async () => {

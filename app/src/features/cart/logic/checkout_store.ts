@@ -10,7 +10,7 @@ import { reset } from '@core/routing/navigator';
 import { showNotice } from '@core/routing/notices';
 import { Controller } from '@core/state/controller';
 import { Resource, forgetOnSessionChange, type LoadContext } from '@core/state/resource';
-import type { GovernoratesStore, SavedAddressesStore } from '@features/addresses';
+import type { AddressDetails, GovernoratesStore, SavedAddressesStore } from '@features/addresses';
 import type { GovIdModel } from '@features/catalogue/model/gov_id_model';
 import type { Government } from '@features/catalogue/model/government';
 import type { CartLinesStore } from './cart_lines_store';
@@ -19,12 +19,22 @@ import type { LineChecks } from './line_checks';
 import { OrderSender, type Lookup } from './order_sender';
 import { grandTotal } from './totals';
 
-/** Where an order goes: a governorate and a position. */
+/**
+ * Where an order goes: a governorate, a position (none for an address given by its typed details
+ * alone) and the typed details.
+ */
 export interface OrderDestination {
   governorate: Government;
-  latitude: number;
-  longitude: number;
+  latitude: number | null;
+  longitude: number | null;
+  details: AddressDetails | null;
 }
+
+/** "الدفع" for an address the shop has no position of and nothing typed to deliver to. */
+export const NO_POSITION_KNOWN = 'موقع هذا العنوان غير معروف، اختر عنوانا آخر أو أضف عنوانا جديدا';
+/** "الدفع" for an address without a position, at a shop that has not said it delivers to one. */
+export const POSITION_NEEDED =
+  'يحتاج المتجر إلى موقع هذا العنوان، اختر عنوانا له موقع أو أضف عنوانا جديدا من موقعك';
 
 export const CHOOSE_ADDRESS = 'رجاء اختيار عنوان';
 export const ORDER_MAYBE_PLACED =
@@ -46,24 +56,30 @@ export const PAY_WAITS = 'الدفع ينتظر الوصول إلى المتجر
  */
 export interface KeptAddress {
   governorate: number;
-  latitude: number;
-  longitude: number;
+  latitude: number | null;
+  longitude: number | null;
   text: string;
+  details?: AddressDetails | null;
 }
+
+const coordinateOrNone = (value: unknown): boolean => value === null || Number.isFinite(value);
 
 function isKeptAddress(value: unknown): value is KeptAddress {
   if (typeof value !== 'object' || value === null) return false;
   const v = value as Record<string, unknown>;
   return (
     Number.isInteger(v.governorate) &&
-    Number.isFinite(v.latitude) &&
-    Number.isFinite(v.longitude) &&
+    coordinateOrNone(v.latitude) &&
+    coordinateOrNone(v.longitude) &&
+    (v.latitude === null) === (v.longitude === null) &&
     typeof v.text === 'string'
   );
 }
 
 export interface CheckoutParts {
   api: ApiService;
+  /** Whether the shop takes an order to an address without a position; none says it does not. */
+  shop?: { readonly settings: { readonly ordersWithoutPosition: boolean } };
   lines: CartLinesStore;
   checks: LineChecks;
   coupon: CouponStore;
@@ -104,6 +120,11 @@ export class CheckoutStore extends Controller {
     forgetOnSessionChange(this.firstOrder, { reset: () => this.forgetChoices() });
   }
 
+  /** Whether the shop has said it delivers to an address given by typed details alone. */
+  get takesOrdersWithoutPosition(): boolean {
+    return this.parts.shop?.settings.ordersWithoutPosition === true;
+  }
+
   get isFirstOrder(): boolean | null {
     return this.firstOrder.data;
   }
@@ -126,7 +147,13 @@ export class CheckoutStore extends Controller {
     if (this.newAddress) return this.newAddress;
     const saved = this.pickedAddress ?? this.govIdModelAddress[0];
     if (!saved) return null;
-    return { governorate: saved.government, latitude: saved.latitude, longitude: saved.longitude };
+    const located = saved.located;
+    return {
+      governorate: saved.government,
+      latitude: located ? saved.latitude : null,
+      longitude: located ? saved.longitude : null,
+      details: saved.details,
+    };
   }
 
   /** The address box's line: the chosen address's text, else the first saved governorate. */
@@ -224,15 +251,23 @@ export class CheckoutStore extends Controller {
    * The new-address sheet's confirmation, with the governorate's position in the list and the
    * position captured there: the address for the next order, back on the cart.
    */
-  addNewAddress(governorateIndex: number, text: string, latitude: number, longitude: number): void {
+  addNewAddress(
+    governorateIndex: number,
+    text: string,
+    latitude: number | null,
+    longitude: number | null,
+    details: AddressDetails | null = null,
+  ): void {
     const governorate = this.governments[governorateIndex];
     if (!governorate) return;
     this.selectTypeOne = governorateIndex;
-    this.newAddress = { governorate, latitude, longitude };
+    this.newAddress = { governorate, latitude, longitude, details };
     this.pickedAddress = null;
     this.selectedIndex = null;
-    this.updateSelectedAddressWithCoordinates(text, latitude, longitude);
-    const kept: KeptAddress = { governorate: governorate.id, latitude, longitude, text };
+    this.selectedLatitude = latitude;
+    this.selectedLongitude = longitude;
+    this.updateSelectedAddress(text);
+    const kept: KeptAddress = { governorate: governorate.id, latitude, longitude, text, details };
     reset('/cart', kept);
     this.update();
   }
@@ -252,8 +287,11 @@ export class CheckoutStore extends Controller {
       governorate: this.governments[at]!,
       latitude: arg.latitude,
       longitude: arg.longitude,
+      details: arg.details ?? null,
     };
-    this.updateSelectedAddressWithCoordinates(arg.text, arg.latitude, arg.longitude);
+    this.selectedLatitude = arg.latitude;
+    this.selectedLongitude = arg.longitude;
+    this.updateSelectedAddress(arg.text);
   }
 
   /** Sends the order; a second one while the first is on its way sends nothing. */
@@ -269,7 +307,12 @@ export class CheckoutStore extends Controller {
     }
     this.placingOrder = true;
     try {
-      const result = await this.sender.send(couponCode, governorateId, longitude, latitude);
+      const result = await this.sender.send(couponCode, {
+        governorateId,
+        latitude,
+        longitude,
+        details: null,
+      });
       if (result.kind === 'refused') return result.text;
       if (result.kind === 'unknown') {
         const found = await this.settleUnknown();
@@ -305,8 +348,13 @@ export class CheckoutStore extends Controller {
       showNotice('خطأ', CHOOSE_ADDRESS, 'red');
       return;
     }
-    if (destination.latitude === 0 && destination.longitude === 0) {
-      showNotice('خطأ', 'موقع هذا العنوان غير معروف، اختر عنوانا آخر أو أضف عنوانا جديدا', 'red');
+    const located = destination.latitude !== null && destination.longitude !== null;
+    if (!located && !destination.details) {
+      showNotice('خطأ', NO_POSITION_KNOWN, 'red');
+      return;
+    }
+    if (!located && !this.takesOrdersWithoutPosition) {
+      showNotice('خطأ', POSITION_NEEDED, 'red');
       return;
     }
     const { checks, coupon } = this.parts;
@@ -329,12 +377,12 @@ export class CheckoutStore extends Controller {
         return;
       }
       const code = coupon.appliedCouponCode ?? '';
-      const result = await this.sender.send(
-        code,
-        destination.governorate.id,
-        destination.longitude,
-        destination.latitude,
-      );
+      const result = await this.sender.send(code, {
+        governorateId: destination.governorate.id,
+        latitude: destination.latitude,
+        longitude: destination.longitude,
+        details: destination.details,
+      });
       if (result.kind === 'placed') this.afterPlaced();
       else if (result.kind === 'refused' && code !== '') await coupon.recheck(code, result.text);
       else if (result.kind === 'unknown') await this.settleUnknown();

@@ -8,6 +8,7 @@ import { asObject, isObject } from '@core/parse/json';
 import { open, reset } from '@core/routing/navigator';
 import { showNotice } from '@core/routing/notices';
 import { OrderInformation } from '@features/catalogue/model/order_information';
+import { ADDRESS_DETAIL_MAX, type AddressDetails } from '@features/addresses';
 import type { StoredLine } from '../data/cart_file';
 import type { CartLinesStore } from './cart_lines_store';
 
@@ -24,6 +25,27 @@ export function refusalText(failure: Failure): string {
   const lines = Object.values(failure.errors).flat();
   if (lines.length > 0) return lines.join('\n');
   return failure.message ?? ORDER_FAILED;
+}
+
+/** Where an order is sent: the governorate, a position or none, the typed details or none. */
+export interface SentAddress {
+  readonly governorateId: number;
+  readonly latitude: number | null;
+  readonly longitude: number | null;
+  readonly details: AddressDetails | null;
+}
+
+/** The details as the order carries them: only the members typed, none when nothing was. */
+function typedDetails(
+  details: AddressDetails | null,
+): NonNullable<OrderBody['address']['details']> | null {
+  if (!details) return null;
+  const typed: Record<string, string> = {};
+  for (const key of ['area', 'street', 'landmark'] as const) {
+    const value = details[key]?.trim();
+    if (value) typed[key] = value.slice(0, ADDRESS_DETAIL_MAX);
+  }
+  return Object.keys(typed).length > 0 ? typed : null;
 }
 
 /** The preference key of an order sent whose answer never came: its key, body and moment. */
@@ -106,18 +128,24 @@ export class OrderSender {
     return this.pendingOrder;
   }
 
-  /** Sends the order; a lost answer is its own outcome, never a refusal. */
-  async send(
-    couponCode: string,
-    governorateId: number,
-    longitude: number,
-    latitude: number,
-  ): Promise<SendResult> {
+  /**
+   * Sends the order; a lost answer is its own outcome, never a refusal. An address without a
+   * position goes without coordinates (never 0, 0), and typed details only when there are some,
+   * so an order to a position alone is the body older shops know.
+   */
+  async send(couponCode: string, to: SentAddress): Promise<SendResult> {
     try {
       const ordered = [...this.lines.entries];
+      const address: OrderBody['address'] = { governorate_id: to.governorateId };
+      if (to.latitude !== null && to.longitude !== null) {
+        address.longitude = to.longitude;
+        address.latitude = to.latitude;
+      }
+      const details = typedDetails(to.details);
+      if (details) address.details = details;
       const body: OrderBody = {
         products: ordered.map(({ line }) => ({ id: line.id, quantity: line.quantity })),
-        address: { governorate_id: governorateId, longitude, latitude },
+        address,
         coupon_code: couponCode,
       };
       logBody('Order body', body);

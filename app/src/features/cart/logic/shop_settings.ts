@@ -1,10 +1,11 @@
 import type { ApiService } from '@core/helper/api_server';
+import { Endpoints } from '@core/helper/endpoints';
 import { RequestFailure } from '@core/helper/failure';
 import { isObject } from '@core/parse/json';
 import { Resource, type LoadContext } from '@core/state/resource';
 
 /** The shop's published capabilities; an older shop answers 404: "not published". */
-export const SHOP_SETTINGS_PATH = '/api/v1/shop-settings';
+export const SHOP_SETTINGS_PATH = Endpoints.shopSettings;
 
 /** What the shop says it allows; each member is absent where the shop does not say. */
 export interface ShopSettings {

@@ -5,9 +5,15 @@ import { useSubscription } from '@core/state/use_controller';
 import { Colors } from '@core/theming/colors';
 import { h, r, w } from '@core/theming/scale';
 import { TextStyles, withColor } from '@core/theming/text_styles';
-import { AppDropDown, Button, TextFieldWidget } from '@core/widget';
+import { AppDropDown, Button, TextFieldWidget, maxLength } from '@core/widget';
 import { TextInput } from '@core/state/observable';
-import { LocationService, governorateAt, type GovernoratesStore } from '@features/addresses';
+import {
+  ADDRESS_DETAIL_MAX,
+  LocationService,
+  governorateAt,
+  type AddressDetails,
+  type GovernoratesStore,
+} from '@features/addresses';
 import type { CheckoutStore } from '../logic/checkout_store';
 import { useBackHandler } from '@core/routing/use_back_handler';
 
@@ -20,6 +26,25 @@ export const ADDRESS_NOT_SET = 'لم يتم تحديد العنوان بعد';
 export const ALLOW_LOCATION =
   'اسمح لهذا الموقع بالوصول إلى موقعك من إعدادات المتصفح: اضغط رمز القفل أو الإعدادات بجانب عنوان الصفحة، ثم اختر «الموقع» ← «السماح». سنحاول مرة أخرى تلقائيا.';
 export const NO_POSITION_YET = 'لم يتم تحديد موقعك بعد، لا يمكن إضافة عنوان بدون موقع';
+/** At a shop that delivers to typed details alone: what the sheet needs without a position. */
+export const DETAILS_OR_POSITION =
+  'اكتب تفاصيل العنوان (المنطقة أو الشارع أو أقرب نقطة دالة)، أو اسمح بالوصول إلى موقعك';
+export const DETAILS_ARE_ENOUGH = 'أو اكتب تفاصيل العنوان أدناه، فيصل طلبك إليها دون تحديد موقعك.';
+const detailLimit = [maxLength(ADDRESS_DETAIL_MAX)];
+
+/** The capabilities the sheet reads: whether the shop delivers to typed details alone. */
+export interface SheetShop {
+  readonly settings: { readonly ordersWithoutPosition: boolean };
+  readonly version: number;
+  subscribe(listener: () => void): () => void;
+}
+
+/** A shop that has said nothing: a position is needed. */
+const SAYS_NOTHING: SheetShop = {
+  settings: { ordersWithoutPosition: false },
+  version: 0,
+  subscribe: () => () => {},
+};
 
 interface Place {
   address: string;
@@ -36,6 +61,8 @@ export interface AddAddressProps {
   checkout: Readonly<CheckoutStore>;
   governorates: Readonly<GovernoratesStore>;
   onClose: () => void;
+  /** What the shop said it takes; a shop that said nothing needs a position. */
+  shop?: SheetShop;
   /** The sheet's own position service; a new one for the device unless a test gives one. */
   makeLocationService?: () => LocationService;
 }
@@ -45,10 +72,13 @@ export function AddAddress({
   checkout,
   governorates: governorateStore,
   onClose,
+  shop = SAYS_NOTHING,
   makeLocationService = () => new LocationService(),
 }: AddAddressProps) {
   useSubscription(checkout);
   useSubscription(governorateStore);
+  useSubscription(shop);
+  const withoutPosition = shop.settings.ordersWithoutPosition;
   const [locationService] = useState(makeLocationService);
   const [place, setPlace] = useState<Place>({
     address: ADDRESS_NOT_SET,
@@ -116,6 +146,17 @@ export function AddAddress({
   const governments = governorateStore.governments;
   const chosen = governorateIndex === null ? undefined : governments[governorateIndex];
 
+  /** What was typed, each part trimmed; none when nothing was. */
+  const typedDetails = (): AddressDetails | null => {
+    const part = (input: TextInput): string | null => input.text.trim() || null;
+    const typed = {
+      area: part(details.area),
+      street: part(details.street),
+      landmark: part(details.landmark),
+    };
+    return (typed.area ?? typed.street ?? typed.landmark) ? typed : null;
+  };
+
   const choose = (name: string): void => {
     const index = governments.findIndex((government) => government.name === name);
     if (index >= 0) setGovernorateIndex(index);
@@ -131,9 +172,16 @@ export function AddAddress({
       showNotice('رجاء', 'اختر محافظة', 'red');
       return;
     }
-    // A refusal or failure text is no address, and 0, 0 is no position: nothing is changed.
+    const typed = typedDetails();
+    const parts = [typed?.area, typed?.street, typed?.landmark].filter(
+      (part): part is string => part != null,
+    );
+    // A refusal or failure text is no address, and 0, 0 is no position: without one the order
+    // goes only to typed details, and only where the shop said it delivers to them.
     if (!place.located) {
-      showNotice('رجاء', NO_POSITION_YET, 'red');
+      if (!withoutPosition) showNotice('رجاء', NO_POSITION_YET, 'red');
+      else if (!typed) showNotice('رجاء', DETAILS_OR_POSITION, 'red');
+      else checkout.addNewAddress(index, [chosen.name, ...parts].join('، '), null, null, typed);
       return;
     }
     // Another governorate than the position names: which one the order goes to is asked first.
@@ -142,11 +190,8 @@ export function AddAddress({
       return;
     }
     setAsking(false);
-    const typed = [details.area.text, details.street.text, details.landmark.text]
-      .map((part) => part.trim())
-      .filter((part) => part !== '');
-    const text = [chosen.name, ...typed, place.address].join('، ');
-    checkout.addNewAddress(index, text, place.latitude, place.longitude);
+    const text = [chosen.name, ...parts, place.address].join('، ');
+    checkout.addNewAddress(index, text, place.latitude, place.longitude, typed);
   };
   const named = place.named === null ? undefined : governments[place.named];
 
@@ -206,6 +251,14 @@ export function AddAddress({
             {ALLOW_LOCATION}
           </p>
         )}
+        {!place.located && withoutPosition && place.address !== ADDRESS_NOT_SET && (
+          <p
+            class="sheet-without-position"
+            style={withColor(TextStyles.font12Regular, Colors.title)}
+          >
+            {DETAILS_ARE_ENOUGH}
+          </p>
+        )}
         {!place.located && !place.refused && place.address !== ADDRESS_NOT_SET && (
           <button
             type="button"
@@ -222,6 +275,7 @@ export function AddAddress({
           hint="المنطقة أو الحي"
           hintLook={hint}
           caption="المنطقة"
+          inputFilters={detailLimit}
           validate={anyText}
           autoComplete="address-level3"
         />
@@ -230,6 +284,7 @@ export function AddAddress({
           hint="اسم الشارع أو رقمه"
           hintLook={hint}
           caption="الشارع"
+          inputFilters={detailLimit}
           validate={anyText}
           autoComplete="address-line1"
         />
@@ -238,6 +293,7 @@ export function AddAddress({
           hint="مثل: قرب جامع أو مدرسة"
           hintLook={hint}
           caption="أقرب نقطة دالة"
+          inputFilters={detailLimit}
           validate={anyText}
           autoComplete="off"
         />

@@ -15,6 +15,7 @@ import { GovIdModel } from '@features/catalogue/model/gov_id_model';
 import { Government } from '@features/catalogue/model/government';
 import { CartLinesStore } from '../logic/cart_lines_store';
 import { cartStores, registerCartStores } from '../logic/cart_stores';
+import { NOT_PUBLISHED, type ShopSettings } from '../logic/shop_settings';
 import type { CartLine } from '../model/cart_model';
 import { cartBox } from '../data/cart_box';
 import { openCartBox } from '../data/open_cart_box';
@@ -24,13 +25,15 @@ export const government = (id: number, name: string, price: number): Government 
 
 export const savedAddress = (
   governorate: Government,
-  latitude: number,
-  longitude: number,
+  latitude: number | null,
+  longitude: number | null,
+  details: Record<string, string | null> | null = null,
 ): GovIdModel =>
   GovIdModel.fromJson(
     addressJson({
       latitude,
       longitude,
+      details,
       governorate: {
         id: governorate.id,
         name: governorate.name,
@@ -52,7 +55,7 @@ export async function setUpCart() {
   registerCartStores(registry, api);
   const stores = cartStores(registry);
   // The screens' loads on mount find no shop here: what a test holds stays shown.
-  for (const store of [stores.addresses, stores.governorates, stores.regions]) {
+  for (const store of [stores.addresses, stores.governorates, stores.regions, stores.shop]) {
     vi.spyOn(store.resource, 'load').mockResolvedValue();
   }
   vi.spyOn(stores.checkout.firstOrder, 'load').mockResolvedValue();
@@ -71,6 +74,10 @@ export async function setUpCart() {
     hold(held: { addresses?: GovIdModel[]; governments?: Government[] }) {
       if (held.addresses) stores.addresses.resource.seed(held.addresses);
       if (held.governments) stores.governorates.resource.seed(held.governments);
+    },
+    /** What the shop's published capabilities said. */
+    shopSays(settings: Partial<ShopSettings>) {
+      stores.shop.resource.seed({ ...NOT_PUBLISHED, ...settings });
     },
   };
 }

@@ -6,7 +6,12 @@ import { testPosition } from '@core/platform/position';
 import { navigation } from '@core/routing/navigator';
 import { government, savedAddress, setUpCart, shownNotice } from './cart_ui_test_kit';
 import { LocationService } from '@features/addresses';
-import { ALLOW_LOCATION, NO_POSITION_YET } from './add_address';
+import {
+  ALLOW_LOCATION,
+  DETAILS_ARE_ENOUGH,
+  DETAILS_OR_POSITION,
+  NO_POSITION_YET,
+} from './add_address';
 import { Location } from './location_screen';
 
 let kit: Awaited<ReturnType<typeof setUpCart>>;
@@ -73,6 +78,24 @@ describe('the saved-address list', () => {
     );
   });
 
+  it('shows an address given by details alone by its details, and picks it without a position', async () => {
+    kit.hold({
+      addresses: [
+        savedAddress(baghdad, null, null, {
+          area: 'الكرادة',
+          street: null,
+          landmark: 'قرب المدرسة',
+        }),
+      ],
+    });
+    render(<Location formKey={1} geocoder={geocoder} />);
+    const box = await screen.findByRole('checkbox');
+    expect(box.closest('label')?.textContent).toBe('بغدادالكرادة، قرب المدرسة');
+    await act(() => void fireEvent.click(box));
+    expect(kit.checkout.selectedAddress).toBe('بغداد، الكرادة، قرب المدرسة');
+    expect(kit.checkout.destination).toMatchObject({ latitude: null, longitude: null });
+  });
+
   it('lets an address whose look-up fails be picked as "Address not found"', async () => {
     kit.hold({ addresses: [savedAddress(basra, 30.2, 47.2)] });
     render(<Location formKey={1} geocoder={testGeocoder(new Error('geocoder down'))} />);
@@ -130,6 +153,7 @@ describe('the new-address sheet', () => {
       governorate: basra,
       latitude: 33.3152,
       longitude: 44.3661,
+      details: null,
     });
     expect(kit.checkout.selectedIndex).toBeNull();
     expect(route()).toEqual(['/cart']);
@@ -161,6 +185,77 @@ describe('the new-address sheet', () => {
       governorate: baghdad,
       latitude: 33.3,
       longitude: 44.4,
+      details: null,
+    });
+  });
+
+  describe('at a shop that delivers to typed details alone', () => {
+    const refused = () =>
+      new LocationService(
+        testPosition({ permission: 'denied', position: { latitude: 33.3, longitude: 44.4 } }),
+        testGeocoder([karrada]),
+      );
+    const type = (sheet: HTMLElement, label: string, text: string) =>
+      act(
+        () =>
+          void fireEvent.input(within(sheet).getByLabelText(label), { target: { value: text } }),
+      );
+
+    it('takes the details without a position: no coordinates, the details on the cart', async () => {
+      kit.hold({ governments: [baghdad] });
+      kit.shopSays({ ordersWithoutPosition: true });
+      const sheet = await openSheet(refused());
+      expect(await within(sheet).findByText(DETAILS_ARE_ENOUGH)).toBeTruthy();
+      await chooseGovernorate(sheet, 'بغداد');
+      await type(sheet, 'المنطقة', ' الكرادة ');
+      await type(sheet, 'أقرب نقطة دالة', 'قرب جامع الكرادة');
+      await confirm(sheet);
+      expect(kit.checkout.destination).toEqual({
+        governorate: baghdad,
+        latitude: null,
+        longitude: null,
+        details: { area: 'الكرادة', street: null, landmark: 'قرب جامع الكرادة' },
+      });
+      // The refusal text is no part of the address.
+      expect(kit.checkout.selectedAddress).toBe('بغداد، الكرادة، قرب جامع الكرادة');
+      expect(route()).toEqual(['/cart']);
+    });
+
+    it.each<[string, boolean, string]>([
+      ['nothing typed, at a shop that takes details', true, DETAILS_OR_POSITION],
+      ['details typed, at a shop that said nothing', false, NO_POSITION_YET],
+    ])('without a position and %s refuses and says why', async (_case, takes, why) => {
+      kit.hold({ governments: [baghdad] });
+      if (takes) kit.shopSays({ ordersWithoutPosition: true });
+      const sheet = await openSheet(refused());
+      await within(sheet).findByText('صلاحيات الوصول إلى الموقع غير متاحة');
+      expect(within(sheet).queryByText(DETAILS_ARE_ENOUGH) !== null).toBe(takes);
+      await chooseGovernorate(sheet, 'بغداد');
+      if (!takes) await type(sheet, 'الشارع', 'شارع 62');
+      await confirm(sheet);
+      expect(shownNotice()).toEqual(['رجاء', why, 'red']);
+      expect([kit.checkout.destination, route()]).toEqual([null, ['/cart', '/location']]);
+    });
+
+    it('keeps details typed beside a position', async () => {
+      kit.hold({ governments: [baghdad] });
+      kit.shopSays({ ordersWithoutPosition: true });
+      const sheet = await openSheet(
+        new LocationService(
+          testPosition({ position: { latitude: 33.3, longitude: 44.4 } }),
+          testGeocoder([karrada]),
+        ),
+      );
+      await within(sheet).findByText('الكرادة، بغداد، العراق');
+      await type(sheet, 'الشارع', 'شارع 62');
+      await confirm(sheet);
+      expect(kit.checkout.destination).toEqual({
+        governorate: baghdad,
+        latitude: 33.3,
+        longitude: 44.4,
+        details: { area: null, street: 'شارع 62', landmark: null },
+      });
+      expect(kit.checkout.selectedAddress).toBe('بغداد، شارع 62، الكرادة، بغداد، العراق');
     });
   });
 

@@ -7,7 +7,7 @@ import { Colors } from '@core/theming/colors';
 import { h, r, w } from '@core/theming/scale';
 import { TextStyles, withColor } from '@core/theming/text_styles';
 import { BackButtonWidget, EmptyState, FailureState } from '@core/widget';
-import { savedAddressText, type ReverseGeocoder } from '@features/addresses';
+import { savedAddressLine, type ReverseGeocoder } from '@features/addresses';
 import type { GovIdModel } from '@features/catalogue/model/gov_id_model';
 import { cartStores } from '../logic/cart_stores';
 import type { CheckoutStore } from '../logic/checkout_store';
@@ -25,16 +25,16 @@ function SavedAddressRow({
   geocoder?: ReverseGeocoder;
 }) {
   const [text, setText] = useState<string | null>(null);
-  // Looked up when the row appears or its position changes; the row stays blank until then.
+  // Looked up when the row appears or its address changes; the row stays blank until then.
   useEffect(() => {
     let live = true;
-    void savedAddressText(address.latitude, address.longitude, geocoder).then((found) => {
+    void savedAddressLine(address, geocoder).then((found) => {
       if (live) setText(found);
     });
     return () => {
       live = false;
     };
-  }, [address.latitude, address.longitude, geocoder]);
+  }, [address, geocoder]);
 
   if (text === null) {
     return <li aria-busy="true" style={{ minHeight: h(72) }} />;
@@ -83,9 +83,9 @@ export interface LocationProps extends ScreenProps {
 
 /** The saved delivery addresses to pick from, and the way to a new one from the device. */
 export function Location({ geocoder, makeLocationService }: LocationProps) {
-  const { checkout, addresses: saved, governorates, regions } = cartStores();
+  const { checkout, addresses: saved, governorates, regions, shop } = cartStores();
   // What the list and its sheet show, asked for on mount: a reloaded list has its governorates.
-  useEnsure([saved, governorates, regions]);
+  useEnsure([saved, governorates, regions, shop]);
   useSubscription(checkout);
   useSubscription(saved);
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -139,6 +139,7 @@ export function Location({ geocoder, makeLocationService }: LocationProps) {
           checkout={checkout}
           governorates={governorates}
           onClose={closeSheet}
+          shop={shop}
           makeLocationService={makeLocationService}
         />
       )}

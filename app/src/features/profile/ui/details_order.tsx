@@ -11,6 +11,7 @@ import { Button } from '@core/widget/button';
 import { EmptyState } from '@core/widget/empty_state';
 import { FailureState } from '@core/widget/retry_state';
 import { isMissingOrder, OrdersStore } from '../logic/orders_store';
+import { detailsText } from '@features/addresses';
 import type { OrderInformation } from '@features/catalogue/model/order_information';
 import { orderAddressText } from './address_text';
 import { TitledHeader } from './decorated_header';
@@ -60,9 +61,19 @@ function OrderContent({ order }: { order: OrderInformation }) {
             <p style={withColor(TextStyles.font14SemiMedium, Colors.title)}>
               {order.address?.government.name ?? ''}
             </p>
-            <p class="pf-ellipsis2" style={withColor(TextStyles.font12Regular, Colors.muted)}>
-              {addressText ?? ''}
-            </p>
+            {order.address?.details && (
+              <p
+                class="pf-order-address-details"
+                style={withColor(TextStyles.font12Regular, Colors.title)}
+              >
+                {detailsText(order.address.details)}
+              </p>
+            )}
+            {addressText !== '' && (
+              <p class="pf-ellipsis2" style={withColor(TextStyles.font12Regular, Colors.muted)}>
+                {addressText ?? ''}
+              </p>
+            )}
           </div>
           <img
             src="/assets/images/details.png"

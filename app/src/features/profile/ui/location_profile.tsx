@@ -8,7 +8,7 @@ import { EmptyState } from '@core/widget/empty_state';
 /** The dashboard's cart tab, where a new address is added. */
 const CART_TAB = 1;
 import type { GovIdModel } from '@features/catalogue/model/gov_id_model';
-import { savedAddressText, useSavedAddresses } from '@features/addresses';
+import { savedAddressLine, useSavedAddresses } from '@features/addresses';
 import { TitledHeader } from './decorated_header';
 import { useAddressText } from './use_address_text';
 import { useGeocoder } from './geocoder_context';
@@ -17,9 +17,7 @@ import './profile.css';
 function AddressEntry({ address }: { address: GovIdModel }) {
   // A reloaded list brings new records, and each looks its text up again.
   const geocoder = useGeocoder();
-  const text = useAddressText(address, () =>
-    savedAddressText(address.latitude, address.longitude, geocoder),
-  );
+  const text = useAddressText(address, () => savedAddressLine(address, geocoder));
   if (text === null) {
     return <li aria-hidden="true" style={{ height: h(72), visibility: 'hidden' }} />;
   }
