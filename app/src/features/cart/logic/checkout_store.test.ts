@@ -424,19 +424,16 @@ describe('placeOrder ("الدفع")', () => {
     };
     const takes: Reply = { status: 200, body: { data: { orders_without_position: true } } };
 
-    it.each<[string, Reply]>([['a shop that takes such orders', takes]])(
-      'goes to %s without coordinates, with the details typed',
-      async (_case, reply) => {
-        await shopSays(reply);
-        checkout.addNewAddress(0, 'البصرة، الكرادة، قرب المدرسة', null, null, typed);
-        shop.on('POST', Endpoints.order, placed);
-        await checkout.placeOrder();
-        expect(sentBody()?.address).toEqual({
-          governorate_id: 4,
-          details: { area: 'الكرادة', landmark: 'قرب المدرسة' },
-        });
-      },
-    );
+    it('goes, where the shop takes such orders, without coordinates, with the details', async () => {
+      await shopSays(takes);
+      checkout.addNewAddress(0, 'البصرة، الكرادة، قرب المدرسة', null, null, typed);
+      shop.on('POST', Endpoints.order, placed);
+      await checkout.placeOrder();
+      expect(sentBody()?.address).toEqual({
+        governorate_id: 4,
+        details: { area: 'الكرادة', landmark: 'قرب المدرسة' },
+      });
+    });
 
     it.each<[string, Reply]>([
       ['a shop that predates its capabilities (404)', { status: 404, body: { message: 'x' } }],
