@@ -11,6 +11,8 @@ import { useEffect, useReducer } from 'preact/hooks';
 import { CartLinesStore } from './logic/cart_lines_store';
 import { CheckoutStore } from './logic/checkout_store';
 import { registerCartStores } from './logic/cart_stores';
+import { ShopSettingsStore } from './logic/shop_settings';
+import { logFailure } from '@core/state/background';
 
 export { addProductToCart, cartLineFor } from './logic/cart_line';
 
@@ -31,6 +33,43 @@ export function useFirstOrderFree(): boolean {
   }, [known, signedIn]);
   return signedIn && known?.data === true;
 }
+/** How far a product screen's quantity may go: what the cart still takes of the product. */
+export interface ProductRoom {
+  /** Pieces the cart takes beside what it holds; none where no limit is known. */
+  readonly room: number | null;
+  /** The product's limit per line: its stock and the shop's cap, whichever is lower. */
+  readonly limit: number | null;
+  /** Pieces of the product the cart holds already. */
+  readonly inCart: number;
+}
+
+/**
+ * What the cart still takes of a product (its stock, the shop's cap per line, less what the cart
+ * holds), followed as the cart and the shop's capabilities change. Without a customer's cart only
+ * the stock bounds it.
+ */
+export function useProductRoom(product: {
+  readonly id: number;
+  readonly quantity: number;
+}): ProductRoom {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const lines = appRegistry.isRegistered(CartLinesStore) ? appRegistry.find(CartLinesStore) : null;
+  const shop = appRegistry.isRegistered(ShopSettingsStore)
+    ? appRegistry.find(ShopSettingsStore)
+    : null;
+  useEffect(() => {
+    if (shop) logFailure(shop.ensure());
+    const stops = [lines?.subscribe(() => redraw(0)), shop?.subscribe(() => redraw(0))];
+    return () => stops.forEach((stop) => stop?.());
+  }, [lines, shop]);
+  if (!lines) return { room: product.quantity, limit: product.quantity, inCart: 0 };
+  return {
+    room: lines.roomFor(product.id, product.quantity),
+    limit: lines.limitOf(product.id, product.quantity),
+    inCart: lines.piecesOf(product.id),
+  };
+}
+
 export { openCartBoxOnDemand } from './data/cart_box';
 export { sayUnanswered } from './logic/unanswered_write';
 

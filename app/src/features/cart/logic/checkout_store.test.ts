@@ -420,7 +420,11 @@ describe('placeOrder ("الدفع")', () => {
     const typed = { area: 'الكرادة', street: null, landmark: 'قرب المدرسة' };
     const shopSays = async (reply: Reply) => {
       shop.on('GET', Endpoints.shopSettings, reply);
-      await stores.shop.resource.load();
+      // Whether the capabilities could be read; an unreadable shop says nothing either.
+      return stores.shop.resource.load().then(
+        () => true,
+        () => false,
+      );
     };
     const takes: Reply = { status: 200, body: { data: { orders_without_position: true } } };
 
@@ -440,7 +444,7 @@ describe('placeOrder ("الدفع")', () => {
       ['a shop that says no', { status: 200, body: { data: { orders_without_position: false } } }],
       ['a shop whose capabilities could not be read', { status: 503, body: { message: 'x' } }],
     ])('is refused before sending at %s', async (_case, reply) => {
-      await shopSays(reply).catch(() => {});
+      expect(await shopSays(reply)).toBe(reply.status !== 503);
       checkout.addNewAddress(0, 'البصرة، الكرادة', null, null, typed);
       await checkout.placeOrder();
       expect(orders()).toEqual([]);

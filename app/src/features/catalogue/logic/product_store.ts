@@ -75,10 +75,14 @@ export class ProductStore extends Store {
     return this.shownId === productId ? this.quantity : 1;
   }
 
-  /** Up by one, as far as the pieces in stock. */
-  increment(): void {
+  /**
+   * Up by one, as far as the pieces in stock, and as far as `most` when the caller knows how many
+   * more the cart takes.
+   */
+  increment(most: number | null = null): void {
     const stock = this.productDetails?.quantity;
     if (stock !== undefined && this.quantity >= stock) return;
+    if (most !== null && this.quantity >= most) return;
     this.quantity++;
     this.changed();
   }

@@ -8,7 +8,8 @@ import { MemoryFileAccess } from '@core/platform/file_access_memory';
 import { notices } from '@core/routing/notices';
 import { RequestFailure } from '@core/helper/failure';
 import { navigation } from '@core/routing/navigator';
-import { resetRegistry } from '@core/state/registry';
+import { registry, resetRegistry } from '@core/state/registry';
+import { cartLineFor } from '@features/cart';
 import { makeImageJson, makeProductJson } from '@test_support/catalogue_factories';
 import { CartLinesStore } from '@features/cart/logic/cart_lines_store';
 import { cartBox } from '@features/cart/data/cart_box';
@@ -107,6 +108,27 @@ describe('ProductView stock', () => {
     fireEvent.click(add);
     await Promise.resolve();
     expect(cartBox().values).toHaveLength(0);
+  });
+
+  it.each<[string, number, number, number, string, string]>([
+    ['the shop’s cap, the cart empty', 12, 0, 4, '4', 'الحد الأقصى 4'],
+    ['the cap, counting what the cart holds', 12, 3, 4, '1', 'في سلتك 3، والحد الأقصى 4'],
+    ['the stock under the cap, counting the cart', 3, 1, 10, '2', 'في سلتك 1، والحد الأقصى 3'],
+  ])('plus stops at %s', async (_case, stock, inCart, cap, most, note) => {
+    const lines = registry.find(CartLinesStore);
+    lines.limitOf = (_id, known) => Math.min(known ?? stock, cap);
+    if (inCart > 0) {
+      await lines.addCart(cartLineFor(product({ id: 11, quantity: stock }), inCart, 5)!);
+    }
+    show(product({ id: 11, quantity: stock }));
+    const plus = screen.getByRole('button', { name: 'زيادة الكمية' });
+    for (let i = 0; i < cap + 2; i++) fireEvent.click(plus);
+    await waitFor(() => expect(screen.getByLabelText(/^الكمية/).textContent).toBe(most));
+    expect(plus.getAttribute('aria-disabled')).toBe('true');
+    expect(screen.getByRole('status').textContent).toBe(note);
+    // The add takes what the cart still has room for: the line ends at the limit.
+    fireEvent.click(screen.getByRole('button', { name: 'أضف إلى السلة' }));
+    await waitFor(() => expect(cartBox().values[0]?.quantity).toBe(Math.min(stock, cap)));
   });
 
   it('plus stops at the pieces in stock', async () => {

@@ -11,7 +11,7 @@ import { Button } from '@core/widget/button';
 import { EmptyState } from '@core/widget/empty_state';
 import { ProductStore } from '@features/catalogue';
 import { inStock, type LastProduct } from '@features/catalogue/model/last_product';
-import { addProductToCart } from '@features/cart';
+import { addProductToCart, useProductRoom, type ProductRoom } from '@features/cart';
 import { OUT_OF_STOCK } from '@features/catalogue/ui/product_card';
 import { InlineIcon } from '@core/widget/inline_icon';
 // Drawn in the page, not loaded as pictures: see InlineIcon.
@@ -122,6 +122,8 @@ function ProductBody({
   const toPay = amountToPay(product, quantity);
   const hearts = useHearts();
   const available = inStock(product);
+  const room = useProductRoom(product);
+  const atLimit = room.room !== null && quantity >= room.room;
   // Which gallery picture shows large, and whether it fills the screen: this view's own state.
   const [shown, setShown] = useState(0);
   const [full, setFull] = useState(false);
@@ -164,8 +166,17 @@ function ProductBody({
           <h2 style={{ ...withColor(TextStyles.font24Regular, Colors.title), flex: 1 }}>
             {product.name}
           </h2>
-          {available && <QuantityChooser products={products} quantity={quantity} />}
+          {available && <QuantityChooser products={products} quantity={quantity} room={room} />}
         </div>
+        {available && atLimit && room.limit !== null && (
+          <p
+            class="pv-limit"
+            role="status"
+            style={{ ...withColor(TextStyles.font12Regular, Colors.error), marginTop: h(6) }}
+          >
+            {limitLine(room)}
+          </p>
+        )}
         {!available && (
           <p
             role="status"
@@ -259,17 +270,32 @@ function ProductBody({
   );
 }
 
+/** Why the plus stops: the limit, and what the cart holds of it already. */
+export function limitLine({ limit, inCart }: ProductRoom): string {
+  return inCart > 0 ? `في سلتك ${inCart}، والحد الأقصى ${limit}` : `الحد الأقصى ${limit}`;
+}
+
 function QuantityChooser({
   products,
   quantity,
+  room,
 }: {
   products: Readonly<ProductStore>;
   quantity: number;
+  room: ProductRoom;
 }) {
   const icon = { width: w(24), height: w(24) };
+  // At the limit the plus stays in place, said to be unavailable, and does nothing.
+  const atLimit = room.room !== null && quantity >= room.room;
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: w(18), flexShrink: 0 }}>
-      <button type="button" aria-label="زيادة الكمية" onClick={() => products.increment()}>
+      <button
+        type="button"
+        aria-label="زيادة الكمية"
+        aria-disabled={atLimit ? 'true' : undefined}
+        style={atLimit ? { opacity: 0.35 } : undefined}
+        onClick={() => products.increment(room.room)}
+      >
         <InlineIcon name="plus" svg={plusIcon} style={icon} />
       </button>
       <span
