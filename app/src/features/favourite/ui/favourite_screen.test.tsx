@@ -12,7 +12,7 @@ import { LastProduct } from '@features/catalogue/model/last_product';
 import { FavLogic } from '../logic/fav_logic';
 import { FavouriteProduct } from '../model/favourite_product';
 import { money } from '@core/format/money';
-import { FavouriteScreen } from './favourite_screen';
+import { FavouriteScreen, NO_FAVOURITES } from './favourite_screen';
 
 let fav: FavLogic;
 let cart: CartLinesStore;
@@ -62,11 +62,14 @@ describe('FavouriteScreen', () => {
     session.sessionToken = null;
   });
 
-  it('shows the empty state, without the title, while there are no favourites', () => {
+  it('says the favourites are empty, without the title, with the way to shopping', () => {
     hold();
+    navigation.reset('/dashboard', 2);
     render(<FavouriteScreen />);
-    expect(screen.getByText('نأسف')).toBeTruthy();
+    expect(screen.getByText(NO_FAVOURITES)).toBeTruthy();
     expect(screen.queryByRole('heading', { name: 'المفضلة' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'اذهب إلى التسوق' }));
+    expect(navigation.stack.map((entry) => [entry.route, entry.arg])).toEqual([['/dashboard', 0]]);
   });
 
   it('shows a card per favourite in order, with its prices', async () => {
@@ -102,7 +105,7 @@ describe('FavouriteScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: /^إزالة .+ من المفضلة$/ }));
     expect(toggle).toHaveBeenCalledWith(7);
     act(() => hold());
-    expect(screen.getByText('نأسف')).toBeTruthy();
+    expect(screen.getByText(NO_FAVOURITES)).toBeTruthy();
   });
 
   it('adds a line of one piece per tap, 0 for a missing reduced price', () => {

@@ -1,4 +1,5 @@
 import { useController, useEnsure } from '@core/state/use_controller';
+import { reset } from '@core/routing/navigator';
 import { Colors } from '@core/theming/colors';
 import { h, w } from '@core/theming/scale';
 import { TextStyles, withColor } from '@core/theming/text_styles';
@@ -8,6 +9,10 @@ import { addProductToCart } from '@features/cart';
 import { openProduct } from '@features/catalogue/logic/open_product';
 import { ProductGrid, type CardActions } from '@features/catalogue/ui/product_card';
 import { FavLogic } from '../logic/fav_logic';
+
+export const NO_FAVOURITES = 'لا توجد منتجات في المفضلة';
+/** The dashboard's home tab, where shopping starts. */
+const HOME_TAB = 0;
 
 /** The user's favourites as product cards; the filled heart takes one out. */
 export function FavouriteScreen() {
@@ -40,7 +45,11 @@ export function FavouriteScreen() {
       ) : held === null ? (
         <ProgressIndicator />
       ) : products.length === 0 ? (
-        <EmptyState />
+        <EmptyState
+          title={NO_FAVOURITES}
+          message="اضغط رمز القلب على أي منتج ليظهر هنا."
+          action={{ label: 'اذهب إلى التسوق', onTap: () => reset('/dashboard', HOME_TAB) }}
+        />
       ) : (
         <>
           <h1 style={{ ...withColor(TextStyles.font20Medium, Colors.brown), textAlign: 'center' }}>
