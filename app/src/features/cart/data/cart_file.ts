@@ -38,6 +38,11 @@ export interface CartFile {
   put(key: number, line: CartModel): Promise<void>;
   delete(key: number): Promise<void>;
   clear(): Promise<void>;
+  /**
+   * Takes every line of one customer out, and writes the file anew without them, so that nothing
+   * of theirs stays behind as removed entries; settles once the rewritten file is in place.
+   */
+  removeCustomer(userId: number): Promise<void>;
   /** Every change of a key, whoever made it, delivered after the write that made it. */
   watch(listener: (change: CartFileChange) => void): () => void;
 }
@@ -77,6 +82,7 @@ function boxFile(box: Box<CartModel>): CartFile {
     put: (key, line) => box.put(key, line),
     delete: (key) => box.delete(key),
     clear: () => box.clear().then(() => undefined),
+    removeCustomer: (userId) => removeCustomerFrom(box, userId).then(() => undefined),
     watch: (listener) =>
       box.watch((event: BoxEvent<CartModel>) => {
         if (typeof event.key === 'number') listener({ key: event.key, line: event.value });
@@ -85,6 +91,17 @@ function boxFile(box: Box<CartModel>): CartFile {
 }
 
 const entry = (box: Box<CartModel>, key: number): StoredLine => ({ key, line: box.get(key)! });
+
+/** Deletes the customer's lines and compacts the box; answers the keys that went. */
+export async function removeCustomerFrom(box: Box<CartModel>, userId: number): Promise<number[]> {
+  const keys = box.keys.filter(
+    (key): key is number => typeof key === 'number' && box.get(key)?.userId === userId,
+  );
+  await Promise.all(keys.map((key) => box.delete(key)));
+  // A deletion only appends a frame: the removed lines' bytes stay until the file is rewritten.
+  await box.compact();
+  return keys;
+}
 
 /** The cart file as every tab shares it (see cart_share.ts): usable once it has its first copy. */
 export interface TabsCartFile extends CartFile {

@@ -103,6 +103,27 @@ describe('the cart file shared between tabs', () => {
     expect(await origin.stored()).toEqual(expected);
   });
 
+  it('takes a removed customer out from a follower, the owner rewriting the file without them', async () => {
+    const a = origin.tab();
+    const b = origin.tab();
+    await Promise.all([a.open(), quiet()]);
+    await Promise.all([b.open(), quiet()]);
+    const gone = 'https://shop.example/removed-customer.png';
+    const removedLine = (id: number) => new CartModel(makeCartLine({ id, userId: 9, image: gone }));
+    for (const added of [removedLine(1), line(2), removedLine(3)]) {
+      await Promise.all([b.file.add(added).written, quiet()]);
+    }
+    const text = () => new TextDecoder().decode(origin.files.bytes('cart.box'));
+    expect(text()).toContain(gone);
+    await Promise.all([b.file.removeCustomer(9), quiet()]);
+    expect([a.lines(), b.lines()]).toEqual([[[1, 2, 1, 7]], [[1, 2, 1, 7]]]);
+    expect(text()).not.toContain(gone);
+    a.share.leave();
+    b.share.leave();
+    await quiet();
+    expect(await origin.stored()).toEqual([[1, 2, 1, 7]]);
+  });
+
   it('places a product the customer has once, however often the place is sent', async () => {
     const a = origin.tab();
     const b = origin.tab();

@@ -15,7 +15,12 @@ import {
 } from '../../../core/platform/tab_share';
 import { CartModel, type CartLine } from '../model/cart_model';
 import { CART_BOX } from './cart_box';
-import type { CartFileChange, StoredLine, TabsCartFile } from './cart_file';
+import {
+  removeCustomerFrom,
+  type CartFileChange,
+  type StoredLine,
+  type TabsCartFile,
+} from './cart_file';
 import { CartModelAdapter } from './cart_model_adapter';
 
 export type CartOp =
@@ -25,7 +30,9 @@ export type CartOp =
   | { place: CartLine }
   | { delete: number }
   /** These keys leave; the file is cleared when they are all it holds. */
-  | { clearIf: number[] };
+  | { clearIf: number[] }
+  /** Every line of this customer leaves, and the file is rewritten without them. */
+  | { forget: number };
 /** The keys an operation changed: each one's line now, or null once gone. */
 export type CartChange = { key: number; line: CartLine | null }[];
 export type CartSnapshot = { key: number; line: CartLine }[];
@@ -78,6 +85,11 @@ export async function openOwnedCartFile(
         if (at !== undefined) await box.put(at, new CartModel(line));
         flushed.set(key, line);
         return { result: key, change: [{ key, line }] };
+      }
+      if ('forget' in op) {
+        const gone = await removeCustomerFrom(box, op.forget);
+        for (const key of gone) flushed.delete(key);
+        return { result: null, change: gone.map((key) => ({ key, line: null })) };
       }
       const leaving = 'delete' in op ? [op.delete] : op.clearIf;
       const gone = new Set(leaving);
@@ -169,6 +181,14 @@ export class SharedCartFile implements TabsCartFile {
     const keys = [...this.copy.keys()];
     return this.run(
       { clearIf: keys },
+      keys.map((key) => [key, undefined]),
+    ).then(() => undefined);
+  }
+
+  removeCustomer(userId: number): Promise<void> {
+    const keys = [...this.copy].flatMap(([key, line]) => (line.userId === userId ? [key] : []));
+    return this.run(
+      { forget: userId },
       keys.map((key) => [key, undefined]),
     ).then(() => undefined);
   }

@@ -268,6 +268,46 @@ describe('the lines belong to one customer', () => {
   });
 });
 
+describe('an account’s removal, in the cart file’s bytes', () => {
+  const removed = { name: 'مكواة بخار', image: 'https://shop.example/ironing-42.png' };
+  const kept = { name: 'خلاط كهربائي', image: 'https://shop.example/blender-7.png' };
+  const has = (bytes: Uint8Array | undefined, text: string): boolean => {
+    const needle = new TextEncoder().encode(text);
+    const hay = bytes ?? new Uint8Array();
+    outer: for (let i = 0; i + needle.length <= hay.length; i++) {
+      for (let j = 0; j < needle.length; j++) if (hay[i + j] !== needle[j]) continue outer;
+      return true;
+    }
+    return false;
+  };
+  const fileBytes = () => files.bytes('cart.box');
+
+  it('leaves nothing of the removed customer in the file, the other customer’s lines as they were', async () => {
+    await fillBox(
+      makeCartLine({ id: 42, userId: 6, quantity: 2, ...removed }),
+      makeCartLine({ id: 7, userId: 5, quantity: 3, ...kept }),
+      makeCartLine({ id: 43, userId: 6, name: 'مكواة ثانية', image: removed.image }),
+    );
+    store.onInit();
+    await settle();
+    // Before: every line is in the file, and a deletion alone would leave the bytes behind.
+    expect([has(fileBytes(), removed.name), has(fileBytes(), removed.image)]).toEqual([true, true]);
+    session.sessionUserId = 6;
+    appEvents.sessionEnded.emit({ reason: 'deleted' });
+    await vi.waitFor(() => expect(has(fileBytes(), removed.image)).toBe(false));
+    for (const gone of [removed.name, 'مكواة ثانية', removed.image]) {
+      expect(has(fileBytes(), gone)).toBe(false);
+    }
+    expect([has(fileBytes(), kept.name), has(fileBytes(), kept.image)]).toEqual([true, true]);
+    // The same format: a fresh opening reads the kept line whole, under its key.
+    const reread = await reopened();
+    expect(reread.map((line) => line.toJSON())).toEqual([
+      makeCartLine({ id: 7, userId: 5, quantity: 3, ...kept }).toJSON(),
+    ]);
+    expect(cartBox().keys).toEqual([1]);
+  });
+});
+
 describe('limits at every way of adding', () => {
   // The limit is the lower of the stock and the shop's cap; a shop that says neither bounds nothing.
   const limitOf = (stock: number | null, cap: number | null) => (_id: number, told?: number) => {

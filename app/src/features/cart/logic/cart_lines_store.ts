@@ -276,7 +276,8 @@ export class CartLinesStore extends Controller {
   }
 
   // The lines belong to one customer: a log-in reads the new one's; a log-out shows none. An
-  // account's removal takes its lines out of the file too (the user id still names it).
+  // account's removal takes its lines out of the file too, rewritten so none of their bytes stay
+  // (the user id still names it).
   private forgetCustomer(ended: SessionEndReason | null): void {
     this.removed = null;
     if (ended === null) {
@@ -288,14 +289,6 @@ export class CartLinesStore extends Controller {
     this.set([]);
     this.update();
     if (removedId === null) return;
-    logFailure(
-      whenCartFile().then((file) =>
-        Promise.all(
-          file
-            .entries()
-            .flatMap((entry) => (entry.line.userId === removedId ? [file.delete(entry.key)] : [])),
-        ),
-      ),
-    );
+    logFailure(whenCartFile().then((file) => file.removeCustomer(removedId)));
   }
 }
