@@ -421,10 +421,8 @@ describe('placeOrder ("الدفع")', () => {
     const shopSays = async (reply: Reply) => {
       shop.on('GET', Endpoints.shopSettings, reply);
       // Whether the capabilities could be read; an unreadable shop says nothing either.
-      return stores.shop.resource.load().then(
-        () => true,
-        () => false,
-      );
+      await stores.shop.resource.load();
+      return stores.shop.resource.failure === null;
     };
     const takes: Reply = { status: 200, body: { data: { orders_without_position: true } } };
 
