@@ -481,7 +481,7 @@ test.describe('cart and checkout', () => {
     expect(await shopData<PlacedOrder[]>(request, 'order', token)).toHaveLength(1);
   });
 
-  test('with location refused the sheet says how to allow it, adds nothing, and tries again once allowed', async ({
+  test('with location refused and nothing typed the sheet says how to allow it, adds nothing, and tries again once allowed', async ({
     browser,
     request,
   }) => {
@@ -501,11 +501,12 @@ test.describe('cart and checkout', () => {
     await shot(page, 'add_address_refused');
     await chooseGovernorate(sheet, 'بغداد');
     await sheet.getByRole('button', { name: 'إضافة عنوان جديد' }).click();
+    // The shop takes typed details, but nothing was typed: either is asked for.
     await expectNotice(
       page,
       'red',
       'رجاء',
-      'لم يتم تحديد موقعك بعد، لا يمكن إضافة عنوان بدون موقع',
+      'اكتب تفاصيل العنوان (المنطقة أو الشارع أو أقرب نقطة دالة)، أو اسمح بالوصول إلى موقعك',
     );
     await expectRoute(page, '/location');
 

@@ -1,4 +1,11 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import {
+  expect,
+  test,
+  type APIRequestContext,
+  type Browser,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import { calendarDate, whenText } from '../app/src/core/format/dates';
 import { money } from '../app/src/core/format/money';
 import { SHOP_UNREACHABLE } from '../app/src/core/helper/refusal';
@@ -350,4 +357,162 @@ test.describe('sign-up that never strands a customer', () => {
       });
     }
   });
+});
+
+/** A page whose browser refuses the location: the permission is not granted. */
+async function withoutLocation(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ ...test.info().project.use, permissions: [] });
+  return context.newPage();
+}
+
+async function openSheet(page: Page): Promise<Locator> {
+  await topScreen(page)
+    .getByRole('button', { name: /^عنوان التوصيل/ })
+    .click();
+  await expectRoute(page, '/location');
+  await topScreen(page).getByRole('button', { name: 'إضافة عنوان جديد' }).click();
+  return page.getByRole('dialog', { name: 'إضافة عنوان جديد' });
+}
+
+const KARRADA = { area: 'الكرادة', street: 'شارع 62', landmark: 'قرب جامع الكرادة' };
+const KARRADA_LINE = 'الكرادة، شارع 62، قرب جامع الكرادة';
+
+async function typeAddress(sheet: Locator, governorate: string): Promise<void> {
+  await sheet.locator('[aria-haspopup="listbox"]').click();
+  await sheet.getByRole('option', { name: governorate }).click();
+  await sheet.getByLabel('المنطقة').fill(KARRADA.area);
+  await sheet.getByLabel('الشارع').fill(KARRADA.street);
+  await sheet.getByLabel('أقرب نقطة دالة').fill(KARRADA.landmark);
+}
+
+test.describe('an address without GPS', () => {
+  test('a customer who refuses the location types the address, orders, and finds it in the order and the saved addresses', async ({
+    browser,
+    request,
+  }) => {
+    const page = await withoutLocation(browser);
+    const { account, baghdad, token } = await customerWithAnOrder(request, 'nogps');
+    await signIn(page, account);
+    // The second card: the first newest product's stock runs low under the other tests.
+    await topScreen(page)
+      .locator('.pc')
+      .nth(1)
+      .getByRole('button', { name: 'أضف إلى السلة' })
+      .click();
+    await closeNotice(page);
+    await cartTab(page).click();
+    const sheet = await openSheet(page);
+    await expect(sheet.locator('.sheet-address')).toHaveText('صلاحيات الوصول إلى الموقع غير متاحة');
+    // The shop takes typed details: the sheet says they are enough.
+    await expect(sheet.locator('.sheet-without-position')).toBeVisible();
+    await typeAddress(sheet, 'بغداد');
+    await shot(page, 'sheet_without_position');
+    await sheet.getByRole('button', { name: 'إضافة عنوان جديد' }).click();
+    await expectRoute(page, '/cart');
+    await expect(topScreen(page).locator('.cart-address-text')).toHaveText(
+      `بغداد، ${KARRADA_LINE}`,
+    );
+    // Priced by the governorate: the earlier order makes this one pay its delivery.
+    await expect(row(page, 'سعر التوصيل')).toHaveText(money(baghdad.delivery_price));
+
+    const answer = page.waitForResponse(
+      (r) => r.url().endsWith('/api/v1/order') && r.request().method() === 'POST',
+    );
+    await topScreen(page).getByRole('button', { name: 'الدفع' }).click();
+    const sent = (await answer).request().postDataJSON() as { address: Record<string, unknown> };
+    // No made-up position goes with it.
+    expect(sent.address).toEqual({ governorate_id: baghdad.id, details: KARRADA });
+    await expectRoute(page, '/details');
+    const details = topScreen(page);
+    await expect(details.locator('.pf-order-address-details')).toHaveText(KARRADA_LINE);
+    await expect(details.getByText('بغداد', { exact: true })).toBeVisible();
+    await shot(page, 'details_order_typed_address');
+    const [placed] = await shopData<{ address: Record<string, unknown> }[]>(
+      request,
+      'order',
+      token,
+    );
+    expect(placed.address).toMatchObject({ latitude: null, longitude: null, details: KARRADA });
+
+    // The saved addresses hold it, by its details: in the profile and on the cart's list.
+    await page.goto('/locationProfile');
+    const saved = topScreen(page).getByRole('list', { name: 'تفاصيل العنوان' }).locator('> li');
+    await expect(saved.filter({ hasText: KARRADA_LINE })).toHaveCount(1);
+    await shot(page, 'saved_addresses_typed');
+    await page.goto('/location');
+    const listed = topScreen(page).getByRole('list', { name: 'العناوين المحفوظة' }).locator('> li');
+    await expect(listed.first()).toHaveText(`بغداد${KARRADA_LINE}`);
+    await page.context().close();
+  });
+
+  test.describe('a shop that does not say it takes such orders still needs the position', () => {
+    for (const [shop, answer] of [
+      [
+        'that predates its capabilities (404)',
+        { status: 404, json: { message: 'المسار المطلوب غير موجود' } },
+      ],
+      [
+        'that says no',
+        { status: 200, json: { data: { max_line_quantity: 10, orders_without_position: false } } },
+      ],
+    ] as const) {
+      test(`a shop ${shop}`, async ({ browser, request }) => {
+        const page = await withoutLocation(browser);
+        await page.route('**/api/v1/shop-settings', (route) => route.fulfill(answer));
+        const { account } = await customerWithAnOrder(request, 'needsgps');
+        await signIn(page, account);
+        await topScreen(page)
+          .locator('.pc')
+          .nth(1)
+          .getByRole('button', { name: 'أضف إلى السلة' })
+          .click();
+        await closeNotice(page);
+        await cartTab(page).click();
+        const sheet = await openSheet(page);
+        await expect(sheet.getByRole('note')).toContainText('إعدادات المتصفح');
+        await expect(sheet.locator('.sheet-without-position')).toHaveCount(0);
+        await typeAddress(sheet, 'بغداد');
+        await sheet.getByRole('button', { name: 'إضافة عنوان جديد' }).click();
+        await expect(page.locator('.notice-message')).toHaveText(
+          'لم يتم تحديد موقعك بعد، لا يمكن إضافة عنوان بدون موقع',
+        );
+        await expectRoute(page, '/location');
+        await page.context().close();
+      });
+    }
+  });
+});
+
+test('the product view’s plus stops at the shop’s cap and the stock, counting what the cart holds', async ({
+  page,
+  request,
+}) => {
+  const account = await createAccount(request, 'viewcap');
+  const settings = await shopData<{ max_line_quantity: number }>(request, 'shop-settings');
+  const product = await plentiful(request);
+  const held = 3;
+  await signIn(page, account);
+  await page.goto(`/productView?id=${product.id}`);
+  const view = topScreen(page);
+  const plus = view.getByRole('button', { name: 'زيادة الكمية' });
+  const quantity = view.getByLabel(/^الكمية/);
+  for (let i = 1; i < held; i++) await plus.click();
+  await expect(quantity).toHaveText(String(held));
+  await view.getByRole('button', { name: 'أضف إلى السلة' }).click();
+  await closeNotice(page);
+  // The cart holds 3: the plus goes only as far as the limit less those.
+  const { quantity: stock } = await shopData<{ quantity: number }>(
+    request,
+    `product/${product.id}`,
+  );
+  const limit = Math.min(stock, settings.max_line_quantity);
+  for (let i = 0; i < limit + 2; i++) await plus.click({ force: true });
+  await expect(plus).toHaveAttribute('aria-disabled', 'true');
+  await expect(quantity).toHaveText(String(limit - held));
+  await expect(view.locator('.pv-limit')).toHaveText(`في سلتك ${held}، والحد الأقصى ${limit}`);
+  await shot(page, 'product_view_limit');
+  await view.getByRole('button', { name: 'أضف إلى السلة' }).click();
+  await closeNotice(page);
+  await page.goto('/cart');
+  await expect(topScreen(page).locator('.cart-qty > span').first()).toHaveText(String(limit));
 });
