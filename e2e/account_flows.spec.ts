@@ -351,6 +351,6 @@ test('switching customers without a reload: the next one sees only their own lis
   await expect(topScreen(page).getByText(second.email)).toBeVisible();
   await expect(topScreen(page).getByText(first.email)).toHaveCount(0);
   await page.getByRole('tab', { name: 'المفضلة' }).click();
-  await expect(topScreen(page).getByText('نأسف')).toBeVisible();
+  await expect(topScreen(page).getByText('لا توجد منتجات في المفضلة')).toBeVisible();
   await expect(topScreen(page).locator('.pc')).toHaveCount(0);
 });

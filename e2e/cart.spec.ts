@@ -623,6 +623,6 @@ test('favourites: a heart on a home card adds one; its filled heart on the tab t
   await expect(removed).toHaveClass(/notice-bottom/);
   await expect(removed.locator('.notice-title')).toHaveText('نجاح');
   await expect(removed.locator('.notice-message')).toHaveText('تمت الإزالة من المفضلة');
-  await expect(favourites.getByText('نأسف')).toBeVisible();
+  await expect(favourites.getByText('لا توجد منتجات في المفضلة')).toBeVisible();
   await shot(page, 'favourites_empty');
 });

@@ -65,7 +65,6 @@ test('every heart shows what the server holds; the notice says added or removed;
   await expect(notice(page)).toHaveText(/^نجاح\s*تمت الإزالة من المفضلة$/);
   await expect(topScreen(page).getByText('لا توجد منتجات في المفضلة')).toBeVisible();
   await closeNotice(page);
-  await shot(page, 'favourites_empty');
   // The empty favourites lead to shopping: the home tab.
   await topScreen(page).getByRole('button', { name: 'اذهب إلى التسوق' }).click();
   await expect(page.getByRole('tab', { name: 'الرئيسية' })).toHaveAttribute(
