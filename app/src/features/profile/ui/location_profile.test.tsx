@@ -69,6 +69,23 @@ describe('LocationProfile', () => {
     expect(screen.getByRole('heading', { name: 'تفاصيل العنوان' })).toBeTruthy();
   });
 
+  it('shows an address given by its typed details by those, beside one with a position and details', async () => {
+    const typed = (latitude: number | null, details: object) =>
+      GovIdModel.fromJson(
+        addressJson({ latitude, longitude: latitude === null ? null : 44.4, details }),
+      );
+    hold(
+      typed(null, { area: 'الكرادة', street: null, landmark: 'قرب المدرسة' }),
+      typed(30.5, { area: null, street: 'شارع 14', landmark: null }),
+    );
+    show(testGeocoder([place('شارع الكورنيش')]));
+    await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(2));
+    expect(screen.getAllByRole('listitem').map((entry) => entry.textContent)).toEqual([
+      'بغدادالكرادة، قرب المدرسة',
+      'بغدادشارع 14، شارع الكورنيش، بغداد، العراق',
+    ]);
+  });
+
   it('writes "Address not found" when the look-up fails', async () => {
     hold(address(33.3, 'بغداد'));
     show(testGeocoder(new Error('offline')));
