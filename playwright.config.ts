@@ -11,8 +11,8 @@ export default defineConfig({
   expect: { timeout: 7_000 },
   fullyParallel: false,
   workers: process.env.CI ? 2 : 4,
-  // Two start-up tests still race on a loaded machine (see the open web issue): one retry on CI only.
-  retries: process.env.CI ? 1 : 0,
+  // A test that passes only when retried has a race in it: none on CI either.
+  retries: 0,
   reporter: [['list']],
   outputDir: 'test-results',
   use: {

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { chromium } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 import { build, preview } from 'vite';
 import { missingGoals, systemChromium } from './bench_goals';
 import { BURST, BUSY_TRIP, LINES, median, OPENS, PER_ROUND, ROUNDS } from './box_bench_core';
@@ -79,9 +79,62 @@ async function inNode(): Promise<BoxFigures> {
   }
 }
 
-const CHROMIUM_GOALS = ['box-add-vs-indexeddb', 'box-add-vs-flush', 'box-open-10k-chromium-ms'];
+const CHROMIUM_GOALS = ['box-add-vs-roundtrip', 'box-open-10k-chromium-ms'];
 
-async function inChromium(executablePath: string): Promise<BoxFigures> {
+/** Rounds of the shared-cart figures (each gives one ratio; the goal is their median). */
+const SHARE_ROUNDS = 5;
+const SHARE_PER_ROUND = 30;
+
+/** The shared cart's figures, per round: adds in the owning tab and in a follower, and the floor. */
+interface ShareFigures {
+  ownerAdds: Samples[];
+  followerAdds: Samples[];
+  trips: Samples[];
+  lines: number;
+}
+
+interface SharePage {
+  join(offset: number): Promise<string>;
+  adds(count: number): Promise<Samples>;
+  roundTrips(count: number): Promise<Samples>;
+  lines(): number;
+}
+
+/**
+ * Two tabs sharing the cart file as the app's do: the first to join owns it. Each round takes the
+ * owner's adds, the floor in the owner's page and the follower's adds, one after another.
+ */
+async function sharedCart(open: () => Promise<Page>): Promise<ShareFigures> {
+  const owner = await open();
+  const follower = await open();
+  type Shared = { boxShare: SharePage };
+  const join = (page: Page, offset: number) =>
+    page.evaluate((at) => (window as unknown as Shared).boxShare.join(at), offset);
+  const roles = [await join(owner, 0), await join(follower, 500_000)];
+  if (roles.join() !== 'owner,follower') throw new Error(`the tabs became ${roles.join(', ')}`);
+  const figures: ShareFigures = { ownerAdds: [], followerAdds: [], trips: [], lines: 0 };
+  const adds = (page: Page) =>
+    page.evaluate((n) => (window as unknown as Shared).boxShare.adds(n), SHARE_PER_ROUND);
+  const trips = () =>
+    owner.evaluate((n) => (window as unknown as Shared).boxShare.roundTrips(n), SHARE_PER_ROUND);
+  for (let round = 0; round < SHARE_ROUNDS; round++) {
+    // The order turns each round, so neither side always runs on a machine just woken.
+    if (round % 2 === 0) {
+      figures.ownerAdds.push(await adds(owner));
+      figures.trips.push(await trips());
+    } else {
+      figures.trips.push(await trips());
+      figures.ownerAdds.push(await adds(owner));
+    }
+    figures.followerAdds.push(await adds(follower));
+  }
+  figures.lines = await owner.evaluate(() => (window as unknown as Shared).boxShare.lines());
+  return figures;
+}
+
+async function inChromium(
+  executablePath: string,
+): Promise<{ box: BoxFigures; share: ShareFigures }> {
   const outDir = await mkdtemp(join(tmpdir(), 'box-bench-page-'));
   const config = {
     root: join(here, 'box_browser'),
@@ -104,12 +157,18 @@ async function inChromium(executablePath: string): Promise<BoxFigures> {
   const profile = await mkdtemp(join(tmpdir(), 'box-bench-profile-'));
   const browser = await chromium.launchPersistentContext(profile, { executablePath });
   try {
-    const page = await browser.newPage();
-    await page.goto(server.resolvedUrls!.local[0]);
-    await page.waitForFunction(() => 'runBoxBench' in window && window.crossOriginIsolated);
-    return await page.evaluate(() =>
+    const open = async () => {
+      const page = await browser.newPage();
+      await page.goto(server.resolvedUrls!.local[0]);
+      await page.waitForFunction(() => 'runBoxBench' in window && window.crossOriginIsolated);
+      return page;
+    };
+    const page = await open();
+    const box = await page.evaluate(() =>
       (window as unknown as { runBoxBench: () => Promise<BoxFigures> }).runBoxBench(),
     );
+    await page.close();
+    return { box, share: await sharedCart(open) };
   } finally {
     await browser.close();
     await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
@@ -126,7 +185,7 @@ if (!chromiumPath) {
   printGoals();
   missingGoals(CHROMIUM_GOALS, 'no Chromium found; set CHROME_PATH');
 }
-const browser = await inChromium(chromiumPath);
+const { box: browser, share } = await inChromium(chromiumPath);
 const chromiumFigures = report(browser);
 const idb = median(browser.others['IndexedDB put, no durability option']);
 // What the add can at best reach against IndexedDB: the flush alone, from the same run.
@@ -139,16 +198,42 @@ console.log(
 console.log(
   `  ${BUSY_TRIP} / anchor (medians): ${ratio(median(browser.others[BUSY_TRIP]), chromiumFigures.flush)}`,
 );
+// Retired goals, set against the wrong floor: information only.
+console.log(
+  `  retired: box-add-vs-indexeddb ${ratio(chromiumFigures.add, idb)} (was <= 0.333), ` +
+    `box-add-vs-flush ${ratio(chromiumFigures.add, chromiumFigures.flush)} (was <= 1.5)`,
+);
+
+const roundtrip = reportShare(share);
 goals.push(
-  { name: 'box-add-vs-indexeddb', value: ratio(chromiumFigures.add, idb), goal: '<= 0.333' },
-  {
-    name: 'box-add-vs-flush',
-    value: ratio(chromiumFigures.add, chromiumFigures.flush),
-    goal: '<= 1.5',
-  },
+  { name: 'box-add-vs-roundtrip', value: roundtrip, goal: '<= 1.1' },
   { name: 'box-open-10k-chromium-ms', value: chromiumFigures.open, goal: '<= 20' },
 );
 printGoals();
+
+/** Prints the shared cart's figures; returns the goal: the median of the rounds' ratios. */
+function reportShare(f: ShareFigures): number {
+  const ratios = (adds: Samples[]) =>
+    adds.map((round, i) => ratio(median(round), median(f.trips[i])));
+  const range = (values: number[]) =>
+    `median ${median(values)} (range ${Math.min(...values)} – ${Math.max(...values)}, n=${values.length})`;
+  const owner = ratios(f.ownerAdds);
+  const follower = ratios(f.followerAdds);
+  console.log('shared cart (two tabs, Web Lock + BroadcastChannel, the owner’s box in a worker)');
+  console.log(
+    `  ${SHARE_ROUNDS} rounds of ${SHARE_PER_ROUND} of each; the box holds ${f.lines} lines at the end`,
+  );
+  console.log(`    add in the owning tab, until durable:   ${spread(f.ownerAdds.flat())}`);
+  console.log(
+    `    floor, write + flush per message, timed on the owner's page: ${spread(f.trips.flat())}`,
+  );
+  console.log(`    add in a follower tab, until durable:   ${spread(f.followerAdds.flat())}`);
+  console.log(`    owner add / floor, per round:     ${owner.join(', ')}; ${range(owner)}`);
+  console.log(
+    `    follower add / floor, per round:  ${follower.join(', ')}; ${range(follower)} (information)`,
+  );
+  return median(owner);
+}
 
 function printGoals(): void {
   console.log('box goals (medians of this run; each ratio is box time over the other time):');

@@ -1,17 +1,28 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { logIn, startAtLogin } from './support/account_helpers';
 import { expectRoute, topScreen } from './support/app';
 
 /** A browser without Web Locks: tabs cannot share the cart file, so only one of them opens it. */
 const withoutWebLocks = () => delete (Navigator.prototype as { locks?: unknown }).locks;
 
+/**
+ * Signs the demo customer in and waits until this tab really holds the cart box: its opening waits
+ * for the dashboard's own work, so a second tab opened before that could take the box first. An
+ * add is answered once the box is open.
+ */
+async function signInHoldingCart(page: Page): Promise<void> {
+  await startAtLogin(page);
+  await logIn(page);
+  await page.getByRole('button', { name: 'أضف إلى السلة' }).nth(1).click();
+  await expect(page.getByRole('tab', { name: /^السلة/ }).locator('.db-badge')).toHaveText('1');
+}
+
 test('without Web Locks a second tab cannot open the cart box and says why; retry works once the first closes', async ({
   context,
 }) => {
   await context.addInitScript(withoutWebLocks);
   const first = await context.newPage();
-  await startAtLogin(first);
-  await logIn(first);
+  await signInHoldingCart(first);
 
   // A visitor's screens hold no box: a signed-out second tab would open as the first.
   const second = await context.newPage();
@@ -36,8 +47,7 @@ test('without Web Locks a signed-in customer’s second tab keeps saying why it 
 }) => {
   await context.addInitScript(withoutWebLocks);
   const first = await context.newPage();
-  await startAtLogin(first);
-  await logIn(first);
+  await signInHoldingCart(first);
   const second = await context.newPage();
   await second.goto('/dashboard');
   // The box opens once the dashboard has what it shows, which a busy machine takes a while for.

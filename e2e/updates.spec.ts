@@ -122,9 +122,20 @@ test('a page that already runs the new build brings its worker in, so an offline
 
   // Under the old worker, a start still gets the network's page: the new build.
   const fresh = await context.newPage();
+  await fresh.addInitScript(() =>
+    navigator.serviceWorker.addEventListener(
+      'controllerchange',
+      () => ((window as { tookOver?: boolean }).tookOver = true),
+    ),
+  );
   await open(fresh, '/');
   expect(await pageBuild(fresh)).toBe(NEXT);
-  await expect.poll(() => workerBuild(fresh), { timeout: 15_000 }).toBe(NEXT);
+  // Waited for without asking the old worker anything: each question would start it again, and
+  // the browser lets the new one in only once the old one is idle.
+  await fresh.waitForFunction(() => (window as { tookOver?: boolean }).tookOver === true, null, {
+    timeout: 20_000,
+  });
+  expect(await workerBuild(fresh)).toBe(NEXT);
   // The old tab, with nothing typed, follows; the new one had nothing to announce.
   await expect.poll(() => pageBuild(page)).toBe(NEXT);
   await expect(updateNotice(fresh)).toHaveCount(0);

@@ -15,6 +15,7 @@ export type FloorRequest =
   | { op: 'busy'; ms: number };
 
 const scope = self as unknown as {
+  readonly name: string;
   onmessage: ((event: MessageEvent<FloorRequest>) => void) | null;
   postMessage(message: unknown): void;
 };
@@ -26,7 +27,9 @@ let size = 0;
 async function openFloorFile(): Promise<SyncAccessHandle> {
   const root = await navigator.storage.getDirectory();
   const dir = await root.getDirectoryHandle('bench', { create: true });
-  const handle = (await dir.getFileHandle('floor.bin', {
+  // A named worker has a file of its own: another may still hold the first one.
+  const name = scope.name ? `floor-${scope.name}.bin` : 'floor.bin';
+  const handle = (await dir.getFileHandle(name, {
     create: true,
   })) as FileSystemFileHandle & {
     createSyncAccessHandle(): Promise<SyncAccessHandle>;

@@ -11,6 +11,7 @@ import {
 } from '../box_bench_core';
 import type { BoxFigures, Samples } from '../box_bench_core';
 import type { FloorRequest } from './floor_worker';
+import './share';
 
 function openDatabase(): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {

@@ -12,6 +12,8 @@ export function startUpdates(registration: ServiceWorkerRegistration, page: Page
       place.id = 'update-notice';
       document.body.append(place);
     }
-    render(<UpdateNotice onUpdate={apply} />, place);
+    const shown = place;
+    render(<UpdateNotice onUpdate={apply} />, shown);
+    return () => render(null, shown);
   });
 }

@@ -40,12 +40,17 @@ interface ExtendableMessageEvent extends ExtendableEvent {
 
 interface WindowClient {
   readonly url: string;
-  postMessage(message: ToPage, transfer: Transferable[]): void;
+  postMessage(message: ToPage, transfer?: Transferable[]): void;
 }
 
 interface WorkerScope {
   readonly location: Location;
-  readonly registration: { navigationPreload?: { enable(): Promise<void> } };
+  readonly registration: {
+    navigationPreload?: { enable(): Promise<void> };
+    readonly waiting: object | null;
+  };
+  /** This worker as its pages see it (not in every browser). */
+  readonly serviceWorker?: { readonly state: string };
   readonly clients: {
     claim(): Promise<void>;
     matchAll(options: { type: 'window'; includeUncontrolled: true }): Promise<WindowClient[]>;
@@ -61,6 +66,15 @@ const { version, paths, customer, built } = __MARQENA_PRECACHE__;
 const BUILT = new Set(built);
 const CACHE = cacheName(version);
 const HASHED = /-[\w-]{8,}\.\w+$/;
+
+// A newer worker told to take over comes in only once this one is idle (Chromium), and this one,
+// started again meanwhile by a page's request, first waits out its whole idle time: the pages are
+// told, and the one that asked for the take-over has the browser look again.
+if (scope.serviceWorker?.state === 'activated' && scope.registration.waiting) {
+  void scope.clients
+    .matchAll({ type: 'window', includeUncontrolled: true })
+    .then((pages) => pages.forEach((page) => page.postMessage({ type: 'restarted' })));
+}
 
 const fresh = (path: string) =>
   new Request(path, { cache: HASHED.test(path) ? 'default' : 'no-cache' });

@@ -13,8 +13,12 @@ export type ToWorker =
   /** A customer is signed in: keep the screens a customer opens first. */
   | { type: 'signed-in' };
 
-/** Worker → page: which build the page runs, answered on the given port. */
-export type ToPage = { type: 'which-build' };
+/** Worker → page. */
+export type ToPage =
+  /** Which build the page runs, answered on the given port. */
+  | { type: 'which-build' }
+  /** The active worker started again while a newer one waits. */
+  | { type: 'restarted' };
 
 export interface BuildAnswer {
   build: string;

@@ -48,18 +48,23 @@ export interface PageBuild {
   build: string | null;
   /** Whether the customer has typed into a field that is still on the page. */
   typed(): boolean;
+  /** Whether another worker has taken this page over since it started. */
+  controllerChanged(): boolean;
 }
 
 type Field = HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement;
 
 /**
  * Answers the worker's question of which build this page runs (it keeps that build's cache while
- * any page does) and notes typing. Both start with the page: the worker may ask before the first
+ * any page does), notes typing and notes a take-over. Both start with the page: the worker may ask before the first
  * screen is drawn, and its question is lost when no one listens.
  */
 export function preparePageBuild(doc: Document = document): PageBuild {
   const build = doc.querySelector<HTMLMetaElement>(`meta[name="${BUILD_META}"]`)?.content || null;
   const container = doc.defaultView?.navigator.serviceWorker;
+  // The update watcher starts late (after the first screen): a take-over before that is kept.
+  let controllerChanged = false;
+  container?.addEventListener('controllerchange', () => (controllerChanged = true));
   if (container && build) {
     container.addEventListener('message', (event: MessageEvent<unknown>) => {
       if ((event.data as Partial<ToPage> | null)?.type === 'which-build') {
@@ -79,7 +84,7 @@ export function preparePageBuild(doc: Document = document): PageBuild {
     }
     return false;
   };
-  return { build, typed };
+  return { build, typed, controllerChanged: () => controllerChanged };
 }
 
 function changed(field: Field): boolean {

@@ -180,6 +180,9 @@ export class OrderSender {
   async lookUp(): Promise<Lookup> {
     const pending = this.pending;
     if (!pending) return 'absent';
+    // A reload looks before the cart file has opened on a busy start: a placed order takes its
+    // lines out of the file, so the file comes first.
+    await this.lines.ensure();
     const outcome = await this.api.call('GET', Endpoints.order, undefined);
     if (!outcome.ok) return 'unreadable';
     const body = outcome.answer.data;
