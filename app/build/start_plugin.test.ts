@@ -122,6 +122,7 @@ describe('routeFiles', () => {
     },
     'assets/product.js': { imports: ['assets/dashboard.js'], modules: ['/product'] },
     'assets/login.js': { modules: ['/login'] },
+    'assets/stores.js': { imports: ['assets/styles.js'], modules: ['/stores'] },
   });
   const modules = new Map([
     ['/dashboard', '/dash'],
@@ -143,6 +144,18 @@ describe('routeFiles', () => {
     expect(new Set(files).size).toBe(files.length);
   });
 
+  it("adds what every customer's screen waits for to each route, once", () => {
+    const { files, routes } = routeFiles(bundle, modules, '/', ['/stores']);
+    const named = (route: string) => routes[route]!.map((i) => files[i]);
+    expect(named('/dashboard')).toEqual([
+      '/assets/dashboard.js',
+      '/assets/dashboard.css',
+      '/assets/stores.js',
+    ]);
+    expect(named('/productView')).toHaveLength(4);
+    expect(() => routeFiles(bundle, modules, '/', ['/nowhere'])).toThrow(/nowhere/);
+  });
+
   it('refuses a route whose screen no chunk holds, and a table without the dashboard', () => {
     expect(() => routeFiles(bundle, new Map([...modules, ['/cart', '/gone']]))).toThrow(/\/cart/);
     expect(() => routeFiles(bundle, new Map([['/productView', '/product']]))).toThrow(/dashboard/);
@@ -155,7 +168,7 @@ describe('screenPreloader', () => {
     '/productView': [2, 0, 1],
   });
 
-  /** Runs the script on a page whose first frame is drawn once the script has returned. */
+  /** Runs the script as the page's head does. */
   function run(token: string | null, pathname: string) {
     const added: { rel: string; as?: string; href: string; crossOrigin: string | null }[] = [];
     const document = {
@@ -163,19 +176,11 @@ describe('screenPreloader', () => {
       head: { append: (link: (typeof added)[number]) => added.push(link) },
     };
     const localStorage = { getItem: (key: string) => (key === 'marqena.token' ? token : null) };
-    const later: (() => void)[] = [];
-    const defer = (task: () => void) => void later.push(task);
-    new Function(
-      'localStorage',
-      'location',
-      'document',
-      'requestAnimationFrame',
-      'setTimeout',
-      script,
-    )(localStorage, { pathname }, document, defer, defer);
-    // The page's first paint goes before any of it.
-    expect(added).toEqual([]);
-    while (later.length > 0) later.shift()!();
+    new Function('localStorage', 'location', 'document', script)(
+      localStorage,
+      { pathname },
+      document,
+    );
     return added.map(({ rel, as, href, crossOrigin }) => ({ rel, as, href, crossOrigin }));
   }
 

@@ -153,19 +153,18 @@ export function earlyLoader(src: string): string {
 }
 
 /**
- * The head's script for a stored session: once the page's first frame is drawn, it starts
- * downloading the code of the screen the start will show (the one the address names, else the
- * dashboard) beside the page's own scripts, instead of once they have run. `files` is every file
+ * The head's script for a stored session: it starts downloading the code of the screen the start
+ * will show (the one the address names, else the dashboard) beside the page's own scripts, instead
+ * of once they have run. `files` is every file
  * named; `routes` gives each route's by index.
  */
 export function screenPreloader(files: string[], routes: Record<string, number[]>): string {
   return [
     "try{if(localStorage.getItem('marqena.token')!==null){",
     `var f=${JSON.stringify(files)},r=${JSON.stringify(routes)},d=document;`,
-    'requestAnimationFrame(function(){setTimeout(function(){',
     "(r[location.pathname]||r['/dashboard']).forEach(function(i){var l=d.createElement('link');",
     "if(/\\.css$/.test(f[i])){l.rel='preload';l.as='style'}else l.rel='modulepreload';",
-    "l.crossOrigin='';l.href=f[i];d.head.append(l)})})})}}catch(e){}",
+    "l.crossOrigin='';l.href=f[i];d.head.append(l)})}}catch(e){}",
   ].join('');
 }
 
@@ -174,12 +173,15 @@ type Chunk = Extract<Bundle[string], { type: 'chunk' }>;
 
 /**
  * What each customer route's screen needs beyond the page's own scripts: its chunk, the chunks
- * that one imports, and their style sheets, as URLs (`base` is the site's path).
+ * that one imports, and their style sheets, as URLs (`base` is the site's path). `shared` names
+ * modules every customer's screen waits for beside its own (the customer's stores), which the
+ * start would otherwise find only once its own script has run.
  */
 export function routeFiles(
   bundle: Bundle,
   routeModules: ReadonlyMap<string, string>,
   base = '/',
+  shared: readonly string[] = [],
 ): { files: string[]; routes: Record<string, number[]> } {
   const chunks = Object.values(bundle).filter((out): out is Chunk => out.type === 'chunk');
   const holder = new Map<string, Chunk>();
@@ -206,11 +208,16 @@ export function routeFiles(
   const loaded = new Set(filesOf(reach(chunks.filter((chunk) => chunk.isEntry))));
   const files: string[] = [];
   const routes: Record<string, number[]> = {};
+  const sharedChunks = shared.map((module) => {
+    const chunk = holder.get(module);
+    if (!chunk) throw new Error(`no chunk holds ${module}`);
+    return chunk;
+  });
   for (const [route, module] of routeModules) {
     if ((ACCOUNT_ROUTES as ReadonlySet<string>).has(route)) continue;
     const chunk = holder.get(module);
     if (!chunk) throw new Error(`no chunk holds the screen of ${route} (${module})`);
-    routes[route] = filesOf(reach([chunk]))
+    routes[route] = [...new Set(filesOf([...reach([chunk]), ...reach(sharedChunks)]))]
       .filter((file) => !loaded.has(file))
       .map((file) => {
         const url = base + file;
@@ -233,6 +240,7 @@ export function startScripts(): Plugin {
   let base = '/';
   let early = { fileName: '', source: '' };
   const routeModules = new Map<string, string>();
+  let customerStores = '';
   return {
     name: 'marqena-start-scripts',
     apply: 'build',
@@ -259,6 +267,9 @@ export function startScripts(): Plugin {
       routeModules.clear();
       const face = (spec: string) =>
         readFileSync(join(root, 'src', spec.replace(/^@features/, 'features'), 'index.ts'), 'utf8');
+      const stores = await this.resolve('./customer_bindings', table);
+      if (!stores) this.error('cannot resolve the customer stores beside the route table');
+      customerStores = stores.id;
       for (const [route, module] of lazyRoutes(readFileSync(table, 'utf8'), face)) {
         const resolved = await this.resolve(module, table);
         if (!resolved) this.error(`cannot resolve the screen of ${route}: ${module}`);
@@ -270,13 +281,17 @@ export function startScripts(): Plugin {
       handler(html, ctx) {
         const out = inlineStart(html, (path) => readFileSync(join(publicDir, path), 'utf8'));
         if (!ctx.bundle) return out;
-        const { files, routes } = routeFiles(ctx.bundle, routeModules, base);
+        const { files, routes } = routeFiles(ctx.bundle, routeModules, base, [customerStores]);
         // After the style sheet, which the script waits for: the first paint's files go first.
-        const at = out.indexOf('</head>');
-        const script = `  <script>${screenPreloader(files, routes)}</script>\n  `;
-        const withPreloader = out.slice(0, at) + script + out.slice(at);
-        // Before the style sheet, which an inline script after it would wait for: the lists are
-        // what the first picture waits for.
+        // Both before the style sheet, which an inline script after it would wait for: the
+        // early reads first (the first picture waits for them), the screen's code after the
+        // page's own.
+        const sheet = out.indexOf('<link rel="stylesheet"');
+        if (sheet < 0) throw new Error('the page has no style sheet');
+        const withPreloader =
+          out.slice(0, sheet) +
+          `<script>${screenPreloader(files, routes)}</script>\n    ` +
+          out.slice(sheet);
         const title = withPreloader.indexOf('</title>') + '</title>'.length;
         if (title < '</title>'.length) throw new Error('the page has no <title>');
         return (
