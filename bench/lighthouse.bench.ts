@@ -60,8 +60,22 @@ interface Report {
   runtimeError?: { message: string };
 }
 
-/** Lighthouse mobile on `url`: in a Chromium of its own, or in the one listening on `port`. */
+/**
+ * Lighthouse mobile on `url`, run once more when Lighthouse itself says its trace went wrong and
+ * asks to be run again (it does, now and then, in a reused browser); any other failure stands.
+ */
 async function lighthouse(url: string, chromePath: string, port?: number): Promise<Result> {
+  try {
+    return await lighthouseOnce(url, chromePath, port);
+  } catch (error) {
+    if (!/Please run Lighthouse again/.test(String(error))) throw error;
+    console.log(`  (Lighthouse asked to be run again on ${url}: once more)`);
+    return lighthouseOnce(url, chromePath, port);
+  }
+}
+
+/** Lighthouse mobile on `url`: in a Chromium of its own, or in the one listening on `port`. */
+async function lighthouseOnce(url: string, chromePath: string, port?: number): Promise<Result> {
   const flags = ['--headless=new', '--no-sandbox', '--disable-gpu'].join(' ');
   const target = port ? [`--port=${port}`, '--disable-storage-reset'] : [`--chrome-flags=${flags}`];
   const { stdout } = await run(
