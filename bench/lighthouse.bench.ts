@@ -19,8 +19,8 @@ import { median } from './box_bench_core';
 
 /** Onboarding and hello runs, taking turns; LIGHTHOUSE_RUNS asks for another number. */
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 5);
-/** Runs per signed-in screen; LIGHTHOUSE_SCREEN_RUNS asks for more. */
-const SCREEN_RUNS = Number(process.env.LIGHTHOUSE_SCREEN_RUNS ?? 3);
+/** Runs per signed-in screen, each after a hello run; LIGHTHOUSE_SCREEN_RUNS asks for another number. */
+const SCREEN_RUNS = Number(process.env.LIGHTHOUSE_SCREEN_RUNS ?? 5);
 const ALL_SCREENS = ['home', 'product', 'cart'] as const;
 type ScreenName = (typeof ALL_SCREENS)[number];
 /** The signed-in screens to run; LIGHTHOUSE_SCREENS (comma-separated names) picks some. */
@@ -60,8 +60,22 @@ interface Report {
   runtimeError?: { message: string };
 }
 
-/** Lighthouse mobile on `url`: in a Chromium of its own, or in the one listening on `port`. */
+/**
+ * Lighthouse mobile on `url`, run once more when Lighthouse itself says its trace went wrong and
+ * asks to be run again (it does, now and then, in a reused browser); any other failure stands.
+ */
 async function lighthouse(url: string, chromePath: string, port?: number): Promise<Result> {
+  try {
+    return await lighthouseOnce(url, chromePath, port);
+  } catch (error) {
+    if (!/Please run Lighthouse again/.test(String(error))) throw error;
+    console.log(`  (Lighthouse asked to be run again on ${url}: once more)`);
+    return lighthouseOnce(url, chromePath, port);
+  }
+}
+
+/** Lighthouse mobile on `url`: in a Chromium of its own, or in the one listening on `port`. */
+async function lighthouseOnce(url: string, chromePath: string, port?: number): Promise<Result> {
   const flags = ['--headless=new', '--no-sandbox', '--disable-gpu'].join(' ');
   const target = port ? [`--port=${port}`, '--disable-storage-reset'] : [`--chrome-flags=${flags}`];
   const { stdout } = await run(
@@ -120,6 +134,7 @@ const chromePath = chromiumFor([
   'onboarding-lcp-vs-hello',
   ...CATEGORIES.map((c) => `onboarding-${c}`),
   ...SCREENS.flatMap((name) => [
+    ...(name === 'cart' ? [] : [`${name}-lcp-vs-hello`]),
     ...CATEGORIES.map((c) => `${name}-${c}`),
     `${name}-tbt-ms`,
     ...(name === 'cart' ? ['cart-cls'] : []),
@@ -224,6 +239,8 @@ const hello = await serveShop(helloDir);
 const profile = await mkdtemp(join(tmpdir(), 'lighthouse-profile-'));
 const runs: { hello: Result; app: Result }[] = [];
 const screenRuns: Record<ScreenName, Result[]> = { home: [], product: [], cart: [] };
+/** The hello page run just before each screen's, in the same browser, caches dropped alike. */
+const screenHello: Record<ScreenName, Result[]> = { home: [], product: [], cart: [] };
 let session: Awaited<ReturnType<typeof debuggableChromium>> | undefined;
 try {
   for (let i = 0; i < RUNS; i++) {
@@ -244,6 +261,8 @@ try {
   await signInAndFillCart(session.port, app.url);
   for (let i = 0; i < SCREEN_RUNS; i++) {
     for (const name of SCREENS) {
+      await dropCaches(session.port, new URL(app.url).origin);
+      screenHello[name].push(await lighthouse(hello.url, chromePath, session.port));
       await dropCaches(session.port, new URL(app.url).origin);
       screenRuns[name].push(await lighthouse(app.url + screens[name], chromePath, session.port));
     }
@@ -286,19 +305,30 @@ console.log(
   `\nSigned in as the demo customer with ${CART_LINES} cart lines, ${SCREEN_RUNS} runs per screen, ` +
     'HTTP cache and service worker dropped before each (session and cart box kept)',
 );
-console.log('  screen    run   perf/a11y/bp   TBT      CLS      LCP        LCP element');
+console.log(
+  '  screen    run   perf/a11y/bp   TBT      CLS      LCP        hello LCP   ratio   LCP element',
+);
+const lcpRange = (list: Result[]) =>
+  `${ms(Math.min(...list.map((r) => r.lcp)))} to ${ms(Math.max(...list.map((r) => r.lcp)))}`;
 for (const name of SCREENS) {
-  screenRuns[name].forEach((r, i) =>
+  screenRuns[name].forEach((r, i) => {
+    const floor = screenHello[name][i]!.lcp;
     console.log(
-      `  ${name.padEnd(9)} ${String(i + 1).padEnd(5)} ${scores(r).padEnd(14)} ${ms(r.tbt).padEnd(8)} ${r.cls.toFixed(3).padEnd(8)} ${ms(r.lcp).padEnd(10)} ${r.lcpElement}`,
-    ),
+      `  ${name.padEnd(9)} ${String(i + 1).padEnd(5)} ${scores(r).padEnd(14)} ${ms(r.tbt).padEnd(8)} ${r.cls.toFixed(3).padEnd(8)} ${ms(r.lcp).padEnd(10)} ${ms(floor).padEnd(11)} ${(r.lcp / floor).toFixed(2).padEnd(7)} ${r.lcpElement}`,
+    );
+  });
+  const ratios = screenRuns[name].map((r, i) => r.lcp / screenHello[name][i]!.lcp);
+  console.log(
+    `  ${name} medians: LCP ${ms(median(screenRuns[name].map((r) => r.lcp)))} (${lcpRange(screenRuns[name])}), ` +
+      `hello ${ms(median(screenHello[name].map((r) => r.lcp)))} (${lcpRange(screenHello[name])}); ` +
+      `ratio per run ${Math.min(...ratios).toFixed(2)} to ${Math.max(...ratios).toFixed(2)}`,
   );
   const failing = new Set(screenRuns[name].flatMap((r) => r.failing));
   if (failing.size) console.log(`  ${name} audits short of full marks: ${[...failing].join('; ')}`);
 }
 
 console.log(
-  '  goals: LCP ratio (onboarding over hello, medians) <= 1.5; every score 100; home TBT < 50 ms; cart CLS 0',
+  '  goals: LCP ratios (each screen over the hello runs beside it, medians) <= 1.3; every score 100; home TBT < 50 ms; cart CLS 0',
 );
 console.log(`goal onboarding-lcp-vs-hello: ${(appLcp / helloLcp).toFixed(3)}`);
 console.log(`goal onboarding-performance: ${onboarding('performance')}`);
@@ -306,6 +336,12 @@ console.log(`goal onboarding-accessibility: ${onboarding('accessibility')}`);
 console.log(`goal onboarding-best-practices: ${onboarding('best-practices')}`);
 for (const name of SCREENS) {
   const of = (pick: (r: Result) => number) => median(screenRuns[name].map(pick));
+  const helloOf = median(screenHello[name].map((r) => r.lcp));
+  // The cart's largest paint is text under the tab bar's code: shown, not a goal.
+  const ratio = (of((r) => r.lcp) / helloOf).toFixed(3);
+  console.log(
+    name === 'cart' ? `  cart LCP vs hello: ${ratio}` : `goal ${name}-lcp-vs-hello: ${ratio}`,
+  );
   for (const c of CATEGORIES) console.log(`goal ${name}-${c}: ${of((r) => r.scores[c])}`);
   console.log(`goal ${name}-tbt-ms: ${Math.round(of((r) => r.tbt))}`);
   if (name === 'cart') console.log(`goal cart-cls: ${of((r) => r.cls).toFixed(3)}`);

@@ -237,9 +237,11 @@ test.describe('with the service worker', () => {
     const started = await page.evaluate(() => {
       const at = (pattern: RegExp) =>
         performance.getEntriesByType('resource').find((r) => pattern.test(r.name))?.startTime;
-      return { faces: at(/\.woff2$/), banner: at(/\/media\/banner\/1\.svg$/) };
+      // The first banner is the page head's to ask for, before any code: the cards' pictures
+      // are the first the screens ask for.
+      return { faces: at(/\.woff2$/), card: at(/\/media\/product\//) };
     });
     expect(started.faces).toBeDefined();
-    expect(started.faces!).toBeLessThan(started.banner!);
+    expect(started.faces!).toBeLessThan(started.card!);
   });
 });

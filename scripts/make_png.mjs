@@ -10,11 +10,13 @@ import { findChromium } from './chromium_path.mjs';
 const root = new URL('..', import.meta.url).pathname;
 const art = join(root, 'app/art');
 const out = join(root, 'app/public/assets/images');
-const outfit = join(root, 'node_modules/@fontsource/outfit/files/outfit-latin-600-normal.woff2');
+const outfit = join(
+  root,
+  'node_modules/@fontsource-variable/outfit/files/outfit-latin-wght-normal.woff2',
+);
 
 // source, picture, CSS size (the SVG's own size), pixel ratio: about twice the size shown.
 const PICTURES = [
-  ['internet.svg', 'internet.png', 240, 200, 2],
   ['nofond.svg', 'nofond.png', 240, 200, 2],
   ['noo.svg', 'noo.png', 240, 200, 2],
   ['done.svg', 'done.png', 280, 220, 2],
@@ -44,7 +46,7 @@ try {
     writeFileSync(
       html,
       `<!doctype html><meta charset="utf-8"><style>
-        @font-face { font-family: Outfit; font-weight: 600; src: url('${pathToFileURL(outfit)}'); }
+        @font-face { font-family: Outfit; font-weight: 100 900; src: url('${pathToFileURL(outfit)}'); }
         html, body { margin: 0; background: transparent; }
         body > svg { display: block; width: 100vw; height: 100vh; }
       </style>${svg}`,

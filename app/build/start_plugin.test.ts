@@ -1,6 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import {
+  earlyFile,
+  earlyLoader,
+  earlyScript,
   inlineScriptHashes,
   inlineStart,
   lazyRoutes,
@@ -119,6 +122,7 @@ describe('routeFiles', () => {
     },
     'assets/product.js': { imports: ['assets/dashboard.js'], modules: ['/product'] },
     'assets/login.js': { modules: ['/login'] },
+    'assets/stores.js': { imports: ['assets/styles.js'], modules: ['/stores'] },
   });
   const modules = new Map([
     ['/dashboard', '/dash'],
@@ -140,6 +144,18 @@ describe('routeFiles', () => {
     expect(new Set(files).size).toBe(files.length);
   });
 
+  it("adds what every customer's screen waits for to each route, once", () => {
+    const { files, routes } = routeFiles(bundle, modules, '/', ['/stores']);
+    const named = (route: string) => routes[route]!.map((i) => files[i]);
+    expect(named('/dashboard')).toEqual([
+      '/assets/dashboard.js',
+      '/assets/dashboard.css',
+      '/assets/stores.js',
+    ]);
+    expect(named('/productView')).toHaveLength(4);
+    expect(() => routeFiles(bundle, modules, '/', ['/nowhere'])).toThrow(/nowhere/);
+  });
+
   it('refuses a route whose screen no chunk holds, and a table without the dashboard', () => {
     expect(() => routeFiles(bundle, new Map([...modules, ['/cart', '/gone']]))).toThrow(/\/cart/);
     expect(() => routeFiles(bundle, new Map([['/productView', '/product']]))).toThrow(/dashboard/);
@@ -152,7 +168,7 @@ describe('screenPreloader', () => {
     '/productView': [2, 0, 1],
   });
 
-  /** Runs the script on a page whose first frame is drawn once the script has returned. */
+  /** Runs the script as the page's head does. */
   function run(token: string | null, pathname: string) {
     const added: { rel: string; as?: string; href: string; crossOrigin: string | null }[] = [];
     const document = {
@@ -160,19 +176,11 @@ describe('screenPreloader', () => {
       head: { append: (link: (typeof added)[number]) => added.push(link) },
     };
     const localStorage = { getItem: (key: string) => (key === 'marqena.token' ? token : null) };
-    const later: (() => void)[] = [];
-    const defer = (task: () => void) => void later.push(task);
-    new Function(
-      'localStorage',
-      'location',
-      'document',
-      'requestAnimationFrame',
-      'setTimeout',
-      script,
-    )(localStorage, { pathname }, document, defer, defer);
-    // The page's first paint goes before any of it.
-    expect(added).toEqual([]);
-    while (later.length > 0) later.shift()!();
+    new Function('localStorage', 'location', 'document', script)(
+      localStorage,
+      { pathname },
+      document,
+    );
     return added.map(({ rel, as, href, crossOrigin }) => ({ rel, as, href, crossOrigin }));
   }
 
@@ -204,5 +212,147 @@ describe('screenPreloader', () => {
         {},
       ),
     ).not.toThrow();
+  });
+});
+
+describe('the early script', () => {
+  const script = earlyScript({
+    base: '',
+    homeRoutes: ['/', '/dashboard', '/login'],
+    lists: ['/api/v1/ads', '/api/v1/category'],
+    product: '/api/v1/product/',
+  });
+  const ORIGIN = 'https://shop.test';
+
+  type Shop = Record<string, { status: number; body?: unknown } | 'lost'>;
+  interface Asked {
+    url: string;
+    init: unknown;
+  }
+
+  /** Runs the script on a page at `address`, the shop answering as `shop` says. */
+  async function run(address: string, shop: Shop, flag: string | null = '{"t":"i","v":1}') {
+    const asked: Asked[] = [];
+    const links: { rel: string; as: string; href: string; fetchPriority: string }[] = [];
+    const window: Record<string, unknown> = {};
+    const fetch = (url: string, init?: unknown) => {
+      asked.push({ url, init });
+      const answer = shop[url];
+      if (answer === undefined || answer === 'lost') return Promise.reject(new TypeError('lost'));
+      return Promise.resolve({
+        ok: answer.status >= 200 && answer.status < 300,
+        json: () => Promise.resolve(answer.body),
+      });
+    };
+    const document = {
+      createElement: () => ({}),
+      head: { append: (link: (typeof links)[number]) => links.push(link) },
+    };
+    const localStorage = { getItem: (key: string) => (key === 'marqena.signedIn' ? flag : null) };
+    new Function('localStorage', 'location', 'document', 'window', 'fetch', script)(
+      localStorage,
+      new URL(address, ORIGIN),
+      document,
+      window,
+      fetch,
+    );
+    const left = (window.__marqenaEarly ?? {}) as Record<
+      string,
+      { at: number; body: Promise<unknown> }
+    >;
+    const bodies = Object.fromEntries(
+      await Promise.all(Object.entries(left).map(async ([url, a]) => [url, await a.body] as const)),
+    );
+    await new Promise((done) => setTimeout(done, 0));
+    return { asked, links, bodies };
+  }
+
+  const ads = {
+    status: 200,
+    body: { data: [{ image: 'https://shop.test/media/banner/1.svg' }, { image: 'x' }] },
+  };
+  const categories = { status: 200, body: { data: [] } };
+
+  it("asks for the home's lists without a token, leaves each answer by its address, and the first banner at high priority", async () => {
+    const { asked, links, bodies } = await run('/dashboard', {
+      [`${ORIGIN}/api/v1/ads`]: ads,
+      [`${ORIGIN}/api/v1/category`]: categories,
+    });
+    expect(asked).toEqual([
+      { url: `${ORIGIN}/api/v1/ads`, init: undefined },
+      { url: `${ORIGIN}/api/v1/category`, init: undefined },
+    ]);
+    expect(bodies).toEqual({
+      [`${ORIGIN}/api/v1/ads`]: ads.body,
+      [`${ORIGIN}/api/v1/category`]: categories.body,
+    });
+    expect(links).toEqual([
+      {
+        rel: 'preload',
+        as: 'image',
+        href: 'https://shop.test/media/banner/1.svg',
+        fetchPriority: 'high',
+      },
+    ]);
+  });
+
+  it.each<[string, Shop, unknown]>([
+    ['a refusal', { [`${ORIGIN}/api/v1/ads`]: { status: 503, body: { message: 'down' } } }, null],
+    ['no answer', { [`${ORIGIN}/api/v1/ads`]: 'lost' }, null],
+    ['no banner', { [`${ORIGIN}/api/v1/ads`]: { status: 200, body: { data: [] } } }, { data: [] }],
+  ])('asks for no picture after %s, leaving what came', async (_case, shop, left) => {
+    const { links, bodies } = await run('/', shop);
+    expect(links).toEqual([]);
+    expect(bodies[`${ORIGIN}/api/v1/ads`]).toEqual(left);
+  });
+
+  it('asks for a linked product and its first picture', async () => {
+    const product = {
+      status: 200,
+      body: { data: { id: 7, image: [{ image_url: 'https://shop.test/p/7.svg' }] } },
+    };
+    const { asked, links, bodies } = await run('/productView?id=7', {
+      [`${ORIGIN}/api/v1/product/7`]: product,
+    });
+    expect(asked.map((a) => a.url)).toEqual([`${ORIGIN}/api/v1/product/7`]);
+    expect(bodies).toEqual({ [`${ORIGIN}/api/v1/product/7`]: product.body });
+    expect(links.map((l) => [l.href, l.fetchPriority])).toEqual([
+      ['https://shop.test/p/7.svg', 'high'],
+    ]);
+  });
+
+  it.each([
+    ['a signed-out device', '/', null],
+    ['another tab of the dashboard', '/dashboard?tab=1', '1'],
+    ['another screen', '/search?q=x', '1'],
+    ['a product without an id', '/productView?id=x', '1'],
+  ])('asks for nothing on %s', async (_case, address, flag) => {
+    const { asked, links } = await run(address, {}, flag);
+    expect([asked, links]).toEqual([[], []]);
+  });
+
+  it('goes quietly where storage is refused', () => {
+    const refused = {
+      getItem: () => {
+        throw new Error('denied');
+      },
+    };
+    expect(() => new Function('localStorage', script)(refused)).not.toThrow();
+  });
+
+  it('is named by its contents and loaded only for a signed-in device', () => {
+    expect(earlyFile(script)).toMatch(/^assets\/early-[0-9a-f]{10}\.js$/);
+    expect(earlyFile(script + ' ')).not.toBe(earlyFile(script));
+    const loader = earlyLoader('/assets/early-x.js');
+    const append = (flag: string | null) => {
+      const added: unknown[] = [];
+      new Function('localStorage', 'document', loader)(
+        { getItem: () => flag },
+        { createElement: () => ({}), head: { append: (s: unknown) => added.push(s) } },
+      );
+      return added;
+    };
+    expect(append('1')).toEqual([{ src: '/assets/early-x.js', fetchPriority: 'high' }]);
+    expect(append(null)).toEqual([]);
   });
 });

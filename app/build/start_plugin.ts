@@ -3,6 +3,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { IndexHtmlTransformContext, Plugin } from 'vite';
 import { ACCOUNT_ROUTES } from '../src/core/routing/address';
+import { Endpoints } from '../src/core/helper/endpoints';
+import { EARLY_GLOBAL, SIGNED_IN_FLAG } from '../src/core/helper/early_answers';
 
 /**
  * The script that runs the app's code (the head preloads it). Every other start runs it at once.
@@ -96,20 +98,73 @@ function faceScreen(face: string, loader: string, source: string): string {
   return `${face}/${found[1]}`;
 }
 
+/** The stored flag of a signed-in device (never the token), as the preference store keeps it. */
+export const SIGNED_IN_KEY = `marqena.${SIGNED_IN_FLAG}`;
+
+export interface EarlyPlan {
+  /** The shop's address before `/api` ('' for the page's own origin). */
+  base: string;
+  /** Routes whose start shows the home tab (the dashboard's first tab). */
+  homeRoutes: string[];
+  /** The home tab's public lists, the banners' first. */
+  lists: string[];
+  /** A product's address without its id. */
+  product: string;
+}
+
 /**
- * The head's script for a stored session: once the page's first frame is drawn, it starts
- * downloading the code of the screen the start will show (the one the address names, else the
- * dashboard) beside the page's own scripts, instead of once they have run. `files` is every file
+ * The early script, a file of its own (the page loads it only for a signed-in device): where the
+ * start will show the home tab, it asks for the home's public lists, without a token, and leaves
+ * each answer (its decoded body, null when there was none) under its address for the catalogue's
+ * store; once the banners come, it asks for the first banner's picture at high priority. A linked
+ * product does the same with the product and its first picture. A flag that outlived its
+ * session costs only these few public requests.
+ */
+export function earlyScript(plan: EarlyPlan): string {
+  const json = JSON.stringify;
+  return [
+    '(function(){try{',
+    `if(localStorage.getItem(${json(SIGNED_IN_KEY)})===null)return;`,
+    `var l=location,p=l.pathname,q=new URLSearchParams(l.search),d=document,b=${json(plan.base)},`,
+    `e=window[${json(EARLY_GLOBAL)}]={};`,
+    'function ask(path){var u=new URL(b+path,l.href).href,',
+    'a=fetch(u).then(function(r){return r.ok?r.json():null}).catch(function(){return null});',
+    'e[u]={at:Date.now(),body:a};return a}',
+    "function picture(u){if(typeof u!='string'||!u||u=='null')return;var k=d.createElement('link');",
+    "k.rel='preload';k.as='image';k.href=u;k.fetchPriority='high';d.head.append(k)}",
+    'function first(x){return x&&Array.isArray(x.data)?x.data[0]:null}',
+    `if(${json(plan.homeRoutes)}.indexOf(p)>=0&&!(p=='/dashboard'&&(q.get('tab')||'0')!='0'))`,
+    `${json(plan.lists)}.forEach(function(x,i){var a=ask(x);`,
+    'if(i==0)a.then(function(x){x=first(x);x&&picture(x.image)})});',
+    "else if(p=='/productView'&&/^[1-9]\\d{0,15}$/.test(q.get('id')||''))",
+    `ask(${json(plan.product)}+q.get('id')).then(function(x){`,
+    'x=x&&x.data&&x.data.image;x=Array.isArray(x)&&x[0];x&&picture(x.image_url)})',
+    '}catch(x){}})()',
+  ].join('');
+}
+
+/** The inline part: the early script's download, for a signed-in device only. */
+export function earlyLoader(src: string): string {
+  return [
+    `try{if(localStorage.getItem(${JSON.stringify(SIGNED_IN_KEY)})!==null){`,
+    "var s=document.createElement('script');",
+    `s.src=${JSON.stringify(src)};s.fetchPriority='high';document.head.append(s)}}catch(e){}`,
+  ].join('');
+}
+
+/**
+ * The head's script for a stored session: it starts downloading the code of the screen the start
+ * will show (the one the address names, else the dashboard) beside the page's own scripts, instead
+ * of once they have run. `files` is every file
  * named; `routes` gives each route's by index.
  */
 export function screenPreloader(files: string[], routes: Record<string, number[]>): string {
   return [
     "try{if(localStorage.getItem('marqena.token')!==null){",
     `var f=${JSON.stringify(files)},r=${JSON.stringify(routes)},d=document;`,
-    'requestAnimationFrame(function(){setTimeout(function(){',
     "(r[location.pathname]||r['/dashboard']).forEach(function(i){var l=d.createElement('link');",
     "if(/\\.css$/.test(f[i])){l.rel='preload';l.as='style'}else l.rel='modulepreload';",
-    "l.crossOrigin='';l.href=f[i];d.head.append(l)})})})}}catch(e){}",
+    "l.crossOrigin='';l.href=f[i];d.head.append(l)})}}catch(e){}",
   ].join('');
 }
 
@@ -118,12 +173,15 @@ type Chunk = Extract<Bundle[string], { type: 'chunk' }>;
 
 /**
  * What each customer route's screen needs beyond the page's own scripts: its chunk, the chunks
- * that one imports, and their style sheets, as URLs (`base` is the site's path).
+ * that one imports, and their style sheets, as URLs (`base` is the site's path). `shared` names
+ * modules every customer's screen waits for beside its own (the customer's stores), which the
+ * start would otherwise find only once its own script has run.
  */
 export function routeFiles(
   bundle: Bundle,
   routeModules: ReadonlyMap<string, string>,
   base = '/',
+  shared: readonly string[] = [],
 ): { files: string[]; routes: Record<string, number[]> } {
   const chunks = Object.values(bundle).filter((out): out is Chunk => out.type === 'chunk');
   const holder = new Map<string, Chunk>();
@@ -150,11 +208,16 @@ export function routeFiles(
   const loaded = new Set(filesOf(reach(chunks.filter((chunk) => chunk.isEntry))));
   const files: string[] = [];
   const routes: Record<string, number[]> = {};
+  const sharedChunks = shared.map((module) => {
+    const chunk = holder.get(module);
+    if (!chunk) throw new Error(`no chunk holds ${module}`);
+    return chunk;
+  });
   for (const [route, module] of routeModules) {
     if ((ACCOUNT_ROUTES as ReadonlySet<string>).has(route)) continue;
     const chunk = holder.get(module);
     if (!chunk) throw new Error(`no chunk holds the screen of ${route} (${module})`);
-    routes[route] = filesOf(reach([chunk]))
+    routes[route] = [...new Set(filesOf([...reach([chunk]), ...reach(sharedChunks)]))]
       .filter((file) => !loaded.has(file))
       .map((file) => {
         const url = base + file;
@@ -166,11 +229,18 @@ export function routeFiles(
   return { files, routes };
 }
 
+/** The early script's file: named by its contents, as the build's other files are. */
+export function earlyFile(source: string): string {
+  return `assets/early-${createHash('sha256').update(source).digest('hex').slice(0, 10)}.js`;
+}
+
 export function startScripts(): Plugin {
   let publicDir = '';
   let root = '';
   let base = '/';
+  let early = { fileName: '', source: '' };
   const routeModules = new Map<string, string>();
+  let customerStores = '';
   return {
     name: 'marqena-start-scripts',
     apply: 'build',
@@ -178,12 +248,28 @@ export function startScripts(): Plugin {
       publicDir = config.publicDir;
       root = config.root;
       base = config.base;
+      const source = earlyScript({
+        base: String(config.env.VITE_API_BASE_URL ?? ''),
+        homeRoutes: ['/', '/dashboard', ...ACCOUNT_ROUTES],
+        lists: [
+          Endpoints.ads,
+          Endpoints.category,
+          Endpoints.lastProduct,
+          Endpoints.productWithOffer,
+        ],
+        product: Endpoints.product(''),
+      });
+      early = { fileName: earlyFile(source), source };
     },
     async buildStart() {
+      this.emitFile({ type: 'asset', fileName: early.fileName, source: early.source });
       const table = join(root, 'src/app/app_router.tsx');
       routeModules.clear();
       const face = (spec: string) =>
         readFileSync(join(root, 'src', spec.replace(/^@features/, 'features'), 'index.ts'), 'utf8');
+      const stores = await this.resolve('./customer_bindings', table);
+      if (!stores) this.error('cannot resolve the customer stores beside the route table');
+      customerStores = stores.id;
       for (const [route, module] of lazyRoutes(readFileSync(table, 'utf8'), face)) {
         const resolved = await this.resolve(module, table);
         if (!resolved) this.error(`cannot resolve the screen of ${route}: ${module}`);
@@ -195,11 +281,24 @@ export function startScripts(): Plugin {
       handler(html, ctx) {
         const out = inlineStart(html, (path) => readFileSync(join(publicDir, path), 'utf8'));
         if (!ctx.bundle) return out;
-        const { files, routes } = routeFiles(ctx.bundle, routeModules, base);
+        const { files, routes } = routeFiles(ctx.bundle, routeModules, base, [customerStores]);
         // After the style sheet, which the script waits for: the first paint's files go first.
-        const at = out.indexOf('</head>');
-        const script = `  <script>${screenPreloader(files, routes)}</script>\n  `;
-        return out.slice(0, at) + script + out.slice(at);
+        // Both before the style sheet, which an inline script after it would wait for: the
+        // early reads first (the first picture waits for them), the screen's code after the
+        // page's own.
+        const sheet = out.indexOf('<link rel="stylesheet"');
+        if (sheet < 0) throw new Error('the page has no style sheet');
+        const withPreloader =
+          out.slice(0, sheet) +
+          `<script>${screenPreloader(files, routes)}</script>\n    ` +
+          out.slice(sheet);
+        const title = withPreloader.indexOf('</title>') + '</title>'.length;
+        if (title < '</title>'.length) throw new Error('the page has no <title>');
+        return (
+          withPreloader.slice(0, title) +
+          `\n    <script>${earlyLoader(base + early.fileName)}</script>` +
+          withPreloader.slice(title)
+        );
       },
     },
   };

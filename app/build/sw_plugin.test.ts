@@ -122,6 +122,7 @@ describe('stagesOf', () => {
     'assets/cart-e.js': chunk('assets/cart-e.js', ['/app/src/features/cart/logic/store.ts']),
     'assets/terms-f.js': chunk('assets/terms-f.js', ['/app/src/features/profile/ui/terms.tsx']),
     'assets/opfs_worker-g.js': { type: 'asset' as const, fileName: 'assets/opfs_worker-g.js' },
+    'assets/early-h.js': { type: 'asset' as const, fileName: 'assets/early-h.js' },
   };
   const pictures = ['assets/svg/logo.svg', 'assets/images/nofond.png', 'assets/images/unused.png'];
 
@@ -134,10 +135,12 @@ describe('stagesOf', () => {
       'assets/login_screen-c.js',
       'assets/svg/logo.svg',
     ]);
-    // A file of both stages is the first's; the cart file's worker is the customer's.
+    // A file of both stages is the first's; the cart file's worker and the signed-in page's
+    // early script are the customer's.
     expect([...customer].sort()).toEqual([
       'assets/cart-e.js',
       'assets/dashboard-d.js',
+      'assets/early-h.js',
       'assets/images/nofond.png',
       'assets/opfs_worker-g.js',
     ]);

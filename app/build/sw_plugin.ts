@@ -16,8 +16,11 @@ export const SIGNED_OUT_SCREENS =
 /** What is kept once the customer has signed in: the screens a customer opens first. */
 const CUSTOMER_SCREENS =
   /[\\/](app[\\/]customer_bindings|features[\\/](dashboard[\\/]ui[\\/]dashboard_screen|home[\\/]ui[\\/]home_screen|cart[\\/](ui[\\/](cart_screen|cart_tab)|data[\\/]open_cart_box)|product_view[\\/]ui[\\/]product_view|profile[\\/]ui[\\/](my_order|details_order)))/;
-/** Workers are built apart from the bundle; the cart file's belongs to the customer's stage. */
-const CUSTOMER_WORKERS = /^assets\/opfs_worker-/;
+/**
+ * Files no chunk names: workers, built apart from the bundle (the cart file's), and the early
+ * script a signed-in page loads from its head. Both belong to the customer's stage.
+ */
+const CUSTOMER_FILES = /^assets\/(opfs_worker|early)-/;
 
 /** What the stages read of a built chunk. */
 export interface BuiltChunk {
@@ -77,7 +80,7 @@ export function stagesOf(bundle: Bundle, publicFiles: readonly string[]): Stages
   );
   first.delete('sw.js');
   const customer = reach(chunks.filter(holds(CUSTOMER_SCREENS)));
-  for (const file of Object.keys(bundle)) if (CUSTOMER_WORKERS.test(file)) customer.add(file);
+  for (const file of Object.keys(bundle)) if (CUSTOMER_FILES.test(file)) customer.add(file);
   for (const file of first) customer.delete(file);
   return { first, customer };
 }

@@ -3,7 +3,7 @@ import '@core/theming/global.css';
 import { watchFrame } from '@core/theming/scale';
 import { CacheHelper } from '@core/helper/cash';
 import { log } from '@core/helper/log';
-import { readSessionValues } from '@core/helper/session_values';
+import { keepSignedInFlag, readSessionValues } from '@core/helper/session_values';
 import { followSessionAcrossTabs } from '@core/helper/session_tabs';
 import { signedOutStart } from '@core/helper/onboarding';
 import { reset } from '@core/routing/navigator';
@@ -139,6 +139,7 @@ export async function main(): Promise<void> {
   watchFrame();
   watchPageRestore(window);
   readSessionValues();
+  background(keepSignedInFlag());
   followSessionAcrossTabs({ go: (route) => reset(route), signedOutStart });
   await checkInternetConnectivity(browserConnectivity());
   if (!cart.refused) render(<MyApp />, root);

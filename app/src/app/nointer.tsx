@@ -19,7 +19,7 @@ export function Nointer() {
       }}
     >
       <img
-        src="/assets/images/internet.png"
+        src="/assets/svg/internet.svg"
         alt=""
         width={240}
         height={200}

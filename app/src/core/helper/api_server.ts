@@ -11,6 +11,7 @@ import { Endpoints, type AnswerOf, type BodyOf, type Refusal } from './endpoints
 import { NO_CONNECTION, RequestFailure, Superseded, refusalOf, type Failure } from './failure';
 import { log, logBody } from './log';
 import { session } from './session';
+import { takeEarlyAnswer } from './early_answers';
 
 export type { Answer, JsonMap, QueryParams } from './http_client';
 
@@ -105,6 +106,30 @@ export class ApiService {
     const outcome = await this.call<AnswerOf<'GET', P>>('GET', path, undefined, options);
     if (!outcome.ok) throw new RequestFailure(outcome.failure);
     return outcome.answer.data;
+  }
+
+  /**
+   * As `load`, taking the read the page's head asked for at the start when there is one for this
+   * very address, younger than `maxAgeMs`, that brought a body; else (none, stale, no answer, a
+   * refusal) the read goes out as `load` sends it.
+   */
+  async loadEarly<P extends string>(
+    path: P,
+    maxAgeMs: number,
+    options: CallOptions = {},
+  ): Promise<AnswerOf<'GET', P>> {
+    const early = takeEarlyAnswer(this.addressOf(path), maxAgeMs);
+    const body = early ? await early : null;
+    if (options.signal?.aborted) throw new Superseded();
+    if (body === null) return this.load(path, options);
+    logBody('Response data (early)', body);
+    return body as AnswerOf<'GET', P>;
+  }
+
+  /** The whole address a read of `path` goes to, as the page's head names it. */
+  private addressOf(path: string): string {
+    const page = typeof location === 'undefined' ? 'http://localhost/' : location.href;
+    return new URL(this.httpClient.url(path), page).href;
   }
 
   /**

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CacheHelper, SECRET_KEYS } from './cash';
 import { isStored, MapStorage, memoryVault, openPreferenceStore } from '@core/platform/preferences';
-import { readSessionValues } from './session_values';
+import { endSession, keepSignedInFlag, readSessionValues } from './session_values';
 import { session } from './session';
 
 let storage: MapStorage;
@@ -112,5 +112,34 @@ describe('CacheHelper', () => {
     await CacheHelper.removeData('name');
     readSessionValues();
     expect(session).toEqual({ sessionToken: null, sessionName: null, sessionUserId: 7 });
+  });
+
+  it.each([
+    ['a session kept from before the mark gets it', 't', false, '{"t":"i","v":1}'],
+    ['a mark without a token goes', null, true, null],
+    ['a session with its mark keeps it', 't', true, '{"t":"i","v":1}'],
+  ])(
+    "the page's signed-in mark follows the token at start-up: %s",
+    async (_c, token, marked, left) => {
+      await CacheHelper.init();
+      if (token !== null) await CacheHelper.saveData('token', token);
+      if (marked) await CacheHelper.saveData('signedIn', 1);
+      readSessionValues();
+      await keepSignedInFlag();
+      // Under the key the page's head reads, and never the token itself.
+      expect(storage.getItem('marqena.signedIn')).toBe(left);
+    },
+  );
+
+  it('a session that ends takes the mark with the token', async () => {
+    await CacheHelper.init();
+    await CacheHelper.saveData('token', 't');
+    await CacheHelper.saveData('signedIn', 1);
+    readSessionValues();
+    await endSession('logout');
+    expect([storage.getItem('marqena.signedIn'), isStored('token', storage)]).toEqual([
+      null,
+      false,
+    ]);
   });
 });

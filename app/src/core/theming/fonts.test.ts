@@ -55,10 +55,27 @@ describe('loadFaces', () => {
 
 describe('font ranges', () => {
   it.each([
-    ['the Arabic block', ARABIC_RANGE, [0x0627, 0x0644, 0x060c, 0x061f, 0x0660, 0x06ff], true],
+    [
+      'letters, harakat, digits, punctuation',
+      ARABIC_RANGE,
+      [0x627, 0x64a, 0x64b, 0x651, 0x60c, 0x61f, 0x660, 0x669],
+      true,
+    ],
+    ['the letters Iraqi words borrow', ARABIC_RANGE, [0x67e, 0x686, 0x6af, 0x6a9, 0x6cc], true],
     ['joiners and direction marks', ARABIC_RANGE, [0x200c, 0x200d, 0x200e, 0x200f], true],
-    ['presentation forms and supplements', ARABIC_RANGE, [0xfb50, 0xfe70, 0xfefc, 0x0750], false],
-    ['digits and Latin letters', LATIN_RANGE, [0x30, 0x39, 0x41, 0x7a, 0xe9], true],
+    [
+      'Quranic signs, other letters, presentation forms, supplements',
+      ARABIC_RANGE,
+      [0x6d6, 0x6ff, 0x6ba, 0xfb50, 0xfe70, 0xfefc, 0x0750],
+      false,
+    ],
+    [
+      'digits, Latin letters and the signs the texts use',
+      LATIN_RANGE,
+      [0x30, 0x39, 0x41, 0x7a, 0xab, 0xd7, 0x2026, 0x2192],
+      true,
+    ],
+    ['accented Latin letters', LATIN_RANGE, [0xe9, 0xc0], false],
     ['Arabic letters in the Latin face', LATIN_RANGE, [0x0627, 0x0660], false],
   ])('%s: in range is %s', (_case, range, points, inside) => {
     const all = new Set(codePointsOf(range));

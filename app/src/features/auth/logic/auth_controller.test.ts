@@ -131,12 +131,14 @@ describe('AuthController.login', () => {
       fcm_token: FCM_TOKEN_PLACEHOLDER,
     });
     expect(FCM_TOKEN_PLACEHOLDER).toHaveLength(3);
+    // The log-in's keys in their order, then the page's signed-in mark.
     expect(writes.mock.calls.map((call) => call[0])).toEqual([
       'id',
       'token',
       'name',
       'phone',
       'email',
+      'signedIn',
     ]);
     expect(atDashboard).toEqual({
       sessionToken: 'tok-new',

@@ -1,6 +1,7 @@
 import { CacheHelper } from '@core/helper/cash';
 import { session } from '@core/helper/session';
 import { announceSession } from '@core/helper/session_tabs';
+import { SIGNED_IN_FLAG } from '@core/helper/early_answers';
 import type { Login } from '../data/login';
 
 /**
@@ -16,5 +17,7 @@ export async function keepSession(login: Login): Promise<void> {
   session.sessionName = CacheHelper.getText('name');
   await CacheHelper.saveData('phone', login.data.phone);
   await CacheHelper.saveData('email', login.data.email);
+  // Last, after the log-in's own keys: the page's head starts the home's reads by it.
+  await CacheHelper.saveData(SIGNED_IN_FLAG, 1);
   announceSession({ kind: 'signedIn' });
 }

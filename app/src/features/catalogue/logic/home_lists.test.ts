@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { appEvents } from '@core/events';
 import { ApiService } from '@core/helper/api_server';
+import { EARLY_GLOBAL } from '@core/helper/early_answers';
 import { session } from '@core/helper/session';
 import type { Json } from '@core/parse/json';
 import { resetRegistry } from '@core/state/registry';
@@ -177,6 +178,47 @@ describe('HomeLists', () => {
     await settled;
     expect(shown()).toEqual(['banners', 'categories', 'newest', 'offers']);
     expect(lists.homeLoading).toBe(false);
+  });
+
+  it("takes once each answer the page's head asked for at this address and lately; asks for the rest", async () => {
+    answerAll(2);
+    const at = (path: string) => server.baseUrl + path;
+    const early = (body: unknown, age = 0) => ({
+      at: Date.now() - age,
+      body: Promise.resolve(body),
+    });
+    const holder = globalThis as { [EARLY_GLOBAL]?: unknown };
+    holder[EARLY_GLOBAL] = {
+      [at('/api/v1/ads')]: early(listAnswer(makeAdJson({ image: 'early.png' }))),
+      // No answer came (a refusal, no connection): the list asks itself.
+      [at('/api/v1/category')]: early(null),
+      // Older than the catalogue keeps an answer.
+      [at('/api/v1/product/last-product')]: early(listAnswer(makeProductJson({ id: 9 })), 60_000),
+      // Another address.
+      [at('/api/v1/product/product-with-offer?page=1')]: early(
+        listAnswer(makeProductJson({ id: 9 })),
+      ),
+    };
+    try {
+      const lists = makeLists();
+      await lists.ensure();
+      expect(lists.adsModel.map((ad) => ad.image)).toEqual(['early.png']);
+      expect(server.requests.map((r) => r.path).sort()).toEqual([
+        '/api/v1/category',
+        '/api/v1/product/last-product',
+        '/api/v1/product/product-with-offer',
+      ]);
+      expect(
+        [lists.categoryModel, lists.lastProduct, lists.offerProduct].map((l) => l.length),
+      ).toEqual([1, 1, 1]);
+      expect(lists.lastProduct[0]!.id).toBe(2);
+      // Taken once: a refresh reads the shop.
+      await lists.refreshHome();
+      expect(server.requests.filter((r) => r.path === '/api/v1/ads')).toHaveLength(1);
+      expect(lists.adsModel.map((ad) => ad.image)).toEqual(['2.png']);
+    } finally {
+      delete holder[EARLY_GLOBAL];
+    }
   });
 
   it('of two overlapping loads of a list only the newest answer stays', async () => {

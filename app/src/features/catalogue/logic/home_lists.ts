@@ -30,7 +30,12 @@ export class HomeLists extends Store {
     super();
     const list = <T>(path: string, parse: (json: Json) => T, label: string) =>
       new Resource<T[]>(
-        async ({ signal }) => parseList(dataIn(await apiService.load(path, { signal })), parse),
+        // The first load takes the answer the page's head asked for, if it has one.
+        async ({ signal }) =>
+          parseList(
+            dataIn(await apiService.loadEarly(path, CATALOGUE_STALE_MS, { signal })),
+            parse,
+          ),
         { staleMs: CATALOGUE_STALE_MS, label, now: clock.now },
       );
     this.categories = list(Endpoints.category, CategoryModel.fromJson, 'Categories');

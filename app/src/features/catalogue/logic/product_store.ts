@@ -24,7 +24,10 @@ export class ProductStore extends Store {
     super();
     this.products = new KeyedResource(
       async (id, { signal }) => {
-        const body = await apiService.load(Endpoints.product(id), { signal });
+        // A linked product's first load takes the answer the page's head asked for, if any.
+        const body = await apiService.loadEarly(Endpoints.product(id), CATALOGUE_STALE_MS, {
+          signal,
+        });
         return LastProduct.fromJson(asObject(dataIn(body), 'data'));
       },
       { staleMs: CATALOGUE_STALE_MS, label: 'Product details', keep: 30 },

@@ -1,0 +1,113 @@
+import { expect, test, type Page } from '@playwright/test';
+import { createAccount, logIn, startAtLogin } from './support/account_helpers';
+import { expectRoute, topScreen } from './support/app';
+
+const HOME_LISTS = [
+  '/api/v1/ads',
+  '/api/v1/category',
+  '/api/v1/product/last-product',
+  '/api/v1/product/product-with-offer',
+];
+
+interface Sent {
+  url: string;
+  priority: string;
+  /** Where the browser says the request came from: a script's address, or the page's. */
+  from: string;
+  authorization: string | undefined;
+}
+
+/** Every request the page sends from now on, as the browser's own network log names it. */
+async function watchRequests(page: Page): Promise<Sent[]> {
+  const sent: Sent[] = [];
+  const cdp = await page.context().newCDPSession(page);
+  cdp.on('Network.requestWillBeSent', (event) => {
+    const frames = event.initiator.stack?.callFrames ?? [];
+    sent.push({
+      url: event.request.url,
+      priority: event.request.initialPriority,
+      from: frames[0]?.url ?? event.initiator.url ?? event.initiator.type,
+      authorization: Object.entries(event.request.headers).find(
+        ([name]) => name.toLowerCase() === 'authorization',
+      )?.[1] as string | undefined,
+    });
+  });
+  await cdp.send('Network.enable');
+  return sent;
+}
+
+const pathOf = (url: string) => new URL(url).pathname + new URL(url).search;
+
+test("a signed-in reload asks for the home's lists once each from the page's head, and the first banner at high priority", async ({
+  page,
+  request,
+}) => {
+  const account = await createAccount(request, 'firstpic');
+  await startAtLogin(page);
+  await logIn(page, account.email, account.password);
+  // The mark the head reads is a plain flag, never the token.
+  const flag = await page.evaluate(() => localStorage.getItem('marqena.signedIn'));
+  expect(flag).toBe('{"t":"i","v":1}');
+
+  const sent = await watchRequests(page);
+  await page.reload();
+  const banner = topScreen(page).locator('.bc-page img').first();
+  await expect(banner).toBeVisible();
+  await expect
+    .poll(() => banner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+    .toBe(true);
+  await expect(topScreen(page).locator('.pc').first()).toBeVisible();
+  await page.waitForLoadState('networkidle');
+
+  const lists = sent.filter((r) => HOME_LISTS.includes(pathOf(r.url)));
+  expect(lists.map((r) => pathOf(r.url)).sort()).toEqual([...HOME_LISTS].sort());
+  // Sent by the early script, without any token; the store took the answers.
+  for (const list of lists) {
+    expect(list.from).toMatch(/\/assets\/early-[0-9a-f]+\.js$/);
+    expect(list.authorization).toBeUndefined();
+  }
+  const picture = await banner.evaluate((img: HTMLImageElement) => img.src);
+  const pictures = sent.filter((r) => r.url === picture);
+  expect(pictures).toHaveLength(1);
+  expect(pictures[0]!.priority).toMatch(/^(High|VeryHigh)$/);
+  expect(pictures[0]!.from).toMatch(/\/assets\/early-[0-9a-f]+\.js$/);
+  expect(sent.filter((r) => r.authorization === 'Bearer null')).toEqual([]);
+  // The customer's own reads still carry the session.
+  const favourites = sent.find((r) => pathOf(r.url) === '/api/v1/favorite');
+  expect(favourites?.authorization).toMatch(/^Bearer [^n]/);
+});
+
+test('a linked product is asked for from the head with its first picture', async ({
+  page,
+  request,
+}) => {
+  const account = await createAccount(request, 'firstpic-product');
+  await startAtLogin(page);
+  await logIn(page, account.email, account.password);
+  const sent = await watchRequests(page);
+  await page.goto('/productView?id=3');
+  await expectRoute(page, '/productView');
+  const picture = topScreen(page).locator('main img').first();
+  await expect(picture).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  const reads = sent.filter((r) => pathOf(r.url) === '/api/v1/product/3');
+  expect(reads).toHaveLength(1);
+  expect(reads[0]!.authorization).toBeUndefined();
+  const src = await picture.evaluate((img: HTMLImageElement) => img.src);
+  const pictures = sent.filter((r) => r.url === src);
+  expect(pictures).toHaveLength(1);
+  expect(pictures[0]!.priority).toMatch(/^(High|VeryHigh)$/);
+  expect(sent.filter((r) => r.authorization === 'Bearer null')).toEqual([]);
+});
+
+test('a signed-out visitor downloads nothing for the home on onboarding, and no request says "Bearer null"', async ({
+  page,
+}) => {
+  const sent = await watchRequests(page);
+  await page.goto('/');
+  await expectRoute(page, '/onboarding');
+  await page.waitForLoadState('networkidle');
+  expect(sent.filter((r) => HOME_LISTS.includes(pathOf(r.url)))).toEqual([]);
+  expect(sent.filter((r) => /\/assets\/early-/.test(r.url))).toEqual([]);
+  expect(sent.filter((r) => r.authorization === 'Bearer null')).toEqual([]);
+});
