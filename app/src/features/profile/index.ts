@@ -27,7 +27,7 @@ export function showPlacedOrder(order: OrderInformation): void {
 }
 
 /** The customer's order list, for a page that tells of the orders (read, never written). */
-export function orderList(): PagedResource<OrderInformation, never> {
+export function orderList(): PagedResource<OrderInformation, number> {
   return appRegistry.find(OrdersStore).orders;
 }
 

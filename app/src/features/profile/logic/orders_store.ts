@@ -3,7 +3,7 @@ import type { ApiService } from '@core/helper/api_server';
 import { Endpoints } from '@core/helper/endpoints';
 import type { Failure } from '@core/helper/failure';
 import { log } from '@core/helper/log';
-import { asObject, parseList } from '@core/parse/json';
+import { asObject, moreFollow, parseList } from '@core/parse/json';
 import { PagedResource, Resource } from '@core/state/resource';
 import { OrderInformation } from '@features/catalogue/model/order_information';
 
@@ -14,25 +14,33 @@ export const isMissingOrder = (failure: Failure | null): boolean =>
 /** An order's details count as current this long: its status moves over hours, not seconds. */
 const DETAILS_FRESH_MS = 30_000;
 
+/** Orders a page holds: a few screens of order blocks, each a few product lines tall. */
+export const ORDERS_PAGE_SIZE = 20;
+
 /**
- * The customer's orders: the list (the server answers it whole, one page) and each order's
- * details by its id. The list is read again on every mount and whenever an order was placed.
+ * The customer's orders: the list, newest first, read a page at a time (each page names the
+ * oldest order shown as the one to read before), and each order's details by its id. The list
+ * is read again from its first page on every mount and whenever an order was placed.
  */
 export class OrdersStore {
-  readonly orders: PagedResource<OrderInformation, never>;
+  /** The cursor is the id of the last order read: the next page holds those older than it. */
+  readonly orders: PagedResource<OrderInformation, number>;
   private readonly details = new Map<number, Resource<OrderInformation>>();
 
   constructor(readonly apiService: ApiService) {
     this.orders = new PagedResource(
-      async (_cursor, { signal }) => {
-        const answer = await apiService.load(Endpoints.order, { signal });
+      async (before, { signal }) => {
+        const query: Record<string, string> = { size: String(ORDERS_PAGE_SIZE) };
+        if (before !== null) query.before = String(before);
+        const answer = await apiService.load(Endpoints.order, { query, signal });
         // An answer without a body (a 204) holds no orders.
         const data = answer === null || answer === undefined ? [] : asObject(answer, 'body').data;
         const items = parseList(data ?? [], OrderInformation.fromJson);
         log('Orders read', items.length);
-        return { items, next: null };
+        const last = items.at(-1);
+        return { items, next: moreFollow(answer) && last ? last.id : null };
       },
-      { staleMs: 0, label: 'Orders' },
+      { staleMs: 0, label: 'Orders', itemKey: (order) => order.id },
     );
     appEvents.orderPlaced.on(() => this.orders.invalidate());
   }
