@@ -136,7 +136,8 @@ describe('PagedResource', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     let fail = true;
     const list = new PagedResource(async (cursor: string | null) => {
-      if (cursor !== null && fail) throw new RequestFailure({ kind: 'unreachable', timedOut: false });
+      if (cursor !== null && fail)
+        throw new RequestFailure({ kind: 'unreachable', timedOut: false });
       return pages[cursor ?? 'first']!;
     });
     await list.ensure();
