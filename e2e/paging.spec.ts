@@ -5,7 +5,8 @@ import { expectRoute, topScreen } from './support/app';
 import { shopData, type Product } from './support/shop_api';
 import { customer, profileMenu, type Customer } from './support/walk_customer';
 
-/** The shop's first page of orders (its default, the app's page size). */
+/** The app's first page of orders (about two screens), and each page after it. */
+const FIRST_ORDERS = 10;
 const ORDERS_A_PAGE = 20;
 const ORDERS = 45;
 
@@ -71,8 +72,8 @@ test.describe('orders in pages', () => {
     await profileMenu(page, 'طلباتي');
     await expectRoute(page, '/myOrder');
     const screen = topScreen(page);
-    await expect(orderRows(screen)).toHaveCount(ORDERS_A_PAGE);
-    expect(await shownIds(screen)).toEqual(all.slice(0, ORDERS_A_PAGE));
+    await expect(orderRows(screen)).toHaveCount(FIRST_ORDERS);
+    expect(await shownIds(screen)).toEqual(all.slice(0, FIRST_ORDERS));
     // Scrolled to the end, again and again: each time the next older page comes, until the last.
     await expect
       .poll(async () => {
@@ -83,9 +84,9 @@ test.describe('orders in pages', () => {
     expect(await shownIds(screen)).toEqual(all);
     await expect(screen.getByRole('progressbar')).toHaveCount(0);
     expect(reads).toEqual([
-      `?size=${ORDERS_A_PAGE}`,
-      `?size=${ORDERS_A_PAGE}&before=${all[ORDERS_A_PAGE - 1]}`,
-      `?size=${ORDERS_A_PAGE}&before=${all[2 * ORDERS_A_PAGE - 1]}`,
+      `?size=${FIRST_ORDERS}`,
+      `?size=${ORDERS_A_PAGE}&before=${all[FIRST_ORDERS - 1]}`,
+      `?size=${ORDERS_A_PAGE}&before=${all[FIRST_ORDERS + ORDERS_A_PAGE - 1]}`,
     ]);
 
     // The notifications: the same orders, read again from their first page, in a list that
@@ -96,7 +97,7 @@ test.describe('orders in pages', () => {
     await topScreen(page).getByRole('button', { name: 'الإشعارات' }).click();
     await expectRoute(page, '/notification');
     const notices = topScreen(page).getByRole('list', { name: 'الإشعارات' }).locator('> li');
-    await expect(notices).toHaveCount(ORDERS_A_PAGE);
+    await expect(notices).toHaveCount(FIRST_ORDERS);
     const list = topScreen(page).locator('.nt-scroll');
     await expect
       .poll(async () => {
@@ -111,7 +112,7 @@ test.describe('orders in pages', () => {
     page,
     request,
   }) => {
-    const account = await customerWithOrders(request, ORDERS_A_PAGE + 5);
+    const account = await customerWithOrders(request, FIRST_ORDERS + 5);
     await signIn(page, account);
     await page.route(
       (url) => isOrderList(url) && url.searchParams.has('before'),
@@ -119,16 +120,16 @@ test.describe('orders in pages', () => {
     );
     await profileMenu(page, 'طلباتي');
     const screen = topScreen(page);
-    await expect(orderRows(screen)).toHaveCount(ORDERS_A_PAGE);
+    await expect(orderRows(screen)).toHaveCount(FIRST_ORDERS);
     await toPageEnd(page);
     const retry = screen.getByRole('button', { name: 'إعادة المحاولة' });
     await expect(retry).toBeVisible();
     await expect(screen.getByText(SHOP_UNREACHABLE)).toBeVisible();
     // The rows shown stay.
-    await expect(orderRows(screen)).toHaveCount(ORDERS_A_PAGE);
+    await expect(orderRows(screen)).toHaveCount(FIRST_ORDERS);
     await page.unrouteAll();
     await retry.click();
-    await expect(orderRows(screen)).toHaveCount(ORDERS_A_PAGE + 5);
+    await expect(orderRows(screen)).toHaveCount(FIRST_ORDERS + 5);
     await expect(retry).toHaveCount(0);
   });
 
@@ -156,7 +157,7 @@ test.describe('orders in pages', () => {
     await expect(orderRows(screen)).toHaveCount(ORDERS);
     await toPageEnd(page);
     await expect(screen.locator('[data-list-end]')).toHaveCount(0);
-    expect(reads).toEqual([`?size=${ORDERS_A_PAGE}`]);
+    expect(reads).toEqual([`?size=${FIRST_ORDERS}`]);
   });
 });
 

@@ -8,6 +8,14 @@ import { OnBoardingScreen } from '@features/onboarding';
 /** The catalogue's face, once the customer's stores are in: a download of its own. */
 const catalogue = () => whenCustomerStores().then(() => import('@features/catalogue'));
 
+/** A screen of the orders about to show: the list is asked for beside its code's download. */
+const askForOrders = () =>
+  background(
+    whenCustomerStores()
+      .then(() => import('@features/profile'))
+      .then((face) => face.askForOrders()),
+  );
+
 /** A customer's screen: its code and the customer's stores, downloaded side by side. */
 function customerScreen(load: () => Promise<{ default: Screen }>): Screen & Preloadable {
   return lazyScreen(() => Promise.all([load(), whenCustomerStores()]).then(([module]) => module));
@@ -66,6 +74,7 @@ export const appRouter: readonly AppRoute[] = [
     screen: customerScreen(() =>
       import('@features/notification').then((face) => face.loadNotificationScreen()),
     ),
+    onBuild: askForOrders,
   },
   {
     name: '/verfication',
@@ -96,6 +105,7 @@ export const appRouter: readonly AppRoute[] = [
     screen: customerScreen(() =>
       import('@features/profile').then((face) => face.loadMyOrderScreen()),
     ),
+    onBuild: askForOrders,
   },
   {
     name: '/details',

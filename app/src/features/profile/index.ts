@@ -1,7 +1,9 @@
 // The profile feature's public face.
 import type { ApiService } from '@core/helper/api_server';
 import { lazyScreen } from '@core/routing/lazy_screen';
+import { background } from '@core/state/background';
 import { forgetOnSessionChange, type PagedResource } from '@core/state/resource';
+import type { Ensurable } from '@core/state/use_controller';
 import { registry as appRegistry, type Registry } from '@core/state/registry';
 import type { OrderInformation } from '@features/catalogue/model/order_information';
 import { AccountLogic } from './logic/account_logic';
@@ -24,6 +26,16 @@ export function registerProfile(registry: Registry, api: ApiService): void {
 /** An order the checkout just placed shows as the order details, as the server answered it. */
 export function showPlacedOrder(order: OrderInformation): void {
   appRegistry.find(OrdersStore).showPlacedOrder(order);
+}
+
+/** A screen of the orders about to show: the list is asked for now, beside its code's download. */
+export function askForOrders(): void {
+  if (appRegistry.isRegistered(OrdersStore)) background(appRegistry.find(OrdersStore).askForList());
+}
+
+/** What a screen of the orders asks for as it mounts: the read asked for as it opened, else one. */
+export function ordersOnShow(): Ensurable {
+  return { ensure: () => appRegistry.find(OrdersStore).ensureList() };
 }
 
 /** The customer's order list, for a page that tells of the orders (read, never written). */

@@ -10,7 +10,7 @@ import { BackButtonWidget } from '@core/widget/back_button_widget';
 import { ProgressIndicator } from '@core/widget/progress_indicator';
 import { MoreOnScroll } from '@core/widget/more_on_scroll';
 import { FailureState } from '@core/widget/retry_state';
-import { orderList } from '@features/profile';
+import { orderList, ordersOnShow } from '@features/profile';
 import { whenText } from '@core/format/dates';
 import { noticesOf } from '../model/order_notice';
 
@@ -24,7 +24,7 @@ export function Notification(_props: ScreenProps) {
   // The customer's orders, as the profile holds them, read again from the first page each visit.
   const orders = orderList();
   useSubscription(orders);
-  useEnsure([orders]);
+  useEnsure([ordersOnShow()]);
   const notices = useMemo(() => noticesOf(orders.items ?? []), [orders.version]);
   const now = new Date();
 

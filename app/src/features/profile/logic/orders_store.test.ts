@@ -11,7 +11,7 @@ import {
   type Reply,
   type ScriptedServer,
 } from '@test_support/scripted_server';
-import { isMissingOrder, ORDERS_PAGE_SIZE, OrdersStore } from './orders_store';
+import { isMissingOrder, ORDERS_FIRST_PAGE, ORDERS_PAGE_SIZE, OrdersStore } from './orders_store';
 
 let shop: ScriptedServer;
 let store: OrdersStore;
@@ -53,8 +53,12 @@ describe('OrdersStore.orders in pages', () => {
     await store.orders.more();
     expect([ids(), store.orders.hasMore]).toEqual([[5, 4, 3, 2, 1], false]);
     await store.orders.more();
-    const size = `size=${ORDERS_PAGE_SIZE}`;
-    expect(queries()).toEqual([size, `${size}&before=4`, `${size}&before=2`]);
+    const later = `size=${ORDERS_PAGE_SIZE}`;
+    expect(queries()).toEqual([
+      `size=${ORDERS_FIRST_PAGE}`,
+      `${later}&before=4`,
+      `${later}&before=2`,
+    ]);
   });
 
   it.each<[string, Reply]>([
@@ -73,9 +77,18 @@ describe('OrdersStore.orders in pages', () => {
       shop.on('GET', Endpoints.order, reply);
       await store.orders.ensure();
       await store.orders.more();
-      expect([store.orders.hasMore, queries()]).toEqual([false, [`size=${ORDERS_PAGE_SIZE}`]]);
+      expect([store.orders.hasMore, queries()]).toEqual([false, [`size=${ORDERS_FIRST_PAGE}`]]);
     },
   );
+
+  it('the read asked for as a screen opened is that mount’s; the next mount reads again', async () => {
+    pagedShop();
+    const asked = store.askForList();
+    await Promise.all([asked, store.ensureList()]);
+    expect(queries()).toHaveLength(1);
+    await store.ensureList();
+    expect(queries()).toHaveLength(2);
+  });
 
   it('a placed order reads the list again from its first page, dropping the older pages', async () => {
     pagedShop();

@@ -14,8 +14,12 @@ export const isMissingOrder = (failure: Failure | null): boolean =>
 /** An order's details count as current this long: its status moves over hours, not seconds. */
 const DETAILS_FRESH_MS = 30_000;
 
-/** Orders a page holds: a few screens of order blocks, each a few product lines tall. */
+/** Orders of the first page: about two screens of order blocks, so they show soonest. */
+export const ORDERS_FIRST_PAGE = 10;
+/** Orders of each page after it: a few screens more. */
 export const ORDERS_PAGE_SIZE = 20;
+/** A read asked for as a screen opened counts as that screen's for this long. */
+const ASKED_FOR_MS = 5_000;
 
 /**
  * The customer's orders: the list, newest first, read a page at a time (each page names the
@@ -26,11 +30,14 @@ export class OrdersStore {
   /** The cursor is the id of the last order read: the next page holds those older than it. */
   readonly orders: PagedResource<OrderInformation, number>;
   private readonly details = new Map<number, Resource<OrderInformation>>();
+  private asked: { read: Promise<void>; at: number } | null = null;
 
   constructor(readonly apiService: ApiService) {
     this.orders = new PagedResource(
       async (before, { signal }) => {
-        const query: Record<string, string> = { size: String(ORDERS_PAGE_SIZE) };
+        const query: Record<string, string> = {
+          size: String(before === null ? ORDERS_FIRST_PAGE : ORDERS_PAGE_SIZE),
+        };
         if (before !== null) query.before = String(before);
         const answer = await apiService.load(Endpoints.order, { query, signal });
         // An answer without a body (a 204) holds no orders.
@@ -52,6 +59,20 @@ export class OrdersStore {
 
   getOrderInformation(): Promise<void> {
     return this.orders.load();
+  }
+
+  /** A screen of the orders is opening: the list is read now, beside the download of its code. */
+  askForList(): Promise<void> {
+    const read = this.orders.load();
+    this.asked = { read, at: Date.now() };
+    return read;
+  }
+
+  /** A screen of the orders mounting: the read asked for as it opened, else a read of its own. */
+  ensureList(): Promise<void> {
+    const asked = this.asked;
+    this.asked = null;
+    return asked && Date.now() - asked.at < ASKED_FOR_MS ? asked.read : this.orders.ensure();
   }
 
   /** The store of one order's details, the same one for every screen that asks for this id. */
@@ -82,6 +103,7 @@ export class OrdersStore {
   }
 
   reset(): void {
+    this.asked = null;
     this.orders.reset();
     // The same stores stay keyed by their ids, so a screen that follows one sees it emptied.
     for (const store of this.details.values()) store.reset();

@@ -67,9 +67,11 @@ function OrderBlock({ order }: { order: OrderInformation }) {
  * each visit, the older ones as the customer scrolls down to them.
  */
 export default function MyOrder(_props: ScreenProps) {
-  const orders = find(OrdersStore).orders;
+  const store = find(OrdersStore);
+  const orders = store.orders;
   useSubscription(orders);
-  useEnsure([orders]);
+  // The read asked for as the screen opened, or one of its own (a screen under others revealed).
+  useEnsure([{ ensure: () => store.ensureList() }]);
   const items = orders.items;
   return (
     <main class="pf-page">
