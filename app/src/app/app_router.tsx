@@ -1,6 +1,5 @@
 import { lazyScreen, type Preloadable, type Screen } from '@core/routing/lazy_screen';
-import { setRouteTable, type AppRoute } from '@core/routing/route_table';
-import type { RouteName } from '@core/routing/route_names';
+import { preloadRoutes, setRouteTable, type AppRoute } from '@core/routing/route_table';
 import { background } from '@core/state/background';
 import { whenCustomerStores } from './my_bindings';
 import { OnBoardingScreen } from '@features/onboarding';
@@ -148,9 +147,4 @@ export const appRouter: readonly AppRoute[] = [
 export const routeByName = setRouteTable(appRouter);
 
 /** Starts downloading the code of screens about to show; a failure is the screen's to show. */
-export function preloadScreens(routes: ReadonlyArray<RouteName | undefined>): void {
-  for (const route of routes) {
-    const screen = route && (routeByName.get(route)?.screen as Partial<Preloadable> | undefined);
-    if (screen?.preload) background(screen.preload());
-  }
-}
+export const preloadScreens = preloadRoutes;
