@@ -22,18 +22,23 @@ interface Run {
   domNodes: number;
   /** The order list's answers up to the first rows, as they came over the wire. */
   listKb: number;
-  /** From the tap: the screen's code in, the list asked for, its answer in, the first frame with rows. */
-  phases: { code: number; asked: number; answered: number; rows: number };
+  /**
+   * From the tap: its click handled, the screen's code in (0 when it came before the tap), the
+   * list asked for, its answer in, the first frame with rows.
+   */
+  phases: { click: number; code: number; asked: number; answered: number; rows: number };
 }
 
 /**
  * In the page from its first script: the time stamp of the tap on "طلباتي"; from it, each frame
  * looks for an order row before it is drawn, and the first that has one is timed once painted
- * (the task after that frame's rendering).
+ * (the task after that frame's rendering). Plain text: the bench's compiler would name the
+ * functions with a helper the page does not have.
  */
-const WATCH_TAP_TO_ROWS = () => {
-  const seen: { tap?: number; rows?: number; painted?: number } = {};
-  (window as unknown as { tapToRows: typeof seen }).tapToRows = seen;
+const WATCH_TAP_TO_ROWS = `
+(() => {
+  const seen = {};
+  window.tapToRows = seen;
   const look = () => {
     if (!document.querySelector('[data-route="/myOrder"] .pf-order')) {
       requestAnimationFrame(look);
@@ -44,19 +49,17 @@ const WATCH_TAP_TO_ROWS = () => {
     after.port1.onmessage = () => (seen.painted = performance.now());
     after.port2.postMessage(null);
   };
-  addEventListener(
-    'touchstart',
-    (event) => {
-      const target = event.target as Element | null;
-      if (seen.tap !== undefined || !target?.closest('button')?.textContent?.includes('طلباتي')) {
-        return;
-      }
-      seen.tap = event.timeStamp;
-      requestAnimationFrame(look);
-    },
-    { capture: true },
-  );
-};
+  addEventListener('touchstart', (event) => {
+    const button = event.target instanceof Element ? event.target.closest('button') : null;
+    if (seen.tap !== undefined || !button || !button.textContent.includes('طلباتي')) return;
+    seen.tap = event.timeStamp;
+    requestAnimationFrame(look);
+  }, { capture: true });
+  addEventListener('click', () => {
+    if (seen.tap !== undefined && seen.click === undefined) seen.click = performance.now();
+  }, { capture: true });
+})();
+`;
 
 async function tapOrders(browser: Browser, baseURL: string, who: Customer, paged: boolean) {
   const context = await browser.newContext({
@@ -70,7 +73,7 @@ async function tapOrders(browser: Browser, baseURL: string, who: Customer, paged
   });
   try {
     const page = await context.newPage();
-    await page.addInitScript(WATCH_TAP_TO_ROWS);
+    await page.addInitScript({ content: WATCH_TAP_TO_ROWS });
     if (!paged) {
       // A shop that does not page: whatever is asked, the whole list, without meta.
       await page.route(
@@ -87,6 +90,8 @@ async function tapOrders(browser: Browser, baseURL: string, who: Customer, paged
     await page.getByRole('tab', { name: /^الملف الشخصي/ }).click();
     const entry = topScreen(page).getByRole('button', { name: 'طلباتي', exact: true });
     await entry.waitFor();
+    // A customer reads the tab before tapping: what it loads once at rest is in by then.
+    await page.waitForLoadState('networkidle');
     return await measure(page, () => entry.tap());
   } finally {
     await context.close();
@@ -111,7 +116,8 @@ async function measure(page: Page, tap: () => Promise<void>): Promise<Run> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const rows = await page.locator('[data-route="/myOrder"] .pf-order').count();
   const facts = await page.evaluate(() => {
-    const seen = (window as unknown as { tapToRows: { tap: number; rows: number } }).tapToRows;
+    const seen = (window as unknown as { tapToRows: { tap: number; click: number; rows: number } })
+      .tapToRows;
     const after = performance
       .getEntriesByType('resource')
       .filter((entry) => entry.startTime >= seen.tap) as PerformanceResourceTiming[];
@@ -120,15 +126,16 @@ async function measure(page: Page, tap: () => Promise<void>): Promise<Run> {
       return url.pathname === '/api/v1/order' && url.search !== '?size=1';
     });
     const code = after.filter((entry) => entry.name.endsWith('.js'));
-    const from = (at: number) => Math.round(at - seen.tap);
     return {
       domNodes: document.getElementsByTagName('*').length,
       listBytes: lists.reduce((sum, entry) => sum + entry.transferSize, 0),
+      // Named helpers are out here: the bench's compiler would wrap them in one the page lacks.
       phases: {
-        code: from(Math.max(seen.tap, ...code.map((entry) => entry.responseEnd))),
-        asked: from(lists[0]?.startTime ?? NaN),
-        answered: from(lists[0]?.responseEnd ?? NaN),
-        rows: from(seen.rows),
+        click: Math.round(seen.click - seen.tap),
+        code: Math.round(Math.max(seen.tap, ...code.map((entry) => entry.responseEnd)) - seen.tap),
+        asked: Math.round((lists[0]?.startTime ?? NaN) - seen.tap),
+        answered: Math.round((lists[0]?.responseEnd ?? NaN) - seen.tap),
+        rows: Math.round(seen.rows - seen.tap),
       },
     };
   });
@@ -155,7 +162,7 @@ function line(label: string, runs: Run[]): string {
     `  ${label.padEnd(36)} median ${String(median(times)).padStart(5)} ms` +
     ` (${Math.min(...times)}–${Math.max(...times)}; runs ${times.join(', ')}),` +
     ` rows ${last.rows}, DOM nodes ${last.domNodes}, list answers ${last.listKb} KB;` +
-    ` medians from the tap: code in ${phase('code')}, list asked ${phase('asked')},` +
+    ` medians from the tap: click ${phase('click')}, code in ${phase('code')}, list asked ${phase('asked')},` +
     ` answered ${phase('answered')}, first frame with rows ${phase('rows')} ms`
   );
 }
@@ -183,7 +190,7 @@ async function run(): Promise<void> {
     console.log(
       `orders (Chromium ${browser.version()}, 375 x 812 touch, CPU slowed ${CPU_SLOWDOWN}x; ` +
         'from the tap on "طلباتي" to the frame that first shows an order row, painted; ' +
-        'a new tab each run, signed in, the screen’s code not yet loaded)',
+        'a new tab each run, signed in, tapped once the profile tab has settled)',
     );
     console.log(line('2 orders (anchor)', fewRuns));
     console.log(line(`${MANY} orders`, manyRuns));
