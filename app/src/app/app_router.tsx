@@ -1,5 +1,6 @@
 import { lazyScreen, type Preloadable, type Screen } from '@core/routing/lazy_screen';
 import { preloadRoutes, setRouteTable, type AppRoute } from '@core/routing/route_table';
+import { appEvents } from '@core/events';
 import { background } from '@core/state/background';
 import { whenCustomerStores } from './my_bindings';
 import { OnBoardingScreen } from '@features/onboarding';
@@ -8,12 +9,7 @@ import { OnBoardingScreen } from '@features/onboarding';
 const catalogue = () => whenCustomerStores().then(() => import('@features/catalogue'));
 
 /** A screen of the orders about to show: the list is asked for beside its code's download. */
-const askForOrders = () =>
-  background(
-    whenCustomerStores()
-      .then(() => import('@features/profile'))
-      .then((face) => face.askForOrders()),
-  );
+const askForOrders = () => appEvents.ordersOpening.emit();
 
 /** A customer's screen: its code and the customer's stores, downloaded side by side. */
 function customerScreen(load: () => Promise<{ default: Screen }>): Screen & Preloadable {

@@ -1,7 +1,6 @@
 // The profile feature's public face.
 import type { ApiService } from '@core/helper/api_server';
 import { lazyScreen } from '@core/routing/lazy_screen';
-import { background } from '@core/state/background';
 import { forgetOnSessionChange, type PagedResource } from '@core/state/resource';
 import type { Ensurable } from '@core/state/use_controller';
 import { registry as appRegistry, type Registry } from '@core/state/registry';
@@ -26,11 +25,6 @@ export function registerProfile(registry: Registry, api: ApiService): void {
 /** An order the checkout just placed shows as the order details, as the server answered it. */
 export function showPlacedOrder(order: OrderInformation): void {
   appRegistry.find(OrdersStore).showPlacedOrder(order);
-}
-
-/** A screen of the orders about to show: the list is asked for now, beside its code's download. */
-export function askForOrders(): void {
-  if (appRegistry.isRegistered(OrdersStore)) background(appRegistry.find(OrdersStore).askForList());
 }
 
 /** What a screen of the orders asks for as it mounts: the read asked for as it opened, else one. */

@@ -81,13 +81,19 @@ describe('OrdersStore.orders in pages', () => {
     },
   );
 
-  it('the read asked for as a screen opened is that mount’s; the next mount reads again', async () => {
+  it('the read asked for as a screen opens is that mount’s, one already on its way is joined, and the next mount reads again', async () => {
     pagedShop();
-    const asked = store.askForList();
-    await Promise.all([asked, store.ensureList()]);
-    expect(queries()).toHaveLength(1);
+    appEvents.ordersOpening.emit();
     await store.ensureList();
+    expect(queries()).toHaveLength(1);
+    // The mount came first this time: the opening joins its read instead of superseding it.
+    const mounted = store.ensureList();
+    appEvents.ordersOpening.emit();
+    await mounted;
     expect(queries()).toHaveLength(2);
+    await store.ensureList();
+    await store.ensureList();
+    expect(queries()).toHaveLength(3);
   });
 
   it('a placed order reads the list again from its first page, dropping the older pages', async () => {

@@ -3,6 +3,7 @@ import type { ApiService } from '@core/helper/api_server';
 import { Endpoints } from '@core/helper/endpoints';
 import type { Failure } from '@core/helper/failure';
 import { log } from '@core/helper/log';
+import { background } from '@core/state/background';
 import { asObject, moreFollow, parseList } from '@core/parse/json';
 import { PagedResource, Resource } from '@core/state/resource';
 import { OrderInformation } from '@features/catalogue/model/order_information';
@@ -50,6 +51,7 @@ export class OrdersStore {
       { staleMs: 0, label: 'Orders', itemKey: (order) => order.id },
     );
     appEvents.orderPlaced.on(() => this.orders.invalidate());
+    appEvents.ordersOpening.on(() => background(this.askForList()));
   }
 
   /** The orders in the server's order; empty before the first answer. */
@@ -61,9 +63,12 @@ export class OrdersStore {
     return this.orders.load();
   }
 
-  /** A screen of the orders is opening: the list is read now, beside the download of its code. */
+  /**
+   * A screen of the orders is opening: the list is read now, beside the download of its code
+   * (joining a read already on its way, never superseding it).
+   */
   askForList(): Promise<void> {
-    const read = this.orders.load();
+    const read = this.orders.ensure();
     this.asked = { read, at: Date.now() };
     return read;
   }
