@@ -132,7 +132,9 @@ test.describe('checkout that never strands a customer', () => {
     await cartTab(page).click();
     const cart = topScreen(page);
     await expect(row(page, 'سعر التوصيل')).not.toHaveText('لا يوجد سعر توصيل');
-    await page.route('**/api/v1/order', async (route) => {
+    // Every read of the order list too, the first-order check's one order included.
+    const orderList = (url: URL) => url.pathname === '/api/v1/order';
+    await page.route(orderList, async (route) => {
       if (route.request().method() === 'POST') await route.fetch();
       await route.abort('connectionreset');
     });
@@ -148,7 +150,7 @@ test.describe('checkout that never strands a customer', () => {
     await cart.getByRole('button', { name: 'الدفع' }).click();
     await expect(page.locator('.notice-message')).toHaveText(ORDER_MAYBE_PLACED);
     await closeNotice(page);
-    await page.unroute('**/api/v1/order');
+    await page.unroute(orderList);
     // The pending order survives a reload, and is looked for again.
     await page.reload();
     await expectRoute(page, '/details');

@@ -1,12 +1,15 @@
 import { lazyScreen, type Preloadable, type Screen } from '@core/routing/lazy_screen';
-import { setRouteTable, type AppRoute } from '@core/routing/route_table';
-import type { RouteName } from '@core/routing/route_names';
+import { preloadRoutes, setRouteTable, type AppRoute } from '@core/routing/route_table';
+import { appEvents } from '@core/events';
 import { background } from '@core/state/background';
 import { whenCustomerStores } from './my_bindings';
 import { OnBoardingScreen } from '@features/onboarding';
 
 /** The catalogue's face, once the customer's stores are in: a download of its own. */
 const catalogue = () => whenCustomerStores().then(() => import('@features/catalogue'));
+
+/** A screen of the orders about to show: the list is asked for beside its code's download. */
+const askForOrders = () => appEvents.ordersOpening.emit();
 
 /** A customer's screen: its code and the customer's stores, downloaded side by side. */
 function customerScreen(load: () => Promise<{ default: Screen }>): Screen & Preloadable {
@@ -66,6 +69,7 @@ export const appRouter: readonly AppRoute[] = [
     screen: customerScreen(() =>
       import('@features/notification').then((face) => face.loadNotificationScreen()),
     ),
+    onBuild: askForOrders,
   },
   {
     name: '/verfication',
@@ -96,6 +100,7 @@ export const appRouter: readonly AppRoute[] = [
     screen: customerScreen(() =>
       import('@features/profile').then((face) => face.loadMyOrderScreen()),
     ),
+    onBuild: askForOrders,
   },
   {
     name: '/details',
@@ -138,9 +143,4 @@ export const appRouter: readonly AppRoute[] = [
 export const routeByName = setRouteTable(appRouter);
 
 /** Starts downloading the code of screens about to show; a failure is the screen's to show. */
-export function preloadScreens(routes: ReadonlyArray<RouteName | undefined>): void {
-  for (const route of routes) {
-    const screen = route && (routeByName.get(route)?.screen as Partial<Preloadable> | undefined);
-    if (screen?.preload) background(screen.preload());
-  }
-}
+export const preloadScreens = preloadRoutes;

@@ -80,6 +80,51 @@ export const outboxRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   });
 };
 
+const ORDER_COPIES_BODY = {
+  type: 'object',
+  required: ['email', 'copies'],
+  additionalProperties: false,
+  properties: {
+    email: { type: 'string', maxLength: 320 },
+    copies: { type: 'integer', minimum: 1, maximum: 10_000 },
+  },
+} as const;
+
+/**
+ * Copies a customer's newest order, lines and all, `copies` times: a customer with thousands of
+ * orders for the browser tests and benches, without placing each one (and spending the stock).
+ * The copies are newer by id and share the order's time. Made before the customer reads the
+ * whole list: once read, it is kept until the customer's next order.
+ */
+function copyNewestOrder(app: FastifyInstance, email: string, copies: number): number {
+  const customer = app.repos.customers.byEmail(normaliseEmail(email));
+  if (!customer) throw new ApiError(404, 'no such customer');
+  const db = app.db;
+  const newest = db
+    .prepare('SELECT id FROM orders WHERE customer_id = ? ORDER BY id DESC LIMIT 1')
+    .pluck()
+    .get(customer.id) as number | undefined;
+  if (newest === undefined) throw new ApiError(404, 'the customer has no order to copy');
+  const order = db.prepare(
+    `INSERT INTO orders (customer_id, address_id, governorate_id, latitude, longitude, status,
+       total, delivery_price, discount, total_with_delivery_price, coupon_code, created_at)
+     SELECT customer_id, address_id, governorate_id, latitude, longitude, status, total,
+       delivery_price, discount, total_with_delivery_price, coupon_code, created_at
+     FROM orders WHERE id = ?`,
+  );
+  const lines = db.prepare(
+    `INSERT INTO order_lines (order_id, product_id, quantity, name, price, price_after, position)
+     SELECT ?, product_id, quantity, name, price, price_after, position
+     FROM order_lines WHERE order_id = ?`,
+  );
+  db.transaction(() => {
+    for (let i = 0; i < copies; i++) {
+      lines.run(Number(order.run(newest).lastInsertRowid), newest);
+    }
+  })();
+  return copies;
+}
+
 /** The failure plan for browser tests; registered only in test mode. */
 export const faultRoutes: FastifyPluginAsyncJsonSchemaToTs<{
   Options: { faults: FaultPlan };
@@ -89,6 +134,9 @@ export const faultRoutes: FastifyPluginAsyncJsonSchemaToTs<{
     data: faults.add(request.body),
   }));
   app.get('/dev/faults', async () => ({ data: faults.list() }));
+  app.post('/dev/order-copies', { schema: { body: ORDER_COPIES_BODY } }, async (request) => ({
+    data: { copies: copyNewestOrder(app, request.body.email, request.body.copies) },
+  }));
   app.delete('/dev/faults', async () => {
     faults.clear();
     return { message: 'cleared' };

@@ -98,6 +98,38 @@ describe('orders in pages', () => {
   });
 });
 
+describe('copies of an order for long-list tests', () => {
+  it('copies the newest order, lines and all, newer by id, and pages through them', async () => {
+    const api = client();
+    const token = await customerWithOrders(api, 'copies@example.iq', 1);
+    // A page, not the whole list: that one is kept once read, and copies are made before.
+    const [original] = dataList(
+      (await api.get('/api/v1/order?size=1', { token })) as Parameters<typeof dataList>[0],
+    ).map(parseOrder);
+    const made = await api.post('/dev/order-copies', { email: 'copies@example.iq', copies: 30 });
+    expect(made.body).toEqual({ data: { copies: 30 } });
+    const whole = dataList(
+      (await api.get('/api/v1/order', { token })) as Parameters<typeof dataList>[0],
+    ).map(parseOrder);
+    expect(whole).toHaveLength(31);
+    expect(whole.at(-1)?.id).toBe(original.id);
+    const strip = ({ id: _id, ...rest }: typeof original) => rest;
+    expect(whole.map(strip)).toEqual(whole.map(() => strip(original)));
+    const page = await api.get('/api/v1/order?size=20', { token });
+    expect([ids(page)[0], (page.body as { meta: unknown }).meta]).toEqual([
+      original.id + 30,
+      { has_more: true },
+    ]);
+  });
+
+  it.each<[string, object, number]>([
+    ['no such customer', { email: 'nobody@example.iq', copies: 1 }, 404],
+    ['too many copies', { email: 'copies@example.iq', copies: 10_001 }, 400],
+  ])('refuses %s', async (_case, body, status) => {
+    expect((await client().post('/dev/order-copies', body)).status).toBe(status);
+  });
+});
+
 describe('one saved address per place', () => {
   // Each order takes another product, so that no product's stock runs out over the cases.
   let product = 20;

@@ -29,6 +29,11 @@ export class AppEvents {
   readonly favouritesChanged = new Emitter<{ source: FavouritesSource }>();
   /** The cart's order was placed: stores that hold orders or addresses are stale. */
   readonly orderPlaced = new Emitter<OrderPlaced>();
+  /**
+   * A screen of the customer's orders is opening: the list is read now, beside the download of
+   * the screen's code, and the screen's mount takes that read.
+   */
+  readonly ordersOpening = new Emitter();
   /** The customer saved a new name: the greeting follows it. */
   readonly nameChanged = new Emitter<{ name: string }>();
   /** The device is online again after a report of no connection. */

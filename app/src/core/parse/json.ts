@@ -102,3 +102,12 @@ export async function parseLongList<T>(
   }
   return out;
 }
+
+/**
+ * Whether a page's answer says more follow it (`meta.has_more`). A shop that does not page sends
+ * no `meta`: its answer is the whole list, and nothing follows.
+ */
+export function moreFollow(body: unknown): boolean {
+  if (!isObject(body) || body.meta === undefined) return false;
+  return bool(asObject(body.meta, 'meta'), 'has_more');
+}

@@ -15,9 +15,10 @@ export {
   forgetOnSessionChange,
   failureOf,
   type Page,
+  type PagedOptions,
   type LoadContext,
   type ResourceStatus,
 } from './resource';
-export { KeyedResource, type KeyedOptions } from './keyed_resource';
+export { KeyedPagedResource, KeyedResource, type KeyedOptions } from './keyed_resource';
 export { Store } from './store';
 export { ScreenVisibility, ScreenVisibilityContext } from './screen_visibility';

@@ -1,5 +1,12 @@
 import { Emitter } from './emitter';
-import { Resource, type LoadContext, type ResourceOptions } from './resource';
+import {
+  PagedResource,
+  Resource,
+  type LoadContext,
+  type Page,
+  type PagedOptions,
+  type ResourceOptions,
+} from './resource';
 
 export interface KeyedOptions<K> extends ResourceOptions {
   /** How many keys are kept; the one used longest ago goes first. */
@@ -8,20 +15,27 @@ export interface KeyedOptions<K> extends ResourceOptions {
   keyOf?: (key: K) => string | number;
 }
 
+/** What a keyed store keeps per key: a resource, whole or paged. */
+interface Kept {
+  subscribe(listener: () => void): () => void;
+  reset(): void;
+  invalidate(): void;
+}
+
 /**
- * One resource per key (a product by its id, a category's products by chip and sort): each loads,
- * fails and stays fresh on its own, and going back to a key seen lately shows its answer at once.
+ * One store per key, made the first time the key is asked for; the key used longest ago goes
+ * once more than `keep` are held.
  */
-export class KeyedResource<K, T> {
-  private readonly held = new Map<string | number, { resource: Resource<T>; off: () => void }>();
+class KeyedStores<K, S extends Kept> {
+  private readonly held = new Map<string | number, { resource: S; off: () => void }>();
   private readonly changes = new Emitter();
   private revision = 0;
   private readonly keep: number;
   private readonly keyOf: (key: K) => string | number;
 
   constructor(
-    private readonly fetcher: (key: K, context: LoadContext) => Promise<T>,
-    private readonly options: KeyedOptions<K> = {},
+    private readonly make: (key: K) => S,
+    options: { keep?: number; keyOf?: (key: K) => string | number },
   ) {
     this.keep = options.keep ?? 20;
     this.keyOf = options.keyOf ?? ((key) => key as string | number);
@@ -35,8 +49,8 @@ export class KeyedResource<K, T> {
     return this.changes.on(listener);
   }
 
-  /** The resource of `key`, made idle the first time it is asked for. */
-  of(key: K): Resource<T> {
+  /** The store of `key`, made idle the first time it is asked for. */
+  of(key: K): S {
     const id = this.keyOf(key);
     const found = this.held.get(id);
     if (found) {
@@ -45,20 +59,20 @@ export class KeyedResource<K, T> {
       this.held.set(id, found);
       return found.resource;
     }
-    const resource = new Resource((context) => this.fetcher(key, context), this.options);
+    const resource = this.make(key);
     const off = resource.subscribe(() => this.announce());
     this.held.set(id, { resource, off });
     this.dropOldest();
     return resource;
   }
 
-  /** The resource of `key` if one is held, without making one. */
-  peek(key: K): Resource<T> | null {
+  /** The store of `key` if one is held, without making one. */
+  peek(key: K): S | null {
     return this.held.get(this.keyOf(key))?.resource ?? null;
   }
 
-  /** Every held resource, oldest use first. */
-  all(): Resource<T>[] {
+  /** Every held store, oldest use first. */
+  all(): S[] {
     return [...this.held.values()].map((entry) => entry.resource);
   }
 
@@ -88,5 +102,31 @@ export class KeyedResource<K, T> {
   private announce(): void {
     this.revision++;
     this.changes.emit();
+  }
+}
+
+/**
+ * One resource per key (a product by its id, a category's chips by its id): each loads, fails
+ * and stays fresh on its own, and going back to a key seen lately shows its answer at once.
+ */
+export class KeyedResource<K, T> extends KeyedStores<K, Resource<T>> {
+  constructor(
+    fetcher: (key: K, context: LoadContext) => Promise<T>,
+    options: KeyedOptions<K> = {},
+  ) {
+    super((key) => new Resource((context) => fetcher(key, context), options), options);
+  }
+}
+
+/** One list read in pages per key (a chip's products in one sort), kept as `KeyedResource` keeps. */
+export class KeyedPagedResource<K, T, C> extends KeyedStores<K, PagedResource<T, C>> {
+  constructor(
+    fetchPage: (key: K, cursor: C | null, context: LoadContext) => Promise<Page<T, C>>,
+    options: KeyedOptions<K> & PagedOptions<T> = {},
+  ) {
+    super(
+      (key) => new PagedResource((cursor, context) => fetchPage(key, cursor, context), options),
+      options,
+    );
   }
 }

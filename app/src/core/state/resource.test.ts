@@ -118,4 +118,72 @@ describe('PagedResource', () => {
     await flaky.retry();
     expect([flaky.items, flaky.failure]).toEqual([[1, 2, 3, 4], null]);
   });
+
+  it('a page that repeats items already held (the list moved on the server) adds only the new ones', async () => {
+    const moved: Record<string, { items: { id: number }[]; next: number | null }> = {
+      first: { items: [{ id: 9 }, { id: 8 }], next: 2 },
+      2: { items: [{ id: 8 }, { id: 7 }, { id: 7 }], next: null },
+    };
+    const list = new PagedResource(async (page: number | null) => moved[page ?? 'first']!, {
+      itemKey: (item) => item.id,
+    });
+    await list.ensure();
+    await list.more();
+    expect(list.items?.map((item) => item.id)).toEqual([9, 8, 7]);
+  });
+
+  it('a failed page keeps the rows read before it, says why apart from the first page, and is asked again when the connection comes back', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    let fail = true;
+    const list = new PagedResource(async (cursor: string | null) => {
+      if (cursor !== null && fail)
+        throw new RequestFailure({ kind: 'unreachable', timedOut: false });
+      return pages[cursor ?? 'first']!;
+    });
+    await list.ensure();
+    await list.more();
+    expect([list.items, list.status, list.pageFailure, list.hasMore]).toEqual([
+      [1, 2],
+      'ready',
+      { kind: 'unreachable', timedOut: false },
+      true,
+    ]);
+    fail = false;
+    appEvents.connectionRestored.emit();
+    await vi.waitFor(() => expect(list.items).toEqual([1, 2, 3, 4]));
+    expect(list.pageFailure).toBeNull();
+  });
+
+  it('asks for no next page while the list is read again from its first, and drops one that was on its way', async () => {
+    const first = scripted<{ items: number[]; next: string | null }>();
+    const later: ((page: { items: number[]; next: string | null }) => void)[] = [];
+    const list = new PagedResource((cursor: string | null, ctx: LoadContext) =>
+      cursor === null
+        ? first.fetcher(ctx)
+        : new Promise<{ items: number[]; next: string | null }>((resolve) => later.push(resolve)),
+    );
+    void list.load();
+    first.calls[0]!.resolve(pages.first!);
+    await settle();
+    const page2 = list.more();
+    expect(list.loadingMore).toBe(true);
+    // Read again (an order was placed) while page 2 is on its way.
+    void list.load();
+    await list.more();
+    expect(later).toHaveLength(1);
+    first.calls[1]!.resolve({ items: [0, 1], next: 'b' });
+    await settle();
+    later[0]!({ items: [3, 4], next: 'c' });
+    await page2;
+    expect([list.items, list.loadingMore]).toEqual([[0, 1], false]);
+  });
+
+  it('joins the pages once per change, not on every read', async () => {
+    const list = new PagedResource(async (cursor: string | null) => pages[cursor ?? 'first']!);
+    expect(list.items).toBeNull();
+    await list.ensure();
+    await list.more();
+    expect(list.items).toBe(list.items);
+    expect(list.items).toEqual([1, 2, 3, 4]);
+  });
 });

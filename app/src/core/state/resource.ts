@@ -205,6 +205,14 @@ export interface Page<T, C> {
   readonly next: C | null;
 }
 
+export interface PagedOptions<T> extends ResourceOptions {
+  /**
+   * What tells two items apart. A page read by position can repeat an item the list already
+   * holds (the list moved on the server meanwhile): a later page then leaves it out.
+   */
+  itemKey?: (item: T) => unknown;
+}
+
 /**
  * A list read in pages: the first page, then more on demand. A server that does not page
  * answers the whole list with no `next`, and then that is all there is.
@@ -218,29 +226,52 @@ export class PagedResource<T, C> {
   private moreControl: AbortController | null = null;
   private moreFailure: Failure | null = null;
   private moreRunning: Promise<void> | null = null;
+  private joined: { revision: number; items: readonly T[] | null } | null = null;
+  private readonly itemKey: ((item: T) => unknown) | null;
 
   constructor(
     private readonly fetchPage: (cursor: C | null, context: LoadContext) => Promise<Page<T, C>>,
-    options: ResourceOptions = {},
+    options: PagedOptions<T> = {},
   ) {
+    this.itemKey = options.itemKey ?? null;
     this.first = new Resource((context) => fetchPage(null, context), options);
     this.first.subscribe(() => {
-      // A new first page starts the list over.
+      // A new first page starts the list over; while it comes, no page of the old list is read.
       if (this.first.status === 'ready' || this.first.status === 'idle') this.dropMore();
+      else if (this.first.status === 'loading') this.stopMore();
       this.announce();
+    });
+    // Back online: a page that failed for want of a connection is asked for again.
+    appEvents.connectionRestored.on(() => {
+      if (this.moreFailure && isTransient(this.moreFailure)) void this.more();
     });
   }
 
   get status(): ResourceStatus {
     return this.first.status;
   }
+  /** Why the first page, else the last page asked for, could not be read. */
   get failure(): Failure | null {
     return this.first.failure ?? this.moreFailure;
   }
+  /** Why the page after the ones shown could not be read; the ones shown stay. */
+  get pageFailure(): Failure | null {
+    return this.moreFailure;
+  }
   /** Every item read so far, in order; null before the first page came. */
   get items(): readonly T[] | null {
-    const page = this.first.data;
-    return page === null ? null : [...page.items, ...this.extra];
+    // Long lists are read on every draw: joined once per change.
+    if (this.joined?.revision !== this.revision) {
+      const page = this.first.data;
+      const items =
+        page === null ? null : this.extra.length ? [...page.items, ...this.extra] : page.items;
+      this.joined = { revision: this.revision, items };
+    }
+    return this.joined.items;
+  }
+  /** The first page is on its way (the list's first read, or a read again). */
+  get isLoading(): boolean {
+    return this.first.isLoading;
   }
   get hasMore(): boolean {
     return this.first.data !== null && this.cursor !== null;
@@ -253,6 +284,10 @@ export class PagedResource<T, C> {
   }
   subscribe(listener: () => void): () => void {
     return this.changes.on(listener);
+  }
+
+  get isStale(): boolean {
+    return this.first.isStale;
   }
 
   ensure(): Promise<void> {
@@ -274,11 +309,14 @@ export class PagedResource<T, C> {
     this.first.seed(page);
   }
 
-  /** Reads the page after the last one read; nothing when there is none or one is on its way. */
+  /**
+   * Reads the page after the last one read; nothing when there is none, one is on its way, or
+   * the list is being read again from its first page.
+   */
   more(): Promise<void> {
     if (this.moreRunning) return this.moreRunning;
     const cursor = this.cursor;
-    if (!this.hasMore || cursor === null) return Promise.resolve();
+    if (!this.hasMore || cursor === null || this.first.isLoading) return Promise.resolve();
     const control = new AbortController();
     this.moreControl = control;
     this.moreFailure = null;
@@ -287,7 +325,7 @@ export class PagedResource<T, C> {
         if (this.moreControl !== control) return;
         this.moreControl = null;
         this.moreRunning = null;
-        this.extra.push(...page.items);
+        this.extra.push(...this.unseen(page.items));
         this.cursor = page.next;
         this.announce();
       },
@@ -295,7 +333,9 @@ export class PagedResource<T, C> {
         if (this.moreControl !== control || isSuperseded(error)) return;
         this.moreControl = null;
         this.moreRunning = null;
-        this.moreFailure = failureOf(error);
+        const failure = failureOf(error);
+        log('Next page failed', failure.kind === 'malformed' ? failure.detail : failure.kind);
+        this.moreFailure = failure;
         this.announce();
       },
     );
@@ -304,10 +344,26 @@ export class PagedResource<T, C> {
     return run;
   }
 
-  private dropMore(): void {
+  private unseen(items: readonly T[]): readonly T[] {
+    const keyOf = this.itemKey;
+    if (keyOf === null) return items;
+    const held = new Set((this.items ?? []).map(keyOf));
+    return items.filter((item) => {
+      const key = keyOf(item);
+      if (held.has(key)) return false;
+      held.add(key);
+      return true;
+    });
+  }
+
+  private stopMore(): void {
     this.moreControl?.abort();
     this.moreControl = null;
     this.moreRunning = null;
+  }
+
+  private dropMore(): void {
+    this.stopMore();
     this.moreFailure = null;
     this.extra = [];
     this.cursor = this.first.data?.next ?? null;

@@ -18,6 +18,7 @@ export { openProduct, openCategory } from './logic/open_product';
 export { CategoryStore, HomeLists, ProductStore };
 export { HOME_SECTIONS, type HomeSection } from './logic/home_lists';
 export { SORT_OPTIONS, type SortOption } from './logic/sort_options';
+export { pageQuery, productPage, twoScreensOfCards } from './logic/product_pages';
 
 /** Puts the catalogue's stores into the registry; nothing loads until a screen asks. */
 export function registerCatalogue(registry: Registry, api: ApiService): void {

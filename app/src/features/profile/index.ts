@@ -2,6 +2,7 @@
 import type { ApiService } from '@core/helper/api_server';
 import { lazyScreen } from '@core/routing/lazy_screen';
 import { forgetOnSessionChange, type PagedResource } from '@core/state/resource';
+import type { Ensurable } from '@core/state/use_controller';
 import { registry as appRegistry, type Registry } from '@core/state/registry';
 import type { OrderInformation } from '@features/catalogue/model/order_information';
 import { AccountLogic } from './logic/account_logic';
@@ -26,8 +27,13 @@ export function showPlacedOrder(order: OrderInformation): void {
   appRegistry.find(OrdersStore).showPlacedOrder(order);
 }
 
+/** What a screen of the orders asks for as it mounts: the read asked for as it opened, else one. */
+export function ordersOnShow(): Ensurable {
+  return { ensure: () => appRegistry.find(OrdersStore).ensureList() };
+}
+
 /** The customer's order list, for a page that tells of the orders (read, never written). */
-export function orderList(): PagedResource<OrderInformation, never> {
+export function orderList(): PagedResource<OrderInformation, number> {
   return appRegistry.find(OrdersStore).orders;
 }
 

@@ -101,6 +101,22 @@ async function reopened(): Promise<CartModel[]> {
   return box.getAll();
 }
 
+describe('the first-order check', () => {
+  it.each<[string, Reply, boolean]>([
+    ['no order at all', { body: { data: [], meta: { has_more: false } } }, true],
+    ['one order', { body: { data: [{}], meta: { has_more: true } } }, false],
+    ['every order (a shop that does not page)', { body: { data: [{}, {}, {}] } }, false],
+  ])('asks for one order only and reads %s', async (_case, reply, first) => {
+    shop.on('GET', Endpoints.order, reply);
+    await checkout.firstOrder.load();
+    const asked = shop.requests.filter((r) => r.path === Endpoints.order);
+    expect([checkout.isFirstOrder, asked.map((r) => r.query.toString())]).toEqual([
+      first,
+      ['size=1'],
+    ]);
+  });
+});
+
 describe('choosing the address', () => {
   beforeEach(async () => {
     shop.on('GET', Endpoints.orderAddress, {

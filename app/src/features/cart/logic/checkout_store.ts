@@ -433,7 +433,8 @@ export class CheckoutStore extends Controller {
   }
 
   private async readFirstOrder({ signal }: LoadContext): Promise<boolean> {
-    const body: unknown = await this.api.load(Endpoints.order, { signal });
+    // One order is enough to know: a shop that pages answers at most one, one that does not, all.
+    const body: unknown = await this.api.load(Endpoints.order, { query: { size: '1' }, signal });
     const data = isObject(body) ? body.data : undefined;
     if (!Array.isArray(data)) throw new Error('"data" must be a list');
     return data.length === 0;

@@ -19,9 +19,16 @@ beforeEach(() => {
   captureLog();
 });
 
+const PAGE_SIZE = 12;
+/** The first page of a list, as every list's first request asks for it. */
+const FIRST_PAGE = [
+  ['page', '1'],
+  ['size', String(PAGE_SIZE)],
+];
+
 function makeStore(): CategoryStore {
   const api = new ApiService({ baseUrl: server.baseUrl });
-  return new CategoryStore(api, new HomeLists(api));
+  return new CategoryStore(api, new HomeLists(api), PAGE_SIZE);
 }
 
 /** Top categories 2 and 3; 2 has chips 21 and 22 (21 twice), 3 has chip 31; one product per chip. */
@@ -64,11 +71,7 @@ describe('CategoryStore', () => {
     expect(store.subCategory.map((c) => c.id)).toEqual([21, 22]);
     expect(store.subCategory[0].name).toBe('هواتف');
     expect(listings()).toEqual([
-      [
-        ['sort_by', 'created_at'],
-        ['sort_order', 'desc'],
-        ['category_id', '21'],
-      ],
+      [['sort_by', 'created_at'], ['sort_order', 'desc'], ['category_id', '21'], ...FIRST_PAGE],
     ]);
     expect(store.filterProduct.map((p) => p.id)).toEqual([21]);
     expect(store.categoryLoading).toBe(false);
@@ -93,11 +96,7 @@ describe('CategoryStore', () => {
       expect(store.currentChip?.id).toBe(chip);
       expect(store.currentSortValue).toBe(sort);
       expect(listings()).toEqual([
-        [
-          ['sort_by', query[0]],
-          ['sort_order', query[1]],
-          ['category_id', query[2]],
-        ],
+        [['sort_by', query[0]], ['sort_order', query[1]], ['category_id', query[2]], ...FIRST_PAGE],
       ]);
     },
   );
@@ -112,11 +111,7 @@ describe('CategoryStore', () => {
     const store = makeStore();
     await store.onDropdownChanged(label, 7);
     expect(listings()).toEqual([
-      [
-        ['sort_by', by],
-        ['sort_order', order],
-        ['category_id', '7'],
-      ],
+      [['sort_by', by], ['sort_order', order], ['category_id', '7'], ...FIRST_PAGE],
     ]);
   });
 
@@ -146,6 +141,7 @@ describe('CategoryStore', () => {
       ['sort_by', 'price'],
       ['sort_order', 'asc'],
       ['category_id', '22'],
+      ...FIRST_PAGE,
     ]);
     expect(store.filterProduct.map((p) => p.id)).toEqual([22]);
     const sent = server.requests.length;
@@ -216,5 +212,51 @@ describe('CategoryStore', () => {
     await store.show(9);
     expect(store.filterProduct.map((p) => p.id)).toEqual([20]);
     expect(server.requests.filter((r) => r.path === '/api/v1/product')).toHaveLength(2);
+  });
+
+  it('reads a chip’s products a page at a time, in the same sort and size, until the shop says none follow', async () => {
+    shop();
+    // 25 products in chip 21: pages of 12, 12 and 1.
+    server.on('GET', '/api/v1/product', (request) => {
+      const page = Number(request.query.get('page'));
+      const all = Array.from({ length: 25 }, (_, i) => i + 1);
+      const shown = all.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE);
+      return {
+        body: {
+          data: shown.map((id) => makeProductJson({ id })),
+          meta: { has_more: page * PAGE_SIZE < all.length },
+        },
+      };
+    });
+    const store = makeStore();
+    await store.show(2);
+    expect([store.filterProduct.length, store.products!.hasMore]).toEqual([12, true]);
+    await store.products!.more();
+    await store.products!.more();
+    await store.products!.more();
+    expect(store.filterProduct.map((p) => p.id)).toEqual(
+      Array.from({ length: 25 }, (_, i) => i + 1),
+    );
+    expect(listings().map((query) => query.slice(3))).toEqual(
+      [1, 2, 3].map((page) => [
+        ['page', String(page)],
+        ['size', String(PAGE_SIZE)],
+      ]),
+    );
+    expect(new Set(listings().map((query) => JSON.stringify(query.slice(0, 3)))).size).toBe(1);
+  });
+
+  it('takes an answer without meta (a shop that does not page) as the whole list', async () => {
+    shop();
+    const products = Array.from({ length: 40 }, (_, i) => makeProductJson({ id: i + 1 }));
+    server.on('GET', '/api/v1/product', { body: listAnswer(...products) });
+    const store = makeStore();
+    await store.show(2);
+    await store.products!.more();
+    expect([store.filterProduct.length, store.products!.hasMore, listings().length]).toEqual([
+      40,
+      false,
+      1,
+    ]);
   });
 });

@@ -2,14 +2,15 @@ import { appEvents } from '@core/events';
 import type { Failure } from '@core/helper/failure';
 import type { ApiService } from '@core/helper/api_server';
 import { Endpoints } from '@core/helper/endpoints';
-import { nextTask, parseList, parseLongList } from '@core/parse/json';
+import { nextTask, parseList } from '@core/parse/json';
 import { back } from '@core/routing/navigator';
-import { KeyedResource } from '@core/state/keyed_resource';
-import type { Resource } from '@core/state/resource';
+import { KeyedPagedResource, KeyedResource } from '@core/state/keyed_resource';
+import type { PagedResource, Resource } from '@core/state/resource';
 import { Store } from '@core/state/store';
 import { CategoryModel } from '../model/category_model';
-import { LastProduct } from '../model/last_product';
+import type { LastProduct } from '../model/last_product';
 import { CATALOGUE_STALE_MS, dataIn } from './answer_data';
+import { pageQuery, productPage, twoScreensOfCards } from './product_pages';
 import type { HomeLists } from './home_lists';
 import {
   SORT_OPTIONS,
@@ -52,11 +53,13 @@ export class CategoryStore extends Store {
   /** A chip an address named by its id: put in use once the chips are in. */
   private wantedChip: number | null = null;
   private readonly children: KeyedResource<number, CategoryModel[]>;
-  private readonly listings: KeyedResource<Listing, LastProduct[]>;
+  private readonly listings: KeyedPagedResource<Listing, LastProduct, number>;
 
   constructor(
     readonly apiService: ApiService,
     private readonly lists: HomeLists,
+    /** Products a page: the first two screens of the grid. */
+    readonly pageSize: number = twoScreensOfCards(),
   ) {
     super();
     const options = { staleMs: CATALOGUE_STALE_MS, keep: 12 };
@@ -67,18 +70,21 @@ export class CategoryStore extends Store {
       },
       { ...options, label: 'Sub-categories' },
     );
-    this.listings = new KeyedResource(
-      async ({ categoryId, sort }, { signal }) => {
+    // A chip's products in one sort, a page at a time as the customer scrolls.
+    this.listings = new KeyedPagedResource(
+      async ({ categoryId, sort }, cursor, { signal }) => {
+        const page = cursor ?? 1;
         const body = await apiService.load(Endpoints.products, {
           query: {
             sort_by: sort.sort_by,
             sort_order: sort.sort_order,
             category_id: String(categoryId),
+            ...pageQuery(page, this.pageSize),
           },
           signal,
         });
-        // A category may hold a thousand products: read them in steps, and draw in a task of its own.
-        const products = await parseLongList(dataIn(body), LastProduct.fromJson);
+        const products = await productPage(body, page);
+        // Drawn in a task of its own.
         await nextTask();
         return products;
       },
@@ -86,6 +92,7 @@ export class CategoryStore extends Store {
         ...options,
         label: 'Category products',
         keyOf: ({ categoryId, sort }) => `${categoryId}|${sort.sort_by}|${sort.sort_order}`,
+        itemKey: (product) => product.id,
       },
     );
     this.follow(this.children, this.listings, lists.categories);
@@ -127,14 +134,15 @@ export class CategoryStore extends Store {
     return sortValue(this.currentSort);
   }
 
-  /** The products of the chip and sort in use. */
-  get products(): Resource<LastProduct[]> | null {
+  /** The products of the chip and sort in use, read a page at a time. */
+  get products(): PagedResource<LastProduct, number> | null {
     const chip = this.currentChip;
     return chip ? this.listings.of({ categoryId: chip.id, sort: this.currentSort }) : null;
   }
 
+  /** The chip's products read so far. */
   get filterProduct(): readonly LastProduct[] {
-    return this.products?.data ?? [];
+    return this.products?.items ?? [];
   }
 
   /** Something it shows is on its way and nothing of it is held yet. */
@@ -142,7 +150,7 @@ export class CategoryStore extends Store {
     const chips = this.chips;
     if (!chips || chips.data === null) return chips?.status !== 'failed';
     const products = this.products;
-    return products !== null && products.data === null && products.status !== 'failed';
+    return products !== null && products.items === null && products.status !== 'failed';
   }
 
   /** Why the chips, else the chip's products, could not be shown. */
@@ -150,7 +158,7 @@ export class CategoryStore extends Store {
     const chips = this.chips;
     if (chips && chips.data === null) return chips.failure;
     const products = this.products;
-    return products && products.data === null ? products.failure : null;
+    return products && products.items === null ? products.failure : null;
   }
 
   /**
@@ -197,7 +205,7 @@ export class CategoryStore extends Store {
     return this.children.of(parentId).load();
   }
 
-  /** Loads one category's products in one sort now. */
+  /** Loads the first page of one category's products in one sort now. */
   getFilterProduct(categoryId: number, sortOrder: string, sortBy: string): Promise<void> {
     return this.listings
       .of({ categoryId, sort: { sort_by: sortBy, sort_order: sortOrder } })

@@ -10,6 +10,7 @@ import { AppDropDown } from '@core/widget/app_drop_down';
 import { BackButtonWidget } from '@core/widget/back_button_widget';
 import { EmptyState } from '@core/widget/empty_state';
 import { Placeholder, Skeleton } from '@core/widget/skeleton';
+import { MoreOnScroll } from '@core/widget/more_on_scroll';
 import { FailureState } from '@core/widget/retry_state';
 import { CategoryStore } from '@features/catalogue';
 import { useCardActions } from '@features/home';
@@ -157,7 +158,8 @@ export default function CategoryScreen({ arg, formKey }: ScreenProps) {
                 style={{ display: 'inline-block', width: w(16), height: h(12), borderRadius: r(3) }}
               />
             ) : (
-              category.filterProduct.length
+              // Read in pages: while more follow, the count so far and a plus.
+              <bdi>{`${category.filterProduct.length}${category.products?.hasMore ? '+' : ''}`}</bdi>
             )}
           </span>
         </p>
@@ -178,7 +180,10 @@ export default function CategoryScreen({ arg, formKey }: ScreenProps) {
         ) : category.filterProduct.length === 0 ? (
           <EmptyState />
         ) : (
-          <ProductGrid products={category.filterProduct} prices="category" actions={actions} />
+          <>
+            <ProductGrid products={category.filterProduct} prices="category" actions={actions} />
+            {category.products && <MoreOnScroll list={category.products} />}
+          </>
         )}
       </div>
     </main>

@@ -11,7 +11,7 @@ import {
   type Reply,
   type ScriptedServer,
 } from '@test_support/scripted_server';
-import { isMissingOrder, OrdersStore } from './orders_store';
+import { isMissingOrder, ORDERS_FIRST_PAGE, ORDERS_PAGE_SIZE, OrdersStore } from './orders_store';
 
 let shop: ScriptedServer;
 let store: OrdersStore;
@@ -28,6 +28,83 @@ beforeEach(() => {
 });
 
 const ids = () => store.orderInformation.map((order) => order.id);
+
+describe('OrdersStore.orders in pages', () => {
+  /** Orders 5 to 1, newest first, two a page, the next page named by the oldest order shown. */
+  const pagedShop = () =>
+    shop.on('GET', Endpoints.order, (request) => {
+      const before = Number(request.query.get('before') ?? Infinity);
+      const older = [5, 4, 3, 2, 1].filter((id) => id < before);
+      return {
+        body: {
+          data: older.slice(0, 2).map((id) => orderJson({ id })),
+          meta: { has_more: older.length > 2 },
+        },
+      };
+    });
+  const queries = () =>
+    shop.requests.filter((r) => r.path === Endpoints.order).map((r) => r.query.toString());
+
+  it('reads the first page, then each older page before the oldest order shown, until none follow', async () => {
+    pagedShop();
+    await store.orders.ensure();
+    expect([ids(), store.orders.hasMore]).toEqual([[5, 4], true]);
+    await store.orders.more();
+    await store.orders.more();
+    expect([ids(), store.orders.hasMore]).toEqual([[5, 4, 3, 2, 1], false]);
+    await store.orders.more();
+    const later = `size=${ORDERS_PAGE_SIZE}`;
+    expect(queries()).toEqual([
+      `size=${ORDERS_FIRST_PAGE}`,
+      `${later}&before=4`,
+      `${later}&before=2`,
+    ]);
+  });
+
+  it.each<[string, Reply]>([
+    [
+      'no meta (a shop that does not page)',
+      { body: { data: [orderJson({ id: 2 }), orderJson({ id: 1 })] } },
+    ],
+    [
+      'meta saying none follow',
+      { body: { data: [orderJson({ id: 2 }), orderJson({ id: 1 })], meta: { has_more: false } } },
+    ],
+    ['more said to follow an empty page', { body: { data: [], meta: { has_more: true } } }],
+  ])(
+    'takes an answer with %s as the whole list and asks for no second page',
+    async (_case, reply) => {
+      shop.on('GET', Endpoints.order, reply);
+      await store.orders.ensure();
+      await store.orders.more();
+      expect([store.orders.hasMore, queries()]).toEqual([false, [`size=${ORDERS_FIRST_PAGE}`]]);
+    },
+  );
+
+  it('the read asked for as a screen opens is that mount’s, one already on its way is joined, and the next mount reads again', async () => {
+    pagedShop();
+    appEvents.ordersOpening.emit();
+    await store.ensureList();
+    expect(queries()).toHaveLength(1);
+    // The mount came first this time: the opening joins its read instead of superseding it.
+    const mounted = store.ensureList();
+    appEvents.ordersOpening.emit();
+    await mounted;
+    expect(queries()).toHaveLength(2);
+    await store.ensureList();
+    await store.ensureList();
+    expect(queries()).toHaveLength(3);
+  });
+
+  it('a placed order reads the list again from its first page, dropping the older pages', async () => {
+    pagedShop();
+    await store.orders.ensure();
+    await store.orders.more();
+    appEvents.orderPlaced.emit({ id: 6 });
+    await store.orders.ensure();
+    expect([ids(), store.orders.hasMore]).toEqual([[5, 4], true]);
+  });
+});
 
 describe('OrdersStore.getOrderInformation', () => {
   it.each<[string, Reply, number[]]>([

@@ -3,7 +3,8 @@ import type { ApiService } from '@core/helper/api_server';
 import { Endpoints } from '@core/helper/endpoints';
 import type { Failure } from '@core/helper/failure';
 import { log } from '@core/helper/log';
-import { asObject, parseList } from '@core/parse/json';
+import { background } from '@core/state/background';
+import { asObject, moreFollow, parseList } from '@core/parse/json';
 import { PagedResource, Resource } from '@core/state/resource';
 import { OrderInformation } from '@features/catalogue/model/order_information';
 
@@ -14,27 +15,43 @@ export const isMissingOrder = (failure: Failure | null): boolean =>
 /** An order's details count as current this long: its status moves over hours, not seconds. */
 const DETAILS_FRESH_MS = 30_000;
 
+/** Orders of the first page: about two screens of order blocks, so they show soonest. */
+export const ORDERS_FIRST_PAGE = 10;
+/** Orders of each page after it: a few screens more. */
+export const ORDERS_PAGE_SIZE = 20;
+/** A read asked for as a screen opened counts as that screen's for this long. */
+const ASKED_FOR_MS = 5_000;
+
 /**
- * The customer's orders: the list (the server answers it whole, one page) and each order's
- * details by its id. The list is read again on every mount and whenever an order was placed.
+ * The customer's orders: the list, newest first, read a page at a time (each page names the
+ * oldest order shown as the one to read before), and each order's details by its id. The list
+ * is read again from its first page on every mount and whenever an order was placed.
  */
 export class OrdersStore {
-  readonly orders: PagedResource<OrderInformation, never>;
+  /** The cursor is the id of the last order read: the next page holds those older than it. */
+  readonly orders: PagedResource<OrderInformation, number>;
   private readonly details = new Map<number, Resource<OrderInformation>>();
+  private asked: { read: Promise<void>; at: number } | null = null;
 
   constructor(readonly apiService: ApiService) {
     this.orders = new PagedResource(
-      async (_cursor, { signal }) => {
-        const answer = await apiService.load(Endpoints.order, { signal });
+      async (before, { signal }) => {
+        const query: Record<string, string> = {
+          size: String(before === null ? ORDERS_FIRST_PAGE : ORDERS_PAGE_SIZE),
+        };
+        if (before !== null) query.before = String(before);
+        const answer = await apiService.load(Endpoints.order, { query, signal });
         // An answer without a body (a 204) holds no orders.
         const data = answer === null || answer === undefined ? [] : asObject(answer, 'body').data;
         const items = parseList(data ?? [], OrderInformation.fromJson);
         log('Orders read', items.length);
-        return { items, next: null };
+        const last = items.at(-1);
+        return { items, next: moreFollow(answer) && last ? last.id : null };
       },
-      { staleMs: 0, label: 'Orders' },
+      { staleMs: 0, label: 'Orders', itemKey: (order) => order.id },
     );
     appEvents.orderPlaced.on(() => this.orders.invalidate());
+    appEvents.ordersOpening.on(() => background(this.askForList()));
   }
 
   /** The orders in the server's order; empty before the first answer. */
@@ -44,6 +61,23 @@ export class OrdersStore {
 
   getOrderInformation(): Promise<void> {
     return this.orders.load();
+  }
+
+  /**
+   * A screen of the orders is opening: the list is read now, beside the download of its code
+   * (joining a read already on its way, never superseding it).
+   */
+  askForList(): Promise<void> {
+    const read = this.orders.ensure();
+    this.asked = { read, at: Date.now() };
+    return read;
+  }
+
+  /** A screen of the orders mounting: the read asked for as it opened, else a read of its own. */
+  ensureList(): Promise<void> {
+    const asked = this.asked;
+    this.asked = null;
+    return asked && Date.now() - asked.at < ASKED_FOR_MS ? asked.read : this.orders.ensure();
   }
 
   /** The store of one order's details, the same one for every screen that asks for this id. */
@@ -74,6 +108,7 @@ export class OrdersStore {
   }
 
   reset(): void {
+    this.asked = null;
     this.orders.reset();
     // The same stores stay keyed by their ids, so a screen that follows one sees it emptied.
     for (const store of this.details.values()) store.reset();

@@ -8,6 +8,7 @@ import { Colors } from '@core/theming/colors';
 import { h, r, w } from '@core/theming/scale';
 import { TextStyles, withColor } from '@core/theming/text_styles';
 import { ProgressIndicator } from '@core/widget/progress_indicator';
+import { MoreOnScroll } from '@core/widget/more_on_scroll';
 import { FailureState } from '@core/widget/retry_state';
 import { OrdersStore } from '../logic/orders_store';
 import type { OrderInformation } from '@features/catalogue/model/order_information';
@@ -23,7 +24,7 @@ function showDetails(order: OrderInformation): void {
 
 function OrderBlock({ order }: { order: OrderInformation }) {
   return (
-    <li>
+    <li class="pf-order">
       <hr class="pf-divider" />
       <div class="pf-row" style={{ justifyContent: 'space-between', padding: `${h(12)} 0` }}>
         <StatusRow lead=" استلم " status={order.status} />
@@ -61,11 +62,16 @@ function OrderBlock({ order }: { order: OrderInformation }) {
   );
 }
 
-/** "/myOrder": every order of the customer, each with its products, read again on each visit. */
+/**
+ * "/myOrder": the customer's orders, newest first, each with its products: the first page on
+ * each visit, the older ones as the customer scrolls down to them.
+ */
 export default function MyOrder(_props: ScreenProps) {
-  const orders = find(OrdersStore).orders;
+  const store = find(OrdersStore);
+  const orders = store.orders;
   useSubscription(orders);
-  useEnsure([orders]);
+  // The read asked for as the screen opened, or one of its own (a screen under others revealed).
+  useEnsure([{ ensure: () => store.ensureList() }]);
   const items = orders.items;
   return (
     <main class="pf-page">
@@ -88,6 +94,11 @@ export default function MyOrder(_props: ScreenProps) {
           <OrderBlock key={`${order.id}-${index}`} order={order} />
         ))}
       </ul>
+      {items !== null && (
+        <div style={{ padding: `0 ${w(24)} ${h(24)}` }}>
+          <MoreOnScroll list={orders} />
+        </div>
+      )}
     </main>
   );
 }

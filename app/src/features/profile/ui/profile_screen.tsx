@@ -1,6 +1,7 @@
-import { useState } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
 import { open } from '@core/routing/navigator';
 import type { RouteName } from '@core/routing/route_names';
+import { preloadWhenSettled } from '@core/routing/route_table';
 import { find } from '@core/state/registry';
 import { useEnsure, useSubscription } from '@core/state/use_controller';
 import { Colors } from '@core/theming/colors';
@@ -33,6 +34,8 @@ export function ProfileScreen() {
   const resource = find(ProfileStore).profile;
   useSubscription(resource);
   useEnsure([resource]);
+  // The orders are the menu's entry most opened: their screen's code comes while the tab rests.
+  useEffect(() => preloadWhenSettled(['/myOrder']), []);
   // The one confirmation shown over the tab, if any.
   const [dialog, setDialog] = useState<Dialog | null>(null);
   const close = () => setDialog(null);

@@ -45,6 +45,35 @@ describe('SearchStore searching', () => {
     expect([seen[0], seen.at(-1)]).toEqual([true, false]);
   });
 
+  it('reads the results a page at a time, each page for the text of the first', async () => {
+    // Two pages of two for "سماعة"; any other text finds nothing.
+    server.on('GET', '/api/v1/product', (request) => {
+      const page = Number(request.query.get('page'));
+      const ids = request.query.get('search') === 'سماعة' ? [1, 2, 3, 4] : [];
+      return {
+        body: {
+          data: ids.slice((page - 1) * 2, page * 2).map((id) => makeProductJson({ id })),
+          meta: { has_more: page * 2 < ids.length },
+        },
+      };
+    });
+    const search = new SearchStore(new ApiService({ baseUrl: server.baseUrl }), 2);
+    await search.getAllSearch('سماعة');
+    // The text moves on before the customer scrolls: the next page is still the first text's.
+    search.query = 'ثلاجة';
+    await search.results.more();
+    await search.results.more();
+    expect([search.searchResult?.map((p) => p.id), search.results.hasMore]).toEqual([
+      [1, 2, 3, 4],
+      false,
+    ]);
+    expect(server.requests.map((r) => r.query.toString())).toEqual(
+      [1, 2].map((page) =>
+        new URLSearchParams({ search: 'سماعة', page: String(page), size: '2' }).toString(),
+      ),
+    );
+  });
+
   it('a search that finds nothing shows nothing found, never the earlier result', async () => {
     const search = makeSearch();
     server.on('GET', '/api/v1/product', found(5));

@@ -7,9 +7,10 @@ import { back, open } from '@core/routing/navigator';
 import { showNotice } from '@core/routing/notices';
 import { logFailure } from '@core/state/background';
 import { TextInput } from '@core/state/observable';
-import { Resource, forgetOnSessionChange } from '@core/state/resource';
+import { PagedResource, Resource, forgetOnSessionChange } from '@core/state/resource';
 import { Store } from '@core/state/store';
-import { LastProduct } from '@features/catalogue/model/last_product';
+import type { LastProduct } from '@features/catalogue/model/last_product';
+import { pageQuery, productPage, twoScreensOfCards } from '@features/catalogue';
 import { History } from '../model/history';
 import { OneShotTimer } from './one_shot_timer';
 
@@ -28,20 +29,30 @@ export class SearchStore extends Store {
   /** The text the results are for. */
   query = '';
   debounce: OneShotTimer | null = null;
-  readonly results: Resource<LastProduct[]>;
+  /** The products found, a page at a time; a page after the first names the text it is for. */
+  readonly results: PagedResource<LastProduct, { query: string; page: number }>;
   readonly history: Resource<History[]>;
 
-  constructor(readonly apiService: ApiService) {
+  constructor(
+    readonly apiService: ApiService,
+    /** Products a page: the first two screens of the grid. */
+    readonly pageSize: number = twoScreensOfCards(),
+  ) {
     super();
-    this.results = new Resource(
-      async ({ signal }) => {
+    this.results = new PagedResource(
+      async (cursor, { signal }) => {
+        const { query, page } = cursor ?? { query: this.query, page: 1 };
         const body = await apiService.load(Endpoints.products, {
-          query: { search: this.query },
+          query: { search: query, ...pageQuery(page, this.pageSize) },
           signal,
         });
-        return parseList(dataIn(body), LastProduct.fromJson);
+        const found = await productPage(body, page);
+        return {
+          items: found.items,
+          next: found.next === null ? null : { query, page: found.next },
+        };
       },
-      { label: 'Search' },
+      { label: 'Search', itemKey: (product) => product.id },
     );
     // Every search joins the saved ones: they load again each time the screen opens.
     this.history = new Resource(
@@ -59,9 +70,9 @@ export class SearchStore extends Store {
     });
   }
 
-  /** Every product the last search found, in the server's order; none before a search. */
+  /** The products the last search found so far, in the server's order; none before a search. */
   get searchResult(): readonly LastProduct[] | null {
-    return this.query.trim() === '' ? null : this.results.data;
+    return this.query.trim() === '' ? null : this.results.items;
   }
   get historyModel(): readonly History[] {
     return this.history.data ?? [];

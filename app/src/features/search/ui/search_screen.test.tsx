@@ -54,7 +54,7 @@ const searched = (text: string, result: LastProduct[] | Error) =>
     if (result instanceof Error) {
       reads().mockRejectedValueOnce(result);
       await home.results.load();
-    } else home.results.seed(result);
+    } else home.results.seed({ items: result, next: null });
   });
 
 describe('SearchScreen on opening', () => {

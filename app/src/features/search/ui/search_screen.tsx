@@ -9,6 +9,7 @@ import { TextStyles, withColor } from '@core/theming/text_styles';
 import { BackButtonWidget } from '@core/widget/back_button_widget';
 import { Button } from '@core/widget/button';
 import { ProgressIndicator } from '@core/widget/progress_indicator';
+import { MoreOnScroll } from '@core/widget/more_on_scroll';
 import { FailureState } from '@core/widget/retry_state';
 import { SearchStore } from '../logic/search_store';
 import type { History } from '../model/history';
@@ -226,10 +227,14 @@ function ResultArea({ search }: { search: Readonly<SearchStore> }) {
         style={{ ...greyHeading, display: 'flex', justifyContent: 'space-between' }}
       >
         <span>نتائج البحث</span>
-        <span data-testid="result-count">{`${found.length} منتج`}</span>
+        {/* Read in pages: while more follow, the count so far and a plus. */}
+        <span data-testid="result-count">
+          <bdi>{`${found.length}${search.results.hasMore ? '+' : ''}`}</bdi> منتج
+        </span>
       </h2>
       <div style={{ marginTop: h(16) }}>
         <ProductGrid products={found} actions={actions} />
+        <MoreOnScroll list={search.results} />
       </div>
     </section>
   );
