@@ -28,6 +28,8 @@ const SCREENS: readonly ScreenName[] = process.env.LIGHTHOUSE_SCREENS
   ? ALL_SCREENS.filter((name) => process.env.LIGHTHOUSE_SCREENS!.split(',').includes(name))
   : ALL_SCREENS;
 const CART_LINES = 2;
+/** Products looked at once each beside the newest one's runs, for accessibility on every one. */
+const MORE_PRODUCTS = [2, 10, 40];
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');
 const run = promisify(execFile);
@@ -241,6 +243,7 @@ const runs: { hello: Result; app: Result }[] = [];
 const screenRuns: Record<ScreenName, Result[]> = { home: [], product: [], cart: [] };
 /** The hello page run just before each screen's, in the same browser, caches dropped alike. */
 const screenHello: Record<ScreenName, Result[]> = { home: [], product: [], cart: [] };
+const moreProducts: { id: number; result: Result }[] = [];
 let session: Awaited<ReturnType<typeof debuggableChromium>> | undefined;
 try {
   for (let i = 0; i < RUNS; i++) {
@@ -266,6 +269,11 @@ try {
       await dropCaches(session.port, new URL(app.url).origin);
       screenRuns[name].push(await lighthouse(app.url + screens[name], chromePath, session.port));
     }
+  }
+  for (const id of SCREENS.includes('product') ? MORE_PRODUCTS : []) {
+    await dropCaches(session.port, new URL(app.url).origin);
+    const result = await lighthouse(`${app.url}productView?id=${id}`, chromePath, session.port);
+    moreProducts.push({ id, result });
   }
 } finally {
   if (session) {
@@ -327,6 +335,12 @@ for (const name of SCREENS) {
   if (failing.size) console.log(`  ${name} audits short of full marks: ${[...failing].join('; ')}`);
 }
 
+for (const { id, result } of moreProducts) {
+  console.log(
+    `  product ${id}: ${scores(result)}${result.failing.length ? `; short: ${result.failing.join('; ')}` : ''}`,
+  );
+}
+
 console.log(
   '  goals: LCP ratios (each screen over the hello runs beside it, medians) <= 1.3; every score 100; home TBT < 50 ms; cart CLS 0',
 );
@@ -345,4 +359,11 @@ for (const name of SCREENS) {
   for (const c of CATEGORIES) console.log(`goal ${name}-${c}: ${of((r) => r.scores[c])}`);
   console.log(`goal ${name}-tbt-ms: ${Math.round(of((r) => r.tbt))}`);
   if (name === 'cart') console.log(`goal cart-cls: ${of((r) => r.cls).toFixed(3)}`);
+}
+if (moreProducts.length) {
+  // Every product looked at, each run of the newest one included: the lowest score is the figure.
+  const every = [...screenRuns.product, ...moreProducts.map((p) => p.result)];
+  console.log(
+    `goal every-product-accessibility: ${Math.min(...every.map((r) => r.scores.accessibility))}`,
+  );
 }

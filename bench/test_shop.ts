@@ -5,11 +5,15 @@ import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-/** The shop server in test mode over `staticDir`, on a free loopback port. */
+/**
+ * The shop server in test mode over `staticDir`, on a free loopback port; `script` starts it
+ * (the shop's own start by default, or a bench's start over a grown database).
+ */
 export async function serveShop(
   staticDir: string,
+  script = 'server/src/main.ts',
 ): Promise<{ port: number; url: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/src/main.ts'], {
+  const child = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', script], {
     cwd: root,
     env: {
       ...process.env,

@@ -69,6 +69,32 @@ test('the signed-in screens have no accessibility violations', async ({ page }) 
   expect(found).toEqual(Object.fromEntries(names.map((k) => [k, []])));
 });
 
+test('product views of several products have no accessibility violations', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  // The newest product and others with other names, prices, stock and pictures.
+  const newest = (
+    (await (await request.get('/api/v1/product/last-product')).json()) as {
+      data: { id: number }[];
+    }
+  ).data[0]!.id;
+  const ids = [...new Set([newest, 2, 10, 40])];
+  await startAtLogin(page);
+  await logIn(page, DEMO.email, DEMO.password);
+  await notice(page).click();
+  const found: Record<string, string[]> = {};
+  for (const id of ids) {
+    await page.goto(`/productView?id=${id}`);
+    await expectRoute(page, '/productView');
+    await expect(topScreen(page).getByTestId('regular-price')).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    found[`product ${id}`] = await violations(page);
+  }
+  expect(found).toEqual(Object.fromEntries(ids.map((id) => [`product ${id}`, []])));
+});
+
 test('the screens opened from the tabs have no accessibility violations', async ({ page }) => {
   test.setTimeout(60_000);
   const found: Record<string, string[]> = {};

@@ -31,6 +31,31 @@ describe('EncodedAnswers', () => {
   });
 });
 
+describe('EncodedAnswers bytes', () => {
+  it('counts each compressed form once made, and drops the oldest when the forms pass the bound', async () => {
+    const plain = Buffer.byteLength(long('a'));
+    // Room for both answers as they are, not for their compressed forms as well.
+    const cache = new EncodedAnswers<string>(2 * plain + 10);
+    const a = cache.take('a', () => long('a'));
+    const b = cache.take('b', () => long('b'));
+    expect(cache.bytes).toBe(2 * plain);
+    await Promise.all([a.in('br'), a.in('gzip'), b.in('br'), b.in('gzip')]);
+    expect(cache.has('a')).toBe(false);
+    expect(cache.has('b')).toBe(true);
+    expect(cache.bytes).toBe(b.weight);
+    cache.drop('b');
+    expect(cache.bytes).toBe(0);
+  });
+
+  it('does not count the forms of an answer already dropped', async () => {
+    const cache = new EncodedAnswers<string>(1_000_000);
+    const a = cache.take('a', () => long('a'));
+    cache.clear();
+    await Promise.all([a.in('br'), a.in('gzip')]);
+    expect(cache.bytes).toBe(0);
+  });
+});
+
 describe('EncodedAnswer', () => {
   it.each([
     ['br', zlib.brotliDecompressSync],

@@ -12,7 +12,8 @@ export class EncodedAnswer {
   private readonly pending = new Map<Encoding, Promise<Buffer>>();
   readonly bytes: Buffer;
 
-  constructor(text: string) {
+  /** `grew` hears the size of each compressed form once it is made. */
+  constructor(text: string, grew: (bytes: number) => void = () => {}) {
     this.bytes = Buffer.from(text, 'utf8');
     if (this.bytes.length < COMPRESS_MIN_BYTES) return;
     for (const encoding of ENCODINGS) {
@@ -21,6 +22,7 @@ export class EncodedAnswer {
         compressOffLoop(this.bytes, encoding).then((body) => {
           this.encoded.set(encoding, body);
           this.pending.delete(encoding);
+          grew(body.length);
           return body;
         }),
       );
@@ -61,6 +63,8 @@ export async function sendEncoded(
  */
 export class EncodedAnswers<K> {
   private readonly entries = new Map<K, EncodedAnswer>();
+  /** The weight of every entry kept, kept up to date so that a hit costs no count. */
+  private total = 0;
 
   constructor(
     private readonly maxBytes: number,
@@ -68,23 +72,42 @@ export class EncodedAnswers<K> {
   ) {}
 
   take(key: K, make: () => string): EncodedAnswer {
-    let kept = this.entries.get(key);
-    // Map order is insertion order: moving a hit to the end keeps the oldest first.
-    if (kept) this.entries.delete(key);
-    else kept = new EncodedAnswer(make());
-    this.entries.set(key, kept);
-    let total = 0;
-    for (const entry of this.entries.values()) total += entry.weight;
-    for (const [oldest, entry] of this.entries) {
-      if ((total <= this.maxBytes && this.entries.size <= this.maxCount) || oldest === key) break;
-      this.entries.delete(oldest);
-      total -= entry.weight;
+    const kept = this.entries.get(key);
+    if (kept) {
+      // Map order is insertion order: moving a hit to the end keeps the oldest first.
+      this.entries.delete(key);
+      this.entries.set(key, kept);
+      return kept;
     }
-    return kept;
+    const made: EncodedAnswer = new EncodedAnswer(make(), (bytes) => {
+      // A form made after its answer went counts for nothing.
+      if (this.entries.get(key) !== made) return;
+      this.total += bytes;
+      this.trim(key);
+    });
+    this.entries.set(key, made);
+    this.total += made.weight;
+    this.trim(key);
+    return made;
+  }
+
+  /** Drops the oldest entries, never `newest`, until the bounds hold. */
+  private trim(newest: K): void {
+    for (const [oldest, entry] of this.entries) {
+      if ((this.total <= this.maxBytes && this.entries.size <= this.maxCount) || oldest === newest)
+        break;
+      this.forget(oldest, entry);
+    }
+  }
+
+  private forget(key: K, entry: EncodedAnswer): void {
+    this.entries.delete(key);
+    this.total -= entry.weight;
   }
 
   drop(key: K): void {
-    this.entries.delete(key);
+    const entry = this.entries.get(key);
+    if (entry) this.forget(key, entry);
   }
 
   has(key: K): boolean {
@@ -93,9 +116,15 @@ export class EncodedAnswers<K> {
 
   clear(): void {
     this.entries.clear();
+    this.total = 0;
   }
 
   get size(): number {
     return this.entries.size;
+  }
+
+  /** The bytes held in all, compressed forms included. */
+  get bytes(): number {
+    return this.total;
   }
 }

@@ -166,8 +166,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   }
   // Once the file is found damaged, nothing more is read from or written into it.
   let damaged = false;
-  app.addHook('onRequest', async () => {
-    if (damaged) throw new ApiError(503, MESSAGES.unavailable, [MESSAGES.unavailable]);
+  // Hooks take a callback, not a promise: they run on every request, a cached read included.
+  app.addHook('onRequest', (_request, _reply, done) => {
+    done(damaged ? new ApiError(503, MESSAGES.unavailable, [MESSAGES.unavailable]) : undefined);
   });
   await app.register(dbPlugin, { dbPath: settings.dbPath, demoPassword: settings.demoPassword });
   app.decorate('shop', {
@@ -185,11 +186,11 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
   if (mode !== 'production') {
     // The client's own dev server runs on another local port.
-    app.addHook('onRequest', async (request, reply) => {
+    app.addHook('onRequest', (request, reply, done) => {
       const origin = request.headers.origin;
-      if (typeof origin !== 'string' || !LOCAL_ORIGIN.test(origin)) return;
+      if (typeof origin !== 'string' || !LOCAL_ORIGIN.test(origin)) return done();
       // The outbox's codes are for this machine's own tools, never for a page on another port.
-      if (request.url.startsWith('/dev/')) return;
+      if (request.url.startsWith('/dev/')) return done();
       reply
         .header('Access-Control-Allow-Origin', origin)
         .header('Vary', 'Origin')
@@ -197,7 +198,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
         .header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS')
         // A script on another origin reads only the headers listed here.
         .header('Access-Control-Expose-Headers', 'Retry-After, Idempotent-Replayed');
-      if (request.method === 'OPTIONS') return reply.code(204).send();
+      if (request.method === 'OPTIONS') return void reply.code(204).send();
+      done();
     });
   }
   if (mode === 'test') app.addHook('onRequest', faults.hook());
@@ -206,7 +208,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     app.addHook('onResponse', requests.hook);
     app.addHook('onClose', async () => requests.flush());
   }
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'same-origin');
     reply.header('Permissions-Policy', PERMISSIONS_POLICY);
@@ -237,10 +239,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       if (encoding) {
         reply.header('Content-Encoding', encoding);
         reply.removeHeader('content-length');
-        return compress(body, encoding);
+        return done(null, compress(body, encoding));
       }
     }
-    return payload;
+    done(null, payload);
   });
 
   app.setErrorHandler((error: FastifyError, _request, reply) => {

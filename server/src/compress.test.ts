@@ -19,6 +19,17 @@ describe('chooseEncoding', () => {
     ['deflate', null],
   ])('%j gives %j', (accept, expected) => {
     expect(chooseEncoding(accept)).toBe(expected);
+    // Read once, then remembered: the second answer is the same.
+    expect(chooseEncoding(accept)).toBe(expected);
+  });
+
+  it('answers alike past the headers it remembers', () => {
+    const headers = Array.from({ length: 200 }, (_, i) =>
+      i % 2 ? `gzip;q=0.${i}, x-${i}` : `br;q=0, x-${i}`,
+    );
+    for (let round = 0; round < 2; round++) {
+      expect(headers.map(chooseEncoding)).toEqual(headers.map((_, i) => (i % 2 ? 'gzip' : null)));
+    }
   });
 });
 

@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
 import { encodeJson } from './json.js';
 import { bearerToken } from './http.js';
 
@@ -94,27 +94,35 @@ export class FaultPlan {
   }
 
   /** onRequest hook: delays, cuts the connection or answers in place of the route. */
-  hook() {
-    return async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | void> => {
+  hook(): onRequestHookHandler {
+    /** Plays the fault planned for the request, if any; true once the request is answered. */
+    const play = async (request: FastifyRequest, reply: FastifyReply): Promise<boolean> => {
       const path = request.url.split('?')[0];
-      if (path.startsWith('/dev/')) return;
+      if (path.startsWith('/dev/')) return false;
       const fault = this.take(request.method, path, bearerToken(request));
-      if (!fault) return;
+      if (!fault) return false;
       if (fault.delayMs > 0) await sleep(fault.delayMs);
       if (fault.reset) {
         reply.hijack();
         request.raw.socket.destroy();
-        return reply;
+        return true;
       }
-      if (fault.status === null) return;
+      if (fault.status === null) return false;
       reply.code(fault.status).header('X-Shop-Fault', 'true');
       if (fault.raw !== null) {
-        return reply.type(fault.contentType ?? 'text/plain; charset=utf-8').send(fault.raw);
+        reply.type(fault.contentType ?? 'text/plain; charset=utf-8').send(fault.raw);
+        return true;
       }
       const body = fault.body === undefined ? { message: `fault ${fault.status}` } : fault.body;
-      return reply
-        .type(fault.contentType ?? 'application/json; charset=utf-8')
-        .send(encodeJson(body));
+      reply.type(fault.contentType ?? 'application/json; charset=utf-8').send(encodeJson(body));
+      return true;
+    };
+    return (request, reply, done) => {
+      // Nothing planned, as for nearly every request: no promise, no look at the address.
+      if (this.faults.length === 0) return done();
+      play(request, reply).then((answered) => {
+        if (!answered) done();
+      }, done);
     };
   }
 }

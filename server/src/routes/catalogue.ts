@@ -80,7 +80,7 @@ export const catalogueRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => 
     const typed = query.search?.trim() ?? '';
     const filter = {
       categoryId: query.category_id === undefined ? undefined : toId(query.category_id),
-      search: foldForSearch(typed),
+      search: typed ? foldForSearch(typed) : '',
       sortBy: query.sort_by ?? 'created_at',
       sortOrder: query.sort_order ?? 'desc',
     } as const;

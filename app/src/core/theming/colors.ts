@@ -12,8 +12,8 @@ export const Colors = {
   line: '#EDF1F3',
   /** Pale grey fills. */
   fill: '#F3F5F7',
-  /** Field captions. */
-  caption: '#808089',
+  /** Field captions, hints, descriptions: the lightest grey that keeps 4.5:1 on the pale fill. */
+  caption: '#6F6F78',
   /** Screen titles. */
   title: '#0F1A2A',
   /** Drop-down texts. */
@@ -22,8 +22,8 @@ export const Colors = {
   greyText: '#686868',
   /** Icons inside fields (the password eye). */
   icon: '#ACB5BB',
-  /** Secondary grey text. */
-  muted: '#637381',
+  /** Secondary grey text; 4.5:1 on white and on the pale fill. */
+  muted: '#627280',
   white: '#FFFFFF',
   black: '#000000',
   /** Notices: green for success, red for failure. */

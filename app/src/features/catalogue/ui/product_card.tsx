@@ -141,10 +141,12 @@ export interface ProductGridProps extends Omit<ProductCardProps, 'product'> {
 export const WINDOWED_ABOVE = 24;
 /** Rows drawn beyond each edge of the screen, so a fling shows cards, not gaps. */
 const OVERSCAN_ROWS = 3;
-/** Overscan rows added in one frame. */
-const GROW_ROWS = 1;
-/** Pictures a long grid lets start loading in one frame. */
-const PICTURES_PER_FRAME = 2;
+/** Rows kept beyond each edge once drawn: a row is not dropped and drawn again for a small turn. */
+const KEEP_ROWS = 6;
+/** Rows added in one frame, those on the screen first: each costs a frame's layout and paint. */
+const NEW_ROWS = 1;
+/** Pictures a long grid lets start loading in one frame that adds no row. */
+const PICTURES_PER_FRAME = 1;
 const COLUMNS = 2;
 const CARD_RATIO = 0.68;
 
@@ -157,11 +159,7 @@ function firstScreenRows(gap: number): number {
   return Math.max(1, Math.ceil(window.innerHeight / guessedPitch(gap)));
 }
 
-/**
- * A row's height guessed from the window (the grid is at most as wide): the first draw already
- * holds the height of the rows it leaves out, so a page flung to its end before the grid is
- * measured lands at the end, and the rows there come with the next frame.
- */
+/** A row's height guessed from the window (the grid is at most as wide). */
 function guessedPitch(gap: number): number {
   const cell = (window.innerWidth - gap * (COLUMNS - 1)) / COLUMNS;
   return cell / CARD_RATIO + gap;
@@ -170,9 +168,42 @@ function guessedPitch(gap: number): number {
 interface GridWindow {
   first: number;
   last: number;
-  pitch: number;
   /** Products whose pictures may load; they stay so. */
   pictures: ReadonlySet<number>;
+}
+
+/**
+ * The rows to draw this frame, given those drawn and those on the screen: rows far off the
+ * screen go, then at most NEW_ROWS come, on-screen rows before the overscan. A screen flung past
+ * everything drawn starts again from its top row.
+ */
+export function nextRows(
+  drawn: { first: number; last: number },
+  seen: { first: number; last: number },
+  rows: number,
+): { first: number; last: number } {
+  const end = rows - 1;
+  const wantFirst = Math.max(0, seen.first - OVERSCAN_ROWS);
+  const wantLast = Math.min(end, seen.last + OVERSCAN_ROWS);
+  if (drawn.last < seen.first || drawn.first > seen.last || drawn.first > end) {
+    return { first: seen.first, last: Math.min(seen.last, seen.first + NEW_ROWS - 1) };
+  }
+  let first = Math.max(drawn.first, seen.first - KEEP_ROWS);
+  let last = Math.min(drawn.last, seen.last + KEEP_ROWS, end);
+  let budget = NEW_ROWS;
+  for (const [grow, room] of [
+    ['down', () => last < seen.last],
+    ['up', () => first > seen.first],
+    ['down', () => last < wantLast],
+    ['up', () => first > wantFirst],
+  ] as const) {
+    while (budget > 0 && room()) {
+      if (grow === 'down') last++;
+      else first--;
+      budget--;
+    }
+  }
+  return { first, last };
 }
 
 /**
@@ -180,11 +211,11 @@ interface GridWindow {
  * pitch follows from the grid's width: two columns of cards 0.68 as wide as high, `gap` apart)
  * and which of their pictures may load.
  *
- * The grid is measured first in the frame, before anything in it changes, so measuring never
- * forces a layout of its own; the first draw is not measured at all. Rows on screen come at
- * once, the overscan a row a frame. Pictures are let go a few a frame, in the grid's order: each
- * is painted in the frame it arrives in, and a screenful let loose together arrives together
- * and makes one long frame.
+ * The grid is measured first in the frame, before anything in it changes; the first draw is not
+ * measured at all. Each frame adds at most a row, drawn in a task of its own and laid out and
+ * painted in the next frame, so building cards and drawing them never share a task. Pictures are
+ * let go one a frame, in frames that add no row: each picture costs its own task when it
+ * arrives and its paint in the next frame.
  */
 function useGridWindow(products: readonly LastProduct[], gap: number, on: boolean) {
   const grid = useRef<HTMLUListElement>(null);
@@ -192,7 +223,6 @@ function useGridWindow(products: readonly LastProduct[], gap: number, on: boolea
   const [drawn, setDrawn] = useState<GridWindow>(() => ({
     first: 0,
     last: firstScreenRows(gap) - 1,
-    pitch: guessedPitch(gap),
     pictures: new Set(),
   }));
   const current = useRef(drawn);
@@ -211,20 +241,24 @@ function useGridWindow(products: readonly LastProduct[], gap: number, on: boolea
       const cell = (box.width - gap * (COLUMNS - 1)) / COLUMNS;
       const pitch = cell / CARD_RATIO + gap;
       const seenFirst = Math.min(rows - 1, Math.max(0, Math.floor(-box.top / pitch)));
-      const seenLast = Math.max(
-        seenFirst,
-        Math.min(rows - 1, Math.ceil((window.innerHeight - box.top) / pitch)),
-      );
-      const wantFirst = Math.max(0, seenFirst - OVERSCAN_ROWS);
-      const wantLast = Math.min(rows - 1, seenLast + OVERSCAN_ROWS);
-      const first = Math.max(wantFirst, Math.min(seenFirst, old.first - GROW_ROWS));
-      const last = Math.min(wantLast, Math.max(seenLast, old.last + GROW_ROWS));
+      const seen = {
+        first: seenFirst,
+        last: Math.max(
+          seenFirst,
+          Math.min(rows - 1, Math.floor((window.innerHeight - box.top) / pitch)),
+        ),
+      };
+      const { first, last } = nextRows(old, seen, rows);
+      const building = first < old.first || last > old.last || old.first > rows - 1;
 
-      // A frame that builds a row starts no picture: each frame does one or the other.
-      const building = first < old.first || last > old.last;
       let pictures = old.pictures;
       let waiting = false;
-      for (const product of products.slice(first * COLUMNS, (last + 1) * COLUMNS)) {
+      // The screen's pictures first, then the overscan's.
+      const order = [
+        ...products.slice(seen.first * COLUMNS, (seen.last + 1) * COLUMNS),
+        ...products.slice(first * COLUMNS, (last + 1) * COLUMNS),
+      ];
+      for (const product of order) {
         if (pictures.has(product.id)) continue;
         if (building || pictures.size - old.pictures.size === PICTURES_PER_FRAME) {
           waiting = true;
@@ -234,20 +268,12 @@ function useGridWindow(products: readonly LastProduct[], gap: number, on: boolea
         (pictures as Set<number>).add(product.id);
       }
 
-      if (waiting || first !== wantFirst || last !== wantLast) schedule();
-      const same =
-        old.first === first &&
-        old.last === last &&
-        Math.abs(old.pitch - pitch) < 0.5 &&
-        pictures === old.pictures;
-      if (same) return;
-      current.current = { first, last, pitch, pictures };
-      // Rows missing from the screen are drawn in this frame. Anything else (the overscan,
-      // pictures) is built in a task of its own, and laid out and painted in the next frame.
-      const missing = seenFirst < old.first || seenLast > old.last;
+      const settled = nextRows({ first, last }, seen, rows);
+      if (waiting || settled.first !== first || settled.last !== last) schedule();
+      if (old.first === first && old.last === last && pictures === old.pictures) return;
+      current.current = { first, last, pictures };
       clearTimeout(later);
-      if (missing) setDrawn(current.current);
-      else later = setTimeout(() => setDrawn(current.current), 0);
+      later = setTimeout(() => setDrawn(current.current), 0);
     };
     const schedule = () => {
       if (frame === 0) frame = requestAnimationFrame(step);
@@ -286,7 +312,8 @@ class GridCard extends Component<ProductCardProps> {
 
 /**
  * Two cards a row, each 0.68 as wide as it is high; the page scrolls, not the grid. A long list
- * draws only the rows near the screen, with the height of the others kept as padding.
+ * draws only the rows near the screen, each card placed at its row, inside a list as high as
+ * all the rows: a row coming or going lays out that row alone, never the others.
  */
 export function ProductGrid({ products, ...card }: ProductGridProps) {
   const gap = parseFloat(w(17));
@@ -296,31 +323,42 @@ export function ProductGrid({ products, ...card }: ProductGridProps) {
   const shown = windowed
     ? products.slice(drawn.first * COLUMNS, (drawn.last + 1) * COLUMNS)
     : products;
-  const before = windowed ? drawn.first * drawn.pitch : 0;
-  const after =
-    windowed && drawn.pitch > 0 ? Math.max(0, (rows - drawn.last - 1) * drawn.pitch) : 0;
   const offset = windowed ? drawn.first * COLUMNS : 0;
   return (
     <ul
       ref={grid}
-      class="pc-grid"
+      class={windowed ? 'pc-grid pc-grid-long' : 'pc-grid'}
       aria-label={windowed ? `${products.length} منتج` : undefined}
-      style={{ gap: w(17), paddingTop: `${before}px`, paddingBottom: `${after}px` }}
+      style={
+        windowed
+          ? // The height of every row from the list's own width: padding percentages are of it.
+            {
+              '--gap': `${gap}px`,
+              paddingBottom: `calc(${rows / COLUMNS / CARD_RATIO} * (100% - ${gap}px) + ${(rows - 1) * gap}px)`,
+            }
+          : { gap: w(17) }
+      }
     >
-      {shown.map((product, index) => (
-        <li
-          key={product.id}
-          aria-setsize={windowed ? products.length : undefined}
-          aria-posinset={windowed ? offset + index + 1 : undefined}
-        >
-          <GridCard
-            product={product}
-            favourite={card.actions.isFavourite(product)}
-            picture={!windowed || drawn.pictures.has(product.id)}
-            {...card}
-          />
-        </li>
-      ))}
+      {shown.map((product, index) => {
+        const at = offset + index;
+        return (
+          <li
+            key={product.id}
+            aria-setsize={windowed ? products.length : undefined}
+            aria-posinset={windowed ? at + 1 : undefined}
+            style={
+              windowed ? { '--row': Math.floor(at / COLUMNS), '--column': at % COLUMNS } : undefined
+            }
+          >
+            <GridCard
+              product={product}
+              favourite={card.actions.isFavourite(product)}
+              picture={!windowed || drawn.pictures.has(product.id)}
+              {...card}
+            />
+          </li>
+        );
+      })}
     </ul>
   );
 }

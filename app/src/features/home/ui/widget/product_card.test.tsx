@@ -13,6 +13,7 @@ import {
   OUT_OF_STOCK,
   ProductCard,
   ProductGrid,
+  nextRows,
   heartLabel,
   priceTexts,
 } from '@features/catalogue/ui/product_card';
@@ -154,6 +155,42 @@ describe('ProductCard', () => {
     expect(items.length).toBeLessThan(60);
     expect(items[0].getAttribute('aria-posinset')).toBe('1');
     expect(items[0].getAttribute('aria-setsize')).toBe('400');
+  });
+});
+
+describe('nextRows', () => {
+  // 500 rows; the screen shows rows 10 to 13; 3 rows of overscan, rows kept 6 beyond the screen.
+  const seen = { first: 10, last: 13 };
+  it.each([
+    [
+      'the missing row at the bottom of the screen comes first',
+      { first: 10, last: 12 },
+      { first: 10, last: 13 },
+    ],
+    ['then the missing row above', { first: 11, last: 13 }, { first: 10, last: 13 }],
+    ['then the overscan below', { first: 10, last: 13 }, { first: 10, last: 14 }],
+    ['then the overscan above', { first: 10, last: 16 }, { first: 9, last: 16 }],
+    ['nothing once the overscan is in', { first: 7, last: 16 }, { first: 7, last: 16 }],
+    ['rows far above go, one comes below', { first: 0, last: 13 }, { first: 4, last: 14 }],
+    [
+      'a fling past everything drawn starts at the screen',
+      { first: 40, last: 50 },
+      { first: 10, last: 10 },
+    ],
+    [
+      'a list grown shorter starts at the screen',
+      { first: 600, last: 610 },
+      { first: 10, last: 10 },
+    ],
+  ])('%s', (_case, drawn, next) => {
+    expect(nextRows(drawn, seen, 500)).toEqual(next);
+  });
+
+  it('never passes the last row', () => {
+    expect(nextRows({ first: 495, last: 499 }, { first: 496, last: 499 }, 500)).toEqual({
+      first: 494,
+      last: 499,
+    });
   });
 });
 
