@@ -314,6 +314,41 @@ describe('fetchDataAndCombine', () => {
     expect(orders()[0].body).toEqual(first.body);
   });
 
+  it.each<[string, number, string[], string | null]>([
+    // Newest first: two newer orders of other pieces fill the first page, ours is on the second.
+    ['on the second page: read as far as it', 71, ['size=20', 'size=20&before=72'], null],
+    // A page reaching back before the tap ends the search: no older page is asked for.
+    ['absent, the list reaching back before the tap', 0, ['size=20'], ORDER_NOT_RECEIVED],
+  ])('a lost answer looked for in pages: %s', async (_case, ourId, asked, result) => {
+    const now = new Date().toISOString();
+    const order = (id: number, quantity: number, at = now) => ({
+      id,
+      status: 'pending',
+      created_at: at,
+      product: [{ id: 11, quantity }],
+    });
+    shop.on('POST', Endpoints.order, placed);
+    shop.on('GET', Endpoints.order, (request) =>
+      request.query.has('before')
+        ? { body: { data: [order(ourId, 3)], meta: { has_more: true } } }
+        : {
+            body: {
+              data:
+                ourId === 0
+                  ? [order(73, 1), order(72, 1, '2020-01-01T00:00:00Z')]
+                  : [order(73, 1), order(72, 1)],
+              meta: { has_more: true },
+            },
+          },
+    );
+    vi.spyOn(api.httpClient, 'request').mockRejectedValueOnce(new TypeError('fetch failed'));
+    const answer = await checkout.fetchDataAndCombine('', 1, 44, 33);
+    await settle();
+    expect(answer).toBe(result);
+    const reads = shop.requests.filter((r) => r.method === 'GET' && r.path === Endpoints.order);
+    expect(reads.map((r) => r.query.toString())).toEqual(asked);
+  });
+
   it('sends nothing for a second tap while the first order is on its way', async () => {
     const slow = heldReply(placed);
     shop.on('POST', Endpoints.order, slow.handler);

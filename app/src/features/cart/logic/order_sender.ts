@@ -4,7 +4,7 @@ import { CacheHelper } from '@core/helper/cash';
 import { Endpoints, type OrderBody } from '@core/helper/endpoints';
 import type { Failure } from '@core/helper/failure';
 import { log, logBody } from '@core/helper/log';
-import { asObject, isObject } from '@core/parse/json';
+import { asObject, isObject, moreFollow } from '@core/parse/json';
 import { open, reset } from '@core/routing/navigator';
 import { showNotice } from '@core/routing/notices';
 import { OrderInformation } from '@features/catalogue/model/order_information';
@@ -71,6 +71,9 @@ export type Lookup = 'placed' | 'absent' | 'unreadable';
 
 // A shop clock a little behind the phone's still counts as "since the tap".
 const CLOCK_SLACK_MS = 5 * 60_000;
+// Orders made since the tap fit in a page or two; more is a list gone wrong, not one to chase.
+const LOOKUP_PAGE_SIZE = 20;
+const LOOKUP_PAGES = 5;
 
 /** The pieces of each product in an order body or an order of the list, by product id. */
 function piecesById(products: readonly { id: number; quantity: number }[]): string {
@@ -183,26 +186,44 @@ export class OrderSender {
     // A reload looks before the cart file has opened on a busy start: a placed order takes its
     // lines out of the file, so the file comes first.
     await this.lines.ensure();
-    const outcome = await this.api.call('GET', Endpoints.order, undefined);
-    if (!outcome.ok) return 'unreadable';
-    const body = outcome.answer.data;
-    const list = isObject(body) ? body.data : undefined;
-    if (!Array.isArray(list)) return 'unreadable';
     const sent = JSON.parse(pending.body) as OrderBody;
     const wanted = piecesById(sent.products);
-    const found = list.find((order: unknown) => {
-      if (!isObject(order) || !Array.isArray(order.product)) return false;
-      const at = typeof order.created_at === 'string' ? Date.parse(order.created_at) : NaN;
-      if (!(at >= pending.since - CLOCK_SLACK_MS)) return false;
-      const products = order.product.filter(isObject).map((p) => ({
-        id: Number(p.id),
-        quantity: Number(p.quantity),
-      }));
-      return piecesById(products) === wanted;
-    });
-    if (found === undefined) return 'absent';
-    await this.placed([...this.lines.entries], { data: found });
-    return 'placed';
+    const after = pending.since - CLOCK_SLACK_MS;
+    // Newest first, a page at a time, only as far back as the tap: a customer with thousands of
+    // orders is not sent all of them to find the one just made.
+    let before: number | null = null;
+    for (let page = 0; page < LOOKUP_PAGES; page++) {
+      const query: Record<string, string> = { size: String(LOOKUP_PAGE_SIZE) };
+      if (before !== null) query.before = String(before);
+      const outcome = await this.api.call('GET', Endpoints.order, undefined, { query });
+      if (!outcome.ok) return 'unreadable';
+      const body = outcome.answer.data;
+      const list: unknown = isObject(body) ? body.data : undefined;
+      if (!Array.isArray(list)) return 'unreadable';
+      let reachedOlder = false;
+      const found = list.find((order: unknown) => {
+        if (!isObject(order) || !Array.isArray(order.product)) return false;
+        const at = typeof order.created_at === 'string' ? Date.parse(order.created_at) : NaN;
+        if (!(at >= after)) {
+          reachedOlder ||= at < after;
+          return false;
+        }
+        const products = order.product.filter(isObject).map((p) => ({
+          id: Number(p.id),
+          quantity: Number(p.quantity),
+        }));
+        return piecesById(products) === wanted;
+      });
+      if (found !== undefined) {
+        await this.placed([...this.lines.entries], { data: found });
+        return 'placed';
+      }
+      // A shop that does not page sent its whole list: nothing more to read.
+      const last: unknown = list.at(-1);
+      if (reachedOlder || !moreFollow(body) || !isObject(last)) return 'absent';
+      before = Number(last.id);
+    }
+    return 'absent';
   }
 
   /** The order was placed: its lines leave the cart, and the order shows. */
