@@ -85,24 +85,29 @@ const CHROMIUM_GOALS = ['box-add-vs-roundtrip', 'box-open-10k-chromium-ms'];
 const SHARE_ROUNDS = 5;
 const SHARE_PER_ROUND = 30;
 
-/** The shared cart's figures, per round: adds in the owning tab and in a follower, and the floor. */
+/**
+ * The shared cart's figures, per round: adds in the owning tab and in a follower, the floor, and
+ * adds to a box alone in the owner's page.
+ */
 interface ShareFigures {
   ownerAdds: Samples[];
   followerAdds: Samples[];
   trips: Samples[];
+  aloneAdds: Samples[];
   lines: number;
 }
 
 interface SharePage {
   join(offset: number): Promise<string>;
   adds(count: number): Promise<Samples>;
+  aloneAdds(count: number): Promise<Samples>;
   roundTrips(count: number): Promise<Samples>;
   lines(): number;
 }
 
 /**
  * Two tabs sharing the cart file as the app's do: the first to join owns it. Each round takes the
- * owner's adds, the floor in the owner's page and the follower's adds, one after another.
+ * owner's adds, the floor in the owner's page and the box alone there, then the follower's adds.
  */
 async function sharedCart(open: () => Promise<Page>): Promise<ShareFigures> {
   const owner = await open();
@@ -112,17 +117,28 @@ async function sharedCart(open: () => Promise<Page>): Promise<ShareFigures> {
     page.evaluate((at) => (window as unknown as Shared).boxShare.join(at), offset);
   const roles = [await join(owner, 0), await join(follower, 500_000)];
   if (roles.join() !== 'owner,follower') throw new Error(`the tabs became ${roles.join(', ')}`);
-  const figures: ShareFigures = { ownerAdds: [], followerAdds: [], trips: [], lines: 0 };
+  const figures: ShareFigures = {
+    ownerAdds: [],
+    followerAdds: [],
+    trips: [],
+    aloneAdds: [],
+    lines: 0,
+  };
   const adds = (page: Page) =>
     page.evaluate((n) => (window as unknown as Shared).boxShare.adds(n), SHARE_PER_ROUND);
   const trips = () =>
     owner.evaluate((n) => (window as unknown as Shared).boxShare.roundTrips(n), SHARE_PER_ROUND);
+  const alone = () =>
+    owner.evaluate((n) => (window as unknown as Shared).boxShare.aloneAdds(n), SHARE_PER_ROUND);
   for (let round = 0; round < SHARE_ROUNDS; round++) {
-    // The order turns each round, so neither side always runs on a machine just woken.
+    // The order turns each round, so neither side always runs on a machine just woken; the floor
+    // sits between the two kinds of add.
     if (round % 2 === 0) {
       figures.ownerAdds.push(await adds(owner));
       figures.trips.push(await trips());
+      figures.aloneAdds.push(await alone());
     } else {
+      figures.aloneAdds.push(await alone());
       figures.trips.push(await trips());
       figures.ownerAdds.push(await adds(owner));
     }
@@ -219,6 +235,7 @@ function reportShare(f: ShareFigures): number {
     `median ${median(values)} (range ${Math.min(...values)} – ${Math.max(...values)}, n=${values.length})`;
   const owner = ratios(f.ownerAdds);
   const follower = ratios(f.followerAdds);
+  const alone = ratios(f.aloneAdds);
   console.log('shared cart (two tabs, Web Lock + BroadcastChannel, the owner’s box in a worker)');
   console.log(
     `  ${SHARE_ROUNDS} rounds of ${SHARE_PER_ROUND} of each; the box holds ${f.lines} lines at the end`,
@@ -228,9 +245,13 @@ function reportShare(f: ShareFigures): number {
     `    floor, write + flush per message, timed on the owner's page: ${spread(f.trips.flat())}`,
   );
   console.log(`    add in a follower tab, until durable:   ${spread(f.followerAdds.flat())}`);
+  console.log(`    add to a box alone, no share:           ${spread(f.aloneAdds.flat())}`);
   console.log(`    owner add / floor, per round:     ${owner.join(', ')}; ${range(owner)}`);
   console.log(
     `    follower add / floor, per round:  ${follower.join(', ')}; ${range(follower)} (information)`,
+  );
+  console.log(
+    `    box alone / floor, per round:     ${alone.join(', ')}; ${range(alone)} (information)`,
   );
   return median(owner);
 }
