@@ -43,7 +43,9 @@ async function join(offset: number): Promise<string> {
   return tab.share.status;
 }
 
+/** `count` adds, each awaited and timed, after one untimed, as the floor has too. */
 async function timedAdds(count: number, add: (line: CartModel) => Promise<unknown>) {
+  await add(newLine());
   const samples: Samples = [];
   for (let i = 0; i < count; i++) {
     const line = newLine();
