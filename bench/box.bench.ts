@@ -84,25 +84,36 @@ const CHROMIUM_GOALS = ['box-add-vs-roundtrip', 'box-open-10k-chromium-ms'];
 /** Rounds of the shared-cart figures (each gives one ratio; the goal is their median). */
 const SHARE_ROUNDS = 5;
 const SHARE_PER_ROUND = 30;
+/**
+ * Each round's owner adds, floor and box alone come in slices taking turns, so that a change in
+ * the machine's load within a round weighs on all three alike.
+ */
+const SHARE_SLICES = 5;
 
-/** The shared cart's figures, per round: adds in the owning tab and in a follower, and the floor. */
+/**
+ * The shared cart's figures, per round: adds in the owning tab and in a follower, the floor, and
+ * adds to a box alone in the owner's page.
+ */
 interface ShareFigures {
   ownerAdds: Samples[];
   followerAdds: Samples[];
   trips: Samples[];
+  aloneAdds: Samples[];
   lines: number;
 }
 
 interface SharePage {
   join(offset: number): Promise<string>;
   adds(count: number): Promise<Samples>;
+  aloneAdds(count: number): Promise<Samples>;
   roundTrips(count: number): Promise<Samples>;
   lines(): number;
 }
 
 /**
  * Two tabs sharing the cart file as the app's do: the first to join owns it. Each round takes the
- * owner's adds, the floor in the owner's page and the follower's adds, one after another.
+ * owner's adds, the floor in the owner's page and the box alone there, in slices taking turns,
+ * then the follower's adds. Every batch of each begins with one untimed.
  */
 async function sharedCart(open: () => Promise<Page>): Promise<ShareFigures> {
   const owner = await open();
@@ -112,21 +123,40 @@ async function sharedCart(open: () => Promise<Page>): Promise<ShareFigures> {
     page.evaluate((at) => (window as unknown as Shared).boxShare.join(at), offset);
   const roles = [await join(owner, 0), await join(follower, 500_000)];
   if (roles.join() !== 'owner,follower') throw new Error(`the tabs became ${roles.join(', ')}`);
-  const figures: ShareFigures = { ownerAdds: [], followerAdds: [], trips: [], lines: 0 };
-  const adds = (page: Page) =>
-    page.evaluate((n) => (window as unknown as Shared).boxShare.adds(n), SHARE_PER_ROUND);
-  const trips = () =>
-    owner.evaluate((n) => (window as unknown as Shared).boxShare.roundTrips(n), SHARE_PER_ROUND);
+  const figures: ShareFigures = {
+    ownerAdds: [],
+    followerAdds: [],
+    trips: [],
+    aloneAdds: [],
+    lines: 0,
+  };
+  const adds = (page: Page, n: number) =>
+    page.evaluate((count) => (window as unknown as Shared).boxShare.adds(count), n);
+  const kinds = [
+    { into: figures.ownerAdds, take: (n: number) => adds(owner, n) },
+    {
+      into: figures.trips,
+      take: (n: number) =>
+        owner.evaluate((count) => (window as unknown as Shared).boxShare.roundTrips(count), n),
+    },
+    {
+      into: figures.aloneAdds,
+      take: (n: number) =>
+        owner.evaluate((count) => (window as unknown as Shared).boxShare.aloneAdds(count), n),
+    },
+  ];
+  const slice = SHARE_PER_ROUND / SHARE_SLICES;
   for (let round = 0; round < SHARE_ROUNDS; round++) {
-    // The order turns each round, so neither side always runs on a machine just woken.
-    if (round % 2 === 0) {
-      figures.ownerAdds.push(await adds(owner));
-      figures.trips.push(await trips());
-    } else {
-      figures.trips.push(await trips());
-      figures.ownerAdds.push(await adds(owner));
+    const samples: Samples[] = kinds.map(() => []);
+    for (let s = 0; s < SHARE_SLICES; s++) {
+      // The order turns every slice, so none of the three always runs on a machine just woken.
+      for (let k = 0; k < kinds.length; k++) {
+        const at = (k + s + round) % kinds.length;
+        samples[at].push(...(await kinds[at].take(slice)));
+      }
     }
-    figures.followerAdds.push(await adds(follower));
+    kinds.forEach(({ into }, k) => into.push(samples[k]));
+    figures.followerAdds.push(await adds(follower, SHARE_PER_ROUND));
   }
   figures.lines = await owner.evaluate(() => (window as unknown as Shared).boxShare.lines());
   return figures;
@@ -219,18 +249,24 @@ function reportShare(f: ShareFigures): number {
     `median ${median(values)} (range ${Math.min(...values)} – ${Math.max(...values)}, n=${values.length})`;
   const owner = ratios(f.ownerAdds);
   const follower = ratios(f.followerAdds);
+  const alone = ratios(f.aloneAdds);
   console.log('shared cart (two tabs, Web Lock + BroadcastChannel, the owner’s box in a worker)');
   console.log(
-    `  ${SHARE_ROUNDS} rounds of ${SHARE_PER_ROUND} of each; the box holds ${f.lines} lines at the end`,
+    `  ${SHARE_ROUNDS} rounds of ${SHARE_PER_ROUND} of each (in ${SHARE_SLICES} slices taking turns); ` +
+      `the box holds ${f.lines} lines at the end`,
   );
   console.log(`    add in the owning tab, until durable:   ${spread(f.ownerAdds.flat())}`);
   console.log(
     `    floor, write + flush per message, timed on the owner's page: ${spread(f.trips.flat())}`,
   );
   console.log(`    add in a follower tab, until durable:   ${spread(f.followerAdds.flat())}`);
+  console.log(`    add to a box alone, no share:           ${spread(f.aloneAdds.flat())}`);
   console.log(`    owner add / floor, per round:     ${owner.join(', ')}; ${range(owner)}`);
   console.log(
     `    follower add / floor, per round:  ${follower.join(', ')}; ${range(follower)} (information)`,
+  );
+  console.log(
+    `    box alone / floor, per round:     ${alone.join(', ')}; ${range(alone)} (information)`,
   );
   return median(owner);
 }

@@ -1,7 +1,10 @@
 // Page side of the shared-cart figures: the cart file as the app's tabs share it (Web Lock,
 // BroadcastChannel, the owner's box on the private file system), beside the hop floor timed in
 // the same page. The bench opens two pages: the first to join owns the file, the second follows.
+// The box alone, without the share, is timed in the owner's page too, to tell the two costs apart.
 import { AdapterRegistry } from '../../app/src/core/box/adapter_registry';
+import type { Box } from '../../app/src/core/box/box';
+import { BoxStore } from '../../app/src/core/box/box_store';
 import { encodeFrame } from '../../app/src/core/box/frame';
 import { OpfsFileAccess } from '../../app/src/core/platform/file_access_opfs';
 import { CartModel } from '../../app/src/features/cart/model/cart_model';
@@ -15,6 +18,7 @@ const now = () => performance.now();
 
 let tab: ReturnType<typeof createCartShare> | undefined;
 let floor: Worker | undefined;
+let alone: Promise<Box<CartModel>> | undefined;
 /** Product ids this page adds: each add is a new line, never a raised one. */
 let nextProduct = 0;
 
@@ -39,17 +43,35 @@ async function join(offset: number): Promise<string> {
   return tab.share.status;
 }
 
-/** Each of `count` adds through the share, awaited until durable (the owner's flush). */
-async function adds(count: number): Promise<Samples> {
-  const file = tab!.file;
+/** `count` adds, each awaited and timed, after one untimed, as the floor has too. */
+async function timedAdds(count: number, add: (line: CartModel) => Promise<unknown>) {
+  await add(newLine());
   const samples: Samples = [];
   for (let i = 0; i < count; i++) {
     const line = newLine();
     const start = now();
-    await file.add(line).written;
+    await add(line);
     samples.push(now() - start);
   }
   return samples;
+}
+
+/** Each of `count` adds through the share, awaited until durable (the owner's flush). */
+function adds(count: number): Promise<Samples> {
+  const file = tab!.file;
+  return timedAdds(count, (line) => file.add(line).written);
+}
+
+/** The same adds to a box of its own (its own file and worker), with no share in between. */
+async function aloneAdds(count: number): Promise<Samples> {
+  alone ??= (async () => {
+    const store = new BoxStore();
+    store.init(new OpfsFileAccess(['bench-alone']));
+    store.registerAdapter(CartModelAdapter);
+    return store.openBox<CartModel>('alone');
+  })();
+  const box = await alone;
+  return timedAdds(count, (line) => box.add(line));
 }
 
 /** The floor: one write + flush of an add's bytes per message, timed on the page around it. */
@@ -77,4 +99,10 @@ async function roundTrips(count: number): Promise<Samples> {
 
 const lines = () => tab!.file.size;
 
-(window as unknown as { boxShare: unknown }).boxShare = { join, adds, roundTrips, lines };
+(window as unknown as { boxShare: unknown }).boxShare = {
+  join,
+  adds,
+  aloneAdds,
+  roundTrips,
+  lines,
+};

@@ -116,6 +116,52 @@ describe('TabShare: one owner, followers through it', () => {
     expect(copyWhenAnswered).toEqual({ p1: 3, p2: 1 });
   });
 
+  it('settles the owner’s own write before telling the others, who hear every change in order', async () => {
+    const a = origin.tab();
+    const b = origin.tab();
+    a.share.join();
+    await quiet();
+    b.share.join();
+    await quiet();
+    const changes = () =>
+      origin.hub.posted.flatMap((message) => {
+        const { kind, change } = message as { kind: string; change?: RecordChange };
+        return kind === 'changed' && change ? [change.key] : [];
+      });
+    let toldWhenSettled: string[] | undefined;
+    let copyWhenSettled: Record<string, number> | undefined;
+    const own = a.share.run({ key: 'p1', quantity: 1 }).then(() => {
+      toldWhenSettled = changes();
+      copyWhenSettled = a.records();
+    });
+    // The follower's write begins after the owner's, and the owner's again after that.
+    const theirs = b.share.run({ key: 'p2', quantity: 2 });
+    await Promise.resolve();
+    const ownAgain = a.share.run({ key: 'p3', quantity: 3 });
+    await Promise.all([own, theirs, ownAgain, quiet()]);
+    expect(toldWhenSettled).toEqual([]);
+    expect(copyWhenSettled).toEqual({ p1: 1 });
+    expect(changes()).toEqual(['p1', 'p3', 'p2']);
+    expect(b.records()).toEqual({ p1: 1, p2: 2, p3: 3 });
+  });
+
+  it('tells the others of a change flushed just before the owner leaves', async () => {
+    const a = origin.tab();
+    const b = origin.tab();
+    a.share.join();
+    await quiet();
+    b.share.join();
+    await quiet();
+    await a.share.run({ key: 'p1', quantity: 4 }).then(() => a.share.leave());
+    expect(origin.hub.posted.at(-1)).toEqual({
+      kind: 'changed',
+      from: a.share.tabId,
+      change: { key: 'p1', quantity: 4 },
+    });
+    await quiet();
+    expect(b.records()).toEqual({ p1: 4 });
+  });
+
   it('sends a joining tab every record, and a tab that left and came back the records it missed', async () => {
     const a = origin.tab();
     a.share.join();

@@ -100,12 +100,14 @@ type Message<Op, Result, Snapshot, Change> =
       error: { name: string; message: string };
     };
 
+/** How an operation ended: its result, or why it failed. */
+export type TabShareOutcome<Result> = { result: Result } | { error: Error };
+
 interface Pending<Op, Result> {
   op: Op;
   /** When it fails with the time limit, unless this tab carries it out itself by then. */
   deadline: number;
-  resolve: (result: Result) => void;
-  reject: (error: Error) => void;
+  settled: (outcome: TabShareOutcome<Result>) => void;
   timer?: ReturnType<typeof setTimeout>;
   /** The owner it went to, if it went. */
   sentTo?: string;
@@ -144,6 +146,11 @@ export class TabShare<Op, Result, Snapshot, Change> {
   private readonly pending = new Map<string, Pending<Op, Result>>();
   /** The owner's broadcasts wait their turn: changes leave in the order their operations began. */
   private turn: Promise<void> = Promise.resolve();
+  /**
+   * The owner's own changes, told to the other tabs a microtask after its operation settled:
+   * the caller's `await` goes on first. Every other message goes out behind them.
+   */
+  private outbox: Message<Op, Result, Snapshot, Change>[] = [];
   private readonly timeoutMs: number;
 
   constructor(private readonly options: TabShareOptions<Op, Result, Snapshot, Change>) {
@@ -208,6 +215,8 @@ export class TabShare<Op, Result, Snapshot, Change> {
     this.abort = undefined;
     const file = this.file;
     this.file = undefined;
+    // Flushed already: the other tabs hear of them before this one goes.
+    this.sendQueued();
     // The file first: the next owner queues for the file's own lock behind this one.
     file?.end();
     this.releaseLock?.();
@@ -228,17 +237,23 @@ export class TabShare<Op, Result, Snapshot, Change> {
    * owner answers within the time limit fails with `TabShareTimeoutError`.
    */
   run(op: Op): Promise<Result> {
+    return new Promise<Result>((resolve, reject) =>
+      this.send(op, (outcome) =>
+        'error' in outcome ? reject(outcome.error) : resolve(outcome.result),
+      ),
+    );
+  }
+
+  /**
+   * `run` for a caller that keeps its own promise: `settled` is called once, in the very step
+   * the operation settles, so whoever awaits that promise goes on before this tab's change is
+   * told to the others.
+   */
+  send(op: Op, settled: (outcome: TabShareOutcome<Result>) => void): void {
     const id = `${this.tabId}:${this.nextOp++}`;
-    return new Promise<Result>((resolve, reject) => {
-      const entry: Pending<Op, Result> = {
-        op,
-        resolve,
-        reject,
-        deadline: Date.now() + this.timeoutMs,
-      };
-      this.pending.set(id, entry);
-      if (this.state !== 'left') this.dispatch(id, entry);
-    });
+    const entry: Pending<Op, Result> = { op, settled, deadline: Date.now() + this.timeoutMs };
+    this.pending.set(id, entry);
+    if (this.state !== 'left') this.dispatch(id, entry);
   }
 
   private setStatus(status: TabShareStatus): void {
@@ -247,22 +262,34 @@ export class TabShare<Op, Result, Snapshot, Change> {
   }
 
   private post(message: Message<Op, Result, Snapshot, Change>): void {
+    this.sendQueued();
     this.channel?.postMessage(message);
   }
 
-  private settle(id: string, outcome: { result: Result } | { error: Error }): void {
+  /** Posts `message` a microtask from now, in order with every other. */
+  private postSoon(message: Message<Op, Result, Snapshot, Change>): void {
+    if (this.outbox.push(message) === 1) queueMicrotask(() => this.sendQueued());
+  }
+
+  private sendQueued(): void {
+    if (this.outbox.length === 0) return;
+    const queued = this.outbox;
+    this.outbox = [];
+    for (const message of queued) this.channel?.postMessage(message);
+  }
+
+  private settle(id: string, outcome: TabShareOutcome<Result>): void {
     const entry = this.pending.get(id);
     if (!entry) return;
     this.pending.delete(id);
-    clearTimeout(entry.timer);
-    if ('error' in outcome) entry.reject(outcome.error);
-    else entry.resolve(outcome.result);
+    if (entry.timer !== undefined) clearTimeout(entry.timer);
+    entry.settled(outcome);
   }
 
   /** Sends a pending operation where it can be carried out now. */
   private dispatch(id: string, entry: Pending<Op, Result>): void {
     if (this.state === 'owner') {
-      clearTimeout(entry.timer);
+      if (entry.timer !== undefined) clearTimeout(entry.timer);
       entry.timer = undefined;
       this.applyHere(id, entry.op);
       return;
@@ -388,11 +415,10 @@ export class TabShare<Op, Result, Snapshot, Change> {
       const outcome = await done;
       if (outcome.ok) {
         // Flushed though the page has left since: the snapshot it takes on joining holds it.
-        if (this.term === term) {
-          this.post({ kind: 'changed', from: this.tabId, change: outcome.change });
-          this.options.onChange(outcome.change);
-        }
+        const here = this.term === term;
+        if (here) this.options.onChange(outcome.change);
         this.settle(id, { result: outcome.result });
+        if (here) this.postSoon({ kind: 'changed', from: this.tabId, change: outcome.change });
       } else if (this.term === term) {
         this.settle(id, { error: outcome.error as Error });
         this.resync();

@@ -176,6 +176,44 @@ describe('the cart file shared between tabs', () => {
     expect(await origin.stored()).toEqual(expected);
   });
 
+  it.each([
+    ['deleted since, it is added anew', [0], [[2, 5, 2, 7]]],
+    ['another one deleted since, the line held is raised', [1], [[0, 5, 2, 7]]],
+  ])('places a product the customer had: %s', async (_, deleted, expected) => {
+    const a = origin.tab();
+    await Promise.all([a.open(), quiet()]);
+    await Promise.all([a.file.add(line(5)).written, a.file.add(line(6)).written, quiet()]);
+    for (const key of deleted) await Promise.all([a.file.delete(key), quiet()]);
+    await Promise.all([a.file.add(line(5, 2)).written, quiet()]);
+    expect(a.lines().filter(([, id]) => id === 5)).toEqual(expected);
+  });
+
+  it('finds a line a failed delete brought back, and raises it rather than adding another', async () => {
+    const a = origin.tab();
+    await Promise.all([a.open(), quiet()]);
+    await Promise.all([a.file.add(line(5)).written, a.file.add(line(6)).written, quiet()]);
+    let appends = 0;
+    origin.files.onOp = (op) => (op.op === 'append' && ++appends === 1 ? 'fail' : undefined);
+    // Line 5's delete fails; the adds of 6 look while 5 is out of the box's memory.
+    const gone = track(a.file.delete(0));
+    const others = [a.file.delete(1), a.file.add(line(6, 3)).written].map(track);
+    await quiet();
+    origin.files.onOp = undefined;
+    expect(gone.error).toBeDefined();
+    expect(others.map((seen) => seen.error)).toEqual([undefined, undefined]);
+    await Promise.all([a.file.add(line(5, 2)).written, quiet()]);
+    expect(a.lines().map(([, id, quantity]) => [id, quantity])).toEqual([
+      [5, 2],
+      [6, 3],
+    ]);
+    a.share.leave();
+    await quiet();
+    expect((await origin.stored()).map(([, id, quantity]) => [id, quantity])).toEqual([
+      [5, 2],
+      [6, 3],
+    ]);
+  });
+
   it('says when no tab answers, shows the file as it was, and retries the very same write', async () => {
     const a = origin.tab();
     const b = origin.tab();

@@ -12,6 +12,7 @@ import {
   TabShareTimeoutError,
   type SharedFile,
   type TabShareOptions,
+  type TabShareOutcome,
 } from '../../../core/platform/tab_share';
 import { CartModel, type CartLine } from '../model/cart_model';
 import { CART_BOX } from './cart_box';
@@ -69,46 +70,113 @@ export async function openOwnedCartFile(
   // What the file holds as flushed, for snapshots: the box's memory runs ahead of its writes.
   const flushed = new Map<number, CartLine>();
   for (const key of box.keys) if (typeof key === 'number') flushed.set(key, box.get(key)!.toJSON());
-  // Looked up in the box's memory, so two places of one product in flight find one key.
-  const keyOf = ({ userId, id }: CartLine): number | undefined =>
-    box.keys.find((key): key is number => {
-      const line = typeof key === 'number' ? box.get(key) : undefined;
-      return line !== undefined && line.userId === userId && line.id === id;
-    });
+  const lineKeys = new LineKeys(box);
   const numberKeys = () => box.keys.filter((key): key is number => typeof key === 'number');
   return {
-    async apply(op) {
-      if ('put' in op || 'place' in op) {
-        const line = 'put' in op ? op.put.line : op.place;
-        const at = 'put' in op ? op.put.key : keyOf(line);
-        const key = at ?? (await box.add(new CartModel(line)));
-        if (at !== undefined) await box.put(at, new CartModel(line));
-        flushed.set(key, line);
-        return { result: key, change: [{ key, line }] };
-      }
-      if ('forget' in op) {
-        const gone = await removeCustomerFrom(box, op.forget);
-        for (const key of gone) flushed.delete(key);
-        return { result: null, change: gone.map((key) => ({ key, line: null })) };
-      }
-      const leaving = 'delete' in op ? [op.delete] : op.clearIf;
-      const gone = new Set(leaving);
-      const held = numberKeys();
-      if ('clearIf' in op && held.every((key) => gone.has(key))) {
-        await box.clear();
-        for (const key of held) gone.add(key);
-      } else {
-        await Promise.all(
-          leaving.filter((key) => box.containsKey(key)).map((key) => box.delete(key)),
-        );
-      }
-      for (const key of gone) flushed.delete(key);
-      return { result: null, change: [...gone].map((key) => ({ key, line: null })) };
+    apply(op) {
+      const done = applyTo(op);
+      // A failed write put the box's memory back as the file has it: lines may have returned.
+      // Beside the answer rather than in its way, which would cost every write a step.
+      done.catch(() => lineKeys.forget());
+      return done;
     },
     snapshot: () =>
       [...flushed].sort(([a], [b]) => a - b).map(([key, line]) => ({ key, line: { ...line } })),
     end,
   };
+
+  async function applyTo(op: CartOp): Promise<{ result: CartResult; change: CartChange }> {
+    if ('put' in op || 'place' in op) {
+      const line = 'put' in op ? op.put.line : op.place;
+      const at = 'put' in op ? op.put.key : lineKeys.find(line);
+      let key: number;
+      if (at === undefined) {
+        const model = new CartModel(line);
+        const written = box.add(model);
+        // The box's memory has the line at once, so a place of it right after finds its key.
+        lineKeys.added(model);
+        key = await written;
+      } else {
+        const written = box.put(at, new CartModel(line));
+        lineKeys.placed(at, line);
+        await written;
+        key = at;
+      }
+      flushed.set(key, line);
+      return { result: key, change: [{ key, line }] };
+    }
+    if ('forget' in op) {
+      const gone = await removeCustomerFrom(box, op.forget);
+      for (const key of gone) flushed.delete(key);
+      return { result: null, change: gone.map((key) => ({ key, line: null })) };
+    }
+    const leaving = 'delete' in op ? [op.delete] : op.clearIf;
+    const gone = new Set(leaving);
+    const held = numberKeys();
+    if ('clearIf' in op && held.every((key) => gone.has(key))) {
+      await box.clear();
+      for (const key of held) gone.add(key);
+    } else {
+      await Promise.all(
+        leaving.filter((key) => box.containsKey(key)).map((key) => box.delete(key)),
+      );
+    }
+    for (const key of gone) flushed.delete(key);
+    return { result: null, change: [...gone].map((key) => ({ key, line: null })) };
+  }
+}
+
+const lineName = ({ userId, id }: CartLine) => `${userId}:${id}`;
+
+/**
+ * Which key holds each customer's line for a product, as the box's memory has it (so two places
+ * of one product in flight find one key), without reading every line per place. Built when first
+ * needed; a key found is checked against the box, so lines deleted or replaced since only cost a
+ * new build; `forget` after anything that may bring a line back.
+ */
+class LineKeys {
+  private keys: Map<string, number> | undefined;
+  constructor(private readonly box: Box<CartModel>) {}
+
+  find(line: CartLine): number | undefined {
+    const key = (this.keys ?? this.build()).get(lineName(line));
+    if (key === undefined) return undefined;
+    const held = this.box.get(key);
+    if (held && held.userId === line.userId && held.id === line.id) return key;
+    return this.build().get(lineName(line));
+  }
+
+  /** `line` was just added: the box holds it under its highest key. */
+  added(line: CartModel): void {
+    if (!this.keys) return;
+    const keys = this.box.keys;
+    for (let i = keys.length - 1; i >= 0; i--) {
+      const key = keys[i];
+      if (typeof key !== 'number') continue;
+      if (this.box.get(key) === line) this.placed(key, line);
+      return;
+    }
+  }
+
+  placed(key: number, line: CartLine): void {
+    const known = this.keys?.get(lineName(line));
+    // The lowest key wins, as a build from the box finds it.
+    if (this.keys && (known === undefined || key < known)) this.keys.set(lineName(line), key);
+  }
+
+  forget(): void {
+    this.keys = undefined;
+  }
+
+  private build(): Map<string, number> {
+    const keys = new Map<string, number>();
+    for (const key of this.box.keys) {
+      const line = typeof key === 'number' ? this.box.get(key) : undefined;
+      if (line && !keys.has(lineName(line))) keys.set(lineName(line), key as number);
+    }
+    this.keys = keys;
+    return keys;
+  }
 }
 
 const sameLine = (a: CartLine | undefined, b: CartLine | undefined): boolean =>
@@ -117,7 +185,8 @@ const sameLine = (a: CartLine | undefined, b: CartLine | undefined): boolean =>
     b !== undefined &&
     JSON.stringify(new CartModel(a).toJSON()) === JSON.stringify(new CartModel(b).toJSON()));
 
-type Run = (op: CartOp) => Promise<CartResult>;
+/** Sends an operation to the owner; `settled` hears how it ended, in the step it ends. */
+type Send = (op: CartOp, settled: (outcome: TabShareOutcome<CartResult>) => void) => void;
 
 /**
  * The cart file every tab uses: reads come from the copy; writes go to the owner (this tab or
@@ -137,7 +206,7 @@ export class SharedCartFile implements TabsCartFile {
    * very same operation again (absolute, so harmless if the first did land).
    */
   constructor(
-    private readonly send: Run,
+    private readonly send: Send,
     private readonly unanswered: (retry: () => Promise<void>) => void = () => undefined,
   ) {}
 
@@ -166,15 +235,15 @@ export class SharedCartFile implements TabsCartFile {
   }
 
   add(line: CartModel): { key: number | null; written: Promise<void> } {
-    return { key: null, written: this.run({ place: line.toJSON() }, []).then(() => undefined) };
+    return { key: null, written: this.run({ place: line.toJSON() }, []) };
   }
 
   put(key: number, line: CartModel): Promise<void> {
-    return this.run({ put: { key, line: line.toJSON() } }, [[key, line]]).then(() => undefined);
+    return this.run({ put: { key, line: line.toJSON() } }, [[key, line]]);
   }
 
   delete(key: number): Promise<void> {
-    return this.run({ delete: key }, [[key, undefined]]).then(() => undefined);
+    return this.run({ delete: key }, [[key, undefined]]);
   }
 
   clear(): Promise<void> {
@@ -182,7 +251,7 @@ export class SharedCartFile implements TabsCartFile {
     return this.run(
       { clearIf: keys },
       keys.map((key) => [key, undefined]),
-    ).then(() => undefined);
+    );
   }
 
   removeCustomer(userId: number): Promise<void> {
@@ -190,7 +259,7 @@ export class SharedCartFile implements TabsCartFile {
     return this.run(
       { forget: userId },
       keys.map((key) => [key, undefined]),
-    ).then(() => undefined);
+    );
   }
 
   watch(listener: (change: CartFileChange) => void): () => void {
@@ -232,32 +301,29 @@ export class SharedCartFile implements TabsCartFile {
     }
   }
 
-  private run(op: CartOp, keys: [number, CartModel | undefined][]): Promise<CartResult> {
+  /** Settles in the step the share does: no promise of its own stands between. */
+  private run(op: CartOp, keys: [number, CartModel | undefined][]): Promise<void> {
     for (const [key, line] of keys) {
       const held = this.writing.get(key);
       this.writing.set(key, { line, count: (held?.count ?? 0) + 1 });
     }
-    const done = () => {
-      for (const [key] of keys) {
-        const held = this.writing.get(key);
-        if (held && --held.count === 0) this.writing.delete(key);
-      }
-    };
-    return this.send(op).then(
-      (result) => {
-        done();
-        return result;
-      },
-      (error: unknown) => {
-        done();
+    return new Promise<void>((resolve, reject) =>
+      this.send(op, (outcome) => {
+        for (const [key] of keys) {
+          const held = this.writing.get(key);
+          if (held && --held.count === 0) this.writing.delete(key);
+        }
+        if (!('error' in outcome)) {
+          resolve();
+          return;
+        }
+        const { error } = outcome;
         // What the screens show goes back to what the file is known to hold.
         for (const [key] of keys)
           if (!this.writing.has(key)) this.tell({ key, line: this.copy.get(key) });
-        if (error instanceof TabShareTimeoutError) {
-          this.unanswered(() => this.run(op, keys).then(() => undefined));
-        }
-        throw error;
-      },
+        if (error instanceof TabShareTimeoutError) this.unanswered(() => this.run(op, keys));
+        reject(error);
+      }),
     );
   }
 
@@ -310,7 +376,10 @@ export function createCartShare(options: CartShareOptions = {}) {
       }
     },
   });
-  const file: SharedCartFile = new SharedCartFile((op) => share.run(op), options.unanswered);
+  const file: SharedCartFile = new SharedCartFile(
+    (op, settled) => share.send(op, settled),
+    options.unanswered,
+  );
   if (options.lifecycle ?? true) followPageLifecycle(share);
   return {
     share,
