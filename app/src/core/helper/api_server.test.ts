@@ -163,7 +163,7 @@ describe('ApiService', () => {
     expect(answer?.statusCode ?? null).toBe(status);
   });
 
-  it('reads the token anew for every request, "Bearer null" before log-in', async () => {
+  it('reads the token anew for every request, and sends none before log-in', async () => {
     const api = new ApiService({ baseUrl: base });
     await api.fetchData('/api/v1/s200');
     session.sessionToken = 'abc';
@@ -174,7 +174,7 @@ describe('ApiService', () => {
       followRedirects: true,
       validateStatus: (s) => s < 300,
     });
-    expect(seen.map((s) => s.authorization)).toEqual(['Bearer null', 'Bearer abc', 'Bearer abc']);
+    expect(seen.map((s) => s.authorization)).toEqual([undefined, 'Bearer abc', 'Bearer abc']);
   });
 
   it('sends JSON bodies and decodes a text body as text', async () => {

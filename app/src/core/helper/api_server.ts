@@ -17,7 +17,17 @@ export type { Answer, JsonMap, QueryParams } from './http_client';
 
 const BASE_URL: string = import.meta.env?.VITE_API_BASE_URL ?? '';
 
-const bearer = (): string => `Bearer ${session.sessionToken ?? 'null'}`;
+// Without a session no Authorization goes at all: a "Bearer null" tells the shop and every cache
+// on the way that this client has none, and public reads need none.
+const bearer = (): string | null =>
+  session.sessionToken === null ? null : `Bearer ${session.sessionToken}`;
+
+function withAuthorization(headers: Record<string, string>): Record<string, string> {
+  const value = bearer();
+  if (value === null) delete headers.Authorization;
+  else headers.Authorization = value;
+  return headers;
+}
 
 /** A write's answer: the endpoint's success, a refusal, or no body (an unfollowed redirect). */
 export type WriteAnswer<M extends 'POST' | 'PUT' | 'DELETE', P extends string> = Answer<
@@ -75,7 +85,7 @@ export class ApiService {
     this.online = options.online ?? browserOnline;
     this.httpClient = new HttpClient(
       options.baseUrl ?? BASE_URL,
-      { 'Content-Type': 'application/json', Authorization: bearer() },
+      withAuthorization({ 'Content-Type': 'application/json' }),
       options.fetch,
     );
     this.httpClient.hooks.push(this.authorizationHook);
@@ -95,7 +105,7 @@ export class ApiService {
 
   /** Reads the token anew for every request, so a log-in takes effect at once. */
   readonly authorizationHook = (request: { headers: Record<string, string> }): void => {
-    request.headers.Authorization = bearer();
+    withAuthorization(request.headers);
   };
 
   /**

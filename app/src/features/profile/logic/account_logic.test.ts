@@ -223,7 +223,7 @@ describe('logOut and deleteAccount', () => {
     ]);
     shop.on('GET', Endpoints.order, { body: { data: [] } });
     await orders.getOrderInformation();
-    expect(shop.requests[1].authorization).toBe('Bearer null');
+    expect(shop.requests[1].authorization).toBeUndefined();
   });
 
   it.each<[string, Reply]>([
