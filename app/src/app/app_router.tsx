@@ -4,6 +4,7 @@ import type { RouteName } from '@core/routing/route_names';
 import { background } from '@core/state/background';
 import { whenSettled } from '@core/platform/settled';
 import { logFailure } from '@core/state/background';
+import { whenLateStores } from '@core/state/late_stores';
 import { whenCustomerStores, whenFirstStores } from './my_bindings';
 import { OnBoardingScreen } from '@features/onboarding';
 
@@ -23,8 +24,16 @@ function firstScreen(load: () => Promise<{ default: Screen }>): Screen & Preload
   return lazyScreen(() => Promise.all([load(), whenFirstStores()]).then(([module]) => module));
 }
 
-/** The cart's stores, once the screen being built has what it shows. */
-const cartStoresLater = () => whenSettled(() => logFailure(whenCustomerStores()));
+/**
+ * The cart's stores, once the screen being built has what it shows (two seconds at most), or at
+ * once where nobody is looking (a hidden tab), which has no first paint to keep them from.
+ */
+function cartStoresLater(): void {
+  // Through the late stores' own door, so the screens waiting for them hear they have come.
+  const load = () => logFailure(whenCustomerStores().then(whenLateStores));
+  if (typeof document === 'undefined' || document.visibilityState === 'hidden') load();
+  else whenSettled(load, { capMs: 2000 });
+}
 
 /** The route table, in its fixed order. */
 export const appRouter: readonly AppRoute[] = [
