@@ -51,12 +51,18 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
   };
 }
 
+/** The service worker's own modules: its file is an entry of its own. */
+const isWorker = (id: string) => /src[\\/]sw[\\/]sw(_routes|_messages)?\.ts$/.test(id);
+
 /** The modules a signed-in start needs beyond the first script: the dashboard and its tabs. */
 const customerFirst = new Set<string>();
+/** The page's script and what it imports, with what both a visitor's and a customer's screens use. */
+const startModules = new Set<string>();
 
 /**
- * Gathers `customerFirst`: the modules the dashboard screen imports statically (at any depth)
- * that the entry does not, so they download as one file instead of a couple of dozen.
+ * Gathers `startModules` and `customerFirst` (the modules the dashboard screen and the stores it
+ * draws with import statically, at any depth, that the start does not), so each downloads as one
+ * file instead of a couple of dozen.
  */
 function customerChunk(): Plugin {
   return {
@@ -75,21 +81,23 @@ function customerChunk(): Plugin {
         return seen;
       };
       const ids = [...this.getModuleIds()];
-      const entries = ids.filter((id) => this.getModuleInfo(id)?.isEntry);
-      const dashboard = ids.filter((id) =>
-        /features[\\/]dashboard[\\/]ui[\\/]dashboard_screen/.test(id),
+      const entries = ids.filter((id) => this.getModuleInfo(id)?.isEntry && !isWorker(id));
+      // The dashboard's screen and the stores it draws with (not the cart's: they come after).
+      const dashboard = reach(
+        ids.filter((id) =>
+          /features[\\/]dashboard[\\/]ui[\\/]dashboard_screen|app[\\/]customer_bindings/.test(id),
+        ),
       );
-      // What the page's start script itself imports later (the box's code, the faces) is its own
-      // download, not the dashboard's: the box's code would otherwise fetch the dashboard file.
-      const started = entries
-        .flatMap((id) => this.getModuleInfo(id)?.importedIds ?? [])
-        .flatMap((id) => this.getModuleInfo(id)?.dynamicallyImportedIds ?? []);
-      // The signed-out screens' own modules stay out too: a visitor's log-in would download the
-      // dashboard's file, and the cart's with it.
-      const signedOut = ids.filter((id) => SIGNED_OUT_SCREENS.test(id));
-      const initial = reach([...entries, ...started, ...signedOut]);
+      // What the signed-out screens share with the dashboard goes with the start: a visitor's
+      // log-in must not download the dashboard's file (nor the cart's with it).
+      const signedOut = reach(
+        ids.filter((id) => SIGNED_OUT_SCREENS.test(id) && !/[\\/]src[\\/]core[\\/]/.test(id)),
+      );
+      startModules.clear();
+      for (const id of reach(entries)) startModules.add(id);
+      for (const id of dashboard) if (signedOut.has(id)) startModules.add(id);
       customerFirst.clear();
-      for (const id of reach(dashboard)) if (!initial.has(id)) customerFirst.add(id);
+      for (const id of dashboard) if (!startModules.has(id)) customerFirst.add(id);
     },
   };
 }
@@ -116,6 +124,8 @@ export default defineConfig(({ mode }) => {
         output: {
           codeSplitting: {
             groups: [
+              // Everything the page's script imports, in one file: a start asks for one, not ten.
+              { name: 'start', test: (id: string) => startModules.has(id), priority: 2 },
               {
                 name: 'dashboard',
                 test: (id: string) => customerFirst.has(id),

@@ -148,12 +148,15 @@ test('a signed-in start asks for its screen’s code with the page’s own scrip
 test('a signed-in start on home asks for the box’s code once the home has its lists', async ({
   page,
 }) => {
-  await startAtLogin(page);
-  await logIn(page);
+  const boxCode = (path: string) => /\/open_cart_box-[\w-]+\.js$/.test(path);
   const asked: string[] = [];
   page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+  await startAtLogin(page);
+  await logIn(page);
+  // The sign-in opens the box once the page is idle: that ask is the last page's, not the start's.
+  await expect.poll(() => asked.some(boxCode)).toBe(true);
+  asked.length = 0;
   await page.goto('/dashboard');
-  const boxCode = (path: string) => /\/open_cart_box-[\w-]+\.js$/.test(path);
   await expect.poll(() => asked.some(boxCode)).toBe(true);
   expect(asked.indexOf('/api/v1/ads')).toBeGreaterThanOrEqual(0);
   expect(asked.indexOf('/api/v1/ads')).toBeLessThan(asked.findIndex(boxCode));

@@ -86,7 +86,9 @@ describe('lazyRoutes', () => {
         'utf8',
       );
     const routes = lazyRoutes(source, face);
-    expect(routes.size).toBe(source.match(/screen: (lazyScreen|customerScreen)\(\(\)/g)!.length);
+    expect(routes.size).toBe(
+      source.match(/screen: (lazyScreen|customerScreen|firstScreen)\(\(\)/g)!.length,
+    );
     expect(routes.get('/dashboard')).toBe('@features/dashboard/ui/dashboard_screen');
     expect(routes.get('/productView')).toBe('@features/product_view/ui/product_view');
     expect(routes.has('/onboarding')).toBe(false);

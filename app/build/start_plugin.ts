@@ -168,6 +168,9 @@ export function screenPreloader(files: string[], routes: Record<string, number[]
   ].join('');
 }
 
+/** The routes that draw before the cart's stores are in (see `firstScreen` in the route table). */
+const DRAWS_FIRST: ReadonlySet<string> = new Set(['/dashboard', '/productView']);
+
 type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>;
 type Chunk = Extract<Bundle[string], { type: 'chunk' }>;
 
@@ -175,13 +178,18 @@ type Chunk = Extract<Bundle[string], { type: 'chunk' }>;
  * What each customer route's screen needs beyond the page's own scripts: its chunk, the chunks
  * that one imports, and their style sheets, as URLs (`base` is the site's path). `shared` names
  * modules every customer's screen waits for beside its own (the customer's stores), which the
- * start would otherwise find only once its own script has run.
+ * start would otherwise find only once its own script has run; `later` those that the routes in
+ * `drawsFirst` (the home, a product) do not wait for, so that their first paint does not either.
  */
 export function routeFiles(
   bundle: Bundle,
   routeModules: ReadonlyMap<string, string>,
   base = '/',
   shared: readonly string[] = [],
+  {
+    later = [],
+    drawsFirst = new Set(),
+  }: { later?: readonly string[]; drawsFirst?: ReadonlySet<string> } = {},
 ): { files: string[]; routes: Record<string, number[]> } {
   const chunks = Object.values(bundle).filter((out): out is Chunk => out.type === 'chunk');
   const holder = new Map<string, Chunk>();
@@ -208,16 +216,20 @@ export function routeFiles(
   const loaded = new Set(filesOf(reach(chunks.filter((chunk) => chunk.isEntry))));
   const files: string[] = [];
   const routes: Record<string, number[]> = {};
-  const sharedChunks = shared.map((module) => {
-    const chunk = holder.get(module);
-    if (!chunk) throw new Error(`no chunk holds ${module}`);
-    return chunk;
-  });
+  const chunksOf = (modules: readonly string[]) =>
+    modules.map((module) => {
+      const chunk = holder.get(module);
+      if (!chunk) throw new Error(`no chunk holds ${module}`);
+      return chunk;
+    });
+  const sharedChunks = chunksOf(shared);
+  const laterChunks = chunksOf(later);
   for (const [route, module] of routeModules) {
     if ((ACCOUNT_ROUTES as ReadonlySet<string>).has(route)) continue;
     const chunk = holder.get(module);
     if (!chunk) throw new Error(`no chunk holds the screen of ${route} (${module})`);
-    routes[route] = [...new Set(filesOf([...reach([chunk]), ...reach(sharedChunks)]))]
+    const waitsFor = drawsFirst.has(route) ? sharedChunks : [...sharedChunks, ...laterChunks];
+    routes[route] = [...new Set(filesOf([...reach([chunk]), ...reach(waitsFor)]))]
       .filter((file) => !loaded.has(file))
       .map((file) => {
         const url = base + file;
@@ -241,6 +253,7 @@ export function startScripts(): Plugin {
   let early = { fileName: '', source: '' };
   const routeModules = new Map<string, string>();
   let customerStores = '';
+  let cartStores = '';
   return {
     name: 'marqena-start-scripts',
     apply: 'build',
@@ -268,8 +281,10 @@ export function startScripts(): Plugin {
       const face = (spec: string) =>
         readFileSync(join(root, 'src', spec.replace(/^@features/, 'features'), 'index.ts'), 'utf8');
       const stores = await this.resolve('./customer_bindings', table);
-      if (!stores) this.error('cannot resolve the customer stores beside the route table');
+      const cart = await this.resolve('./cart_bindings', table);
+      if (!stores || !cart) this.error('cannot resolve the customer stores beside the route table');
       customerStores = stores.id;
+      cartStores = cart.id;
       for (const [route, module] of lazyRoutes(readFileSync(table, 'utf8'), face)) {
         const resolved = await this.resolve(module, table);
         if (!resolved) this.error(`cannot resolve the screen of ${route}: ${module}`);
@@ -281,7 +296,10 @@ export function startScripts(): Plugin {
       handler(html, ctx) {
         const out = inlineStart(html, (path) => readFileSync(join(publicDir, path), 'utf8'));
         if (!ctx.bundle) return out;
-        const { files, routes } = routeFiles(ctx.bundle, routeModules, base, [customerStores]);
+        const { files, routes } = routeFiles(ctx.bundle, routeModules, base, [customerStores], {
+          later: [cartStores],
+          drawsFirst: DRAWS_FIRST,
+        });
         // After the style sheet, which the script waits for: the first paint's files go first.
         // Both before the style sheet, which an inline script after it would wait for: the
         // early reads first (the first picture waits for them), the screen's code after the

@@ -2,11 +2,14 @@ import { lazyScreen, type Preloadable, type Screen } from '@core/routing/lazy_sc
 import { preloadRoutes, setRouteTable, type AppRoute } from '@core/routing/route_table';
 import { appEvents } from '@core/events';
 import { background } from '@core/state/background';
-import { whenCustomerStores } from './my_bindings';
+import { whenSettled } from '@core/platform/settled';
+import { logFailure } from '@core/state/background';
+import { whenLateStores } from '@core/state/late_stores';
+import { whenCustomerStores, whenFirstStores } from './my_bindings';
 import { OnBoardingScreen } from '@features/onboarding';
 
-/** The catalogue's face, once the customer's stores are in: a download of its own. */
-const catalogue = () => whenCustomerStores().then(() => import('@features/catalogue'));
+/** The catalogue's face, once its stores are in: a download of its own. */
+const catalogue = () => whenFirstStores().then(() => import('@features/catalogue'));
 
 /** A screen of the orders about to show: the list is asked for beside its code's download. */
 const askForOrders = () => appEvents.ordersOpening.emit();
@@ -14,6 +17,25 @@ const askForOrders = () => appEvents.ordersOpening.emit();
 /** A customer's screen: its code and the customer's stores, downloaded side by side. */
 function customerScreen(load: () => Promise<{ default: Screen }>): Screen & Preloadable {
   return lazyScreen(() => Promise.all([load(), whenCustomerStores()]).then(([module]) => module));
+}
+
+/**
+ * A screen that draws before the cart's code (the home, a product): it waits only for the stores
+ * it draws with; the cart's come once it has what it shows, or when something asks for them.
+ */
+function firstScreen(load: () => Promise<{ default: Screen }>): Screen & Preloadable {
+  return lazyScreen(() => Promise.all([load(), whenFirstStores()]).then(([module]) => module));
+}
+
+/**
+ * The cart's stores, once the screen being built has what it shows (two seconds at most), or at
+ * once where nobody is looking (a hidden tab), which has no first paint to keep them from.
+ */
+function cartStoresLater(): void {
+  // Through the late stores' own door, so the screens waiting for them hear they have come.
+  const load = () => logFailure(whenCustomerStores().then(whenLateStores));
+  if (typeof document === 'undefined' || document.visibilityState === 'hidden') load();
+  else whenSettled(load, { capMs: 2000 });
 }
 
 /** The route table, in its fixed order. */
@@ -35,12 +57,13 @@ export const appRouter: readonly AppRoute[] = [
   },
   {
     name: '/dashboard',
-    screen: customerScreen(() =>
+    screen: firstScreen(() =>
       import('@features/dashboard').then((face) => face.loadDashboardScreen()),
     ),
     // The home tab (no argument) shows the catalogue's lists: asked for beside its code's download.
     onBuild: (tab) => {
       if (tab === undefined) background(catalogue().then((face) => face.askForHomeLists()));
+      cartStoresLater();
     },
   },
   {
@@ -51,11 +74,12 @@ export const appRouter: readonly AppRoute[] = [
   },
   {
     name: '/productView',
-    screen: customerScreen(() =>
+    screen: firstScreen(() =>
       import('@features/product_view').then((face) => face.loadProductView()),
     ),
     onBuild: (id) => {
       if (typeof id === 'number') background(catalogue().then((face) => face.askForProduct(id)));
+      cartStoresLater();
     },
   },
   {

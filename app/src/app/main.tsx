@@ -22,6 +22,7 @@ import { appEvents } from '@core/events';
 import { isStored } from '@core/platform/preferences';
 import { ACCOUNT_ROUTES, placeAt, type Place } from '@core/routing/address';
 import { preloadScreens } from './app_router';
+import { openCartBoxWhenAsked } from './my_bindings';
 import { whenSettled } from '@core/platform/settled';
 import { watchPageRestore } from '@core/platform/page_restore';
 import { background } from '@core/state/background';
@@ -118,8 +119,8 @@ export async function main(): Promise<void> {
     // Anything that needs the cart meanwhile (an add, the cart screen) opens the box at once.
     if (cartCanWait(first)) {
       const open = cart.openOnce();
-      // The face comes before the customer's stores, which are what could ask for the box.
-      background(cartFace().then((face) => face.openCartBoxOnDemand(open)));
+      // The cart's stores, which are what could ask for the box, are handed this as they come.
+      openCartBoxWhenAsked(open);
       whenSettled(open);
     } else {
       cart.open(true);

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MyBindings, whenCustomerStores } from './my_bindings';
+import { MyBindings, whenCustomerStores, whenFirstStores } from './my_bindings';
+import { lateStoresReady, whenLateStores } from '@core/state/late_stores';
+import { CacheHelper } from '@core/helper/cash';
 import { ApiService } from '@core/helper/api_server';
 import { MemoryFileAccess } from '@core/platform/file_access_memory';
 import type { BoxStore } from '@core/box/box_store';
@@ -84,6 +86,23 @@ describe('MyBindings', () => {
     for (const type of withApi) expect(registry.find(type).apiService).toBe(api);
     const auth = registry.find(AuthController);
     expect(registry.put(new AuthController(api))).toBe(auth);
+  });
+
+  it("a stored session's first stores come without the cart's, which come when asked", async () => {
+    await CacheHelper.init();
+    await CacheHelper.saveData('token', 'stored');
+    await new MyBindings().dependencies();
+    await whenFirstStores();
+    for (const type of [HomeLists, ProductStore, FavLogic, SearchStore, ProfileStore]) {
+      expect(registry.isRegistered(type)).toBe(true);
+    }
+    expect(registry.isRegistered(CartLinesStore)).toBe(false);
+    expect(registry.isRegistered(SavedAddressesStore)).toBe(false);
+    expect(lateStoresReady()).toBe(false);
+    await whenLateStores();
+    expect(registry.isRegistered(CartLinesStore)).toBe(true);
+    expect(registry.isRegistered(CheckoutStore)).toBe(true);
+    expect(lateStoresReady()).toBe(true);
   });
 
   it('a product route asks for its product as it is built; the home tab for its lists', async () => {

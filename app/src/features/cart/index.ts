@@ -83,6 +83,20 @@ export function useCartLineCount(): number {
   return useController(CartLinesStore).listCartModel.length;
 }
 
+/**
+ * Tells `listener` how many lines the cart holds, now and at each change: null until the lines
+ * have been read from the cart file (a count not known yet is not zero). Returns its removal.
+ */
+export function followCartLineCount(listener: (count: number | null) => void): () => void {
+  const lines = appRegistry.find(CartLinesStore);
+  const tell = () => listener(lines.linesRead ? lines.listCartModel.length : null);
+  tell();
+  return lines.subscribe(tell);
+}
+
+/** The dashboard's cart tab, as a screen of its own. */
+export const loadCartTab = () => import('./ui/cart_tab');
+
 /** Start-up's opening of the cart box: its store, codec and file access are a download of their own. */
 export const loadCartBoxOpening = () => import('./data/open_cart_box');
 

@@ -7,8 +7,11 @@ import { lazyScreen } from '@core/routing/lazy_screen';
 import { useController, useEnsure } from '@core/state/use_controller';
 import { FavLogic } from './logic/fav_logic';
 
-/** The favourites tab, its code fetched when the tab is first shown. */
-export const FavouriteScreen = lazyScreen(() => import('./ui/favourite_screen'));
+/** The favourites tab's code, fetched when the tab is first shown. */
+export const loadFavouriteScreen = () => import('./ui/favourite_screen');
+
+/** The favourites tab. */
+export const FavouriteScreen = lazyScreen(loadFavouriteScreen);
 
 /** The favourites store, emptied when the session changes; it reads them for a stored session. */
 export function registerFavourites(registry: Registry, api: ApiService): void {

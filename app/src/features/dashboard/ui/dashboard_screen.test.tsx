@@ -6,6 +6,7 @@ import { appEvents } from '@core/events';
 import { session } from '@core/helper/session';
 import { MemoryFileAccess } from '@core/platform/file_access_memory';
 import { notices } from '@core/routing/notices';
+import { provideLateStores, whenLateStores } from '@core/state/late_stores';
 import { resetRegistry } from '@core/state/registry';
 import { makeCartLine } from '@test_support/cart_factories';
 import { CartLinesStore } from '@features/cart/logic/cart_lines_store';
@@ -28,6 +29,8 @@ beforeEach(async () => {
   session.sessionUserId = 5;
   const registry = resetRegistry();
   cart = registry.put(new CartLinesStore(), { permanent: true });
+  provideLateStores(() => Promise.resolve());
+  await whenLateStores();
 });
 
 afterEach(async () => {
@@ -84,6 +87,22 @@ describe('the cart badge', () => {
     await waitFor(() => expect(badge()?.textContent).toBe('1'));
     act(() => appEvents.sessionEnded.emit({ reason: 'logout' }));
     await waitFor(() => expect(badge()).toBeNull());
+  });
+
+  it("shows no count, not even none, until the cart's stores are in", async () => {
+    let arrive!: () => void;
+    provideLateStores(() => new Promise<void>((done) => (arrive = done)));
+    await cart.addCart(makeCartLine({ id: 11 }));
+    render(<DashboardScreen formKey={1} />);
+    await new Promise((done) => setTimeout(done, 20));
+    expect(badge()).toBeNull();
+    expect(tab(/^السلة/).getAttribute('aria-label')).toBe('السلة');
+    // Whoever asks for them (the route once the home has what it shows) brings the count.
+    const asked = whenLateStores();
+    arrive();
+    await asked;
+    await waitFor(() => expect(badge()?.textContent).toBe('1'));
+    expect(tab(/^السلة/).getAttribute('aria-label')).toBe('السلة، 1');
   });
 
   it('stays on the cart icon in both of its states', async () => {

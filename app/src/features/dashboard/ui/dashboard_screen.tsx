@@ -1,12 +1,12 @@
 import type { VNode } from 'preact';
-import { useState } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
 import './dashboard.css';
 import type { ScreenProps } from '@core/routing/lazy_screen';
 import { navigation } from '@core/routing/navigator';
 import { Colors } from '@core/theming/colors';
 import { h, sp, w } from '@core/theming/scale';
 import { TextStyles, withColor } from '@core/theming/text_styles';
-import { useCartLineCount } from '@features/cart';
+import { useLateFace } from '@core/state/late_stores';
 import type { TabIndex } from '../logic/tabs';
 import { CART_TAB } from '../logic/tabs';
 import { CartTab, FavouriteScreen, HomeScreen, ProfileScreen } from './tab_pages';
@@ -55,8 +55,19 @@ function TabIcon({ tab, selected }: { tab: Tab; selected: boolean }) {
   );
 }
 
-function CartBadge({ count }: { count: number }) {
-  if (count === 0) return null;
+/** The cart's face, for the tab bar's count: it comes after the first screen's code. */
+const cartFace = () => import('@features/cart');
+
+/** How many lines the cart holds; null while that is not known (the cart's code, the file). */
+function useCartLineCount(): number | null {
+  const cart = useLateFace(cartFace);
+  const [count, setCount] = useState<number | null>(null);
+  useEffect(() => cart?.followCartLineCount(setCount), [cart]);
+  return cart ? count : null;
+}
+
+function CartBadge({ count }: { count: number | null }) {
+  if (count === null || count === 0) return null;
   return (
     <span
       class="db-badge"
@@ -76,7 +87,7 @@ export function DashboardScreen({ arg, formKey }: ScreenProps) {
   const [pages] = useState<readonly (() => VNode)[]>(() => {
     return [
       () => <HomeScreen key="home" />,
-      () => <CartTab key="cart" />,
+      () => <CartTab key="cart" formKey={0} />,
       () => <FavouriteScreen key="fav" formKey={0} />,
       () => <ProfileScreen key="profile" formKey={0} />,
     ];
@@ -103,7 +114,10 @@ export function DashboardScreen({ arg, formKey }: ScreenProps) {
           {TABS.map((tab, i) => {
             const index = i as TabIndex;
             const selected = index === currentIndex;
-            const name = index === CART_TAB && lines > 0 ? `${tab.label}، ${lines}` : tab.label;
+            const name =
+              index === CART_TAB && lines !== null && lines > 0
+                ? `${tab.label}، ${lines}`
+                : tab.label;
             return (
               <button
                 key={tab.label}

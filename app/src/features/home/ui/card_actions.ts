@@ -1,5 +1,6 @@
 import { useMemo } from 'preact/hooks';
-import { addProductToCart } from '@features/cart';
+import { logFailure } from '@core/state/background';
+import { whenLateStores } from '@core/state/late_stores';
 import { openProduct } from '@features/catalogue';
 import type { CardActions } from '@features/catalogue/ui/product_card';
 import { useHearts, type Hearts } from '@features/favourite';
@@ -13,7 +14,13 @@ export function useCardActions(): CardActions {
 export function cardActions(hearts: Hearts): CardActions {
   return {
     open: (product) => openProduct(product.id),
-    addToCart: (product) => addProductToCart(product),
+    // The cart's code comes after the lists': an add made before it waits for it, then adds.
+    addToCart: (product) =>
+      logFailure(
+        whenLateStores()
+          .then(() => import('@features/cart'))
+          .then((cart) => cart.addProductToCart(product)),
+      ),
     toggleFavourite: (product) => hearts.toggle(product.id),
     isFavourite: (product) => hearts.isFavourite(product.id),
   };

@@ -13,6 +13,7 @@ import type { Hearts } from '@features/favourite';
 import { HomeLists, registerCatalogue } from '@features/catalogue';
 import { LastProduct } from '@features/catalogue/model/last_product';
 import { registerSearch, SearchStore } from '@features/search';
+import { provideLateStores } from '@core/state/late_stores';
 
 export function product(overrides: Record<string, unknown> = {}): LastProduct {
   return LastProduct.fromJson(makeProductJson(overrides));
@@ -46,6 +47,7 @@ export function setUpHome() {
   session.sessionUserId = 5;
   session.sessionName = 'سارة';
   navigation.reset('/dashboard');
+  provideLateStores(() => Promise.resolve());
   return {
     api,
     lists,

@@ -8,6 +8,7 @@ import { MemoryFileAccess } from '@core/platform/file_access_memory';
 import { notices } from '@core/routing/notices';
 import { RequestFailure } from '@core/helper/failure';
 import { navigation } from '@core/routing/navigator';
+import { provideLateStores } from '@core/state/late_stores';
 import { registry, resetRegistry } from '@core/state/registry';
 import { cartLineFor } from '@features/cart';
 import { makeImageJson, makeProductJson } from '@test_support/catalogue_factories';
@@ -35,6 +36,7 @@ beforeEach(async () => {
   home = registry.put(new ProductStore(api()), { permanent: true });
   registry.put(new CartLinesStore(), { permanent: true });
   fav = registry.put(new FavLogic(api()), { permanent: true });
+  provideLateStores(() => Promise.resolve());
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
@@ -52,6 +54,17 @@ const product = (overrides: Record<string, unknown> = {}) =>
 function show(shown: LastProduct) {
   home.seed(shown);
   return render(<ProductView formKey={1} arg={shown.id} />);
+}
+
+/** The view of a product in stock, once its add control has the cart's code. */
+async function showReady(shown: LastProduct) {
+  const view = show(shown);
+  await waitFor(() =>
+    expect(
+      screen.getByRole('button', { name: 'أضف إلى السلة' }).getAttribute('aria-busy'),
+    ).toBeNull(),
+  );
+  return view;
 }
 
 /** The product's request, answered when the test says; its calls recorded. */
@@ -120,7 +133,7 @@ describe('ProductView stock', () => {
     if (inCart > 0) {
       await lines.addCart(cartLineFor(product({ id: 11, quantity: stock }), inCart, 5)!);
     }
-    show(product({ id: 11, quantity: stock }));
+    await showReady(product({ id: 11, quantity: stock }));
     const plus = screen.getByRole('button', { name: 'زيادة الكمية' });
     for (let i = 0; i < cap + 2; i++) fireEvent.click(plus);
     await waitFor(() => expect(screen.getByLabelText(/^الكمية/).textContent).toBe(most));
@@ -211,8 +224,27 @@ describe('ProductView controls', () => {
   const tap = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
   const quantityShown = () => screen.getByLabelText(/^الكمية/).textContent;
 
+  it("shows the product at once, its add control busy until the cart's stores are in", async () => {
+    let arrive!: () => void;
+    provideLateStores(() => new Promise<void>((done) => (arrive = done)));
+    show(product({ id: 11, price: 25000 }));
+    expect(screen.getByTestId('price-to-pay').textContent).toBe(money(25000));
+    const add = () => screen.getByRole('button', { name: 'أضف إلى السلة' });
+    await new Promise((done) => setTimeout(done, 20));
+    expect(add().getAttribute('aria-busy')).toBe('true');
+    // A tap meanwhile adds nothing and says nothing.
+    tap('أضف إلى السلة');
+    await new Promise((done) => setTimeout(done, 20));
+    expect(cartBox().values).toHaveLength(0);
+    expect(notices.current).toBeNull();
+    arrive();
+    await waitFor(() => expect(add().getAttribute('aria-busy')).toBeNull());
+    tap('أضف إلى السلة');
+    await waitFor(() => expect(cartBox().values).toHaveLength(1));
+  });
+
   it('keeps the quantity at 1 on minus, and adds one line of 3 after plus twice', async () => {
-    show(product({ id: 11, price: 25000, price_after: 19000, is_offer: true }));
+    await showReady(product({ id: 11, price: 25000, price_after: 19000, is_offer: true }));
     tap('إنقاص الكمية');
     expect(quantityShown()).toBe('1');
     tap('زيادة الكمية');

@@ -1,4 +1,4 @@
-import { useState } from 'preact/hooks';
+import { useLayoutEffect, useState } from 'preact/hooks';
 import { money } from '@core/format/money';
 import type { ScreenProps } from '@core/routing/lazy_screen';
 import { back, reset } from '@core/routing/navigator';
@@ -11,7 +11,8 @@ import { Button } from '@core/widget/button';
 import { EmptyState } from '@core/widget/empty_state';
 import { ProductStore } from '@features/catalogue';
 import { inStock, type LastProduct } from '@features/catalogue/model/last_product';
-import { addProductToCart, useProductRoom, type ProductRoom } from '@features/cart';
+import type { ProductRoom } from '@features/cart';
+import { useLateFace } from '@core/state/late_stores';
 import { OUT_OF_STOCK } from '@features/catalogue/ui/product_card';
 import { InlineIcon } from '@core/widget/inline_icon';
 // Drawn in the page, not loaded as pictures: see InlineIcon.
@@ -25,6 +26,7 @@ import { ProductPlaceholder } from './product_placeholder';
 import { TopRow } from './top_row';
 import { shareProduct } from './share_product';
 import { PictureViewer } from './picture_viewer';
+import type * as Cart from '@features/cart';
 
 const OUT_OF_STOCK_LINE = 'هذا المنتج غير متوفر حاليًا';
 
@@ -110,6 +112,34 @@ function NotFound() {
 export const amountToPay = (product: LastProduct, quantity: number): number =>
   (product.price_after ?? product.price) * quantity;
 
+type CartFace = typeof Cart;
+const cartFace = (): Promise<CartFace> => import('@features/cart');
+
+/** Tells what the cart still takes of the product, as it changes; draws nothing. */
+function FollowRoom({
+  cart,
+  product,
+  onRoom,
+}: {
+  cart: CartFace;
+  product: LastProduct;
+  onRoom: (room: ProductRoom) => void;
+}) {
+  const room = cart.useProductRoom(product);
+  useLayoutEffect(() => onRoom(room), [room.room, room.limit, room.inCart]);
+  return null;
+}
+
+/**
+ * Until the cart's code is in (it comes after the product's name, price and pictures), the plus
+ * stops only at the stock and the add button says it is not ready yet.
+ */
+const stockOnly = (product: LastProduct): ProductRoom => ({
+  room: product.quantity,
+  limit: product.quantity,
+  inCart: 0,
+});
+
 function ProductBody({
   products,
   product,
@@ -117,13 +147,41 @@ function ProductBody({
   products: Readonly<ProductStore>;
   product: LastProduct;
 }) {
+  const cart = useLateFace(cartFace, true);
+  const [known, setKnown] = useState<ProductRoom | null>(null);
+  return (
+    <>
+      {cart && <FollowRoom cart={cart} product={product} onRoom={setKnown} />}
+      <ProductPage
+        products={products}
+        product={product}
+        room={cart ? known : null}
+        addToCart={cart && known ? (quantity) => cart.addProductToCart(product, quantity) : null}
+      />
+    </>
+  );
+}
+
+function ProductPage({
+  products,
+  product,
+  room: known,
+  addToCart,
+}: {
+  products: Readonly<ProductStore>;
+  product: LastProduct;
+  /** What the cart still takes of the product; null while the cart's code is on its way. */
+  room: ProductRoom | null;
+  /** Adds pieces to the cart; null while the cart's code is on its way. */
+  addToCart: ((quantity: number) => void) | null;
+}) {
   const reduced = product.price_after;
   const quantity = products.quantityFor(product.id);
   const toPay = amountToPay(product, quantity);
   const hearts = useHearts();
   const available = inStock(product);
-  const room = useProductRoom(product);
-  const atLimit = room.room !== null && quantity >= room.room;
+  const room = known ?? stockOnly(product);
+  const atLimit = known !== null && room.room !== null && quantity >= room.room;
   // Which gallery picture shows large, and whether it fills the screen: this view's own state.
   const [shown, setShown] = useState(0);
   const [full, setFull] = useState(false);
@@ -239,7 +297,8 @@ function ProductBody({
             text="أضف إلى السلة"
             width={160}
             height={48}
-            onTap={() => addProductToCart(product, quantity)}
+            busy={addToCart === null}
+            onTap={() => addToCart?.(quantity)}
           />
         ) : (
           <button

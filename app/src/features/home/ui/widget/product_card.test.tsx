@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { session } from '@core/helper/session';
+import { provideLateStores, whenLateStores } from '@core/state/late_stores';
 import { CartModel } from '@features/cart/model/cart_model';
 import { currentRoute, heartsOf, product, products, setUpHome } from '../ui_test_kit';
 import { navigation } from '@core/routing/navigator';
@@ -78,10 +79,10 @@ describe('ProductCard', () => {
     );
   });
 
-  it('"أضف إلى السلة" hands one unit of the product to the cart, as a new line', () => {
+  it('"أضف إلى السلة" hands one unit of the product to the cart, as a new line', async () => {
     render(<ProductCard product={reduced()} actions={actions()} />);
     fireEvent.click(screen.getByRole('button', { name: 'أضف إلى السلة' }));
-    expect(kit.addCart).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(kit.addCart).toHaveBeenCalledTimes(1));
     const line = kit.addCart.mock.calls[0][0];
     expect(line).toBeInstanceOf(CartModel);
     expect(line.toJSON()).toEqual({
@@ -98,11 +99,25 @@ describe('ProductCard', () => {
     expect(currentRoute()).toBe('/dashboard');
   });
 
-  it('adds nothing while no user is signed in', () => {
+  it('adds nothing while no user is signed in', async () => {
     session.sessionUserId = null;
     render(<ProductCard product={plain()} actions={actions()} />);
     fireEvent.click(screen.getByRole('button', { name: 'أضف إلى السلة' }));
+    await whenLateStores();
+    await import('@features/cart');
+    await new Promise((done) => setTimeout(done, 0));
     expect(kit.addCart).not.toHaveBeenCalled();
+  });
+
+  it("an add made before the cart's stores are in waits for them, then adds once", async () => {
+    let arrive!: () => void;
+    provideLateStores(() => new Promise<void>((done) => (arrive = done)));
+    render(<ProductCard product={plain()} actions={actions()} />);
+    fireEvent.click(screen.getByRole('button', { name: 'أضف إلى السلة' }));
+    await new Promise((done) => setTimeout(done, 20));
+    expect(kit.addCart).not.toHaveBeenCalled();
+    arrive();
+    await waitFor(() => expect(kit.addCart).toHaveBeenCalledTimes(1));
   });
 
   it('the heart toggles the favourite and opens nothing', () => {

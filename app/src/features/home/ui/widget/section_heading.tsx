@@ -1,11 +1,21 @@
 import { Colors } from '@core/theming/colors';
 import { w } from '@core/theming/scale';
 import { TextStyles, withColor } from '@core/theming/text_styles';
-import { useFirstOrderFree } from '@features/cart';
+import { useLateFace } from '@core/state/late_stores';
+import type * as Cart from '@features/cart';
+
+type CartFace = typeof Cart;
+const cartFace = (): Promise<CartFace> => import('@features/cart');
+
+/** The free-delivery line, once the cart's code can tell whether the first order is still to come. */
+function FirstOrderNote() {
+  const cart = useLateFace(cartFace);
+  return cart ? <KnownFirstOrderNote cart={cart} /> : null;
+}
 
 /** The free-delivery line, only while the customer is known to have no order yet. */
-function FirstOrderNote() {
-  if (!useFirstOrderFree()) return null;
+function KnownFirstOrderNote({ cart }: { cart: CartFace }) {
+  if (!cart.useFirstOrderFree()) return null;
   return (
     <p class="sh-free" style={withColor(TextStyles.font12Regular, Colors.muted)}>
       توصيل مجاني على طلبك الأول
