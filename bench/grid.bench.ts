@@ -12,6 +12,7 @@ import { DEMO } from '../e2e/support/account_helpers';
 import { expectRoute, swipe, topScreen } from '../e2e/support/app';
 import { chromiumFor } from './bench_goals';
 import { serveShop } from './test_shop';
+import { phoneContext } from './phone_context';
 
 const PRODUCTS = 1000;
 const RUNS = Number(process.env.GRID_RUNS ?? 5);
@@ -150,15 +151,7 @@ async function once(
   baseURL: string,
   category: { name: string; cards: number },
 ): Promise<Figures> {
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'ar-IQ',
-    serviceWorkers: 'block',
-  });
+  const context = await phoneContext(browser, baseURL);
   try {
     const page = await context.newPage();
     await page.addInitScript(OBSERVE_LONG_TASKS);

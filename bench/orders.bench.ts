@@ -9,6 +9,7 @@ import { logIn, startAtLogin } from '../e2e/support/account_helpers';
 import { topScreen } from '../e2e/support/app';
 import { customer, type Customer } from '../e2e/support/walk_customer';
 import { chromiumFor, missingGoals } from './bench_goals';
+import { phoneContext } from './phone_context';
 
 const GOAL = 'orders-5000-tap-to-list-ms';
 const MANY = 5000;
@@ -62,15 +63,7 @@ const WATCH_TAP_TO_ROWS = `
 `;
 
 async function tapOrders(browser: Browser, baseURL: string, who: Customer, paged: boolean) {
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'ar-IQ',
-    serviceWorkers: 'block',
-  });
+  const context = await phoneContext(browser, baseURL);
   try {
     const page = await context.newPage();
     await page.addInitScript({ content: WATCH_TAP_TO_ROWS });
