@@ -1,5 +1,3 @@
-import sharp from 'sharp';
-
 /**
  * Drawn pictures sent as WebP, as a shop's photographs would be: a browser decodes a raster
  * picture off its main thread, where every SVG address costs a document of its own on it.
@@ -13,6 +11,9 @@ export const WEBP_QUALITY = 80;
 const MOST_KEPT_BYTES = 16 * 1024 * 1024;
 
 export async function svgToWebp(svg: string, size = PICTURE_PX): Promise<Buffer> {
+  // Loading the image library takes about a tenth of a second: the first picture pays it, not
+  // the server's start.
+  const { default: sharp } = await import('sharp');
   return sharp(Buffer.from(svg))
     .resize(size, size, { fit: 'contain', background: '#ffffff' })
     .webp({ quality: WEBP_QUALITY })
