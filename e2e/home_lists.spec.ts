@@ -220,7 +220,7 @@ test('a customer’s start asks for the web fonts only once the pictures in view
   await expect(topScreen(page).locator('.pc').first()).toBeVisible();
   const fontsSent = () => [...home.sent].find(([path]) => path.endsWith('.woff2'))?.[1];
   await expect.poll(fontsSent).toBeDefined();
-  for (const picture of ['/media/banner/1.svg', '/media/product/1/1.svg']) {
+  for (const picture of ['/media/banner/1.svg', '/media/product/1/1.webp']) {
     expect(home.done.get(picture), picture).toBeLessThan(fontsSent()!);
   }
 });

@@ -18,7 +18,7 @@ export function categoryJson(media: MediaUrl, row: CategoryRow) {
 export function productJson(media: MediaUrl, row: ProductRow) {
   const image = Array.from({ length: row.picture_count }, (_, index) => ({
     id: row.id * 10 + index + 1,
-    image_url: media(`/media/product/${row.id}/${index + 1}.svg`),
+    image_url: media(`/media/product/${row.id}/${index + 1}.webp`),
   }));
   return {
     id: row.id,

@@ -198,25 +198,53 @@ describe('catalogue answers under the client record rules', () => {
     expect(found).toEqual([]);
   });
 
-  it('serves every picture it names as SVG', async () => {
+  it("serves every picture it names: the products' as WebP, the others as SVG", async () => {
     const api = client();
     const products = dataList(await api.get('/api/v1/product/last-product')).map(parseProduct);
     const categories = dataList(await api.get('/api/v1/category')).map(parseCategory);
     const banners = dataList(await api.get('/api/v1/ads')).map(parseBanner);
-    const addresses = [
-      ...products.flatMap((product) => product.image),
+    const productPictures = products.flatMap((product) => product.image);
+    expect(productPictures.length).toBeGreaterThan(0);
+    for (const address of productPictures) {
+      expect(address).toMatch(/^\/media\/product\/\d+\/[1-5]\.webp$/);
+      const picture = await fetch(`${api.base}${address}`);
+      expect(picture.status).toBe(200);
+      expect(picture.headers.get('content-type')).toBe('image/webp');
+      expect(picture.headers.get('cache-control')).toBe('public, max-age=86400');
+      expect(picture.headers.get('content-security-policy')).toContain("default-src 'none'");
+      const bytes = Buffer.from(await picture.arrayBuffer());
+      expect(bytes.subarray(0, 4).toString('latin1')).toBe('RIFF');
+      expect(bytes.subarray(8, 12).toString('latin1')).toBe('WEBP');
+      // Small enough for a slow connection: a card's picture of a few kilobytes.
+      expect(bytes.length).toBeLessThan(20_000);
+    }
+    for (const address of [
       ...categories.map((category) => category.image),
       ...banners.map((banner) => banner.image),
-    ];
-    for (const address of addresses) {
+    ]) {
       expect(address.startsWith('/media/')).toBe(true);
       const picture = await api.get(address);
       expect(picture.status).toBe(200);
       expect(picture.headers.get('content-type')).toContain('image/svg+xml');
       expect(picture.text).toMatch(/^<svg [^>]*xmlns="http:\/\/www.w3.org\/2000\/svg"/);
     }
-    expect((await api.get('/media/product/1/6.svg')).status).toBe(400);
-    expect((await api.get('/media/product/99999/1.svg')).status).toBe(404);
+  });
+
+  it("still answers a product picture's old SVG address", async () => {
+    const picture = await client().get('/media/product/1/1.svg');
+    expect(picture.status).toBe(200);
+    expect(picture.headers.get('content-type')).toContain('image/svg+xml');
+    expect(picture.text).toMatch(/^<svg [^>]*xmlns="http:\/\/www.w3.org\/2000\/svg"/);
+  });
+
+  it.each([
+    ['a picture number past 5', '/media/product/1/6', 400],
+    ['a product that does not exist', '/media/product/99999/1', 404],
+    ['a picture the product does not have', '/media/product/1/5', 404],
+  ])('answers %s with %i, in either form', async (_why, address, status) => {
+    for (const form of ['.webp', '.svg']) {
+      expect((await client().get(`${address}${form}`)).status).toBe(status);
+    }
   });
 });
 
