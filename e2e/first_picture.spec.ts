@@ -74,7 +74,8 @@ test("a signed-in reload asks for the home's lists once each from the page's hea
   expect(sent.filter((r) => r.authorization === 'Bearer null')).toEqual([]);
   // The customer's own reads still carry the session.
   const favourites = sent.find((r) => pathOf(r.url) === '/api/v1/favorite');
-  expect(favourites?.authorization).toMatch(/^Bearer [^n]/);
+  expect(favourites?.authorization).toMatch(/^Bearer \S+$/);
+  expect(favourites?.authorization).not.toBe('Bearer null');
 });
 
 test('a linked product is asked for from the head with its first picture', async ({
