@@ -313,7 +313,12 @@ test('a session the server no longer knows ends, and log-in says why', async ({
   });
   expect(removed.status()).toBe(200);
 
-  await page.getByRole('tab', { name: 'الملف الشخصي' }).click();
+  // The next request with the old token ends the session: the tap's, or one the dashboard sent
+  // by itself a moment before (its later stores read too), in which case the tab is gone already.
+  const profileTab = page.getByRole('tab', { name: 'الملف الشخصي' });
+  await profileTab.click({ timeout: 5_000 }).catch(async (error: unknown) => {
+    if (await profileTab.isVisible()) throw error;
+  });
   await expectRoute(page, '/login');
   await expect(page.locator('.notice-red')).toContainText('انتهت جلستك، سجل الدخول مرة أخرى');
   await expect(page.locator('.route')).toHaveCount(1);

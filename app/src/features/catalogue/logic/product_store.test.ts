@@ -91,6 +91,22 @@ describe('ProductStore', () => {
     expect(store.quantity).toBe(1);
   });
 
+  it.each([
+    [9, 6, 6],
+    [9, 0, 1],
+    [4, 7, 4],
+  ])(
+    'pieces chosen (%i) come down to the room the cart gives (%i): %i',
+    async (chosen, room, left) => {
+      server.on('GET', '/api/v1/product/1', answer(1, { quantity: 12 }));
+      const store = makeStore();
+      await store.show(1);
+      for (let i = 1; i < chosen; i++) store.increment();
+      store.clampTo(room);
+      expect(store.quantity).toBe(left);
+    },
+  );
+
   it('decrement stops at 1, quietly', () => {
     const store = makeStore();
     let updates = 0;

@@ -90,6 +90,17 @@ export class ProductStore extends Store {
     this.changed();
   }
 
+  /**
+   * Down to `most` (never below one) when the cart's room becomes known after pieces were chosen
+   * against the stock alone.
+   */
+  clampTo(most: number): void {
+    const bound = Math.max(1, most);
+    if (this.quantity <= bound) return;
+    this.quantity = bound;
+    this.changed();
+  }
+
   decrement(): void {
     if (this.quantity <= 1) return;
     this.quantity--;

@@ -182,6 +182,10 @@ function ProductPage({
   const available = inStock(product);
   const room = known ?? stockOnly(product);
   const atLimit = known !== null && room.room !== null && quantity >= room.room;
+  // Pieces chosen while only the stock was known come down to what the cart really takes.
+  useLayoutEffect(() => {
+    if (known !== null && known.room !== null) products.clampTo(known.room);
+  }, [products, known?.room]);
   // Which gallery picture shows large, and whether it fills the screen: this view's own state.
   const [shown, setShown] = useState(0);
   const [full, setFull] = useState(false);
