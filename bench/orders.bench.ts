@@ -33,13 +33,14 @@ interface Run {
 /**
  * In the page from its first script: the time stamp of the tap on "طلباتي"; from it, each frame
  * looks for an order row before it is drawn, and the first that has one is timed once painted
- * (the task after that frame's rendering). Plain text: the bench's compiler would name the
- * functions with a helper the page does not have.
+ * (the task after that frame's rendering), which settles `done`. Plain text: the bench's compiler
+ * would name the functions with a helper the page does not have.
  */
 const WATCH_TAP_TO_ROWS = `
 (() => {
   const seen = {};
   window.tapToRows = seen;
+  seen.done = new Promise((resolve) => (seen.finish = resolve));
   const look = () => {
     if (!document.querySelector('[data-route="/myOrder"] .pf-order')) {
       requestAnimationFrame(look);
@@ -47,7 +48,10 @@ const WATCH_TAP_TO_ROWS = `
     }
     seen.rows = performance.now();
     const after = new MessageChannel();
-    after.port1.onmessage = () => (seen.painted = performance.now());
+    after.port1.onmessage = () => {
+      seen.painted = performance.now();
+      seen.finish(seen.painted - seen.tap);
+    };
     after.port2.postMessage(null);
   };
   addEventListener('touchstart', (event) => {
@@ -92,20 +96,22 @@ async function tapOrders(browser: Browser, baseURL: string, who: Customer, paged
 }
 
 async function measure(page: Page, tap: () => Promise<void>): Promise<Run> {
+  // The wait is in place before the tap and the slowdown: waiting with the test tool's own
+  // polling would compile its page-side script inside the measured time, at 4x, in the page's
+  // way (a trace showed 55 ms of it between the frame with rows and the task after it).
+  const painted = page.evaluate(
+    () => (window as unknown as { tapToRows: { done: Promise<number> } }).tapToRows.done,
+  );
+  // The whole list at 4x takes tens of seconds on a busy machine.
+  let giveUp: ReturnType<typeof setTimeout> | undefined;
+  const tooLong = new Promise<never>((_, reject) => {
+    giveUp = setTimeout(() => reject(new Error('no order rows painted in 180 s')), 180_000);
+  });
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await tap();
-  const timing = await page.waitForFunction(
-    () => {
-      const seen = (window as unknown as { tapToRows: { tap?: number; painted?: number } })
-        .tapToRows;
-      return seen.tap !== undefined && seen.painted !== undefined ? seen.painted - seen.tap : null;
-    },
-    null,
-    // The whole list at 4x takes tens of seconds on a busy machine.
-    { timeout: 180_000 },
-  );
-  const tapToRowsMs = Math.round((await timing.jsonValue()) as number);
+  const timing = await Promise.race([painted, tooLong]).finally(() => clearTimeout(giveUp));
+  const tapToRowsMs = Math.round(timing);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const rows = await page.locator('[data-route="/myOrder"] .pf-order').count();
   const facts = await page.evaluate(() => {
