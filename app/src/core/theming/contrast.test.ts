@@ -58,6 +58,9 @@ const TEXT_ON: Record<string, readonly string[]> = {
   '#5E6E7B': [Colors.fill],
   // Typed text of the date box and the text field.
   '#1C1B1F': PAGES,
+  // The order list's grey and product names (Colors.greyText, Colors.title), in its style sheet.
+  '#686868': PAGES,
+  '#0F1A2A': PAGES,
 };
 
 /** Colours given as `color` that tint an icon, never text. */

@@ -4,9 +4,7 @@ import { open } from '@core/routing/navigator';
 import { log } from '@core/helper/log';
 import { find } from '@core/state/registry';
 import { useEnsure, useSubscription } from '@core/state/use_controller';
-import { Colors } from '@core/theming/colors';
-import { h, r, w } from '@core/theming/scale';
-import { TextStyles, withColor } from '@core/theming/text_styles';
+import { h, w } from '@core/theming/scale';
 import { ProgressIndicator } from '@core/widget/progress_indicator';
 import { MoreOnScroll } from '@core/widget/more_on_scroll';
 import { FailureState } from '@core/widget/retry_state';
@@ -26,27 +24,16 @@ function OrderBlock({ order }: { order: OrderInformation }) {
   return (
     <li class="pf-order">
       <hr class="pf-divider" />
-      <div class="pf-row" style={{ justifyContent: 'space-between', padding: `${h(12)} 0` }}>
+      <div class="pf-order-head">
         <StatusRow lead=" استلم " status={order.status} />
-        <span
-          style={{
-            ...withColor(TextStyles.font12Medium, Colors.brown),
-            border: `1px solid ${Colors.beige}`,
-            borderRadius: r(20),
-            padding: `${h(2)} ${w(12)}`,
-          }}
-        >
-          {order.id}
-        </span>
+        <span class="pf-order-id">{order.id}</span>
       </div>
-      <div class="pf-row" style={{ justifyContent: 'space-between', gap: w(8) }}>
+      <div class="pf-order-sums">
         <OrderDate createdAt={order.created_at} />
-        <span class="pf-order-total" style={withColor(TextStyles.font14Medium, Colors.brown)}>
-          {`المجموع: ${money(order.total_with_delivery_price)}`}
-        </span>
+        <span class="pf-order-total">{`المجموع: ${money(order.total_with_delivery_price)}`}</span>
       </div>
       <hr class="pf-divider" />
-      <ul style={{ listStyle: 'none' }}>
+      <ul>
         {order.product.map((product, index) => (
           <li key={`${product.id}-${index}`}>
             <OrderProductLine
@@ -80,16 +67,7 @@ export default function MyOrder(_props: ScreenProps) {
       {items === null && orders.failure && (
         <FailureState failure={orders.failure} onRetry={() => void orders.retry()} />
       )}
-      <ul
-        aria-label="طلباتي"
-        style={{
-          listStyle: 'none',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: h(16),
-          padding: `${h(8)} ${w(24)} ${h(24)}`,
-        }}
-      >
+      <ul class="pf-orders" aria-label="طلباتي">
         {(items ?? []).map((order, index) => (
           <OrderBlock key={`${order.id}-${index}`} order={order} />
         ))}
