@@ -5,8 +5,8 @@ import { expectRoute, topScreen } from './support/app';
 import { shopData, type Product } from './support/shop_api';
 import { customer, profileMenu, type Customer } from './support/walk_customer';
 
-/** The app's first page of orders (about two screens), and each page after it. */
-const FIRST_ORDERS = 10;
+/** The app's first page of orders (a screen and a bit), and each page after it. */
+const FIRST_ORDERS = 5;
 const ORDERS_A_PAGE = 20;
 const ORDERS = 45;
 
@@ -72,8 +72,15 @@ test.describe('orders in pages', () => {
     await profileMenu(page, 'طلباتي');
     await expectRoute(page, '/myOrder');
     const screen = topScreen(page);
-    await expect(orderRows(screen)).toHaveCount(FIRST_ORDERS);
-    expect(await shownIds(screen)).toEqual(all.slice(0, FIRST_ORDERS));
+    // The first page fills the screen; its end is then within a screen of the view, so the next
+    // page follows without a scroll, and no more than that.
+    const second = FIRST_ORDERS + ORDERS_A_PAGE;
+    await expect(orderRows(screen)).toHaveCount(second);
+    expect(await shownIds(screen)).toEqual(all.slice(0, second));
+    expect(reads).toEqual([
+      `?size=${FIRST_ORDERS}`,
+      `?size=${ORDERS_A_PAGE}&before=${all[FIRST_ORDERS - 1]}`,
+    ]);
     // Scrolled to the end, again and again: each time the next older page comes, until the last.
     await expect
       .poll(async () => {
@@ -86,7 +93,7 @@ test.describe('orders in pages', () => {
     expect(reads).toEqual([
       `?size=${FIRST_ORDERS}`,
       `?size=${ORDERS_A_PAGE}&before=${all[FIRST_ORDERS - 1]}`,
-      `?size=${ORDERS_A_PAGE}&before=${all[FIRST_ORDERS + ORDERS_A_PAGE - 1]}`,
+      `?size=${ORDERS_A_PAGE}&before=${all[second - 1]}`,
     ]);
 
     // The notifications: the same orders, read again from their first page, in a list that
@@ -94,10 +101,12 @@ test.describe('orders in pages', () => {
     await screen.getByRole('button', { name: 'رجوع' }).first().click();
     await expectRoute(page, '/dashboard');
     await page.getByRole('tab', { name: /^الرئيسية/ }).click();
+    reads.length = 0;
     await topScreen(page).getByRole('button', { name: 'الإشعارات' }).click();
     await expectRoute(page, '/notification');
     const notices = topScreen(page).getByRole('list', { name: 'الإشعارات' }).locator('> li');
-    await expect(notices).toHaveCount(FIRST_ORDERS);
+    await expect(notices.first()).toContainText(`تم استلام طلبك رقم ${all[0]}`);
+    await expect.poll(() => reads[0]).toBe(`?size=${FIRST_ORDERS}`);
     const list = topScreen(page).locator('.nt-scroll');
     await expect
       .poll(async () => {

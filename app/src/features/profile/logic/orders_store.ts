@@ -15,8 +15,13 @@ export const isMissingOrder = (failure: Failure | null): boolean =>
 /** An order's details count as current this long: its status moves over hours, not seconds. */
 const DETAILS_FRESH_MS = 30_000;
 
-/** Orders of the first page: about two screens of order blocks, so they show soonest. */
-export const ORDERS_FIRST_PAGE = 10;
+/**
+ * Orders of the first page: a screen of order blocks and a bit (an order of one product is about
+ * a quarter of the screen at any phone size, since the blocks scale with the frame). Each block
+ * drawn before the first frame is time before the customer sees any; the list's end is then in
+ * reach, so the next page follows at once.
+ */
+export const ORDERS_FIRST_PAGE = 5;
 /** Orders of each page after it: a few screens more. */
 export const ORDERS_PAGE_SIZE = 20;
 /** A read asked for as a screen opened counts as that screen's for this long. */
