@@ -96,6 +96,19 @@ describe('OrdersStore.orders in pages', () => {
     expect(queries()).toHaveLength(3);
   });
 
+  it.each<[string, number, number]>([
+    ['within the tap, is the opening’s and the mount’s', 300, 1],
+    ['after a touch that became a scroll, is not the next opening’s', 1500, 2],
+  ])('the read a finger starts, %s', async (_case, lifted, reads) => {
+    pagedShop();
+    const now = vi.spyOn(Date, 'now').mockReturnValue(10_000);
+    await store.readAhead();
+    now.mockReturnValue(10_000 + lifted);
+    appEvents.ordersOpening.emit();
+    await store.ensureList();
+    expect([queries().length, ids()]).toEqual([reads, [5, 4]]);
+  });
+
   it('a placed order reads the list again from its first page, dropping the older pages', async () => {
     pagedShop();
     await store.orders.ensure();

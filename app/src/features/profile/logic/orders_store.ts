@@ -26,6 +26,8 @@ export const ORDERS_FIRST_PAGE = 5;
 export const ORDERS_PAGE_SIZE = 20;
 /** A read asked for as a screen opened counts as that screen's for this long. */
 const ASKED_FOR_MS = 5_000;
+/** A read started as a finger landed on the way to the orders counts as the opening's this long. */
+const TOUCHED_MS = 1_000;
 
 /**
  * The customer's orders: the list, newest first, read a page at a time (each page names the
@@ -37,6 +39,7 @@ export class OrdersStore {
   readonly orders: PagedResource<OrderInformation, number>;
   private readonly details = new Map<number, Resource<OrderInformation>>();
   private asked: { read: Promise<void>; at: number } | null = null;
+  private touched: { read: Promise<void>; at: number } | null = null;
 
   constructor(readonly apiService: ApiService) {
     this.orders = new PagedResource(
@@ -73,8 +76,22 @@ export class OrdersStore {
    * (joining a read already on its way, never superseding it).
    */
   askForList(): Promise<void> {
-    const read = this.orders.ensure();
+    const touched = this.touched;
+    this.touched = null;
+    const read =
+      touched && Date.now() - touched.at < TOUCHED_MS ? touched.read : this.orders.ensure();
     this.asked = { read, at: Date.now() };
+    return read;
+  }
+
+  /**
+   * A finger has landed on the way to the orders: the list is read from now, in the time the tap
+   * takes, and the screen opening within a second takes that read (a touch that became a scroll
+   * leaves it unused; the next opening reads again).
+   */
+  readAhead(): Promise<void> {
+    const read = this.orders.ensure();
+    this.touched = { read, at: Date.now() };
     return read;
   }
 
@@ -114,6 +131,7 @@ export class OrdersStore {
 
   reset(): void {
     this.asked = null;
+    this.touched = null;
     this.orders.reset();
     // The same stores stay keyed by their ids, so a screen that follows one sees it emptied.
     for (const store of this.details.values()) store.reset();

@@ -2,12 +2,14 @@ import { useEffect, useState } from 'preact/hooks';
 import { open } from '@core/routing/navigator';
 import type { RouteName } from '@core/routing/route_names';
 import { preloadWhenSettled } from '@core/routing/route_table';
+import { background } from '@core/state/background';
 import { find } from '@core/state/registry';
 import { useEnsure, useSubscription } from '@core/state/use_controller';
 import { Colors } from '@core/theming/colors';
 import { h, r, w } from '@core/theming/scale';
 import { TextStyles, withColor } from '@core/theming/text_styles';
 import { FailureState } from '@core/widget/retry_state';
+import { OrdersStore } from '../logic/orders_store';
 import { ProfileStore } from '../logic/profile_store';
 import { DialogDelete, DialogLogout } from './confirm_dialog';
 import { DecoratedHeader } from './decorated_header';
@@ -19,12 +21,16 @@ interface MenuEntry {
   icon: string;
   label: string;
   tap: { route: RouteName } | { dialog: Dialog };
+  /** What a finger landing on the entry starts, before it is lifted. */
+  ahead?: () => void;
 }
+
+const readOrdersAhead = () => background(find(OrdersStore).readAhead());
 
 const MENU: readonly MenuEntry[] = [
   { icon: 'fill.svg', label: 'الملف الشخصي', tap: { route: '/personal' } },
   { icon: 'mdi.svg', label: 'العنوان', tap: { route: '/locationProfile' } },
-  { icon: 'box.svg', label: 'طلباتي', tap: { route: '/myOrder' } },
+  { icon: 'box.svg', label: 'طلباتي', tap: { route: '/myOrder' }, ahead: readOrdersAhead },
   { icon: 'text.svg', label: 'الشروط والأحكام', tap: { route: '/terms' } },
   { icon: 'text.svg', label: 'حذف الحساب', tap: { dialog: 'delete' } },
 ];
@@ -133,6 +139,7 @@ export function ProfileScreen() {
               <button
                 type="button"
                 class="pf-row"
+                onPointerDown={entry.ahead}
                 onClick={() =>
                   'route' in entry.tap ? open(entry.tap.route) : setDialog(entry.tap.dialog)
                 }
