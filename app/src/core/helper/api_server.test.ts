@@ -87,6 +87,11 @@ describe('ApiService', () => {
     expect(answer?.statusCode).toBe(200);
     expect(answer?.data).toEqual({ data: [1, 2], echo: '/api/v1/s200?sort=price&category_id=3' });
     expect(answer?.path).toBe('/api/v1/s200');
+    // Copied out when first read, and the same record every read after; a copy of the answer
+    // carries them too.
+    expect(answer?.headers['content-type']).toBe('application/json');
+    expect(answer?.headers).toBe(answer?.headers);
+    expect({ ...answer }.headers).toMatchObject({ 'content-type': 'application/json' });
   });
 
   it.each(['/api/v1/s404', '/api/v1/s503', '/api/v1/badjson'])(

@@ -68,6 +68,18 @@ function headersOf(response: Response): Record<string, string> {
   return out;
 }
 
+/**
+ * The answer with its headers copied out of the response when first read: few answers are ever
+ * asked for theirs, and copying each one costs a phone milliseconds beside every list it draws.
+ */
+function withHeadersOf(answer: Omit<Answer, 'headers'>, response: Response): Answer {
+  let copied: Record<string, string> | null = null;
+  return Object.defineProperty(answer, 'headers', {
+    enumerable: true,
+    get: () => (copied ??= headersOf(response)),
+  }) as Answer;
+}
+
 let inFlight = 0;
 
 type ReachListener = (reached: boolean) => void;
@@ -154,12 +166,7 @@ export class HttpClient {
       } catch (error) {
         throw new HttpError(`answer could not be decoded: ${describe(error)}`, null);
       }
-      answer = {
-        statusCode: response.status,
-        data,
-        headers: headersOf(response),
-        path: request.path,
-      };
+      answer = withHeadersOf({ statusCode: response.status, data, path: request.path }, response);
     }
     for (const hook of this.answerHooks) hook(request, answer);
     if (!request.validateStatus(answer.statusCode)) {
