@@ -117,24 +117,42 @@ test.describe('orders in pages', () => {
     await expect(notices.last()).toContainText(`تم استلام طلبك رقم ${all.at(-1)}`);
   });
 
-  test('a finger landing on "طلباتي" starts reading the orders, and the screen its tap opens takes that read', async ({
+  test('a finger landing on "طلباتي" starts reading the orders before the tap is over, and the screen it opens takes that read', async ({
     page,
     request,
   }) => {
     await signIn(page, await customer(request));
     await page.getByRole('tab', { name: /^الملف الشخصي/ }).click();
     const entry = topScreen(page).getByRole('button', { name: 'طلباتي', exact: true });
-    const box = (await entry.boundingBox())!;
-    const finger = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await entry.waitFor();
     const reads = watchOrderReads(page);
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [finger] });
-    await expect.poll(() => reads).toEqual([`?size=${FIRST_ORDERS}`]);
-    await expectRoute(page, '/dashboard');
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.evaluate(() =>
+      addEventListener(
+        'click',
+        () => ((window as { clickedAt?: number }).clickedAt ??= performance.now()),
+        {
+          capture: true,
+        },
+      ),
+    );
+    await entry.tap();
     await expectRoute(page, '/myOrder');
     await expect(orderRows(topScreen(page))).toHaveCount(2);
     expect(reads).toEqual([`?size=${FIRST_ORDERS}`]);
+    const [askedAt, clickedAt] = await page.evaluate(
+      (first) => [
+        performance
+          .getEntriesByType('resource')
+          .find(
+            (entry) =>
+              new URL(entry.name).pathname === '/api/v1/order' &&
+              entry.name.endsWith(`?size=${first}`),
+          )?.startTime,
+        (window as { clickedAt?: number }).clickedAt,
+      ],
+      FIRST_ORDERS,
+    );
+    expect(askedAt).toBeLessThan(clickedAt!);
   });
 
   test('a page that fails says why under the orders shown, and its retry brings it', async ({
