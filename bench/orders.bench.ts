@@ -120,9 +120,12 @@ async function measure(page: Page, tap: () => Promise<void>): Promise<Run> {
     const after = performance
       .getEntriesByType('resource')
       .filter((entry) => entry.startTime >= seen.tap) as PerformanceResourceTiming[];
+    // The pages asked for before the frame with rows (the next one may follow it at once).
     const lists = after.filter((entry) => {
       const url = new URL(entry.name);
-      return url.pathname === '/api/v1/order' && url.search !== '?size=1';
+      return (
+        url.pathname === '/api/v1/order' && url.search !== '?size=1' && entry.startTime <= seen.rows
+      );
     });
     const code = after.filter((entry) => entry.name.endsWith('.js'));
     return {
