@@ -324,20 +324,12 @@ export function ProductGrid({ products, ...card }: ProductGridProps) {
     ? products.slice(drawn.first * COLUMNS, (drawn.last + 1) * COLUMNS)
     : products;
   const offset = windowed ? drawn.first * COLUMNS : 0;
-  return (
+  const list = (
     <ul
       ref={grid}
-      class={windowed ? 'pc-grid pc-grid-long' : 'pc-grid'}
+      class="pc-grid"
       aria-label={windowed ? `${products.length} منتج` : undefined}
-      style={
-        windowed
-          ? // The height of every row from the list's own width: padding percentages are of it.
-            {
-              '--gap': `${gap}px`,
-              paddingBottom: `calc(${rows / COLUMNS / CARD_RATIO} * (100% - ${gap}px) + ${(rows - 1) * gap}px)`,
-            }
-          : { gap: w(17) }
-      }
+      style={windowed ? undefined : { gap: w(17) }}
     >
       {shown.map((product, index) => {
         const at = offset + index;
@@ -360,5 +352,20 @@ export function ProductGrid({ products, ...card }: ProductGridProps) {
         );
       })}
     </ul>
+  );
+  if (!windowed) return list;
+  // The room holds the height of every row, from its own width (padding percentages are of it);
+  // the list inside keeps one size whatever it holds, so a row coming lays out the list alone
+  // and more rows arriving never lay out the cards drawn.
+  return (
+    <div
+      class="pc-grid-long"
+      style={{
+        '--gap': `${gap}px`,
+        paddingBottom: `calc(${rows / COLUMNS / CARD_RATIO} * (100% - ${gap}px) + ${(rows - 1) * gap}px)`,
+      }}
+    >
+      {list}
+    </div>
   );
 }
