@@ -143,8 +143,11 @@ export const WINDOWED_ABOVE = 24;
 const OVERSCAN_ROWS = 3;
 /** Rows kept beyond each edge once drawn: a row is not dropped and drawn again for a small turn. */
 const KEEP_ROWS = 6;
-/** Rows added in one frame, those on the screen first: each costs a frame's layout and paint. */
-const NEW_ROWS = 1;
+/**
+ * Cards added in one frame, those on the screen first: each costs its style, layout and paint in
+ * the next frame, so a row comes in two frames rather than one frame twice as long.
+ */
+const NEW_CARDS = 1;
 /** Pictures a long grid lets start loading in one frame that adds no row. */
 const PICTURES_PER_FRAME = 1;
 const COLUMNS = 2;
@@ -173,24 +176,26 @@ interface GridWindow {
 }
 
 /**
- * The rows to draw this frame, given those drawn and those on the screen: rows far off the
- * screen go, then at most NEW_ROWS come, on-screen rows before the overscan. A screen flung past
- * everything drawn starts again from its top row.
+ * The cards to draw this frame (first and last index), given those drawn and those on the
+ * screen, in a grid of `columns`: cards more than KEEP_ROWS rows off the screen go, then at most
+ * NEW_CARDS come, on-screen cards before the overscan. A screen flung past everything drawn
+ * starts again from its first card.
  */
-export function nextRows(
+export function nextCards(
   drawn: { first: number; last: number },
   seen: { first: number; last: number },
-  rows: number,
+  cards: number,
+  columns = 1,
 ): { first: number; last: number } {
-  const end = rows - 1;
-  const wantFirst = Math.max(0, seen.first - OVERSCAN_ROWS);
-  const wantLast = Math.min(end, seen.last + OVERSCAN_ROWS);
+  const end = cards - 1;
+  const wantFirst = Math.max(0, seen.first - OVERSCAN_ROWS * columns);
+  const wantLast = Math.min(end, seen.last + OVERSCAN_ROWS * columns);
   if (drawn.last < seen.first || drawn.first > seen.last || drawn.first > end) {
-    return { first: seen.first, last: Math.min(seen.last, seen.first + NEW_ROWS - 1) };
+    return { first: seen.first, last: Math.min(seen.last, seen.first + NEW_CARDS - 1) };
   }
-  let first = Math.max(drawn.first, seen.first - KEEP_ROWS);
-  let last = Math.min(drawn.last, seen.last + KEEP_ROWS, end);
-  let budget = NEW_ROWS;
+  let first = Math.max(drawn.first, seen.first - KEEP_ROWS * columns);
+  let last = Math.min(drawn.last, seen.last + KEEP_ROWS * columns, end);
+  let budget = NEW_CARDS;
   for (const [grow, room] of [
     ['down', () => last < seen.last],
     ['up', () => first > seen.first],
@@ -212,9 +217,9 @@ export function nextRows(
  * and which of their pictures may load.
  *
  * The grid is measured first in the frame, before anything in it changes; the first draw is not
- * measured at all. Each frame adds at most a row, drawn in a task of its own and laid out and
+ * measured at all. Each frame adds at most a card, drawn in a task of its own and laid out and
  * painted in the next frame, so building cards and drawing them never share a task. Pictures are
- * let go one a frame, in frames that add no row: each picture costs its own task when it
+ * let go one a frame, in frames that add no card: each picture costs its own task when it
  * arrives and its paint in the next frame.
  */
 function useGridWindow(products: readonly LastProduct[], gap: number, on: boolean) {
@@ -222,7 +227,7 @@ function useGridWindow(products: readonly LastProduct[], gap: number, on: boolea
   const rows = Math.ceil(products.length / COLUMNS);
   const [drawn, setDrawn] = useState<GridWindow>(() => ({
     first: 0,
-    last: firstScreenRows(gap) - 1,
+    last: firstScreenRows(gap) * COLUMNS - 1,
     pictures: new Set(),
   }));
   const current = useRef(drawn);
@@ -241,22 +246,23 @@ function useGridWindow(products: readonly LastProduct[], gap: number, on: boolea
       const cell = (box.width - gap * (COLUMNS - 1)) / COLUMNS;
       const pitch = cell / CARD_RATIO + gap;
       const seenFirst = Math.min(rows - 1, Math.max(0, Math.floor(-box.top / pitch)));
+      const seenLast = Math.max(
+        seenFirst,
+        Math.min(rows - 1, Math.floor((window.innerHeight - box.top) / pitch)),
+      );
       const seen = {
-        first: seenFirst,
-        last: Math.max(
-          seenFirst,
-          Math.min(rows - 1, Math.floor((window.innerHeight - box.top) / pitch)),
-        ),
+        first: seenFirst * COLUMNS,
+        last: Math.min(products.length - 1, seenLast * COLUMNS + COLUMNS - 1),
       };
-      const { first, last } = nextRows(old, seen, rows);
-      const building = first < old.first || last > old.last || old.first > rows - 1;
+      const { first, last } = nextCards(old, seen, products.length, COLUMNS);
+      const building = first < old.first || last > old.last || old.first > products.length - 1;
 
       let pictures = old.pictures;
       let waiting = false;
       // The screen's pictures first, then the overscan's.
       const order = [
-        ...products.slice(seen.first * COLUMNS, (seen.last + 1) * COLUMNS),
-        ...products.slice(first * COLUMNS, (last + 1) * COLUMNS),
+        ...products.slice(seen.first, seen.last + 1),
+        ...products.slice(first, last + 1),
       ];
       for (const product of order) {
         if (pictures.has(product.id)) continue;
@@ -268,7 +274,7 @@ function useGridWindow(products: readonly LastProduct[], gap: number, on: boolea
         (pictures as Set<number>).add(product.id);
       }
 
-      const settled = nextRows({ first, last }, seen, rows);
+      const settled = nextCards({ first, last }, seen, products.length, COLUMNS);
       if (waiting || settled.first !== first || settled.last !== last) schedule();
       if (old.first === first && old.last === last && pictures === old.pictures) return;
       current.current = { first, last, pictures };
@@ -312,18 +318,16 @@ class GridCard extends Component<ProductCardProps> {
 
 /**
  * Two cards a row, each 0.68 as wide as it is high; the page scrolls, not the grid. A long list
- * draws only the rows near the screen, each card placed at its row, inside a list as high as
- * all the rows: a row coming or going lays out that row alone, never the others.
+ * draws only the rows near the screen, each card placed at its row, inside a list of one size
+ * within a room as high as all the rows: a card coming or going lays out the list alone.
  */
 export function ProductGrid({ products, ...card }: ProductGridProps) {
   const gap = parseFloat(w(17));
   const windowed = products.length > WINDOWED_ABOVE;
   const rows = Math.ceil(products.length / COLUMNS);
   const { grid, drawn } = useGridWindow(products, gap, windowed);
-  const shown = windowed
-    ? products.slice(drawn.first * COLUMNS, (drawn.last + 1) * COLUMNS)
-    : products;
-  const offset = windowed ? drawn.first * COLUMNS : 0;
+  const shown = windowed ? products.slice(drawn.first, drawn.last + 1) : products;
+  const offset = windowed ? drawn.first : 0;
   const list = (
     <ul
       ref={grid}
