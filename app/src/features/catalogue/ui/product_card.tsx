@@ -86,7 +86,7 @@ export function ProductCard({
           class="pc-heart pc-above"
           aria-label={heartLabel(product.name, hearted)}
           onClick={() => actions.toggleFavourite(product)}
-          style={{ top: h(6), right: w(6), width: w(32), height: w(32) }}
+          style={{ marginBlockStart: h(6), marginInlineStart: w(6), width: w(32), height: w(32) }}
         >
           <img
             src={hearted ? HEART_ON : HEART_OFF}
