@@ -171,8 +171,8 @@ function guessedPitch(gap: number): number {
 interface GridWindow {
   first: number;
   last: number;
-  /** Products whose pictures may load; they stay so. */
-  pictures: ReadonlySet<number>;
+  /** Products whose pictures may load; they stay so (the one set of the grid, grown in place). */
+  pictures: Set<number>;
 }
 
 /**
@@ -257,26 +257,28 @@ function useGridWindow(products: readonly LastProduct[], gap: number, on: boolea
       const { first, last } = nextCards(old, seen, products.length, COLUMNS);
       const building = first < old.first || last > old.last || old.first > products.length - 1;
 
-      let pictures = old.pictures;
+      // The screen's pictures first, then the overscan's. The set only grows, so it grows in
+      // place: a copy a picture would be a thousand entries copied at the end of a long list.
+      const pictures = old.pictures;
+      let added = 0;
       let waiting = false;
-      // The screen's pictures first, then the overscan's.
-      const order = [
-        ...products.slice(seen.first, seen.last + 1),
-        ...products.slice(first, last + 1),
-      ];
-      for (const product of order) {
-        if (pictures.has(product.id)) continue;
-        if (building || pictures.size - old.pictures.size === PICTURES_PER_FRAME) {
-          waiting = true;
-          break;
+      const letGo = (from: number, to: number) => {
+        for (let at = from; at <= to && !waiting; at++) {
+          const id = products[at].id;
+          if (pictures.has(id)) continue;
+          if (building || added === PICTURES_PER_FRAME) waiting = true;
+          else {
+            pictures.add(id);
+            added++;
+          }
         }
-        if (pictures === old.pictures) pictures = new Set(pictures);
-        (pictures as Set<number>).add(product.id);
-      }
+      };
+      letGo(seen.first, seen.last);
+      letGo(first, last);
 
       const settled = nextCards({ first, last }, seen, products.length, COLUMNS);
       if (waiting || settled.first !== first || settled.last !== last) schedule();
-      if (old.first === first && old.last === last && pictures === old.pictures) return;
+      if (old.first === first && old.last === last && added === 0) return;
       current.current = { first, last, pictures };
       clearTimeout(later);
       later = setTimeout(() => setDrawn(current.current), 0);
