@@ -144,10 +144,11 @@ const OVERSCAN_ROWS = 3;
 /** Rows kept beyond each edge once drawn: a row is not dropped and drawn again for a small turn. */
 const KEEP_ROWS = 6;
 /**
- * Cards added in one frame, those on the screen first: each costs its style, layout and paint in
- * the next frame, so a row comes in two frames rather than one frame twice as long.
+ * Rows added in one frame, those on the screen first: each costs a frame's style, layout and
+ * paint. (A card a frame was tried: no shorter worst task in the bench, and a fling waited
+ * longer for its cards.)
  */
-const NEW_CARDS = 1;
+const NEW_ROWS = 1;
 /** Pictures a long grid lets start loading in one frame that adds no row. */
 const PICTURES_PER_FRAME = 1;
 const COLUMNS = 2;
@@ -178,7 +179,7 @@ interface GridWindow {
 /**
  * The cards to draw this frame (first and last index), given those drawn and those on the
  * screen, in a grid of `columns`: cards more than KEEP_ROWS rows off the screen go, then at most
- * NEW_CARDS come, on-screen cards before the overscan. A screen flung past everything drawn
+ * NEW_ROWS rows of cards come, on-screen cards before the overscan. A screen flung past everything drawn
  * starts again from its first card.
  */
 export function nextCards(
@@ -191,11 +192,11 @@ export function nextCards(
   const wantFirst = Math.max(0, seen.first - OVERSCAN_ROWS * columns);
   const wantLast = Math.min(end, seen.last + OVERSCAN_ROWS * columns);
   if (drawn.last < seen.first || drawn.first > seen.last || drawn.first > end) {
-    return { first: seen.first, last: Math.min(seen.last, seen.first + NEW_CARDS - 1) };
+    return { first: seen.first, last: Math.min(seen.last, seen.first + NEW_ROWS * columns - 1) };
   }
   let first = Math.max(drawn.first, seen.first - KEEP_ROWS * columns);
   let last = Math.min(drawn.last, seen.last + KEEP_ROWS * columns, end);
-  let budget = NEW_CARDS;
+  let budget = NEW_ROWS * columns;
   for (const [grow, room] of [
     ['down', () => last < seen.last],
     ['up', () => first > seen.first],
@@ -217,9 +218,9 @@ export function nextCards(
  * and which of their pictures may load.
  *
  * The grid is measured first in the frame, before anything in it changes; the first draw is not
- * measured at all. Each frame adds at most a card, drawn in a task of its own and laid out and
+ * measured at all. Each frame adds at most a row, drawn in a task of its own and laid out and
  * painted in the next frame, so building cards and drawing them never share a task. Pictures are
- * let go one a frame, in frames that add no card: each picture costs its own task when it
+ * let go one a frame, in frames that add no row: each picture costs its own task when it
  * arrives and its paint in the next frame.
  */
 function useGridWindow(products: readonly LastProduct[], gap: number, on: boolean) {

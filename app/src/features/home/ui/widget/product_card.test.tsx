@@ -209,21 +209,18 @@ describe('nextCards', () => {
     });
   });
 
-  // Two columns: the screen shows cards 20 to 27 (rows 10 to 13); overscan and keeping in rows.
+  // Two columns: the screen shows cards 20 to 27 (rows 10 to 13); a row of cards a frame.
   it.each([
-    [
-      'one card of the missing row comes, then its other',
-      { first: 20, last: 25 },
-      { first: 20, last: 26 },
-    ],
-    ['the overscan below, a card at a time', { first: 20, last: 27 }, { first: 20, last: 28 }],
-    ['the overscan above, a card at a time', { first: 20, last: 33 }, { first: 19, last: 33 }],
+    ['the missing row comes whole', { first: 20, last: 25 }, { first: 20, last: 27 }],
+    ['a missing card and the next row’s first', { first: 20, last: 26 }, { first: 20, last: 28 }],
+    ['the overscan below, a row at a time', { first: 20, last: 27 }, { first: 20, last: 29 }],
+    ['the overscan above, a row at a time', { first: 20, last: 33 }, { first: 18, last: 33 }],
     ['nothing once 3 rows each side are in', { first: 14, last: 33 }, { first: 14, last: 33 }],
     ['cards more than 6 rows above go', { first: 0, last: 33 }, { first: 8, last: 33 }],
     [
       'a fling past everything drawn starts at the screen',
       { first: 80, last: 90 },
-      { first: 20, last: 20 },
+      { first: 20, last: 21 },
     ],
   ])('two columns: %s', (_case, drawn, next) => {
     expect(nextCards(drawn, { first: 20, last: 27 }, 1000, 2)).toEqual(next);
