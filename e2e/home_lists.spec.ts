@@ -179,9 +179,21 @@ test('a category of 1,000 products draws only the cards near the screen, and all
   await expect(screen.getByTestId('product-count')).toHaveText('1000');
   await expect(screen.getByRole('heading', { name: 'منتج رقم 1', exact: true })).toBeVisible();
   expect(await screen.locator('.pc').count()).toBeLessThan(60);
+  // Two a row, the first at the right: the second beside it, the third under the first.
+  const place = (n: number) => screen.locator(`li[aria-posinset="${n}"]`).boundingBox();
+  const [one, two, three] = [await place(1), await place(2), await place(3)];
+  expect(two!.x + two!.width).toBeLessThan(one!.x);
+  expect(two!.y).toBe(one!.y);
+  expect(three!.x).toBe(one!.x);
+  expect(three!.y).toBeGreaterThan(one!.y + one!.height);
+  expect(three!.y - (one!.y + one!.height)).toBeCloseTo(one!.x - (two!.x + two!.width), 0);
   await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
   await expect(screen.getByRole('heading', { name: 'منتج رقم 1000', exact: true })).toBeVisible();
   expect(await screen.locator('.pc').count()).toBeLessThan(60);
+  // The page ends under the last row: the room the grid keeps is the rows' own height.
+  const last = (await place(1000))!;
+  const grid = (await screen.locator('.pc-grid-long').boundingBox())!;
+  expect(last.y + last.height).toBeCloseTo(grid.y + grid.height, 0);
   await expect(screen.getByRole('heading', { name: 'منتج رقم 1', exact: true })).toHaveCount(0);
 });
 

@@ -86,7 +86,7 @@ export function ProductCard({
           class="pc-heart pc-above"
           aria-label={heartLabel(product.name, hearted)}
           onClick={() => actions.toggleFavourite(product)}
-          style={{ top: h(6), right: w(6), width: w(32), height: w(32) }}
+          style={{ marginBlockStart: h(6), marginInlineStart: w(6), width: w(32), height: w(32) }}
         >
           <img
             src={hearted ? HEART_ON : HEART_OFF}
@@ -143,7 +143,11 @@ export const WINDOWED_ABOVE = 24;
 const OVERSCAN_ROWS = 3;
 /** Rows kept beyond each edge once drawn: a row is not dropped and drawn again for a small turn. */
 const KEEP_ROWS = 6;
-/** Rows added in one frame, those on the screen first: each costs a frame's layout and paint. */
+/**
+ * Rows added in one frame, those on the screen first: each costs a frame's style, layout and
+ * paint. (A card a frame was tried: no shorter worst task in the bench, and a fling waited
+ * longer for its cards.)
+ */
 const NEW_ROWS = 1;
 /** Pictures a long grid lets start loading in one frame that adds no row. */
 const PICTURES_PER_FRAME = 1;
@@ -168,29 +172,31 @@ function guessedPitch(gap: number): number {
 interface GridWindow {
   first: number;
   last: number;
-  /** Products whose pictures may load; they stay so. */
-  pictures: ReadonlySet<number>;
+  /** Products whose pictures may load; they stay so (the one set of the grid, grown in place). */
+  pictures: Set<number>;
 }
 
 /**
- * The rows to draw this frame, given those drawn and those on the screen: rows far off the
- * screen go, then at most NEW_ROWS come, on-screen rows before the overscan. A screen flung past
- * everything drawn starts again from its top row.
+ * The cards to draw this frame (first and last index), given those drawn and those on the
+ * screen, in a grid of `columns`: cards more than KEEP_ROWS rows off the screen go, then at most
+ * NEW_ROWS rows of cards come, on-screen cards before the overscan. A screen flung past everything drawn
+ * starts again from its first card.
  */
-export function nextRows(
+export function nextCards(
   drawn: { first: number; last: number },
   seen: { first: number; last: number },
-  rows: number,
+  cards: number,
+  columns = 1,
 ): { first: number; last: number } {
-  const end = rows - 1;
-  const wantFirst = Math.max(0, seen.first - OVERSCAN_ROWS);
-  const wantLast = Math.min(end, seen.last + OVERSCAN_ROWS);
+  const end = cards - 1;
+  const wantFirst = Math.max(0, seen.first - OVERSCAN_ROWS * columns);
+  const wantLast = Math.min(end, seen.last + OVERSCAN_ROWS * columns);
   if (drawn.last < seen.first || drawn.first > seen.last || drawn.first > end) {
-    return { first: seen.first, last: Math.min(seen.last, seen.first + NEW_ROWS - 1) };
+    return { first: seen.first, last: Math.min(seen.last, seen.first + NEW_ROWS * columns - 1) };
   }
-  let first = Math.max(drawn.first, seen.first - KEEP_ROWS);
-  let last = Math.min(drawn.last, seen.last + KEEP_ROWS, end);
-  let budget = NEW_ROWS;
+  let first = Math.max(drawn.first, seen.first - KEEP_ROWS * columns);
+  let last = Math.min(drawn.last, seen.last + KEEP_ROWS * columns, end);
+  let budget = NEW_ROWS * columns;
   for (const [grow, room] of [
     ['down', () => last < seen.last],
     ['up', () => first > seen.first],
@@ -222,7 +228,7 @@ function useGridWindow(products: readonly LastProduct[], gap: number, on: boolea
   const rows = Math.ceil(products.length / COLUMNS);
   const [drawn, setDrawn] = useState<GridWindow>(() => ({
     first: 0,
-    last: firstScreenRows(gap) - 1,
+    last: firstScreenRows(gap) * COLUMNS - 1,
     pictures: new Set(),
   }));
   const current = useRef(drawn);
@@ -241,36 +247,39 @@ function useGridWindow(products: readonly LastProduct[], gap: number, on: boolea
       const cell = (box.width - gap * (COLUMNS - 1)) / COLUMNS;
       const pitch = cell / CARD_RATIO + gap;
       const seenFirst = Math.min(rows - 1, Math.max(0, Math.floor(-box.top / pitch)));
+      const seenLast = Math.max(
+        seenFirst,
+        Math.min(rows - 1, Math.floor((window.innerHeight - box.top) / pitch)),
+      );
       const seen = {
-        first: seenFirst,
-        last: Math.max(
-          seenFirst,
-          Math.min(rows - 1, Math.floor((window.innerHeight - box.top) / pitch)),
-        ),
+        first: seenFirst * COLUMNS,
+        last: Math.min(products.length - 1, seenLast * COLUMNS + COLUMNS - 1),
       };
-      const { first, last } = nextRows(old, seen, rows);
-      const building = first < old.first || last > old.last || old.first > rows - 1;
+      const { first, last } = nextCards(old, seen, products.length, COLUMNS);
+      const building = first < old.first || last > old.last || old.first > products.length - 1;
 
-      let pictures = old.pictures;
+      // The screen's pictures first, then the overscan's. The set only grows, so it grows in
+      // place: a copy a picture would be a thousand entries copied at the end of a long list.
+      const pictures = old.pictures;
+      let added = 0;
       let waiting = false;
-      // The screen's pictures first, then the overscan's.
-      const order = [
-        ...products.slice(seen.first * COLUMNS, (seen.last + 1) * COLUMNS),
-        ...products.slice(first * COLUMNS, (last + 1) * COLUMNS),
-      ];
-      for (const product of order) {
-        if (pictures.has(product.id)) continue;
-        if (building || pictures.size - old.pictures.size === PICTURES_PER_FRAME) {
-          waiting = true;
-          break;
+      const letGo = (from: number, to: number) => {
+        for (let at = from; at <= to && !waiting; at++) {
+          const id = products[at].id;
+          if (pictures.has(id)) continue;
+          if (building || added === PICTURES_PER_FRAME) waiting = true;
+          else {
+            pictures.add(id);
+            added++;
+          }
         }
-        if (pictures === old.pictures) pictures = new Set(pictures);
-        (pictures as Set<number>).add(product.id);
-      }
+      };
+      letGo(seen.first, seen.last);
+      letGo(first, last);
 
-      const settled = nextRows({ first, last }, seen, rows);
+      const settled = nextCards({ first, last }, seen, products.length, COLUMNS);
       if (waiting || settled.first !== first || settled.last !== last) schedule();
-      if (old.first === first && old.last === last && pictures === old.pictures) return;
+      if (old.first === first && old.last === last && added === 0) return;
       current.current = { first, last, pictures };
       clearTimeout(later);
       later = setTimeout(() => setDrawn(current.current), 0);
@@ -312,32 +321,22 @@ class GridCard extends Component<ProductCardProps> {
 
 /**
  * Two cards a row, each 0.68 as wide as it is high; the page scrolls, not the grid. A long list
- * draws only the rows near the screen, each card placed at its row, inside a list as high as
- * all the rows: a row coming or going lays out that row alone, never the others.
+ * draws only the rows near the screen, each card placed at its row, inside a list of one size
+ * within a room as high as all the rows: a card coming or going lays out the list alone.
  */
 export function ProductGrid({ products, ...card }: ProductGridProps) {
   const gap = parseFloat(w(17));
   const windowed = products.length > WINDOWED_ABOVE;
   const rows = Math.ceil(products.length / COLUMNS);
   const { grid, drawn } = useGridWindow(products, gap, windowed);
-  const shown = windowed
-    ? products.slice(drawn.first * COLUMNS, (drawn.last + 1) * COLUMNS)
-    : products;
-  const offset = windowed ? drawn.first * COLUMNS : 0;
-  return (
+  const shown = windowed ? products.slice(drawn.first, drawn.last + 1) : products;
+  const offset = windowed ? drawn.first : 0;
+  const list = (
     <ul
       ref={grid}
-      class={windowed ? 'pc-grid pc-grid-long' : 'pc-grid'}
+      class="pc-grid"
       aria-label={windowed ? `${products.length} منتج` : undefined}
-      style={
-        windowed
-          ? // The height of every row from the list's own width: padding percentages are of it.
-            {
-              '--gap': `${gap}px`,
-              paddingBottom: `calc(${rows / COLUMNS / CARD_RATIO} * (100% - ${gap}px) + ${(rows - 1) * gap}px)`,
-            }
-          : { gap: w(17) }
-      }
+      style={windowed ? undefined : { gap: w(17) }}
     >
       {shown.map((product, index) => {
         const at = offset + index;
@@ -360,5 +359,20 @@ export function ProductGrid({ products, ...card }: ProductGridProps) {
         );
       })}
     </ul>
+  );
+  if (!windowed) return list;
+  // The room holds the height of every row, from its own width (padding percentages are of it);
+  // the list inside keeps one size whatever it holds, so a row coming lays out the list alone
+  // and more rows arriving never lay out the cards drawn.
+  return (
+    <div
+      class="pc-grid-long"
+      style={{
+        '--gap': `${gap}px`,
+        paddingBottom: `calc(${rows / COLUMNS / CARD_RATIO} * (100% - ${gap}px) + ${(rows - 1) * gap}px)`,
+      }}
+    >
+      {list}
+    </div>
   );
 }

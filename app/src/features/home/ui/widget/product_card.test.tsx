@@ -14,7 +14,7 @@ import {
   OUT_OF_STOCK,
   ProductCard,
   ProductGrid,
-  nextRows,
+  nextCards,
   heartLabel,
   priceTexts,
 } from '@features/catalogue/ui/product_card';
@@ -173,8 +173,9 @@ describe('ProductCard', () => {
   });
 });
 
-describe('nextRows', () => {
-  // 500 rows; the screen shows rows 10 to 13; 3 rows of overscan, rows kept 6 beyond the screen.
+describe('nextCards', () => {
+  // One column, so cards are rows: 500 of them; the screen shows rows 10 to 13; 3 rows of
+  // overscan, rows kept 6 beyond the screen.
   const seen = { first: 10, last: 13 };
   it.each([
     [
@@ -198,14 +199,31 @@ describe('nextRows', () => {
       { first: 10, last: 10 },
     ],
   ])('%s', (_case, drawn, next) => {
-    expect(nextRows(drawn, seen, 500)).toEqual(next);
+    expect(nextCards(drawn, seen, 500)).toEqual(next);
   });
 
   it('never passes the last row', () => {
-    expect(nextRows({ first: 495, last: 499 }, { first: 496, last: 499 }, 500)).toEqual({
+    expect(nextCards({ first: 495, last: 499 }, { first: 496, last: 499 }, 500)).toEqual({
       first: 494,
       last: 499,
     });
+  });
+
+  // Two columns: the screen shows cards 20 to 27 (rows 10 to 13); a row of cards a frame.
+  it.each([
+    ['the missing row comes whole', { first: 20, last: 25 }, { first: 20, last: 27 }],
+    ['a missing card and the next row’s first', { first: 20, last: 26 }, { first: 20, last: 28 }],
+    ['the overscan below, a row at a time', { first: 20, last: 27 }, { first: 20, last: 29 }],
+    ['the overscan above, a row at a time', { first: 20, last: 33 }, { first: 18, last: 33 }],
+    ['nothing once 3 rows each side are in', { first: 14, last: 33 }, { first: 14, last: 33 }],
+    ['cards more than 6 rows above go', { first: 0, last: 33 }, { first: 8, last: 33 }],
+    [
+      'a fling past everything drawn starts at the screen',
+      { first: 80, last: 90 },
+      { first: 20, last: 21 },
+    ],
+  ])('two columns: %s', (_case, drawn, next) => {
+    expect(nextCards(drawn, { first: 20, last: 27 }, 1000, 2)).toEqual(next);
   });
 });
 
