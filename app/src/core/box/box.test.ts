@@ -120,10 +120,14 @@ describe('Box', () => {
       expect(await box.add('d')).toBe(3);
       await box.delete(3);
       expect(await box.add('e')).toBe(4);
-      await box.put(10, 'f');
+      const putting = box.put(10, 'f');
+      // Known as soon as a write is on its way, before it is durable.
+      expect(box.nextIntegerKey).toBe(11);
+      await putting;
       await box.put('text', 'g');
       expect(await box.add('h')).toBe(11);
       await box.clear();
+      expect(box.nextIntegerKey).toBe(0);
       expect(await box.add('i')).toBe(0);
     });
 

@@ -232,6 +232,11 @@ export class Box<T = unknown> implements BoxOwner {
     return this.view.size;
   }
 
+  /** The key the next `add` stores under: one above every integer key written or on its way. */
+  get nextIntegerKey(): number {
+    return this.nextKey;
+  }
+
   /** Keys in ascending order: integers first, then texts. */
   get keys(): BoxKey[] {
     this.sortedKeys ??= [...this.view.keys()].sort(compareKeys);

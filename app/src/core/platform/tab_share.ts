@@ -104,6 +104,7 @@ type Message<Op, Result, Snapshot, Change> =
 export type TabShareOutcome<Result> = { result: Result } | { error: Error };
 
 interface Pending<Op, Result> {
+  id: string;
   op: Op;
   /** When it fails with the time limit, unless this tab carries it out itself by then. */
   deadline: number;
@@ -111,6 +112,24 @@ interface Pending<Op, Result> {
   timer?: ReturnType<typeof setTimeout>;
   /** The owner it went to, if it went. */
   sentTo?: string;
+}
+
+/** How an operation went on the owner's file. */
+type Applied<Result, Change> =
+  { ok: true; result: Result; change: Change } | { ok: false; error: unknown };
+
+/**
+ * One of the owner's operations (or a snapshot to send), finished in the order they began: the
+ * changes they tell the others leave in that order.
+ */
+interface Turn {
+  ready: boolean;
+  finish: () => void;
+}
+
+/** Finishes the turns at the head of `line` that are ready, in order. */
+function finishReady(line: Turn[]): void {
+  while (line.length > 0 && line[0].ready) line.shift()!.finish();
 }
 
 let tabCount = 0;
@@ -144,8 +163,8 @@ export class TabShare<Op, Result, Snapshot, Change> {
   private term = 0;
   private nextOp = 1;
   private readonly pending = new Map<string, Pending<Op, Result>>();
-  /** The owner's broadcasts wait their turn: changes leave in the order their operations began. */
-  private turn: Promise<void> = Promise.resolve();
+  /** The owner's turns of this membership, in the order they began. */
+  private line: Turn[] = [];
   /**
    * The owner's own changes, told to the other tabs a microtask after its operation settled:
    * the caller's `await` goes on first. Every other message goes out behind them.
@@ -201,7 +220,7 @@ export class TabShare<Op, Result, Snapshot, Change> {
         if (this.term === term && !abort.signal.aborted) console.error('tab share lock:', error);
       });
     // Operations made while out of the share go out again, each with a fresh time limit.
-    for (const [id, entry] of this.pending) this.dispatch(id, entry);
+    for (const entry of this.pending.values()) this.dispatch(entry);
   }
 
   /**
@@ -224,7 +243,8 @@ export class TabShare<Op, Result, Snapshot, Change> {
     this.channel?.close();
     this.channel = undefined;
     this.owner = undefined;
-    this.turn = Promise.resolve();
+    // Turns of this membership still finish, in their own order, once their writes settle.
+    this.line = [];
     // Their time limits keep running: one that passes while the page is away fails at its
     // return rather than landing late over what other tabs did since.
     for (const entry of this.pending.values()) entry.sentTo = undefined;
@@ -250,10 +270,14 @@ export class TabShare<Op, Result, Snapshot, Change> {
    * told to the others.
    */
   send(op: Op, settled: (outcome: TabShareOutcome<Result>) => void): void {
-    const id = `${this.tabId}:${this.nextOp++}`;
-    const entry: Pending<Op, Result> = { op, settled, deadline: Date.now() + this.timeoutMs };
-    this.pending.set(id, entry);
-    if (this.state !== 'left') this.dispatch(id, entry);
+    const entry: Pending<Op, Result> = { id: '', op, settled, deadline: 0 };
+    // The owner's own operation goes to the file first: the bookkeeping overlaps its write.
+    const here = this.state === 'owner';
+    if (here) this.applyHere(entry);
+    entry.id = `${this.tabId}:${this.nextOp++}`;
+    entry.deadline = Date.now() + this.timeoutMs;
+    this.pending.set(entry.id, entry);
+    if (!here && this.state !== 'left') this.dispatch(entry);
   }
 
   private setStatus(status: TabShareStatus): void {
@@ -287,11 +311,12 @@ export class TabShare<Op, Result, Snapshot, Change> {
   }
 
   /** Sends a pending operation where it can be carried out now. */
-  private dispatch(id: string, entry: Pending<Op, Result>): void {
+  private dispatch(entry: Pending<Op, Result>): void {
+    const { id } = entry;
     if (this.state === 'owner') {
       if (entry.timer !== undefined) clearTimeout(entry.timer);
       entry.timer = undefined;
-      this.applyHere(id, entry.op);
+      this.applyHere(entry);
       return;
     }
     if (this.state === 'failed') {
@@ -335,7 +360,7 @@ export class TabShare<Op, Result, Snapshot, Change> {
         this.options.onSnapshot(message.snapshot);
         // A new owner: what the last one left unanswered goes to it. Operations carry absolute
         // values, so one the last owner did carry out does no harm done again.
-        for (const [id, entry] of this.pending) this.dispatch(id, entry);
+        for (const entry of this.pending.values()) this.dispatch(entry);
         return;
       case 'changed':
         if (message.from === this.owner && !this.isOwner) this.options.onChange(message.change);
@@ -377,50 +402,55 @@ export class TabShare<Op, Result, Snapshot, Change> {
     const snapshot = file.snapshot();
     this.options.onSnapshot(snapshot);
     this.post({ kind: 'snapshot', from: this.tabId, snapshot });
-    for (const [id, entry] of this.pending) this.dispatch(id, entry);
+    for (const entry of this.pending.values()) this.dispatch(entry);
   }
 
-  /** Runs `work` in the owner's order; `work` sees whether this tab still owns the file. */
-  private inTurn(work: () => void): void {
-    const term = this.term;
-    this.turn = this.turn.then(() => {
-      if (this.term === term) work();
-    });
+  /**
+   * Carries out `op` on the file, then `done` with how it went, in the owner's order: after the
+   * operations begun before it in this membership have had theirs.
+   */
+  private inTurn(op: Op, done: (outcome: Applied<Result, Change>) => void): void {
+    const file = this.file;
+    const applied = file ? file.apply(op) : Promise.reject(new Error('not the owner'));
+    const turn: Turn = { ready: false, finish: () => undefined };
+    const line = this.line;
+    line.push(turn);
+    const ready = (outcome: Applied<Result, Change>) => {
+      turn.finish = () => done(outcome);
+      turn.ready = true;
+      finishReady(line);
+    };
+    applied.then(
+      ({ result, change }) => ready({ ok: true, result, change }),
+      (error: unknown) => ready({ ok: false, error }),
+    );
   }
 
   private sendSnapshot(to: string): void {
     // After the changes already on their way, so the snapshot is never older than them.
-    this.inTurn(() => {
-      if (this.file) {
-        this.post({ kind: 'snapshot', from: this.tabId, to, snapshot: this.file.snapshot() });
-      }
-    });
-  }
-
-  private apply(
-    op: Op,
-  ): Promise<{ ok: true; result: Result; change: Change } | { ok: false; error: unknown }> {
-    const file = this.file;
-    if (!file) return Promise.resolve({ ok: false, error: new Error('not the owner') });
-    return file.apply(op).then(
-      ({ result, change }) => ({ ok: true as const, result, change }),
-      (error: unknown) => ({ ok: false as const, error }),
-    );
-  }
-
-  private applyHere(id: string, op: Op): void {
     const term = this.term;
-    const done = this.apply(op);
-    this.turn = this.turn.then(async () => {
-      const outcome = await done;
+    this.line.push({
+      ready: true,
+      finish: () => {
+        if (this.term === term && this.file) {
+          this.post({ kind: 'snapshot', from: this.tabId, to, snapshot: this.file.snapshot() });
+        }
+      },
+    });
+    finishReady(this.line);
+  }
+
+  private applyHere(entry: Pending<Op, Result>): void {
+    const term = this.term;
+    this.inTurn(entry.op, (outcome) => {
       if (outcome.ok) {
         // Flushed though the page has left since: the snapshot it takes on joining holds it.
         const here = this.term === term;
         if (here) this.options.onChange(outcome.change);
-        this.settle(id, { result: outcome.result });
+        this.settle(entry.id, { result: outcome.result });
         if (here) this.postSoon({ kind: 'changed', from: this.tabId, change: outcome.change });
       } else if (this.term === term) {
-        this.settle(id, { error: outcome.error as Error });
+        this.settle(entry.id, { error: outcome.error as Error });
         this.resync();
       }
       // Else the file ended under it (the page left): it stays pending and goes out on `join`.
@@ -429,9 +459,7 @@ export class TabShare<Op, Result, Snapshot, Change> {
 
   private applyFor(from: string, id: string, op: Op): void {
     const term = this.term;
-    const done = this.apply(op);
-    this.turn = this.turn.then(async () => {
-      const outcome = await done;
+    this.inTurn(op, (outcome) => {
       // An owner that left says nothing: the follower sends it again to the next one.
       if (this.term !== term) return;
       if (outcome.ok) {

@@ -88,20 +88,12 @@ export async function openOwnedCartFile(
   async function applyTo(op: CartOp): Promise<{ result: CartResult; change: CartChange }> {
     if ('put' in op || 'place' in op) {
       const line = 'put' in op ? op.put.line : op.place;
-      const at = 'put' in op ? op.put.key : lineKeys.find(line);
-      let key: number;
-      if (at === undefined) {
-        const model = new CartModel(line);
-        const written = box.add(model);
-        // The box's memory has the line at once, so a place of it right after finds its key.
-        lineKeys.added(model);
-        key = await written;
-      } else {
-        const written = box.put(at, new CartModel(line));
-        lineKeys.placed(at, line);
-        await written;
-        key = at;
-      }
+      const key = ('put' in op ? op.put.key : lineKeys.find(line)) ?? box.nextIntegerKey;
+      // This tab's own line comes as it is; lines are never changed in place.
+      const written = box.put(key, line instanceof CartModel ? line : new CartModel(line));
+      // The box's memory has the line at once, so a place of it right after finds its key.
+      lineKeys.placed(key, line);
+      await written;
       flushed.set(key, line);
       return { result: key, change: [{ key, line }] };
     }
@@ -144,18 +136,6 @@ class LineKeys {
     const held = this.box.get(key);
     if (held && held.userId === line.userId && held.id === line.id) return key;
     return this.build().get(lineName(line));
-  }
-
-  /** `line` was just added: the box holds it under its highest key. */
-  added(line: CartModel): void {
-    if (!this.keys) return;
-    const keys = this.box.keys;
-    for (let i = keys.length - 1; i >= 0; i--) {
-      const key = keys[i];
-      if (typeof key !== 'number') continue;
-      if (this.box.get(key) === line) this.placed(key, line);
-      return;
-    }
   }
 
   placed(key: number, line: CartLine): void {
@@ -235,7 +215,8 @@ export class SharedCartFile implements TabsCartFile {
   }
 
   add(line: CartModel): { key: number | null; written: Promise<void> } {
-    return { key: null, written: this.run({ place: line.toJSON() }, []) };
+    // The line as it is: another tab gets a copy of its fields, this one the record itself.
+    return { key: null, written: this.run({ place: line }, []) };
   }
 
   put(key: number, line: CartModel): Promise<void> {
@@ -294,7 +275,8 @@ export class SharedCartFile implements TabsCartFile {
   /** Keys the owner changed, after their flush. */
   takeChange(change: CartChange): void {
     for (const { key, line } of change) {
-      const model = line ? new CartModel(line) : undefined;
+      // This tab's own record, or a copy of its fields from another tab.
+      const model = line ? (line instanceof CartModel ? line : new CartModel(line)) : undefined;
       if (model) this.copy.set(key, model);
       else this.copy.delete(key);
       this.tell({ key, line: model });
