@@ -59,6 +59,13 @@ export interface TabShareOptions<Op, Result, Snapshot, Change> {
   onSnapshot(snapshot: Snapshot): void;
   /** Records the owner changed (any tab's operation), after their flush. */
   onChange(change: Change): void;
+  /**
+   * One change that does what `earlier` and then `later` do, so the owner's changes told together
+   * go in one message; without it, each goes in a message of its own.
+   */
+  joinChanges?(earlier: Change, later: Change): Change;
+  /** Whether the page is hidden (its timers slowed); by default, the document's visibility. */
+  hidden?: () => boolean;
   onStatus?(status: TabShareStatus): void;
   channel?: (name: string) => ShareChannel;
   locks?: ShareLocks;
@@ -83,6 +90,17 @@ export class TabShareOwnerError extends Error {
 }
 
 export const ANSWER_TIMEOUT_MS = 3000;
+
+/**
+ * How long after one of the owner's own writes settled the other tabs are told of it, together
+ * with the writes after it: within a frame, in one message for a run of writes instead of one
+ * each, and never in the way of the owner's next write.
+ */
+export const TELL_AFTER_MS = 16;
+
+function pageHidden(): boolean {
+  return typeof document !== 'undefined' && document.visibilityState === 'hidden';
+}
 
 type Message<Op, Result, Snapshot, Change> =
   /** A tab joined and asks the owner for every record. */
@@ -166,10 +184,11 @@ export class TabShare<Op, Result, Snapshot, Change> {
   /** The owner's turns of this membership, in the order they began. */
   private line: Turn[] = [];
   /**
-   * The owner's own changes, told to the other tabs a microtask after its operation settled:
-   * the caller's `await` goes on first. Every other message goes out behind them.
+   * The owner's own changes not told to the other tabs yet: they go together, a while after the
+   * first of them settled (see `TELL_AFTER_MS`), and before any other message this tab posts.
    */
-  private outbox: Message<Op, Result, Snapshot, Change>[] = [];
+  private untold: Change[] = [];
+  private tellTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly timeoutMs: number;
 
   constructor(private readonly options: TabShareOptions<Op, Result, Snapshot, Change>) {
@@ -235,7 +254,7 @@ export class TabShare<Op, Result, Snapshot, Change> {
     const file = this.file;
     this.file = undefined;
     // Flushed already: the other tabs hear of them before this one goes.
-    this.sendQueued();
+    this.tellUntold();
     // The file first: the next owner queues for the file's own lock behind this one.
     file?.end();
     this.releaseLock?.();
@@ -286,20 +305,28 @@ export class TabShare<Op, Result, Snapshot, Change> {
   }
 
   private post(message: Message<Op, Result, Snapshot, Change>): void {
-    this.sendQueued();
+    this.tellUntold();
     this.channel?.postMessage(message);
   }
 
-  /** Posts `message` a microtask from now, in order with every other. */
-  private postSoon(message: Message<Op, Result, Snapshot, Change>): void {
-    if (this.outbox.push(message) === 1) queueMicrotask(() => this.sendQueued());
+  /** Tells the others of one of the owner's own changes soon, with the ones after it. */
+  private tellSoon(change: Change): void {
+    if (this.untold.push(change) > 1) return;
+    // A hidden page's timers may wait a second or more: its changes go a microtask later.
+    if (this.options.hidden?.() ?? pageHidden()) queueMicrotask(() => this.tellUntold());
+    else this.tellTimer = setTimeout(() => this.tellUntold(), TELL_AFTER_MS);
   }
 
-  private sendQueued(): void {
-    if (this.outbox.length === 0) return;
-    const queued = this.outbox;
-    this.outbox = [];
-    for (const message of queued) this.channel?.postMessage(message);
+  private tellUntold(): void {
+    if (this.tellTimer !== undefined) clearTimeout(this.tellTimer);
+    this.tellTimer = undefined;
+    if (this.untold.length === 0) return;
+    const untold = this.untold;
+    this.untold = [];
+    const { joinChanges } = this.options;
+    const told = joinChanges ? [untold.reduce((all, change) => joinChanges(all, change))] : untold;
+    for (const change of told)
+      this.channel?.postMessage({ kind: 'changed', from: this.tabId, change });
   }
 
   private settle(id: string, outcome: TabShareOutcome<Result>): void {
@@ -335,7 +362,13 @@ export class TabShare<Op, Result, Snapshot, Change> {
     );
     if (this.owner && entry.sentTo !== this.owner) {
       entry.sentTo = this.owner;
-      this.post({ kind: 'op', from: this.tabId, to: this.owner, id, op: entry.op });
+      this.post({
+        kind: 'op',
+        from: this.tabId,
+        to: this.owner,
+        id,
+        op: entry.op,
+      });
     }
   }
 
@@ -371,7 +404,9 @@ export class TabShare<Op, Result, Snapshot, Change> {
       case 'refused':
         if (message.to === this.tabId) {
           const { name, message: text } = message.error;
-          this.settle(message.id, { error: new TabShareOwnerError(name, text) });
+          this.settle(message.id, {
+            error: new TabShareOwnerError(name, text),
+          });
         }
         return;
     }
@@ -433,7 +468,12 @@ export class TabShare<Op, Result, Snapshot, Change> {
       ready: true,
       finish: () => {
         if (this.term === term && this.file) {
-          this.post({ kind: 'snapshot', from: this.tabId, to, snapshot: this.file.snapshot() });
+          this.post({
+            kind: 'snapshot',
+            from: this.tabId,
+            to,
+            snapshot: this.file.snapshot(),
+          });
         }
       },
     });
@@ -448,7 +488,7 @@ export class TabShare<Op, Result, Snapshot, Change> {
         const here = this.term === term;
         if (here) this.options.onChange(outcome.change);
         this.settle(entry.id, { result: outcome.result });
-        if (here) this.postSoon({ kind: 'changed', from: this.tabId, change: outcome.change });
+        if (here) this.tellSoon(outcome.change);
       } else if (this.term === term) {
         this.settle(entry.id, { error: outcome.error as Error });
         this.resync();
@@ -463,15 +503,31 @@ export class TabShare<Op, Result, Snapshot, Change> {
       // An owner that left says nothing: the follower sends it again to the next one.
       if (this.term !== term) return;
       if (outcome.ok) {
-        this.post({ kind: 'changed', from: this.tabId, change: outcome.change });
+        this.post({
+          kind: 'changed',
+          from: this.tabId,
+          change: outcome.change,
+        });
         this.options.onChange(outcome.change);
-        this.post({ kind: 'answer', from: this.tabId, to: from, id, result: outcome.result });
+        this.post({
+          kind: 'answer',
+          from: this.tabId,
+          to: from,
+          id,
+          result: outcome.result,
+        });
       } else {
         const { name, message } =
           outcome.error instanceof Error
             ? outcome.error
             : { name: 'Error', message: String(outcome.error) };
-        this.post({ kind: 'refused', from: this.tabId, to: from, id, error: { name, message } });
+        this.post({
+          kind: 'refused',
+          from: this.tabId,
+          to: from,
+          id,
+          error: { name, message },
+        });
         this.resync();
       }
     });

@@ -350,6 +350,7 @@ export function createCartShare(options: CartShareOptions = {}) {
       attempt = undefined;
     },
     onChange: (change) => file.takeChange(change),
+    joinChanges: (earlier, later) => earlier.concat(later),
     onStatus: (status) => {
       // A tab that could not open the file, with no other tab to follow: start-up says why.
       if (status === 'failed' && !file.ready) {
