@@ -257,6 +257,37 @@ describe('TabShare: one owner, followers through it', () => {
     await quiet();
     expect(b.snapshots.at(-1)).toEqual([['p1', 1]]);
   });
+
+  it('settles an operation the file ends within the call, or throws on, and goes on with the next', async () => {
+    const open = origin.file.open.bind(origin.file);
+    origin.file.open = async () => {
+      const file = await open();
+      return {
+        ...file,
+        apply(op: RecordOp, done: Parameters<typeof file.apply>[1]) {
+          if (op.key === 'throws') throw new Error('cannot start');
+          if (op.key === 'at once')
+            done({ ok: true, result: 0, change: { key: op.key, quantity: 0 } });
+          else file.apply(op, done);
+        },
+      };
+    };
+    const a = origin.tab();
+    a.share.join();
+    await quiet();
+    const outcomes = [
+      track(a.share.run({ key: 'throws', quantity: 1 })),
+      track(a.share.run({ key: 'at once', quantity: 0 })),
+      track(a.share.run({ key: 'p1', quantity: 2 })),
+    ];
+    await quiet();
+    expect(outcomes.map(({ value, error }) => value ?? (error as Error).message)).toEqual([
+      'cannot start',
+      0,
+      2,
+    ]);
+    expect(a.records()).toEqual({ 'at once': 0, p1: 2 });
+  });
 });
 
 describe('TabShare: time limit and retry', () => {

@@ -18,13 +18,17 @@ export interface ShareLocks {
   ): Promise<unknown>;
 }
 
+/** How an operation on the owner's file ended: flushed, with its result and the records it changed, or failed. */
+export type Applied<Result, Change> =
+  { ok: true; result: Result; change: Change } | { ok: false; error: unknown };
+
 /** The file as its owner has it open. */
 export interface SharedFile<Op, Result, Snapshot, Change> {
   /**
-   * Carries out one operation and resolves once it is flushed, with its result and the records
-   * it changed. Calls may overlap; they must settle in the order they were made.
+   * Carries out one operation and calls `done` once, in the step it ends (no promise of its own
+   * in between). Calls may overlap.
    */
-  apply(op: Op): Promise<{ result: Result; change: Change }>;
+  apply(op: Op, done: (outcome: Applied<Result, Change>) => void): void;
   /** Every record as flushed so far. */
   snapshot(): Snapshot;
   /**
@@ -131,10 +135,6 @@ interface Pending<Op, Result> {
   /** The owner it went to, if it went. */
   sentTo?: string;
 }
-
-/** How an operation went on the owner's file. */
-type Applied<Result, Change> =
-  { ok: true; result: Result; change: Change } | { ok: false; error: unknown };
 
 /**
  * One of the owner's operations (or a snapshot to send), finished in the order they began: the
@@ -445,20 +445,24 @@ export class TabShare<Op, Result, Snapshot, Change> {
    * operations begun before it in this membership have had theirs.
    */
   private inTurn(op: Op, done: (outcome: Applied<Result, Change>) => void): void {
-    const file = this.file;
-    const applied = file ? file.apply(op) : Promise.reject(new Error('not the owner'));
     const turn: Turn = { ready: false, finish: () => undefined };
     const line = this.line;
     line.push(turn);
+    let calling = true;
     const ready = (outcome: Applied<Result, Change>) => {
       turn.finish = () => done(outcome);
       turn.ready = true;
-      finishReady(line);
+      // An end within the call itself waits a microtask: the caller is not done setting up.
+      if (calling) queueMicrotask(() => finishReady(line));
+      else finishReady(line);
     };
-    applied.then(
-      ({ result, change }) => ready({ ok: true, result, change }),
-      (error: unknown) => ready({ ok: false, error }),
-    );
+    try {
+      if (!this.file) throw new Error('not the owner');
+      this.file.apply(op, ready);
+    } catch (error) {
+      ready({ ok: false, error });
+    }
+    calling = false;
   }
 
   private sendSnapshot(to: string): void {

@@ -10,6 +10,7 @@ import {
   followPageLifecycle,
   TabShare,
   TabShareTimeoutError,
+  type Applied,
   type SharedFile,
   type TabShareOptions,
   type TabShareOutcome,
@@ -72,31 +73,38 @@ export async function openOwnedCartFile(
   for (const key of box.keys) if (typeof key === 'number') flushed.set(key, box.get(key)!.toJSON());
   const lineKeys = new LineKeys(box);
   const numberKeys = () => box.keys.filter((key): key is number => typeof key === 'number');
-  return {
-    apply(op) {
-      const done = applyTo(op);
-      // A failed write put the box's memory back as the file has it: lines may have returned.
-      // Beside the answer rather than in its way, which would cost every write a step.
-      done.catch(() => lineKeys.forget());
-      return done;
-    },
-    snapshot: () =>
-      [...flushed].sort(([a], [b]) => a - b).map(([key, line]) => ({ key, line: { ...line } })),
-    end,
+  const failed = (done: (outcome: Applied<CartResult, CartChange>) => void) => (error: unknown) => {
+    // A failed write put the box's memory back as the file has it: lines may have returned.
+    lineKeys.forget();
+    done({ ok: false, error });
   };
-
-  async function applyTo(op: CartOp): Promise<{ result: CartResult; change: CartChange }> {
-    if ('put' in op || 'place' in op) {
+  return {
+    apply(op, done) {
+      if (!('put' in op || 'place' in op)) {
+        applyOther(op).then((outcome) => done({ ok: true, ...outcome }), failed(done));
+        return;
+      }
       const line = 'put' in op ? op.put.line : op.place;
       const key = ('put' in op ? op.put.key : lineKeys.find(line)) ?? box.nextIntegerKey;
       // This tab's own line comes as it is; lines are never changed in place.
       const written = box.put(key, line instanceof CartModel ? line : new CartModel(line));
       // The box's memory has the line at once, so a place of it right after finds its key.
       lineKeys.placed(key, line);
-      await written;
-      flushed.set(key, line);
-      return { result: key, change: [{ key, line }] };
-    }
+      // Told in the step the line is flushed.
+      written.then(() => {
+        flushed.set(key, line);
+        done({ ok: true, result: key, change: [{ key, line }] });
+      }, failed(done));
+    },
+    snapshot: () =>
+      [...flushed].sort(([a], [b]) => a - b).map(([key, line]) => ({ key, line: { ...line } })),
+    end,
+  };
+
+  /** Deletes, clears and a customer's removal. */
+  async function applyOther(
+    op: Exclude<CartOp, { put: unknown } | { place: unknown }>,
+  ): Promise<{ result: CartResult; change: CartChange }> {
     if ('forget' in op) {
       const gone = await removeCustomerFrom(box, op.forget);
       for (const key of gone) flushed.delete(key);
