@@ -83,8 +83,8 @@ interface Batch<T> {
 
 /** The frames of a batch of puts and deletes as one block to append. */
 function joinFrames<T>(writes: Write<T>[]): Uint8Array {
+  if (writes.length === 1) return writes[0].type === 'clear' ? EMPTY : writes[0].frame;
   const frames = writes.map((write) => (write.type === 'clear' ? EMPTY : write.frame));
-  if (frames.length === 1) return frames[0];
   const bytes = new Uint8Array(frames.reduce((sum, frame) => sum + frame.length, 0));
   let at = 0;
   for (const frame of frames) {
