@@ -37,20 +37,26 @@ async function openCartFile(
   );
   const keyOf = ({ userId, id }: { userId: number; id: number }) =>
     [...flushed].find(([, line]) => line.userId === userId && line.id === id)?.[0];
+  async function apply(op: LineOp): Promise<{ result: number | null; change: LineChange }> {
+    if ('remove' in op) {
+      const key = keyOf(op.remove);
+      if (key === undefined) return { result: null, change: { key: -1, line: null } };
+      await box.delete(key);
+      flushed.delete(key);
+      return { result: null, change: { key, line: null } };
+    }
+    const key = keyOf(op.set);
+    const written = key ?? (await box.add(new CartModel(op.set)));
+    if (key !== undefined) await box.put(key, new CartModel(op.set));
+    flushed.set(written, op.set);
+    return { result: written, change: { key: written, line: op.set } };
+  }
   return {
-    async apply(op) {
-      if ('remove' in op) {
-        const key = keyOf(op.remove);
-        if (key === undefined) return { result: null, change: { key: -1, line: null } };
-        await box.delete(key);
-        flushed.delete(key);
-        return { result: null, change: { key, line: null } };
-      }
-      const key = keyOf(op.set);
-      const written = key ?? (await box.add(new CartModel(op.set)));
-      if (key !== undefined) await box.put(key, new CartModel(op.set));
-      flushed.set(written, op.set);
-      return { result: written, change: { key: written, line: op.set } };
+    apply(op, done) {
+      apply(op).then(
+        (outcome) => done({ ok: true, ...outcome }),
+        (error: unknown) => done({ ok: false, error }),
+      );
     },
     snapshot: () => [...flushed].map(([key, line]) => ({ key, line })),
     end: () => access.end(),

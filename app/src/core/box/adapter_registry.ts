@@ -6,6 +6,8 @@ export const MAX_TYPE_ID = 223;
 /** Record adapters by type number; the kind byte of a record is 32 + its type number. */
 export class AdapterRegistry implements AdapterLookup {
   private readonly byId = new Map<number, TypeAdapter<unknown>>();
+  /** The same adapters in the order registered: every write looks through them. */
+  private readonly inOrder: TypeAdapter<unknown>[] = [];
 
   register<T>(adapter: TypeAdapter<T>): void {
     const { typeId } = adapter;
@@ -16,6 +18,7 @@ export class AdapterRegistry implements AdapterLookup {
       throw new BoxError(`An adapter for type ${typeId} is already registered.`);
     }
     this.byId.set(typeId, adapter as TypeAdapter<unknown>);
+    this.inOrder.push(adapter as TypeAdapter<unknown>);
   }
 
   isRegistered(typeId: number): boolean {
@@ -27,7 +30,8 @@ export class AdapterRegistry implements AdapterLookup {
   }
 
   adapterFor(value: unknown): TypeAdapter<unknown> | undefined {
-    for (const adapter of this.byId.values()) if (adapter.matches(value)) return adapter;
+    const adapters = this.inOrder;
+    for (let i = 0; i < adapters.length; i++) if (adapters[i].matches(value)) return adapters[i];
     return undefined;
   }
 }

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { BoxLockedError } from '../platform/file_access';
+import type { FileHandle } from '../platform/file_access';
 import { MemoryFileAccess } from '../platform/file_access_memory';
 import type { Fault, FileOp } from '../platform/file_access_memory';
 import { Box, RECOVERING, RESTORING } from './box';
@@ -13,6 +14,9 @@ import type { BoxKey } from './frame';
 
 const BOX = 'cart.box';
 const COMPACT = 'cart.compact';
+
+/** In-memory files; `takesCopy`: their appends copy the bytes at the call, as the browser's do. */
+const memoryFiles = (takesCopy: boolean) => Object.assign(new MemoryFileAccess(), { takesCopy });
 
 function watchAll(box: { watch(l: (e: BoxEvent<unknown>) => void): () => void }) {
   const events: [BoxKey, boolean][] = [];
@@ -39,8 +43,9 @@ type Step =
  * then checks that the box holds exactly what the writes
  * that resolved say it should, in memory and after a crash and reopening.
  */
-async function checkPlan(plan: Step[]): Promise<void> {
-  const { box, files } = await openTestBox();
+async function checkPlan(plan: Step[], takesCopy = false): Promise<void> {
+  const files = memoryFiles(takesCopy);
+  const { box } = await openTestBox(files);
   // The value text says which fault its frame meets: 1 failing, 2 torn append, others none.
   files.onOp = (op) => {
     if (op.op !== 'append' || op.name !== BOX || !op.bytes) return undefined;
@@ -115,10 +120,14 @@ describe('Box', () => {
       expect(await box.add('d')).toBe(3);
       await box.delete(3);
       expect(await box.add('e')).toBe(4);
-      await box.put(10, 'f');
+      const putting = box.put(10, 'f');
+      // Known as soon as a write is on its way, before it is durable.
+      expect(box.nextIntegerKey).toBe(11);
+      await putting;
       await box.put('text', 'g');
       expect(await box.add('h')).toBe(11);
       await box.clear();
+      expect(box.nextIntegerKey).toBe(0);
       expect(await box.add('i')).toBe(0);
     });
 
@@ -421,8 +430,9 @@ describe('Box', () => {
 
   describe('group commit', () => {
     /** A box with one line, whose next file write is held until `release` is called. */
-    async function heldBox() {
-      const { box, files } = await openTestBox();
+    async function heldBox(takesCopy = false) {
+      const files = memoryFiles(takesCopy);
+      const { box } = await openTestBox(files);
       await box.add(new Note('first', 0));
       let release!: () => void;
       const held = new Promise<void>((resolve) => (release = resolve));
@@ -440,37 +450,73 @@ describe('Box', () => {
 
     const flushes = (ops: FileOp[]) => ops.filter((op) => op.op === 'flush').length;
 
-    it('sends a lone write at once and the writes started meanwhile in one append and one flush', async () => {
-      const { box, files, release } = await heldBox();
-      const start = files.ops.length;
-      const alone = box.add('alone');
-      const together = [
-        box.add('a'),
-        box.put(0, new Note('first', 1)),
-        box.delete(1),
-        box.add('c'),
-      ];
-      await settle();
-      expect(files.ops.slice(start).map((op) => op.op)).toEqual([]);
-      release();
-      await Promise.all([alone, ...together]);
-      const ops = files.ops.slice(start);
-      expect(ops.filter((op) => op.op === 'append').map((op) => framesOf(op.bytes))).toEqual([
-        [[1, 'alone']],
-        [
+    it.each([
+      ['that keeps the bytes it is given', false],
+      // The lone write's frame goes in the encoder's buffer, which the next frames write over.
+      ['that copies them at the call', true],
+    ])(
+      'sends a lone write at once and the writes started meanwhile in one append and one flush, to a file %s',
+      async (_name, takesCopy) => {
+        const { box, files, release } = await heldBox(takesCopy);
+        const start = files.ops.length;
+        const alone = box.add('alone');
+        const together = [
+          box.add('a'),
+          box.put(0, new Note('first', 1)),
+          box.delete(1),
+          box.add('c'),
+        ];
+        await settle();
+        expect(files.ops.slice(start).map((op) => op.op)).toEqual([]);
+        release();
+        await Promise.all([alone, ...together]);
+        const ops = files.ops.slice(start);
+        expect(ops.filter((op) => op.op === 'append').map((op) => framesOf(op.bytes))).toEqual([
+          [[1, 'alone']],
+          [
+            [2, 'a'],
+            [0, 1],
+            [1, 'deleted'],
+            [3, 'c'],
+          ],
+        ]);
+        expect(flushes(ops)).toBe(2);
+        expect(contents(box)).toEqual([
+          [0, { text: 'first', count: 1 }],
           [2, 'a'],
-          [0, 1],
-          [1, 'deleted'],
           [3, 'c'],
-        ],
+        ]);
+        expect(contents((await openTestBox(files.crashImage())).box)).toEqual(contents(box));
+      },
+    );
+
+    it("hands a copying file a lone frame in the encoder's buffer, and a waiting or large one as its own copy", async () => {
+      const files = memoryFiles(true);
+      const { box } = await openTestBox(files);
+      const given: { own: boolean; frames: unknown[] }[] = [];
+      const handle = (box as unknown as { handle: FileHandle }).handle;
+      const append = handle.append.bind(handle);
+      handle.append = (bytes, options) => {
+        const own = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
+        given.push({ own, frames: framesOf(bytes.slice()) });
+        return append(bytes, options);
+      };
+      await Promise.all([box.add('lone'), box.add('waits'), box.put('k', 'waits too')]);
+      await box.add('x'.repeat(5000));
+      await box.add('lone again');
+      expect(given).toEqual([
+        { own: false, frames: [[0, 'lone']] },
+        {
+          own: true,
+          frames: [
+            [1, 'waits'],
+            ['k', 'waits too'],
+          ],
+        },
+        { own: true, frames: [[2, 'x'.repeat(5000)]] },
+        { own: false, frames: [[3, 'lone again']] },
       ]);
-      expect(flushes(ops)).toBe(2);
-      expect(contents(box)).toEqual([
-        [0, { text: 'first', count: 1 }],
-        [2, 'a'],
-        [3, 'c'],
-      ]);
-      expect(contents((await openTestBox(files.crashImage())).box)).toEqual(contents(box));
+      expect(framesOf(files.bytes(BOX)).map(([key]) => key)).toEqual([0, 1, 'k', 2, 3]);
     });
 
     it('acknowledges every write only once its bytes are flushed', async () => {
@@ -659,6 +705,28 @@ describe('Box', () => {
       },
     );
 
+    it('repairs the file first when its repair failed, then writes each frame started meanwhile', async () => {
+      const files = memoryFiles(true);
+      const { box } = await openTestBox(files);
+      await box.add('kept');
+      // A torn append whose repair (the cut back) fails too: the next write repairs first.
+      const faults: Fault[] = [{ torn: 5 }, 'fail'];
+      files.onOp = (op) =>
+        op.name === BOX && (op.op === 'append' || op.op === 'truncate')
+          ? faults.shift()
+          : undefined;
+      await expect(box.add('torn')).rejects.toThrow();
+      expect(faults).toEqual([]);
+      await Promise.all([box.add('a'), box.put('k', 'b')]);
+      const expected = [
+        [0, 'kept'],
+        [1, 'a'],
+        ['k', 'b'],
+      ];
+      expect(framesOf(files.bytes(BOX))).toEqual(expected);
+      expect(contents((await openTestBox(files.crashImage())).box)).toEqual(expected);
+    });
+
     it('does not undo the writes started after it', async () => {
       const { box, files } = await openTestBox();
       let first = true;
@@ -724,20 +792,29 @@ describe('Box', () => {
       ],
     ])('keeps memory equal to the file: %s', async (_name, plan) => {
       await checkPlan(plan);
+      await checkPlan(plan, true);
     });
 
-    it('keeps memory equal to the file under any mix of writes and faults', async () => {
-      const step: fc.Arbitrary<Step> = fc.oneof(
-        fc.record({ type: fc.constant('add' as const), fault: fc.nat(5) }),
-        fc.record({ type: fc.constant('put' as const), key: fc.nat(4), fault: fc.nat(5) }),
-        fc.record({ type: fc.constant('delete' as const), key: fc.nat(4) }),
-        fc.record({ type: fc.constant('clear' as const) }),
-        fc.record({ type: fc.constant('wait' as const) }),
-      );
-      await fc.assert(fc.asyncProperty(fc.array(step, { maxLength: 25 }), checkPlan), {
-        numRuns: Number(process.env.BOX_PROPERTY_RUNS ?? 150),
-      });
-    });
+    it.each([
+      ['that keeps the bytes it is given', false],
+      ['that copies them at the call, as the browser does', true],
+    ])(
+      'keeps memory equal to the file under any mix of writes and faults, on a file %s',
+      async (_name, takesCopy) => {
+        const step: fc.Arbitrary<Step> = fc.oneof(
+          fc.record({ type: fc.constant('add' as const), fault: fc.nat(5) }),
+          fc.record({ type: fc.constant('put' as const), key: fc.nat(4), fault: fc.nat(5) }),
+          fc.record({ type: fc.constant('delete' as const), key: fc.nat(4) }),
+          fc.record({ type: fc.constant('clear' as const) }),
+          fc.record({ type: fc.constant('wait' as const) }),
+        );
+        const plans = fc.array(step, { maxLength: 25 });
+        await fc.assert(
+          fc.asyncProperty(plans, (plan) => checkPlan(plan, takesCopy)),
+          { numRuns: Number(process.env.BOX_PROPERTY_RUNS ?? 150) },
+        );
+      },
+    );
   });
 
   describe('compaction', () => {

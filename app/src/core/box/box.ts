@@ -2,7 +2,15 @@ import type { FileAccess, FileHandle, FileLock } from '../platform/file_access';
 import { attachObject, detachObject, linkOf } from './box_object';
 import type { BoxOwner } from './box_object';
 import { BoxError } from './errors';
-import { checkFrames, checkKey, encodeFrame, scanFrames, Source } from './frame';
+import {
+  checkFrames,
+  checkKey,
+  encodeFrame,
+  encodeFrameInPlace,
+  IN_PLACE_BYTES,
+  scanFrames,
+  Source,
+} from './frame';
 import type { BoxKey } from './frame';
 import type { AdapterLookup } from './value_codec';
 
@@ -75,8 +83,8 @@ interface Batch<T> {
 
 /** The frames of a batch of puts and deletes as one block to append. */
 function joinFrames<T>(writes: Write<T>[]): Uint8Array {
+  if (writes.length === 1) return writes[0].type === 'clear' ? EMPTY : writes[0].frame;
   const frames = writes.map((write) => (write.type === 'clear' ? EMPTY : write.frame));
-  if (frames.length === 1) return frames[0];
   const bytes = new Uint8Array(frames.reduce((sum, frame) => sum + frame.length, 0));
   let at = 0;
   for (const frame of frames) {
@@ -224,6 +232,11 @@ export class Box<T = unknown> implements BoxOwner {
     return this.view.size;
   }
 
+  /** The key the next `add` stores under: one above every integer key written or on its way. */
+  get nextIntegerKey(): number {
+    return this.nextKey;
+  }
+
   /** Keys in ascending order: integers first, then texts. */
   get keys(): BoxKey[] {
     this.sortedKeys ??= [...this.view.keys()].sort(compareKeys);
@@ -295,7 +308,7 @@ export class Box<T = unknown> implements BoxOwner {
           `This object is already stored in box "${link.box.name}" under key ${String(link.key)}.`,
         );
       }
-      return this.start({ type: 'put', key, value, frame: encodeFrame(key, value, this.registry) });
+      return this.start({ type: 'put', key, value, frame: this.encode(key, value) });
     } catch (error) {
       return Promise.reject(error);
     }
@@ -307,11 +320,7 @@ export class Box<T = unknown> implements BoxOwner {
       this.checkWritable();
       checkKey(key);
       if (!this.view.has(key) && !this.mayReturn(key)) return Promise.resolve();
-      return this.start({
-        type: 'delete',
-        key,
-        frame: encodeFrame(key, undefined, this.registry, true),
-      });
+      return this.start({ type: 'delete', key, frame: this.encode(key, undefined, true) });
     } catch (error) {
       return Promise.reject(error);
     }
@@ -364,6 +373,18 @@ export class Box<T = unknown> implements BoxOwner {
       this.stored.has(key) ||
       this.pending.some((write) => write.type === 'put' && write.key === key)
     );
+  }
+
+  /**
+   * The frame of a put or delete about to start. One that goes to the file in this very step (no
+   * write before it in the queue, no repair to wait for), to a file that copies what it is given,
+   * is handed over in the encoder's buffer; any other is copied out to wait its turn.
+   */
+  private encode(key: BoxKey, value: unknown, deleted = false): Uint8Array {
+    const frame = encodeFrameInPlace(key, value, this.registry, deleted);
+    const goesNow = this.running === 0 && !this.needsRepair && this.handle?.takesCopy === true;
+    // Handing over a view copies its whole buffer: one grown for a large value is not handed over.
+    return goesNow && frame.buffer.byteLength <= IN_PLACE_BYTES ? frame : frame.slice();
   }
 
   private checkWritable(): void {

@@ -28,8 +28,17 @@ export function checkKey(key: unknown): asserts key is BoxKey {
   }
 }
 
+/**
+ * The encoder's buffer is kept between frames while it is at most this large (one grown for a
+ * large value is let go at the next frame), and frames are handed over in place only from it.
+ */
+export const IN_PLACE_BYTES = 4096;
+
 // One writer serves every frame: encoding is synchronous, so no two frames share it at once.
 const scratch = new BinaryWriter(undefined, 1024);
+/** The writer's buffer as words for the checksum, made again only when the buffer grows. */
+let wordsBuffer: ArrayBufferLike | undefined;
+let words: Int32Array | undefined;
 
 /** Frame bytes for writing `value` under `key`, or for deleting `key` when `deleted`. */
 export function encodeFrame(
@@ -38,8 +47,23 @@ export function encodeFrame(
   registry: AdapterLookup,
   deleted = false,
 ): Uint8Array {
+  // The one allocation of an encoding: the frame itself, exactly its size.
+  return encodeFrameInPlace(key, value, registry, deleted).slice();
+}
+
+/**
+ * The bytes `encodeFrame` gives, left in the encoder's own buffer: valid only until the next
+ * frame is encoded. The caller copies them, or hands them in the same step to a file that takes
+ * its own copy, and so saves a buffer of their size on every write.
+ */
+export function encodeFrameInPlace(
+  key: BoxKey,
+  value: unknown,
+  registry: AdapterLookup,
+  deleted = false,
+): Uint8Array {
   checkKey(key);
-  const writer = scratch.restart(registry);
+  const writer = scratch.restart(registry, IN_PLACE_BYTES);
   writer.uint32(0);
   if (typeof key === 'number') {
     writer.byte(0);
@@ -52,19 +76,15 @@ export function encodeFrame(
   }
   if (!deleted) writer.write(value);
   const length = writer.length + 4;
-  // The one allocation of an encoding: the frame itself, exactly its size.
-  const frame = new Uint8Array(length);
-  frame.set(writer.written());
-  putUint32(frame, 0, length);
-  putUint32(frame, length - 4, crc32(frame, 0, length - 4));
+  writer.setUint32(0, length);
+  writer.uint32(0);
+  const frame = writer.written();
+  if (frame.buffer !== wordsBuffer) {
+    wordsBuffer = frame.buffer;
+    words = wordsOf(frame);
+  }
+  writer.setUint32(length - 4, crc32(frame, 0, length - 4, words));
   return frame;
-}
-
-function putUint32(bytes: Uint8Array, at: number, value: number): void {
-  bytes[at] = value;
-  bytes[at + 1] = value >>> 8;
-  bytes[at + 2] = value >>> 16;
-  bytes[at + 3] = value >>> 24;
 }
 
 /** The bytes of a file as read, with one reader to decode any value in them. */

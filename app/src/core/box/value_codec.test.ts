@@ -71,6 +71,46 @@ describe('value encoding', () => {
     expect(encode(input)[0]).toBe(kind);
   });
 
+  const utf8Of = (text: string) => {
+    const writer = new BinaryWriter(undefined, 4);
+    const size = writer.utf8(text);
+    expect(size).toBe(writer.length);
+    return [...writer.toBytes()];
+  };
+  const encoded = (text: string) => [...new TextEncoder().encode(text)];
+
+  it.each([
+    ['ASCII', 'main.png'],
+    ['Arabic', 'عطر فاخر'],
+    ['three-byte', '€ ﷼'],
+    ['a surrogate pair', 'a😀b'],
+    ['a lone high surrogate at the end', 'ab\ud83d'],
+    ['a lone high surrogate before a letter', '\ud83da'],
+    ['a lone low surrogate', 'a\ude00b'],
+    ['two high surrogates then a low one', '\ud83d\ud83d\ude00'],
+    ['two low surrogates', '\ude00\ude00'],
+    ['the longest text of the short path', 'ب'.repeat(128)],
+    ['the shortest text of the long path', 'ب'.repeat(129)],
+    ['a long text with a lone surrogate', `${'x'.repeat(200)}\udc00`],
+  ])('writes %s text byte for byte as TextEncoder does', (_name, text) => {
+    expect(utf8Of(text)).toEqual(encoded(text));
+  });
+
+  it('writes any sequence of UTF-16 units byte for byte as TextEncoder does', () => {
+    const unit = fc.oneof(
+      fc.integer({ min: 0, max: 0x7ff }),
+      fc.integer({ min: 0xd7f0, max: 0xe010 }),
+      fc.integer({ min: 0, max: 0xffff }),
+    );
+    fc.assert(
+      fc.property(fc.array(unit, { maxLength: 140 }), (units) => {
+        const text = String.fromCharCode(...units);
+        expect(utf8Of(text)).toEqual(encoded(text));
+      }),
+      { numRuns: 500 },
+    );
+  });
+
   it('reads back every value it writes', () => {
     fc.assert(
       fc.property(value, (input) => {

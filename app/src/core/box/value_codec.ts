@@ -67,6 +67,11 @@ export interface KindedValue {
 }
 
 const encoder = new TextEncoder();
+/**
+ * Texts up to this many UTF-16 units are encoded by the writer's own loop: for a cart line's
+ * texts a call into the browser's encoder costs several times more than the loop itself.
+ */
+const SHORT_TEXT = 128;
 const decoder = new TextDecoder();
 
 /** UTF-8 of `bytes[start, end)` as text. */
@@ -148,10 +153,47 @@ export class BinaryWriter {
 
   /** UTF-8 bytes of `text` with no length; returns how many were written. */
   utf8(text: string): number {
-    this.reserve(text.length * 3);
-    const { written } = encoder.encodeInto(text, this.buffer.subarray(this.used));
-    this.used += written;
-    return written;
+    const n = text.length;
+    this.reserve(n * 3);
+    const buffer = this.buffer;
+    const start = this.used;
+    if (n > SHORT_TEXT) {
+      const { written } = encoder.encodeInto(text, buffer.subarray(start));
+      this.used += written;
+      return written;
+    }
+    // Byte for byte what TextEncoder writes, lone surrogates included.
+    let p = start;
+    for (let i = 0; i < n; i++) {
+      const c = text.charCodeAt(i);
+      if (c < 0x80) {
+        buffer[p++] = c;
+      } else if (c < 0x800) {
+        buffer[p++] = 0xc0 | (c >> 6);
+        buffer[p++] = 0x80 | (c & 0x3f);
+      } else if (c < 0xd800 || c > 0xdfff) {
+        buffer[p++] = 0xe0 | (c >> 12);
+        buffer[p++] = 0x80 | ((c >> 6) & 0x3f);
+        buffer[p++] = 0x80 | (c & 0x3f);
+      } else {
+        const d = c < 0xdc00 && i + 1 < n ? text.charCodeAt(i + 1) : 0;
+        if (d >= 0xdc00 && d <= 0xdfff) {
+          const u = 0x10000 + ((c - 0xd800) << 10) + (d - 0xdc00);
+          buffer[p++] = 0xf0 | (u >> 18);
+          buffer[p++] = 0x80 | ((u >> 12) & 0x3f);
+          buffer[p++] = 0x80 | ((u >> 6) & 0x3f);
+          buffer[p++] = 0x80 | (u & 0x3f);
+          i++;
+        } else {
+          // A lone surrogate, as TextEncoder writes it: U+FFFD.
+          buffer[p++] = 0xef;
+          buffer[p++] = 0xbf;
+          buffer[p++] = 0xbd;
+        }
+      }
+    }
+    this.used = p;
+    return p - start;
   }
 
   /** u32 byte count, then the UTF-8 bytes. */

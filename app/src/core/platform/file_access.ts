@@ -10,6 +10,11 @@ export interface FileHandle {
    * so an implementation that talks to another thread needs one round trip, not two.
    */
   append(bytes: Uint8Array, options?: { flush?: boolean }): Promise<void>;
+  /**
+   * Set when `append` has taken its own copy of `bytes` by the time it returns (the browser's
+   * handle posts them to its worker), so the caller may write over them at once.
+   */
+  readonly takesCopy?: boolean;
   truncate(size: number): Promise<void>;
   flush(): Promise<void>;
   close(): Promise<void>;

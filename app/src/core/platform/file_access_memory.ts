@@ -54,6 +54,8 @@ export class MemoryFileAccess implements FileAccess {
   latency: (() => number) | undefined;
   /** Rename as a removal of the target and then a move, each its own crash point. */
   splitRename = false;
+  /** Handles copy what they append at the call, as the browser's do (`FileHandle.takesCopy`). */
+  takesCopy = false;
   private readonly files = new Map<string, MemoryFile>();
   private readonly held = new Set<string>();
   /** Who queues for each held name, first come first served. */
@@ -194,7 +196,15 @@ class MemoryHandle implements FileHandle {
     return file.data.slice(offset, offset + length);
   }
 
-  async append(bytes: Uint8Array, options?: { flush?: boolean }): Promise<void> {
+  get takesCopy(): boolean {
+    return this.access.takesCopy;
+  }
+
+  append(bytes: Uint8Array, options?: { flush?: boolean }): Promise<void> {
+    return this.appendNow(this.takesCopy ? bytes.slice() : bytes, options);
+  }
+
+  private async appendNow(bytes: Uint8Array, options?: { flush?: boolean }): Promise<void> {
     const { file, fault } = await this.run({ op: 'append', bytes });
     const kept =
       fault && typeof fault === 'object' ? Math.min(fault.torn, bytes.length) : bytes.length;

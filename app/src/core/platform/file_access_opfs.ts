@@ -109,6 +109,9 @@ export class OpfsFileAccess implements FileAccess {
 }
 
 class OpfsHandle implements FileHandle {
+  /** Posting a message copies its bytes there and then. */
+  readonly takesCopy = true;
+
   constructor(
     private readonly access: OpfsFileAccess,
     private readonly handle: number,

@@ -6,6 +6,7 @@ import {
   TabShare,
   TabShareOwnerError,
   TabShareTimeoutError,
+  TELL_AFTER_MS,
 } from './tab_share';
 import type { TabShareStatus } from './tab_share';
 import { ChannelHub, FakeLocks, SharedRecords } from './tab_share_test_kit';
@@ -17,7 +18,7 @@ class Origin {
   readonly locks = new FakeLocks();
   readonly file = new SharedRecords();
 
-  tab() {
+  tab(hidden?: boolean) {
     const copy = new Map<string, number>();
     const statuses: TabShareStatus[] = [];
     const snapshots: RecordSnapshot[] = [];
@@ -36,6 +37,7 @@ class Origin {
         else copy.set(key, quantity);
       },
       onStatus: (status) => statuses.push(status),
+      ...(hidden === undefined ? {} : { hidden: () => hidden }),
     });
     const records = () => Object.fromEntries([...copy].sort());
     return { share, copy, records, statuses, snapshots };
@@ -116,6 +118,12 @@ describe('TabShare: one owner, followers through it', () => {
     expect(copyWhenAnswered).toEqual({ p1: 3, p2: 1 });
   });
 
+  const toldChanges = () =>
+    origin.hub.posted.flatMap((message) => {
+      const { kind, change } = message as { kind: string; change?: RecordChange };
+      return kind === 'changed' && change ? [change.key] : [];
+    });
+
   it('settles the owner’s own write before telling the others, who hear every change in order', async () => {
     const a = origin.tab();
     const b = origin.tab();
@@ -123,15 +131,10 @@ describe('TabShare: one owner, followers through it', () => {
     await quiet();
     b.share.join();
     await quiet();
-    const changes = () =>
-      origin.hub.posted.flatMap((message) => {
-        const { kind, change } = message as { kind: string; change?: RecordChange };
-        return kind === 'changed' && change ? [change.key] : [];
-      });
     let toldWhenSettled: string[] | undefined;
     let copyWhenSettled: Record<string, number> | undefined;
     const own = a.share.run({ key: 'p1', quantity: 1 }).then(() => {
-      toldWhenSettled = changes();
+      toldWhenSettled = toldChanges();
       copyWhenSettled = a.records();
     });
     // The follower's write begins after the owner's, and the owner's again after that.
@@ -141,8 +144,39 @@ describe('TabShare: one owner, followers through it', () => {
     await Promise.all([own, theirs, ownAgain, quiet()]);
     expect(toldWhenSettled).toEqual([]);
     expect(copyWhenSettled).toEqual({ p1: 1 });
-    expect(changes()).toEqual(['p1', 'p3', 'p2']);
+    expect(toldChanges()).toEqual(['p1', 'p3', 'p2']);
     expect(b.records()).toEqual({ p1: 1, p2: 2, p3: 3 });
+  });
+
+  it('tells the others of the owner’s own writes a frame after the first settled, all together and in order', async () => {
+    const a = origin.tab();
+    const b = origin.tab();
+    a.share.join();
+    await quiet();
+    b.share.join();
+    await quiet();
+    await a.share.run({ key: 'p1', quantity: 1 });
+    await vi.advanceTimersByTimeAsync(TELL_AFTER_MS - 5);
+    await a.share.run({ key: 'p2', quantity: 2 });
+    await a.share.run({ key: 'p1', remove: true });
+    expect(toldChanges()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(5);
+    expect(toldChanges()).toEqual(['p1', 'p2', 'p1']);
+    await quiet();
+    expect(b.records()).toEqual({ p2: 2 });
+  });
+
+  it('tells the others of a hidden owner’s write a microtask after it settled', async () => {
+    const a = origin.tab(true);
+    const b = origin.tab();
+    a.share.join();
+    await quiet();
+    b.share.join();
+    await quiet();
+    await a.share.run({ key: 'p1', quantity: 1 });
+    expect(toldChanges()).toEqual([]);
+    await Promise.resolve();
+    expect(toldChanges()).toEqual(['p1']);
   });
 
   it('tells the others of a change flushed just before the owner leaves', async () => {
@@ -222,6 +256,37 @@ describe('TabShare: one owner, followers through it', () => {
     await expect(a.share.run({ key: 'p3', quantity: 1 })).rejects.toBe(full);
     await quiet();
     expect(b.snapshots.at(-1)).toEqual([['p1', 1]]);
+  });
+
+  it('settles an operation the file ends within the call, or throws on, and goes on with the next', async () => {
+    const open = origin.file.open.bind(origin.file);
+    origin.file.open = async () => {
+      const file = await open();
+      return {
+        ...file,
+        apply(op: RecordOp, done: Parameters<typeof file.apply>[1]) {
+          if (op.key === 'throws') throw new Error('cannot start');
+          if (op.key === 'at once')
+            done({ ok: true, result: 0, change: { key: op.key, quantity: 0 } });
+          else file.apply(op, done);
+        },
+      };
+    };
+    const a = origin.tab();
+    a.share.join();
+    await quiet();
+    const outcomes = [
+      track(a.share.run({ key: 'throws', quantity: 1 })),
+      track(a.share.run({ key: 'at once', quantity: 0 })),
+      track(a.share.run({ key: 'p1', quantity: 2 })),
+    ];
+    await quiet();
+    expect(outcomes.map(({ value, error }) => value ?? (error as Error).message)).toEqual([
+      'cannot start',
+      0,
+      2,
+    ]);
+    expect(a.records()).toEqual({ 'at once': 0, p1: 2 });
   });
 });
 

@@ -18,13 +18,17 @@ export interface ShareLocks {
   ): Promise<unknown>;
 }
 
+/** How an operation on the owner's file ended: flushed, with its result and the records it changed, or failed. */
+export type Applied<Result, Change> =
+  { ok: true; result: Result; change: Change } | { ok: false; error: unknown };
+
 /** The file as its owner has it open. */
 export interface SharedFile<Op, Result, Snapshot, Change> {
   /**
-   * Carries out one operation and resolves once it is flushed, with its result and the records
-   * it changed. Calls may overlap; they must settle in the order they were made.
+   * Carries out one operation and calls `done` once, in the step it ends (no promise of its own
+   * in between). Calls may overlap.
    */
-  apply(op: Op): Promise<{ result: Result; change: Change }>;
+  apply(op: Op, done: (outcome: Applied<Result, Change>) => void): void;
   /** Every record as flushed so far. */
   snapshot(): Snapshot;
   /**
@@ -59,6 +63,13 @@ export interface TabShareOptions<Op, Result, Snapshot, Change> {
   onSnapshot(snapshot: Snapshot): void;
   /** Records the owner changed (any tab's operation), after their flush. */
   onChange(change: Change): void;
+  /**
+   * One change that does what `earlier` and then `later` do, so the owner's changes told together
+   * go in one message; without it, each goes in a message of its own.
+   */
+  joinChanges?(earlier: Change, later: Change): Change;
+  /** Whether the page is hidden (its timers slowed); by default, the document's visibility. */
+  hidden?: () => boolean;
   onStatus?(status: TabShareStatus): void;
   channel?: (name: string) => ShareChannel;
   locks?: ShareLocks;
@@ -84,6 +95,17 @@ export class TabShareOwnerError extends Error {
 
 export const ANSWER_TIMEOUT_MS = 3000;
 
+/**
+ * How long after one of the owner's own writes settled the other tabs are told of it, together
+ * with the writes after it: within a frame, in one message for a run of writes instead of one
+ * each, and never in the way of the owner's next write.
+ */
+export const TELL_AFTER_MS = 16;
+
+function pageHidden(): boolean {
+  return typeof document !== 'undefined' && document.visibilityState === 'hidden';
+}
+
 type Message<Op, Result, Snapshot, Change> =
   /** A tab joined and asks the owner for every record. */
   | { kind: 'hello'; from: string }
@@ -104,6 +126,7 @@ type Message<Op, Result, Snapshot, Change> =
 export type TabShareOutcome<Result> = { result: Result } | { error: Error };
 
 interface Pending<Op, Result> {
+  id: string;
   op: Op;
   /** When it fails with the time limit, unless this tab carries it out itself by then. */
   deadline: number;
@@ -111,6 +134,20 @@ interface Pending<Op, Result> {
   timer?: ReturnType<typeof setTimeout>;
   /** The owner it went to, if it went. */
   sentTo?: string;
+}
+
+/**
+ * One of the owner's operations (or a snapshot to send), finished in the order they began: the
+ * changes they tell the others leave in that order.
+ */
+interface Turn {
+  ready: boolean;
+  finish: () => void;
+}
+
+/** Finishes the turns at the head of `line` that are ready, in order. */
+function finishReady(line: Turn[]): void {
+  while (line.length > 0 && line[0].ready) line.shift()!.finish();
 }
 
 let tabCount = 0;
@@ -144,13 +181,14 @@ export class TabShare<Op, Result, Snapshot, Change> {
   private term = 0;
   private nextOp = 1;
   private readonly pending = new Map<string, Pending<Op, Result>>();
-  /** The owner's broadcasts wait their turn: changes leave in the order their operations began. */
-  private turn: Promise<void> = Promise.resolve();
+  /** The owner's turns of this membership, in the order they began. */
+  private line: Turn[] = [];
   /**
-   * The owner's own changes, told to the other tabs a microtask after its operation settled:
-   * the caller's `await` goes on first. Every other message goes out behind them.
+   * The owner's own changes not told to the other tabs yet: they go together, a while after the
+   * first of them settled (see `TELL_AFTER_MS`), and before any other message this tab posts.
    */
-  private outbox: Message<Op, Result, Snapshot, Change>[] = [];
+  private untold: Change[] = [];
+  private tellTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly timeoutMs: number;
 
   constructor(private readonly options: TabShareOptions<Op, Result, Snapshot, Change>) {
@@ -201,7 +239,7 @@ export class TabShare<Op, Result, Snapshot, Change> {
         if (this.term === term && !abort.signal.aborted) console.error('tab share lock:', error);
       });
     // Operations made while out of the share go out again, each with a fresh time limit.
-    for (const [id, entry] of this.pending) this.dispatch(id, entry);
+    for (const entry of this.pending.values()) this.dispatch(entry);
   }
 
   /**
@@ -216,7 +254,7 @@ export class TabShare<Op, Result, Snapshot, Change> {
     const file = this.file;
     this.file = undefined;
     // Flushed already: the other tabs hear of them before this one goes.
-    this.sendQueued();
+    this.tellUntold();
     // The file first: the next owner queues for the file's own lock behind this one.
     file?.end();
     this.releaseLock?.();
@@ -224,7 +262,8 @@ export class TabShare<Op, Result, Snapshot, Change> {
     this.channel?.close();
     this.channel = undefined;
     this.owner = undefined;
-    this.turn = Promise.resolve();
+    // Turns of this membership still finish, in their own order, once their writes settle.
+    this.line = [];
     // Their time limits keep running: one that passes while the page is away fails at its
     // return rather than landing late over what other tabs did since.
     for (const entry of this.pending.values()) entry.sentTo = undefined;
@@ -250,10 +289,14 @@ export class TabShare<Op, Result, Snapshot, Change> {
    * told to the others.
    */
   send(op: Op, settled: (outcome: TabShareOutcome<Result>) => void): void {
-    const id = `${this.tabId}:${this.nextOp++}`;
-    const entry: Pending<Op, Result> = { op, settled, deadline: Date.now() + this.timeoutMs };
-    this.pending.set(id, entry);
-    if (this.state !== 'left') this.dispatch(id, entry);
+    const entry: Pending<Op, Result> = { id: '', op, settled, deadline: 0 };
+    // The owner's own operation goes to the file first: the bookkeeping overlaps its write.
+    const here = this.state === 'owner';
+    if (here) this.applyHere(entry);
+    entry.id = `${this.tabId}:${this.nextOp++}`;
+    entry.deadline = Date.now() + this.timeoutMs;
+    this.pending.set(entry.id, entry);
+    if (!here && this.state !== 'left') this.dispatch(entry);
   }
 
   private setStatus(status: TabShareStatus): void {
@@ -262,20 +305,28 @@ export class TabShare<Op, Result, Snapshot, Change> {
   }
 
   private post(message: Message<Op, Result, Snapshot, Change>): void {
-    this.sendQueued();
+    this.tellUntold();
     this.channel?.postMessage(message);
   }
 
-  /** Posts `message` a microtask from now, in order with every other. */
-  private postSoon(message: Message<Op, Result, Snapshot, Change>): void {
-    if (this.outbox.push(message) === 1) queueMicrotask(() => this.sendQueued());
+  /** Tells the others of one of the owner's own changes soon, with the ones after it. */
+  private tellSoon(change: Change): void {
+    if (this.untold.push(change) > 1) return;
+    // A hidden page's timers may wait a second or more: its changes go a microtask later.
+    if (this.options.hidden?.() ?? pageHidden()) queueMicrotask(() => this.tellUntold());
+    else this.tellTimer = setTimeout(() => this.tellUntold(), TELL_AFTER_MS);
   }
 
-  private sendQueued(): void {
-    if (this.outbox.length === 0) return;
-    const queued = this.outbox;
-    this.outbox = [];
-    for (const message of queued) this.channel?.postMessage(message);
+  private tellUntold(): void {
+    if (this.tellTimer !== undefined) clearTimeout(this.tellTimer);
+    this.tellTimer = undefined;
+    if (this.untold.length === 0) return;
+    const untold = this.untold;
+    this.untold = [];
+    const { joinChanges } = this.options;
+    const told = joinChanges ? [untold.reduce((all, change) => joinChanges(all, change))] : untold;
+    for (const change of told)
+      this.channel?.postMessage({ kind: 'changed', from: this.tabId, change });
   }
 
   private settle(id: string, outcome: TabShareOutcome<Result>): void {
@@ -287,11 +338,12 @@ export class TabShare<Op, Result, Snapshot, Change> {
   }
 
   /** Sends a pending operation where it can be carried out now. */
-  private dispatch(id: string, entry: Pending<Op, Result>): void {
+  private dispatch(entry: Pending<Op, Result>): void {
+    const { id } = entry;
     if (this.state === 'owner') {
       if (entry.timer !== undefined) clearTimeout(entry.timer);
       entry.timer = undefined;
-      this.applyHere(id, entry.op);
+      this.applyHere(entry);
       return;
     }
     if (this.state === 'failed') {
@@ -310,7 +362,13 @@ export class TabShare<Op, Result, Snapshot, Change> {
     );
     if (this.owner && entry.sentTo !== this.owner) {
       entry.sentTo = this.owner;
-      this.post({ kind: 'op', from: this.tabId, to: this.owner, id, op: entry.op });
+      this.post({
+        kind: 'op',
+        from: this.tabId,
+        to: this.owner,
+        id,
+        op: entry.op,
+      });
     }
   }
 
@@ -335,7 +393,7 @@ export class TabShare<Op, Result, Snapshot, Change> {
         this.options.onSnapshot(message.snapshot);
         // A new owner: what the last one left unanswered goes to it. Operations carry absolute
         // values, so one the last owner did carry out does no harm done again.
-        for (const [id, entry] of this.pending) this.dispatch(id, entry);
+        for (const entry of this.pending.values()) this.dispatch(entry);
         return;
       case 'changed':
         if (message.from === this.owner && !this.isOwner) this.options.onChange(message.change);
@@ -346,7 +404,9 @@ export class TabShare<Op, Result, Snapshot, Change> {
       case 'refused':
         if (message.to === this.tabId) {
           const { name, message: text } = message.error;
-          this.settle(message.id, { error: new TabShareOwnerError(name, text) });
+          this.settle(message.id, {
+            error: new TabShareOwnerError(name, text),
+          });
         }
         return;
     }
@@ -377,50 +437,64 @@ export class TabShare<Op, Result, Snapshot, Change> {
     const snapshot = file.snapshot();
     this.options.onSnapshot(snapshot);
     this.post({ kind: 'snapshot', from: this.tabId, snapshot });
-    for (const [id, entry] of this.pending) this.dispatch(id, entry);
+    for (const entry of this.pending.values()) this.dispatch(entry);
   }
 
-  /** Runs `work` in the owner's order; `work` sees whether this tab still owns the file. */
-  private inTurn(work: () => void): void {
-    const term = this.term;
-    this.turn = this.turn.then(() => {
-      if (this.term === term) work();
-    });
+  /**
+   * Carries out `op` on the file, then `done` with how it went, in the owner's order: after the
+   * operations begun before it in this membership have had theirs.
+   */
+  private inTurn(op: Op, done: (outcome: Applied<Result, Change>) => void): void {
+    const turn: Turn = { ready: false, finish: () => undefined };
+    const line = this.line;
+    line.push(turn);
+    let calling = true;
+    const ready = (outcome: Applied<Result, Change>) => {
+      turn.finish = () => done(outcome);
+      turn.ready = true;
+      // An end within the call itself waits a microtask: the caller is not done setting up.
+      if (calling) queueMicrotask(() => finishReady(line));
+      else finishReady(line);
+    };
+    try {
+      if (!this.file) throw new Error('not the owner');
+      this.file.apply(op, ready);
+    } catch (error) {
+      ready({ ok: false, error });
+    }
+    calling = false;
   }
 
   private sendSnapshot(to: string): void {
     // After the changes already on their way, so the snapshot is never older than them.
-    this.inTurn(() => {
-      if (this.file) {
-        this.post({ kind: 'snapshot', from: this.tabId, to, snapshot: this.file.snapshot() });
-      }
-    });
-  }
-
-  private apply(
-    op: Op,
-  ): Promise<{ ok: true; result: Result; change: Change } | { ok: false; error: unknown }> {
-    const file = this.file;
-    if (!file) return Promise.resolve({ ok: false, error: new Error('not the owner') });
-    return file.apply(op).then(
-      ({ result, change }) => ({ ok: true as const, result, change }),
-      (error: unknown) => ({ ok: false as const, error }),
-    );
-  }
-
-  private applyHere(id: string, op: Op): void {
     const term = this.term;
-    const done = this.apply(op);
-    this.turn = this.turn.then(async () => {
-      const outcome = await done;
+    this.line.push({
+      ready: true,
+      finish: () => {
+        if (this.term === term && this.file) {
+          this.post({
+            kind: 'snapshot',
+            from: this.tabId,
+            to,
+            snapshot: this.file.snapshot(),
+          });
+        }
+      },
+    });
+    finishReady(this.line);
+  }
+
+  private applyHere(entry: Pending<Op, Result>): void {
+    const term = this.term;
+    this.inTurn(entry.op, (outcome) => {
       if (outcome.ok) {
         // Flushed though the page has left since: the snapshot it takes on joining holds it.
         const here = this.term === term;
         if (here) this.options.onChange(outcome.change);
-        this.settle(id, { result: outcome.result });
-        if (here) this.postSoon({ kind: 'changed', from: this.tabId, change: outcome.change });
+        this.settle(entry.id, { result: outcome.result });
+        if (here) this.tellSoon(outcome.change);
       } else if (this.term === term) {
-        this.settle(id, { error: outcome.error as Error });
+        this.settle(entry.id, { error: outcome.error as Error });
         this.resync();
       }
       // Else the file ended under it (the page left): it stays pending and goes out on `join`.
@@ -429,21 +503,35 @@ export class TabShare<Op, Result, Snapshot, Change> {
 
   private applyFor(from: string, id: string, op: Op): void {
     const term = this.term;
-    const done = this.apply(op);
-    this.turn = this.turn.then(async () => {
-      const outcome = await done;
+    this.inTurn(op, (outcome) => {
       // An owner that left says nothing: the follower sends it again to the next one.
       if (this.term !== term) return;
       if (outcome.ok) {
-        this.post({ kind: 'changed', from: this.tabId, change: outcome.change });
+        this.post({
+          kind: 'changed',
+          from: this.tabId,
+          change: outcome.change,
+        });
         this.options.onChange(outcome.change);
-        this.post({ kind: 'answer', from: this.tabId, to: from, id, result: outcome.result });
+        this.post({
+          kind: 'answer',
+          from: this.tabId,
+          to: from,
+          id,
+          result: outcome.result,
+        });
       } else {
         const { name, message } =
           outcome.error instanceof Error
             ? outcome.error
             : { name: 'Error', message: String(outcome.error) };
-        this.post({ kind: 'refused', from: this.tabId, to: from, id, error: { name, message } });
+        this.post({
+          kind: 'refused',
+          from: this.tabId,
+          to: from,
+          id,
+          error: { name, message },
+        });
         this.resync();
       }
     });

@@ -1,5 +1,5 @@
 // In-memory stand-ins for BroadcastChannel and Web Locks: several tabs of one origin in one test.
-import type { ShareChannel, ShareLocks } from './tab_share';
+import type { Applied, ShareChannel, ShareLocks } from './tab_share';
 
 /** Channels by name; a message reaches every other open channel of its name, as a later task. */
 export class ChannelHub {
@@ -171,16 +171,22 @@ export class SharedRecords {
       if (gate) await Promise.race([gate.promise, end.promise]);
       if (ended) throw new Error('the file has ended');
     };
+    const apply = async (op: RecordOp) => {
+      await wait(gates.write);
+      if (this.failWrites) throw this.failWrites;
+      this.writes.push(op);
+      const quantity = 'remove' in op ? null : op.quantity;
+      if (quantity === null) this.records.delete(op.key);
+      else this.records.set(op.key, quantity);
+      await wait(gates.answer);
+      return { result: quantity, change: { key: op.key, quantity } };
+    };
     return {
-      apply: async (op: RecordOp) => {
-        await wait(gates.write);
-        if (this.failWrites) throw this.failWrites;
-        this.writes.push(op);
-        const quantity = 'remove' in op ? null : op.quantity;
-        if (quantity === null) this.records.delete(op.key);
-        else this.records.set(op.key, quantity);
-        await wait(gates.answer);
-        return { result: quantity, change: { key: op.key, quantity } };
+      apply: (op: RecordOp, done: (outcome: Applied<number | null, RecordChange>) => void) => {
+        apply(op).then(
+          (outcome) => done({ ok: true, ...outcome }),
+          (error: unknown) => done({ ok: false, error }),
+        );
       },
       snapshot: () => this.snapshot(),
       end: () => {

@@ -8,6 +8,7 @@ import { CartModel } from '../model/cart_model';
 import type { CartFileChange } from './cart_file';
 import { CartModelAdapter } from './cart_model_adapter';
 import { createCartShare } from './cart_share';
+import type { CartChange } from './cart_share';
 
 /** Several tabs of one origin: one channel hub, one lock manager, one device's files. */
 class Origin {
@@ -101,6 +102,35 @@ describe('the cart file shared between tabs', () => {
       [0, 4],
     ]);
     expect(await origin.stored()).toEqual(expected);
+  });
+
+  it('tells the other tabs of a run of the owner’s writes in one message', async () => {
+    const a = origin.tab();
+    const b = origin.tab();
+    await Promise.all([a.open(), quiet()]);
+    await Promise.all([b.open(), quiet()]);
+    const before = origin.hub.posted.length;
+    await a.file.add(line(1)).written;
+    await a.file.add(line(2)).written;
+    await a.file.put(0, line(1, 5));
+    await quiet();
+    const told = origin.hub.posted.slice(before).flatMap((message) => {
+      const { kind, change } = message as { kind: string; change?: CartChange };
+      return kind === 'changed' && change
+        ? [change.map(({ key, line }) => [key, line?.quantity])]
+        : [];
+    });
+    expect(told).toEqual([
+      [
+        [0, 1],
+        [1, 1],
+        [0, 5],
+      ],
+    ]);
+    expect(b.lines()).toEqual([
+      [0, 1, 5, 7],
+      [1, 2, 1, 7],
+    ]);
   });
 
   it('takes a removed customer out from a follower, the owner rewriting the file without them', async () => {

@@ -10,6 +10,7 @@ import {
   followPageLifecycle,
   TabShare,
   TabShareTimeoutError,
+  type Applied,
   type SharedFile,
   type TabShareOptions,
   type TabShareOutcome,
@@ -72,39 +73,38 @@ export async function openOwnedCartFile(
   for (const key of box.keys) if (typeof key === 'number') flushed.set(key, box.get(key)!.toJSON());
   const lineKeys = new LineKeys(box);
   const numberKeys = () => box.keys.filter((key): key is number => typeof key === 'number');
+  const failed = (done: (outcome: Applied<CartResult, CartChange>) => void) => (error: unknown) => {
+    // A failed write put the box's memory back as the file has it: lines may have returned.
+    lineKeys.forget();
+    done({ ok: false, error });
+  };
   return {
-    apply(op) {
-      const done = applyTo(op);
-      // A failed write put the box's memory back as the file has it: lines may have returned.
-      // Beside the answer rather than in its way, which would cost every write a step.
-      done.catch(() => lineKeys.forget());
-      return done;
+    apply(op, done) {
+      if (!('put' in op || 'place' in op)) {
+        applyOther(op).then((outcome) => done({ ok: true, ...outcome }), failed(done));
+        return;
+      }
+      const line = 'put' in op ? op.put.line : op.place;
+      const key = ('put' in op ? op.put.key : lineKeys.find(line)) ?? box.nextIntegerKey;
+      // This tab's own line comes as it is; lines are never changed in place.
+      const written = box.put(key, line instanceof CartModel ? line : new CartModel(line));
+      // The box's memory has the line at once, so a place of it right after finds its key.
+      lineKeys.placed(key, line);
+      // Told in the step the line is flushed.
+      written.then(() => {
+        flushed.set(key, line);
+        done({ ok: true, result: key, change: [{ key, line }] });
+      }, failed(done));
     },
     snapshot: () =>
       [...flushed].sort(([a], [b]) => a - b).map(([key, line]) => ({ key, line: { ...line } })),
     end,
   };
 
-  async function applyTo(op: CartOp): Promise<{ result: CartResult; change: CartChange }> {
-    if ('put' in op || 'place' in op) {
-      const line = 'put' in op ? op.put.line : op.place;
-      const at = 'put' in op ? op.put.key : lineKeys.find(line);
-      let key: number;
-      if (at === undefined) {
-        const model = new CartModel(line);
-        const written = box.add(model);
-        // The box's memory has the line at once, so a place of it right after finds its key.
-        lineKeys.added(model);
-        key = await written;
-      } else {
-        const written = box.put(at, new CartModel(line));
-        lineKeys.placed(at, line);
-        await written;
-        key = at;
-      }
-      flushed.set(key, line);
-      return { result: key, change: [{ key, line }] };
-    }
+  /** Deletes, clears and a customer's removal. */
+  async function applyOther(
+    op: Exclude<CartOp, { put: unknown } | { place: unknown }>,
+  ): Promise<{ result: CartResult; change: CartChange }> {
     if ('forget' in op) {
       const gone = await removeCustomerFrom(box, op.forget);
       for (const key of gone) flushed.delete(key);
@@ -144,18 +144,6 @@ class LineKeys {
     const held = this.box.get(key);
     if (held && held.userId === line.userId && held.id === line.id) return key;
     return this.build().get(lineName(line));
-  }
-
-  /** `line` was just added: the box holds it under its highest key. */
-  added(line: CartModel): void {
-    if (!this.keys) return;
-    const keys = this.box.keys;
-    for (let i = keys.length - 1; i >= 0; i--) {
-      const key = keys[i];
-      if (typeof key !== 'number') continue;
-      if (this.box.get(key) === line) this.placed(key, line);
-      return;
-    }
   }
 
   placed(key: number, line: CartLine): void {
@@ -235,7 +223,8 @@ export class SharedCartFile implements TabsCartFile {
   }
 
   add(line: CartModel): { key: number | null; written: Promise<void> } {
-    return { key: null, written: this.run({ place: line.toJSON() }, []) };
+    // The line as it is: another tab gets a copy of its fields, this one the record itself.
+    return { key: null, written: this.run({ place: line }, []) };
   }
 
   put(key: number, line: CartModel): Promise<void> {
@@ -294,7 +283,8 @@ export class SharedCartFile implements TabsCartFile {
   /** Keys the owner changed, after their flush. */
   takeChange(change: CartChange): void {
     for (const { key, line } of change) {
-      const model = line ? new CartModel(line) : undefined;
+      // This tab's own record, or a copy of its fields from another tab.
+      const model = line ? (line instanceof CartModel ? line : new CartModel(line)) : undefined;
       if (model) this.copy.set(key, model);
       else this.copy.delete(key);
       this.tell({ key, line: model });
@@ -368,6 +358,7 @@ export function createCartShare(options: CartShareOptions = {}) {
       attempt = undefined;
     },
     onChange: (change) => file.takeChange(change),
+    joinChanges: (earlier, later) => earlier.concat(later),
     onStatus: (status) => {
       // A tab that could not open the file, with no other tab to follow: start-up says why.
       if (status === 'failed' && !file.ready) {
