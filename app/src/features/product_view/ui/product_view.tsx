@@ -13,6 +13,7 @@ import { ProductStore } from '@features/catalogue';
 import { inStock, type LastProduct } from '@features/catalogue/model/last_product';
 import type { ProductRoom } from '@features/cart';
 import { useLateFace } from '@core/state/late_stores';
+import { screensLoading, whenSettled } from '@core/platform/settled';
 import { OUT_OF_STOCK } from '@features/catalogue/ui/product_card';
 import { InlineIcon } from '@core/widget/inline_icon';
 // Drawn in the page, not loaded as pictures: see InlineIcon.
@@ -147,9 +148,9 @@ function ProductBody({
   products: Readonly<ProductStore>;
   product: LastProduct;
 }) {
-  // The cart's stores and the hearts are asked for once the product's picture is on the screen:
-  // beside it they would share its connection (the route asks for the cart's anyway once the
-  // screen has settled).
+  // The cart's stores and the hearts are asked for once the product's picture is in and the view
+  // has settled (its busy add aside): beside it they would share its connection. The route asks
+  // for the cart's anyway within two seconds.
   const [pictureShown, setPictureShown] = useState(false);
   const cart = useLateFace(cartFace, pictureShown);
   const [known, setKnown] = useState<ProductRoom | null>(null);
@@ -163,7 +164,7 @@ function ProductBody({
         addToCart={cart && known ? (quantity) => cart.addProductToCart(product, quantity) : null}
         pictureShown={pictureShown}
         onPictureDone={() =>
-          requestAnimationFrame(() => setTimeout(() => setPictureShown(true), 0))
+          whenSettled(() => setPictureShown(true), { busy: screensLoading, capMs: 2000 })
         }
       />
     </>
