@@ -12,8 +12,7 @@ import { EmptyState } from '@core/widget/empty_state';
 import { ProductStore } from '@features/catalogue';
 import { inStock, type LastProduct } from '@features/catalogue/model/last_product';
 import type { ProductRoom } from '@features/cart';
-import { useLateFace } from '@core/state/late_stores';
-import { screensLoading, whenSettled } from '@core/platform/settled';
+import { useLateFace, whenShownBesideLateStores } from '@core/state/late_stores';
 import { OUT_OF_STOCK } from '@features/catalogue/ui/product_card';
 import { InlineIcon } from '@core/widget/inline_icon';
 // Drawn in the page, not loaded as pictures: see InlineIcon.
@@ -163,9 +162,7 @@ function ProductBody({
         room={cart ? known : null}
         addToCart={cart && known ? (quantity) => cart.addProductToCart(product, quantity) : null}
         pictureShown={pictureShown}
-        onPictureDone={() =>
-          whenSettled(() => setPictureShown(true), { busy: screensLoading, capMs: 2000 })
-        }
+        onPictureDone={() => whenShownBesideLateStores(() => setPictureShown(true))}
       />
     </>
   );
