@@ -96,6 +96,10 @@ function customerChunk(): Plugin {
       startModules.clear();
       for (const id of reach(entries)) startModules.add(id);
       for (const id of dashboard) if (signedOut.has(id)) startModules.add(id);
+      // The product view's face is one line that names its screen's file: with the start, a
+      // linked product asks for its (preloaded) screen at once, not for the face first.
+      for (const id of ids)
+        if (/features[\\/]product_view[\\/]index\.ts$/.test(id)) startModules.add(id);
       customerFirst.clear();
       for (const id of dashboard) if (!startModules.has(id)) customerFirst.add(id);
     },

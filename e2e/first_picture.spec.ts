@@ -112,3 +112,95 @@ test('a signed-out visitor downloads nothing for the home on onboarding, and no 
   expect(sent.filter((r) => /\/assets\/early-/.test(r.url))).toEqual([]);
   expect(sent.filter((r) => r.authorization === 'Bearer null')).toEqual([]);
 });
+
+/** Records, from the page's first frame, which screen is on show and whether it has drawn yet. */
+async function watchScreens(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { seenScreens: string[] }).seenScreens = seen;
+    const look = () => {
+      const top = document.querySelector<HTMLElement>('#app > .route:not([hidden])');
+      const now = top
+        ? `${top.dataset.route}${top.querySelector('main img, .bc img') ? ' drawn' : ''}`
+        : 'start';
+      if (seen.at(-1) !== now) seen.push(now);
+      if (!now.endsWith(' drawn')) requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+}
+
+test("a product's link shows the product first: the home under it is never on show, and asks for nothing until the product's picture is in", async ({
+  page,
+  request,
+}) => {
+  const account = await createAccount(request, 'firstpic-link');
+  await startAtLogin(page);
+  await logIn(page, account.email, account.password);
+  await page.waitForLoadState('networkidle');
+  await watchScreens(page);
+  const sent = await watchRequests(page);
+  const pictureIn = page.waitForResponse((r) => /\/media\/product\/3\//.test(r.url()));
+  await page.goto('/productView?id=3');
+  await expectRoute(page, '/productView');
+  await expect(topScreen(page).locator('main img').first()).toBeVisible();
+  await pictureIn;
+  const seen = await page.evaluate(
+    () => (window as unknown as { seenScreens: string[] }).seenScreens,
+  );
+  expect(seen).toEqual(['start', '/productView', '/productView drawn']);
+  // Nothing of the home, nor the favourites, went out before the product's own picture came.
+  const before = sent.length;
+  const early = sent.slice(0, before).map((r) => pathOf(r.url));
+  expect(early.filter((path) => HOME_LISTS.includes(path))).toEqual([]);
+  expect(early).not.toContain('/api/v1/favorite');
+  // Back on the home, it has its lists.
+  await page.goBack();
+  await expectRoute(page, '/dashboard');
+  await expect(topScreen(page).locator('.bc-page img').first()).toBeVisible();
+  await expect(topScreen(page).locator('.pc').first()).toBeVisible();
+});
+
+test('a signed-in start draws the first banner before it asks for the pictures below it or the later banners', async ({
+  page,
+  request,
+}) => {
+  const account = await createAccount(request, 'firstpic-order');
+  await startAtLogin(page);
+  await logIn(page, account.email, account.password);
+  await page.waitForLoadState('networkidle');
+  const sent = await watchRequests(page);
+  // The moment the first banner is on the screen, by the page's own clock, beside each request's.
+  await page.addInitScript(() => {
+    const w = window as unknown as { bannerAt?: number; asked: [string, number][] };
+    w.asked = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        w.asked.push([(entry as PerformanceResourceTiming).name, entry.startTime]);
+    }).observe({ type: 'resource', buffered: true });
+    const look = () => {
+      const first = document.querySelector<HTMLImageElement>('.bc-page img');
+      if (first?.complete && first.naturalWidth > 0) {
+        requestAnimationFrame(() => (w.bannerAt = performance.now()));
+        return;
+      }
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  await page.reload();
+  await expect(topScreen(page).locator('.pc').first()).toBeVisible();
+  await expect(topScreen(page).locator('.bc-page img').nth(1)).toHaveAttribute('src', /\S/);
+  await page.waitForLoadState('networkidle');
+  const { bannerAt, asked } = await page.evaluate(() => {
+    const w = window as unknown as { bannerAt: number; asked: [string, number][] };
+    return { bannerAt: w.bannerAt, asked: w.asked };
+  });
+  expect(bannerAt).toBeGreaterThan(0);
+  const askedBefore = asked.filter(([, at]) => at < bannerAt - 20).map(([url]) => pathOf(url));
+  // The product and category pictures, the later banners and the favourites wait for the first.
+  expect(askedBefore.filter((path) => /^\/media\/(product|category)\//.test(path))).toEqual([]);
+  expect(askedBefore.filter((path) => /^\/media\/banner\//.test(path))).toHaveLength(1);
+  expect(askedBefore).not.toContain('/api/v1/favorite');
+  expect(sent.filter((r) => r.authorization === 'Bearer null')).toEqual([]);
+});

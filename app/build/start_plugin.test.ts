@@ -17,6 +17,7 @@ const page = `<html><head>
     <link rel="modulepreload" crossorigin href="/assets/a-B.js">
     <link rel="modulepreload" crossorigin href="/assets/b-C.js">
     <link rel="stylesheet" crossorigin href="/assets/index-D.css">
+    <link rel="icon" href="/assets/svg/p.svg" data-inline type="image/svg+xml" />
   </head><body><div id="app"></div><img
     src="/assets/svg/p.svg"
     data-inline
@@ -39,6 +40,7 @@ describe('inlineStart', () => {
     }
     expect(out.indexOf('index-A.js')).toBeLessThan(out.indexOf('</head>'));
     expect(out).toContain(`src="${svgDataUrl(svg)}"`);
+    expect(out).toContain(`<link rel="icon" href="${svgDataUrl(svg)}" type="image/svg+xml" />`);
     expect(out).not.toContain('data-inline');
     const loader = /<script>([\s\S]*)<\/script>\s*<\/body>/.exec(out)?.[1];
     expect(loader).toContain('"/assets/index-A.js"');

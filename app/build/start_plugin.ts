@@ -39,19 +39,20 @@ export function svgDataUrl(svg: string): string {
 
 /**
  * Rewrites the built page so its first paint waits for nothing but the page and its stylesheet:
- * the pictures marked `data-inline` come inside it (`publicFile` reads one of the public files),
+ * the pictures (and the icon) marked `data-inline` come inside it (`publicFile` reads one of the public files),
  * and the entry script, preloaded from the head like its imports, is run by `startLoader` at the
  * end of the body, once the markup it draws into is there.
  */
 export function inlineStart(html: string, publicFile: (path: string) => string): string {
   let entry: string | undefined;
   const out = html
-    .replace(/<img\b[^>]*\bdata-inline\b[^>]*>/g, (tag) =>
+    // The page's icon too: a browser asks for it beside the first screen's own files otherwise.
+    .replace(/<(?:img|link)\b[^>]*\bdata-inline\b[^>]*>/g, (tag) =>
       tag
         .replace(/\s+data-inline\b/, '')
         .replace(
-          /\bsrc="(\/[^"]+\.svg)"/,
-          (_src, path: string) => `src="${svgDataUrl(publicFile(path))}"`,
+          /\b(src|href)="(\/[^"]+\.svg)"/,
+          (_src, name: string, path: string) => `${name}="${svgDataUrl(publicFile(path))}"`,
         ),
     )
     // Its download starts with the page's, as the script tag's did; only running it waits.

@@ -61,8 +61,10 @@ export const appRouter: readonly AppRoute[] = [
       import('@features/dashboard').then((face) => face.loadDashboardScreen()),
     ),
     // The home tab (no argument) shows the catalogue's lists: asked for beside its code's download.
-    onBuild: (tab) => {
-      if (tab === undefined) background(catalogue().then((face) => face.askForHomeLists()));
+    // Under a linked screen they wait for the home itself (see useEnsure): that screen comes first.
+    onBuild: (tab, covered) => {
+      if (tab === undefined && !covered)
+        background(catalogue().then((face) => face.askForHomeLists()));
       cartStoresLater();
     },
   },

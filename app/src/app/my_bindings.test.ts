@@ -39,7 +39,7 @@ afterEach(async () => {
 });
 
 describe('MyBindings', () => {
-  it('registers the REST client, the controllers and the stores, starting favourites and the cart', async () => {
+  it('registers the REST client, the controllers and the stores, starting the cart (the favourites wait for a heart)', async () => {
     const started: string[] = [];
     for (const type of [CartLinesStore, AuthController, FavLogic]) {
       const proto = type.prototype as { onInit?: () => unknown };
@@ -52,7 +52,7 @@ describe('MyBindings', () => {
     }
     await new MyBindings().dependencies();
     await whenCustomerStores();
-    expect(started).toEqual(['FavLogic', 'CartLinesStore']);
+    expect(started).toEqual(['CartLinesStore']);
     const api = registry.find(ApiService);
     expect(registry.isPermanent(ApiService)).toBe(false);
     for (const type of [

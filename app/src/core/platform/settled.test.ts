@@ -1,5 +1,6 @@
+// @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { whenSettled } from './settled';
+import { screensBusy, screensLoading, whenSettled } from './settled';
 
 afterEach(() => vi.useRealTimers());
 
@@ -23,5 +24,22 @@ describe('whenSettled', () => {
     expect(run).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(5000);
     expect(run).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('screensBusy and screensLoading', () => {
+  afterEach(() => document.body.replaceChildren());
+
+  it.each([
+    ['a busy control', '<button aria-busy="true">x</button>', true, false],
+    ['a progress indicator', '<div role="progressbar">x</div>', true, true],
+    ['nothing waiting', '<p>x</p>', false, false],
+  ])('%s in view', (_name, html, busy, loadingToo) => {
+    document.body.innerHTML = html;
+    const element = document.body.firstElementChild!;
+    element.getBoundingClientRect = () =>
+      ({ width: 10, height: 10, top: 0, bottom: 10, left: 0, right: 10 }) as DOMRect;
+    expect(screensBusy()).toBe(busy);
+    expect(screensLoading()).toBe(loadingToo);
   });
 });

@@ -7,16 +7,24 @@ export type BusyProbe = () => boolean;
  * The screens in view are waiting: a request to the shop is in flight, a screen shows its
  * progress (or its code is on its way), or a picture in view has not loaded.
  */
-export const screensBusy: BusyProbe = () => {
+export const screensBusy: BusyProbe = () => loading('[role="progressbar"], [aria-busy="true"]');
+
+/**
+ * As `screensBusy`, but a busy control does not count: for work that control itself waits for
+ * (the product view's add, busy until the cart's code is in).
+ */
+export const screensLoading: BusyProbe = () => loading('[role="progressbar"]');
+
+function loading(waiting: string): boolean {
   if (requestsInFlight() > 0) return true;
-  for (const element of document.querySelectorAll('[role="progressbar"], [aria-busy="true"]')) {
+  for (const element of document.querySelectorAll(waiting)) {
     if (inView(element)) return true;
   }
   for (const picture of document.querySelectorAll('img')) {
     if (!picture.complete && inView(picture)) return true;
   }
   return false;
-};
+}
 
 function inView(element: Element): boolean {
   const box = element.getBoundingClientRect();

@@ -28,18 +28,21 @@ describe('Navigator', () => {
 
   it('hands every screen it builds, opened or put back, to the build hook with its argument', () => {
     const built: unknown[] = [];
-    nav.onBuild = (route, arg) => built.push([route, arg]);
+    nav.onBuild = (route, arg, covered) => built.push([route, arg, covered]);
     nav.reset('/dashboard');
     nav.open('/productView', 7);
     nav.restore([
       { route: '/dashboard', arg: 1 },
       { route: '/category', arg: 3, key: 40 },
+      { route: '/productView', arg: 2 },
     ]);
+    // Only the top one of a stack put back is on show as it is built.
     expect(built).toEqual([
-      ['/dashboard', undefined],
-      ['/productView', 7],
-      ['/dashboard', 1],
-      ['/category', 3],
+      ['/dashboard', undefined, false],
+      ['/productView', 7, false],
+      ['/dashboard', 1, true],
+      ['/category', 3, true],
+      ['/productView', 2, false],
     ]);
   });
 

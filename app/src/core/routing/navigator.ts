@@ -10,7 +10,8 @@ export interface RouteEntry {
   key: number;
 }
 
-type BuildHook = (route: RouteName, arg: unknown) => void;
+/** `covered`: built under another screen (a stack put back), so not on show when it is built. */
+type BuildHook = (route: RouteName, arg: unknown, covered: boolean) => void;
 
 const known = new Set<string>(ROUTE_NAMES);
 
@@ -105,12 +106,13 @@ export class Navigator {
   restore(places: ReadonlyArray<{ route: RouteName; arg: unknown; key?: number }>): void {
     if (places.length === 0) return;
     const shown = new Map(this.entries.map((e) => [e.key, e]));
-    this.entries = places.map(({ route, arg, key }) => {
+    this.entries = places.map(({ route, arg, key }, at) => {
       this.check(route);
       const same = key === undefined ? undefined : shown.get(key);
       if (same && same.route === route) return same;
-      if (key === undefined) return this.build(route, arg);
-      this.onBuild(route, arg);
+      const covered = at < places.length - 1;
+      if (key === undefined) return this.build(route, arg, covered);
+      this.onBuild(route, arg, covered);
       this.nextKey = Math.max(this.nextKey, key + 1);
       return { route, arg, key };
     });
@@ -148,8 +150,8 @@ export class Navigator {
     return route;
   }
 
-  private build(route: RouteName, arg: unknown): RouteEntry {
-    this.onBuild(route, arg);
+  private build(route: RouteName, arg: unknown, covered = false): RouteEntry {
+    this.onBuild(route, arg, covered);
     return { route, arg, key: this.nextKey++ };
   }
 

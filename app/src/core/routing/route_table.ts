@@ -6,8 +6,11 @@ import type { RouteName } from './route_names';
 export interface AppRoute {
   name: RouteName;
   screen: Screen;
-  /** Done each time the route is built, with its argument, before its screen shows. */
-  onBuild?: (arg: unknown) => void;
+  /**
+   * Done each time the route is built, with its argument, before its screen shows; `covered` when
+   * it is built under another screen (a reload or a link that puts back a stack).
+   */
+  onBuild?: (arg: unknown, covered: boolean) => void;
 }
 
 /**

@@ -8,7 +8,7 @@ import { syncHistory } from './history_sync';
 import { restoreScroll, screenScrolls } from './screen_scrolls';
 import './routing.css';
 
-navigation.onBuild = (route, arg) => routeByName.get(route)?.onBuild?.(arg);
+navigation.onBuild = (route, arg, covered) => routeByName.get(route)?.onBuild?.(arg, covered);
 
 /** Shows the navigation stack: every screen stays mounted, only the top one is visible. */
 export function RouterView() {

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'preact/hooks';
+import { screensLoading, whenSettled } from '@core/platform/settled';
 import { logFailure } from './background';
 
 /**
@@ -68,4 +69,13 @@ export function useLateFace<T>(load: () => Promise<T>, ask = false): T | null {
     // The face's loader names the same module on every render.
   }, [ask]);
   return face;
+}
+
+/**
+ * Runs `run` once the screens in view have what they show, not counting controls that wait for
+ * the late stores themselves (a busy add), or after two seconds: for what a screen asks once its
+ * own first picture is on show.
+ */
+export function whenShownBesideLateStores(run: () => void): void {
+  whenSettled(run, { busy: screensLoading, capMs: 2000 });
 }

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { act, render, screen } from '@testing-library/preact';
 import { useEffect } from 'preact/hooks';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Controller } from './controller';
 import { resetRegistry, registry } from './registry';
 import { ScreenVisibility, ScreenVisibilityContext } from './screen_visibility';
-import { useController } from './use_controller';
+import { useController, useEnsure } from './use_controller';
 
 class Basket extends Controller {
   count = 0;
@@ -116,5 +116,60 @@ describe('useController', () => {
 
   it('fails loudly for a controller that was never registered', () => {
     expect(() => render(<Badge />)).toThrow(/Basket is not registered/);
+  });
+});
+
+describe('useEnsure', () => {
+  afterEach(() => vi.useRealTimers());
+
+  const asks = () => {
+    const store = { ensure: vi.fn(() => Promise.resolve()) };
+    function Shelf() {
+      useEnsure([store]);
+      return null;
+    }
+    return { store, Shelf };
+  };
+
+  it('asks at once on the screen on show', async () => {
+    const { store, Shelf } = asks();
+    await act(() => {
+      render(
+        <ScreenVisibilityContext.Provider value={new ScreenVisibility(() => true)}>
+          <Shelf />
+        </ScreenVisibilityContext.Provider>,
+      );
+    });
+    expect(store.ensure).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['when it comes on top', true],
+    ['once the screen on show has settled', false],
+  ])('on a covered screen asks once, %s', async (_name, revealed) => {
+    vi.useFakeTimers();
+    let shown = false;
+    const visibility = new ScreenVisibility(() => shown);
+    const { store, Shelf } = asks();
+    await act(() => {
+      render(
+        <ScreenVisibilityContext.Provider value={visibility}>
+          <Shelf />
+        </ScreenVisibilityContext.Provider>,
+      );
+    });
+    expect(store.ensure).not.toHaveBeenCalled();
+    if (revealed) {
+      shown = true;
+      await act(() => visibility.reveal());
+      expect(store.ensure).toHaveBeenCalledTimes(1);
+    }
+    await act(() => {
+      vi.advanceTimersByTime(1000);
+    });
+    expect(store.ensure).toHaveBeenCalledTimes(1);
+    shown = true;
+    await act(() => visibility.reveal());
+    expect(store.ensure).toHaveBeenCalledTimes(1);
   });
 });

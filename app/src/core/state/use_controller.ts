@@ -1,5 +1,6 @@
 import { useContext, useEffect, useReducer, useRef } from 'preact/hooks';
 import { appEvents } from '@core/events';
+import { whenSettled } from '@core/platform/settled';
 import { registry, type Type } from './registry';
 import { ScreenVisibilityContext } from './screen_visibility';
 
@@ -53,17 +54,30 @@ export interface Ensurable {
 
 /**
  * A screen asks its stores for what it shows when it mounts (and again when `key` changes), so a
- * screen rebuilt from its address loads by itself. A store that is fresh loads nothing. A page
- * back from the back/forward cache asks again: the screen on show at once, one under it once it
- * comes on top.
+ * screen rebuilt from its address loads by itself. A store that is fresh loads nothing. One that
+ * mounts covered (the dashboard under a linked product) asks once the screen on show has what it
+ * shows, or when it comes on top, whichever is first: its requests do not hold up that screen's.
+ * A page back from the back/forward cache asks again: the screen on show at once, one under it
+ * once it comes on top.
  */
 export function useEnsure(stores: readonly Ensurable[], key: unknown = null): void {
   const visibility = useContext(ScreenVisibilityContext);
   useEffect(() => {
+    let live = true;
+    let asked = false;
     const ask = (): void => {
       for (const store of stores) void store.ensure();
     };
-    ask();
+    const askOnce = (): void => {
+      if (asked || !live) return;
+      asked = true;
+      offFirstReveal?.();
+      ask();
+    };
+    const covered = visibility !== null && !visibility.shown;
+    const offFirstReveal = covered ? visibility.onReveal(askOnce) : null;
+    if (covered) whenSettled(askOnce);
+    else askOnce();
     let offReveal: (() => void) | null = null;
     const offRestored = appEvents.pageRestored.on(() => {
       if (!visibility || visibility.shown) return ask();
@@ -74,6 +88,8 @@ export function useEnsure(stores: readonly Ensurable[], key: unknown = null): vo
       });
     });
     return () => {
+      live = false;
+      offFirstReveal?.();
       offRestored();
       offReveal?.();
     };

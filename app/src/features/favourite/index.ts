@@ -25,10 +25,13 @@ export interface Hearts {
   toggle: (productId: number) => void;
 }
 
-/** The hearts of a screen, redrawn whenever the favourites change; they load with the screen. */
-export function useHearts(): Hearts {
+/**
+ * The hearts of a screen, redrawn whenever the favourites change; they load with the screen, or
+ * once `load` says so (a screen whose own first picture comes first).
+ */
+export function useHearts(load = true): Hearts {
   const favourites = useController(FavLogic);
-  useEnsure([favourites]);
+  useEnsure(load ? [favourites] : [], load);
   // The same object while the controller is the same: lists can tell which cards changed.
   return useMemo(
     () => ({

@@ -20,6 +20,9 @@ import cartIdle from '../../../../public/assets/svg/basket.svg?raw';
 import favSelected from '../../../../public/assets/svg/fav1.svg?raw';
 import favIdle from '../../../../public/assets/svg/fav.svg?raw';
 import person from '../../../../public/assets/svg/person.svg?raw';
+// The selected tab's shape, drawn in the page too: as a picture it was one more request beside the
+// first screen's own (its PNG is made from this same drawing).
+import union from '../../../../art/union.svg?raw';
 
 const UNSELECTED_GREY = '#A3A0A6';
 const personTinted = tinted(person);
@@ -131,13 +134,10 @@ export function DashboardScreen({ arg, formKey }: ScreenProps) {
                 data-selected={selected}
                 onClick={() => choose(index)}
               >
-                <img
+                <InlineIcon
                   class="db-union"
-                  src="/assets/images/Union.png"
-                  alt=""
-                  width={50}
-                  height={24}
-                  // Both sides from the width: the picture keeps its own shape on any screen.
+                  svg={union}
+                  // Both sides from the width: the shape keeps its own proportions on any screen.
                   style={{ width: w(50), height: w(24) }}
                 />
                 <span class="db-icon-box" style={{ marginTop: h(2) }}>

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { appEvents } from '@core/events';
 import { ApiService } from '@core/helper/api_server';
 import { notices } from '@core/routing/notices';
@@ -174,15 +174,21 @@ describe('FavLogic.updateFav', () => {
 });
 
 describe('FavLogic sessions', () => {
-  it('a stored session loads the hearts at start-up; without a token nothing is asked', async () => {
+  it('asks for nothing until a screen with hearts asks, and then only with a token', async () => {
     server.on('GET', '/api/v1/favorite', { body: listAnswer(favourite(3)) });
     session.sessionToken = null;
-    registry.put(makeFav(), { permanent: true });
+    const visitor = registry.put(makeFav(), { permanent: true });
+    await visitor.ensure();
     expect(server.requests).toHaveLength(0);
     resetRegistry();
     session.sessionToken = 'token';
+    // Registered with the first screen's stores: the first screen's own requests go first.
     const fav = registry.put(makeFav(), { permanent: true });
-    await vi.waitFor(() => expect(fav.isFavourite(3)).toBe(true));
+    await Promise.resolve();
+    expect(server.requests).toHaveLength(0);
+    await fav.ensure();
+    expect(fav.isFavourite(3)).toBe(true);
+    expect(server.requests).toHaveLength(1);
   });
 });
 

@@ -47,11 +47,6 @@ export class FavLogic extends Controller {
     });
   }
 
-  /** A stored session starts with the app: its hearts load with it. */
-  override onInit(): void {
-    void this.ensure();
-  }
-
   /** The favourites in the server's order; the held ones stay on show while they load again. */
   get favProduct(): readonly FavouriteProduct[] {
     return this.favourites.data ?? [];

@@ -7,13 +7,15 @@ import { navigation } from '@core/routing/navigator';
 import { ScreenVisibility, ScreenVisibilityContext } from '@core/state/screen_visibility';
 import { AdsModel } from '@features/catalogue/model/ads_model';
 import { CategoryModel } from '@features/catalogue/model/category_model';
-import { HomeScreen } from './home_screen';
+import { HomeScreen, pageHome } from './home_screen';
 import { currentRoute, readsOf, product, products, setUpHome } from './ui_test_kit';
 import { SWEEP, arcPath, NEXT_START } from './widget/banner_steps';
 
 let kit: ReturnType<typeof setUpHome>;
 beforeEach(() => {
   kit = setUpHome();
+  // The tab shown again, unless a test says it is the page's first.
+  pageHome.drawn = true;
 });
 afterEach(() => cleanup());
 
@@ -66,8 +68,15 @@ describe('HomeScreen', () => {
     expect(waiting()).toBe(1);
   });
 
-  it('draws a loaded home whole when it opens on show, and a section a frame under another screen', async () => {
+  it('draws a loaded home whole when it opens on show again, and a section a frame as the first screen or under another', async () => {
     hold({ categories: phones(), newest: products(2) });
+    pageHome.drawn = false;
+    render(<HomeScreen />);
+    // The page's first home: the banners first, what is below a frame later.
+    expect(screen.getByRole('banner')).toBeTruthy();
+    expect(screen.queryByRole('navigation')).toBeNull();
+    await waitFor(() => expect(screen.getAllByRole('article')).toHaveLength(2));
+    cleanup();
     render(<HomeScreen />);
     expect(screen.getByRole('navigation')).toBeTruthy();
     expect(screen.getAllByRole('article')).toHaveLength(2);

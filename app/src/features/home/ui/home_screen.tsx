@@ -15,19 +15,29 @@ import {
 import { ProductHome } from './widget/product_home';
 import { PullToRefresh } from './widget/pull_to_refresh';
 
+/** Whether this page has drawn the home once (the tab shown again, not the start's first screen). */
+export const pageHome = { drawn: false };
+
 /**
  * How many sections, top down, the tab draws: those whose lists have come, the first at once and
  * each further one a frame after the one above, so lists that come together do not make one long
  * task and the top of the page paints before the rest is built. A home already loaded when the
- * tab opens draws whole, unless it opens under another screen (the dashboard under a linked
- * product): nobody waits for it there, and drawn whole it was one long task beside that screen.
+ * tab opens again draws whole; not the page's first one (its lists may be in from the head's
+ * early reads: the banner paints before the pictures below are asked for), nor one under another
+ * screen (the dashboard under a linked product): nobody waits for it there, and drawn whole it was
+ * one long task beside that screen.
  */
 function useDrawnSections(lists: Readonly<HomeLists>): number {
   const come = HOME_SECTIONS.filter((section) => lists.homeShows(section)).length;
   const visibility = useContext(ScreenVisibilityContext);
   const [drawn, setDrawn] = useState(() =>
-    lists.homeLoading || (visibility !== null && !visibility.shown) ? 1 : HOME_SECTIONS.length,
+    lists.homeLoading || !pageHome.drawn || (visibility !== null && !visibility.shown)
+      ? 1
+      : HOME_SECTIONS.length,
   );
+  useEffect(() => {
+    if (visibility === null || visibility.shown) pageHome.drawn = true;
+  }, []);
   useEffect(() => {
     if (come === 0 || drawn >= come) return;
     let timer: ReturnType<typeof setTimeout> | undefined;

@@ -42,7 +42,6 @@ export function setUpHome() {
   vi.spyOn(cart, 'onInit').mockReturnValue();
   registry.put(cart, { permanent: true });
   const fav = new FavLogic(api);
-  vi.spyOn(fav, 'onInit').mockReturnValue();
   registry.put(fav, { permanent: true });
   session.sessionUserId = 5;
   session.sessionName = 'سارة';

@@ -56,9 +56,17 @@ function show(shown: LastProduct) {
   return render(<ProductView formKey={1} arg={shown.id} />);
 }
 
+/** The large picture has loaded: the view asks for the cart's stores a frame later. */
+function pictureDrawn() {
+  fireEvent.load(
+    screen.getByRole('button', { name: 'عرض الصورة بملء الشاشة' }).querySelector('img')!,
+  );
+}
+
 /** The view of a product in stock, once its add control has the cart's code. */
 async function showReady(shown: LastProduct) {
   const view = show(shown);
+  pictureDrawn();
   await waitFor(() =>
     expect(
       screen.getByRole('button', { name: 'أضف إلى السلة' }).getAttribute('aria-busy'),
@@ -226,12 +234,20 @@ describe('ProductView controls', () => {
 
   it("shows the product at once, its add control busy until the cart's stores are in", async () => {
     let arrive!: () => void;
-    provideLateStores(() => new Promise<void>((done) => (arrive = done)));
+    let asked = 0;
+    provideLateStores(() => {
+      asked++;
+      return new Promise<void>((done) => (arrive = done));
+    });
     show(product({ id: 11, price: 25000 }));
     expect(screen.getByTestId('price-to-pay').textContent).toBe(money(25000));
     const add = () => screen.getByRole('button', { name: 'أضف إلى السلة' });
     await new Promise((done) => setTimeout(done, 20));
     expect(add().getAttribute('aria-busy')).toBe('true');
+    // Nothing of the cart is asked for until the picture is on the screen.
+    expect(asked).toBe(0);
+    pictureDrawn();
+    await waitFor(() => expect(asked).toBe(1));
     // A tap meanwhile adds nothing and says nothing.
     tap('أضف إلى السلة');
     await new Promise((done) => setTimeout(done, 20));

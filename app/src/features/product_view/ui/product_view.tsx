@@ -12,7 +12,7 @@ import { EmptyState } from '@core/widget/empty_state';
 import { ProductStore } from '@features/catalogue';
 import { inStock, type LastProduct } from '@features/catalogue/model/last_product';
 import type { ProductRoom } from '@features/cart';
-import { useLateFace } from '@core/state/late_stores';
+import { useLateFace, whenShownBesideLateStores } from '@core/state/late_stores';
 import { OUT_OF_STOCK } from '@features/catalogue/ui/product_card';
 import { InlineIcon } from '@core/widget/inline_icon';
 // Drawn in the page, not loaded as pictures: see InlineIcon.
@@ -147,7 +147,11 @@ function ProductBody({
   products: Readonly<ProductStore>;
   product: LastProduct;
 }) {
-  const cart = useLateFace(cartFace, true);
+  // The cart's stores and the hearts are asked for once the product's picture is in and the view
+  // has settled (its busy add aside): beside it they would share its connection. The route asks
+  // for the cart's anyway within two seconds.
+  const [pictureShown, setPictureShown] = useState(false);
+  const cart = useLateFace(cartFace, pictureShown);
   const [known, setKnown] = useState<ProductRoom | null>(null);
   return (
     <>
@@ -157,6 +161,8 @@ function ProductBody({
         product={product}
         room={cart ? known : null}
         addToCart={cart && known ? (quantity) => cart.addProductToCart(product, quantity) : null}
+        pictureShown={pictureShown}
+        onPictureDone={() => whenShownBesideLateStores(() => setPictureShown(true))}
       />
     </>
   );
@@ -167,6 +173,8 @@ function ProductPage({
   product,
   room: known,
   addToCart,
+  pictureShown = true,
+  onPictureDone,
 }: {
   products: Readonly<ProductStore>;
   product: LastProduct;
@@ -174,11 +182,15 @@ function ProductPage({
   room: ProductRoom | null;
   /** Adds pieces to the cart; null while the cart's code is on its way. */
   addToCart: ((quantity: number) => void) | null;
+  /** The large picture is on the screen: what waited for it (the hearts) may load now. */
+  pictureShown?: boolean;
+  /** The large picture has loaded (or failed): it is on the screen a frame later. */
+  onPictureDone?: () => void;
 }) {
   const reduced = product.price_after;
   const quantity = products.quantityFor(product.id);
   const toPay = amountToPay(product, quantity);
-  const hearts = useHearts();
+  const hearts = useHearts(pictureShown);
   const available = inStock(product);
   const room = known ?? stockOnly(product);
   const atLimit = known !== null && room.room !== null && quantity >= room.room;
@@ -212,7 +224,10 @@ function ProductPage({
             alt={product.name}
             width={335}
             height={300}
-            decoding="async"
+            onLoad={onPictureDone}
+            onError={onPictureDone}
+            // Drawn with the frame that lays it out, not a frame after: it is the view's largest.
+            decoding="sync"
             style={{
               display: 'block',
               width: '100%',

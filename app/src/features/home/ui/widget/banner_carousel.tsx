@@ -27,6 +27,27 @@ function useReducedMotion(): boolean {
 }
 
 /**
+ * The banners after the first: asked for once the first is on the screen (a frame after it has
+ * loaded, or failed), or at once when the strip moves. Beside the first they would share its
+ * connection, and a page's lazy pictures inside a strip in view load at once.
+ */
+function useLaterBanners(strip: { current: HTMLDivElement | null }) {
+  const [asked, setAsked] = useState(false);
+  useEffect(() => {
+    if (asked) return;
+    const element = strip.current;
+    const ask = () => setAsked(true);
+    element?.addEventListener('scroll', ask, { once: true, passive: true });
+    return () => element?.removeEventListener('scroll', ask);
+  }, [asked, strip]);
+  const firstDrawn = () => {
+    if (asked) return;
+    requestAnimationFrame(() => setTimeout(() => setAsked(true), 0));
+  };
+  return { asked, firstDrawn };
+}
+
+/**
  * The banners, one full-width page each, swiped or advanced every 3 seconds; `currentIndex`
  * follows the page the strip settles on and drives the two round controls. Right to left the
  * next banner comes in from the left, so "next" sits on the left and "previous" on the right.
@@ -43,6 +64,7 @@ export function BannerCarousel({ banners }: { banners: readonly AdsModel[] }) {
   const [carousel] = useState(() => new CarouselController());
   const strip = useRef<HTMLDivElement>(null);
   const count = banners.length;
+  const later = useLaterBanners(strip);
 
   useEffect(() => {
     if (!strip.current) return;
@@ -78,10 +100,14 @@ export function BannerCarousel({ banners }: { banners: readonly AdsModel[] }) {
               aria-label={`${i + 1} من ${count}`}
             >
               <img
-                src={banner.image}
+                src={i === 0 || later.asked ? banner.image : undefined}
+                onLoad={i === 0 ? later.firstDrawn : undefined}
+                onError={i === 0 ? later.firstDrawn : undefined}
                 alt={`إعلان ${i + 1}`}
                 loading={i === 0 ? 'eager' : 'lazy'}
-                decoding="async"
+                // The first is drawn with the frame that lays it out (it is in before its code),
+                // not a frame after: it is the largest thing of the home's first screen.
+                decoding={i === 0 ? 'sync' : 'async'}
                 width={335}
                 height={226}
                 style={{ borderRadius: r(10) }}
