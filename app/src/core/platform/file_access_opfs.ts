@@ -70,13 +70,27 @@ export class OpfsFileAccess implements FileAccess {
 
   /** Requests are answered in the order they were posted; see the worker's queue. */
   call<K extends OpfsOp>(op: K, args: OpfsArgs<K>): Promise<OpfsValue<K>> {
-    if (this.ended) return Promise.reject(new FileAccessEndedError(this.location));
+    return new Promise<OpfsValue<K>>((resolve, reject) =>
+      this.send(op, args, { resolve: resolve as (value: unknown) => void, reject, name: '' }),
+    );
+  }
+
+  /** `call` with the answer going to `waiter` in the step it arrives. */
+  send<K extends OpfsOp>(op: K, args: OpfsArgs<K>, waiter: Waiter): void {
+    if (this.ended) {
+      waiter.reject(new FileAccessEndedError(this.location));
+      return;
+    }
     const id = this.nextId++;
-    const name = 'name' in args ? args.name : '';
-    return new Promise<OpfsValue<K>>((resolve, reject) => {
-      this.waiting.set(id, { resolve: resolve as (value: unknown) => void, reject, name });
+    if ('name' in args) waiter.name = args.name;
+    // The request goes before the waiter's bookkeeping: its post is what the answer waits for.
+    try {
       this.worker.postMessage({ ...args, id, op });
-    });
+    } catch (error) {
+      waiter.reject(error as Error);
+      return;
+    }
+    this.waiting.set(id, waiter);
   }
 
   exists(name: string): Promise<boolean> {
@@ -127,6 +141,18 @@ class OpfsHandle implements FileHandle {
 
   append(bytes: Uint8Array, options?: { flush?: boolean }): Promise<void> {
     return this.access.call('append', { handle: this.handle, bytes, flush: !!options?.flush });
+  }
+
+  appendThen(
+    bytes: Uint8Array,
+    flush: boolean,
+    done: (failed: { error: unknown } | undefined) => void,
+  ): void {
+    this.access.send(
+      'append',
+      { handle: this.handle, bytes, flush },
+      { resolve: () => done(undefined), reject: (error) => done({ error }), name: '' },
+    );
   }
 
   truncate(size: number): Promise<void> {
