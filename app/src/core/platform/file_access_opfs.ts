@@ -1,7 +1,7 @@
 // The browser's file access: the Origin Private File System, driven through one dedicated worker.
 import { BoxLockedError, FileAccessEndedError } from './file_access';
 import type { FileAccess, FileHandle, FileLock, LockOptions } from './file_access';
-import { LOCKED } from './opfs_protocol';
+import { bytesOnWire, LOCKED } from './opfs_protocol';
 import type { OpfsArgs, OpfsOp, OpfsReply, OpfsValue } from './opfs_protocol';
 
 interface Waiter {
@@ -140,7 +140,11 @@ class OpfsHandle implements FileHandle {
   }
 
   append(bytes: Uint8Array, options?: { flush?: boolean }): Promise<void> {
-    return this.access.call('append', { handle: this.handle, bytes, flush: !!options?.flush });
+    return this.access.call('append', {
+      handle: this.handle,
+      bytes: bytesOnWire(bytes),
+      flush: !!options?.flush,
+    });
   }
 
   appendThen(
@@ -150,7 +154,7 @@ class OpfsHandle implements FileHandle {
   ): void {
     this.access.send(
       'append',
-      { handle: this.handle, bytes, flush },
+      { handle: this.handle, bytes: bytesOnWire(bytes), flush },
       { resolve: () => done(undefined), reject: (error) => done({ error }), name: '' },
     );
   }
