@@ -2,7 +2,7 @@
 import { BoxLockedError, FileAccessEndedError } from './file_access';
 import type { FileAccess, FileHandle, FileLock, LockOptions } from './file_access';
 import { bytesOnWire, LOCKED } from './opfs_protocol';
-import type { OpfsArgs, OpfsOp, OpfsReply, OpfsValue } from './opfs_protocol';
+import type { OpfsArgs, OpfsOp, OpfsReply, OpfsRequest, OpfsValue } from './opfs_protocol';
 
 interface Waiter {
   resolve: (value: unknown) => void;
@@ -71,21 +71,25 @@ export class OpfsFileAccess implements FileAccess {
   /** Requests are answered in the order they were posted; see the worker's queue. */
   call<K extends OpfsOp>(op: K, args: OpfsArgs<K>): Promise<OpfsValue<K>> {
     return new Promise<OpfsValue<K>>((resolve, reject) =>
-      this.send(op, args, { resolve: resolve as (value: unknown) => void, reject, name: '' }),
+      this.send({ ...args, id: 0, op } as OpfsRequest, {
+        resolve: resolve as (value: unknown) => void,
+        reject,
+        name: 'name' in args ? args.name : '',
+      }),
     );
   }
 
-  /** `call` with the answer going to `waiter` in the step it arrives. */
-  send<K extends OpfsOp>(op: K, args: OpfsArgs<K>, waiter: Waiter): void {
+  /** Posts `request` under the next number; its answer goes to `waiter` in the step it arrives. */
+  send(request: OpfsRequest, waiter: Waiter): void {
     if (this.ended) {
       waiter.reject(new FileAccessEndedError(this.location));
       return;
     }
     const id = this.nextId++;
-    if ('name' in args) waiter.name = args.name;
+    request.id = id;
     // The request goes before the waiter's bookkeeping: its post is what the answer waits for.
     try {
-      this.worker.postMessage({ ...args, id, op });
+      this.worker.postMessage(request);
     } catch (error) {
       waiter.reject(error as Error);
       return;
@@ -153,8 +157,7 @@ class OpfsHandle implements FileHandle {
     done: (failed: { error: unknown } | undefined) => void,
   ): void {
     this.access.send(
-      'append',
-      { handle: this.handle, bytes: bytesOnWire(bytes), flush },
+      { id: 0, op: 'append', handle: this.handle, bytes: bytesOnWire(bytes), flush },
       { resolve: () => done(undefined), reject: (error) => done({ error }), name: '' },
     );
   }
