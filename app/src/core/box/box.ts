@@ -480,7 +480,7 @@ export class Box<T = unknown> implements BoxOwner {
       done(failed);
     };
     const answered = (failed: { error: unknown } | undefined) => {
-      this.pending.splice(0, 1);
+      this.pending.shift();
       if (failed) {
         const settle = () => end(failed);
         this.recover([write]).then(settle, settle);

@@ -287,7 +287,9 @@ export class SharedCartFile implements TabsCartFile {
 
   /** Keys the owner changed, after their flush. */
   takeChange(change: CartChange): void {
-    for (const { key, line } of change) {
+    // Indexed: this runs in every write's last steps, mostly before the engine has optimised it.
+    for (let i = 0; i < change.length; i++) {
+      const { key, line } = change[i];
       // This tab's own record, or a copy of its fields from another tab.
       const model = line ? (line instanceof CartModel ? line : new CartModel(line)) : undefined;
       if (model) this.copy.set(key, model);
@@ -298,15 +300,17 @@ export class SharedCartFile implements TabsCartFile {
 
   /** Settles in the step the share does: no promise of its own stands between. */
   private run(op: CartOp, keys: [number, CartModel | undefined][]): Promise<void> {
-    for (const [key, line] of keys) {
+    // Indexed loops, as in `takeChange`.
+    for (let i = 0; i < keys.length; i++) {
+      const [key, line] = keys[i];
       const held = this.writing.get(key);
       this.writing.set(key, { line, count: (held?.count ?? 0) + 1 });
     }
     return new Promise<void>((resolve, reject) =>
       this.send(op, (outcome) => {
-        for (const [key] of keys) {
-          const held = this.writing.get(key);
-          if (held && --held.count === 0) this.writing.delete(key);
+        for (let i = 0; i < keys.length; i++) {
+          const held = this.writing.get(keys[i][0]);
+          if (held && --held.count === 0) this.writing.delete(keys[i][0]);
         }
         if (!('error' in outcome)) {
           resolve();
