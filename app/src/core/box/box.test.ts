@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { BoxLockedError } from '../platform/file_access';
 import type { FileHandle } from '../platform/file_access';
-import { MemoryFileAccess } from '../platform/file_access_memory';
+import { InjectedFault, MemoryFileAccess } from '../platform/file_access_memory';
 import type { Fault, FileOp } from '../platform/file_access_memory';
 import { Box, RECOVERING, RESTORING } from './box';
 import type { BoxEvent } from './box';
@@ -418,6 +418,49 @@ describe('Box', () => {
       expect(framesOf(files.bytes(BOX))).toEqual([[0, 'a']]);
     });
 
+    it('tell a caller without a promise in the step the file answers, and refuse at the call', async () => {
+      const files = memoryFiles(true);
+      const { box } = await openTestBox(files);
+      const handle = (box as unknown as { handle: FileHandle }).handle;
+      const appendThen = handle.appendThen!;
+      const answers: (() => void)[] = [];
+      let calls = 0;
+      // Each answer waits here until the test lets it through.
+      Object.defineProperty(handle, 'appendThen', {
+        value: (bytes: Uint8Array, flush: boolean, done: (failed?: { error: unknown }) => void) => {
+          calls++;
+          appendThen(bytes, flush, (failed) => answers.push(() => done(failed)));
+        },
+      });
+      const heard: unknown[] = [];
+      box.putThen(0, 'a', (failed) => {
+        heard.push(failed);
+        // The box is idle again by then: a write started here goes to the file at once.
+        box.putThen(1, 'b', (again) => heard.push(again));
+        heard.push(`calls: ${calls}`);
+      });
+      expect(box.get(0)).toBe('a');
+      await settle();
+      expect(heard).toEqual([]);
+      answers.shift()!();
+      expect(heard).toEqual([undefined, 'calls: 2']);
+      await settle();
+      answers.shift()!();
+      expect(heard).toEqual([undefined, 'calls: 2', undefined]);
+
+      expect(() => box.putThen(-1, 'x', () => heard.push('refused'))).toThrow(BoxError);
+      files.onOp = (op) => (op.op === 'append' ? 'fail' : undefined);
+      box.putThen(0, 'c', (failed) => heard.push(failed));
+      await settle();
+      answers.shift()!();
+      await settle();
+      expect(heard.slice(3)).toEqual([{ error: expect.any(InjectedFault) }]);
+      expect(contents(box)).toEqual([
+        [0, 'a'],
+        [1, 'b'],
+      ]);
+    });
+
     it('fail once closed, and closing waits for queued writes', async () => {
       const { box, files } = await openTestBox();
       const adding = box.add('last');
@@ -659,20 +702,28 @@ describe('Box', () => {
       ['the append is torn', (op) => (op.op === 'append' ? { torn: 7 } : undefined)],
       ['the flush fails', (op) => (op.op === 'flush' ? 'fail' : undefined)],
     ];
+    const files = [
+      ['a file answering through a promise', false],
+      ["a file that copies and calls back, as the browser's", true],
+    ] as const;
     const cases = writes.flatMap(([w, write]) =>
-      faults.map(([f, fault]) => [w, f, write, fault] as const),
+      faults.flatMap(([f, fault]) =>
+        files.map(([kind, takesCopy]) => [w, f, kind, write, fault, takesCopy] as const),
+      ),
     );
     cases.push([
       'a clear',
       'the truncation fails',
+      files[0][0],
       ({ box }) => box.clear(),
       (op) => (op.op === 'truncate' ? 'fail' : undefined),
+      false,
     ]);
 
     it.each(cases)(
-      'in %s when %s leaves memory as before and the box usable',
-      async (_w, _f, write, fault) => {
-        const setup = await openTestBox();
+      'in %s when %s, on %s, leaves memory as before and the box usable',
+      async (_w, _f, _kind, write, fault, takesCopy) => {
+        const setup = await openTestBox(memoryFiles(takesCopy));
         const { box, files } = setup;
         await box.add(new Note('first', 1));
         await box.add('second');

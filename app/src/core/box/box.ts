@@ -75,10 +75,31 @@ type Write<T> =
   | { type: 'delete'; key: BoxKey; frame: Uint8Array }
   | { type: 'clear' };
 
-/** Writes that go to the file together, and the promise they all settle with. */
+/**
+ * Hears how one write ended, in the step it ends: nothing once it is durable, else why it is
+ * not (memory is put back as the file has it by then).
+ */
+export type Durable = (failed: { error: unknown } | undefined) => void;
+
+/** Writes that go to the file together, and who hears of each. */
 interface Batch<T> {
   writes: Write<T>[];
-  done: Promise<void>;
+  waiting: Durable[];
+}
+
+function tellAll(waiting: Durable[], failed: { error: unknown } | undefined): void {
+  for (const done of waiting) done(failed);
+}
+
+/** A promise settled by one write's `Durable`. */
+function durably<R>(start: (done: Durable) => void, result: R): Promise<R> {
+  return new Promise<R>((resolve, reject) => {
+    try {
+      start((failed) => (failed ? reject(failed.error) : resolve(result)));
+    } catch (error) {
+      reject(error);
+    }
+  });
 }
 
 /** The frames of a batch of puts and deletes as one block to append. */
@@ -294,47 +315,52 @@ export class Box<T = unknown> implements BoxOwner {
   /** Stores `value` under the next integer key and resolves with that key once durable. */
   add(value: T): Promise<number> {
     const key = this.nextKey;
-    return this.put(key, value).then(() => key);
+    return durably((done) => this.putThen(key, value, done), key);
   }
 
   /** Stores `value` under `key`; resolves once the frame is durable in the file. */
   put(key: BoxKey, value: T): Promise<void> {
-    try {
-      this.checkWritable();
-      checkKey(key);
-      const link = linkOf(value);
-      if (link && (link.box !== this || link.key !== key)) {
-        throw new BoxError(
-          `This object is already stored in box "${link.box.name}" under key ${String(link.key)}.`,
-        );
-      }
-      return this.start({ type: 'put', key, value, frame: this.encode(key, value) });
-    } catch (error) {
-      return Promise.reject(error);
+    return durably((done) => this.putThen(key, value, done), undefined);
+  }
+
+  /**
+   * `put` for a caller that needs no promise: memory has the value on return, and `done` hears
+   * in the very step the write is durable or has failed. A put the box refuses (closed, a bad
+   * key, an object stored elsewhere) throws instead, and changes nothing.
+   */
+  putThen(key: BoxKey, value: T, done: Durable): void {
+    this.checkWritable();
+    checkKey(key);
+    const link = linkOf(value);
+    if (link && (link.box !== this || link.key !== key)) {
+      throw new BoxError(
+        `This object is already stored in box "${link.box.name}" under key ${String(link.key)}.`,
+      );
     }
+    this.start({ type: 'put', key, value, frame: this.encode(key, value) }, done);
   }
 
   /** Removes `key`; a key that is not in the box is left alone and nothing is written. */
   delete(key: BoxKey): Promise<void> {
-    try {
+    return durably((done) => {
       this.checkWritable();
       checkKey(key);
-      if (!this.view.has(key) && !this.mayReturn(key)) return Promise.resolve();
-      return this.start({ type: 'delete', key, frame: this.encode(key, undefined, true) });
-    } catch (error) {
-      return Promise.reject(error);
-    }
+      if (!this.view.has(key) && !this.mayReturn(key)) done(undefined);
+      else this.start({ type: 'delete', key, frame: this.encode(key, undefined, true) }, done);
+    }, undefined);
   }
 
   /** Removes every entry and cuts the file to zero; the next added value gets key 0. */
   clear(): Promise<number> {
-    try {
-      this.checkWritable();
-      const count = this.view.size;
-      return this.start({ type: 'clear' }).then(() => count);
-    } catch (error) {
-      return Promise.reject(error);
-    }
+    return new Promise<number>((resolve, reject) => {
+      try {
+        this.checkWritable();
+        const count = this.view.size;
+        this.start({ type: 'clear' }, (failed) => (failed ? reject(failed.error) : resolve(count)));
+      } catch (error) {
+        reject(error);
+      }
+    });
   }
 
   /** Rewrites the file with only the live entries, whatever the obsolete count. */
@@ -396,28 +422,31 @@ export class Box<T = unknown> implements BoxOwner {
    * together: one append, one flush (group commit). A write that finds the file idle goes at
    * once, alone. A clear or a compaction closes the open batch, so the order of writes holds.
    */
-  private start(write: Write<T>): Promise<void> {
+  private start(write: Write<T>, done: Durable): void {
     this.pending.push(write);
     const open = this.openBatch;
-    let done: Promise<void>;
     if (write.type !== 'clear' && open) {
       open.writes.push(write);
-      done = open.done;
+      open.waiting.push(done);
+    } else if (write.type !== 'clear' && this.running === 0 && !this.needsRepair && this.handle) {
+      this.persistAlone(this.handle, write, done);
     } else {
-      const writes = [write];
+      const batch: Batch<T> = { writes: [write], waiting: [done] };
       let started = false;
-      done = this.enqueue(() => {
+      this.enqueue(() => {
         started = true;
-        if (this.openBatch?.writes === writes) this.openBatch = undefined;
-        return this.persist(writes);
-      });
+        if (this.openBatch === batch) this.openBatch = undefined;
+        return this.persist(batch.writes);
+      }).then(
+        () => tellAll(batch.waiting, undefined),
+        (error: unknown) => tellAll(batch.waiting, { error }),
+      );
       // Until its turn comes, the batch takes in the puts and deletes started after it.
-      if (!started && write.type !== 'clear') this.openBatch = { writes, done };
+      if (!started && write.type !== 'clear') this.openBatch = batch;
     }
     // Memory changes in the same step; a lone write's frame is already on its way to the file,
     // so this bookkeeping overlaps the write instead of delaying it.
     this.applyToView(write);
-    return done;
   }
 
   /**
@@ -434,6 +463,50 @@ export class Box<T = unknown> implements BoxOwner {
       () => void this.running--,
     );
     return run;
+  }
+
+  /**
+   * `persist` for one put or delete that finds the file idle, with no promise step of its own:
+   * `done` hears in the step the file answers (a file that calls back answers in the step its
+   * worker's reply arrives). Later writes queue behind it as behind any job.
+   */
+  private persistAlone(handle: FileHandle, write: Write<T> & { frame: Uint8Array }, done: Durable) {
+    this.running++;
+    let finish!: () => void;
+    this.queue = new Promise<void>((resolve) => (finish = resolve));
+    const end = (failed: { error: unknown } | undefined) => {
+      this.running--;
+      finish();
+      done(failed);
+    };
+    const answered = (failed: { error: unknown } | undefined) => {
+      this.pending.shift();
+      if (failed) {
+        const settle = () => end(failed);
+        this.recover([write]).then(settle, settle);
+        return;
+      }
+      this.commit(write);
+      if (this.compactionDue()) {
+        // Settles after the compaction, as a queued write does.
+        void this.compactNow()
+          .catch((error: unknown) => this.log(`Box compaction failed: ${error}`))
+          .then(() => end(undefined));
+        return;
+      }
+      end(undefined);
+    };
+    if (handle.appendThen) handle.appendThen(write.frame, true, answered);
+    else {
+      handle.append(write.frame, { flush: true }).then(
+        () => answered(undefined),
+        (error: unknown) => answered({ error }),
+      );
+    }
+  }
+
+  private compactionDue(): boolean {
+    return this.obsolete > COMPACT_MIN_OBSOLETE && this.obsolete > COMPACT_RATIO * this.stored.size;
   }
 
   private async persist(writes: Write<T>[]): Promise<void> {
@@ -453,7 +526,7 @@ export class Box<T = unknown> implements BoxOwner {
     }
     this.pending.splice(0, writes.length);
     for (const write of writes) this.commit(write);
-    if (this.obsolete > COMPACT_MIN_OBSOLETE && this.obsolete > COMPACT_RATIO * this.stored.size) {
+    if (this.compactionDue()) {
       // The writes themselves are durable already; a failed compaction only leaves a longer file.
       await this.compactNow().catch((error: unknown) =>
         this.log(`Box compaction failed: ${error}`),

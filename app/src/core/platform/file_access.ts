@@ -15,6 +15,15 @@ export interface FileHandle {
    * handle posts them to its worker), so the caller may write over them at once.
    */
   readonly takesCopy?: boolean;
+  /**
+   * `append` for a caller that needs no promise: `done` hears in the step the file answers,
+   * nothing once the bytes are written (and flushed, with `flush`), else why not.
+   */
+  appendThen?(
+    bytes: Uint8Array,
+    flush: boolean,
+    done: (failed: { error: unknown } | undefined) => void,
+  ): void;
   truncate(size: number): Promise<void>;
   flush(): Promise<void>;
   close(): Promise<void>;

@@ -54,7 +54,10 @@ export class MemoryFileAccess implements FileAccess {
   latency: (() => number) | undefined;
   /** Rename as a removal of the target and then a move, each its own crash point. */
   splitRename = false;
-  /** Handles copy what they append at the call, as the browser's do (`FileHandle.takesCopy`). */
+  /**
+   * Handles copy what they append at the call and answer an append through a callback, as the
+   * browser's do (`FileHandle.takesCopy`, `FileHandle.appendThen`).
+   */
   takesCopy = false;
   private readonly files = new Map<string, MemoryFile>();
   private readonly held = new Set<string>();
@@ -203,6 +206,18 @@ class MemoryHandle implements FileHandle {
   append(bytes: Uint8Array, options?: { flush?: boolean }): Promise<void> {
     return this.appendNow(this.takesCopy ? bytes.slice() : bytes, options);
   }
+
+  /** Only as the browser's handle has it, with `takesCopy`. */
+  get appendThen(): FileHandle['appendThen'] {
+    return this.takesCopy ? this.appendCallingBack : undefined;
+  }
+
+  private readonly appendCallingBack: FileHandle['appendThen'] = (bytes, flush, done) => {
+    this.append(bytes, { flush }).then(
+      () => done(undefined),
+      (error: unknown) => done({ error }),
+    );
+  };
 
   private async appendNow(bytes: Uint8Array, options?: { flush?: boolean }): Promise<void> {
     const { file, fault } = await this.run({ op: 'append', bytes });

@@ -1,8 +1,8 @@
 // The browser's file access: the Origin Private File System, driven through one dedicated worker.
 import { BoxLockedError, FileAccessEndedError } from './file_access';
 import type { FileAccess, FileHandle, FileLock, LockOptions } from './file_access';
-import { LOCKED } from './opfs_protocol';
-import type { OpfsArgs, OpfsOp, OpfsReply, OpfsValue } from './opfs_protocol';
+import { bytesOnWire, LOCKED } from './opfs_protocol';
+import type { OpfsArgs, OpfsOp, OpfsReply, OpfsRequest, OpfsValue } from './opfs_protocol';
 
 interface Waiter {
   resolve: (value: unknown) => void;
@@ -70,13 +70,31 @@ export class OpfsFileAccess implements FileAccess {
 
   /** Requests are answered in the order they were posted; see the worker's queue. */
   call<K extends OpfsOp>(op: K, args: OpfsArgs<K>): Promise<OpfsValue<K>> {
-    if (this.ended) return Promise.reject(new FileAccessEndedError(this.location));
+    return new Promise<OpfsValue<K>>((resolve, reject) =>
+      this.send({ ...args, id: 0, op } as OpfsRequest, {
+        resolve: resolve as (value: unknown) => void,
+        reject,
+        name: 'name' in args ? args.name : '',
+      }),
+    );
+  }
+
+  /** Posts `request` under the next number; its answer goes to `waiter` in the step it arrives. */
+  send(request: OpfsRequest, waiter: Waiter): void {
+    if (this.ended) {
+      waiter.reject(new FileAccessEndedError(this.location));
+      return;
+    }
     const id = this.nextId++;
-    const name = 'name' in args ? args.name : '';
-    return new Promise<OpfsValue<K>>((resolve, reject) => {
-      this.waiting.set(id, { resolve: resolve as (value: unknown) => void, reject, name });
-      this.worker.postMessage({ ...args, id, op });
-    });
+    request.id = id;
+    // The request goes before the waiter's bookkeeping: its post is what the answer waits for.
+    try {
+      this.worker.postMessage(request);
+    } catch (error) {
+      waiter.reject(error as Error);
+      return;
+    }
+    this.waiting.set(id, waiter);
   }
 
   exists(name: string): Promise<boolean> {
@@ -126,7 +144,22 @@ class OpfsHandle implements FileHandle {
   }
 
   append(bytes: Uint8Array, options?: { flush?: boolean }): Promise<void> {
-    return this.access.call('append', { handle: this.handle, bytes, flush: !!options?.flush });
+    return this.access.call('append', {
+      handle: this.handle,
+      bytes: bytesOnWire(bytes),
+      flush: !!options?.flush,
+    });
+  }
+
+  appendThen(
+    bytes: Uint8Array,
+    flush: boolean,
+    done: (failed: { error: unknown } | undefined) => void,
+  ): void {
+    this.access.send(
+      { id: 0, op: 'append', handle: this.handle, bytes: bytesOnWire(bytes), flush },
+      { resolve: () => done(undefined), reject: (error) => done({ error }), name: '' },
+    );
   }
 
   truncate(size: number): Promise<void> {

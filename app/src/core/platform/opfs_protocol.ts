@@ -13,7 +13,8 @@ export interface OpfsCalls {
   unlock: { args: { name: string }; reply: void };
   size: { args: { handle: number }; reply: number };
   read: { args: { handle: number; offset: number; length: number }; reply: Uint8Array };
-  append: { args: { handle: number; bytes: Uint8Array; flush: boolean }; reply: void };
+  /** `bytes` as given, or as `bytesOnWire` makes them. */
+  append: { args: { handle: number; bytes: Uint8Array | string; flush: boolean }; reply: void };
   truncate: { args: { handle: number; size: number }; reply: void };
   flush: { args: { handle: number }; reply: void };
   close: { args: { handle: number }; reply: void };
@@ -34,3 +35,25 @@ export type OpfsReply =
 
 /** Error name the worker uses when the hold on a lock is taken by someone else. */
 export const LOCKED = 'BoxLockedError';
+
+/** The largest appended bytes that go to the worker as a text (see `bytesOnWire`). */
+export const WIRE_TEXT_BYTES = 4096;
+
+/**
+ * Appended bytes as the worker is sent them: up to `WIRE_TEXT_BYTES`, a text of one character
+ * per byte (codes 0–255), which a message clones at a fraction of a typed array's cost; larger
+ * ones as they are, where one call could not take every byte as an argument.
+ */
+export function bytesOnWire(bytes: Uint8Array): Uint8Array | string {
+  if (bytes.length > WIRE_TEXT_BYTES) return bytes;
+  return String.fromCharCode.apply(null, bytes as unknown as number[]);
+}
+
+/** The bytes `bytesOnWire` sent; a text's go into `into` when it is long enough. */
+export function bytesFromWire(sent: Uint8Array | string, into: Uint8Array): Uint8Array {
+  if (typeof sent !== 'string') return sent;
+  const bytes =
+    into.length >= sent.length ? into.subarray(0, sent.length) : new Uint8Array(sent.length);
+  for (let i = 0; i < sent.length; i++) bytes[i] = sent.charCodeAt(i);
+  return bytes;
+}

@@ -1,6 +1,6 @@
 // Dedicated worker: synchronous access handles exist only in workers, and they are what gives
 // real flush and truncate on the Origin Private File System.
-import { LOCKED } from './opfs_protocol';
+import { bytesFromWire, LOCKED, WIRE_TEXT_BYTES } from './opfs_protocol';
 import type { OpfsArgs, OpfsOp, OpfsReply, OpfsRequest, OpfsValue } from './opfs_protocol';
 
 interface SyncAccessHandle {
@@ -28,6 +28,8 @@ let directory: Promise<FileSystemDirectoryHandle> | undefined;
 const handles = new Map<number, { file: SyncAccessHandle; size: number }>();
 const holds = new Map<string, { release: () => void; handle: SyncAccessHandle }>();
 let nextHandle = 1;
+/** Where appended bytes sent as a text are put back, written and let go before the next. */
+const wireBytes = new Uint8Array(WIRE_TEXT_BYTES);
 
 function dir(): Promise<FileSystemDirectoryHandle> {
   if (!directory) throw new Error('worker not initialised');
@@ -165,8 +167,9 @@ const handlers: Handlers = {
     const read = handleOf(handle).file.read(buffer, { at: offset });
     return read === buffer.length ? buffer : buffer.slice(0, read);
   },
-  append({ handle, bytes, flush }) {
+  append({ handle, bytes: sent, flush }) {
     const open = handleOf(handle);
+    const bytes = bytesFromWire(sent, wireBytes);
     let written: number;
     try {
       written = open.file.write(bytes, { at: open.size });

@@ -68,16 +68,11 @@ function boxFile(box: Box<CartModel>): CartFile {
     has: (key) => box.containsKey(key),
     get: (key) => box.get(key),
     add(line) {
-      const written = box.add(line).then(() => undefined);
       // The box takes the write in memory at once, under a key above every key it holds.
-      const keys = box.keys;
-      let key: number | undefined;
-      for (let i = keys.length - 1; i >= 0 && key === undefined; i--) {
-        const k = keys[i];
-        if (typeof k === 'number') key = k;
-      }
+      const key = box.nextIntegerKey;
+      const written = box.put(key, line);
       // A refused write (a closed box) changes nothing: no key, and `written` says why.
-      return { key: key !== undefined && box.get(key) === line ? key : null, written };
+      return { key: box.get(key) === line ? key : null, written };
     },
     put: (key, line) => box.put(key, line),
     delete: (key) => box.delete(key),

@@ -86,15 +86,18 @@ export async function openOwnedCartFile(
       }
       const line = 'put' in op ? op.put.line : op.place;
       const key = ('put' in op ? op.put.key : lineKeys.find(line)) ?? box.nextIntegerKey;
-      // This tab's own line comes as it is; lines are never changed in place.
-      const written = box.put(key, line instanceof CartModel ? line : new CartModel(line));
-      // The box's memory has the line at once, so a place of it right after finds its key.
-      lineKeys.placed(key, line);
-      // Told in the step the line is flushed.
-      written.then(() => {
+      // This tab's own line comes as it is; lines are never changed in place. Told in the step
+      // the line is flushed.
+      box.putThen(key, line instanceof CartModel ? line : new CartModel(line), (failure) => {
+        if (failure) {
+          failed(done)(failure.error);
+          return;
+        }
         flushed.set(key, line);
         done({ ok: true, result: key, change: [{ key, line }] });
-      }, failed(done));
+      });
+      // The box's memory has the line at once, so a place of it right after finds its key.
+      lineKeys.placed(key, line);
     },
     snapshot: () =>
       [...flushed].sort(([a], [b]) => a - b).map(([key, line]) => ({ key, line: { ...line } })),
@@ -126,43 +129,45 @@ export async function openOwnedCartFile(
   }
 }
 
-const lineName = ({ userId, id }: CartLine) => `${userId}:${id}`;
-
 /**
  * Which key holds each customer's line for a product, as the box's memory has it (so two places
  * of one product in flight find one key), without reading every line per place. Built when first
  * needed; a key found is checked against the box, so lines deleted or replaced since only cost a
- * new build; `forget` after anything that may bring a line back.
+ * new build; `forget` after anything that may bring a line back. Looked up by the customer, then
+ * the product: no text is made per place.
  */
 class LineKeys {
-  private keys: Map<string, number> | undefined;
+  private keys: Map<number, Map<number, number>> | undefined;
   constructor(private readonly box: Box<CartModel>) {}
 
   find(line: CartLine): number | undefined {
-    const key = (this.keys ?? this.build()).get(lineName(line));
+    const key = (this.keys ?? this.build()).get(line.userId)?.get(line.id);
     if (key === undefined) return undefined;
     const held = this.box.get(key);
     if (held && held.userId === line.userId && held.id === line.id) return key;
-    return this.build().get(lineName(line));
+    return this.build().get(line.userId)?.get(line.id);
   }
 
   placed(key: number, line: CartLine): void {
-    const known = this.keys?.get(lineName(line));
+    if (!this.keys) return;
+    let products = this.keys.get(line.userId);
+    if (!products) this.keys.set(line.userId, (products = new Map()));
+    const known = products.get(line.id);
     // The lowest key wins, as a build from the box finds it.
-    if (this.keys && (known === undefined || key < known)) this.keys.set(lineName(line), key);
+    if (known === undefined || key < known) products.set(line.id, key);
   }
 
   forget(): void {
     this.keys = undefined;
   }
 
-  private build(): Map<string, number> {
-    const keys = new Map<string, number>();
+  private build(): Map<number, Map<number, number>> {
+    const keys = new Map<number, Map<number, number>>();
+    this.keys = keys;
     for (const key of this.box.keys) {
       const line = typeof key === 'number' ? this.box.get(key) : undefined;
-      if (line && !keys.has(lineName(line))) keys.set(lineName(line), key as number);
+      if (line) this.placed(key as number, line);
     }
-    this.keys = keys;
     return keys;
   }
 }
@@ -282,7 +287,9 @@ export class SharedCartFile implements TabsCartFile {
 
   /** Keys the owner changed, after their flush. */
   takeChange(change: CartChange): void {
-    for (const { key, line } of change) {
+    // Indexed: this runs in every write's last steps, mostly before the engine has optimised it.
+    for (let i = 0; i < change.length; i++) {
+      const { key, line } = change[i];
       // This tab's own record, or a copy of its fields from another tab.
       const model = line ? (line instanceof CartModel ? line : new CartModel(line)) : undefined;
       if (model) this.copy.set(key, model);
@@ -293,15 +300,17 @@ export class SharedCartFile implements TabsCartFile {
 
   /** Settles in the step the share does: no promise of its own stands between. */
   private run(op: CartOp, keys: [number, CartModel | undefined][]): Promise<void> {
-    for (const [key, line] of keys) {
+    // Indexed loops, as in `takeChange`.
+    for (let i = 0; i < keys.length; i++) {
+      const [key, line] = keys[i];
       const held = this.writing.get(key);
       this.writing.set(key, { line, count: (held?.count ?? 0) + 1 });
     }
     return new Promise<void>((resolve, reject) =>
       this.send(op, (outcome) => {
-        for (const [key] of keys) {
-          const held = this.writing.get(key);
-          if (held && --held.count === 0) this.writing.delete(key);
+        for (let i = 0; i < keys.length; i++) {
+          const held = this.writing.get(keys[i][0]);
+          if (held && --held.count === 0) this.writing.delete(keys[i][0]);
         }
         if (!('error' in outcome)) {
           resolve();

@@ -121,9 +121,10 @@ describe('the cart lines', () => {
     await settle();
     // The box's announcement of the add changes nothing more.
     expect(updates).toBe(1);
-    // Only the new key is looked at, to learn it: no other line is read.
+    // Only the new key is looked at, to see the box took the line: no other line is read, and
+    // the keys are not listed either.
     expect(new Set(got.mock.calls.map(([key]) => key))).toEqual(new Set([2]));
-    expect(reads).toHaveBeenCalledTimes(1);
+    expect(reads).not.toHaveBeenCalled();
     expect(lines(await reopened())).toEqual([
       [1, 1, 5],
       [2, 1, 6],
