@@ -246,14 +246,19 @@ test.describe('with the service worker', () => {
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     await page.reload();
     await expect(topScreen(page).locator('.pc').first()).toBeVisible();
-    const started = await page.evaluate(() => {
-      const at = (pattern: RegExp) =>
-        performance.getEntriesByType('resource').find((r) => pattern.test(r.name))?.startTime;
-      // The first banner is the page head's to ask for, before any code: the cards' pictures
-      // are the first the screens ask for.
-      return { faces: at(/\.woff2$/), card: at(/\/media\/product\//) };
-    });
-    expect(started.faces).toBeDefined();
-    expect(started.faces!).toBeLessThan(started.card!);
+    const started = () =>
+      page.evaluate(() => {
+        const at = (pattern: RegExp) =>
+          performance.getEntriesByType('resource').find((r) => pattern.test(r.name))?.startTime;
+        // The first banner is the page head's to ask for, before any code: the cards' pictures
+        // are the first the screens ask for.
+        return { faces: at(/\.woff2$/), card: at(/\/media\/product\//) };
+      });
+    // A card may show a frame before its picture is asked for (the home draws its first banner
+    // first), so wait for the picture's request rather than read the list at once.
+    await expect.poll(async () => (await started()).card).toBeDefined();
+    const { faces, card } = await started();
+    expect(faces).toBeDefined();
+    expect(faces!).toBeLessThan(card!);
   });
 });
