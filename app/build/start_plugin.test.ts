@@ -94,6 +94,26 @@ describe('lazyRoutes', () => {
     expect(routes.get('/dashboard')).toBe('@features/dashboard/ui/dashboard_screen');
     expect(routes.get('/productView')).toBe('@features/product_view/ui/product_view');
     expect(routes.has('/onboarding')).toBe(false);
+    // A face's loader that hands its import to a wrapper (the account screens' controller).
+    expect(routes.get('/login')).toBe('@features/auth/ui/login_screen');
+    expect(routes.get('/resetPassword')).toBe('@features/auth/ui/reset_password');
+  });
+
+  it.each([
+    ["export const loadA = () => import('./ui/a');", '@f/ui/a'],
+    ["export const loadA = () => withThing(() => import('./ui/a'));", '@f/ui/a'],
+  ])('reads the module a face loader imports: %s', (faceSource, module) => {
+    const table =
+      "{ name: '/a', screen: lazyScreen(() => import('@f').then((face) => face.loadA())) }";
+    expect(lazyRoutes(table, () => faceSource).get('/a')).toBe(module);
+  });
+
+  it('names a face without the loader', () => {
+    const table =
+      "{ name: '/a', screen: lazyScreen(() => import('@f').then((face) => face.loadB())) }";
+    expect(() => lazyRoutes(table, () => "export const loadA = () => import('./ui/a');")).toThrow(
+      'the face @f has no screen loader loadB',
+    );
   });
 });
 

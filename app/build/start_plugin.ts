@@ -92,9 +92,10 @@ export function lazyRoutes(
 }
 
 function faceScreen(face: string, loader: string, source: string): string {
-  const found = new RegExp(`\\b${loader}\\s*=\\s*\\(\\)\\s*=>\\s*import\\('\\./([^']+)'\\)`).exec(
-    source,
-  );
+  // `loadX = () => import('./ui/x')`, or the same import handed to a wrapper of the face's.
+  const found = new RegExp(
+    `\\b${loader}\\s*=\\s*\\(\\)\\s*=>\\s*(?:\\w+\\(\\(\\)\\s*=>\\s*)?import\\('\\./([^']+)'\\)`,
+  ).exec(source);
   if (!found) throw new Error(`the face ${face} has no screen loader ${loader}`);
   return `${face}/${found[1]}`;
 }
