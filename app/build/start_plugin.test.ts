@@ -6,6 +6,7 @@ import {
   earlyScript,
   inlineScriptHashes,
   inlineStart,
+  inlineStyles,
   lazyRoutes,
   routeFiles,
   screenPreloader,
@@ -76,6 +77,31 @@ describe('inlineScriptHashes', () => {
       "'sha256-bhHHL3z2vDgxUt0W3dWQOrprscmda2Y5pLsLg4GF+pI='",
       "'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='",
     ]);
+  });
+});
+
+describe('inlineStyles', () => {
+  const sheets = (href: string) => (href === '/assets/index-D.css' ? '.a{color:red}\n' : undefined);
+
+  it('puts the style sheet inside the page, where the link was, leaving the rest alone', () => {
+    const out = inlineStyles(page, sheets);
+    expect(out).not.toContain('stylesheet');
+    expect(out).toContain(
+      '<link rel="modulepreload" crossorigin href="/assets/b-C.js">\n    <style>.a{color:red}</style>\n    <link rel="icon"',
+    );
+  });
+
+  it.each([
+    [
+      'a page without a style sheet',
+      '<html><head></head></html>',
+      sheets,
+      'the page has no style sheet',
+    ],
+    ['a sheet the build did not make', page, () => undefined, 'was not built'],
+    ['a sheet that would end the element', page, () => 'a{}</style><script>', 'cannot go inside'],
+  ])('refuses %s', (_name, html, sheet, message) => {
+    expect(() => inlineStyles(html, sheet)).toThrow(message);
   });
 });
 
