@@ -121,7 +121,9 @@ export default defineConfig(({ mode }) => {
     resolve: { alias: aliases },
     build: {
       target: 'es2022',
-      cssCodeSplit: true,
+      // One style sheet for every screen, inside the page (see inlineStyles): no screen waits for
+      // its rules, and none shows without them.
+      cssCodeSplit: false,
       modulePreload: { polyfill: false },
       reportCompressedSize: false,
       rolldownOptions: {

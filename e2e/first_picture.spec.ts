@@ -204,3 +204,27 @@ test('a signed-in start draws the first banner before it asks for the pictures b
   expect(askedBefore).not.toContain('/api/v1/favorite');
   expect(sent.filter((r) => r.authorization === 'Bearer null')).toEqual([]);
 });
+
+test("a signed-in reload downloads no style sheet and none of the signed-out screens' code", async ({
+  page,
+  request,
+}) => {
+  const account = await createAccount(request, 'firstcode');
+  await startAtLogin(page);
+  await logIn(page, account.email, account.password);
+
+  const sent = await watchRequests(page);
+  await page.reload();
+  const strip = topScreen(page).locator('.bc-strip').first();
+  await expect(strip).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  // Every screen's rules came inside the page: the home is laid out by them with no sheet asked for.
+  expect(await strip.evaluate((el) => getComputedStyle(el).display)).toBe('flex');
+  const files = sent.map((r) => pathOf(r.url));
+  expect(files.filter((file) => file.endsWith('.css'))).toEqual([]);
+  expect(
+    files.filter((file) =>
+      /\/assets\/(on_boarding_screen|auth_controller|login_screen)-/.test(file),
+    ),
+  ).toEqual([]);
+});

@@ -6,6 +6,7 @@ import {
   earlyScript,
   inlineScriptHashes,
   inlineStart,
+  inlineStyles,
   lazyRoutes,
   routeFiles,
   screenPreloader,
@@ -79,6 +80,31 @@ describe('inlineScriptHashes', () => {
   });
 });
 
+describe('inlineStyles', () => {
+  const sheets = (href: string) => (href === '/assets/index-D.css' ? '.a{color:red}\n' : undefined);
+
+  it('puts the style sheet inside the page, where the link was, leaving the rest alone', () => {
+    const out = inlineStyles(page, sheets);
+    expect(out).not.toContain('stylesheet');
+    expect(out).toContain(
+      '<link rel="modulepreload" crossorigin href="/assets/b-C.js">\n    <style>.a{color:red}</style>\n    <link rel="icon"',
+    );
+  });
+
+  it.each([
+    [
+      'a page without a style sheet',
+      '<html><head></head></html>',
+      sheets,
+      'the page has no style sheet',
+    ],
+    ['a sheet the build did not make', page, () => undefined, 'was not built'],
+    ['a sheet that would end the element', page, () => 'a{}</style><script>', 'cannot go inside'],
+  ])('refuses %s', (_name, html, sheet, message) => {
+    expect(() => inlineStyles(html, sheet)).toThrow(message);
+  });
+});
+
 describe('lazyRoutes', () => {
   it('finds every lazily loaded screen of the route table, with the module it comes from', () => {
     const source = readFileSync(new URL('../src/app/app_router.tsx', import.meta.url), 'utf8');
@@ -94,6 +120,26 @@ describe('lazyRoutes', () => {
     expect(routes.get('/dashboard')).toBe('@features/dashboard/ui/dashboard_screen');
     expect(routes.get('/productView')).toBe('@features/product_view/ui/product_view');
     expect(routes.has('/onboarding')).toBe(false);
+    // A face's loader that hands its import to a wrapper (the account screens' controller).
+    expect(routes.get('/login')).toBe('@features/auth/ui/login_screen');
+    expect(routes.get('/resetPassword')).toBe('@features/auth/ui/reset_password');
+  });
+
+  it.each([
+    ["export const loadA = () => import('./ui/a');", '@f/ui/a'],
+    ["export const loadA = () => withThing(() => import('./ui/a'));", '@f/ui/a'],
+  ])('reads the module a face loader imports: %s', (faceSource, module) => {
+    const table =
+      "{ name: '/a', screen: lazyScreen(() => import('@f').then((face) => face.loadA())) }";
+    expect(lazyRoutes(table, () => faceSource).get('/a')).toBe(module);
+  });
+
+  it('names a face without the loader', () => {
+    const table =
+      "{ name: '/a', screen: lazyScreen(() => import('@f').then((face) => face.loadB())) }";
+    expect(() => lazyRoutes(table, () => "export const loadA = () => import('./ui/a');")).toThrow(
+      'the face @f has no screen loader loadB',
+    );
   });
 });
 

@@ -66,6 +66,28 @@ export function inlineStart(html: string, publicFile: (path: string) => string):
   return out.replace('</body>', `<script>${startLoader(entry)}</script>\n  </body>`);
 }
 
+/**
+ * The page's style sheet comes inside it: a first paint that waits for one more request (on a
+ * connection of its own) otherwise. `sheet` gives a sheet's text by its address. There is one
+ * sheet for the whole app, so no screen waits for rules of its own, nor shows without them.
+ */
+export function inlineStyles(html: string, sheet: (href: string) => string | undefined): string {
+  let found = 0;
+  const out = html.replace(
+    /<link rel="stylesheet"(?: crossorigin)? href="([^"]+)">/g,
+    (_tag, href: string) => {
+      const text = sheet(href);
+      if (text === undefined) throw new Error(`the page's style sheet ${href} was not built`);
+      if (/<\/style/i.test(text))
+        throw new Error(`the style sheet ${href} cannot go inside the page`);
+      found++;
+      return `<style>${text.trim()}</style>`;
+    },
+  );
+  if (found === 0) throw new Error('the page has no style sheet');
+  return out;
+}
+
 /** The CSP sources of the page's inline scripts: each one allowed by its hash, nothing else inline. */
 export function inlineScriptHashes(html: string): string[] {
   return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
@@ -92,9 +114,10 @@ export function lazyRoutes(
 }
 
 function faceScreen(face: string, loader: string, source: string): string {
-  const found = new RegExp(`\\b${loader}\\s*=\\s*\\(\\)\\s*=>\\s*import\\('\\./([^']+)'\\)`).exec(
-    source,
-  );
+  // `loadX = () => import('./ui/x')`, or the same import handed to a wrapper of the face's.
+  const found = new RegExp(
+    `\\b${loader}\\s*=\\s*\\(\\)\\s*=>\\s*(?:\\w+\\(\\(\\)\\s*=>\\s*)?import\\('\\./([^']+)'\\)`,
+  ).exec(source);
   if (!found) throw new Error(`the face ${face} has no screen loader ${loader}`);
   return `${face}/${found[1]}`;
 }
@@ -313,11 +336,25 @@ export function startScripts(): Plugin {
           out.slice(sheet);
         const title = withPreloader.indexOf('</title>') + '</title>'.length;
         if (title < '</title>'.length) throw new Error('the page has no <title>');
-        return (
+        const bundle = ctx.bundle;
+        const sheets: string[] = [];
+        const page = inlineStyles(
           withPreloader.slice(0, title) +
-          `\n    <script>${earlyLoader(base + early.fileName)}</script>` +
-          withPreloader.slice(title)
+            `\n    <script>${earlyLoader(base + early.fileName)}</script>` +
+            withPreloader.slice(title),
+          (href) => {
+            const file = href.startsWith(base) ? href.slice(base.length) : href;
+            const asset = bundle[file];
+            if (asset?.type !== 'asset') return undefined;
+            sheets.push(file);
+            return typeof asset.source === 'string'
+              ? asset.source
+              : new TextDecoder().decode(asset.source);
+          },
         );
+        // Inside the page now: the file itself would only be downloaded (and kept) for nothing.
+        for (const file of sheets) delete bundle[file];
+        return page;
       },
     },
   };

@@ -6,7 +6,7 @@ import { whenSettled } from '@core/platform/settled';
 import { logFailure } from '@core/state/background';
 import { whenLateStores } from '@core/state/late_stores';
 import { whenCustomerStores, whenFirstStores } from './my_bindings';
-import { OnBoardingScreen } from '@features/onboarding';
+import { loadOnBoardingScreen } from '@features/onboarding';
 
 /** The catalogue's face, once its stores are in: a download of its own. */
 const catalogue = () => whenFirstStores().then(() => import('@features/catalogue'));
@@ -40,8 +40,8 @@ function cartStoresLater(): void {
 
 /** The route table, in its fixed order. */
 export const appRouter: readonly AppRoute[] = [
-  // The shell's first screens: onboarding comes with the first script, the dashboard on demand.
-  { name: '/onboarding', screen: OnBoardingScreen },
+  // The shell's first screens, each on demand (the HTML draws a first run's first page meanwhile).
+  { name: '/onboarding', screen: lazyScreen(loadOnBoardingScreen) },
   // A device that has seen the onboarding pages starts signed-out customers here instead.
   {
     name: '/login',

@@ -5,7 +5,7 @@ import { CacheHelper } from '@core/helper/cash';
 import { log } from '@core/helper/log';
 import { keepSignedInFlag, readSessionValues } from '@core/helper/session_values';
 import { followSessionAcrossTabs } from '@core/helper/session_tabs';
-import { signedOutStart } from '@core/helper/onboarding';
+import { ONBOARDED_KEY, signedOutStart } from '@core/helper/onboarding';
 import { reset } from '@core/routing/navigator';
 import { browserConnectivity } from '@core/platform/connectivity';
 import { checkInternetConnectivity, lockPortrait, setStatusBar } from './startup';
@@ -125,6 +125,17 @@ export async function main(): Promise<void> {
     } else {
       cart.open(true);
     }
+  } else {
+    // A visitor's first screen (the one a link names, else the onboarding pages once per device,
+    // then log-in) is a download of its own: it comes beside the store's opening, not after.
+    const linked = placeAt(location);
+    preloadScreens([
+      linked && ACCOUNT_ROUTES.has(linked.route)
+        ? linked.route
+        : isStored(ONBOARDED_KEY)
+          ? '/login'
+          : '/onboarding',
+    ]);
   }
   try {
     // The first screen depends on the stored token, so the preference store comes first.

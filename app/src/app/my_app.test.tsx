@@ -51,7 +51,8 @@ describe('MyApp', () => {
     await tick();
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(visibleRoute()).toBe('/onboarding');
-    expect(screen.getByRole('button', { name: 'تخطي' })).toBeTruthy();
+    // The onboarding pages' code is a download of its own.
+    expect(await screen.findByRole('button', { name: 'تخطي' })).toBeTruthy();
   });
 
   it.each([
@@ -89,7 +90,7 @@ describe('MyApp', () => {
     act(() => navigation.back());
     await tick();
     expect(screen.queryByRole('heading', { name: 'نأسف' })).toBeNull();
-    expect(screen.getByRole('button', { name: 'تخطي' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'تخطي' })).toBeTruthy();
     await act(() => probe.set(['wifi']));
     await tick();
     expect(screen.queryByRole('status', { name: NO_CONNECTION })).toBeNull();

@@ -8,6 +8,8 @@ import type { BoxStore } from '@core/box/box_store';
 import { registry, resetRegistry, type Type } from '@core/state/registry';
 import { navigation } from '@core/routing/navigator';
 import { AuthController } from '@features/auth/logic/auth_controller';
+import { RefusedSessions } from '@features/auth/logic/refused_session';
+import { loadLoginScreen, loadSignUpScreen } from '@features/auth';
 import { CartLinesStore } from '@features/cart/logic/cart_lines_store';
 import { CheckoutStore } from '@features/cart/logic/checkout_store';
 import { SavedAddressesStore } from '@features/addresses';
@@ -56,7 +58,7 @@ describe('MyBindings', () => {
     const api = registry.find(ApiService);
     expect(registry.isPermanent(ApiService)).toBe(false);
     for (const type of [
-      AuthController,
+      RefusedSessions,
       ProfileStore,
       OrdersStore,
       AccountLogic,
@@ -73,7 +75,6 @@ describe('MyBindings', () => {
       expect(registry.isPermanent(type)).toBe(true);
     }
     const withApi: Array<Type<{ apiService: ApiService }>> = [
-      AuthController,
       ProfileStore,
       OrdersStore,
       AccountLogic,
@@ -84,8 +85,17 @@ describe('MyBindings', () => {
       FavLogic,
     ];
     for (const type of withApi) expect(registry.find(type).apiService).toBe(api);
+  });
+
+  it("puts the account screens' controller in with the first of their downloads, once", async () => {
+    await new MyBindings().dependencies();
+    expect(registry.isRegistered(AuthController)).toBe(false);
+    await loadLoginScreen();
     const auth = registry.find(AuthController);
-    expect(registry.put(new AuthController(api))).toBe(auth);
+    expect(registry.isPermanent(AuthController)).toBe(true);
+    expect(auth.apiService).toBe(registry.find(ApiService));
+    await loadSignUpScreen();
+    expect(registry.find(AuthController)).toBe(auth);
   });
 
   it("a stored session's first stores come without the cart's, which come when asked", async () => {
@@ -93,15 +103,17 @@ describe('MyBindings', () => {
     await CacheHelper.saveData('token', 'stored');
     await new MyBindings().dependencies();
     await whenFirstStores();
-    for (const type of [HomeLists, ProductStore, FavLogic, SearchStore, ProfileStore]) {
+    for (const type of [HomeLists, ProductStore, FavLogic, SearchStore]) {
       expect(registry.isRegistered(type)).toBe(true);
     }
-    expect(registry.isRegistered(CartLinesStore)).toBe(false);
-    expect(registry.isRegistered(SavedAddressesStore)).toBe(false);
+    for (const type of [CartLinesStore, SavedAddressesStore, ProfileStore, OrdersStore]) {
+      expect(registry.isRegistered(type)).toBe(false);
+    }
     expect(lateStoresReady()).toBe(false);
     await whenLateStores();
-    expect(registry.isRegistered(CartLinesStore)).toBe(true);
-    expect(registry.isRegistered(CheckoutStore)).toBe(true);
+    for (const type of [CartLinesStore, CheckoutStore, ProfileStore, OrdersStore, AccountLogic]) {
+      expect(registry.isRegistered(type)).toBe(true);
+    }
     expect(lateStoresReady()).toBe(true);
   });
 

@@ -33,7 +33,7 @@ function once(
 }
 
 /**
- * Resolves once the stores a customer's first screen draws with (the catalogue's, the profile's,
+ * Resolves once the stores a customer's first screen draws with (the catalogue's,
  * the search's and the favourites') are in the registry: the home and a product wait for this
  * beside their own code.
  */

@@ -1,17 +1,38 @@
 // The account feature's public face; the route table loads its screens on demand.
 import type { ApiService } from '@core/helper/api_server';
-import type { Registry } from '@core/state/registry';
-import { AuthController } from './logic/auth_controller';
+import { registry, type Registry } from '@core/state/registry';
+import { RefusedSessions } from './logic/refused_session';
 
-/** The account screens' one controller; it ends a session the server refused. */
-export function registerAuth(registry: Registry, api: ApiService): void {
-  registry.put(new AuthController(api), { permanent: true });
+let service: ApiService | null = null;
+let given: () => void = () => undefined;
+/** Settles once the bindings have handed over the REST client. */
+const serviceGiven = new Promise<void>((resolve) => (given = resolve));
+
+/**
+ * A refused session ends from the start on; the account screens' controller (log-in, sign-up,
+ * recovery) comes with the first of their downloads, so a customer's start carries none of it.
+ */
+export function registerAuth(into: Registry, api: ApiService): void {
+  service = api;
+  given();
+  if (!into.isRegistered(RefusedSessions)) into.put(new RefusedSessions(), { permanent: true });
+}
+
+/** An account screen's code, with its controller in the registry before the screen draws. */
+function accountScreen<T>(load: () => Promise<T>): Promise<T> {
+  return Promise.all([load(), import('./logic/auth_controller'), serviceGiven]).then(
+    ([screen, { AuthController }]) => {
+      if (!registry.isRegistered(AuthController))
+        registry.put(new AuthController(service!), { permanent: true });
+      return screen;
+    },
+  );
 }
 
 // The account screens, each a download of its own.
-export const loadLoginScreen = () => import('./ui/login_screen');
-export const loadSignUpScreen = () => import('./ui/signup_screen');
-export const loadDoneScreen = () => import('./ui/done_screen');
-export const loadVerificationScreen = () => import('./ui/verification_code');
-export const loadForgetScreen = () => import('./ui/forget_pass');
-export const loadResetPasswordScreen = () => import('./ui/reset_password');
+export const loadLoginScreen = () => accountScreen(() => import('./ui/login_screen'));
+export const loadSignUpScreen = () => accountScreen(() => import('./ui/signup_screen'));
+export const loadDoneScreen = () => accountScreen(() => import('./ui/done_screen'));
+export const loadVerificationScreen = () => accountScreen(() => import('./ui/verification_code'));
+export const loadForgetScreen = () => accountScreen(() => import('./ui/forget_pass'));
+export const loadResetPasswordScreen = () => accountScreen(() => import('./ui/reset_password'));

@@ -1,6 +1,5 @@
 // The profile feature's public face.
 import type { ApiService } from '@core/helper/api_server';
-import { lazyScreen } from '@core/routing/lazy_screen';
 import { forgetOnSessionChange, type PagedResource } from '@core/state/resource';
 import type { Ensurable } from '@core/state/use_controller';
 import { registry as appRegistry, type Registry } from '@core/state/registry';
@@ -10,8 +9,8 @@ import { OrdersStore } from './logic/orders_store';
 import { PersonalForm } from './logic/personal_form';
 import { ProfileStore } from './logic/profile_store';
 
-/** The profile tab, its code fetched when the tab is first shown. */
-export const ProfileScreen = lazyScreen(() => import('./ui/profile_screen'));
+/** The profile tab's code: the dashboard fetches it when the tab is first shown. */
+export const loadProfileScreen = () => import('./ui/profile_screen');
 
 /** The profile's stores, each emptied when the session changes. */
 export function registerProfile(registry: Registry, api: ApiService): void {

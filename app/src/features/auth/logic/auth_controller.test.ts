@@ -16,6 +16,7 @@ import {
 import { HomeLists, registerCatalogue } from '@features/catalogue';
 import { SHOP_UNREACHABLE } from '@core/helper/refusal';
 import { AuthController, FCM_TOKEN_PLACEHOLDER } from './auth_controller';
+import { registerAuth } from '../index';
 
 const ACCOUNT_CREATED = 'تم انشاء الحساب بنجاح, ستصلك رسالة التاكيد ع الايميل';
 const CODE_SENT = 'تم ارسال الكود الخاص باعادة تعيين كلمة المرور الى بريدك الالكتروني';
@@ -635,9 +636,16 @@ describe('AuthController: an account still to be confirmed', () => {
 });
 
 describe('AuthController at the end of a session', () => {
+  /** The controller beside the start's own watch for refused sessions, as the bindings put them. */
+  function watchedAuth(): AuthController {
+    const auth = makeAuth();
+    registerAuth(registry, auth.apiService);
+    return auth;
+  }
+
   it('a 401 to a request with the session token ends the session and opens log-in with a reason', async () => {
     server.on('POST', '/api/v1/auth/login', { body: makeLoginJson({ id: 3 }, 'tok-3') });
-    const auth = makeAuth();
+    const auth = watchedAuth();
     registerHome(auth);
     await auth.login('sara@shop.test', 'Zk8#qv2m');
     navigation.open('/personal');
@@ -661,7 +669,7 @@ describe('AuthController at the end of a session', () => {
     session.sessionToken = token;
     if (token) await CacheHelper.saveData('token', token);
     server.on(method, path, { status: 401, body: { errors: ['لا'] } });
-    const auth = makeAuth();
+    const auth = watchedAuth();
     if (method === 'POST') await auth.login('sara@shop.test', 'wrong');
     else await auth.apiService.fetchData(path);
     expect(session.sessionToken).toBe(token);
@@ -672,7 +680,7 @@ describe('AuthController at the end of a session', () => {
     session.sessionToken = 'tok-old';
     const held = heldReply({ status: 401, body: { message: 'Unauthenticated.' } });
     server.on('GET', '/api/v1/profile', held.handler);
-    const auth = makeAuth();
+    const auth = watchedAuth();
     const late = auth.apiService.fetchData('/api/v1/profile');
     await server.waitForRequests(1);
     session.sessionToken = 'tok-new';

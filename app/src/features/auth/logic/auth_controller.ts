@@ -4,8 +4,6 @@ import { Endpoints, messageOf, reasonOf } from '@core/helper/endpoints';
 import { refusalTextOf } from '@core/helper/failure';
 import { log, logBody } from '@core/helper/log';
 import { refusalText, retryAfterSeconds } from '@core/helper/refusal';
-import { session } from '@core/helper/session';
-import { endSession } from '@core/helper/session_values';
 import { asObject, isObject, textForm } from '@core/parse/json';
 import { open, reset } from '@core/routing/navigator';
 import { showNotice } from '@core/routing/notices';
@@ -26,7 +24,6 @@ const CODE_SENT = 'تم ارسال الكود الخاص باعادة تعيين
 const WRONG_CODE = 'الكود المدخل غير صحيح';
 const UPDATED = 'تم التحديث بنجاح';
 const UNEXPECTED = 'حدث خطأ غير متوقع';
-const SESSION_REFUSED = 'انتهت جلستك، سجل الدخول مرة أخرى';
 /** The member of a refused log-in that says only the e-mail's confirmation is missing. */
 const UNCONFIRMED_REASON = 'unconfirmed';
 /** After a code was mailed, the next one may be asked for this much later. */
@@ -73,7 +70,6 @@ export class AuthController extends Controller {
   constructor(apiService: ApiService) {
     super();
     this.apiService = apiService;
-    appEvents.sessionRefused.on(() => void this.sessionRefused());
     appEvents.sessionEnded.on(({ reason }) => this.forgetTyped(reason === 'deleted'));
   }
 
@@ -97,14 +93,6 @@ export class AuthController extends Controller {
       this.running.delete(operation);
       this.update();
     }
-  }
-
-  /** The server refused the session's token: it ends here, and log-in says why. */
-  private async sessionRefused(): Promise<void> {
-    if (session.sessionToken === null) return;
-    await endSession('refused');
-    reset('/login');
-    showNotice('خطأ', SESSION_REFUSED, 'red');
   }
 
   /** Typed passwords and held credentials never outlive the session they were typed for. */

@@ -5,14 +5,21 @@ import { whenLateStores } from '@core/state/late_stores';
 
 export { HomeScreen } from '@features/home';
 
-export { ProfileScreen } from '@features/profile';
-
-/** A tab that adds to or lists the cart: the cart's stores are asked for when it first shows. */
-const withCart = (load: () => Promise<{ default: Screen }>) =>
+/**
+ * A tab whose stores come after the home's (the cart's, the profile's): they are asked for when it
+ * first shows, beside its code.
+ */
+const withLateStores = (load: () => Promise<{ default: Screen }>) =>
   lazyScreen(() => Promise.all([load(), whenLateStores()]).then(([module]) => module));
 
-export const CartTab = withCart(() => import('@features/cart').then((face) => face.loadCartTab()));
+export const CartTab = withLateStores(() =>
+  import('@features/cart').then((face) => face.loadCartTab()),
+);
 
-export const FavouriteScreen = withCart(() =>
+export const FavouriteScreen = withLateStores(() =>
   import('@features/favourite').then((face) => face.loadFavouriteScreen()),
+);
+
+export const ProfileScreen = withLateStores(() =>
+  import('@features/profile').then((face) => face.loadProfileScreen()),
 );

@@ -1,6 +1,4 @@
 import { useEffect, useState } from 'preact/hooks';
-import './onboarding.css';
-import './first_run.css';
 import type { ScreenProps } from '@core/routing/lazy_screen';
 import { Colors } from '@core/theming/colors';
 import { h, r, sp, w } from '@core/theming/scale';
