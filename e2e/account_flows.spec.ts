@@ -315,12 +315,17 @@ test('a session the server no longer knows ends, and log-in says why', async ({
 
   // The next request with the old token ends the session: the tap's, or one the dashboard sent
   // by itself a moment before (its later stores read too), in which case the tab is gone already.
+  // The notice shows for 3 s, which a click waiting on a tab that went may outlast: it is looked
+  // for from before the tap.
+  const told = page
+    .locator('.notice-red', { hasText: 'انتهت جلستك، سجل الدخول مرة أخرى' })
+    .waitFor({ timeout: 15_000 });
   const profileTab = page.getByRole('tab', { name: 'الملف الشخصي' });
   await profileTab.click({ timeout: 5_000 }).catch(async (error: unknown) => {
     if (await profileTab.isVisible()) throw error;
   });
+  await told;
   await expectRoute(page, '/login');
-  await expect(page.locator('.notice-red')).toContainText('انتهت جلستك، سجل الدخول مرة أخرى');
   await expect(page.locator('.route')).toHaveCount(1);
   await page.reload();
   await expectRoute(page, '/login');
