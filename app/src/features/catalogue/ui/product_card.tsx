@@ -37,8 +37,37 @@ export interface CardActions {
   isFavourite: (product: LastProduct) => boolean;
 }
 
-export const HEART_ON = '/assets/svg/favvv.svg';
-export const HEART_OFF = '/assets/svg/unfav.svg';
+/** The heart's two looks, named after their icon files (`data-icon`). */
+export const HEART_ON = 'favvv';
+export const HEART_OFF = 'unfav';
+const HEART_PATH =
+  'M12 20.2s-8-4.7-8-10.3a4.4 4.4 0 0 1 8-2.6 4.4 4.4 0 0 1 8 2.6c0 5.6-8 10.3-8 10.3z';
+
+/**
+ * The heart drawn in the page: as a picture file it is an SVG document of its own, which every
+ * card paints again (a card each row of a long grid).
+ */
+function Heart({ on }: { on: boolean }) {
+  return (
+    <svg
+      viewBox="0 0 24 24"
+      width={20}
+      height={20}
+      aria-hidden="true"
+      data-icon={on ? HEART_ON : HEART_OFF}
+      style={{ width: w(20), height: w(20) }}
+    >
+      <path
+        d={HEART_PATH}
+        fill={on ? '#D64545' : 'none'}
+        stroke={on ? '#D64545' : '#30181C'}
+        stroke-width="1.8"
+        stroke-linecap="round"
+        stroke-linejoin="round"
+      />
+    </svg>
+  );
+}
 export const OUT_OF_STOCK = 'غير متوفر';
 
 export interface ProductCardProps {
@@ -88,13 +117,7 @@ export function ProductCard({
           onClick={() => actions.toggleFavourite(product)}
           style={{ marginBlockStart: h(6), marginInlineStart: w(6), width: w(32), height: w(32) }}
         >
-          <img
-            src={hearted ? HEART_ON : HEART_OFF}
-            alt=""
-            width={20}
-            height={20}
-            style={{ width: w(20) }}
-          />
+          <Heart on={hearted} />
         </button>
       </div>
       <div class="pc-body" style={{ padding: `${h(8)} ${w(8)} ${h(8)}`, gap: h(4) }}>
