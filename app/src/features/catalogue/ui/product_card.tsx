@@ -156,7 +156,7 @@ export function ProductCard({
   );
 }
 
-export interface ProductGridProps extends Omit<ProductCardProps, 'product'> {
+export interface ProductGridProps extends Omit<ProductCardProps, 'product' | 'picture'> {
   products: readonly LastProduct[];
 }
 
@@ -324,12 +324,24 @@ function useGridWindow(products: readonly LastProduct[], gap: number, on: boolea
   return { grid, drawn };
 }
 
-/** A card of a long list draws again only when what it shows changed, not for every new row. */
-class GridCard extends Component<ProductCardProps> {
-  override shouldComponentUpdate(next: ProductCardProps): boolean {
+interface GridItemProps extends ProductCardProps {
+  /** Its place in a long grid (0-based), or null in a short one. */
+  at: number | null;
+  /** How many products a long grid holds. */
+  of: number;
+}
+
+/**
+ * A card of a grid, in its list item: it draws again only when what it shows or its place
+ * changed, not for every new row or picture of the others.
+ */
+class GridItem extends Component<GridItemProps> {
+  override shouldComponentUpdate(next: GridItemProps): boolean {
     const now = this.props;
     return (
       next.product !== now.product ||
+      next.at !== now.at ||
+      next.of !== now.of ||
       next.actions !== now.actions ||
       next.prices !== now.prices ||
       next.favourite !== now.favourite ||
@@ -338,7 +350,18 @@ class GridCard extends Component<ProductCardProps> {
   }
 
   override render() {
-    return <ProductCard {...this.props} />;
+    const { at, of, ...card } = this.props;
+    return (
+      <li
+        aria-setsize={at === null ? undefined : of}
+        aria-posinset={at === null ? undefined : at + 1}
+        style={
+          at === null ? undefined : { '--row': Math.floor(at / COLUMNS), '--column': at % COLUMNS }
+        }
+      >
+        <ProductCard {...card} />
+      </li>
+    );
   }
 }
 
@@ -361,26 +384,18 @@ export function ProductGrid({ products, ...card }: ProductGridProps) {
       aria-label={windowed ? `${products.length} منتج` : undefined}
       style={windowed ? undefined : { gap: w(17) }}
     >
-      {shown.map((product, index) => {
-        const at = offset + index;
-        return (
-          <li
-            key={product.id}
-            aria-setsize={windowed ? products.length : undefined}
-            aria-posinset={windowed ? at + 1 : undefined}
-            style={
-              windowed ? { '--row': Math.floor(at / COLUMNS), '--column': at % COLUMNS } : undefined
-            }
-          >
-            <GridCard
-              product={product}
-              favourite={card.actions.isFavourite(product)}
-              picture={!windowed || drawn.pictures.has(product.id)}
-              {...card}
-            />
-          </li>
-        );
-      })}
+      {shown.map((product, index) => (
+        <GridItem
+          key={product.id}
+          at={windowed ? offset + index : null}
+          of={products.length}
+          product={product}
+          actions={card.actions}
+          prices={card.prices}
+          favourite={card.favourite ?? card.actions.isFavourite(product)}
+          picture={!windowed || drawn.pictures.has(product.id)}
+        />
+      ))}
     </ul>
   );
   if (!windowed) return list;
