@@ -174,6 +174,13 @@ const KEEP_ROWS = 6;
 const NEW_ROWS = 1;
 /** Pictures a long grid lets start loading in one frame that adds no row. */
 const PICTURES_PER_FRAME = 1;
+/**
+ * Faster than this, in screens a second, a fling passes cards before their pictures could show:
+ * the pictures wait until it slows (each costs the main thread a task and a paint).
+ */
+const FLING_SCREENS_PER_S = 2;
+/** How often the grid's speed is taken, in ms. */
+const SPEED_EVERY_MS = 100;
 const COLUMNS = 2;
 const CARD_RATIO = 0.68;
 
@@ -243,8 +250,8 @@ export function nextCards(
  * The grid is measured first in the frame, before anything in it changes; the first draw is not
  * measured at all. Each frame adds at most a row, drawn in a task of its own and laid out and
  * painted in the next frame, so building cards and drawing them never share a task. Pictures are
- * let go one a frame, in frames that add no row: each picture costs its own task when it
- * arrives and its paint in the next frame.
+ * let go one a frame, in frames that add no row and not while the page flings fast: each picture
+ * costs its own task when it arrives and its paint in the next frame.
  */
 function useGridWindow(products: readonly LastProduct[], gap: number, on: boolean) {
   const grid = useRef<HTMLUListElement>(null);
@@ -261,12 +268,27 @@ function useGridWindow(products: readonly LastProduct[], gap: number, on: boolea
     if (!on || !el) return;
     let frame = 0;
     let later: ReturnType<typeof setTimeout> | undefined;
-    const step = () => {
+    // Where the grid was when its speed was last taken, and that speed (px/ms).
+    let sampledAt = -1;
+    let sampledTop = 0;
+    let speed = 0;
+    const step = (now: number) => {
       frame = 0;
       const old = current.current;
       const box = el.getBoundingClientRect();
       // A grid on a hidden screen has no box: it keeps what it drew.
       if (box.width === 0) return;
+      if (sampledAt < 0 || now - sampledAt > 4 * SPEED_EVERY_MS) {
+        // The first frame, or the first after a rest: nothing has moved since.
+        speed = 0;
+        sampledAt = now;
+        sampledTop = box.top;
+      } else if (now - sampledAt >= SPEED_EVERY_MS) {
+        speed = Math.abs(box.top - sampledTop) / (now - sampledAt);
+        sampledAt = now;
+        sampledTop = box.top;
+      }
+      const flinging = speed * 1000 > FLING_SCREENS_PER_S * window.innerHeight;
       const cell = (box.width - gap * (COLUMNS - 1)) / COLUMNS;
       const pitch = cell / CARD_RATIO + gap;
       const seenFirst = Math.min(rows - 1, Math.max(0, Math.floor(-box.top / pitch)));
@@ -290,7 +312,7 @@ function useGridWindow(products: readonly LastProduct[], gap: number, on: boolea
         for (let at = from; at <= to && !waiting; at++) {
           const id = products[at].id;
           if (pictures.has(id)) continue;
-          if (building || added === PICTURES_PER_FRAME) waiting = true;
+          if (building || flinging || added === PICTURES_PER_FRAME) waiting = true;
           else {
             pictures.add(id);
             added++;
