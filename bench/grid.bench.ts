@@ -115,7 +115,9 @@ async function measure(
         `card ${cards} of "${categoryName}" not on the screen after ${swipes} swipes`,
       );
     }
-    await swipe(page, { x: 187, y: 700 }, { x: 187, y: 700 - SWIPE_PX }, SWIPE_MOVES);
+    // One DevTools session for the whole run: a session opened and closed a swipe is work and
+    // garbage in the page (a task over 50 ms in 4 of 5 runs) that no phone's finger makes.
+    await swipe(page, { x: 187, y: 700 }, { x: 187, y: 700 - SWIPE_PX }, SWIPE_MOVES, cdp);
     swipes++;
     if (process.env.GRID_TRACE && swipes % 20 === 0) {
       console.log(`    ${swipes} swipes, at ${await page.evaluate(() => Math.round(scrollY))} px`);

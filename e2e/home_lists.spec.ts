@@ -187,9 +187,28 @@ test('a category of 1,000 products draws only the cards near the screen, and all
   expect(three!.x).toBe(one!.x);
   expect(three!.y).toBeGreaterThan(one!.y + one!.height);
   expect(three!.y - (one!.y + one!.height)).toBeCloseTo(one!.x - (two!.x + two!.width), 0);
+  // A fling: pictures may wait while it is fast, and every card on the screen shows its own once
+  // it rests.
+  for (let n = 0; n < 4; n++) await swipe(page, { x: 187, y: 700 }, { x: 187, y: 100 }, 6);
+  await expect(screen.getByRole('heading', { name: 'منتج رقم 1', exact: true })).toHaveCount(0);
+  const onScreen = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('.route:not([hidden]) .pc-grid > li')]
+        .filter((li) => {
+          const box = li.getBoundingClientRect();
+          return box.bottom > 0 && box.top < window.innerHeight;
+        })
+        .map((li) => li.querySelector('.pc-picture > img')!.getAttribute('src') ?? ''),
+    );
+  await expect.poll(async () => (await onScreen()).length).toBeGreaterThan(0);
+  await expect.poll(async () => (await onScreen()).filter((src) => src === '')).toEqual([]);
   await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
   await expect(screen.getByRole('heading', { name: 'منتج رقم 1000', exact: true })).toBeVisible();
   expect(await screen.locator('.pc').count()).toBeLessThan(60);
+  await expect(screen.locator('li[aria-posinset="1000"] .pc-picture > img')).toHaveAttribute(
+    'src',
+    sample.image[0]?.image_url ?? /./,
+  );
   // The page ends under the last row: the room the grid keeps is the rows' own height.
   const last = (await place(1000))!;
   const grid = (await screen.locator('.pc-grid-long').boundingBox())!;

@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type CDPSession, type Locator, type Page } from '@playwright/test';
 
 /** The screen on top of the navigation stack (the others stay mounted, hidden). */
 export const topScreen = (page: Page): Locator => page.locator('#app > .route:not([hidden])');
@@ -60,14 +60,18 @@ export async function shot(
   await page.screenshot({ path: `test-results/screens/${name}.png` });
 }
 
-/** A real touch drag (touchstart, moves, touchend) from one point to another. */
+/**
+ * A real touch drag (touchstart, moves, touchend) from one point to another. A caller that swipes
+ * many times passes one DevTools session it holds; otherwise one is opened for this swipe alone.
+ */
 export async function swipe(
   page: Page,
   from: { x: number; y: number },
   to: { x: number; y: number },
   steps = 10,
+  session?: CDPSession,
 ): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
+  const cdp = session ?? (await page.context().newCDPSession(page));
   const point = (t: number) => ({
     x: from.x + (to.x - from.x) * t,
     y: from.y + (to.y - from.y) * t,
@@ -80,5 +84,5 @@ export async function swipe(
     });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  if (!session) await cdp.detach();
 }

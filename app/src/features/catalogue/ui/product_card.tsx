@@ -37,8 +37,37 @@ export interface CardActions {
   isFavourite: (product: LastProduct) => boolean;
 }
 
-export const HEART_ON = '/assets/svg/favvv.svg';
-export const HEART_OFF = '/assets/svg/unfav.svg';
+/** The heart's two looks, named after their icon files (`data-icon`). */
+export const HEART_ON = 'favvv';
+export const HEART_OFF = 'unfav';
+const HEART_PATH =
+  'M12 20.2s-8-4.7-8-10.3a4.4 4.4 0 0 1 8-2.6 4.4 4.4 0 0 1 8 2.6c0 5.6-8 10.3-8 10.3z';
+
+/**
+ * The heart drawn in the page: as a picture file it is an SVG document of its own, which every
+ * card paints again (a card each row of a long grid).
+ */
+function Heart({ on }: { on: boolean }) {
+  return (
+    <svg
+      viewBox="0 0 24 24"
+      width={20}
+      height={20}
+      aria-hidden="true"
+      data-icon={on ? HEART_ON : HEART_OFF}
+      style={{ width: w(20), height: w(20) }}
+    >
+      <path
+        d={HEART_PATH}
+        fill={on ? '#D64545' : 'none'}
+        stroke={on ? '#D64545' : '#30181C'}
+        stroke-width="1.8"
+        stroke-linecap="round"
+        stroke-linejoin="round"
+      />
+    </svg>
+  );
+}
 export const OUT_OF_STOCK = 'غير متوفر';
 
 export interface ProductCardProps {
@@ -88,13 +117,7 @@ export function ProductCard({
           onClick={() => actions.toggleFavourite(product)}
           style={{ marginBlockStart: h(6), marginInlineStart: w(6), width: w(32), height: w(32) }}
         >
-          <img
-            src={hearted ? HEART_ON : HEART_OFF}
-            alt=""
-            width={20}
-            height={20}
-            style={{ width: w(20) }}
-          />
+          <Heart on={hearted} />
         </button>
       </div>
       <div class="pc-body" style={{ padding: `${h(8)} ${w(8)} ${h(8)}`, gap: h(4) }}>
@@ -133,7 +156,7 @@ export function ProductCard({
   );
 }
 
-export interface ProductGridProps extends Omit<ProductCardProps, 'product'> {
+export interface ProductGridProps extends Omit<ProductCardProps, 'product' | 'picture'> {
   products: readonly LastProduct[];
 }
 
@@ -151,6 +174,13 @@ const KEEP_ROWS = 6;
 const NEW_ROWS = 1;
 /** Pictures a long grid lets start loading in one frame that adds no row. */
 const PICTURES_PER_FRAME = 1;
+/**
+ * Faster than this, in screens a second, a fling passes cards before their pictures could show:
+ * the pictures wait until it slows (each costs the main thread a task and a paint).
+ */
+const FLING_SCREENS_PER_S = 2;
+/** How often the grid's speed is taken, in ms. */
+const SPEED_EVERY_MS = 100;
 const COLUMNS = 2;
 const CARD_RATIO = 0.68;
 
@@ -220,8 +250,8 @@ export function nextCards(
  * The grid is measured first in the frame, before anything in it changes; the first draw is not
  * measured at all. Each frame adds at most a row, drawn in a task of its own and laid out and
  * painted in the next frame, so building cards and drawing them never share a task. Pictures are
- * let go one a frame, in frames that add no row: each picture costs its own task when it
- * arrives and its paint in the next frame.
+ * let go one a frame, in frames that add no row and not while the page flings fast: each picture
+ * costs its own task when it arrives and its paint in the next frame.
  */
 function useGridWindow(products: readonly LastProduct[], gap: number, on: boolean) {
   const grid = useRef<HTMLUListElement>(null);
@@ -238,12 +268,27 @@ function useGridWindow(products: readonly LastProduct[], gap: number, on: boolea
     if (!on || !el) return;
     let frame = 0;
     let later: ReturnType<typeof setTimeout> | undefined;
-    const step = () => {
+    // Where the grid was when its speed was last taken, and that speed (px/ms).
+    let sampledAt = -1;
+    let sampledTop = 0;
+    let speed = 0;
+    const step = (now: number) => {
       frame = 0;
       const old = current.current;
       const box = el.getBoundingClientRect();
       // A grid on a hidden screen has no box: it keeps what it drew.
       if (box.width === 0) return;
+      if (sampledAt < 0 || now - sampledAt > 4 * SPEED_EVERY_MS) {
+        // The first frame, or the first after a rest: nothing has moved since.
+        speed = 0;
+        sampledAt = now;
+        sampledTop = box.top;
+      } else if (now - sampledAt >= SPEED_EVERY_MS) {
+        speed = Math.abs(box.top - sampledTop) / (now - sampledAt);
+        sampledAt = now;
+        sampledTop = box.top;
+      }
+      const flinging = speed * 1000 > FLING_SCREENS_PER_S * window.innerHeight;
       const cell = (box.width - gap * (COLUMNS - 1)) / COLUMNS;
       const pitch = cell / CARD_RATIO + gap;
       const seenFirst = Math.min(rows - 1, Math.max(0, Math.floor(-box.top / pitch)));
@@ -267,7 +312,7 @@ function useGridWindow(products: readonly LastProduct[], gap: number, on: boolea
         for (let at = from; at <= to && !waiting; at++) {
           const id = products[at].id;
           if (pictures.has(id)) continue;
-          if (building || added === PICTURES_PER_FRAME) waiting = true;
+          if (building || flinging || added === PICTURES_PER_FRAME) waiting = true;
           else {
             pictures.add(id);
             added++;
@@ -301,12 +346,24 @@ function useGridWindow(products: readonly LastProduct[], gap: number, on: boolea
   return { grid, drawn };
 }
 
-/** A card of a long list draws again only when what it shows changed, not for every new row. */
-class GridCard extends Component<ProductCardProps> {
-  override shouldComponentUpdate(next: ProductCardProps): boolean {
+interface GridItemProps extends ProductCardProps {
+  /** Its place in a long grid (0-based), or null in a short one. */
+  at: number | null;
+  /** How many products a long grid holds. */
+  of: number;
+}
+
+/**
+ * A card of a grid, in its list item: it draws again only when what it shows or its place
+ * changed, not for every new row or picture of the others.
+ */
+class GridItem extends Component<GridItemProps> {
+  override shouldComponentUpdate(next: GridItemProps): boolean {
     const now = this.props;
     return (
       next.product !== now.product ||
+      next.at !== now.at ||
+      next.of !== now.of ||
       next.actions !== now.actions ||
       next.prices !== now.prices ||
       next.favourite !== now.favourite ||
@@ -315,7 +372,18 @@ class GridCard extends Component<ProductCardProps> {
   }
 
   override render() {
-    return <ProductCard {...this.props} />;
+    const { at, of, ...card } = this.props;
+    return (
+      <li
+        aria-setsize={at === null ? undefined : of}
+        aria-posinset={at === null ? undefined : at + 1}
+        style={
+          at === null ? undefined : { '--row': Math.floor(at / COLUMNS), '--column': at % COLUMNS }
+        }
+      >
+        <ProductCard {...card} />
+      </li>
+    );
   }
 }
 
@@ -338,26 +406,18 @@ export function ProductGrid({ products, ...card }: ProductGridProps) {
       aria-label={windowed ? `${products.length} منتج` : undefined}
       style={windowed ? undefined : { gap: w(17) }}
     >
-      {shown.map((product, index) => {
-        const at = offset + index;
-        return (
-          <li
-            key={product.id}
-            aria-setsize={windowed ? products.length : undefined}
-            aria-posinset={windowed ? at + 1 : undefined}
-            style={
-              windowed ? { '--row': Math.floor(at / COLUMNS), '--column': at % COLUMNS } : undefined
-            }
-          >
-            <GridCard
-              product={product}
-              favourite={card.actions.isFavourite(product)}
-              picture={!windowed || drawn.pictures.has(product.id)}
-              {...card}
-            />
-          </li>
-        );
-      })}
+      {shown.map((product, index) => (
+        <GridItem
+          key={product.id}
+          at={windowed ? offset + index : null}
+          of={products.length}
+          product={product}
+          actions={card.actions}
+          prices={card.prices}
+          favourite={card.favourite ?? card.actions.isFavourite(product)}
+          picture={!windowed || drawn.pictures.has(product.id)}
+        />
+      ))}
     </ul>
   );
   if (!windowed) return list;

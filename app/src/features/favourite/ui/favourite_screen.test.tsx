@@ -95,7 +95,7 @@ describe('FavouriteScreen', () => {
     ]);
     expect(prices(cards[1])).toEqual([[money(90), 'none']]);
     const heart = within(cards[0]).getByRole('button', { name: 'إزالة سماعة من المفضلة' });
-    expect(heart.querySelector('img')?.getAttribute('src')).toBe('/assets/svg/favvv.svg');
+    expect(heart.querySelector('[data-icon]')?.getAttribute('data-icon')).toBe('favvv');
   });
 
   it('takes a favourite out with its heart, through the favourites controller', async () => {

@@ -143,7 +143,8 @@ describe('ProductCard', () => {
     kit.fav.favouriteIds = new Set(ids);
     render(<ProductCard product={plain()} actions={actions()} />);
     const heart = screen.getByRole('button', { name });
-    expect(heart.querySelector('img')!.getAttribute('src')).toBe(icon);
+    expect(heart.querySelector('img')).toBeNull();
+    expect(heart.querySelector('[data-icon]')!.getAttribute('data-icon')).toBe(icon);
   });
 
   it('a product out of stock says so and cannot be added', () => {
