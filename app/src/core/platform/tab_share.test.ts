@@ -59,6 +59,17 @@ function track<T>(promise: Promise<T>) {
   return seen;
 }
 
+/** Two tabs of the origin, the first joined (and so the owner) before the second. */
+async function ownerAndFollower() {
+  const a = origin.tab();
+  const b = origin.tab();
+  a.share.join();
+  await quiet();
+  b.share.join();
+  await quiet();
+  return [a, b] as const;
+}
+
 let origin: Origin;
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
@@ -95,12 +106,7 @@ describe('TabShare: one owner, followers through it', () => {
   });
 
   it('answers a follower only after the owner has flushed, with its copy already changed', async () => {
-    const a = origin.tab();
-    const b = origin.tab();
-    a.share.join();
-    await quiet();
-    b.share.join();
-    await quiet();
+    const [, b] = await ownerAndFollower();
     const release = origin.file.holdWrites();
     const added = track(b.share.run({ key: 'p1', quantity: 3 }));
     await quiet();
@@ -125,12 +131,7 @@ describe('TabShare: one owner, followers through it', () => {
     });
 
   it('settles the owner’s own write before telling the others, who hear every change in order', async () => {
-    const a = origin.tab();
-    const b = origin.tab();
-    a.share.join();
-    await quiet();
-    b.share.join();
-    await quiet();
+    const [a, b] = await ownerAndFollower();
     let toldWhenSettled: string[] | undefined;
     let copyWhenSettled: Record<string, number> | undefined;
     const own = a.share.run({ key: 'p1', quantity: 1 }).then(() => {
@@ -149,12 +150,7 @@ describe('TabShare: one owner, followers through it', () => {
   });
 
   it('tells the others of the owner’s own writes a frame after the first settled, all together and in order', async () => {
-    const a = origin.tab();
-    const b = origin.tab();
-    a.share.join();
-    await quiet();
-    b.share.join();
-    await quiet();
+    const [a, b] = await ownerAndFollower();
     await a.share.run({ key: 'p1', quantity: 1 });
     await vi.advanceTimersByTimeAsync(TELL_AFTER_MS - 5);
     await a.share.run({ key: 'p2', quantity: 2 });
@@ -180,12 +176,7 @@ describe('TabShare: one owner, followers through it', () => {
   });
 
   it('tells the others of a change flushed just before the owner leaves', async () => {
-    const a = origin.tab();
-    const b = origin.tab();
-    a.share.join();
-    await quiet();
-    b.share.join();
-    await quiet();
+    const [a, b] = await ownerAndFollower();
     await a.share.run({ key: 'p1', quantity: 4 }).then(() => a.share.leave());
     expect(origin.hub.posted.at(-1)).toEqual({
       kind: 'changed',
@@ -376,12 +367,7 @@ describe('TabShare: the owner goes', () => {
   });
 
   it('keeps an owner’s own write cut off by its leaving, and sends it on its return within the time limit', async () => {
-    const a = origin.tab();
-    const b = origin.tab();
-    a.share.join();
-    await quiet();
-    b.share.join();
-    await quiet();
+    const [a, b] = await ownerAndFollower();
     origin.file.holdWrites();
     const own = track(a.share.run({ key: 'p1', quantity: 1 }));
     await quiet();
