@@ -3,6 +3,7 @@
 // numbered copies of them). Prints the address line the shop itself prints once it listens.
 import type { AddressInfo } from 'node:net';
 import { buildServer } from '../server/src/app';
+import type { ProductRow } from '../server/src/repos/catalogue';
 
 const total = Number(process.env.LONG_CATEGORY_PRODUCTS ?? 1000);
 const app = await buildServer({
@@ -22,14 +23,10 @@ const seeded = db
   .prepare(
     'SELECT name, description, price, price_after, quantity, picture_count FROM products WHERE category_id = ?',
   )
-  .all(chip) as {
-  name: string;
-  description: string;
-  price: number;
-  price_after: number | null;
-  quantity: number;
-  picture_count: number;
-}[];
+  .all(chip) as Pick<
+  ProductRow,
+  'name' | 'description' | 'price' | 'price_after' | 'quantity' | 'picture_count'
+>[];
 const insert = db.prepare(
   `INSERT INTO products (category_id, name, description, price, price_after, quantity, picture_count, created_at)
    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
